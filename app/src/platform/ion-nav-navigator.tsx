@@ -1,0 +1,50 @@
+import type { Navigator, Screen } from './navigator';
+import { ScreenFrame } from './screen-context';
+
+/**
+ * The navigator over Ionic's IonNav, which gives native transitions and the back button.
+ * Every screen is wrapped in its own ScreenFrame.
+ */
+export class IonNavNavigator implements Navigator {
+  constructor(private readonly nav: () => HTMLIonNavElement | null) {}
+
+  /** IonNav's React delegate calls this function with the props to get the element. */
+  private view<P extends object>(screen: Screen<P>, props: P) {
+    const Component = screen;
+    return () => (
+      <ScreenFrame navigator={this}>
+        <Component {...props} />
+      </ScreenFrame>
+    );
+  }
+
+  private element(): HTMLIonNavElement {
+    const nav = this.nav();
+    if (nav === null) throw new Error('navigation stack not ready');
+    return nav;
+  }
+
+  async open<P extends object>(screen: Screen<P>, props: P): Promise<void> {
+    await this.element().push(this.view(screen, props));
+  }
+
+  async replace<P extends object>(screen: Screen<P>, props: P): Promise<void> {
+    const nav = this.element();
+    const length = await nav.getLength();
+    await nav.push(this.view(screen, props));
+    if (length > 0) await nav.removeIndex(length - 1, 1, { animated: false });
+  }
+
+  async replaceAll<P extends object>(screen: Screen<P>, props: P): Promise<void> {
+    await this.element().setRoot(this.view(screen, props));
+  }
+
+  async close(): Promise<void> {
+    const nav = this.element();
+    if ((await nav.getLength()) > 1) await nav.pop();
+  }
+
+  depth(): number {
+    return this.nav()?.querySelectorAll(':scope > .ion-page').length ?? 0;
+  }
+}

@@ -1,0 +1,82 @@
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Config } from './config.js';
+import type { Dialect } from './db/database.js';
+import type { Database } from './db/tables.js';
+import configPlugin from './plugins/config.js';
+import databasePlugin from './plugins/database.js';
+import errorsPlugin from './plugins/errors.js';
+import appStatic from './plugins/app-static.js';
+import healthRoutes from './routes/health/index.js';
+import sessionRoutes from './routes/sessions/index.js';
+
+export interface AppOptions {
+  readonly config: Config;
+  readonly db: Kysely<Database>;
+  readonly dialect: Dialect;
+}
+
+/** Largest upload part: a logo, photo or signature. */
+export const MAX_FILE_BYTES = 2 * 1024 * 1024;
+
+/** The whole application as a plugin: external plugins, own plugins, then routes. */
+export async function buildApp(app: FastifyInstance, options: AppOptions): Promise<void> {
+  const { config } = options;
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  await typed.register(helmet, {
+    contentSecurityPolicy: {
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+        // Ionic's web components set inline styles.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        workerSrc: ["'self'", 'blob:'],
+        objectSrc: ["'none'"],
+        frameAncestors: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        upgradeInsecureRequests: null,
+      },
+    },
+    crossOriginEmbedderPolicy: false,
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  await typed.register(cors, {
+    origin: [...config.corsOrigins],
+    exposedHeaders: ['Content-Disposition'],
+  });
+  await typed.register(rateLimit, {
+    max: config.rateLimitMax,
+    timeWindow: '1 minute',
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: context.statusCode,
+      detail: 'Trop de requêtes. Réessayez dans quelques instants.',
+    }),
+  });
+  await typed.register(multipart, {
+    limits: { fileSize: MAX_FILE_BYTES, files: 4, fields: 4000, fieldSize: 64 * 1024, parts: 4004 },
+  });
+
+  await typed.register(configPlugin, { config });
+  await typed.register(databasePlugin, { db: options.db, dialect: options.dialect });
+  await typed.register(errorsPlugin);
+
+  await typed.register(
+    async (api) => {
+      await api.register(healthRoutes);
+      await api.register(sessionRoutes);
+    },
+    { prefix: '/public' },
+  );
+
+  await typed.register(appStatic, { root: config.appDistDir });
+}

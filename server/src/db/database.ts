@@ -1,0 +1,34 @@
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
+import type { Kysely as KyselyType } from 'kysely';
+import path from 'node:path';
+import pg from 'pg';
+import type { Database } from './tables.js';
+
+export type Dialect = 'sqlite' | 'postgres';
+
+export interface DatabaseOptions {
+  /** A postgres:// URL; otherwise SQLite. */
+  readonly databaseUrl?: string | undefined;
+  /** SQLite file; ":memory:" for a throwaway database. */
+  readonly sqliteFile?: string;
+  readonly dataDir?: string;
+}
+
+export function createDatabase(options: DatabaseOptions): { db: Kysely<Database>; dialect: Dialect } {
+  if (options.databaseUrl !== undefined) {
+    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
+  }
+  const file = options.sqliteFile ?? path.join(options.dataDir ?? './data', 'quillora.sqlite');
+  const sqlite = new SQLite(file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }), dialect: 'sqlite' };
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations work on any schema
+export function isPostgres(db: KyselyType<any>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}

@@ -1,0 +1,5 @@
+import type { AccountTables } from '../accounts/tables.js';
+import type { DocumentTables } from '../documents/tables.js';
+
+/** Every table of the database; each domain declares its own. */
+export interface Database extends AccountTables, DocumentTables {}

@@ -1,0 +1,29 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+/** Serves the built app at "/"; screens have no URLs of their own, so unknown pages get index.html. */
+async function appStatic(app: FastifyInstance, options: { root: string }): Promise<void> {
+  const index = path.join(options.root, 'index.html');
+  if (!existsSync(index)) {
+    app.log.warn('app build not found: only the API is served');
+    return;
+  }
+  await app.register(fastifyStatic, {
+    root: options.root,
+    wildcard: false,
+    setHeaders(res, filePath) {
+      // Hashed bundle files never change; the page itself is always revalidated.
+      res.header(
+        'Cache-Control',
+        filePath.includes(`${path.sep}assets${path.sep}`) && /-[A-Za-z0-9_-]{8,}\./.test(filePath)
+          ? 'public, max-age=31536000, immutable'
+          : 'no-cache',
+      );
+    },
+  });
+  app.get('/', (_request, reply) => reply.sendFile('index.html'));
+}
+
+export default appStatic;

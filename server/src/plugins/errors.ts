@@ -1,0 +1,95 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+
+/** An error whose French message is shown to the caller as "detail". */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    /** Extra members of the JSON answer besides "detail". */
+    readonly body?: Record<string, unknown>,
+  ) {
+    super(message);
+  }
+}
+
+export const notFound = (): HttpError => new HttpError(404, 'Ressource introuvable.');
+
+interface AjvIssue {
+  readonly instancePath?: string;
+  readonly keyword?: string;
+  readonly params?: Record<string, unknown>;
+}
+
+/** The field an AJV issue is about, as a dotted path ("lines.0.designation"). */
+function fieldOf(issue: AjvIssue): string {
+  const missing = issue.params?.missingProperty;
+  const base = (issue.instancePath ?? '').split('/').filter((s) => s !== '').join('.');
+  if (typeof missing === 'string') return base === '' ? missing : `${base}.${missing}`;
+  const extra = issue.params?.additionalProperty;
+  if (typeof extra === 'string') return base === '' ? extra : `${base}.${extra}`;
+  return base;
+}
+
+/** A French sentence for the first schema issue of a request. */
+export function validationDetail(issues: readonly AjvIssue[], context: string | undefined): string {
+  const issue = issues[0];
+  if (issue === undefined) return 'Requête invalide.';
+  const field = fieldOf(issue);
+  if (field === '') {
+    return context === 'body' ? 'Le corps de la requête doit être un objet JSON.' : 'Requête invalide.';
+  }
+  switch (issue.keyword) {
+    case 'required':
+      return `Le champ « ${field} » est obligatoire.`;
+    case 'additionalProperties':
+      return `Le champ « ${field} » n'est pas accepté.`;
+    case 'maxLength':
+    case 'maxItems':
+    case 'maximum':
+      return `Le champ « ${field} » est trop long ou trop grand.`;
+    default:
+      return `Le champ « ${field} » est invalide.`;
+  }
+}
+
+async function errorsPlugin(app: FastifyInstance): Promise<void> {
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.status(error.statusCode).send({ detail: error.message, ...error.body });
+    }
+    if (error.validation !== undefined) {
+      return reply.status(400).send({ detail: validationDetail(error.validation, error.validationContext) });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.status(500).send({ detail: 'Erreur interne du serveur. Réessayez plus tard.' });
+    }
+    return reply.status(status).send({ detail: clientErrorDetail(error, status) });
+  });
+
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ detail: 'Ressource introuvable.' }));
+}
+
+/** French texts for the framework's own 4xx errors; their English messages may name internals. */
+function clientErrorDetail(error: FastifyError, status: number): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return "Le corps de la requête n'est pas un JSON valide.";
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return "Ce type de contenu n'est pas accepté.";
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'La requête est trop volumineuse.';
+    default:
+      break;
+  }
+  if (status === 413) return 'La requête est trop volumineuse.';
+  if (status === 429) return 'Trop de requêtes. Réessayez dans quelques instants.';
+  if (status === 401) return 'Authentification requise.';
+  if (status === 404) return 'Ressource introuvable.';
+  return 'Requête invalide.';
+}
+
+export default fp(errorsPlugin, { name: 'errors' });

@@ -1,0 +1,81 @@
+import Fastify from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { Kysely, PostgresDialect, sql } from 'kysely';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { buildApp } from '../src/app.js';
+import { loadConfig } from '../src/config.js';
+import type { Config } from '../src/config.js';
+import { createDatabase } from '../src/db/database.js';
+import type { Dialect } from '../src/db/database.js';
+import { migrateToLatest } from '../src/db/migrate.js';
+import type { Database } from '../src/db/tables.js';
+
+export interface TestApp {
+  readonly app: FastifyInstance;
+  readonly db: Kysely<Database>;
+  readonly config: Config;
+  close(): Promise<void>;
+}
+
+/** The dialects integration tests run on: SQLite always, PostgreSQL when TEST_DATABASE_URL is set. */
+export const dialects: readonly Dialect[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+
+async function postgresDatabase(): Promise<{ db: Kysely<Database>; drop: () => Promise<void> }> {
+  const url = process.env.TEST_DATABASE_URL;
+  if (url === undefined) throw new Error('TEST_DATABASE_URL is not set');
+  // Each test app gets its own schema, so test files can run side by side on one server.
+  const schema = `t_${process.pid}_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`create schema ${schema}`);
+  await admin.end();
+  const pool = new pg.Pool({ connectionString: url, max: 5, options: `-c search_path=${schema}` });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return {
+    db,
+    drop: async () => {
+      await sql`drop schema ${sql.id(schema)} cascade`.execute(db);
+      await db.destroy();
+    },
+  };
+}
+
+/** A real app on a fresh, migrated database. */
+export async function startTestApp(
+  dialect: Dialect = 'sqlite',
+  env: Record<string, string> = {},
+): Promise<TestApp> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'quillora-test-'));
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    APP_DIST_DIR: path.join(dataDir, 'no-app'),
+    LOG_LEVEL: 'silent',
+    RATE_LIMIT_MAX: '100000',
+    PDF_WORKERS: '0',
+    ...env,
+  });
+  const { db, drop } =
+    dialect === 'postgres'
+      ? await postgresDatabase()
+      : (() => {
+          const created = createDatabase({ sqliteFile: path.join(dataDir, 'test.sqlite') });
+          return { db: created.db, drop: () => created.db.destroy() };
+        })();
+  await migrateToLatest(db);
+  const app = Fastify({ logger: false });
+  await app.register(buildApp, { config, db, dialect });
+  await app.ready();
+  return {
+    app,
+    db,
+    config,
+    close: async () => {
+      await app.close();
+      await drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
