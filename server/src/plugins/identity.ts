@@ -34,7 +34,7 @@ function guestCandidate(request: FastifyRequest): string | undefined {
 /** Resolves every request to an account, a guest or nobody before its handler runs. */
 async function identityPlugin(app: FastifyInstance): Promise<void> {
   const sessions = new SessionRepository(app.db);
-  app.decorateRequest('identity', null);
+  app.decorateRequest('identity');
   app.addHook('preHandler', async (request) => {
     request.identity = NOBODY;
     const candidate = guestCandidate(request);
