@@ -55,14 +55,6 @@ export async function buildApp(app: FastifyInstance, options: AppOptions): Promi
     origin: [...config.corsOrigins],
     exposedHeaders: ['Content-Disposition'],
   });
-  await typed.register(rateLimit, {
-    max: config.rateLimitMax,
-    timeWindow: '1 minute',
-    errorResponseBuilder: (_request, context) => ({
-      statusCode: context.statusCode,
-      detail: 'Trop de requêtes. Réessayez dans quelques instants.',
-    }),
-  });
   await typed.register(multipart, {
     limits: { fileSize: MAX_FILE_BYTES, files: 4, fields: 4000, fieldSize: 64 * 1024, parts: 4004 },
   });
@@ -74,6 +66,15 @@ export async function buildApp(app: FastifyInstance, options: AppOptions): Promi
 
   await typed.register(
     async (api) => {
+      // Limits apply to the API only; the app's own files are not counted.
+      await api.register(rateLimit, {
+        max: config.rateLimitMax,
+        timeWindow: '1 minute',
+        errorResponseBuilder: (_request, context) => ({
+          statusCode: context.statusCode,
+          detail: 'Trop de requêtes. Réessayez dans quelques instants.',
+        }),
+      });
       await api.register(healthRoutes);
       await api.register(sessionRoutes);
     },

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-/** Serves the built app at "/"; screens have no URLs of their own, so unknown pages get index.html. */
+/** Serves the built app at "/" (index.html) and its files; screens have no URLs of their own. */
 async function appStatic(app: FastifyInstance, options: { root: string }): Promise<void> {
   const index = path.join(options.root, 'index.html');
   if (!existsSync(index)) {
@@ -23,7 +23,6 @@ async function appStatic(app: FastifyInstance, options: { root: string }): Promi
       );
     },
   });
-  app.get('/', (_request, reply) => reply.sendFile('index.html'));
 }
 
 export default appStatic;

@@ -1,0 +1,112 @@
+import { appConfig } from '../config';
+import { send } from '../platform/http';
+import { openPreferences } from '../platform/preferences';
+import type { ScreenContext } from '../platform/screen-context';
+
+/**
+ * Hands out the credential every backend client sends: the account's access token (refreshed
+ * when about to expire) or, for a guest, the unique identifier of a live anonymous session.
+ */
+export class AuthService {
+  /** Access tokens count as expired this long before their own expiry. */
+  static readonly expiryMarginSeconds = 300;
+  static readonly refreshTimeoutMs = 10_000;
+
+  static async getValidAccessToken(context: ScreenContext | undefined): Promise<string | undefined> {
+    const store = await openPreferences();
+    if (store.getBool('isGuest') === true) return AuthService._ensureValidGuestSession(context);
+    const token = store.getString('access_token');
+    if (token !== undefined && !AuthService._isTokenExpired(token)) return token;
+    return AuthService._refreshToken(context);
+  }
+
+  static async handleAuthError(context: ScreenContext | undefined): Promise<void> {
+    await AuthService._handleAuthError(context);
+  }
+
+  static async logout(context: ScreenContext | undefined): Promise<void> {
+    await AuthService._logout(context);
+  }
+
+  /** Reads "exp" from the token itself; the signature is not checked. Any failure means expired. */
+  static _isTokenExpired(token: string, now: Date = new Date()): boolean {
+    try {
+      const parts = token.split('.');
+      if (parts.length !== 3) return true;
+      const payload: unknown = JSON.parse(decodeBase64Url(parts[1] ?? ''));
+      if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return true;
+      const exp = (payload as Record<string, unknown>).exp;
+      if (exp === undefined || exp === null) return true;
+      if (typeof exp !== 'number' || !Number.isInteger(exp)) return true;
+      return now.getTime() > (exp - AuthService.expiryMarginSeconds) * 1000;
+    } catch {
+      return true;
+    }
+  }
+
+  static async _refreshToken(context: ScreenContext | undefined): Promise<string | undefined> {
+    const store = await openPreferences();
+    const refresh = store.getString('refresh_token');
+    if (refresh === undefined) {
+      await AuthService._handleAuthError(context);
+      return undefined;
+    }
+    try {
+      const response = await send({
+        method: 'POST',
+        url: `${appConfig.apiBaseUrl}/api/users/token/refresh`,
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        json: { refresh },
+        timeoutMs: AuthService.refreshTimeoutMs,
+      });
+      console.info(`Rafraîchissement du jeton : statut ${response.status}`);
+      if (response.status === 200) {
+        const body: unknown = JSON.parse(response.text());
+        const access = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).access : undefined;
+        if (typeof access === 'string') {
+          await store.setString('access_token', access);
+          return access;
+        }
+      }
+    } catch (error) {
+      console.warn('Rafraîchissement du jeton impossible', error instanceof Error ? error.name : 'erreur');
+    }
+    await AuthService._handleAuthError(context);
+    return undefined;
+  }
+
+  static async _handleAuthError(context: ScreenContext | undefined): Promise<void> {
+    if (context === undefined || !context.mounted) await AuthService._switchToGuestModeSilently();
+    else await AuthService._switchToGuestMode(context);
+  }
+
+  static async _switchToGuestMode(_context: ScreenContext): Promise<void> {
+    // Filled in with the guest session service.
+  }
+
+  static async _switchToGuestModeSilently(): Promise<void> {
+    // Filled in with the guest session service.
+  }
+
+  static async _ensureValidGuestSession(_context: ScreenContext | undefined): Promise<string> {
+    return Promise.reject(new Error('pas encore disponible'));
+  }
+
+  static async _logout(_context: ScreenContext | undefined): Promise<void> {
+    const store = await openPreferences();
+    for (const key of ['access_token', 'refresh_token', 'isLoggedIn', 'userData', 'anonymousSession'] as const) {
+      await store.remove(key);
+    }
+    await store.setBool('isGuest', true);
+  }
+}
+
+/** base64url text (padding optional) to its UTF-8 text; throws on bad input. */
+function decodeBase64Url(part: string): string {
+  if (!/^[A-Za-z0-9_-]*={0,2}$/.test(part)) throw new Error('not base64url');
+  const base64 = part.replace(/=+$/, '').replace(/-/g, '+').replace(/_/g, '/');
+  const padded = base64 + '='.repeat((4 - (base64.length % 4)) % 4);
+  const binary = atob(padded);
+  const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
+  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+}
