@@ -1,80 +1,8 @@
+import { IsoDateTime } from '../utils/iso-date-time';
+
 /**
  * The account record as the backend returns it after login and signup, stored under "userData".
  */
-
-/** A date-time that remembers whether it was read as UTC or as local time, to write it back alike. */
-export class IsoDateTime {
-  private constructor(
-    /** The instant. */
-    readonly date: Date,
-    readonly isUtc: boolean,
-    /** Microseconds beyond the millisecond (0–999), which a Date cannot hold. */
-    readonly micros: number,
-  ) {}
-
-  static now(): IsoDateTime {
-    return new IsoDateTime(new Date(), false, 0);
-  }
-
-  static fromDate(date: Date, isUtc = false): IsoDateTime {
-    return new IsoDateTime(new Date(date.getTime()), isUtc, 0);
-  }
-
-  /**
-   * Reads an ISO 8601 date-time: a value with a zone designator is UTC, one without is local time.
-   * Throws on anything else.
-   */
-  static parse(text: string): IsoDateTime {
-    const match = ISO_PATTERN.exec(text);
-    if (match === null) throw new Error(`Invalid date format: ${text}`);
-    const [, y, mo, d, h, mi, s, frac, zone] = match;
-    const year = Number(y);
-    const month = Number(mo);
-    const day = Number(d);
-    const hour = Number(h ?? '0');
-    const minute = Number(mi ?? '0');
-    const second = Number(s ?? '0');
-    const digits = (frac ?? '').padEnd(6, '0').slice(0, 6);
-    const millis = Number(digits.slice(0, 3));
-    const micros = Number(digits.slice(3, 6));
-    if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) {
-      throw new Error(`Invalid date format: ${text}`);
-    }
-    if (zone === undefined) {
-      const date = new Date(2000, month - 1, day, hour, minute, second, millis);
-      date.setFullYear(year);
-      return new IsoDateTime(date, false, micros);
-    }
-    let offsetMinutes = 0;
-    if (zone !== 'Z' && zone !== 'z') {
-      const sign = zone.startsWith('-') ? -1 : 1;
-      const body = zone.slice(1).replace(':', '');
-      offsetMinutes = sign * (Number(body.slice(0, 2)) * 60 + Number(body.slice(2, 4) || '0'));
-    }
-    const base = new Date(Date.UTC(2000, month - 1, day, hour, minute, second, millis));
-    base.setUTCFullYear(year);
-    return new IsoDateTime(new Date(base.getTime() - offsetMinutes * 60_000), true, micros);
-  }
-
-  /** ISO 8601 with milliseconds, microseconds when not zero, "Z" for UTC and no zone for local time. */
-  toIsoString(): string {
-    const d = this.date;
-    const utc = this.isUtc;
-    const year = utc ? d.getUTCFullYear() : d.getFullYear();
-    const parts = utc
-      ? [d.getUTCMonth() + 1, d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds()]
-      : [d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()];
-    const [month, day, hour, minute, second] = parts.map((n) => String(n).padStart(2, '0'));
-    const ms = String(utc ? d.getUTCMilliseconds() : d.getMilliseconds()).padStart(3, '0');
-    const us = this.micros === 0 ? '' : String(this.micros).padStart(3, '0');
-    const yearText =
-      year >= 0 && year <= 9999 ? String(year).padStart(4, '0') : (year < 0 ? '-' : '+') + String(Math.abs(year)).padStart(6, '0');
-    return `${yearText}-${month}-${day}T${hour}:${minute}:${second}.${ms}${us}${utc ? 'Z' : ''}`;
-  }
-}
-
-const ISO_PATTERN =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|z|[+-]\d\d(?::?\d\d)?)?)?$/;
 
 type JsonObject = Readonly<Record<string, unknown>>;
 

@@ -28,3 +28,18 @@ export class CapacitorPreferenceBackend implements PreferenceBackend {
     await Preferences.remove({ key });
   }
 }
+
+/** Raw texts in Capacitor Preferences, for values that another layer has already encoded. */
+export class CapacitorTextStorage {
+  async get(key: string): Promise<string | null> {
+    return (await Preferences.get({ key })).value;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    await Preferences.set({ key, value });
+  }
+
+  async remove(key: string): Promise<void> {
+    await Preferences.remove({ key });
+  }
+}

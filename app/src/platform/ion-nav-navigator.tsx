@@ -1,5 +1,20 @@
-import type { Navigator, Screen } from './navigator';
+import { createAnimation } from '@ionic/react';
+import type { Animation } from '@ionic/react';
+import type { NavigationOptions, Navigator, Screen } from './navigator';
 import { ScreenFrame } from './screen-context';
+
+/** Cross-fade of the entering and leaving screens. */
+function fadeTransition(_base: HTMLElement, opts: { enteringEl: HTMLElement; leavingEl?: HTMLElement }): Animation {
+  const entering = createAnimation()
+    .addElement(opts.enteringEl)
+    .beforeRemoveClass('ion-page-invisible')
+    .fromTo('opacity', '0', '1');
+  const fade = createAnimation().duration(300).easing('ease-in-out').addAnimation(entering);
+  if (opts.leavingEl !== undefined) {
+    fade.addAnimation(createAnimation().addElement(opts.leavingEl).fromTo('opacity', '1', '0'));
+  }
+  return fade;
+}
 
 /**
  * The navigator over Ionic's IonNav, which gives native transitions and the back button.
@@ -28,10 +43,11 @@ export class IonNavNavigator implements Navigator {
     await this.element().push(this.view(screen, props));
   }
 
-  async replace<P extends object>(screen: Screen<P>, props: P): Promise<void> {
+  async replace<P extends object>(screen: Screen<P>, props: P, options?: NavigationOptions): Promise<void> {
     const nav = this.element();
     const length = await nav.getLength();
-    await nav.push(this.view(screen, props));
+    const animation = options?.transition === 'fade' ? { animationBuilder: fadeTransition } : {};
+    await nav.push(this.view(screen, props), undefined, animation);
     if (length > 0) await nav.removeIndex(length - 1, 1, { animated: false });
   }
 

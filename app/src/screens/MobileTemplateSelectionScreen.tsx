@@ -1,15 +1,170 @@
-import { IonContent, IonPage } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, arrowForward, checkmarkCircle, imageOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import type { Template } from '../models/template';
+import { openPreferences } from '../platform/preferences';
+import { useScreenContext } from '../platform/screen-context';
+import { errorText } from '../utils/error-text';
+import { MobileDocumentGeneratorScreen } from './MobileDocumentGeneratorScreen';
+import { fetchTemplates } from './template-loader';
+import {
+  creationCode,
+  orderTemplates,
+  sameTemplate,
+  templateCodeFor,
+  templateLabel,
+  toggleSelection,
+  typeStyle,
+} from './template-selection';
+import './template-selection.css';
 
 export interface MobileTemplateSelectionScreenProps {
   /** The home card's title ("Facture", "Quittance de Loyer"); mapped back to its code here. */
   readonly documentType: string;
 }
 
-/** Placeholder until the template selection lands. */
-export function MobileTemplateSelectionScreen({ documentType }: MobileTemplateSelectionScreenProps) {
+const KNOWN_CODES = new Set(['devis', 'cv', 'facture', 'quittance']);
+
+interface TemplatePictureProps {
+  readonly url: string | undefined;
+  readonly label: string;
+}
+
+/** The template's preview picture: a spinner while it loads, a not-available icon when it fails. */
+function TemplatePicture({ url, label }: TemplatePictureProps) {
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>(url === undefined || url === '' ? 'failed' : 'loading');
   return (
-    <IonPage>
-      <IonContent className="ion-padding">{documentType}</IonContent>
+    <div className="template-card__picture">
+      {state !== 'failed' && url !== undefined && (
+        <img
+          src={url}
+          alt={`Aperçu du modèle ${label}`}
+          loading="lazy"
+          decoding="async"
+          width={210}
+          height={297}
+          className={state === 'shown' ? 'is-shown' : ''}
+          onLoad={() => setState('shown')}
+          onError={() => setState('failed')}
+        />
+      )}
+      {state === 'loading' && <IonSpinner name="crescent" className="template-card__spinner" />}
+      {state === 'failed' && (
+        <IonIcon icon={imageOutline} className="template-card__missing" role="img" aria-label="Image non disponible" />
+      )}
+    </div>
+  );
+}
+
+/** The templates that the backend offers for one kind of document, as picture cards. */
+export function MobileTemplateSelectionScreen({ documentType }: MobileTemplateSelectionScreenProps) {
+  const context = useScreenContext();
+  const [templates, setTemplates] = useState<readonly Template[]>([]);
+  const [selected, setSelected] = useState<Template | undefined>();
+  const [loading, setLoading] = useState(true);
+  const [isGuest, setIsGuest] = useState(true);
+  const style = typeStyle(documentType);
+
+  useEffect(() => {
+    const _loadUserAndTemplates = async () => {
+      try {
+        const store = await openPreferences();
+        setIsGuest(store.getBool('isGuest') ?? true);
+        const code = templateCodeFor(documentType);
+        const list = KNOWN_CODES.has(code) ? orderTemplates(code, await fetchTemplates(context, code)) : [];
+        if (!context.mounted) return;
+        setLoading(false);
+        if (list.length > 0) {
+          setTemplates(list);
+          setSelected(list[0]);
+        } else {
+          context.notify({ message: 'Aucun modèle disponible pour ce type', durationMs: 4000 });
+        }
+      } catch (error) {
+        if (!context.mounted) return;
+        setLoading(false);
+        context.notify({ message: `Erreur de chargement : ${errorText(error)}` });
+      }
+    };
+    void _loadUserAndTemplates();
+  }, [context, documentType]);
+
+  const create = async () => {
+    if (selected === undefined) return;
+    const code = creationCode(documentType);
+    if (code === 'quittance' && isGuest) {
+      context.notify({ message: 'Connectez-vous pour générer une quittance', durationMs: 4000 });
+      const { LoginScreen } = await import('./LoginScreen');
+      await context.navigator.replace(LoginScreen, {});
+      return;
+    }
+    await context.navigator.open(MobileDocumentGeneratorScreen, { documentType: code, template: selected });
+  };
+
+  return (
+    <IonPage className="template-selection">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Retour" onClick={() => void context.navigator.close()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="ion-text-center">Modèles de {style.title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        {loading ? (
+          <div className="template-selection__loading">
+            <IonSpinner name="crescent" aria-label="Chargement des modèles" />
+          </div>
+        ) : (
+          <ul className="template-selection__list" style={{ ['--type-color' as string]: style.color }}>
+            {templates.map((template, index) => {
+              const isSelected = sameTemplate(selected, template);
+              const label = templateLabel(template);
+              return (
+                <li key={template.id ?? `sans-id-${index}`}>
+                  <button
+                    type="button"
+                    className={`template-card${isSelected ? ' is-selected' : ''}`}
+                    aria-pressed={isSelected}
+                    onClick={() => setSelected(toggleSelection(selected, template))}
+                  >
+                    <TemplatePicture url={template.imageUrl} label={label} />
+                    <span className="template-card__name">
+                      <span className="template-card__label">{label}</span>
+                      {isSelected && <IonIcon icon={checkmarkCircle} className="template-card__check" aria-hidden="true" />}
+                    </span>
+                  </button>
+                </li>
+              );
+            })}
+          </ul>
+        )}
+      </IonContent>
+      <IonFooter className="template-selection__footer">
+        <IonButton
+          expand="block"
+          disabled={selected === undefined}
+          style={{ ['--background' as string]: style.color }}
+          onClick={() => void create()}
+        >
+          {selected === undefined ? 'Sélectionnez un modèle' : 'Créer le document'}
+          <IonIcon slot="end" icon={arrowForward} />
+        </IonButton>
+      </IonFooter>
     </IonPage>
   );
 }

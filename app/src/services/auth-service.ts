@@ -2,6 +2,11 @@ import { appConfig } from '../config';
 import { send } from '../platform/http';
 import { openPreferences } from '../platform/preferences';
 import type { ScreenContext } from '../platform/screen-context';
+import { uuidV4 } from '../platform/uuid';
+import { AnonymousSession, LOCAL_SESSION_ID } from '../models/session';
+import { IsoDateTime } from '../utils/iso-date-time';
+import { readStoredSession } from './preference-transitions';
+import { SessionService } from './session-service';
 
 /**
  * Hands out the credential every backend client sends: the account's access token (refreshed
@@ -80,25 +85,61 @@ export class AuthService {
     else await AuthService._switchToGuestMode(context);
   }
 
-  static async _switchToGuestMode(_context: ScreenContext): Promise<void> {
-    // Filled in with the guest session service.
+  /** Turns the user into a guest with a new session (a local one offline), then shows the home screen. */
+  static async _switchToGuestMode(context: ScreenContext): Promise<void> {
+    await AuthService._becomeGuest(context);
+    if (context.mounted) await showHomeScreen(context);
   }
 
+  /** As `_switchToGuestMode`, with no notice and no navigation: nobody is looking. */
   static async _switchToGuestModeSilently(): Promise<void> {
-    // Filled in with the guest session service.
+    await AuthService._becomeGuest(undefined);
   }
 
-  static async _ensureValidGuestSession(_context: ScreenContext | undefined): Promise<string> {
-    return Promise.reject(new Error('pas encore disponible'));
+  /** The unique identifier of a live guest session: the stored one, a new one, or a local one offline. */
+  static async _ensureValidGuestSession(context: ScreenContext | undefined): Promise<string> {
+    const store = await openPreferences();
+    const stored = readStoredSession(store);
+    if (stored !== undefined && !SessionService.isSessionExpired(stored)) return stored.uniqueIdentifier;
+    const created = await SessionService.createAnonymousSession(context);
+    if (created !== undefined) return created.uniqueIdentifier;
+    const local = localSession();
+    await store.setBool('isGuest', true);
+    await store.setString('anonymousSession', JSON.stringify(local.toJson()));
+    return local.uniqueIdentifier;
   }
 
-  static async _logout(_context: ScreenContext | undefined): Promise<void> {
+  /** Forgets the account and the guest session; no request is sent. */
+  static async _logout(context: ScreenContext | undefined): Promise<void> {
     const store = await openPreferences();
     for (const key of ['access_token', 'refresh_token', 'isLoggedIn', 'userData', 'anonymousSession'] as const) {
       await store.remove(key);
     }
     await store.setBool('isGuest', true);
+    if (context?.mounted === true) {
+      const { LoginScreen } = await import('../screens/LoginScreen');
+      await context.navigator.replaceAll(LoginScreen, {});
+    }
   }
+
+  private static async _becomeGuest(context: ScreenContext | undefined): Promise<void> {
+    const store = await openPreferences();
+    await store.setBool('isGuest', true);
+    for (const key of ['access_token', 'refresh_token', 'userData', 'isLoggedIn'] as const) {
+      await store.remove(key);
+    }
+    const session = (await SessionService.createAnonymousSession(context)) ?? localSession();
+    await store.setString('anonymousSession', JSON.stringify(session.toJson()));
+  }
+}
+
+/** A session the backend never confirmed; its identifier still serves as the guest credential. */
+function localSession(): AnonymousSession {
+  return new AnonymousSession(LOCAL_SESSION_ID, uuidV4(), IsoDateTime.now());
+}
+
+async function showHomeScreen(_context: ScreenContext): Promise<void> {
+  // Navigation to the home screen is wired once it exists.
 }
 
 /** base64url text (padding optional) to its UTF-8 text; throws on bad input. */

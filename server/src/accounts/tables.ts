@@ -12,6 +12,45 @@ export interface AnonymousSessionTable {
   created_at: string;
 }
 
+export interface UserTable {
+  id: Generated<number>;
+  /** Lower-case; null for an account opened by telephone. */
+  email: string | null;
+  /** "+" dial code and national digits; null for an account opened by e-mail. */
+  phone_number: string | null;
+  password_hash: string;
+  name: string;
+  firstname: string;
+  role: string;
+  is_active: number;
+  is_staff: number;
+  /** The guest session the account was opened from, when known. */
+  anonymous_session_id: number | null;
+  created_at: string;
+  last_login: string | null;
+}
+
+/** Refresh tokens are kept only as SHA-256 hashes. */
+export interface RefreshTokenTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+  revoked_at: string | null;
+}
+
+/** Failed logins per hashed identifier or client address, shared by every server process. */
+export interface LoginThrottleTable {
+  key: string;
+  failures: number;
+  last_failure_at: string;
+  blocked_until: string | null;
+}
+
 export interface AccountTables {
   anonymous_sessions: AnonymousSessionTable;
+  users: UserTable;
+  refresh_tokens: RefreshTokenTable;
+  login_throttle: LoginThrottleTable;
 }

@@ -1,3 +1,58 @@
-/** Tables of the documents domain (documents, images, numbering). */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the documents domain
-export interface DocumentTables {}
+import type { Generated } from 'kysely';
+
+/** The four document kinds; they share one table and one id space. */
+export type DocumentKind = 'devis' | 'facture' | 'cv' | 'quittance';
+
+/**
+ * One stored document of any kind. Exactly one of user_id and session_id is set (the owner).
+ * The document's own fields are kept as JSON text; its images live in document_images.
+ */
+export interface DocumentTable {
+  id: Generated<number>;
+  user_id: number | null;
+  session_id: number | null;
+  kind: DocumentKind;
+  template_id: number | null;
+  /** Display number such as "DEV-2026-0001". */
+  number: string;
+  year: number;
+  /** Position in the owner's sequence for this kind and year. */
+  sequence: number;
+  /** "yyyy-MM-dd" as the document states it. */
+  issue_date: string;
+  fields: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** An image of a document, readable by anyone holding its random token. */
+export interface DocumentImageTable {
+  id: Generated<number>;
+  document_id: number;
+  /** Where the image's address goes in the document read back, as a dotted path ("issuer.logo"). */
+  field: string;
+  /** 32 hex digits (128 random bits). */
+  token: string;
+  content_type: string;
+  /** The image as uploaded, for display. */
+  bytes: Buffer;
+  /** The image normalised once for PDF rendering. */
+  pdf_bytes: Buffer;
+  pdf_content_type: string;
+  created_at: string;
+}
+
+/** The last number handed out per owner, kind and year; numbers are never reused. */
+export interface DocumentCounterTable {
+  /** "user:12" or "session:34". */
+  owner_key: string;
+  kind: DocumentKind;
+  year: number;
+  last_number: number;
+}
+
+export interface DocumentTables {
+  documents: DocumentTable;
+  document_images: DocumentImageTable;
+  document_counters: DocumentCounterTable;
+}

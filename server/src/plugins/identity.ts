@@ -1,6 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { AccessTokenError, AccessTokenService } from '../accounts/access-token.js';
+import type { AccessTokenFault } from '../accounts/access-token.js';
 import { SessionRepository } from '../accounts/session-repository.js';
+import { HttpError } from './errors.js';
 
 /** Who a request acts for. Every stored row has one owner: an account or a guest session. */
 export type Identity =
@@ -8,23 +11,81 @@ export type Identity =
   | { readonly kind: 'guest'; readonly sessionId: number; readonly uniqueIdentifier: string }
   | { readonly kind: 'nobody' };
 
+export type UserIdentity = Extract<Identity, { kind: 'user' }>;
+export type GuestIdentity = Extract<Identity, { kind: 'guest' }>;
+export type KnownIdentity = UserIdentity | GuestIdentity;
+
 declare module 'fastify' {
   interface FastifyRequest {
     identity: Identity;
   }
 }
 
+/*
+ * How a route asks for an identity. Resolution runs for every request before its handler; a route
+ * that needs someone calls one of these (in its handler, or as a preHandler in its route options):
+ *
+ *   requireIdentity(request)  → UserIdentity | GuestIdentity, else throws 401
+ *   requireUser(request)      → UserIdentity, else throws 401 (nobody) or 403 (a guest)
+ *   identityRequired / userRequired: the same checks as async preHandlers.
+ *
+ * A bearer value that is an expired or forged access token always ends in 401 with a "detail", never
+ * in guest or anonymous access, so that the app refreshes its token. Someone else's row answers 404
+ * (`notFound()` of plugins/errors.ts): that is the owning route's check.
+ */
+
 const NOBODY: Identity = { kind: 'nobody' };
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-function guestCandidate(request: FastifyRequest): string | undefined {
+const NO_IDENTITY = 'Authentification requise.';
+const TOKEN_REFUSED: Record<AccessTokenFault, string> = {
+  expired: 'Votre session a expiré. Veuillez vous reconnecter.',
+  invalid: "Jeton d'accès invalide. Veuillez vous reconnecter.",
+};
+
+/** Requests that carried a refused access token; kept per request only, never across requests. */
+const refusedTokens = new WeakMap<FastifyRequest, AccessTokenFault>();
+
+function refusal(request: FastifyRequest): HttpError {
+  const fault = refusedTokens.get(request);
+  return new HttpError(401, fault === undefined ? NO_IDENTITY : TOKEN_REFUSED[fault]);
+}
+
+/** The account or guest the request acts for; 401 when there is none. */
+export function requireIdentity(request: FastifyRequest): KnownIdentity {
+  const identity = request.identity;
+  if (identity.kind === 'nobody') throw refusal(request);
+  return identity;
+}
+
+/** The account the request acts for; 401 for nobody, 403 for a guest. */
+export function requireUser(request: FastifyRequest): UserIdentity {
+  const identity = requireIdentity(request);
+  if (identity.kind !== 'user') throw new HttpError(403, 'Cette fonction nécessite un compte. Veuillez vous connecter.');
+  return identity;
+}
+
+/** preHandler form of requireIdentity. */
+export async function identityRequired(request: FastifyRequest): Promise<void> {
+  requireIdentity(request);
+}
+
+/** preHandler form of requireUser. */
+export async function userRequired(request: FastifyRequest): Promise<void> {
+  requireUser(request);
+}
+
+function bearerValue(request: FastifyRequest): string | undefined {
+  const auth = request.headers.authorization;
+  if (typeof auth !== 'string') return undefined;
+  const match = /^Bearer\s+(.+)$/i.exec(auth.trim());
+  return match?.[1]?.trim();
+}
+
+function guestCandidate(request: FastifyRequest, bearer: string | undefined): string | undefined {
   const header = request.headers['unique-identifier'];
   if (typeof header === 'string' && UUID.test(header.trim())) return header.trim();
-  const auth = request.headers.authorization;
-  if (typeof auth === 'string' && auth.startsWith('Bearer ')) {
-    const value = auth.slice(7).trim();
-    if (UUID.test(value)) return value;
-  }
+  if (bearer !== undefined && UUID.test(bearer)) return bearer;
   const query = request.query as Record<string, unknown> | undefined;
   const uuid = query?.uuid;
   if (typeof uuid === 'string' && UUID.test(uuid.trim())) return uuid.trim();
@@ -34,10 +95,24 @@ function guestCandidate(request: FastifyRequest): string | undefined {
 /** Resolves every request to an account, a guest or nobody before its handler runs. */
 async function identityPlugin(app: FastifyInstance): Promise<void> {
   const sessions = new SessionRepository(app.db);
+  const tokens = new AccessTokenService(app.config.tokenSigningKey, app.config.accessTokenTtlSeconds);
   app.decorateRequest('identity');
   app.addHook('preHandler', async (request) => {
     request.identity = NOBODY;
-    const candidate = guestCandidate(request);
+    const bearer = bearerValue(request);
+    // A bearer value that is not a session identifier is an access token: it decides alone, so a
+    // request never acts both as an account and as a guest.
+    if (bearer !== undefined && !UUID.test(bearer)) {
+      try {
+        const claims = await tokens.verify(bearer);
+        request.identity = { kind: 'user', userId: claims.userId };
+      } catch (error) {
+        if (!(error instanceof AccessTokenError)) throw error;
+        refusedTokens.set(request, error.fault);
+      }
+      return;
+    }
+    const candidate = guestCandidate(request, bearer);
     if (candidate === undefined) return;
     const session = await sessions.findByUniqueIdentifier(candidate.toLowerCase());
     if (session !== undefined) {
@@ -46,4 +121,4 @@ async function identityPlugin(app: FastifyInstance): Promise<void> {
   });
 }
 
-export default fp(identityPlugin, { name: 'identity', dependencies: ['database'] });
+export default fp(identityPlugin, { name: 'identity', dependencies: ['database', 'config'] });

@@ -1,0 +1,123 @@
+import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { PHONE_COUNTRIES, countryByDialCode } from '../utils/phone-countries';
+import type { IdentifierMode } from './account-rules';
+
+/** Ionic shows an input's error text only with these two classes. */
+export function errorClass(error: string | undefined): string {
+  return error !== undefined ? 'account-field ion-invalid ion-touched' : 'account-field';
+}
+
+export interface ModeButtonsProps {
+  readonly mode: IdentifierMode;
+  readonly onChange: (mode: IdentifierMode) => void;
+}
+
+/** "Par e-mail" / "Par téléphone", the active one highlighted. */
+export function ModeButtons({ mode, onChange }: ModeButtonsProps) {
+  const button = (value: IdentifierMode, label: string) => (
+    <IonButton
+      fill={mode === value ? 'solid' : 'outline'}
+      aria-pressed={mode === value}
+      onClick={() => onChange(value)}
+    >
+      {label}
+    </IonButton>
+  );
+  return (
+    <div className="account-modes">
+      {button('email', 'Par e-mail')}
+      {button('phone', 'Par téléphone')}
+    </div>
+  );
+}
+
+export interface PasswordInputProps {
+  readonly label: string;
+  readonly value: string;
+  readonly error: string | undefined;
+  readonly onChange: (value: string) => void;
+  readonly autocomplete: 'current-password' | 'new-password';
+}
+
+/** A hidden password with its own eye button. */
+export function PasswordInput({ label, value, error, onChange, autocomplete }: PasswordInputProps) {
+  const [hidden, setHidden] = useState(true);
+  return (
+    <IonInput
+      className={errorClass(error)}
+      label={label}
+      labelPlacement="floating"
+      fill="outline"
+      type={hidden ? 'password' : 'text'}
+      autocomplete={autocomplete}
+      value={value}
+      {...(error !== undefined ? { errorText: error } : {})}
+      onIonInput={(event) => onChange(event.detail.value ?? '')}
+    >
+      <IonButton
+        slot="end"
+        fill="clear"
+        aria-label={hidden ? `Afficher : ${label}` : `Masquer : ${label}`}
+        onClick={() => setHidden((h) => !h)}
+      >
+        <IonIcon slot="icon-only" icon={hidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />
+      </IonButton>
+    </IonInput>
+  );
+}
+
+export interface PhoneInputProps {
+  readonly dialCode: string;
+  readonly value: string;
+  readonly error: string | undefined;
+  readonly onDialCodeChange: (dialCode: string) => void;
+  readonly onChange: (value: string) => void;
+  /** Whether the flag is the emoji or its two-letter label. */
+  readonly flag: 'emoji' | 'label';
+}
+
+/** The country selector (closed it shows only the flag) and the national number after the dial code. */
+export function PhoneInput({ dialCode, value, error, onDialCodeChange, onChange, flag }: PhoneInputProps) {
+  const flagOf = (code: string) => {
+    const country = countryByDialCode(code);
+    return flag === 'emoji' ? country.flag : country.label;
+  };
+  return (
+    <div className="account-phone-row">
+      <IonSelect
+        aria-label="Pays"
+        fill="outline"
+        interface="popover"
+        value={dialCode}
+        selectedText={flagOf(dialCode)}
+        onIonChange={(event) => onDialCodeChange(String(event.detail.value))}
+      >
+        {PHONE_COUNTRIES.map((country) => (
+          <IonSelectOption key={country.dialCode} value={country.dialCode}>
+            {`${flag === 'emoji' ? country.flag : country.label} ${country.name}`}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+      <IonInput
+        className={errorClass(error)}
+        label="Numéro de téléphone"
+        labelPlacement="floating"
+        fill="outline"
+        type="tel"
+        inputmode="tel"
+        autocomplete="tel-national"
+        value={value}
+        {...(error !== undefined ? { errorText: error } : {})}
+        onIonInput={(event) => onChange(event.detail.value ?? '')}
+      >
+        <span slot="start" className="account-dial-code">
+          {dialCode}
+        </span>
+      </IonInput>
+    </div>
+  );
+}
+
+export const LOGO_URL = `${import.meta.env.BASE_URL}images/quillora.webp`;

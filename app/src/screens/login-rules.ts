@@ -1,0 +1,109 @@
+import { User } from '../models/user';
+import { countryByDialCode, phoneNumberError, stripPhoneSeparators } from '../utils/phone-countries';
+import { jsonTextForm } from '../utils/parse-error';
+import { emailError, passwordError } from './account-rules';
+import type { IdentifierMode } from './account-rules';
+
+export interface LoginForm {
+  readonly mode: IdentifierMode;
+  readonly email: string;
+  readonly phone: string;
+  readonly dialCode: string;
+  readonly password: string;
+}
+
+/** Errors shown under the fields; the identifier error goes under the active identifier field. */
+export interface LoginErrors {
+  readonly identifier?: string | undefined;
+  readonly password?: string | undefined;
+}
+
+export const INVALID_CREDENTIALS = 'Identifiants incorrects.';
+export const CONNECTION_ERROR = 'Erreur de connexion. Réessayez.';
+export const INTERNAL_ERROR = 'Erreur interne. Réessayez.';
+export const NETWORK_FAILURE = "Nom d'utilisateur ou mot de passe erroné.";
+
+/** The rule messages of the form; empty when it may be sent. The number is checked without separators. */
+export function validateLoginForm(form: LoginForm): LoginErrors {
+  const identifier =
+    form.mode === 'email' ? emailError(form.email) : phoneNumberError(form.dialCode, stripPhoneSeparators(form.phone));
+  const password = passwordError(form.password);
+  return { identifier, password };
+}
+
+export function hasErrors(errors: LoginErrors): boolean {
+  return errors.identifier !== undefined || errors.password !== undefined;
+}
+
+/** What the backend knows the user by: the e-mail as typed, or the dial code and the bare number. */
+export function loginIdentifier(form: LoginForm): string {
+  if (form.mode === 'email') return form.email;
+  return countryByDialCode(form.dialCode).dialCode + stripPhoneSeparators(form.phone);
+}
+
+export type LoginOutcome =
+  | { readonly kind: 'success'; readonly access: string; readonly refresh: string; readonly user: User }
+  | { readonly kind: 'errors'; readonly errors: LoginErrors };
+
+function both(message: string): LoginOutcome {
+  return { kind: 'errors', errors: { identifier: message, password: message } };
+}
+
+function isObject(value: unknown): value is Readonly<Record<string, unknown>> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+class UnexpectedAnswer extends Error {}
+
+/** The first element of a message list as text, or the fallback when the list is empty. */
+function firstMessage(value: unknown, fallback: string): string {
+  if (!Array.isArray(value)) throw new UnexpectedAnswer();
+  return value.length === 0 ? fallback : jsonTextForm(value[0]);
+}
+
+function readSuccess(json: Readonly<Record<string, unknown>>): LoginOutcome {
+  if (!present(json.access) || !present(json.refresh) || !present(json.user)) return both(INVALID_CREDENTIALS);
+  try {
+    const user = User.fromJson(json.user);
+    if (typeof json.access !== 'string' || typeof json.refresh !== 'string') throw new UnexpectedAnswer();
+    return { kind: 'success', access: json.access, refresh: json.refresh, user };
+  } catch {
+    return { kind: 'errors', errors: { password: INTERNAL_ERROR } };
+  }
+}
+
+function readFailure(json: Readonly<Record<string, unknown>>): LoginOutcome {
+  if (present(json.non_field_errors)) return both(firstMessage(json.non_field_errors, INVALID_CREDENTIALS));
+  if (present(json.detail)) {
+    if (typeof json.detail !== 'string') throw new UnexpectedAnswer();
+    return both(json.detail);
+  }
+  if (present(json.username)) {
+    return { kind: 'errors', errors: { identifier: firstMessage(json.username, 'Champ invalide.') } };
+  }
+  if (present(json.password)) {
+    return { kind: 'errors', errors: { password: firstMessage(json.password, 'Mot de passe invalide.') } };
+  }
+  return both(INVALID_CREDENTIALS);
+}
+
+/** Reads the login answer: the tokens and the account, or the errors to show under the fields. */
+export function interpretLoginAnswer(status: number, body: string): LoginOutcome {
+  let json: unknown;
+  try {
+    json = JSON.parse(body);
+  } catch {
+    return both(CONNECTION_ERROR);
+  }
+  if (!isObject(json)) return both(CONNECTION_ERROR);
+  if (status === 200) return readSuccess(json);
+  try {
+    return readFailure(json);
+  } catch {
+    return both(CONNECTION_ERROR);
+  }
+}

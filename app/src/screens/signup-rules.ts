@@ -1,0 +1,132 @@
+import { User } from '../models/user';
+import { countryByDialCode, phoneNumberError } from '../utils/phone-countries';
+import { jsonTextForm } from '../utils/parse-error';
+import { emailError, MIN_PASSWORD_LENGTH, passwordError } from './account-rules';
+import type { IdentifierMode } from './account-rules';
+
+export interface SignupForm {
+  readonly mode: IdentifierMode;
+  readonly name: string;
+  readonly firstname: string;
+  readonly email: string;
+  readonly phone: string;
+  readonly dialCode: string;
+  readonly password: string;
+  readonly repeatedPassword: string;
+}
+
+export interface SignupFieldErrors {
+  readonly name?: string | undefined;
+  readonly firstname?: string | undefined;
+  readonly email?: string | undefined;
+  readonly phone?: string | undefined;
+  readonly password?: string | undefined;
+  readonly repeatedPassword?: string | undefined;
+}
+
+export const PASSWORD_MISMATCH = 'Les mots de passe ne correspondent pas';
+
+function repeatedPasswordError(value: string): string | undefined {
+  if (value === '') return 'Veuillez répéter votre mot de passe';
+  return value.length < MIN_PASSWORD_LENGTH ? 'Le mot de passe doit contenir au moins 8 caractères' : undefined;
+}
+
+/** The rule messages of the form. The number is checked exactly as typed: separators are refused. */
+export function validateSignupForm(form: SignupForm): SignupFieldErrors {
+  return {
+    name: form.name === '' ? 'Veuillez entrer votre nom' : undefined,
+    firstname: form.firstname === '' ? 'Veuillez entrer votre prénom' : undefined,
+    email: form.mode === 'email' ? emailError(form.email) : undefined,
+    phone: form.mode === 'phone' ? phoneNumberError(form.dialCode, form.phone) : undefined,
+    password: passwordError(form.password),
+    repeatedPassword: repeatedPasswordError(form.repeatedPassword),
+  };
+}
+
+export function hasFieldErrors(errors: SignupFieldErrors): boolean {
+  return Object.values(errors).some((message) => message !== undefined);
+}
+
+export interface SignupBody {
+  readonly password: string;
+  readonly name: string;
+  readonly firstname: string;
+  readonly phone_number?: string;
+  readonly email?: string;
+}
+
+/** The register body, members in this order; names are sent without surrounding spaces. */
+export function buildSignupBody(form: SignupForm): SignupBody {
+  const base = { password: form.password, name: form.name.trim(), firstname: form.firstname.trim() };
+  return form.mode === 'phone'
+    ? { ...base, phone_number: countryByDialCode(form.dialCode).dialCode + form.phone }
+    : { ...base, email: form.email };
+}
+
+/** Backend field errors shown on the form until the next failed answer replaces them. */
+export interface SignupBackendErrors {
+  readonly email?: string | undefined;
+  readonly phone?: string | undefined;
+}
+
+export type SignupOutcome =
+  /** The account was created; with tokens the user is logged in at once. */
+  | { readonly kind: 'created'; readonly user: User; readonly tokens?: { readonly access: string; readonly refresh: string } }
+  /** The answer said "created" but could not be read. */
+  | { readonly kind: 'unreadable'; readonly message: string }
+  /** Created without an account record: nothing to store. */
+  | { readonly kind: 'empty' }
+  | { readonly kind: 'refused'; readonly errors: SignupBackendErrors };
+
+function isObject(value: unknown): value is Readonly<Record<string, unknown>> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+function readCreated(body: string): SignupOutcome {
+  let json: unknown;
+  try {
+    json = JSON.parse(body);
+  } catch (error) {
+    return { kind: 'unreadable', message: errorText(error) };
+  }
+  if (!isObject(json) || !present(json.id)) return { kind: 'empty' };
+  try {
+    const user = User.fromJson(json);
+    if (!present(json.access) || !present(json.refresh)) return { kind: 'created', user };
+    if (typeof json.access !== 'string' || typeof json.refresh !== 'string') {
+      throw new TypeError('jetons : texte attendu');
+    }
+    return { kind: 'created', user, tokens: { access: json.access, refresh: json.refresh } };
+  } catch (error) {
+    return { kind: 'unreadable', message: errorText(error) };
+  }
+}
+
+function firstListed(errors: Readonly<Record<string, unknown>>, key: string): string | undefined {
+  const list = errors[key];
+  return Array.isArray(list) && list.length > 0 ? jsonTextForm(list[0]) : undefined;
+}
+
+function readRefusal(body: string): SignupBackendErrors {
+  try {
+    const json: unknown = JSON.parse(body);
+    if (!isObject(json) || !isObject(json.errors)) return {};
+    return { email: firstListed(json.errors, 'email'), phone: firstListed(json.errors, 'phone_number') };
+  } catch {
+    return {};
+  }
+}
+
+/** Reads the register answer. */
+export function interpretSignupAnswer(status: number, body: string): SignupOutcome {
+  if (status === 201) return readCreated(body);
+  return { kind: 'refused', errors: readRefusal(body) };
+}
+
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,70 @@
+import { appConfig } from '../config';
+import { AnonymousSession } from '../models/session';
+import { send } from '../platform/http';
+import { openPreferences } from '../platform/preferences';
+import type { PreferenceStore } from '../platform/preferences';
+import type { ScreenContext } from '../platform/screen-context';
+import { uuidV4 } from '../platform/uuid';
+import { fixEncoding } from '../utils/document-utils';
+import { IsoDateTime } from '../utils/iso-date-time';
+import { writeGuestSession } from './preference-transitions';
+
+/** A guest session is valid for 24 hours after its start. */
+export const SESSION_LIFETIME_MS = 86_400_000;
+export const SESSION_CREATE_TIMEOUT_MS = 8000;
+export const OFFLINE_MESSAGE = 'Veuillez vous connecter à internet pour continuer.';
+
+/**
+ * What an error may say in the log: a JSON parse error quotes the body, which holds the guest
+ * identifier, so only its kind is kept.
+ */
+function describeError(error: unknown): string {
+  if (error instanceof SyntaxError) return 'SyntaxError: réponse qui n’est pas du JSON';
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return 'erreur inconnue';
+}
+
+/** Creates, stores and ages guest sessions. */
+export class SessionService {
+  /**
+   * Asks the backend for a new guest session and stores the one it answers. Every failure ends
+   * with nothing returned and, when the asking screen is still shown, the red internet notice.
+   */
+  static async createAnonymousSession(context: ScreenContext | undefined): Promise<AnonymousSession | undefined> {
+    const startDate = IsoDateTime.now();
+    const uniqueIdentifier = uuidV4();
+    try {
+      const response = await send({
+        method: 'POST',
+        url: `${appConfig.apiBaseUrl}/api/users/session/create`,
+        headers: { 'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json' },
+        json: { uniqueIdentifier, startDate: startDate.toIsoString() },
+        timeoutMs: SESSION_CREATE_TIMEOUT_MS,
+      });
+      console.info(`createAnonymousSession : statut ${response.status}`);
+      if (response.status === 200 || response.status === 201) {
+        const session = AnonymousSession.fromJson(JSON.parse(fixEncoding(response.text())) as unknown);
+        await SessionService._saveAnonymousSession(await openPreferences(), session);
+        return session;
+      }
+      console.warn(`createAnonymousSession : échec, statut ${response.status} → pas de session créée`);
+    } catch (error) {
+      console.warn(`Erreur réseau lors de createAnonymousSession : ${describeError(error)} → pas de session créée`);
+    }
+    if (context?.mounted === true) {
+      context.notify({ message: OFFLINE_MESSAGE, color: 'danger', durationMs: 6000 });
+    }
+    return undefined;
+  }
+
+  /** Stores the session and marks the user as a guest. */
+  static async _saveAnonymousSession(store: PreferenceStore, session: AnonymousSession): Promise<void> {
+    await writeGuestSession(store, session);
+  }
+
+  /** Expired from 24 hours after the start on; no session counts as expired. */
+  static isSessionExpired(session: AnonymousSession | undefined | null, now: number = Date.now()): boolean {
+    if (session === undefined || session === null) return true;
+    return now > session.startDate.epochMs + SESSION_LIFETIME_MS;
+  }
+}

@@ -1,0 +1,143 @@
+/**
+ * Arithmetic and list edits of the priced lines, kept apart from the editor so that they can be
+ * checked without a screen. Every edit returns a fresh list and leaves its input untouched.
+ */
+import { ItemLine } from '../models/item-lines';
+import type { SupplementaryLine } from '../models/item-lines';
+
+export const DEFAULT_TVA_RATE = 18;
+
+/** Rounds to the nearest integer, halves away from zero (2.5 → 3, −2.5 → −3). */
+export function roundHalfAwayFromZero(value: number): number {
+  const rounded = Math.round(Math.abs(value));
+  return value < 0 ? -rounded : rounded;
+}
+
+/** A whole number as a form validation facility reads one, or undefined. */
+export function parseWholeNumber(text: string | undefined): number | undefined {
+  if (text === undefined || !/^\s*[+-]?\d+\s*$/.test(text)) return undefined;
+  return Number.parseInt(text.trim(), 10);
+}
+
+/** The rate typed into the rate field; anything that is not a whole number falls back to 18. */
+export function parseTvaRate(text: string | undefined): number {
+  return parseWholeNumber(text) ?? DEFAULT_TVA_RATE;
+}
+
+/** The rate applied to the lines: the chosen one while TVA is on, else 0. */
+export function effectiveRate(applyTva: boolean, tvaRate: number): number {
+  return applyTva ? tvaRate : 0;
+}
+
+/** Line total including TVA, rounded; the quantity × price product is exact before the rate. */
+export function lineTotal(qte: number, unitPrice: number, rate: number): number {
+  return roundHalfAwayFromZero(qte * unitPrice * (rate / 100 + 1));
+}
+
+export function newItemLine(id: number, rate: number): ItemLine {
+  return new ItemLine(id, '', 0, 0, rate, 0, 0, false);
+}
+
+function replaceAt(lines: readonly ItemLine[], index: number, line: ItemLine): ItemLine[] {
+  const copy = lines.slice();
+  copy[index] = line;
+  return copy;
+}
+
+export function editDesignation(lines: readonly ItemLine[], index: number, text: string | undefined): ItemLine[] {
+  const line = lines[index];
+  if (line === undefined) return lines.slice();
+  return replaceAt(lines, index, line.copyWith({ designation: text ?? '' }));
+}
+
+export function editQuantity(lines: readonly ItemLine[], index: number, text: string | undefined, rate: number): ItemLine[] {
+  const line = lines[index];
+  if (line === undefined) return lines.slice();
+  const qte = parseWholeNumber(text) ?? 0;
+  return replaceAt(lines, index, line.copyWith({ qte, tva: rate, amount: lineTotal(qte, line.unitPrice, rate) }));
+}
+
+export function editUnitPrice(lines: readonly ItemLine[], index: number, text: string | undefined, rate: number): ItemLine[] {
+  const line = lines[index];
+  if (line === undefined) return lines.slice();
+  const unitPrice = parseWholeNumber(text) ?? 0;
+  return replaceAt(lines, index, line.copyWith({ unitPrice, tva: rate, amount: lineTotal(line.qte, unitPrice, rate) }));
+}
+
+/** A filled last line always gets an empty line after it. */
+export function needsNewLineAfter(lines: readonly ItemLine[], index: number): boolean {
+  const line = lines[index];
+  return (
+    line !== undefined &&
+    index === lines.length - 1 &&
+    line.designation.trim() !== '' &&
+    line.qte > 0 &&
+    line.unitPrice > 0
+  );
+}
+
+/** `_addLine`: the new line's id is the number of lines before it. */
+export function _addLine(lines: readonly ItemLine[], rate: number): ItemLine[] {
+  return [...lines, newItemLine(lines.length, rate)];
+}
+
+/** `_removeLine`: the other lines keep their ids. */
+export function _removeLine(lines: readonly ItemLine[], index: number): ItemLine[] {
+  const copy = lines.slice();
+  copy.splice(index, 1);
+  return copy;
+}
+
+export function _updateAllLinesTva(lines: readonly ItemLine[], rate: number): ItemLine[] {
+  return lines.map((line) => line.copyWith({ tva: rate, amount: lineTotal(line.qte, line.unitPrice, rate) }));
+}
+
+export interface LineSummary {
+  readonly subtotalHT: number;
+  readonly tva: number;
+  readonly labour: number;
+  readonly totalTTC: number;
+}
+
+/**
+ * The four summary values in one pass. Unrounded: rounding happens only for display. The lines'
+ * stored tva and amount are ignored; every row is recomputed from quantity and price.
+ */
+export function calculateSummary(
+  lines: readonly ItemLine[],
+  supplementaryLines: readonly SupplementaryLine[],
+  applyTva: boolean,
+  tvaRate: number,
+  documentType: string,
+): LineSummary {
+  const rate = effectiveRate(applyTva, tvaRate);
+  let subtotalHT = 0;
+  let tva = 0;
+  let lineTotals = 0;
+  for (const line of lines) {
+    const product = line.qte * line.unitPrice;
+    subtotalHT += product;
+    if (applyTva) tva += (product * tvaRate) / 100;
+    lineTotals += product * (rate / 100 + 1);
+  }
+  let labour = 0;
+  if (documentType.toLowerCase() === 'devis') {
+    for (const extra of supplementaryLines) labour += extra.amont;
+  }
+  return { subtotalHT, tva, labour, totalTTC: lineTotals + labour };
+}
+
+const amountFormat = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0, useGrouping: true });
+
+/** "#,##0" with French symbols: groups of three split by U+202F, then " FCFA". */
+export function _formatAmount(value: number): string {
+  const rounded = roundHalfAwayFromZero(value);
+  // Normalise the group separator: some ICU builds use U+00A0 instead of U+202F.
+  const digits = amountFormat.format(rounded === 0 ? 0 : rounded).replace(/[\u00a0 ]/g, '\u202f').replace('\u2212', '-');
+  return `${digits} FCFA`;
+}
+
+/** A whole number shown in a field: 0 stands for "nothing typed yet". */
+export function numberFieldText(value: number): string {
+  return value === 0 ? '' : String(value);
+}

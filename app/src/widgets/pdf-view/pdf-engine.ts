@@ -1,0 +1,62 @@
+/**
+ * Loads pdf.js on demand, so neither the library nor its worker weigh on start-up.
+ * The modern build relies on very recent built-ins; older WebViews get the legacy build.
+ */
+import type * as PdfJs from 'pdfjs-dist';
+
+export type PdfJsModule = typeof PdfJs;
+export type PdfDocument = PdfJs.PDFDocumentProxy;
+export type PdfPage = PdfJs.PDFPageProxy;
+
+/** The built-ins that the modern build calls without a fallback. */
+export function hasModernBuiltIns(scope: typeof globalThis = globalThis): boolean {
+  const map = scope.Map?.prototype as unknown as Record<string, unknown> | undefined;
+  const promise = scope.Promise as unknown as Record<string, unknown> | undefined;
+  const bytes = scope.Uint8Array as unknown as Record<string, unknown> | undefined;
+  const math = scope.Math as unknown as Record<string, unknown> | undefined;
+  return (
+    typeof map?.getOrInsertComputed === 'function' &&
+    typeof promise?.withResolvers === 'function' &&
+    typeof bytes?.fromBase64 === 'function' &&
+    typeof math?.sumPrecise === 'function'
+  );
+}
+
+async function loadModern(): Promise<PdfJsModule> {
+  const [lib, worker] = await Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]);
+  lib.GlobalWorkerOptions.workerSrc = worker.default;
+  return lib;
+}
+
+async function loadLegacy(): Promise<PdfJsModule> {
+  const [lib, worker] = await Promise.all([
+    import('pdfjs-dist/legacy/build/pdf.mjs'),
+    import('pdfjs-dist/legacy/build/pdf.worker.min.mjs?url'),
+  ]);
+  lib.GlobalWorkerOptions.workerSrc = worker.default;
+  return lib as unknown as PdfJsModule;
+}
+
+let loading: Promise<PdfJsModule> | undefined;
+
+/** pdf.js with its worker set up; loaded once. A failed load may be tried again. */
+export function loadPdfJs(): Promise<PdfJsModule> {
+  loading ??= (hasModernBuiltIns() ? loadModern() : loadLegacy()).catch((error: unknown) => {
+    loading = undefined;
+    throw error;
+  });
+  return loading;
+}
+
+/** Opens a document from bytes. pdf.js takes ownership of the array it gets, so it gets a copy. */
+export async function openPdf(bytes: Uint8Array): Promise<{ document: PdfDocument; close: () => void }> {
+  const lib = await loadPdfJs();
+  const task = lib.getDocument({ data: bytes.slice() });
+  const document = await task.promise;
+  return {
+    document,
+    close: () => {
+      void task.destroy();
+    },
+  };
+}

@@ -1,0 +1,64 @@
+/** Telephone rules of the countries the app offers, by dial code digits. */
+export const COUNTRY_RULES: Readonly<Record<string, { readonly pattern: RegExp; readonly message: string }>> = {
+  '229': { pattern: /^01\d{8}$/, message: 'Numéro Bénin invalide (10 chiffres, commence par 01)' },
+  '228': { pattern: /^(7|9)\d{7}$/, message: 'Numéro Togo invalide (8 chiffres, commence par 7 ou 9)' },
+  '225': { pattern: /^\d{10}$/, message: "Numéro Côte d'Ivoire invalide (10 chiffres)" },
+  '226': { pattern: /^\d{8}$/, message: 'Numéro Burkina Faso invalide (8 chiffres)' },
+};
+
+const EMAIL = /^[^\s@"<>()[\]\\,;:]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*\.[A-Za-z]{2,63}$/;
+
+export function looksLikeEmail(text: string): boolean {
+  return text.includes('@');
+}
+
+/** The stored form of an address (trimmed, lower case), or undefined when it is not one. */
+export function normalizeEmail(text: string): string | undefined {
+  const email = text.trim().toLowerCase();
+  if (email.length > 254 || !EMAIL.test(email)) return undefined;
+  return email;
+}
+
+/** Spaces, hyphens, dots and brackets people type inside numbers. */
+const SEPARATORS = /[\s\-.()]+/g;
+
+export type PhoneReading = { readonly ok: true; readonly phone: string } | { readonly ok: false; readonly message: string };
+
+/** Reads "+229 01 97 00 00 00", "00229…" and the like as "+" dial code + national digits. */
+export function normalizePhone(text: string): PhoneReading {
+  let compact = text.replace(SEPARATORS, '');
+  if (compact.startsWith('00')) compact = `+${compact.slice(2)}`;
+  if (!compact.startsWith('+')) {
+    return { ok: false, message: "Le numéro doit commencer par l'indicatif du pays (par exemple +229)." };
+  }
+  const digits = compact.slice(1);
+  if (!/^\d{8,15}$/.test(digits)) return { ok: false, message: 'Numéro de téléphone invalide.' };
+  const code = Object.keys(COUNTRY_RULES).find((c) => digits.startsWith(c));
+  if (code !== undefined) {
+    const rule = COUNTRY_RULES[code];
+    if (rule !== undefined && !rule.pattern.test(digits.slice(code.length))) return { ok: false, message: rule.message };
+  }
+  return { ok: true, phone: `+${digits}` };
+}
+
+/**
+ * The stored numbers a typed login identifier may stand for. With a dial code ("+", "00", or the
+ * digits of a known code) it is one number; a bare national number may fit several countries.
+ */
+export function phoneCandidates(text: string): string[] {
+  let compact = text.replace(SEPARATORS, '');
+  if (compact.startsWith('00')) compact = `+${compact.slice(2)}`;
+  if (compact.startsWith('+')) {
+    const reading = normalizePhone(compact);
+    return reading.ok ? [reading.phone] : [];
+  }
+  if (!/^\d{8,15}$/.test(compact)) return [];
+  const found = new Set<string>();
+  for (const [code, rule] of Object.entries(COUNTRY_RULES)) {
+    if (compact.startsWith(code) && rule.pattern.test(compact.slice(code.length))) found.add(`+${compact}`);
+  }
+  for (const [code, rule] of Object.entries(COUNTRY_RULES)) {
+    if (rule.pattern.test(compact)) found.add(`+${code}${compact}`);
+  }
+  return [...found];
+}

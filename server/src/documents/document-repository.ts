@@ -1,0 +1,125 @@
+import { sql } from 'kysely';
+import type { Insertable, Kysely, Selectable, Transaction } from 'kysely';
+import type { Database } from '../db/tables.js';
+import type { Owner } from './owner.js';
+import { ownerKey } from './owner.js';
+import type { DocumentImageTable, DocumentKind, DocumentTable } from './tables.js';
+
+export type DocumentRow = Selectable<DocumentTable>;
+export type DocumentImageRow = Selectable<DocumentImageTable>;
+/** An image's address token and place in its document, without its bytes. */
+export type DocumentImageRef = Pick<DocumentImageRow, 'document_id' | 'field' | 'token' | 'content_type'>;
+export type NewDocument = Omit<Insertable<DocumentTable>, 'id' | 'user_id' | 'session_id'>;
+export type NewDocumentImage = Omit<Insertable<DocumentImageTable>, 'id' | 'document_id'>;
+
+type Executor = Kysely<Database> | Transaction<Database>;
+
+const ownerColumns = (owner: Owner): { user_id: number | null; session_id: number | null } =>
+  owner.kind === 'user' ? { user_id: owner.userId, session_id: null } : { user_id: null, session_id: owner.sessionId };
+
+export class DocumentRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  transaction<T>(work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+    return this.db.transaction().execute(work);
+  }
+
+  /**
+   * Hands out the owner's next number for a kind and year. One atomic upsert: concurrent requests,
+   * even from several server processes on PostgreSQL, never get the same number.
+   */
+  async nextNumber(trx: Executor, owner: Owner, kind: DocumentKind, year: number): Promise<number> {
+    const row = await trx
+      .insertInto('document_counters')
+      .values({ owner_key: ownerKey(owner), kind, year, last_number: 1 })
+      .onConflict((oc) =>
+        oc.columns(['owner_key', 'kind', 'year']).doUpdateSet({
+          last_number: sql<number>`document_counters.last_number + 1`,
+        }),
+      )
+      .returning('last_number')
+      .executeTakeFirstOrThrow();
+    return Number(row.last_number);
+  }
+
+  async insert(trx: Executor, owner: Owner, document: NewDocument): Promise<number> {
+    const row = await trx
+      .insertInto('documents')
+      .values({ ...document, ...ownerColumns(owner) })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return Number(row.id);
+  }
+
+  async insertImages(trx: Executor, documentId: number, images: readonly NewDocumentImage[]): Promise<void> {
+    if (images.length === 0) return;
+    await trx
+      .insertInto('document_images')
+      .values(images.map((image) => ({ ...image, document_id: documentId })))
+      .execute();
+  }
+
+  /** The owner's document, or undefined when it is missing or someone else's. */
+  findOwned(owner: Owner, id: number): Promise<DocumentRow | undefined> {
+    return this.ownedQuery(this.db, owner).selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  /** The owner's documents, newest first. */
+  listOwned(owner: Owner): Promise<DocumentRow[]> {
+    return this.ownedQuery(this.db, owner).selectAll().orderBy('id', 'desc').execute();
+  }
+
+  /** True when the owner's document existed and is now gone with its images. */
+  async deleteOwned(owner: Owner, id: number): Promise<boolean> {
+    const base = this.db.deleteFrom('documents').where('id', '=', id);
+    const result = await (owner.kind === 'user'
+      ? base.where('user_id', '=', owner.userId)
+      : base.where('session_id', '=', owner.sessionId)
+    ).executeTakeFirst();
+    return Number(result.numDeletedRows) > 0;
+  }
+
+  /** Address tokens of the images of these documents (no bytes). */
+  async imageRefs(documentIds: readonly number[]): Promise<DocumentImageRef[]> {
+    if (documentIds.length === 0) return [];
+    return this.db
+      .selectFrom('document_images')
+      .select(['document_id', 'field', 'token', 'content_type'])
+      .where('document_id', 'in', documentIds)
+      .execute();
+  }
+
+  /** The images of one document, with the bytes prepared for rendering. */
+  pdfImages(documentId: number): Promise<Pick<DocumentImageRow, 'field' | 'pdf_bytes' | 'pdf_content_type'>[]> {
+    return this.db
+      .selectFrom('document_images')
+      .select(['field', 'pdf_bytes', 'pdf_content_type'])
+      .where('document_id', '=', documentId)
+      .execute();
+  }
+
+  findImageByToken(token: string): Promise<DocumentImageRow | undefined> {
+    return this.db.selectFrom('document_images').selectAll().where('token', '=', token).executeTakeFirst();
+  }
+
+  /** An image stored with one of the owner's documents, found by its address token. */
+  findOwnedImageByToken(owner: Owner, token: string): Promise<DocumentImageRow | undefined> {
+    const base = this.db
+      .selectFrom('document_images')
+      .innerJoin('documents', 'documents.id', 'document_images.document_id')
+      .selectAll('document_images')
+      .where('document_images.token', '=', token);
+    return (
+      owner.kind === 'user'
+        ? base.where('documents.user_id', '=', owner.userId)
+        : base.where('documents.session_id', '=', owner.sessionId)
+    ).executeTakeFirst();
+  }
+
+  private ownedQuery(db: Executor, owner: Owner) {
+    const base = db.selectFrom('documents');
+    return owner.kind === 'user'
+      ? base.where('user_id', '=', owner.userId)
+      : base.where('session_id', '=', owner.sessionId);
+  }
+}

@@ -1,0 +1,52 @@
+import type { DocumentImageRef, DocumentRow } from './document-repository.js';
+import { imageAddress } from './document-images.js';
+
+/** The stored fields of a document, as a plain JSON object. */
+export function storedFields(row: Pick<DocumentRow, 'fields'>): Record<string, unknown> {
+  const parsed: unknown = JSON.parse(row.fields);
+  return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
+}
+
+/** Puts a value at a dotted path, creating the enclosing objects that are missing. */
+function setPath(target: Record<string, unknown>, path: string, value: unknown): void {
+  const keys = path.split('.');
+  const last = keys.pop();
+  if (last === undefined) return;
+  let node = target;
+  for (const key of keys) {
+    const next = node[key];
+    if (typeof next === 'object' && next !== null && !Array.isArray(next)) {
+      node = next as Record<string, unknown>;
+    } else {
+      const created: Record<string, unknown> = {};
+      node[key] = created;
+      node = created;
+    }
+  }
+  node[last] = value;
+}
+
+/**
+ * One history entry: the identifying members first, then the whole document as the app reads it
+ * back, with each image at its place as an absolute address.
+ */
+export function historyEntry(
+  row: DocumentRow,
+  images: readonly DocumentImageRef[],
+  origin: string,
+): Record<string, unknown> {
+  const entry: Record<string, unknown> = {
+    id: row.id,
+    doc_type: row.kind,
+    issueDate: row.issue_date,
+    no: row.number,
+    template_id: row.template_id,
+    ...storedFields(row),
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+  // The row's own members win over anything of the same name in the stored fields.
+  Object.assign(entry, { id: row.id, doc_type: row.kind, issueDate: row.issue_date, no: row.number });
+  for (const image of images) setPath(entry, image.field, imageAddress(origin, image.token));
+  return entry;
+}

@@ -1,0 +1,90 @@
+/**
+ * The one value every PDF template renders. The storage side builds it from a stored document
+ * (see `pdfDocumentFromStored`) with the document's images already decoded and normalised, so a
+ * template never parses text, fetches a file or decodes base64.
+ */
+
+export type PdfDocumentKind = 'devis' | 'facture' | 'cv' | 'quittance';
+
+/** An image ready for embedding: PNG or JPEG bytes (see `normaliseImageForPdf`). */
+export interface PdfImage {
+  readonly bytes: Uint8Array;
+  readonly mime: 'image/png' | 'image/jpeg';
+}
+
+export interface PdfIssuer {
+  readonly legalName: string;
+  readonly email: string;
+  readonly rccm: string;
+  readonly address: string;
+  readonly phone: string;
+  readonly ifu?: string;
+  readonly domaine_activite?: string;
+  /** Quotes only. */
+  readonly objet?: string;
+  /** Quotes only: the contact person. */
+  readonly nom_complet?: string;
+  readonly logo?: PdfImage;
+  /** Quotes only. */
+  readonly logo2?: PdfImage;
+}
+
+export interface PdfCustomer {
+  readonly name: string;
+  readonly phone: string;
+  readonly email: string;
+}
+
+/** One priced line as the app sends it; `amount` is informative, totals are recomputed. */
+export interface PdfLine {
+  readonly designation: string;
+  readonly qte: number;
+  readonly unitPrice: number;
+  /** TVA rate in percent (0 when TVA is off). */
+  readonly tva: number;
+  readonly amount?: number;
+}
+
+/** An extra amount of a quote (labour, transport); no quantity, no TVA. */
+export interface PdfSupplementaryLine {
+  readonly designation: string;
+  readonly amont: number;
+}
+
+export interface PdfAdditional {
+  readonly paymentTerms: string;
+  readonly deliveryTime: string;
+  readonly legalNotice: string;
+  readonly paymentMethod: string;
+}
+
+interface PdfDocumentBase {
+  /** Display number, "DEV-2026-0001". */
+  readonly number: string;
+  /** "yyyy-MM-dd". */
+  readonly issueDate: string;
+}
+
+/** A quote or an invoice. */
+export interface PdfBusinessDocument extends PdfDocumentBase {
+  readonly kind: 'devis' | 'facture';
+  readonly issuer: PdfIssuer;
+  readonly customer: PdfCustomer;
+  readonly lines: readonly PdfLine[];
+  /** Quotes only; invoices pass []. */
+  readonly ligneSupplementaires: readonly PdfSupplementaryLine[];
+  readonly additional: PdfAdditional;
+}
+
+/**
+ * A résumé or a rent receipt: the stored fields as they are (the résumé's "profile", "coordinates",
+ * "educations", …; the receipt's "proprietaire", "bien", "locataire", "quittance"), plus its images.
+ */
+export interface PdfRecordDocument extends PdfDocumentBase {
+  readonly kind: 'cv' | 'quittance';
+  readonly data: Readonly<Record<string, unknown>>;
+  /** Keyed by the dotted field path of the stored document ("profil.photo", "proprietaire.signature"). */
+  readonly images: Readonly<Record<string, PdfImage>>;
+}
+
+export type PdfDocument = PdfBusinessDocument | PdfRecordDocument;

@@ -1,0 +1,76 @@
+/**
+ * PDF rendering entry point: the renderer (in-thread or on a worker pool), the template catalogue
+ * and the error type. Callers hand a `PdfDocument` with images already normalised and get PDF bytes.
+ */
+import { availableParallelism } from 'node:os';
+import { fileURLToPath } from 'node:url';
+import { Piscina } from 'piscina';
+import type { PdfDocument } from './document.js';
+import { PdfRenderError } from './errors.js';
+import type { RenderTask, RenderOutcome } from './render-worker.js';
+
+export type { PdfDocument, PdfBusinessDocument, PdfRecordDocument, PdfImage, PdfLine } from './document.js';
+export { templateCatalogue, templatesFor, resolveTemplate, type TemplateEntry } from './catalogue.js';
+export { PdfRenderError } from './errors.js';
+export { normaliseImageForPdf } from './images.js';
+export { pdfDocumentFromStored } from './from-stored.js';
+
+export interface PdfRenderer {
+  /** Renders `doc` with the template `templateId` (the kind's default when unknown). */
+  render(templateId: number, doc: PdfDocument): Promise<Uint8Array>;
+  close(): Promise<void>;
+}
+
+export interface PdfRendererOptions {
+  /** 0 renders in the calling thread; -1 starts one worker per core. */
+  readonly workers: number;
+}
+
+export function createPdfRenderer(options: PdfRendererOptions): PdfRenderer {
+  const workers = options.workers < 0 ? availableParallelism() : Math.floor(options.workers);
+  return workers === 0 ? createInThreadRenderer() : createPoolRenderer(workers);
+}
+
+function createInThreadRenderer(): PdfRenderer {
+  let closed = false;
+  return {
+    async render(templateId, doc) {
+      if (closed) throw new PdfRenderError('Le moteur PDF est arrêté.');
+      const { renderPdf } = await import('./render.js');
+      return renderPdf(templateId, doc);
+    },
+    close() {
+      closed = true;
+      return Promise.resolve();
+    },
+  };
+}
+
+function createPoolRenderer(workers: number): PdfRenderer {
+  // Under tsx/vitest this module is TypeScript and so is the worker; built, both are JavaScript.
+  const isTs = import.meta.url.endsWith('.ts');
+  const filename = fileURLToPath(new URL(`./render-worker.${isTs ? 'ts' : 'js'}`, import.meta.url));
+  const pool = new Piscina<RenderTask, RenderOutcome>({
+    filename,
+    minThreads: workers,
+    maxThreads: workers,
+    idleTimeout: 60_000,
+    ...(isTs ? { execArgv: ['--import', 'tsx'] } : {}),
+  });
+  return {
+    async render(templateId, doc) {
+      let outcome: RenderOutcome;
+      try {
+        outcome = await pool.run({ templateId, doc });
+      } catch (cause) {
+        // A worker that died mid-render: piscina replaces it; the caller gets a clean failure.
+        throw new PdfRenderError('Le rendu du PDF a échoué.', { cause });
+      }
+      if (!outcome.ok) throw new PdfRenderError(outcome.message);
+      return outcome.pdf;
+    },
+    async close() {
+      await pool.destroy();
+    },
+  };
+}
