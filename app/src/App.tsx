@@ -1,33 +1,29 @@
-import { IonApp, IonContent, IonNav, IonPage, IonSpinner } from '@ionic/react';
-import { useMemo, useRef } from 'react';
+import { IonApp, IonNav } from '@ionic/react';
+import { useMemo, useRef, useState } from 'react';
 import { IonNavNavigator } from './platform/ion-nav-navigator';
 import { ScreenFrame } from './platform/screen-context';
-
-function InitialLoaderScreen() {
-  return (
-    <IonPage>
-      <IonContent className="ion-padding">
-        <IonSpinner />
-        <p>Chargement de Quillora...</p>
-      </IonContent>
-    </IonPage>
-  );
-}
+import { HistoryScope } from './providers/history-context';
+import { HistoryProvider } from './providers/history-provider';
+import { InitialLoaderScreen } from './screens/InitialLoaderScreen';
 
 /** The root: provides the application-wide stores and starts the screen stack. */
 export function MyApp() {
   const navRef = useRef<HTMLIonNavElement>(null);
   const navigator = useMemo(() => new IonNavNavigator(() => navRef.current), []);
+  // Exactly one application-wide history store, made with the root and kept for its lifetime.
+  const [history] = useState(() => new HistoryProvider());
   return (
-    <IonApp>
-      <IonNav
-        ref={navRef}
-        root={() => (
-          <ScreenFrame navigator={navigator}>
-            <InitialLoaderScreen />
-          </ScreenFrame>
-        )}
-      />
-    </IonApp>
+    <HistoryScope provider={history}>
+      <IonApp>
+        <IonNav
+          ref={navRef}
+          root={() => (
+            <ScreenFrame navigator={navigator}>
+              <InitialLoaderScreen />
+            </ScreenFrame>
+          )}
+        />
+      </IonApp>
+    </HistoryScope>
   );
 }

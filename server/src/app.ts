@@ -15,6 +15,10 @@ import identityPlugin from './plugins/identity.js';
 import appStatic from './plugins/app-static.js';
 import healthRoutes from './routes/health/index.js';
 import sessionRoutes from './routes/sessions/index.js';
+import userRoutes from './routes/users/index.js';
+import pdfRendererPlugin from './documents/renderer-plugin.js';
+import fileRoutes from './routes/files/index.js';
+import templateRoutes from './routes/templates/index.js';
 
 export interface AppOptions {
   readonly config: Config;
@@ -63,6 +67,7 @@ export async function buildApp(app: FastifyInstance, options: AppOptions): Promi
   await typed.register(databasePlugin, { db: options.db, dialect: options.dialect });
   await typed.register(errorsPlugin);
   await typed.register(identityPlugin);
+  await typed.register(pdfRendererPlugin);
 
   await typed.register(
     async (api) => {
@@ -77,6 +82,9 @@ export async function buildApp(app: FastifyInstance, options: AppOptions): Promi
       });
       await api.register(healthRoutes);
       await api.register(sessionRoutes);
+      await api.register(userRoutes);
+      await api.register(fileRoutes);
+      await api.register(templateRoutes);
     },
     { prefix: '/public' },
   );

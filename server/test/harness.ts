@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import type { Writable } from 'node:stream';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import type { Config } from '../src/config.js';
@@ -12,6 +13,7 @@ import { createDatabase } from '../src/db/database.js';
 import type { Dialect } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import type { Database } from '../src/db/tables.js';
+import { loggerOptions } from '../src/logging.js';
 
 export interface TestApp {
   readonly app: FastifyInstance;
@@ -47,6 +49,8 @@ async function postgresDatabase(): Promise<{ db: Kysely<Database>; drop: () => P
 export async function startTestApp(
   dialect: Dialect = 'sqlite',
   env: Record<string, string> = {},
+  /** Send the app's log lines, at every level, to this stream instead of dropping them. */
+  options: { readonly logStream?: Writable } = {},
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quillora-test-'));
   const config = loadConfig({
@@ -65,7 +69,9 @@ export async function startTestApp(
           return { db: created.db, drop: () => created.db.destroy() };
         })();
   await migrateToLatest(db);
-  const app = Fastify({ logger: false });
+  const app = Fastify({
+    logger: options.logStream === undefined ? false : { ...loggerOptions('trace'), stream: options.logStream },
+  });
   await app.register(buildApp, { config, db, dialect });
   await app.ready();
   return {

@@ -17,7 +17,7 @@ export class Template {
   static fromJson(json: Readonly<Record<string, unknown>>): Template {
     const id = json.id;
     if (id !== undefined && id !== null && !(typeof id === 'number' && Number.isInteger(id))) {
-      throw new TypeError(`Template "id" invalide : ${String(id)}`);
+      throw new TypeError(`Template "id" invalide : ${JSON.stringify(id)}`);
     }
     const docType = typeof json.doc_type === 'string' && json.doc_type !== '' ? json.doc_type.toLowerCase() : 'devis';
     return new Template(
@@ -45,5 +45,6 @@ export class Template {
 
 function optionalText(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
-  return typeof value === 'string' ? value : String(value);
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : JSON.stringify(value);
 }

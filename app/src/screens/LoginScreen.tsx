@@ -1,10 +1,176 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonCard, IonContent, IonInput, IonLoading, IonPage } from '@ionic/react';
+import { useState } from 'react';
+import { appConfig } from '../config';
+import { AnonymousSession } from '../models/session';
+import { send } from '../platform/http';
+import { openPreferences } from '../platform/preferences';
+import { useScreenContext } from '../platform/screen-context';
+import { uuidV4 } from '../platform/uuid';
+import { writeGuestSession } from '../services/preference-transitions';
+import { OFFLINE_MESSAGE } from '../services/session-service';
+import { fixEncoding } from '../utils/document-utils';
+import { DEFAULT_DIAL_CODE } from '../utils/phone-countries';
+import { ModeButtons, PasswordInput, PhoneInput, errorClass, LOGO_URL } from './AccountFields';
+import type { IdentifierMode } from './account-rules';
+import { replaceByHome } from './account-navigation';
+import { storeLogin } from './account-storage';
+import { hasErrors, interpretLoginAnswer, loginIdentifier, NETWORK_FAILURE, validateLoginForm } from './login-rules';
+import type { LoginErrors, LoginForm } from './login-rules';
+import { SignupScreen } from './SignupScreen';
+import './account-screens.css';
 
-/** Placeholder until the accounts work lands. */
+/** Login by e-mail or telephone number, the way to signup, and the guest start. */
 export function LoginScreen() {
+  const context = useScreenContext();
+  const [mode, setMode] = useState<IdentifierMode>('email');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [dialCode, setDialCode] = useState(DEFAULT_DIAL_CODE);
+  const [password, setPassword] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [dialog, setDialog] = useState(false);
+  const [errors, setErrors] = useState<LoginErrors>({});
+
+  const form: LoginForm = { mode, email, phone, dialCode, password };
+
+  const changeMode = (next: IdentifierMode) => {
+    setMode(next);
+    setErrors((e) => ({ password: e.password }));
+  };
+
+  async function _login(): Promise<void> {
+    setErrors({});
+    setLoading(true);
+    try {
+      const ruleErrors = validateLoginForm(form);
+      if (hasErrors(ruleErrors)) {
+        setErrors(ruleErrors);
+        return;
+      }
+      setDialog(true);
+      try {
+        const response = await send({
+          method: 'POST',
+          url: `${appConfig.apiBaseUrl}/api/users/login`,
+          headers: { 'Content-Type': 'application/json' },
+          json: { username: loginIdentifier(form), password },
+        });
+        console.info(`Connexion : statut ${response.status}`);
+        const outcome = interpretLoginAnswer(response.status, fixEncoding(response.text()));
+        if (outcome.kind === 'errors') {
+          setErrors(outcome.errors);
+          setDialog(false);
+          return;
+        }
+        await storeLogin(await openPreferences(), outcome);
+        setDialog(false);
+        if (context.mounted) await replaceByHome(context);
+      } catch (error) {
+        console.warn('Connexion impossible', error instanceof Error ? error.name : 'erreur');
+        setErrors({ password: NETWORK_FAILURE });
+        setDialog(false);
+      }
+    } finally {
+      setLoading(false);
+    }
+  }
+
+  async function _continueAsGuest(): Promise<void> {
+    setDialog(true);
+    setLoading(true);
+    try {
+      const response = await send({
+        method: 'POST',
+        url: `${appConfig.apiBaseUrl}/api/users/session/create`,
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        json: { uniqueIdentifier: uuidV4() },
+      });
+      console.info(`Session invitée : statut ${response.status}`);
+      if (response.status !== 201) throw new Error(`statut ${response.status}`);
+      const session = AnonymousSession.fromJson(JSON.parse(fixEncoding(response.text())) as unknown);
+      await writeGuestSession(await openPreferences(), session);
+      setDialog(false);
+      if (context.mounted) await replaceByHome(context);
+    } catch (error) {
+      console.warn('Session invitée impossible', error instanceof Error ? error.name : 'erreur');
+      setDialog(false);
+      // Staying silent would leave the user wondering why nothing happened.
+      context.notify({ message: OFFLINE_MESSAGE, color: 'danger', durationMs: 6000 });
+    } finally {
+      setLoading(false);
+    }
+  }
+
+  const identifierError = errors.identifier;
   return (
     <IonPage>
-      <IonContent className="ion-padding">LoginScreen</IonContent>
+      <IonContent>
+        <div className="account-page">
+          <IonCard className="account-card">
+            <img className="account-logo" src={LOGO_URL} alt="Quillora" />
+            <h1 className="account-title">CONNEXION</h1>
+            <ModeButtons mode={mode} onChange={changeMode} />
+            <form
+              noValidate
+              onSubmit={(event) => {
+                event.preventDefault();
+                void _login();
+              }}
+            >
+              {mode === 'email' ? (
+                <IonInput
+                  className={errorClass(identifierError)}
+                  label="Email"
+                  labelPlacement="floating"
+                  fill="outline"
+                  type="email"
+                  inputmode="email"
+                  autocomplete="email"
+                  value={email}
+                  {...(identifierError !== undefined ? { errorText: identifierError } : {})}
+                  onIonInput={(event) => setEmail(event.detail.value ?? '')}
+                />
+              ) : (
+                <PhoneInput
+                  flag="label"
+                  dialCode={dialCode}
+                  value={phone}
+                  error={identifierError}
+                  onDialCodeChange={(code) => {
+                    setDialCode(code);
+                    setErrors((e) => ({ ...e, identifier: undefined }));
+                  }}
+                  onChange={setPhone}
+                />
+              )}
+              <PasswordInput
+                label="Mot de passe"
+                autocomplete="current-password"
+                value={password}
+                error={errors.password}
+                onChange={setPassword}
+              />
+              <IonButton className="account-submit" expand="block" type="submit" disabled={loading}>
+                Se connecter
+              </IonButton>
+            </form>
+            <div className="account-links">
+              <IonButton
+                fill="clear"
+                size="small"
+                disabled={loading}
+                onClick={() => void context.navigator.open(SignupScreen, {})}
+              >
+                Inscrivez-vous
+              </IonButton>
+              <IonButton fill="clear" size="small" disabled={loading} onClick={() => void _continueAsGuest()}>
+                Continuer sans compte
+              </IonButton>
+            </div>
+          </IonCard>
+        </div>
+        <IonLoading isOpen={dialog} message="Connexion en cours..." backdropDismiss={false} />
+      </IonContent>
     </IonPage>
   );
 }

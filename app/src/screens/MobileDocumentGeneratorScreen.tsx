@@ -1,5 +1,18 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import type { DocumentRequestBody } from '../models/document-request-body';
 import type { Template } from '../models/template';
+import { useScreenContext } from '../platform/screen-context';
+import { HistoryScope, useHistoryProvider } from '../providers/history-context';
+import { DocumentFormViewMobile } from '../widgets/DocumentFormViewMobile';
+import { FormController } from '../widgets/form/form-controller';
+import { buildQuoteInvoiceBody } from './generator-body';
+import { runGeneratorNextStep } from './generator-next-step';
+import { generatorCallbacks, initialGeneratorState } from './generator-state';
+import type { GeneratorState } from './generator-state';
+import { _loadUserData } from './generator-user-data';
 
 export interface MobileDocumentGeneratorScreenProps {
   /** "devis", "facture", "cv" or "quittance"; from the history the stored "doc_type". */
@@ -10,11 +23,107 @@ export interface MobileDocumentGeneratorScreenProps {
   readonly document?: Readonly<Record<string, unknown>>;
 }
 
-/** Placeholder until the generator screen lands. */
-export function MobileDocumentGeneratorScreen({ documentType }: MobileDocumentGeneratorScreenProps) {
+/** The screen on which one document is filled in; it owns every value of that document. */
+export function MobileDocumentGeneratorScreen({ documentType, template }: MobileDocumentGeneratorScreenProps) {
+  const context = useScreenContext();
+  const appHistory = useHistoryProvider();
+  const [formKey] = useState(() => new FormController());
+  const [state, setState] = useState<GeneratorState>(() => initialGeneratorState(documentType, new Date()));
+  // Save callbacks run just before the next step reads the values: the ref holds them at once.
+  const stateRef = useRef(state);
+
+  const set = useCallback(<K extends keyof GeneratorState>(key: K, value: GeneratorState[K]) => {
+    if (Object.is(stateRef.current[key], value)) return;
+    stateRef.current = { ...stateRef.current, [key]: value };
+    setState(stateRef.current);
+  }, []);
+  const callbacks = useMemo(() => generatorCallbacks(set), [set]);
+
+  useEffect(() => {
+    void _loadUserData(context, {
+      setGuest: (isGuest) => set('isGuest', isGuest),
+      setSession: (session) => set('session', session),
+    });
+  }, [context, set]);
+
+  /** `_buildBody`: the request body of the current values. */
+  const _buildBody = useCallback((): DocumentRequestBody => {
+    const current = stateRef.current;
+    return buildQuoteInvoiceBody(current, template, current.isGuest, current.session);
+  }, [template]);
+
+  const _onNext = useCallback(() => {
+    const current = stateRef.current;
+    void runGeneratorNextStep(context, {
+      documentType: current.documentType,
+      template,
+      body: _buildBody(),
+      isGuest: current.isGuest,
+      session: current.session,
+      logoBytes: current.logoBytes,
+      logoFileName: current.logoFileName,
+      logo2Bytes: current.logo2Bytes,
+      logo2FileName: current.logo2FileName,
+      profilePhotoBytes: undefined,
+      profilePhotoFilename: undefined,
+      history: appHistory,
+      setLoading: (loading) => set('isLoading', loading),
+    });
+  }, [context, template, _buildBody, appHistory, set]);
+
+  /** `_buildDocumentForm`. */
+  const _buildDocumentForm = (): ReactNode => {
+    const type = state.documentType.toLowerCase();
+    if (type === 'cv' || type === 'quittance') {
+      // The résumé and rent receipt wizards are hosted here once they exist.
+      return <IonContent />;
+    }
+    return (
+      <DocumentFormViewMobile
+        formKey={formKey}
+        documentType={state.documentType}
+        isLoading={state.isLoading}
+        onNext={_onNext}
+        customerName={state.customerName}
+        customerPhone={state.customerPhone}
+        customerEmail={state.customerEmail}
+        issuerLegalName={state.issuerLegalName}
+        issuerEmail={state.issuerEmail}
+        issuerRccm={state.issuerRccm}
+        issuerAddress={state.issuerAddress}
+        issuerPhone={state.issuerPhone}
+        issuerIfu={state.issuerIfu}
+        issuerDomaineActivite={state.issuerDomaineActivite}
+        issuerObjet={state.issuerObjet}
+        issuerNomComplet={state.issuerNomComplet}
+        logoUrl={state.logoUrl}
+        logoBytes={state.logoBytes}
+        logo2Url={state.logo2Url}
+        logo2Bytes={state.logo2Bytes}
+        paymentTerms={state.paymentTerms}
+        deliveryTime={state.deliveryTime}
+        legalNotice={state.legalNotice}
+        paymentMethod={state.paymentMethod}
+        lines={state.itemLines}
+        supplementaryLines={state.supplementaryLines}
+        {...callbacks}
+      />
+    );
+  };
+
   return (
     <IonPage>
-      <IonContent className="ion-padding">{documentType}</IonContent>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Retour" onClick={() => void context.navigator.close()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="generator-title">{`Générer ${state.documentType}`}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <HistoryScope>{_buildDocumentForm()}</HistoryScope>
     </IonPage>
   );
 }

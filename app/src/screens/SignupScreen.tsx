@@ -1,10 +1,208 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonCard, IonContent, IonIcon, IonInput, IonLoading, IonPage } from '@ionic/react';
+import { personOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import type { MouseEvent } from 'react';
+import { appConfig } from '../config';
+import { send } from '../platform/http';
+import { openPreferences } from '../platform/preferences';
+import { useScreenContext } from '../platform/screen-context';
+import { fixEncoding } from '../utils/document-utils';
+import { DEFAULT_DIAL_CODE } from '../utils/phone-countries';
+import { ModeButtons, PasswordInput, PhoneInput, errorClass, LOGO_URL } from './AccountFields';
+import type { IdentifierMode } from './account-rules';
+import { replaceByHome } from './account-navigation';
+import { scrollDownOnTap } from './scroll-on-tap';
+import { storeSignup } from './account-storage';
+import {
+  buildSignupBody,
+  errorText,
+  hasFieldErrors,
+  interpretSignupAnswer,
+  PASSWORD_MISMATCH,
+  validateSignupForm,
+} from './signup-rules';
+import type { SignupBackendErrors, SignupFieldErrors, SignupForm } from './signup-rules';
+import './account-screens.css';
 
-/** Placeholder until the accounts work lands. */
+function NameInput(props: { label: string; value: string; error: string | undefined; onChange: (v: string) => void }) {
+  const { label, value, error, onChange } = props;
+  return (
+    <IonInput
+      className={errorClass(error)}
+      label={label}
+      labelPlacement="floating"
+      fill="outline"
+      autocapitalize="words"
+      value={value}
+      {...(error !== undefined ? { errorText: error } : {})}
+      onIonInput={(event) => onChange(event.detail.value ?? '')}
+    >
+      <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
+    </IonInput>
+  );
+}
+
+/** Creates an account by e-mail or telephone number. */
 export function SignupScreen() {
+  const context = useScreenContext();
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const [mode, setMode] = useState<IdentifierMode>('email');
+  const [name, setName] = useState('');
+  const [firstname, setFirstname] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [dialCode, setDialCode] = useState(DEFAULT_DIAL_CODE);
+  const [password, setPassword] = useState('');
+  const [repeatedPassword, setRepeatedPassword] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [fieldErrors, setFieldErrors] = useState<SignupFieldErrors>({});
+  const [backendErrors, setBackendErrors] = useState<SignupBackendErrors>({});
+
+  const form: SignupForm = { mode, name, firstname, email, phone, dialCode, password, repeatedPassword };
+
+  async function _signup(): Promise<void> {
+    setLoading(true);
+    try {
+      const ruleErrors = validateSignupForm(form);
+      setFieldErrors(ruleErrors);
+      if (hasFieldErrors(ruleErrors)) return;
+      if (password !== repeatedPassword) {
+        context.notify({ message: PASSWORD_MISMATCH, durationMs: 4000 });
+        return;
+      }
+      try {
+        console.info('Inscription : envoi de la demande');
+        const response = await send({
+          method: 'POST',
+          url: `${appConfig.apiBaseUrl}/api/users/register`,
+          headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+          json: buildSignupBody(form),
+        });
+        console.info(`Inscription : statut ${response.status}`);
+        const outcome = interpretSignupAnswer(response.status, fixEncoding(response.text()));
+        switch (outcome.kind) {
+          case 'created':
+            context.notify({ message: 'Inscription réussie !', durationMs: 4000 });
+            await storeSignup(await openPreferences(), outcome.user, outcome.tokens);
+            if (!context.mounted) return;
+            if (outcome.tokens === undefined) {
+              const { LoginScreen } = await import('./LoginScreen');
+              await context.navigator.replace(LoginScreen, {});
+            } else {
+              await replaceByHome(context);
+            }
+            return;
+          case 'unreadable':
+            context.notify({ message: `Erreur de parsing utilisateur: ${outcome.message}`, durationMs: 4000 });
+            return;
+          case 'empty':
+            return;
+          case 'refused':
+            setBackendErrors(outcome.errors);
+            return;
+        }
+      } catch (error) {
+        console.warn('Inscription impossible', error instanceof Error ? error.name : 'erreur');
+        context.notify({ message: `Erreur de connexion: ${errorText(error)}`, durationMs: 4000 });
+      }
+    } finally {
+      setLoading(false);
+    }
+  }
+
+  async function _scrollOnTap(): Promise<void> {
+    const element = await contentRef.current?.getScrollElement();
+    if (element !== undefined) scrollDownOnTap(element);
+  }
+
+  const onPageTap = (event: MouseEvent) => {
+    const target = event.target as HTMLElement;
+    if (target.closest('ion-input, ion-button, ion-select, button, input, a') !== null) return;
+    void _scrollOnTap();
+  };
+
+  const emailError = fieldErrors.email ?? backendErrors.email;
   return (
     <IonPage>
-      <IonContent className="ion-padding">SignupScreen</IonContent>
+      <IonContent ref={contentRef} onClick={onPageTap}>
+        <div className="account-page">
+          <IonCard className="account-card">
+            <img className="account-logo" src={LOGO_URL} alt="Quillora" />
+            <h1 className="account-title">INSCRIPTION</h1>
+            <ModeButtons mode={mode} onChange={setMode} />
+            <form
+              noValidate
+              onSubmit={(event) => {
+                event.preventDefault();
+                void _signup();
+              }}
+            >
+              <NameInput label="Nom" value={name} error={fieldErrors.name} onChange={setName} />
+              <NameInput label="Prénom" value={firstname} error={fieldErrors.firstname} onChange={setFirstname} />
+              {mode === 'email' ? (
+                <IonInput
+                  className={errorClass(emailError)}
+                  label="Email"
+                  labelPlacement="floating"
+                  fill="outline"
+                  type="email"
+                  inputmode="email"
+                  autocomplete="email"
+                  value={email}
+                  {...(emailError !== undefined ? { errorText: emailError } : {})}
+                  onIonInput={(event) => setEmail(event.detail.value ?? '')}
+                />
+              ) : (
+                <PhoneInput
+                  flag="emoji"
+                  dialCode={dialCode}
+                  value={phone}
+                  error={fieldErrors.phone}
+                  onDialCodeChange={setDialCode}
+                  onChange={setPhone}
+                />
+              )}
+              {backendErrors.phone !== undefined && (
+                <p className="account-error-line" role="alert">
+                  {backendErrors.phone}
+                </p>
+              )}
+              <PasswordInput
+                label="Mot de passe"
+                autocomplete="new-password"
+                value={password}
+                error={fieldErrors.password}
+                onChange={setPassword}
+              />
+              <PasswordInput
+                label="Répéter mot de passe"
+                autocomplete="new-password"
+                value={repeatedPassword}
+                error={fieldErrors.repeatedPassword}
+                onChange={setRepeatedPassword}
+              />
+              <IonButton className="account-submit" expand="block" type="submit" disabled={loading}>
+                S&apos;inscrire
+              </IonButton>
+            </form>
+            <div className="account-links">
+              <p>
+                Avez-vous déjà un compte ?{' '}
+                <IonButton
+                  fill="clear"
+                  size="small"
+                  onClick={() => {
+                    void import('./LoginScreen').then(({ LoginScreen }) => context.navigator.open(LoginScreen, {}));
+                  }}
+                >
+                  Se connecter
+                </IonButton>
+              </p>
+            </div>
+          </IonCard>
+        </div>
+        <IonLoading isOpen={loading} message="Inscription en cours..." backdropDismiss={false} />
+      </IonContent>
     </IonPage>
   );
 }

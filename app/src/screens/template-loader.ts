@@ -5,10 +5,10 @@ import { DocumentHistoryService } from '../services/document-history-service';
 type TemplateRequest = (context: ScreenContext | undefined, onSuccess: (list: Template[]) => void) => Promise<void>;
 
 const REQUESTS: Readonly<Record<string, TemplateRequest>> = {
-  devis: DocumentHistoryService.fetchDevisTemplates,
-  cv: DocumentHistoryService.fetchCVTemplates,
-  facture: DocumentHistoryService.fetchFactureTemplates,
-  quittance: DocumentHistoryService.fetchQuittanceTemplates,
+  devis: (context, onSuccess) => DocumentHistoryService.fetchDevisTemplates(context, onSuccess),
+  cv: (context, onSuccess) => DocumentHistoryService.fetchCVTemplates(context, onSuccess),
+  facture: (context, onSuccess) => DocumentHistoryService.fetchFactureTemplates(context, onSuccess),
+  quittance: (context, onSuccess) => DocumentHistoryService.fetchQuittanceTemplates(context, onSuccess),
 };
 
 /** The templates of a type code, compared exactly; any other code has none and asks nothing. */

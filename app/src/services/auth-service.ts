@@ -138,8 +138,10 @@ function localSession(): AnonymousSession {
   return new AnonymousSession(LOCAL_SESSION_ID, uuidV4(), IsoDateTime.now());
 }
 
-async function showHomeScreen(_context: ScreenContext): Promise<void> {
-  // Navigation to the home screen is wired once it exists.
+/** The stored state is already a guest's: only the home screen remains. */
+async function showHomeScreen(context: ScreenContext): Promise<void> {
+  const { replaceAllByHome } = await import('../screens/account-navigation');
+  await replaceAllByHome(context);
 }
 
 /** base64url text (padding optional) to its UTF-8 text; throws on bad input. */

@@ -5,7 +5,7 @@ import { send } from '../platform/http';
 import type { FilePart, HttpRequest, HttpResponse } from '../platform/http';
 import type { ScreenContext } from '../platform/screen-context';
 import { fixEncoding } from '../utils/document-utils';
-import { parseError } from '../utils/parse-error';
+import { jsonTextForm, parseError } from '../utils/parse-error';
 import { isCompletePdf } from '../utils/pdf-check';
 import { saveAndOpenPdf } from '../utils/pdf-downloader-mobile';
 import { AuthService } from './auth-service';
@@ -76,8 +76,7 @@ function previewUrl(type: string): string {
 
 /** A value put into a URL: as text, "null" when absent. */
 function urlText(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  return typeof value === 'string' ? value : String(value as number | boolean);
+  return jsonTextForm(value);
 }
 
 function two(n: number): string {
@@ -228,7 +227,7 @@ export class DocumentGenerationService {
    */
   static async getPreviewPdfBytes(
     context: ScreenContext | undefined,
-    body: DocumentRequestBody,
+    body: Record<string, unknown>,
     isGuest: boolean,
     logo2Bytes?: Uint8Array,
     logo2FileName?: string,

@@ -8,7 +8,7 @@ import { openPreferences } from '../platform/preferences';
 import type { PreferenceStore } from '../platform/preferences';
 import type { ScreenContext } from '../platform/screen-context';
 import { fixEncoding } from '../utils/document-utils';
-import { parseError } from '../utils/parse-error';
+import { jsonTextForm, parseError } from '../utils/parse-error';
 
 export const UNEXPECTED_HISTORY_FORMAT = 'Format de réponse inattendu: ni une liste ni un objet avec une clé "data"';
 export const SESSION_ENDED_MESSAGE = 'Votre session a expiré. Veuillez vous reconnecter.';
@@ -143,7 +143,7 @@ export class DocumentHistoryService {
         const body: unknown = JSON.parse(fixEncoding(response.text()));
         const access = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).access : undefined;
         if (access !== undefined && access !== null) {
-          const token = String(access as string);
+          const token = jsonTextForm(access);
           await store.setString('access_token', token);
           return token;
         }

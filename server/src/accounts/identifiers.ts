@@ -1,10 +1,17 @@
-/** Telephone rules of the countries the app offers, by dial code digits. */
-export const COUNTRY_RULES: Readonly<Record<string, { readonly pattern: RegExp; readonly message: string }>> = {
-  '229': { pattern: /^01\d{8}$/, message: 'Numéro Bénin invalide (10 chiffres, commence par 01)' },
-  '228': { pattern: /^(7|9)\d{7}$/, message: 'Numéro Togo invalide (8 chiffres, commence par 7 ou 9)' },
-  '225': { pattern: /^\d{10}$/, message: "Numéro Côte d'Ivoire invalide (10 chiffres)" },
-  '226': { pattern: /^\d{8}$/, message: 'Numéro Burkina Faso invalide (8 chiffres)' },
-};
+export interface CountryRule {
+  /** Dial code digits, without "+". */
+  readonly code: string;
+  readonly pattern: RegExp;
+  readonly message: string;
+}
+
+/** Telephone rules of the countries the app offers, in the app's order. */
+export const COUNTRY_RULES: readonly CountryRule[] = [
+  { code: '229', pattern: /^01\d{8}$/, message: 'Numéro Bénin invalide (10 chiffres, commence par 01)' },
+  { code: '228', pattern: /^(7|9)\d{7}$/, message: 'Numéro Togo invalide (8 chiffres, commence par 7 ou 9)' },
+  { code: '225', pattern: /^\d{10}$/, message: "Numéro Côte d'Ivoire invalide (10 chiffres)" },
+  { code: '226', pattern: /^\d{8}$/, message: 'Numéro Burkina Faso invalide (8 chiffres)' },
+];
 
 const EMAIL = /^[^\s@"<>()[\]\\,;:]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*\.[A-Za-z]{2,63}$/;
 
@@ -33,10 +40,9 @@ export function normalizePhone(text: string): PhoneReading {
   }
   const digits = compact.slice(1);
   if (!/^\d{8,15}$/.test(digits)) return { ok: false, message: 'Numéro de téléphone invalide.' };
-  const code = Object.keys(COUNTRY_RULES).find((c) => digits.startsWith(c));
-  if (code !== undefined) {
-    const rule = COUNTRY_RULES[code];
-    if (rule !== undefined && !rule.pattern.test(digits.slice(code.length))) return { ok: false, message: rule.message };
+  const rule = COUNTRY_RULES.find((c) => digits.startsWith(c.code));
+  if (rule !== undefined && !rule.pattern.test(digits.slice(rule.code.length))) {
+    return { ok: false, message: rule.message };
   }
   return { ok: true, phone: `+${digits}` };
 }
@@ -54,11 +60,11 @@ export function phoneCandidates(text: string): string[] {
   }
   if (!/^\d{8,15}$/.test(compact)) return [];
   const found = new Set<string>();
-  for (const [code, rule] of Object.entries(COUNTRY_RULES)) {
-    if (compact.startsWith(code) && rule.pattern.test(compact.slice(code.length))) found.add(`+${compact}`);
+  for (const { code, pattern } of COUNTRY_RULES) {
+    if (compact.startsWith(code) && pattern.test(compact.slice(code.length))) found.add(`+${compact}`);
   }
-  for (const [code, rule] of Object.entries(COUNTRY_RULES)) {
-    if (rule.pattern.test(compact)) found.add(`+${code}${compact}`);
+  for (const { code, pattern } of COUNTRY_RULES) {
+    if (pattern.test(compact)) found.add(`+${code}${compact}`);
   }
   return [...found];
 }

@@ -43,6 +43,11 @@ export interface FormFieldOptions<T> {
   readonly onChanged?: (value: T) => void;
   /** When the form is saved. */
   readonly onSaved?: (value: T) => void;
+  /**
+   * A value the owner imposes (a list replaced from outside): when given and different from the
+   * field's value, it replaces it without counting as a change by the user.
+   */
+  readonly syncValue?: T;
 }
 
 export interface FormField<T> {
@@ -58,9 +63,9 @@ export interface FormField<T> {
   readonly ref: RefCallback<HTMLElement>;
 }
 
+/** Ionic inputs focus their inner native input through setFocus. */
 interface Focusable {
   setFocus?: () => Promise<void>;
-  focus?: () => void;
 }
 
 /** Registers one named field with the surrounding `<Form>` and keeps its value and message. */
@@ -121,6 +126,13 @@ export function useFormField<T>(options: FormFieldOptions<T>): FormField<T> {
     }
   }, [runCheck]);
 
+  const imposed = options.syncValue;
+  useLayoutEffect(() => {
+    if (imposed === undefined || Object.is(imposed, valueRef.current)) return;
+    valueRef.current = imposed;
+    setValue(imposed);
+  }, [imposed]);
+
   const ref = useCallback((element: HTMLElement | null) => {
     elementRef.current = element;
   }, []);
@@ -146,10 +158,11 @@ export function useFormField<T>(options: FormFieldOptions<T>): FormField<T> {
       },
       save: () => optionsRef.current.onSaved?.(valueRef.current),
       focus: () => {
-        const target = elementRef.current as (HTMLElement & Focusable) | null;
+        const target = elementRef.current;
         if (target === null) return;
-        if (typeof target.setFocus === 'function') void target.setFocus();
-        else target.focus?.();
+        const ionic = target as Focusable;
+        if (typeof ionic.setFocus === 'function') void ionic.setFocus();
+        else target.focus();
       },
       element: () => elementRef.current,
       showError: setError,

@@ -9,6 +9,8 @@ export interface FormTextFieldProps {
   readonly label: string;
   readonly hint?: string;
   readonly initialValue?: string;
+  /** Imposes the text from outside (see `syncValue` of `useFormField`). */
+  readonly text?: string;
   readonly check?: Check<string>;
   readonly mode?: CheckMode;
   readonly onChanged?: (value: string) => void;
@@ -34,6 +36,7 @@ export const FormTextField = memo(function FormTextField(props: FormTextFieldPro
     ...(props.mode !== undefined && { mode: props.mode }),
     ...(props.onChanged !== undefined && { onChanged: props.onChanged }),
     ...(props.onSaved !== undefined && { onSaved: props.onSaved }),
+    ...(props.text !== undefined && { syncValue: props.text }),
   });
   const invalid = field.error !== undefined;
   const style = (props.focusedBorder !== undefined
@@ -59,13 +62,13 @@ export const FormTextField = memo(function FormTextField(props: FormTextFieldPro
           label={props.label}
           labelPlacement="stacked"
           fill="outline"
-          placeholder={props.hint}
+          placeholder={props.hint ?? ''}
           rows={props.maxLines}
           autoGrow
           value={field.value}
           name={props.name}
           onIonInput={onInput}
-          onIonBlur={field.blur}
+          onIonBlur={() => field.blur()}
         />
       ) : (
         <IonInput
@@ -75,13 +78,13 @@ export const FormTextField = memo(function FormTextField(props: FormTextFieldPro
           label={props.label}
           labelPlacement="stacked"
           fill="outline"
-          placeholder={props.hint}
+          placeholder={props.hint ?? ''}
           type={props.type ?? 'text'}
           inputmode={props.inputMode ?? 'text'}
           value={field.value}
           name={props.name}
           onIonInput={onInput}
-          onIonBlur={field.blur}
+          onIonBlur={() => field.blur()}
         />
       )}
       {invalid && (

@@ -34,7 +34,7 @@ async function loadLegacy(): Promise<PdfJsModule> {
     import('pdfjs-dist/legacy/build/pdf.worker.min.mjs?url'),
   ]);
   lib.GlobalWorkerOptions.workerSrc = worker.default;
-  return lib as unknown as PdfJsModule;
+  return lib;
 }
 
 let loading: Promise<PdfJsModule> | undefined;

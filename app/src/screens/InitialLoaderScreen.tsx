@@ -1,0 +1,57 @@
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { openPreferences } from '../platform/preferences';
+import { useScreenContext } from '../platform/screen-context';
+import type { ScreenContext } from '../platform/screen-context';
+import { decideStartUp } from '../services/start-up';
+import { MobileHomeScreen } from './MobileHomeScreen';
+import { OnboardingScreen } from './OnboardingScreen';
+import { SkeletonHomeScreen } from './SkeletonHomeScreen';
+import './InitialLoaderScreen.css';
+
+/**
+ * The start-up check: a first launch hands over to the onboarding; otherwise a guest's session
+ * is checked and renewed when needed. Failures are not reported here.
+ */
+export async function _initializeApp(context: ScreenContext): Promise<void> {
+  const decision = await decideStartUp(context, await openPreferences());
+  if (decision === 'onboarding') await context.navigator.replace(OnboardingScreen, {});
+}
+
+/** The first screen: a loading view until the check is done, then the home stack. */
+export function InitialLoaderScreen() {
+  const context = useScreenContext();
+  const [ready, setReady] = useState(false);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void _initializeApp(context)
+      .catch(() => {
+        // An unreadable stored session ends the check; the home stack is shown all the same.
+      })
+      .finally(() => {
+        if (context.mounted) setReady(true);
+      });
+  }, [context]);
+
+  if (ready) {
+    return (
+      <>
+        <SkeletonHomeScreen />
+        <MobileHomeScreen />
+      </>
+    );
+  }
+  return (
+    <IonPage>
+      <IonContent>
+        <div className="initial-loader" role="status">
+          <IonSpinner name="circular" color="primary" />
+          <p>Chargement de Quillora...</p>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,253 @@
+import {
+  IonAlert,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { alertCircle, arrowBack, downloadOutline, refresh, shareSocialOutline } from 'ionicons/icons';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { useScreenContext } from '../platform/screen-context';
+import { shareAdapter } from '../platform/share';
+import { useHistoryProvider } from '../providers/history-context';
+import type { HistoryProvider } from '../providers/history-provider';
+import { DocumentGenerationService, downloadFileName } from '../services/document-generation-service';
+import { errorText } from '../utils/error-text';
+import {
+  createCvDocument,
+  cvIdFromUrl,
+  previewDocument,
+  saveDocumentToHistory,
+  usablePdfUrl,
+} from './document-preview';
+import type { PreviewInputs } from './document-preview';
+import './document-preview.css';
+
+// pdf.js and its worker load with this chunk, only when a preview is shown.
+const PdfView = lazy(() => import('../widgets/pdf-view/PdfView'));
+
+export type MobileDocumentPreviewScreenProps = PreviewInputs;
+
+/** The wait before a download starts, so the loading view is seen rather than flashed. */
+const DOWNLOAD_PAUSE_MS = 800;
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The application-wide history store, when the screen sits under one. */
+function useAppHistory(): HistoryProvider | undefined {
+  try {
+    return useHistoryProvider();
+  } catch {
+    return undefined;
+  }
+}
+
+/** Marks the first drawn page, for the speed measurements of the document flow. */
+function markFirstPage(): void {
+  performance.mark('quillora:first-page');
+}
+
+/** Shows a rendered document as a PDF and offers its download and sharing. */
+export function MobileDocumentPreviewScreen(props: MobileDocumentPreviewScreenProps) {
+  const { documentType, pdfUrl, isGuest, session } = props;
+  const context = useScreenContext();
+  const history = useAppHistory();
+  const [isPreviewLoading, setPreviewLoading] = useState(props.pdfBytes === undefined);
+  const [pdfBytes, setPdfBytes] = useState<Uint8Array | undefined>(props.pdfBytes);
+  const [successOpen, setSuccessOpen] = useState(false);
+  const [, setCreatedCvIdState] = useState<string | undefined>();
+  const createdCvId = useRef<string | undefined>(undefined);
+  const inputs = useRef(props);
+  inputs.current = props;
+  const started = useRef(false);
+
+  const setCreatedCvId = (id: string | undefined) => {
+    createdCvId.current = id;
+    setCreatedCvIdState(id);
+  };
+
+  const _previewDocument = useCallback(async (): Promise<void> => {
+    setPreviewLoading(true);
+    try {
+      const bytes = await previewDocument(context, inputs.current);
+      if (!context.mounted) return;
+      setPdfBytes(bytes);
+      setPreviewLoading(false);
+    } catch (error) {
+      console.error('Erreur lors du chargement du PDF', error);
+      if (!context.mounted) return;
+      setPreviewLoading(false);
+      context.notify({
+        message: `Erreur lors du chargement du PDF: ${errorText(error)}`,
+        color: 'danger',
+        action: { label: 'Réessayer', handler: () => void _previewDocument() },
+      });
+    }
+  }, [context]);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void _previewDocument();
+  }, [_previewDocument]);
+
+  const _saveDocumentToHistory = async (): Promise<void> => {
+    try {
+      await saveDocumentToHistory(inputs.current, createdCvId.current, history);
+    } catch (error) {
+      if (context.mounted) {
+        context.notify({ message: `Erreur lors de la mise à jour de l'historique: ${errorText(error)}`, color: 'danger' });
+      }
+    }
+  };
+
+  const _downloadDocument = async (): Promise<void> => {
+    setPreviewLoading(true);
+    try {
+      await pause(DOWNLOAD_PAUSE_MS);
+      let url = pdfUrl;
+      if (documentType.toLowerCase() === 'cv') {
+        // The résumé created by the generator is downloaded as it is; a new one only when none exists.
+        if (usablePdfUrl(pdfUrl)) {
+          setCreatedCvId(cvIdFromUrl(pdfUrl) ?? createdCvId.current);
+        } else {
+          try {
+            const created = await createCvDocument(inputs.current);
+            setCreatedCvId(created.id);
+            url = created.url;
+          } catch (error) {
+            _showError(`Erreur création CV: ${errorText(error)}`);
+            return;
+          }
+        }
+      }
+      if (!usablePdfUrl(url)) {
+        _showError('URL PDF invalide');
+        return;
+      }
+      try {
+        const saved = await DocumentGenerationService.downloadPdf(context, url, isGuest === true, session);
+        // A refused download has already said so; nothing was saved, so nothing is recorded.
+        if (!saved) return;
+        await _saveDocumentToHistory();
+        if (context.mounted) setSuccessOpen(true);
+      } catch (error) {
+        console.error('Erreur UI pendant téléchargement: ', error);
+        _showError(`Téléchargement échoué: ${errorText(error)}`);
+      }
+    } finally {
+      if (context.mounted) setPreviewLoading(false);
+    }
+  };
+
+  function _showError(message: string): void {
+    if (!context.mounted) return;
+    context.notify({
+      message,
+      color: 'danger',
+      action: { label: 'Réessayer', handler: () => void _downloadDocument() },
+    });
+  }
+
+  const _shareDocument = async (): Promise<void> => {
+    if (pdfBytes === undefined) return;
+    try {
+      const outcome = await shareAdapter().shareFile({
+        bytes: pdfBytes,
+        fileName: downloadFileName(),
+        mimeType: 'application/pdf',
+        title: `Quillora – ${documentType}`,
+      });
+      if (outcome === 'downloaded' && context.mounted) {
+        context.notify({ message: 'Partage indisponible sur cet appareil : le PDF a été téléchargé' });
+      }
+    } catch (error) {
+      console.error('Partage impossible', error);
+      if (context.mounted) context.notify({ message: `Partage impossible : ${errorText(error)}`, color: 'danger' });
+    }
+  };
+
+  const hasPdf = pdfBytes !== undefined && pdfBytes.length > 0;
+
+  return (
+    <IonPage className="document-preview">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Retour" onClick={() => void context.navigator.close()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="document-preview__title">Prévisualisation – {documentType}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Partager" disabled={!hasPdf || isPreviewLoading} onClick={() => void _shareDocument()}>
+              <IonIcon slot="icon-only" icon={shareSocialOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className="document-preview__body">
+          {hasPdf && (
+            <div className={`document-preview__layer document-preview__card${isPreviewLoading ? ' is-hidden' : ''}`}>
+              <Suspense
+                fallback={
+                  <div className="document-preview__loading">
+                    <IonSpinner name="crescent" />
+                  </div>
+                }
+              >
+                <PdfView bytes={pdfBytes} onFirstPageDrawn={markFirstPage} />
+              </Suspense>
+            </div>
+          )}
+          <div className={`document-preview__layer${isPreviewLoading ? '' : ' is-hidden'}`} aria-hidden={!isPreviewLoading}>
+            <div className="document-preview__loading">
+              <IonSpinner name="crescent" />
+              <p>Chargement de l&apos;aperçu...</p>
+            </div>
+          </div>
+          {!hasPdf && !isPreviewLoading && (
+            <div className="document-preview__layer">
+              <div className="document-preview__failed">
+                <IonIcon icon={alertCircle} color="danger" className="document-preview__failed-icon" aria-hidden="true" />
+                <p>PDF non chargé</p>
+                <IonButton color="danger" onClick={() => void _previewDocument()}>
+                  <IonIcon slot="start" icon={refresh} />
+                  Réessayer
+                </IonButton>
+              </div>
+            </div>
+          )}
+        </div>
+        <IonFab slot="fixed" vertical="bottom" horizontal="end" className="document-preview__fab">
+          <IonButton shape="round" disabled={isPreviewLoading} onClick={() => void _downloadDocument()}>
+            {isPreviewLoading ? (
+              <IonSpinner name="crescent" className="document-preview__fab-spinner" aria-label="Téléchargement en cours" />
+            ) : (
+              <>
+                <IonIcon slot="start" icon={downloadOutline} />
+                Télécharger
+              </>
+            )}
+          </IonButton>
+        </IonFab>
+        <IonAlert
+          isOpen={successOpen}
+          header="Succès"
+          message="Document téléchargé !"
+          buttons={['OK']}
+          onDidDismiss={() => setSuccessOpen(false)}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,262 @@
+/**
+ * How the preview screen obtains its PDF and how its download records the document, apart from
+ * the drawing. Every function takes the screen's inputs; none changes them.
+ */
+import { appConfig } from '../config';
+import type { HistoryDocument } from '../models/history-document';
+import type { AnonymousSession } from '../models/session';
+import { send } from '../platform/http';
+import type { FilePart, HttpResponse } from '../platform/http';
+import { openPreferences } from '../platform/preferences';
+import type { ScreenContext } from '../platform/screen-context';
+import type { HistoryProvider } from '../providers/history-provider';
+import { DocumentGenerationService, PREVIEW_TIMEOUT_MS } from '../services/document-generation-service';
+import { SessionService } from '../services/session-service';
+import { fixEncoding } from '../utils/document-utils';
+import { errorText } from '../utils/error-text';
+import { jsonTextForm } from '../utils/parse-error';
+import { hasPdfStart } from '../utils/pdf-check';
+
+/** The inputs of the preview screen; all but the first two may be absent. */
+export interface PreviewInputs {
+  readonly documentType: string;
+  /** The request body, the rent receipt's body or the stored history entry. */
+  readonly data: Readonly<Record<string, unknown>>;
+  readonly isGuest?: boolean | undefined;
+  readonly session?: AnonymousSession | undefined;
+  readonly onDocumentGenerated?: (() => Promise<void> | void) | undefined;
+  readonly pdfUrl?: string | undefined;
+  readonly pdfBytes?: Uint8Array | undefined;
+  readonly logoBytes?: Uint8Array | undefined;
+  readonly logoFileName?: string | undefined;
+  readonly logo2Bytes?: Uint8Array | undefined;
+  readonly logo2FileName?: string | undefined;
+  readonly profilePhotoBytes?: Uint8Array | undefined;
+  readonly profilePhotoFilename?: string | undefined;
+  readonly signatureBytes?: Uint8Array | undefined;
+  readonly signatureFileName?: string | undefined;
+}
+
+function guestSession(inputs: PreviewInputs): AnonymousSession | undefined {
+  return inputs.isGuest === true ? inputs.session : undefined;
+}
+
+/** The credential of the screen's own requests: the stored token as it is, or the screen's session. */
+async function screenIdentityHeaders(inputs: PreviewInputs): Promise<Record<string, string>> {
+  const session = guestSession(inputs);
+  if (session !== undefined) return { 'Unique-Identifier': session.uniqueIdentifier };
+  if (inputs.isGuest === true) return {};
+  const token = (await openPreferences()).getString('access_token');
+  return token === undefined ? {} : { Authorization: `Bearer ${token}` };
+}
+
+type ExistingPdf =
+  | { readonly kind: 'pdf'; readonly bytes: Uint8Array }
+  | { readonly kind: 'invalid' }
+  | { readonly kind: 'refused'; readonly status: number };
+
+/** GET of the document's stored PDF, with the 30-second limit. Network errors reach the caller. */
+export async function fetchExistingPdf(inputs: PreviewInputs, url: string): Promise<ExistingPdf> {
+  const response = await send({
+    method: 'GET',
+    url,
+    headers: { Accept: '*/*', ...(await screenIdentityHeaders(inputs)) },
+    timeoutMs: PREVIEW_TIMEOUT_MS,
+  });
+  const type = response.headers.get('content-type') ?? '';
+  if (response.status !== 200 || !type.includes('pdf')) return { kind: 'refused', status: response.status };
+  return hasPdfStart(response.bytes) ? { kind: 'pdf', bytes: response.bytes } : { kind: 'invalid' };
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function withProfilePhotoField(inputs: PreviewInputs, photoFileName: string): { fields: [string, string][]; files: FilePart[] } {
+  const flat = DocumentGenerationService.flattenMap(inputs.data);
+  flat.set('profil[img]', photoFileName);
+  const files: FilePart[] = [];
+  const { profilePhotoBytes, profilePhotoFilename } = inputs;
+  if (inputs.documentType.toLowerCase() === 'cv' && profilePhotoBytes !== undefined && profilePhotoFilename !== undefined) {
+    files.push({ field: 'profil[img]', bytes: profilePhotoBytes, filename: profilePhotoFilename });
+  }
+  return { fields: [...flat.entries()], files };
+}
+
+async function postCv(inputs: PreviewInputs, path: string, accept: string, photoFileName: string): Promise<HttpResponse> {
+  return send({
+    method: 'POST',
+    url: `${appConfig.apiBaseUrl}${path}`,
+    headers: { Accept: accept, ...(await screenIdentityHeaders(inputs)) },
+    multipart: withProfilePhotoField(inputs, photoFileName),
+    timeoutMs: PREVIEW_TIMEOUT_MS,
+  });
+}
+
+/** The résumé rendered from the screen's data; raises on every failure. */
+export async function getCvPreviewPdfBytes(inputs: PreviewInputs): Promise<Uint8Array> {
+  try {
+    const response = await postCv(inputs, '/api/cv/preview/pdf', 'application/pdf', inputs.profilePhotoFilename ?? '');
+    if (response.status === 200 && (response.headers.get('content-type') ?? '').includes('application/pdf')) {
+      if (hasPdfStart(response.bytes)) return response.bytes;
+      throw new Error('Les données reçues ne sont pas un PDF valide');
+    }
+    throw new Error(`Échec de la récupération de l'aperçu CV: ${response.status} - ${response.text()}`);
+  } catch (error) {
+    throw new Error(`Erreur réseau ou de parsing: ${errorText(error)}`);
+  }
+}
+
+function idText(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  return jsonTextForm(value);
+}
+
+/** The created résumé's id: "id", "cv_id", then the same inside "data", then "id" inside "cv". */
+export function createdCvIdOf(answer: Readonly<Record<string, unknown>>): string | undefined {
+  const inner = (key: string): Readonly<Record<string, unknown>> => {
+    const value = answer[key];
+    return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+  };
+  return (
+    idText(answer.id) ?? idText(answer.cv_id) ?? idText(inner('data').id) ?? idText(inner('data').cv_id) ?? idText(inner('cv').id)
+  );
+}
+
+/** Creates the résumé on the backend and answers its id and PDF address; raises on every failure. */
+export async function createCvDocument(inputs: PreviewInputs): Promise<{ id: string; url: string }> {
+  try {
+    const photo = inputs.profilePhotoBytes !== undefined && inputs.profilePhotoFilename !== undefined;
+    const response = await postCv(inputs, '/api/cv/files/create', 'application/json', photo ? (inputs.profilePhotoFilename ?? '') : '');
+    const text = response.text();
+    if (response.status !== 200 && response.status !== 201) {
+      throw new Error(`Échec de la création du CV: ${response.status} - ${text}`);
+    }
+    const decoded: unknown = JSON.parse(fixEncoding(text));
+    const id = typeof decoded === 'object' && decoded !== null ? createdCvIdOf(decoded as Record<string, unknown>) : undefined;
+    if (id === undefined) throw new Error("Aucun ID de CV retourné par l'API");
+    return { id, url: `${appConfig.apiBaseUrl}/api/cv/${id}/pdf` };
+  } catch (error) {
+    throw new Error(`Erreur lors de la création du CV: ${errorText(error)}`);
+  }
+}
+
+/** The résumé's id in a PDF address of the form …/api/cv/{id}/pdf. */
+export function cvIdFromUrl(url: string): string | undefined {
+  return /\/api\/cv\/([^/?#]+)\/pdf/.exec(url)?.[1];
+}
+
+/** An address that the download can use: present and holding a real id. */
+export function usablePdfUrl(url: string | undefined): url is string {
+  return url !== undefined && url !== '' && !url.includes('/null/');
+}
+
+/** The copy of the data that the generic preview renders: "template_id" from the template object. */
+export function previewBody(data: Readonly<Record<string, unknown>>): Record<string, unknown> {
+  const copy: Record<string, unknown> = { ...data };
+  const template = copy.template;
+  if (typeof template === 'object' && template !== null && !Array.isArray(template)) {
+    const id = (template as Record<string, unknown>).id;
+    copy.template_id = jsonTextForm(id);
+  }
+  return copy;
+}
+
+/**
+ * Obtains the PDF to show: the given bytes, the stored PDF, or a rendering by the backend.
+ * Answers nothing when the rendering gave nothing; raises when a step failed.
+ */
+export async function previewDocument(context: ScreenContext | undefined, inputs: PreviewInputs): Promise<Uint8Array | undefined> {
+  if (inputs.pdfBytes !== undefined) return inputs.pdfBytes;
+  const { pdfUrl } = inputs;
+  if (pdfUrl !== undefined && pdfUrl !== '') {
+    const existing = await fetchExistingPdf(inputs, pdfUrl);
+    if (existing.kind === 'pdf') return existing.bytes;
+    if (existing.kind === 'invalid') throw new Error('Invalid PDF from existing URL');
+    console.warn('Failed to fetch existing PDF: ', existing.status);
+  }
+  const session = guestSession(inputs);
+  if (session !== undefined && SessionService.isSessionExpired(session)) {
+    const renewed = await SessionService.createAnonymousSession(context);
+    if (renewed === undefined) throw new Error('Failed to create new anonymous session');
+  }
+  switch (inputs.documentType.toLowerCase()) {
+    case 'cv':
+      return getCvPreviewPdfBytes(inputs);
+    case 'quittance':
+      return fetchReceiptAgain(inputs);
+    default:
+      return DocumentGenerationService.getPreviewPdfBytes(
+        context,
+        previewBody(inputs.data),
+        inputs.isGuest === true,
+        inputs.logo2Bytes,
+        inputs.logo2FileName,
+        inputs.logoBytes,
+        inputs.logoFileName,
+        inputs.signatureBytes,
+        inputs.signatureFileName,
+      );
+  }
+}
+
+/** A rent receipt is only ever shown from its stored PDF; its failures are logged, not shown. */
+async function fetchReceiptAgain(inputs: PreviewInputs): Promise<Uint8Array | undefined> {
+  const { pdfUrl } = inputs;
+  if (pdfUrl === undefined || pdfUrl === '') {
+    console.warn('URL du PDF manquante');
+    return undefined;
+  }
+  try {
+    const existing = await fetchExistingPdf(inputs, pdfUrl);
+    if (existing.kind === 'pdf') return existing.bytes;
+    if (existing.kind === 'invalid') console.warn('PDF corrompu ou invalide');
+    else console.warn('Erreur serveur: ', existing.status);
+  } catch (error) {
+    console.warn('Erreur réseau: ', errorMessage(error));
+  }
+  return undefined;
+}
+
+/** The local history entry of a guest's download: exactly "id", "type", "data". */
+export function guestHistoryEntry(inputs: PreviewInputs, createdCvId: string | undefined): HistoryDocument {
+  const id = inputs.documentType.toLowerCase() === 'cv' ? createdCvId : inputs.data.id;
+  return { id: id ?? null, type: inputs.documentType, data: inputs.data };
+}
+
+function sameJson(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+function readStoredList(text: string | undefined): HistoryDocument[] {
+  if (text === undefined) return [];
+  const decoded: unknown = JSON.parse(text);
+  if (!Array.isArray(decoded)) throw new Error("L'historique local n'est pas une liste");
+  return decoded.filter((item): item is HistoryDocument => typeof item === 'object' && item !== null && !Array.isArray(item));
+}
+
+/**
+ * Records a download: a guest's entry is appended to the local history (once per id) and shown
+ * in the store; an account's history is refreshed from the backend.
+ */
+export async function saveDocumentToHistory(
+  inputs: PreviewInputs,
+  createdCvId: string | undefined,
+  history: HistoryProvider | undefined,
+): Promise<void> {
+  if (inputs.isGuest !== true) {
+    await inputs.onDocumentGenerated?.();
+    return;
+  }
+  const store = await openPreferences();
+  const list = readStoredList(store.getString('anonymous_history'));
+  const entry = guestHistoryEntry(inputs, createdCvId);
+  if (entry.id === null || entry.id === undefined) {
+    console.info("Document sans identifiant : pas d'entrée dans l'historique local");
+    return;
+  }
+  if (list.some((item) => item.id !== undefined && sameJson(item.id, entry.id))) return;
+  list.push(entry);
+  await store.setString('anonymous_history', JSON.stringify(list));
+  history?.setSuccess(list);
+}

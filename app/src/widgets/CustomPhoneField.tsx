@@ -1,0 +1,198 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonSearchbar,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { caretDown, closeOutline } from 'ionicons/icons';
+import { memo, useEffect, useRef, useState } from 'react';
+import { useFormField } from './form/Form';
+import { loadPhoneCountries } from './phone-country-data';
+import {
+  BENIN,
+  completeNumber,
+  filterCountries,
+  initialNationalNumber,
+  isAcceptedChange,
+  phoneRuleMessage,
+} from './phone-rules';
+import type { PhoneCountryInfo } from './phone-rules';
+
+export interface CustomPhoneFieldProps {
+  readonly initialValue: string;
+  readonly onChanged: (value: string) => void;
+  readonly onSaved: (value: string) => void;
+  /** The form field name; each telephone of a form needs its own. */
+  readonly name?: string;
+}
+
+interface CountryPickerProps {
+  readonly isOpen: boolean;
+  readonly onClose: () => void;
+  readonly onPick: (country: PhoneCountryInfo) => void;
+}
+
+function CountryPicker({ isOpen, onClose, onPick }: CountryPickerProps) {
+  const [countries, setCountries] = useState<readonly PhoneCountryInfo[] | undefined>();
+  const [search, setSearch] = useState('');
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    if (!isOpen || countries !== undefined) return undefined;
+    let live = true;
+    loadPhoneCountries().then(
+      (list) => {
+        if (live) setCountries(list);
+      },
+      (error: unknown) => {
+        console.error('Liste des pays indisponible', error);
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [isOpen, countries]);
+
+  const shown = countries === undefined ? [] : filterCountries(countries, search);
+  return (
+    <IonModal isOpen={isOpen} onDidDismiss={onClose}>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Country</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={onClose} aria-label="Close">
+              <IonIcon slot="icon-only" icon={closeOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+        <IonToolbar>
+          <IonSearchbar
+            placeholder="Rechercher un pays"
+            value={search}
+            debounce={0}
+            onIonInput={(event) => setSearch(event.detail.value ?? '')}
+          />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {countries === undefined && !failed && (
+          <div className="qf-center">
+            <IonSpinner />
+          </div>
+        )}
+        {failed && <div className="qf-center">{BENIN.flag} {BENIN.name} +{BENIN.dialCode}</div>}
+        <IonList>
+          {(failed ? [BENIN] : shown).map((country) => (
+            <IonItem key={country.code} button detail={false} onClick={() => onPick(country)}>
+              <span slot="start" className="qf-flag" aria-hidden="true">
+                {country.flag}
+              </span>
+              <IonLabel>{country.name}</IonLabel>
+              <span slot="end">+{country.dialCode}</span>
+            </IonItem>
+          ))}
+        </IonList>
+      </IonContent>
+    </IonModal>
+  );
+}
+
+/**
+ * An international telephone input: country picker (Bénin first), the Bénin number rule, and the
+ * length range of the other countries. Its form value is "+" dial code and the number as typed.
+ */
+export const CustomPhoneField = memo(function CustomPhoneField({
+  initialValue,
+  onChanged,
+  onSaved,
+  name = 'phone',
+}: CustomPhoneFieldProps) {
+  const [country, setCountry] = useState<PhoneCountryInfo>(BENIN);
+  const [national, setNational] = useState(() => initialNationalNumber(initialValue));
+  const [picking, setPicking] = useState(false);
+  const countryRef = useRef(country);
+  countryRef.current = country;
+  const nationalRef = useRef(national);
+  // The rules run only when the number changes; validation reports their last message.
+  const ruleMessage = useRef<string | undefined>(undefined);
+  const onSavedRef = useRef(onSaved);
+  onSavedRef.current = onSaved;
+
+  const field = useFormField<string>({
+    name,
+    initialValue,
+    check: () => ruleMessage.current,
+    onChanged,
+    onSaved: (value) => {
+      // The parent keeps the last value: the number as the field now shows it.
+      onSavedRef.current(value);
+      onSavedRef.current(completeNumber(countryRef.current, nationalRef.current));
+    },
+  });
+
+  const onNumber = (text: string) => {
+    nationalRef.current = text;
+    setNational(text);
+    const selected = countryRef.current;
+    if (!isAcceptedChange(selected, text)) return;
+    ruleMessage.current = phoneRuleMessage(selected, text);
+    field.setError(ruleMessage.current);
+    field.change(completeNumber(selected, text));
+  };
+
+  const invalid = field.error !== undefined;
+  return (
+    <div className="qf-field qf-phone" data-field={name}>
+      <div className="qf-phone-row">
+        <button
+          type="button"
+          className="qf-country-button"
+          aria-label={`Pays : ${country.name} +${country.dialCode}`}
+          onClick={() => setPicking(true)}
+        >
+          <span className="qf-flag" aria-hidden="true">
+            {country.flag}
+          </span>
+          <IonIcon icon={caretDown} aria-hidden="true" />
+        </button>
+        <IonInput
+          ref={field.ref}
+          className={['qf-input', invalid ? 'ion-invalid ion-touched' : 'ion-valid'].join(' ')}
+          label="Téléphone"
+          labelPlacement="stacked"
+          fill="outline"
+          placeholder="0197000000"
+          type="tel"
+          inputmode="tel"
+          name={name}
+          value={national}
+          onIonInput={(event) => onNumber(event.detail.value ?? '')}
+        />
+      </div>
+      {invalid && (
+        <div className="qf-error qf-error-wrap" role="alert">
+          {field.error}
+        </div>
+      )}
+      <CountryPicker
+        isOpen={picking}
+        onClose={() => setPicking(false)}
+        onPick={(picked) => {
+          setCountry(picked);
+          setPicking(false);
+        }}
+      />
+    </div>
+  );
+});

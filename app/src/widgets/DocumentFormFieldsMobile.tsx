@@ -1,0 +1,235 @@
+import { memo } from 'react';
+import type { ReactElement } from 'react';
+import type { ScreenContext } from '../platform/screen-context';
+import { CustomPhoneField } from './CustomPhoneField';
+import { _requiredValidator, emailCheck, fieldNameOfLabel } from './document-field-checks';
+import { FormTextField } from './form/FormTextField';
+import { ImageUploader } from './ImageUploader';
+
+type TextCallback = (value: string) => void;
+type OptionalTextCallback = (value: string | undefined) => void;
+
+export interface CustomerInfoSectionProps {
+  readonly customerName: string;
+  readonly customerPhone: string;
+  readonly customerEmail: string;
+  readonly onCustomerNameSaved: TextCallback;
+  readonly onCustomerPhoneChanged: TextCallback;
+  readonly onCustomerEmailSaved: TextCallback;
+}
+
+export interface IssuerInfoSectionProps {
+  readonly issuerLegalName: string;
+  readonly issuerEmail: string;
+  readonly issuerRccm: string;
+  readonly issuerIfu: string;
+  readonly issuerDomaineActivite: string;
+  readonly issuerObjet: string;
+  readonly issuerNomComplet: string;
+  readonly issuerAddress: string;
+  readonly issuerPhone: string;
+  readonly onIssuerLegalNameSaved: TextCallback;
+  readonly onIssuerEmailSaved: TextCallback;
+  readonly onIssuerRccmSaved: TextCallback;
+  readonly onIssuerIfuSaved: TextCallback;
+  readonly onIssuerDomaineActiviteSaved: TextCallback;
+  readonly onIssuerObjetSaved: TextCallback;
+  readonly onIssuerNomCompletSaved: TextCallback;
+  readonly onIssuerAddressSaved: TextCallback;
+  readonly onIssuerPhoneChanged: TextCallback;
+  readonly logoUrl: string;
+  readonly onLogoUrlChanged: OptionalTextCallback;
+  readonly onLogoBytesChanged: (bytes: Uint8Array | undefined) => void;
+  readonly onLogoFileNameChanged: OptionalTextCallback;
+  readonly logoBytes?: Uint8Array | undefined;
+  readonly logo2Url: string;
+  readonly onLogo2UrlChanged: OptionalTextCallback;
+  readonly onLogo2BytesChanged: (bytes: Uint8Array | undefined) => void;
+  readonly onLogo2FileNameChanged: OptionalTextCallback;
+  readonly logo2Bytes?: Uint8Array | undefined;
+  /** The screen on which the image notices appear. */
+  readonly context: ScreenContext | undefined;
+  readonly documentType: string;
+}
+
+/** The form field name of the customer's telephone; the issuer's keeps "phone". */
+export const CUSTOMER_PHONE_FIELD = 'customer_phone';
+export const ISSUER_PHONE_FIELD = 'phone';
+
+const CustomerInfoSection = memo(function CustomerInfoSection(props: CustomerInfoSectionProps) {
+  return (
+    <section className="qf-section" aria-label="Informations client">
+      <h3 className="qf-section-title">Informations client</h3>
+      <div className="qf-grid">
+        <FormTextField
+          name="customer_name"
+          label="Nom du client"
+          hint="Adjo Marc"
+          initialValue={props.customerName}
+          check={_requiredValidator}
+          mode="onTouched"
+          onSaved={props.onCustomerNameSaved}
+        />
+        <CustomPhoneField
+          name={CUSTOMER_PHONE_FIELD}
+          initialValue={props.customerPhone}
+          onChanged={props.onCustomerPhoneChanged}
+          onSaved={props.onCustomerPhoneChanged}
+        />
+        <FormTextField
+          name="customer_email"
+          label="Email (optionnel)"
+          hint="client@exemple.bj"
+          type="email"
+          inputMode="email"
+          initialValue={props.customerEmail}
+          check={emailCheck}
+          mode="onTouched"
+          onSaved={props.onCustomerEmailSaved}
+        />
+      </div>
+    </section>
+  );
+});
+
+const IssuerInfoSection = memo(function IssuerInfoSection(props: IssuerInfoSectionProps) {
+  const isQuote = props.documentType.toLowerCase() === 'devis';
+  return (
+    <section className="qf-section" aria-label="Informations prestataire">
+      <h3 className="qf-section-title">Informations prestataire</h3>
+      <div className="qf-grid">
+        <FormTextField
+          name="issuer_legal_name"
+          label="Nom de l'entreprise"
+          hint="Entreprise SARL"
+          initialValue={props.issuerLegalName}
+          check={_requiredValidator}
+          mode="onTouched"
+          onSaved={props.onIssuerLegalNameSaved}
+        />
+        <FormTextField
+          name="issuer_email"
+          label="Email (optionnel)"
+          hint="contact@entreprise.bj"
+          type="email"
+          inputMode="email"
+          initialValue={props.issuerEmail}
+          check={emailCheck}
+          mode="onTouched"
+          onSaved={props.onIssuerEmailSaved}
+        />
+        <FormTextField
+          name="issuer_rccm"
+          label="RCCM (optionnel)"
+          hint="RB/XYZ/19 B 20417"
+          initialValue={props.issuerRccm}
+          onSaved={props.onIssuerRccmSaved}
+        />
+        <FormTextField
+          name="issuer_ifu"
+          label="IFU (optionnel)"
+          hint="1104987654321"
+          initialValue={props.issuerIfu}
+          onSaved={props.onIssuerIfuSaved}
+        />
+        {isQuote && (
+          <>
+            <FormTextField
+              name="issuer_domaine_activite"
+              label="Domaine d'activité (optionnel)"
+              hint="Installation - Maintenance électrique"
+              initialValue={props.issuerDomaineActivite}
+              onSaved={props.onIssuerDomaineActiviteSaved}
+            />
+            <FormTextField
+              name="issuer_objet"
+              label="Objet (optionnel)"
+              hint="Achat de fourniture"
+              initialValue={props.issuerObjet}
+              onSaved={props.onIssuerObjetSaved}
+            />
+            <FormTextField
+              name="issuer_nom_complet"
+              label="Nom et prénom (optionnel)"
+              hint="Nom et prénom"
+              initialValue={props.issuerNomComplet}
+              onSaved={props.onIssuerNomCompletSaved}
+            />
+          </>
+        )}
+        <FormTextField
+          name="issuer_address"
+          label="Adresse"
+          hint="123 Rue Principale, Cotonou"
+          initialValue={props.issuerAddress}
+          check={_requiredValidator}
+          mode="onTouched"
+          onSaved={props.onIssuerAddressSaved}
+        />
+        <CustomPhoneField
+          name={ISSUER_PHONE_FIELD}
+          initialValue={props.issuerPhone}
+          onChanged={props.onIssuerPhoneChanged}
+          onSaved={props.onIssuerPhoneChanged}
+        />
+      </div>
+      <div className="qf-grid qf-images">
+        <ImageUploader
+          label="Logo 1"
+          imageUrl={props.logoUrl}
+          initialBytes={props.logoBytes}
+          maxSizeMB={1}
+          onUrlChanged={props.onLogoUrlChanged}
+          onBytesChanged={props.onLogoBytesChanged}
+          onFileNameChanged={props.onLogoFileNameChanged}
+          parentContext={props.context}
+        />
+        {isQuote && (
+          <ImageUploader
+            label="Logo 2"
+            imageUrl={props.logo2Url}
+            initialBytes={props.logo2Bytes}
+            maxSizeMB={1}
+            onUrlChanged={props.onLogo2UrlChanged}
+            onBytesChanged={props.onLogo2BytesChanged}
+            onFileNameChanged={props.onLogo2FileNameChanged}
+            parentContext={props.context}
+          />
+        )}
+      </div>
+    </section>
+  );
+});
+
+/** Builders of the customer and issuer cards and of the plain conditions fields. */
+export const DocumentFormFieldsMobile = {
+  buildCustomerInfoSection(
+    customerName: string,
+    customerPhone: string,
+    customerEmail: string,
+    onCustomerNameSaved: TextCallback,
+    onCustomerPhoneChanged: TextCallback,
+    onCustomerEmailSaved: TextCallback,
+  ): ReactElement {
+    return (
+      <CustomerInfoSection
+        customerName={customerName}
+        customerPhone={customerPhone}
+        customerEmail={customerEmail}
+        onCustomerNameSaved={onCustomerNameSaved}
+        onCustomerPhoneChanged={onCustomerPhoneChanged}
+        onCustomerEmailSaved={onCustomerEmailSaved}
+      />
+    );
+  },
+
+  buildIssuerInfoSection(props: IssuerInfoSectionProps): ReactElement {
+    return <IssuerInfoSection {...props} />;
+  },
+
+  /** A field without a check, named after its label. */
+  buildTextFormField(hint: string, initialValue: string, label: string, onSaved: TextCallback): ReactElement {
+    const name = fieldNameOfLabel(label);
+    return <FormTextField key={name} name={name} hint={hint} initialValue={initialValue} label={label} onSaved={onSaved} />;
+  },
+} as const;

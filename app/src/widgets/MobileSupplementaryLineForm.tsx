@@ -1,0 +1,158 @@
+import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonIcon } from '@ionic/react';
+import { addOutline, trashOutline } from 'ionicons/icons';
+import { memo, useCallback, useEffect, useRef } from 'react';
+import type { SupplementaryLine } from '../models/item-lines';
+import { FormTextField } from './form/FormTextField';
+import { numberFieldText } from './item-line-rules';
+import { designationCheck } from './line-checks';
+import {
+  _addSupplementaryLine,
+  _ensureMainDoeuvreLine,
+  digitsOnly,
+  editSupplementaryAmount,
+  editSupplementaryDesignation,
+  removeSupplementaryLine,
+} from './supplementary-line-rules';
+
+export interface MobileSupplementaryLineFormProps {
+  readonly supplementaryLines: readonly SupplementaryLine[];
+  readonly onSupplementaryLinesChanged: (lines: SupplementaryLine[]) => void;
+  readonly documentType: string;
+}
+
+interface ExtraCardProps {
+  readonly index: number;
+  readonly designation: string;
+  readonly amountText: string;
+  readonly onDesignation: (index: number, text: string) => void;
+  readonly onAmount: (index: number, text: string) => void;
+  readonly onRemove: (index: number) => void;
+}
+
+const AmountField = memo(function AmountField(props: {
+  readonly index: number;
+  readonly text: string;
+  readonly onAmount: (index: number, text: string) => void;
+}) {
+  return (
+    <FormTextField
+      name={`supplementary_amont_${props.index}`}
+      label="Montant"
+      hint="5000"
+      inputMode="numeric"
+      initialValue={props.text}
+      text={props.text}
+      filter={digitsOnly}
+      onChanged={(text) => props.onAmount(props.index, text)}
+    />
+  );
+});
+
+const ExtraLineCard = memo(function ExtraLineCard(props: ExtraCardProps) {
+  return (
+    <IonCard className="qf-line-card">
+      <IonCardContent>
+        <div className="qf-grid">
+          <FormTextField
+            name={`supplementary_designation_${props.index}`}
+            label="Désignation"
+            hint="Ex: Transport, Installation..."
+            initialValue={props.designation}
+            text={props.designation}
+            check={designationCheck}
+            onChanged={(text) => props.onDesignation(props.index, text)}
+          />
+          <AmountField index={props.index} text={props.amountText} onAmount={props.onAmount} />
+        </div>
+        <div className="qf-row-end">
+          <IonButton fill="clear" color="danger" size="small" onClick={() => props.onRemove(props.index)}>
+            <IonIcon slot="start" icon={trashOutline} />
+            Supprimer
+          </IonButton>
+        </div>
+      </IonCardContent>
+    </IonCard>
+  );
+});
+
+let nextKey = 0;
+
+/** A quote's extra amounts: the labour line first, then lines the user adds (transport, …). */
+export function MobileSupplementaryLineForm({
+  supplementaryLines,
+  onSupplementaryLinesChanged,
+  documentType,
+}: MobileSupplementaryLineFormProps) {
+  const linesRef = useRef(supplementaryLines);
+  linesRef.current = supplementaryLines;
+  const onChangedRef = useRef(onSupplementaryLinesChanged);
+  onChangedRef.current = onSupplementaryLinesChanged;
+  const isQuote = documentType.toLowerCase() === 'devis';
+
+  const keysRef = useRef<number[]>([]);
+  if (keysRef.current.length !== supplementaryLines.length) {
+    const keys = keysRef.current.slice(0, supplementaryLines.length);
+    while (keys.length < supplementaryLines.length) keys.push((nextKey += 1));
+    keysRef.current = keys;
+  }
+
+  useEffect(() => {
+    if (!isQuote) return;
+    const fixed = _ensureMainDoeuvreLine(supplementaryLines);
+    if (fixed !== undefined) onChangedRef.current(fixed);
+  }, [supplementaryLines, isQuote]);
+
+  const hand = useCallback((next: SupplementaryLine[]) => {
+    linesRef.current = next;
+    onChangedRef.current(next);
+  }, []);
+  const onAmount = useCallback(
+    (index: number, text: string) => hand(editSupplementaryAmount(linesRef.current, index, text)),
+    [hand],
+  );
+  const onDesignation = useCallback(
+    (index: number, text: string) => hand(editSupplementaryDesignation(linesRef.current, index, text)),
+    [hand],
+  );
+  const onRemove = useCallback(
+    (index: number) => {
+      const next = removeSupplementaryLine(linesRef.current, index);
+      if (next === undefined) return;
+      const keys = keysRef.current.slice();
+      keys.splice(index, 1);
+      keysRef.current = keys;
+      hand(next);
+    },
+    [hand],
+  );
+
+  const first = supplementaryLines[0];
+  if (!isQuote || first === undefined) return null;
+  return (
+    <div className="qf-supplementary">
+      <IonCard className="qf-line-card">
+        <IonCardHeader>
+          <IonCardTitle className="qf-card-title">Main d&apos;œuvre</IonCardTitle>
+        </IonCardHeader>
+        <IonCardContent>
+          <AmountField index={0} text={numberFieldText(first.amont)} onAmount={onAmount} />
+        </IonCardContent>
+      </IonCard>
+      {supplementaryLines.slice(1).map((line, offset) => (
+        <ExtraLineCard
+          key={keysRef.current[offset + 1]}
+          index={offset + 1}
+          designation={line.designation}
+          amountText={numberFieldText(line.amont)}
+          onDesignation={onDesignation}
+          onAmount={onAmount}
+          onRemove={onRemove}
+        />
+      ))}
+      <IonButton expand="block" fill="outline" onClick={() => hand(_addSupplementaryLine(linesRef.current))}>
+        <IonIcon slot="start" icon={addOutline} />
+        Ajouter une ligne supplémentaire
+      </IonButton>
+    </div>
+  );
+}

@@ -1,0 +1,26 @@
+import { expect } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+
+export class HomeScreenPage {
+  constructor(readonly page: Page) {}
+
+  get heading(): Locator {
+    return this.page.getByRole('heading', { name: 'Choisissez un type de document' });
+  }
+
+  tab(label: 'Accueil' | 'Historique' | 'Support'): Locator {
+    return this.page.getByRole('tab', { name: label });
+  }
+
+  card(title: string): Locator {
+    return this.page.getByRole('button', { name: new RegExp(`^${title}`) });
+  }
+
+  notice(text: string): Locator {
+    return this.page.locator('ion-toast').filter({ hasText: text });
+  }
+
+  async expectShown(): Promise<void> {
+    await expect(this.heading).toBeVisible();
+  }
+}

@@ -1,0 +1,43 @@
+import { expect } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+
+export const SLIDE_TITLES = ['Créez vos documents pros', 'Calculs automatiques', 'Interface Intuitive'] as const;
+
+export class OnboardingPage {
+  constructor(readonly page: Page) {}
+
+  get splash(): Locator {
+    return this.page.getByRole('img', { name: 'Quillora' });
+  }
+
+  slide(title: (typeof SLIDE_TITLES)[number]): Locator {
+    return this.page.getByRole('heading', { name: title });
+  }
+
+  get skipButton(): Locator {
+    return this.page.getByRole('button', { name: 'Passer' });
+  }
+
+  get nextButton(): Locator {
+    return this.page.getByRole('button', { name: 'Suivant' });
+  }
+
+  get startButton(): Locator {
+    return this.page.getByRole('button', { name: 'Commencer' });
+  }
+
+  /** The splash is shown, then gives way to the first slide when its animation ends. */
+  async expectSplashThenSlides(): Promise<void> {
+    await expect(this.splash).toBeVisible();
+    await expect(this.slide(SLIDE_TITLES[0])).toBeInViewport();
+    await expect(this.splash).toHaveCount(0);
+  }
+
+  async skip(): Promise<void> {
+    await this.skipButton.click();
+  }
+
+  async start(): Promise<void> {
+    await this.startButton.click();
+  }
+}

@@ -1,0 +1,158 @@
+import { expect, test } from '@playwright/test';
+import {
+  HomePage,
+  LoginPage,
+  SignupPage,
+  inventedAccount,
+  registerAccount,
+  skipOnboarding,
+  storedPreference,
+} from '../pages/account-pages.js';
+
+test.beforeEach(async ({ page }) => {
+  await skipOnboarding(page);
+  await page.goto('/');
+});
+
+test('signup by e-mail lands on the home screen as an account', async ({ page }) => {
+  const home = new HomePage(page);
+  const signup = new SignupPage(page);
+  const account = inventedAccount();
+  await home.expectShown();
+  await home.choose('Créer un compte');
+  await signup.expectShown();
+  const registered = page.waitForResponse('**/public/api/users/register');
+  await signup.signupByEmail({ name: 'Dossou', firstname: 'Awa', email: account.email, password: account.password });
+  expect((await registered).status()).toBe(201);
+  await home.expectShown();
+  await home.expectAccountMenu();
+  expect(await storedPreference(page, 'isGuest')).toBe(false);
+});
+
+test('logout lands on the login screen', async ({ page, request }) => {
+  const account = inventedAccount();
+  await registerAccount(request, { email: account.email, password: account.password });
+  const home = new HomePage(page);
+  const login = new LoginPage(page);
+  await home.choose('Se connecter');
+  await login.expectShown();
+  await login.loginByEmail(account.email, account.password);
+  await home.expectShown();
+  await home.choose('Se déconnecter');
+  await login.expectShown();
+  expect(await storedPreference(page, 'isGuest')).toBe(true);
+  expect(await storedPreference(page, 'userData')).toBeNull();
+});
+
+test('login by a Bénin number typed with spaces and hyphens', async ({ page, request }) => {
+  const account = inventedAccount();
+  await registerAccount(request, { phone_number: `+229${account.phoneDigits}`, password: account.password });
+  const home = new HomePage(page);
+  const login = new LoginPage(page);
+  await home.choose('Se connecter');
+  const d = account.phoneDigits;
+  const sent = page.waitForRequest('**/public/api/users/login');
+  await login.loginByPhone(`${d.slice(0, 2)} ${d.slice(2, 4)}-${d.slice(4, 6)} ${d.slice(6, 8)}-${d.slice(8)}`, account.password);
+  expect((await sent).postDataJSON()).toMatchObject({ username: `+229${d}` });
+  await home.expectShown();
+  await home.expectAccountMenu();
+});
+
+test('a wrong password shows "Identifiants incorrects." under both fields', async ({ page, request }) => {
+  const account = inventedAccount();
+  await registerAccount(request, { email: account.email, password: account.password });
+  const home = new HomePage(page);
+  const login = new LoginPage(page);
+  await home.choose('Se connecter');
+  const answered = page.waitForResponse('**/public/api/users/login');
+  await login.loginByEmail(account.email, 'mauvais-mot-de-passe');
+  expect((await answered).status()).not.toBe(200);
+  await expect(login.errorUnder('Email')).toHaveText('Identifiants incorrects.');
+  await expect(login.errorUnder('Mot de passe')).toHaveText('Identifiants incorrects.');
+  await login.expectShown();
+  await expect(login.button('Se connecter')).toBeEnabled();
+});
+
+test('"Continuer sans compte" lands on the home screen as a guest with a session', async ({ page }) => {
+  const home = new HomePage(page);
+  const login = new LoginPage(page);
+  await home.choose('Se connecter');
+  await login.expectShown();
+  const created = page.waitForResponse('**/public/api/users/session/create');
+  await login.continueAsGuest();
+  expect((await created).status()).toBe(201);
+  await home.expectShown();
+  await home.expectGuestMenu();
+  expect(await storedPreference(page, 'isGuest')).toBe(true);
+  const session = JSON.parse(String(await storedPreference(page, 'anonymousSession'))) as { id: unknown; uniqueIdentifier: unknown };
+  expect(typeof session.id).toBe('number');
+  expect(session.uniqueIdentifier).toMatch(/^[0-9a-f-]{36}$/);
+});
+
+test('a server failure page and a refused guest start leave the login screen usable', async ({ page }) => {
+  const home = new HomePage(page);
+  const login = new LoginPage(page);
+  await home.choose('Se connecter');
+  await page.route('**/public/api/users/login', (route) =>
+    route.fulfill({ status: 500, contentType: 'text/html', body: '<html><body>Erreur</body></html>' }),
+  );
+  await login.loginByEmail('kofi.mensah@exemple.tg', 'Palmier-2026');
+  await expect(login.errorUnder('Email')).toHaveText('Erreur de connexion. Réessayez.');
+  await expect(login.errorUnder('Mot de passe')).toHaveText('Erreur de connexion. Réessayez.');
+  await expect(page.getByText('Connexion en cours...')).toHaveCount(0);
+
+  // A session answer that is not "created" stores nothing and keeps the user here.
+  await page.route('**/public/api/users/session/create', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: '{"id":1,"uniqueIdentifier":"x","startDate":"2026-01-01T00:00:00Z"}' }),
+  );
+  await login.continueAsGuest();
+  await expect(page.getByText('Veuillez vous connecter à internet pour continuer.')).toBeVisible();
+  await login.expectShown();
+  expect(await storedPreference(page, 'anonymousSession')).toBeNull();
+  await expect(login.button('Continuer sans compte')).toBeEnabled();
+});
+
+test('the signup form refuses a telephone number typed with spaces and differing passwords', async ({ page }) => {
+  const home = new HomePage(page);
+  const signup = new SignupPage(page);
+  let requests = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/api/users/register')) requests += 1;
+  });
+  await home.choose('Créer un compte');
+  await signup.usePhone();
+  await signup.field('Nom').fill('Ouedraogo');
+  await signup.field('Prénom').fill('Issa');
+  await signup.field('Numéro de téléphone').fill('01 97 12 34 56');
+  await signup.field('Mot de passe').fill('Baobab-2026');
+  await signup.field('Répéter mot de passe').fill('Baobab-2027');
+  await signup.button("S'inscrire").click();
+  await expect(signup.errorUnder('Numéro de téléphone')).toHaveText('Numéro Bénin invalide (10 chiffres, commence par 01)');
+  await signup.field('Numéro de téléphone').fill('0197123456');
+  await signup.button("S'inscrire").click();
+  await expect(page.getByText('Les mots de passe ne correspondent pas')).toBeVisible();
+  await expect(page.getByText('Inscription en cours...')).toHaveCount(0);
+  expect(requests).toBe(0);
+});
+
+test.describe('wide screens', () => {
+  test.use({ viewport: { width: 800, height: 900 } });
+
+  test('the login card is at most 400 pixels wide', async ({ page }) => {
+    const home = new HomePage(page);
+    const login = new LoginPage(page);
+    await home.choose('Se connecter');
+    await login.expectShown();
+    const box = await page.locator('.account-card').last().boundingBox();
+    expect(box?.width).toBeLessThanOrEqual(400);
+    expect(box?.width).toBeGreaterThan(300);
+  });
+});
+
+test('on a phone the login card takes 90 % of the width', async ({ page }) => {
+  const home = new HomePage(page);
+  await home.choose('Se connecter');
+  await new LoginPage(page).expectShown();
+  const box = await page.locator('.account-card').last().boundingBox();
+  expect(Math.round(box?.width ?? 0)).toBe(Math.round(390 * 0.9));
+});

@@ -1,0 +1,111 @@
+import { expect, test } from '@playwright/test';
+import type { Request } from '@playwright/test';
+import { HomeScreenPage } from '../pages/home-screen-page.js';
+import { OnboardingPage, SLIDE_TITLES } from '../pages/onboarding-page.js';
+import { readPreference, seedPreferences } from '../pages/preferences.js';
+
+const SESSION_CREATE = '**/public/api/users/session/create';
+
+function isSessionRequest(request: Request): boolean {
+  return request.url().endsWith('/public/api/users/session/create');
+}
+
+test('a fresh installation goes through the onboarding once', async ({ page }) => {
+  const sessionRequests: string[] = [];
+  page.on('request', (request) => {
+    if (isSessionRequest(request)) sessionRequests.push(request.url());
+  });
+  const onboarding = new OnboardingPage(page);
+  const home = new HomeScreenPage(page);
+
+  await page.goto('/');
+  await onboarding.expectSplashThenSlides();
+  await onboarding.skip();
+  await expect(onboarding.slide(SLIDE_TITLES[2])).toBeInViewport();
+  expect(await readPreference(page, 'isFirstLaunch')).toBeNull();
+
+  await onboarding.start();
+  await home.expectShown();
+  expect(await readPreference(page, 'isFirstLaunch')).toBe(false);
+
+  await page.reload();
+  await home.expectShown();
+  await expect(onboarding.startButton).toHaveCount(0);
+  await expect(onboarding.splash).toHaveCount(0);
+  expect(sessionRequests).toEqual([]);
+});
+
+test('the next arrow and a swipe move between the slides', async ({ page }) => {
+  const onboarding = new OnboardingPage(page);
+  await page.goto('/');
+  await onboarding.expectSplashThenSlides();
+  await onboarding.nextButton.click();
+  await expect(onboarding.slide(SLIDE_TITLES[1])).toBeInViewport();
+
+  const box = await page.getByRole('region', { name: SLIDE_TITLES[1] }).boundingBox();
+  if (box === null) throw new Error('slide not laid out');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
+  await page.mouse.move(box.x + box.width * 0.1, y, { steps: 5 });
+  await page.mouse.up();
+  await expect(onboarding.slide(SLIDE_TITLES[2])).toBeInViewport();
+  await expect(onboarding.startButton).toBeVisible();
+});
+
+test('a guest without a session gets one from the server at start-up', async ({ page }) => {
+  await seedPreferences(page, { isFirstLaunch: false, isGuest: true });
+  const answered = page.waitForResponse(SESSION_CREATE);
+  await page.goto('/');
+  const response = await answered;
+  expect(response.status()).toBe(201);
+  const session = (await response.json()) as Record<string, unknown>;
+
+  const home = new HomeScreenPage(page);
+  await home.expectShown();
+  await expect.poll(() => readPreference(page, 'anonymousSession')).not.toBeNull();
+  const stored = JSON.parse((await readPreference(page, 'anonymousSession')) as string) as unknown;
+  expect(stored).toEqual(session);
+  expect(Object.keys(stored as object)).toEqual(['id', 'uniqueIdentifier', 'startDate', 'lastActivity']);
+  expect(await readPreference(page, 'isGuest')).toBe(true);
+  expect(await readPreference(page, 'isLoggedIn')).toBe(true);
+});
+
+test('without a network the start-up says so and still shows the home screen', async ({ page }) => {
+  await seedPreferences(page, { isFirstLaunch: false, isGuest: true });
+  await page.route('**/public/**', (route) => route.abort('internetdisconnected'));
+  await page.goto('/');
+  const home = new HomeScreenPage(page);
+  await expect(home.notice('Veuillez vous connecter à internet pour continuer.')).toBeVisible();
+  await home.expectShown();
+  expect(await readPreference(page, 'anonymousSession')).toBeNull();
+});
+
+test('a guest is refused the history and reaches the support page and back', async ({ page }) => {
+  await seedPreferences(page, { isFirstLaunch: false });
+  await page.goto('/');
+  const home = new HomeScreenPage(page);
+  await home.expectShown();
+
+  await home.tab('Historique').click();
+  await expect(home.notice('Connectez-vous pour voir votre historique')).toBeVisible();
+  await expect(home.tab('Accueil')).toHaveAttribute('aria-selected', 'true');
+
+  await home.tab('Support').click();
+  await expect(page.getByRole('heading', { name: "Besoin d'aide ?" })).toBeVisible();
+  await expect(page.getByText('Quillora • Version 1.0.0')).toBeVisible();
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await home.expectShown();
+});
+
+test('a home card opens the template selection with its title', async ({ page }) => {
+  await seedPreferences(page, { isFirstLaunch: false });
+  await page.goto('/');
+  const home = new HomeScreenPage(page);
+  await expect(home.card('Quittance de Loyer')).toContainText('Créer une quittance de loyer');
+  await expect(home.card('CV')).toContainText('Créer un cv');
+  await home.card('Facture').click();
+  await expect(page.getByText('Facture').last()).toBeVisible();
+  await expect(home.heading).not.toBeInViewport();
+});

@@ -1,0 +1,20 @@
+/**
+ * A refusal whose JSON body the app reads member by member ("errors", "username", "password", …),
+ * so it is sent as it stands rather than wrapped under "detail".
+ */
+export class AccountRefusal extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly body: Record<string, unknown>,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(`account request refused with ${statusCode}`);
+  }
+}
+
+export const MISSING = 'Ce champ est obligatoire.';
+export const NOT_TEXT = 'Ce champ doit être un texte.';
+export const PASSWORD_MIN = 8;
+export const PASSWORD_MAX = 128;
+export const NAME_MAX = 150;
+export const BAD_CREDENTIALS = 'Identifiants incorrects.';

@@ -1,0 +1,173 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/tables.js';
+import type { AccessTokenService } from './access-token.js';
+import { AccountRefusal, BAD_CREDENTIALS, MISSING, NOT_TEXT } from './account-errors.js';
+import { looksLikeEmail, phoneCandidates } from './identifiers.js';
+import { addressKey, identifierKey, LoginThrottle } from './login-throttle.js';
+import type { ThrottleKey } from './login-throttle.js';
+import { dummyPasswordHash, hashPassword, verifyPassword } from './password.js';
+import { hashRefreshToken, newRefreshToken, REFRESH_TOKEN_FORMAT } from './refresh-token.js';
+import { RefreshTokenRepository } from './refresh-token-repository.js';
+import { readRegistration } from './registration-form.js';
+import { toUserJson } from './user-json.js';
+import type { UserJson } from './user-json.js';
+import { UserRepository } from './user-repository.js';
+import type { UserRow } from './user-repository.js';
+
+export interface TokenPair {
+  readonly access: string;
+  readonly refresh: string;
+}
+
+export interface AccountServiceOptions {
+  readonly refreshTokenTtlSeconds: number;
+  readonly clock?: () => Date;
+}
+
+const REFRESH_REFUSED = 'Jeton de rafraîchissement invalide ou expiré.';
+const ACCOUNT_DISABLED = 'Ce compte est désactivé.';
+
+function waitText(seconds: number): string {
+  if (seconds < 60) return `${seconds} seconde${seconds > 1 ? 's' : ''}`;
+  const minutes = Math.ceil(seconds / 60);
+  return `${minutes} minute${minutes > 1 ? 's' : ''}`;
+}
+
+/** The keys one login attempt counts against: every account the identifier may name, and the address. */
+function throttleKeys(username: string, address: string): ThrottleKey[] {
+  const trimmed = username.trim();
+  const ids = looksLikeEmail(trimmed) ? [trimmed.toLowerCase()] : phoneCandidates(trimmed);
+  const named = ids.length > 0 ? ids : [trimmed.toLowerCase()];
+  return [...named.map(identifierKey), addressKey(address)];
+}
+
+/** Signup, login and token refresh. */
+export class AccountService {
+  private readonly users: UserRepository;
+  private readonly refreshTokens: RefreshTokenRepository;
+  private readonly throttle: LoginThrottle;
+  private readonly clock: () => Date;
+
+  constructor(
+    db: Kysely<Database>,
+    private readonly accessTokens: AccessTokenService,
+    private readonly options: AccountServiceOptions,
+  ) {
+    this.users = new UserRepository(db);
+    this.refreshTokens = new RefreshTokenRepository(db);
+    this.throttle = new LoginThrottle(db);
+    this.clock = options.clock ?? (() => new Date());
+  }
+
+  async register(body: Readonly<Record<string, unknown>>, guestSessionId: number | null): Promise<UserJson & TokenPair> {
+    const reading = readRegistration(body);
+    if (!reading.ok) throw this.registrationRefusal(reading.errors);
+    const form = reading.value;
+    const taken = await this.users.existing(form.email, form.phone);
+    if (taken.email || taken.phone) throw this.takenRefusal(taken);
+    const now = this.clock().toISOString();
+    const row = await this.users.insert({
+      email: form.email,
+      phone_number: form.phone,
+      password_hash: await hashPassword(form.password),
+      name: form.name,
+      firstname: form.firstname,
+      role: 'user',
+      is_active: 1,
+      is_staff: 0,
+      anonymous_session_id: guestSessionId,
+      created_at: now,
+      last_login: now,
+    });
+    // Another signup with the same identifier may have won the race since the check.
+    if (row === undefined) throw this.takenRefusal(await this.users.existing(form.email, form.phone));
+    return { ...toUserJson(row), ...(await this.issueTokens(row.id)) };
+  }
+
+  async login(body: Readonly<Record<string, unknown>>, address: string): Promise<TokenPair & { user: UserJson }> {
+    const { username, password } = body;
+    const errors: Record<string, string[]> = {};
+    if (typeof username !== 'string' && username !== undefined && username !== null) errors.username = [NOT_TEXT];
+    else if (typeof username !== 'string' || username.trim() === '') errors.username = [MISSING];
+    if (typeof password !== 'string' && password !== undefined && password !== null) errors.password = [NOT_TEXT];
+    else if (typeof password !== 'string' || password === '') errors.password = [MISSING];
+    if (typeof username !== 'string' || typeof password !== 'string' || Object.keys(errors).length > 0) {
+      throw new AccountRefusal(400, errors);
+    }
+
+    const now = this.clock();
+    const keys = throttleKeys(username, address);
+    const blocked = await this.throttle.blockedUntil(keys, now);
+    if (blocked !== undefined) {
+      const seconds = Math.max(1, Math.ceil((blocked.getTime() - now.getTime()) / 1000));
+      throw new AccountRefusal(
+        429,
+        { detail: `Trop de tentatives de connexion. Réessayez dans ${waitText(seconds)}.` },
+        { 'retry-after': String(seconds) },
+      );
+    }
+
+    const user = await this.authenticate(username, password);
+    if (user === undefined) {
+      await this.throttle.recordFailure(keys, now);
+      throw new AccountRefusal(401, { detail: BAD_CREDENTIALS });
+    }
+    if (user.is_active !== 1) throw new AccountRefusal(403, { detail: ACCOUNT_DISABLED });
+    await this.throttle.clear(keys.filter((k) => k.key.startsWith('id:')));
+    const touched = (await this.users.touchLogin(user.id, now.toISOString())) ?? user;
+    return { ...(await this.issueTokens(user.id)), user: toUserJson(touched) };
+  }
+
+  async refresh(body: Readonly<Record<string, unknown>>): Promise<{ access: string }> {
+    const token = body.refresh;
+    if (typeof token !== 'string' || token === '') {
+      throw new AccountRefusal(400, { refresh: [typeof token === 'string' || token == null ? MISSING : NOT_TEXT] });
+    }
+    if (!REFRESH_TOKEN_FORMAT.test(token)) throw new AccountRefusal(401, { detail: REFRESH_REFUSED });
+    const now = this.clock().toISOString();
+    const row = await this.refreshTokens.findByHash(hashRefreshToken(token));
+    if (row === undefined || row.revoked_at !== null || row.expires_at <= now) {
+      throw new AccountRefusal(401, { detail: REFRESH_REFUSED });
+    }
+    const user = await this.users.findById(row.user_id);
+    if (user === undefined) throw new AccountRefusal(401, { detail: REFRESH_REFUSED });
+    if (user.is_active !== 1) throw new AccountRefusal(401, { detail: ACCOUNT_DISABLED });
+    return { access: await this.accessTokens.sign(user.id) };
+  }
+
+  /** The account whose password matches; an unknown identifier costs one hash like a known one. */
+  private async authenticate(username: string, password: string): Promise<UserRow | undefined> {
+    const trimmed = username.trim();
+    const candidates = looksLikeEmail(trimmed)
+      ? [await this.users.findByEmail(trimmed.toLowerCase())].filter((u): u is UserRow => u !== undefined)
+      : await this.users.findByPhones(phoneCandidates(trimmed));
+    if (candidates.length === 0) {
+      await verifyPassword(password, await dummyPasswordHash());
+      return undefined;
+    }
+    for (const user of candidates) {
+      if (await verifyPassword(password, user.password_hash)) return user;
+    }
+    return undefined;
+  }
+
+  private async issueTokens(userId: number): Promise<TokenPair> {
+    const now = this.clock();
+    const refresh = newRefreshToken();
+    const expires = new Date(now.getTime() + this.options.refreshTokenTtlSeconds * 1000);
+    await this.refreshTokens.deleteExpired(userId, now.toISOString());
+    await this.refreshTokens.insert(userId, hashRefreshToken(refresh), now.toISOString(), expires.toISOString());
+    return { access: await this.accessTokens.sign(userId), refresh };
+  }
+
+  private registrationRefusal(errors: Record<string, string[]>): AccountRefusal {
+    return new AccountRefusal(400, { detail: 'Inscription impossible : corrigez les champs indiqués.', errors });
+  }
+
+  private takenRefusal(taken: { email: boolean; phone: boolean }): AccountRefusal {
+    const errors: Record<string, string[]> = {};
+    if (taken.email) errors.email = ['Un compte existe déjà avec cette adresse e-mail.'];
+    if (taken.phone || !taken.email) errors.phone_number = ['Un compte existe déjà avec ce numéro de téléphone.'];
+    return this.registrationRefusal(errors);
+  }
+}

@@ -1,0 +1,218 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { PdfImage, PdfRenderer } from '../pdf/index.js';
+import { pdfDocumentFromStored, templatesFor } from '../pdf/index.js';
+import { HttpError, notFound } from '../plugins/errors.js';
+import { parseBracketedFields } from './bracketed-fields.js';
+import type { DocumentImageRow, DocumentRepository, NewDocumentImage } from './document-repository.js';
+import type { NormaliseImage, PreparedImage } from './document-images.js';
+import { imageTokenOf, newImageToken, prepareUpload } from './document-images.js';
+import { formatDocumentNumber } from './document-number.js';
+import { historyEntry, storedFields } from './history-entry.js';
+import type { MultipartForm } from './multipart-form.js';
+import type { Owner } from './owner.js';
+import { parseQuoteInvoice } from './quote-invoice-body.js';
+import type { ParsedQuoteInvoice } from './quote-invoice-body.js';
+import type { DocumentKind } from './tables.js';
+
+/** Form parts under which a quote or invoice sends its logos. */
+export const QUOTE_INVOICE_FILE_FIELDS = ['issuer[logo]', 'issuer[logo2]'] as const;
+
+/** A document ready to be stored: checked fields, chosen template and prepared images. */
+export interface DocumentToStore {
+  readonly kind: DocumentKind;
+  readonly templateId: number;
+  /** "yyyy-MM-dd"; its year numbers the document. */
+  readonly issueDate: string;
+  /** The document's own fields, without kind, date and images. */
+  readonly fields: Readonly<Record<string, unknown>>;
+  readonly images: readonly PreparedImage[];
+}
+
+export interface RenderedPdf {
+  readonly pdf: Uint8Array;
+  readonly number: string;
+}
+
+const RENDER_FAILED = 'La génération du PDF a échoué. Réessayez plus tard.';
+/** Shown as the number of a document that is only previewed, never stored. */
+const PREVIEW_NUMBER = 'APERÇU';
+
+/** "issuer.logo" → "issuer[logo]", the name the app gave the field. */
+const formName = (field: string): string => field.replace(/\.([^.]+)/g, '[$1]');
+
+/** A complete PDF: its header at the start and its end marker within the last bytes. */
+function isWholePdf(bytes: Uint8Array): boolean {
+  if (bytes.length < 5) return false;
+  if (Buffer.from(bytes.subarray(0, 4)).toString('latin1') !== '%PDF') return false;
+  return Buffer.from(bytes.subarray(Math.max(0, bytes.length - 20))).toString('latin1').includes('%%EOF');
+}
+
+export class DocumentService {
+  constructor(
+    private readonly documents: DocumentRepository,
+    private readonly renderer: PdfRenderer,
+    private readonly normalise: NormaliseImage,
+    private readonly clock: () => Date = () => new Date(),
+  ) {}
+
+  /** The template a document of this kind uses: the one asked for, or the kind's default. */
+  templateFor(kind: DocumentKind, asked: number | undefined): number {
+    const offered = templatesFor(kind);
+    const fallback = offered[0];
+    if (fallback === undefined) throw new Error(`no template for ${kind}`);
+    if (asked === undefined) return fallback.id;
+    if (!offered.some((t) => t.id === asked)) {
+      throw new HttpError(400, 'Le champ « template_id » ne correspond à aucun modèle de ce type de document.');
+    }
+    return asked;
+  }
+
+  /**
+   * The images of a form: the uploaded files, checked and normalised, and for a document edited from
+   * the history, the owner's images already stored, named by their address.
+   */
+  async formImages(
+    owner: Owner,
+    form: MultipartForm,
+    addresses: ReadonlyMap<string, string>,
+  ): Promise<PreparedImage[]> {
+    const images: PreparedImage[] = [];
+    for (const file of form.files) images.push(await prepareUpload(file, this.normalise));
+    for (const [field, address] of addresses) {
+      if (images.some((image) => image.field === field)) continue;
+      const token = imageTokenOf(address);
+      if (token === undefined) {
+        throw new HttpError(400, `Le champ « ${formName(field)} » doit être l'adresse d'une image enregistrée.`);
+      }
+      const stored = await this.documents.findOwnedImageByToken(owner, token);
+      if (stored === undefined) throw new HttpError(400, `L'image « ${formName(field)} » est introuvable.`);
+      images.push({
+        field,
+        contentType: stored.content_type as PreparedImage['contentType'],
+        bytes: stored.bytes,
+        pdf: { bytes: stored.pdf_bytes, mime: stored.pdf_content_type as PdfImage['mime'] },
+      });
+    }
+    return images;
+  }
+
+  /** Stores a document with its images and the owner's next number, all or nothing. */
+  async store(owner: Owner, document: DocumentToStore): Promise<number> {
+    const now = this.clock().toISOString();
+    const year = Number(document.issueDate.slice(0, 4));
+    const images: NewDocumentImage[] = document.images.map((image) => ({
+      field: image.field,
+      token: newImageToken(),
+      content_type: image.contentType,
+      bytes: image.bytes,
+      pdf_bytes: Buffer.from(image.pdf.bytes),
+      pdf_content_type: image.pdf.mime,
+      created_at: now,
+    }));
+    return this.documents.transaction(async (trx) => {
+      const sequence = await this.documents.nextNumber(trx, owner, document.kind, year);
+      const id = await this.documents.insert(trx, owner, {
+        kind: document.kind,
+        template_id: document.templateId,
+        number: formatDocumentNumber(document.kind, year, sequence),
+        year,
+        sequence,
+        issue_date: document.issueDate,
+        fields: JSON.stringify(document.fields),
+        created_at: now,
+        updated_at: now,
+      });
+      await this.documents.insertImages(trx, id, images);
+      return id;
+    });
+  }
+
+  private async quoteInvoiceFrom(
+    owner: Owner,
+    form: MultipartForm,
+  ): Promise<{ parsed: ParsedQuoteInvoice; templateId: number; images: PreparedImage[] }> {
+    const parsed = parseQuoteInvoice(parseBracketedFields(form.fields), this.clock());
+    const templateId = this.templateFor(parsed.fields.doc_type, parsed.templateId);
+    const images = await this.formImages(owner, form, parsed.imageAddresses);
+    return { parsed, templateId, images };
+  }
+
+  async createQuoteInvoice(owner: Owner, form: MultipartForm): Promise<number> {
+    const { parsed, templateId, images } = await this.quoteInvoiceFrom(owner, form);
+    const { doc_type: kind, issueDate, ...fields } = parsed.fields;
+    return this.store(owner, { kind, templateId, issueDate, fields, images });
+  }
+
+  /** Renders a quote or invoice from a form without storing anything. */
+  async previewQuoteInvoice(owner: Owner, form: MultipartForm, log: FastifyBaseLogger): Promise<Uint8Array> {
+    const { parsed, templateId, images } = await this.quoteInvoiceFrom(owner, form);
+    const { doc_type: kind, issueDate, ...fields } = parsed.fields;
+    const doc = pdfDocumentFromStored({
+      kind,
+      number: PREVIEW_NUMBER,
+      issueDate,
+      fields,
+      images: Object.fromEntries(images.map((image) => [image.field, image.pdf])),
+    });
+    return this.render(templateId, doc, undefined, log);
+  }
+
+  /** The PDF of one of the owner's documents, rendered from what is stored. */
+  async renderStored(owner: Owner, id: number, log: FastifyBaseLogger): Promise<RenderedPdf> {
+    const row = await this.documents.findOwned(owner, id);
+    if (row === undefined) throw notFound();
+    const images = await this.documents.pdfImages(row.id);
+    const doc = pdfDocumentFromStored({
+      kind: row.kind,
+      number: row.number,
+      issueDate: row.issue_date,
+      fields: storedFields(row),
+      images: Object.fromEntries(
+        images.map((image) => [image.field, { bytes: image.pdf_bytes, mime: image.pdf_content_type as PdfImage['mime'] }]),
+      ),
+    });
+    const templateId = row.template_id ?? this.templateFor(row.kind, undefined);
+    return { pdf: await this.render(templateId, doc, row.id, log), number: row.number };
+  }
+
+  private async render(
+    templateId: number,
+    doc: Parameters<PdfRenderer['render']>[1],
+    documentId: number | undefined,
+    log: FastifyBaseLogger,
+  ): Promise<Uint8Array> {
+    let pdf: Uint8Array;
+    try {
+      pdf = await this.renderer.render(templateId, doc);
+    } catch (err) {
+      log.error({ err, documentId, templateId }, 'PDF rendering failed');
+      throw new HttpError(500, RENDER_FAILED);
+    }
+    if (!isWholePdf(pdf)) {
+      log.error({ documentId, templateId, bytes: pdf.length }, 'PDF rendering gave an incomplete file');
+      throw new HttpError(500, RENDER_FAILED);
+    }
+    return pdf;
+  }
+
+  /** The owner's history, newest first, each entry the whole document with absolute image addresses. */
+  async history(owner: Owner, origin: string): Promise<Record<string, unknown>[]> {
+    const rows = await this.documents.listOwned(owner);
+    const refs = await this.documents.imageRefs(rows.map((row) => row.id));
+    return rows.map((row) =>
+      historyEntry(
+        row,
+        refs.filter((ref) => ref.document_id === row.id),
+        origin,
+      ),
+    );
+  }
+
+  async delete(owner: Owner, id: number): Promise<void> {
+    if (!(await this.documents.deleteOwned(owner, id))) throw notFound();
+  }
+
+  image(token: string): Promise<DocumentImageRow | undefined> {
+    return this.documents.findImageByToken(token);
+  }
+}

@@ -1,0 +1,107 @@
+/**
+ * Builds the renderer's input from a stored document. Fields arrive as the app posted them
+ * (multipart, so numbers may be texts such as "12 500 FCFA"); nothing here throws on odd values.
+ */
+import type { PdfBusinessDocument, PdfDocument, PdfDocumentKind, PdfImage, PdfLine, PdfSupplementaryLine } from './document.js';
+
+export interface StoredDocumentInput {
+  readonly kind: PdfDocumentKind;
+  readonly number: string;
+  readonly issueDate: string;
+  /** The document's fields as stored (JSON object). */
+  readonly fields: Readonly<Record<string, unknown>>;
+  /** Normalised images keyed by dotted field path ("issuer.logo", "issuer.logo2", "profil.photo"). */
+  readonly images?: Readonly<Record<string, PdfImage>>;
+}
+
+type Json = Readonly<Record<string, unknown>>;
+
+const isObject = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const objectAt = (parent: Json, key: string): Json => {
+  const value = parent[key];
+  return isObject(value) ? value : {};
+};
+
+/** Lists may arrive as arrays or, from bracketed multipart names, as objects keyed "0", "1", … */
+const listAt = (parent: Json, key: string): Json[] => {
+  const value = parent[key];
+  const items = Array.isArray(value) ? value : isObject(value) ? Object.values(value) : [];
+  return items.filter(isObject);
+};
+
+const text = (value: unknown): string => {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+};
+
+/** Whole number from a number or a text; anything but digits and points is ignored ("12 500 FCFA" → 12500). */
+export function parseAmount(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
+  if (typeof value !== 'string') return undefined;
+  const cleaned = value.replace(/[^0-9.]/g, '');
+  if (!/^(\d+\.?\d*|\.\d+)$/.test(cleaned)) return undefined;
+  return Math.trunc(Number(cleaned));
+}
+
+function line(entry: Json): PdfLine {
+  const amount = parseAmount(entry.amount);
+  return {
+    designation: text(entry.designation),
+    qte: parseAmount(entry.qte) ?? 0,
+    unitPrice: parseAmount(entry.unitPrice) ?? 0,
+    tva: parseAmount(entry.tva) ?? 0,
+    ...(amount === undefined ? {} : { amount }),
+  };
+}
+
+function supplementaryLine(entry: Json): PdfSupplementaryLine {
+  return { designation: text(entry.designation), amont: parseAmount(entry.amont ?? entry.amount) ?? 0 };
+}
+
+function optionalText(source: Json, key: string): { [k: string]: string } {
+  const value = text(source[key]).trim();
+  return value === '' ? {} : { [key]: value };
+}
+
+export function pdfDocumentFromStored(stored: StoredDocumentInput): PdfDocument {
+  const images = stored.images ?? {};
+  if (stored.kind === 'cv' || stored.kind === 'quittance') {
+    return { kind: stored.kind, number: stored.number, issueDate: stored.issueDate, data: stored.fields, images };
+  }
+  const fields = stored.fields;
+  const issuer = objectAt(fields, 'issuer');
+  const customer = objectAt(fields, 'customer');
+  const additional = objectAt(fields, 'additional');
+  const logo = images['issuer.logo'];
+  const logo2 = stored.kind === 'devis' ? images['issuer.logo2'] : undefined;
+  const doc: PdfBusinessDocument = {
+    kind: stored.kind,
+    number: stored.number,
+    issueDate: stored.issueDate,
+    issuer: {
+      legalName: text(issuer.legalName),
+      email: text(issuer.email),
+      rccm: text(issuer.rccm),
+      address: text(issuer.address),
+      phone: text(issuer.phone),
+      ...optionalText(issuer, 'ifu'),
+      ...optionalText(issuer, 'domaine_activite'),
+      ...(stored.kind === 'devis' ? { ...optionalText(issuer, 'objet'), ...optionalText(issuer, 'nom_complet') } : {}),
+      ...(logo ? { logo } : {}),
+      ...(logo2 ? { logo2 } : {}),
+    },
+    customer: { name: text(customer.name), phone: text(customer.phone), email: text(customer.email) },
+    lines: listAt(fields, 'lines').map(line),
+    ligneSupplementaires: stored.kind === 'devis' ? listAt(fields, 'ligneSupplementaires').map(supplementaryLine) : [],
+    additional: {
+      paymentTerms: text(additional.paymentTerms),
+      deliveryTime: text(additional.deliveryTime),
+      legalNotice: text(additional.legalNotice),
+      paymentMethod: text(additional.paymentMethod),
+    },
+  };
+  return doc;
+}

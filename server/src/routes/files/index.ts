@@ -1,0 +1,119 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@fastify/type-provider-typebox';
+import { DocumentRepository } from '../../documents/document-repository.js';
+import { DocumentService, QUOTE_INVOICE_FILE_FIELDS } from '../../documents/document-service.js';
+import { readMultipartForm } from '../../documents/multipart-form.js';
+import { ownerOf } from '../../documents/owner.js';
+import type { Owner } from '../../documents/owner.js';
+import { publicOriginOf } from '../../documents/request-origin.js';
+import { normaliseImageForPdf } from '../../pdf/index.js';
+import { notFound } from '../../plugins/errors.js';
+import { requireUser } from '../../plugins/identity.js';
+
+/** Most text a document form may carry (names and values): 500 lines with room to spare. */
+const MAX_FORM_TEXT = 1_000_000;
+const ID = /^\d{1,9}$/;
+const TOKEN = /^[0-9a-f]{32}$/;
+
+const IdParams = Type.Object({ id: Type.String({ maxLength: 64 }) });
+const PdfQuery = Type.Object({ uuid: Type.Optional(Type.String({ maxLength: 64 })) });
+const HistoryAnswer = Type.Object({ data: Type.Array(Type.Record(Type.String(), Type.Unknown())) });
+
+/** A path id as a number; text that cannot be an id names no document. */
+function documentId(raw: string): number {
+  if (!ID.test(raw)) throw notFound();
+  return Number(raw);
+}
+
+/** A file name for the PDF's Content-Disposition, from its number ("DEV-2026-0001.pdf"). */
+const pdfFileName = (number: string): string => `${number.replace(/[^A-Za-z0-9_-]/g, '_')}.pdf`;
+
+const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const service = new DocumentService(new DocumentRepository(app.db), app.pdfRenderer, normaliseImageForPdf);
+  const readForm = (request: Parameters<typeof readMultipartForm>[0]) =>
+    readMultipartForm(request, { fileFields: QUOTE_INVOICE_FILE_FIELDS, maxTextLength: MAX_FORM_TEXT });
+
+  app.post(
+    '/api/files/files/create',
+    { schema: { response: { 201: Type.Object({ file_id: Type.Integer(), message: Type.String() }) } } },
+    async (request, reply) => {
+      const owner = ownerOf(request);
+      const form = await readForm(request);
+      const id = await service.createQuoteInvoice(owner, form);
+      request.log.info({ documentId: id }, 'document created');
+      return reply.status(201).send({ file_id: id, message: 'Document créé avec succès' });
+    },
+  );
+
+  app.post('/api/files/preview/pdf', async (request, reply) => {
+    const owner = ownerOf(request);
+    const form = await readForm(request);
+    const pdf = await service.previewQuoteInvoice(owner, form, request.log);
+    return reply
+      .type('application/pdf')
+      .header('Content-Disposition', 'inline; filename="apercu.pdf"')
+      .header('Cache-Control', 'no-store')
+      .send(Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength));
+  });
+
+  app.get(
+    '/api/files/files/:id/pdf',
+    { schema: { params: IdParams, querystring: PdfQuery } },
+    async (request, reply) => {
+      const owner = ownerOf(request);
+      const { pdf, number } = await service.renderStored(owner, documentId(request.params.id), request.log);
+      return reply
+        .type('application/pdf')
+        .header('Content-Disposition', `inline; filename="${pdfFileName(number)}"`)
+        // The app fetches a new document's PDF twice in a row (preview, then download).
+        .header('Cache-Control', 'private, max-age=300')
+        .send(Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength));
+    },
+  );
+
+  app.get('/api/files/user/files', { schema: { response: { 200: HistoryAnswer } } }, async (request) => {
+    const user = requireUser(request);
+    return { data: await service.history({ kind: 'user', userId: user.userId }, publicOriginOf(request)) };
+  });
+
+  app.get(
+    '/api/files/session/:id/files',
+    { schema: { params: IdParams, response: { 200: HistoryAnswer } } },
+    async (request) => {
+      const owner: Owner = ownerOf(request);
+      // A session's history is shown only to that session itself.
+      if (owner.kind !== 'guest' || !ID.test(request.params.id) || owner.sessionId !== Number(request.params.id)) {
+        throw notFound();
+      }
+      return { data: await service.history(owner, publicOriginOf(request)) };
+    },
+  );
+
+  app.delete('/api/files/delete/:id', { schema: { params: IdParams } }, async (request) => {
+    const owner = ownerOf(request);
+    await service.delete(owner, documentId(request.params.id));
+    request.log.info({ documentId: request.params.id }, 'document deleted');
+    return { message: 'Document supprimé' };
+  });
+
+  app.get(
+    '/api/files/images/:token',
+    { schema: { params: Type.Object({ token: Type.String({ maxLength: 64 }) }) } },
+    async (request, reply) => {
+      // The random token is the capability: the app loads stored images with a plain GET.
+      if (!TOKEN.test(request.params.token)) throw notFound();
+      const image = await service.image(request.params.token);
+      if (image === undefined) throw notFound();
+      return reply
+        .type(image.content_type)
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Content-Security-Policy', 'sandbox')
+        .header('Content-Disposition', 'inline')
+        // An address always holds the same bytes; a changed image gets a new token.
+        .header('Cache-Control', 'private, max-age=31536000, immutable')
+        .send(image.bytes);
+    },
+  );
+};
+
+export default fileRoutes;

@@ -1,0 +1,66 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
+import { AccessTokenService } from '../../accounts/access-token.js';
+import { AccountRefusal } from '../../accounts/account-errors.js';
+import { AccountService } from '../../accounts/account-service.js';
+import { UserSchema } from '../../accounts/user-json.js';
+
+/** Members are checked by the service, which reports each problem under its own field. */
+const AnyObject = Type.Record(Type.String(), Type.Unknown());
+
+const Tokens = { access: Type.String(), refresh: Type.String() };
+
+/** Sends the service's result, or its refusal exactly as the app reads it. */
+async function answer<T>(reply: FastifyReply, status: number, work: () => Promise<T>): Promise<void> {
+  let body: T;
+  try {
+    body = await work();
+  } catch (error) {
+    if (!(error instanceof AccountRefusal)) throw error;
+    await reply.status(error.statusCode).headers(error.headers).send(error.body);
+    return;
+  }
+  await reply.status(status).send(body);
+}
+
+const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { config } = app;
+  const service = new AccountService(app.db, new AccessTokenService(config.tokenSigningKey, config.accessTokenTtlSeconds), {
+    refreshTokenTtlSeconds: config.refreshTokenTtlSeconds,
+  });
+
+  app.post(
+    '/api/users/register',
+    {
+      // Signups are rarer than other requests: a quarter of the general allowance.
+      config: { rateLimit: { max: Math.max(1, Math.floor(config.rateLimitMax / 4)), timeWindow: '1 minute' } },
+      schema: { body: AnyObject, response: { 201: Type.Object({ ...UserSchema.properties, ...Tokens }) } },
+    },
+    async (request, reply) => {
+      const guestSessionId = request.identity.kind === 'guest' ? request.identity.sessionId : null;
+      await answer(reply, 201, () => service.register(request.body, guestSessionId));
+    },
+  );
+
+  app.post(
+    '/api/users/login',
+    {
+      // Failed logins are counted in the database per identifier and address; see LoginThrottle.
+      schema: { body: AnyObject, response: { 200: Type.Object({ ...Tokens, user: UserSchema }) } },
+    },
+    async (request, reply) => {
+      await answer(reply, 200, () => service.login(request.body, request.ip));
+    },
+  );
+
+  app.post(
+    '/api/users/token/refresh',
+    { schema: { body: AnyObject, response: { 200: Type.Object({ access: Type.String() }) } } },
+    async (request, reply) => {
+      await answer(reply, 200, () => service.refresh(request.body));
+    },
+  );
+};
+
+export default userRoutes;
