@@ -38,12 +38,14 @@ export class HomePage {
     return this.page.getByRole('button', { name: 'Menu du compte' });
   }
 
+  /** An entry of the account menu, once it is open. */
   menuEntry(label: string): Locator {
-    return this.page.getByRole('menuitem', { name: label });
+    return this.page.getByRole('menu', { name: 'Compte' }).getByRole('button', { name: label, exact: true });
   }
 
   async expectShown(): Promise<void> {
-    await expect(this.page.getByText('Choisissez un type de document')).toBeVisible();
+    // Screens left underneath are hidden from the accessibility tree, so only the top one counts.
+    await expect(this.page.getByRole('heading', { name: 'Choisissez un type de document' })).toBeVisible();
   }
 
   async openMenu(): Promise<void> {

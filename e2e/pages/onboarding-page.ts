@@ -37,6 +37,18 @@ export class OnboardingPage {
     await this.skipButton.click();
   }
 
+  /** A finger drag from right to left across the middle of the slides. */
+  async swipeLeft(): Promise<void> {
+    const size = this.page.viewportSize();
+    if (size === null) throw new Error('no viewport');
+    const y = size.height / 2;
+    await this.page.mouse.move(size.width * 0.8, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(size.width * 0.5, y, { steps: 5 });
+    await this.page.mouse.move(size.width * 0.1, y, { steps: 5 });
+    await this.page.mouse.up();
+  }
+
   async start(): Promise<void> {
     await this.startButton.click();
   }

@@ -99,7 +99,7 @@ test('a server failure page and a refused guest start leave the login screen usa
   await login.loginByEmail('kofi.mensah@exemple.tg', 'Palmier-2026');
   await expect(login.errorUnder('Email')).toHaveText('Erreur de connexion. Réessayez.');
   await expect(login.errorUnder('Mot de passe')).toHaveText('Erreur de connexion. Réessayez.');
-  await expect(page.getByText('Connexion en cours...')).toHaveCount(0);
+  await expect(page.getByText('Connexion en cours...')).toBeHidden();
 
   // A session answer that is not "created" stores nothing and keeps the user here.
   await page.route('**/public/api/users/session/create', (route) =>
@@ -131,7 +131,7 @@ test('the signup form refuses a telephone number typed with spaces and differing
   await signup.field('Numéro de téléphone').fill('0197123456');
   await signup.button("S'inscrire").click();
   await expect(page.getByText('Les mots de passe ne correspondent pas')).toBeVisible();
-  await expect(page.getByText('Inscription en cours...')).toHaveCount(0);
+  await expect(page.getByText('Inscription en cours...')).toBeHidden();
   expect(requests).toBe(0);
 });
 
@@ -155,4 +155,39 @@ test('on a phone the login card takes 90 % of the width', async ({ page }) => {
   await new LoginPage(page).expectShown();
   const box = await page.locator('.account-card').last().boundingBox();
   expect(Math.round(box?.width ?? 0)).toBe(Math.round(390 * 0.9));
+});
+
+test('a signup with an e-mail already used shows the backend message under the e-mail field', async ({ page, request }) => {
+  const account = inventedAccount();
+  await registerAccount(request, { email: account.email, password: account.password });
+  const home = new HomePage(page);
+  const signup = new SignupPage(page);
+  await home.choose('Créer un compte');
+  const answered = page.waitForResponse('**/public/api/users/register');
+  await signup.signupByEmail({ name: 'Agbo', firstname: 'Rachida', email: account.email, password: 'Lagune-2026' });
+  expect((await answered).status()).toBe(400);
+  await expect(signup.errorUnder('Email')).toHaveText('Un compte existe déjà avec cette adresse e-mail.');
+  await signup.expectShown();
+  await expect(page.getByText('Inscription en cours...')).toBeHidden();
+});
+
+test.describe('a short screen', () => {
+  test.use({ viewport: { width: 390, height: 560 } });
+
+  test('a tap beside the signup fields scrolls the form down by 100 pixels', async ({ page }) => {
+    const home = new HomePage(page);
+    const signup = new SignupPage(page);
+    await home.choose('Créer un compte');
+    await signup.expectShown();
+    const scrollTop = () =>
+      page.evaluate(async () => {
+        type Content = Element & { getScrollElement(): Promise<HTMLElement> };
+        const contents = [...document.querySelectorAll<Content>('ion-content')].filter((c) => c.closest('.ion-page-hidden') === null);
+        const element = await contents.at(-1)?.getScrollElement();
+        return element?.scrollTop ?? -1;
+      });
+    expect(await scrollTop()).toBe(0);
+    await page.getByRole('heading', { name: 'INSCRIPTION' }).click();
+    await expect.poll(scrollTop).toBe(100);
+  });
 });

@@ -21,7 +21,7 @@ test('a fresh installation goes through the onboarding once', async ({ page }) =
   await page.goto('/');
   await onboarding.expectSplashThenSlides();
   await onboarding.skip();
-  await expect(onboarding.slide(SLIDE_TITLES[2])).toBeInViewport();
+  await expect(onboarding.slide(SLIDE_TITLES[2])).toBeInViewport({ ratio: 1 });
   expect(await readPreference(page, 'isFirstLaunch')).toBeNull();
 
   await onboarding.start();
@@ -40,17 +40,9 @@ test('the next arrow and a swipe move between the slides', async ({ page }) => {
   await page.goto('/');
   await onboarding.expectSplashThenSlides();
   await onboarding.nextButton.click();
-  await expect(onboarding.slide(SLIDE_TITLES[1])).toBeInViewport();
-
-  const box = await page.getByRole('region', { name: SLIDE_TITLES[1] }).boundingBox();
-  if (box === null) throw new Error('slide not laid out');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.8, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
-  await page.mouse.move(box.x + box.width * 0.1, y, { steps: 5 });
-  await page.mouse.up();
-  await expect(onboarding.slide(SLIDE_TITLES[2])).toBeInViewport();
+  await expect(onboarding.slide(SLIDE_TITLES[1])).toBeInViewport({ ratio: 1 });
+  await onboarding.swipeLeft();
+  await expect(onboarding.slide(SLIDE_TITLES[2])).toBeInViewport({ ratio: 1 });
   await expect(onboarding.startButton).toBeVisible();
 });
 

@@ -21,6 +21,11 @@ export interface Config {
   readonly rateLimitMax: number;
   /** PDF worker threads; 0 renders in the request thread (tests). */
   readonly pdfWorkers: number;
+  /**
+   * Which proxies may set X-Forwarded-For: false (none, the default), true, or addresses/subnets.
+   * Trusting every client would let anyone dodge the per-address limits.
+   */
+  readonly trustProxy: boolean | string;
 }
 
 export class ConfigError extends Error {}
@@ -48,6 +53,12 @@ function signingKey(env: Env, dataDir: string): string {
   const key = randomBytes(48).toString('base64url');
   writeFileSync(file, key, { mode: 0o600 });
   return key;
+}
+
+function trustProxySetting(raw: string | undefined): boolean | string {
+  if (raw === undefined || raw === '' || raw === 'false') return false;
+  if (raw === 'true') return true;
+  return raw;
 }
 
 export function loadConfig(env: Env = process.env): Config {
@@ -78,5 +89,6 @@ export function loadConfig(env: Env = process.env): Config {
       .filter((s) => s !== ''),
     rateLimitMax: intSetting(env, 'RATE_LIMIT_MAX', 120, 1, 1_000_000),
     pdfWorkers: intSetting(env, 'PDF_WORKERS', -1, -1, 256),
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
   };
 }

@@ -1,5 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { IDENTIFIER_POLICY, identifierKey, LoginThrottle, waitSeconds } from '../src/accounts/login-throttle.js';
+import {
+  IDENTIFIER_POLICY,
+  identifierKey,
+  LoginThrottle,
+  waitSeconds,
+} from '../src/accounts/login-throttle.js';
 import { dialects, startTestApp } from './harness.js';
 import type { TestApp } from './harness.js';
 
@@ -51,7 +56,11 @@ describe.each(dialects)('LoginThrottle on %s', (dialect) => {
     for (let i = 0; i < 4; i++) await throttle.recordFailure(keys, at(i));
     await throttle.recordFailure(keys, at(3 + 3601));
     expect(await throttle.blockedUntil(keys, at(3 + 3602))).toBeUndefined();
-    const row = await t.db.selectFrom('login_throttle').select('failures').where('key', '=', keys[0]?.key ?? '').executeTakeFirst();
+    const row = await t.db
+      .selectFrom('login_throttle')
+      .select('failures')
+      .where('key', '=', keys[0]?.key ?? '')
+      .executeTakeFirst();
     expect(row?.failures).toBe(1);
   });
 

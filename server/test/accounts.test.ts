@@ -68,8 +68,17 @@ describe.each(dialects)('accounts on %s', (dialect) => {
 
   let address = 0;
   /** Each call comes from its own client address unless one is given, so the address counter stays out of the way. */
-  const post = (url: string, payload: unknown, remoteAddress = `10.0.${Math.floor(++address / 250)}.${address % 250}`) =>
-    t.app.inject({ method: 'POST', url: `/public/api/users/${url}`, payload: payload as object, remoteAddress });
+  const post = (
+    url: string,
+    payload: unknown,
+    remoteAddress = `10.0.${Math.floor(++address / 250)}.${address % 250}`,
+  ) =>
+    t.app.inject({
+      method: 'POST',
+      url: `/public/api/users/${url}`,
+      payload: payload as object,
+      remoteAddress,
+    });
   const register = (fields: Record<string, unknown>) =>
     post('register', { password: PASSWORD, name: 'Koné', firstname: 'Awa', ...fields });
 
@@ -98,9 +107,17 @@ describe.each(dialects)('accounts on %s', (dialect) => {
       expect(claims).toMatchObject({ sub: String(body.id), user_id: body.id, token_type: 'access' });
       expect((claims.exp ?? 0) - (claims.iat ?? 0)).toBe(900);
 
-      const row = await t.db.selectFrom('users').selectAll().where('id', '=', body.id as number).executeTakeFirstOrThrow();
+      const row = await t.db
+        .selectFrom('users')
+        .selectAll()
+        .where('id', '=', body.id as number)
+        .executeTakeFirstOrThrow();
       expect(row.password_hash).not.toContain(PASSWORD);
-      const stored = await t.db.selectFrom('refresh_tokens').selectAll().where('user_id', '=', row.id).execute();
+      const stored = await t.db
+        .selectFrom('refresh_tokens')
+        .selectAll()
+        .where('user_id', '=', row.id)
+        .execute();
       expect(stored.map((r) => r.token_hash)).toEqual([hashRefreshToken(body.refresh as string)]);
     });
 
@@ -152,17 +169,33 @@ describe.each(dialects)('accounts on %s', (dialect) => {
 
     const either = 'Veuillez fournir une adresse e-mail ou un numéro de téléphone.';
     it.each<[string, Record<string, unknown>, Record<string, string[]>]>([
-      ['no password', { password: undefined, email: 'a.b@exemple.tg' }, { password: ['Ce champ est obligatoire.'] }],
-      ['an empty password', { password: '', email: 'a.b@exemple.tg' }, { password: ['Ce champ est obligatoire.'] }],
+      [
+        'no password',
+        { password: undefined, email: 'a.b@exemple.tg' },
+        { password: ['Ce champ est obligatoire.'] },
+      ],
+      [
+        'an empty password',
+        { password: '', email: 'a.b@exemple.tg' },
+        { password: ['Ce champ est obligatoire.'] },
+      ],
       [
         'a 7-character password',
         { password: 'abcdefg', email: 'a.b@exemple.tg' },
         { password: ['Le mot de passe doit contenir au moins 8 caractères.'] },
       ],
-      ['a number as password', { password: 12345678, email: 'a.b@exemple.tg' }, { password: ['Ce champ doit être un texte.'] }],
+      [
+        'a number as password',
+        { password: 12345678, email: 'a.b@exemple.tg' },
+        { password: ['Ce champ doit être un texte.'] },
+      ],
       ['a malformed e-mail', { email: 'awa@' }, { email: ['Saisissez une adresse e-mail valide.'] }],
       ['neither e-mail nor telephone', {}, { email: [either], phone_number: [either] }],
-      ['blank e-mail and telephone', { email: ' ', phone_number: '' }, { email: [either], phone_number: [either] }],
+      [
+        'blank e-mail and telephone',
+        { email: ' ', phone_number: '' },
+        { email: [either], phone_number: [either] },
+      ],
       [
         'a Togo number of the wrong form',
         { phone_number: '+22880123456' },
@@ -173,15 +206,29 @@ describe.each(dialects)('accounts on %s', (dialect) => {
         { phone_number: '0197000001' },
         { phone_number: ["Le numéro doit commencer par l'indicatif du pays (par exemple +229)."] },
       ],
-      ['a name that is not text', { name: 42, email: 'a.b@exemple.tg' }, { name: ['Ce champ doit être un texte.'] }],
+      [
+        'a name that is not text',
+        { name: 42, email: 'a.b@exemple.tg' },
+        { name: ['Ce champ doit être un texte.'] },
+      ],
       [
         'several faults at once',
         { password: 'court', email: 'x' },
-        { password: ['Le mot de passe doit contenir au moins 8 caractères.'], email: ['Saisissez une adresse e-mail valide.'] },
+        {
+          password: ['Le mot de passe doit contenir au moins 8 caractères.'],
+          email: ['Saisissez une adresse e-mail valide.'],
+        },
       ],
     ])('refuses %s with 400 and its errors, storing nothing', async (_name, fields, errors) => {
       const count = async () =>
-        Number((await t.db.selectFrom('users').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+        Number(
+          (
+            await t.db
+              .selectFrom('users')
+              .select((eb) => eb.fn.countAll().as('n'))
+              .executeTakeFirstOrThrow()
+          ).n,
+        );
       const before = await count();
       const res = await register(fields);
       expect(res.statusCode).toBe(400);
@@ -200,16 +247,26 @@ describe.each(dialects)('accounts on %s', (dialect) => {
     it.each([
       ['its e-mail in capitals', (a: ReturnType<typeof fresh>) => a.email.toUpperCase()],
       ['its number with dial code', (a: ReturnType<typeof fresh>) => a.phone],
-      ['its number with spaces and hyphens', (a: ReturnType<typeof fresh>) => `+229 ${a.national.slice(0, 2)}-${a.national.slice(2)}`],
+      [
+        'its number with spaces and hyphens',
+        (a: ReturnType<typeof fresh>) => `+229 ${a.national.slice(0, 2)}-${a.national.slice(2)}`,
+      ],
       ['its dial code without "+"', (a: ReturnType<typeof fresh>) => `229${a.national}`],
       ['its national number only', (a: ReturnType<typeof fresh>) => a.national],
     ])('logs an account in by %s', async (_name, identifier) => {
       const account = fresh();
-      const created = (await register({ email: account.email, phone_number: account.phone })).json<{ id: number }>();
+      const created = (await register({ email: account.email, phone_number: account.phone })).json<{
+        id: number;
+      }>();
       const res = await post('login', { username: identifier(account), password: PASSWORD });
       expect(res.statusCode).toBe(200);
       const body = res.json<{ access: string; refresh: string; user: Record<string, unknown> }>();
-      expect(body.user).toMatchObject({ id: created.id, email: account.email, phone_number: account.phone, is_active: true });
+      expect(body.user).toMatchObject({
+        id: created.id,
+        email: account.email,
+        phone_number: account.phone,
+        is_active: true,
+      });
       expect(typeof body.user.lastLogin).toBe('string');
       expect(decodeJwt(body.access).user_id).toBe(created.id);
       expect(body.refresh).toMatch(/^[A-Za-z0-9_-]{43}$/);
@@ -231,7 +288,11 @@ describe.each(dialects)('accounts on %s', (dialect) => {
       ['no username', { password: PASSWORD }, { username: ['Ce champ est obligatoire.'] }],
       ['no password', { username: 'a@b.bj' }, { password: ['Ce champ est obligatoire.'] }],
       ['nothing', {}, { username: ['Ce champ est obligatoire.'], password: ['Ce champ est obligatoire.'] }],
-      ['a number as username', { username: 22997000000, password: PASSWORD }, { username: ['Ce champ doit être un texte.'] }],
+      [
+        'a number as username',
+        { username: 22997000000, password: PASSWORD },
+        { username: ['Ce champ doit être un texte.'] },
+      ],
     ])('refuses %s with 400 under the field', async (_name, payload, errors) => {
       const res = await post('login', payload);
       expect(res.statusCode).toBe(400);
@@ -253,11 +314,15 @@ describe.each(dialects)('accounts on %s', (dialect) => {
       const account = fresh();
       await register({ email: account.email });
       for (let i = 0; i < 5; i++) {
-        expect((await post('login', { username: account.email, password: `faux-${i}-mot` })).statusCode).toBe(401);
+        expect((await post('login', { username: account.email, password: `faux-${i}-mot` })).statusCode).toBe(
+          401,
+        );
       }
       const refused = await post('login', { username: account.email.toUpperCase(), password: PASSWORD });
       expect(refused.statusCode).toBe(429);
-      expect(refused.json<{ detail: string }>().detail).toMatch(/^Trop de tentatives de connexion\. Réessayez dans \d+ secondes?\.$/);
+      expect(refused.json<{ detail: string }>().detail).toMatch(
+        /^Trop de tentatives de connexion\. Réessayez dans \d+ secondes?\.$/,
+      );
       expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
     });
 
@@ -273,11 +338,19 @@ describe.each(dialects)('accounts on %s', (dialect) => {
     it('counts a number under every way of typing it', async () => {
       const account = fresh();
       await register({ phone_number: account.phone });
-      const typings = [account.phone, account.national, `229 ${account.national}`, `+229-${account.national}`, account.phone];
+      const typings = [
+        account.phone,
+        account.national,
+        `229 ${account.national}`,
+        `+229-${account.national}`,
+        account.phone,
+      ];
       for (const username of typings) {
         expect((await post('login', { username, password: 'mauvais-mot' })).statusCode).toBe(401);
       }
-      expect((await post('login', { username: `00229${account.national}`, password: PASSWORD })).statusCode).toBe(429);
+      expect(
+        (await post('login', { username: `00229${account.national}`, password: PASSWORD })).statusCode,
+      ).toBe(429);
     });
 
     it('forgets the failures of an account once it logs in', async () => {
@@ -286,7 +359,9 @@ describe.each(dialects)('accounts on %s', (dialect) => {
       for (let i = 0; i < 4; i++) await post('login', { username: account.email, password: 'mauvais-mot' });
       expect((await post('login', { username: account.email, password: PASSWORD })).statusCode).toBe(200);
       for (let i = 0; i < 4; i++) {
-        expect((await post('login', { username: account.email, password: 'mauvais-mot' })).statusCode).toBe(401);
+        expect((await post('login', { username: account.email, password: 'mauvais-mot' })).statusCode).toBe(
+          401,
+        );
       }
     });
 
@@ -295,10 +370,16 @@ describe.each(dialects)('accounts on %s', (dialect) => {
       await register({ email: account.email });
       const from = '192.0.2.77';
       for (let i = 0; i < 31; i++) {
-        expect((await post('login', { username: fresh().email, password: PASSWORD }, from)).statusCode).toBe(401);
+        expect((await post('login', { username: fresh().email, password: PASSWORD }, from)).statusCode).toBe(
+          401,
+        );
       }
-      expect((await post('login', { username: account.email, password: PASSWORD }, from)).statusCode).toBe(429);
-      expect((await post('login', { username: account.email, password: PASSWORD }, '192.0.2.78')).statusCode).toBe(200);
+      expect((await post('login', { username: account.email, password: PASSWORD }, from)).statusCode).toBe(
+        429,
+      );
+      expect(
+        (await post('login', { username: account.email, password: PASSWORD }, '192.0.2.78')).statusCode,
+      ).toBe(200);
     });
   });
 
@@ -323,14 +404,22 @@ describe.each(dialects)('accounts on %s', (dialect) => {
       [
         'revoked',
         async (t, user) => {
-          await t.db.updateTable('refresh_tokens').set({ revoked_at: new Date().toISOString() }).where('user_id', '=', user.id).execute();
+          await t.db
+            .updateTable('refresh_tokens')
+            .set({ revoked_at: new Date().toISOString() })
+            .where('user_id', '=', user.id)
+            .execute();
           return user.refresh;
         },
       ],
       [
         'expired',
         async (t, user) => {
-          await t.db.updateTable('refresh_tokens').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).where('user_id', '=', user.id).execute();
+          await t.db
+            .updateTable('refresh_tokens')
+            .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+            .where('user_id', '=', user.id)
+            .execute();
           return user.refresh;
         },
       ],
@@ -356,7 +445,12 @@ describe.each(dialects)('accounts on %s', (dialect) => {
 
     it('refuses an access token offered as a refresh token', async () => {
       const { id } = await refreshOf();
-      const login = await post('login', { username: (await t.db.selectFrom('users').select('email').where('id', '=', id).executeTakeFirstOrThrow()).email, password: PASSWORD });
+      const login = await post('login', {
+        username: (
+          await t.db.selectFrom('users').select('email').where('id', '=', id).executeTakeFirstOrThrow()
+        ).email,
+        password: PASSWORD,
+      });
       const res = await post('token/refresh', { refresh: login.json<{ access: string }>().access });
       expect(res.statusCode).toBe(401);
     });

@@ -316,3 +316,18 @@ describe.each(dialects)('documents on %s', (dialect) => {
     expect(left).toEqual([]);
   });
 });
+
+describe('PDFs through the worker pool', () => {
+  it('renders a stored document on a worker thread as the server does', async () => {
+    const t = await startTestApp('sqlite', { PDF_WORKERS: '1' });
+    try {
+      const owner = await guest(t);
+      const id = await createDocument(t, owner, invoiceFields(), [{ name: 'issuer[logo]', bytes: (await sampleImages()).jpeg }]);
+      const res = await t.app.inject({ method: 'GET', url: `/public/api/files/files/${id}/pdf`, headers: owner.headers });
+      expect(res.statusCode).toBe(200);
+      expect(isWholePdf(res.rawPayload)).toBe(true);
+    } finally {
+      await t.close();
+    }
+  });
+});

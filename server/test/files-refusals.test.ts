@@ -109,6 +109,27 @@ describe.each(dialects)('refused documents on %s', (dialect) => {
     ['the logo address of someone else', 400, /« issuer\[logo\] »/, () => multipart(quoteFields({ 'issuer[logo]': otherOwnersLogo }))],
     ['a field over 64 KB', 413, /« additional\[legalNotice\] »/, form({ 'additional[legalNotice]': 'x'.repeat(70 * 1024) })],
     [
+      'a field sent twice',
+      400,
+      /« customer\[name\] ».*plusieurs fois/,
+      async () => {
+        const form = new FormData();
+        for (const [name, value] of quoteFields()) form.append(name, value);
+        form.append('customer[name]', 'Autre client');
+        const response = new Response(form);
+        return { body: Buffer.from(await response.arrayBuffer()), contentType: response.headers.get('content-type') ?? '' };
+      },
+    ],
+    [
+      'a logo sent twice',
+      400,
+      /« issuer\[logo\] ».*plusieurs fois/,
+      form({}, () => [
+        { name: 'issuer[logo]', bytes: png },
+        { name: 'issuer[logo]', bytes: png },
+      ]),
+    ],
+    [
       'more than 1 MB of text',
       413,
       /volumineuse/,

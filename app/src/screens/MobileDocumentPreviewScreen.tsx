@@ -17,15 +17,9 @@ import { useScreenContext } from '../platform/screen-context';
 import { shareAdapter } from '../platform/share';
 import { useHistoryProvider } from '../providers/history-context';
 import type { HistoryProvider } from '../providers/history-provider';
-import { DocumentGenerationService, downloadFileName } from '../services/document-generation-service';
+import { downloadFileName } from '../services/document-generation-service';
 import { errorText } from '../utils/error-text';
-import {
-  createCvDocument,
-  cvIdFromUrl,
-  previewDocument,
-  saveDocumentToHistory,
-  usablePdfUrl,
-} from './document-preview';
+import { downloadDocument, previewDocument } from './document-preview';
 import type { PreviewInputs } from './document-preview';
 import './document-preview.css';
 
@@ -57,7 +51,7 @@ function markFirstPage(): void {
 
 /** Shows a rendered document as a PDF and offers its download and sharing. */
 export function MobileDocumentPreviewScreen(props: MobileDocumentPreviewScreenProps) {
-  const { documentType, pdfUrl, isGuest, session } = props;
+  const { documentType } = props;
   const context = useScreenContext();
   const history = useAppHistory();
   const [isPreviewLoading, setPreviewLoading] = useState(props.pdfBytes === undefined);
@@ -99,50 +93,18 @@ export function MobileDocumentPreviewScreen(props: MobileDocumentPreviewScreenPr
     void _previewDocument();
   }, [_previewDocument]);
 
-  const _saveDocumentToHistory = async (): Promise<void> => {
-    try {
-      await saveDocumentToHistory(inputs.current, createdCvId.current, history);
-    } catch (error) {
-      if (context.mounted) {
-        context.notify({ message: `Erreur lors de la mise à jour de l'historique: ${errorText(error)}`, color: 'danger' });
-      }
-    }
-  };
-
   const _downloadDocument = async (): Promise<void> => {
     setPreviewLoading(true);
     try {
-      await pause(DOWNLOAD_PAUSE_MS);
-      let url = pdfUrl;
-      if (documentType.toLowerCase() === 'cv') {
-        // The résumé created by the generator is downloaded as it is; a new one only when none exists.
-        if (usablePdfUrl(pdfUrl)) {
-          setCreatedCvId(cvIdFromUrl(pdfUrl) ?? createdCvId.current);
-        } else {
-          try {
-            const created = await createCvDocument(inputs.current);
-            setCreatedCvId(created.id);
-            url = created.url;
-          } catch (error) {
-            _showError(`Erreur création CV: ${errorText(error)}`);
-            return;
-          }
-        }
-      }
-      if (!usablePdfUrl(url)) {
-        _showError('URL PDF invalide');
-        return;
-      }
-      try {
-        const saved = await DocumentGenerationService.downloadPdf(context, url, isGuest === true, session);
-        // A refused download has already said so; nothing was saved, so nothing is recorded.
-        if (!saved) return;
-        await _saveDocumentToHistory();
-        if (context.mounted) setSuccessOpen(true);
-      } catch (error) {
-        console.error('Erreur UI pendant téléchargement: ', error);
-        _showError(`Téléchargement échoué: ${errorText(error)}`);
-      }
+      await downloadDocument(context, inputs.current, {
+        history,
+        getCreatedCvId: () => createdCvId.current,
+        setCreatedCvId,
+        showError: _showError,
+        showHistoryError: (message) => context.notify({ message, color: 'danger' }),
+        showSuccess: () => setSuccessOpen(true),
+        pause: () => pause(DOWNLOAD_PAUSE_MS),
+      });
     } finally {
       if (context.mounted) setPreviewLoading(false);
     }

@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonPage, IonPopover, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonPage, IonPopover, IonToolbar } from '@ionic/react';
 import {
   chevronForward,
   headsetOutline,
@@ -139,7 +139,7 @@ export function MobileHomeScreen() {
         side="bottom"
         alignment="end"
       >
-        <IonList lines="none" role="menu" aria-label="Compte">
+        <div role="menu" aria-label="Compte" className="home-menu">
           {isGuest ? (
             <>
               <MenuEntry label="Créer un compte" icon={personAddOutline} onChoose={() => void onMenuChoice('signup')} />
@@ -148,7 +148,7 @@ export function MobileHomeScreen() {
           ) : (
             <MenuEntry label="Se déconnecter" icon={logOutOutline} danger onChoose={() => void onMenuChoice('logout')} />
           )}
-        </IonList>
+        </div>
       </IonPopover>
     </IonPage>
   );
@@ -162,12 +162,11 @@ interface MenuEntryProps {
 }
 
 function MenuEntry({ label, icon, danger = false, onChoose }: MenuEntryProps) {
-  const colorProps = danger ? { color: 'danger' } : {};
   return (
-    <IonItem button detail={false} role="menuitem" onClick={onChoose}>
-      <IonIcon slot="start" icon={icon} aria-hidden="true" {...colorProps} />
-      <IonLabel {...colorProps}>{label}</IonLabel>
-    </IonItem>
+    <button type="button" role="menuitem" className="home-menu__entry" data-danger={danger} onClick={onChoose}>
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span>{label}</span>
+    </button>
   );
 }
 

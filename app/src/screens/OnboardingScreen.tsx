@@ -85,11 +85,11 @@ export function OnboardingScreen() {
             <div className="onboarding__controls">
               <DotsIndicator count={ONBOARDING_SLIDES.length} index={index} />
               {index < last ? (
-                <IonButton shape="round" aria-label="Suivant" onClick={() => setIndex(index + 1)}>
+                <IonButton key="next" shape="round" aria-label="Suivant" onClick={() => setIndex(index + 1)}>
                   <IonIcon slot="icon-only" icon={arrowForward} aria-hidden="true" />
                 </IonButton>
               ) : (
-                <IonButton shape="round" disabled={finishing} onClick={() => void _onDone()}>
+                <IonButton key="start" shape="round" disabled={finishing} onClick={() => void _onDone()}>
                   Commencer
                 </IonButton>
               )}

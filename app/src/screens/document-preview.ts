@@ -260,3 +260,58 @@ export async function saveDocumentToHistory(
   await store.setString('anonymous_history', JSON.stringify(list));
   history?.setSuccess(list);
 }
+
+/** What the download needs of its screen. */
+export interface DownloadHooks {
+  readonly history: HistoryProvider | undefined;
+  /** The id of the résumé this screen created or was given, kept for the history entry. */
+  readonly getCreatedCvId: () => string | undefined;
+  readonly setCreatedCvId: (id: string | undefined) => void;
+  /** A red notice that stays, with "Réessayer" running the download again. */
+  readonly showError: (message: string) => void;
+  /** The history update failed: a plain red notice. */
+  readonly showHistoryError: (message: string) => void;
+  readonly showSuccess: () => void;
+  readonly pause: () => Promise<void>;
+}
+
+/**
+ * The download: find the PDF's address (a résumé is created only when it has none), save and
+ * open the file, then record it and confirm, only once the file was really saved.
+ */
+export async function downloadDocument(context: ScreenContext, inputs: PreviewInputs, hooks: DownloadHooks): Promise<void> {
+  await hooks.pause();
+  let url = inputs.pdfUrl;
+  if (inputs.documentType.toLowerCase() === 'cv') {
+    if (usablePdfUrl(url)) {
+      hooks.setCreatedCvId(cvIdFromUrl(url) ?? hooks.getCreatedCvId());
+    } else {
+      try {
+        const created = await createCvDocument(inputs);
+        hooks.setCreatedCvId(created.id);
+        url = created.url;
+      } catch (error) {
+        hooks.showError(`Erreur création CV: ${errorText(error)}`);
+        return;
+      }
+    }
+  }
+  if (!usablePdfUrl(url)) {
+    hooks.showError('URL PDF invalide');
+    return;
+  }
+  try {
+    const saved = await DocumentGenerationService.downloadPdf(context, url, inputs.isGuest === true, inputs.session);
+    // A refused download has said so already; nothing was saved, so nothing is recorded.
+    if (!saved) return;
+    try {
+      await saveDocumentToHistory(inputs, hooks.getCreatedCvId(), hooks.history);
+    } catch (error) {
+      if (context.mounted) hooks.showHistoryError(`Erreur lors de la mise à jour de l'historique: ${errorText(error)}`);
+    }
+    if (context.mounted) hooks.showSuccess();
+  } catch (error) {
+    console.error('Erreur UI pendant téléchargement: ', error);
+    hooks.showError(`Téléchargement échoué: ${errorText(error)}`);
+  }
+}

@@ -235,7 +235,7 @@ describe('templates', () => {
     ['cv', 'cv', 'Erreur lors du chargement des modèles CV: 500'],
     ['quittance', 'quittances', 'Erreur lors du chargement des modèles de quittance: 500'],
     ['facture', 'factures', undefined],
-  ])('a refused %s list gives an empty list and the message %j', async (code, path, message) => {
+  ])('a refused %s list (%s) gives an empty list and the message %j', async (code, path, message) => {
     quiet();
     await freshStore({ isGuest: true });
     server.use(http.get(`${API}/api/files/templates/${path}`, () => new HttpResponse('panne', { status: 500 })));
@@ -300,9 +300,9 @@ describe('deleteDocument', () => {
   it.each([
     ['a 404 with a "message"', () => HttpResponse.json({ message: 'Document introuvable' }, { status: 404 }), 'Échec : Document introuvable'],
     ['a 500 with an HTML page', () => new HttpResponse('<h1>Erreur</h1>', { status: 500 }), 'Échec : <h1>Erreur</h1>'],
-    ['a 403 with "error"', () => HttpResponse.json({ error: 'Accès refusé' }, { status: 403 }), 'Échec : Accès refusé'],
+    ['a 403 with "error"', () => HttpResponse.json({ error: 'Interdit' }, { status: 403 }), 'Échec : Interdit'],
     ['no network', () => HttpResponse.error(), 'Erreur réseau : Erreur réseau'],
-  ])('%s shows %j', async (_label, answer, message) => {
+  ])('%s is shown as its message', async (_label, answer, message) => {
     await freshStore({ isGuest: false, access_token: 'acc' });
     server.use(http.delete(DELETE, answer));
     const context = fakeContext();

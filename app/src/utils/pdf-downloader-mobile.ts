@@ -1,4 +1,4 @@
-import { fileSystem, PUBLIC_DOWNLOAD_FOLDER } from '../platform/files';
+import { fileSystem } from '../platform/files';
 
 /**
  * Saves the PDF in the public download folder, or the application's external storage folder when
@@ -20,5 +20,3 @@ export async function saveAndOpenPdf(bytes: Uint8Array, fileName: string): Promi
     throw error;
   }
 }
-
-export { PUBLIC_DOWNLOAD_FOLDER };

@@ -164,6 +164,7 @@ export const CustomPhoneField = memo(function CustomPhoneField({
           <span className="qf-flag" aria-hidden="true">
             {country.flag}
           </span>
+          <span className="qf-dial" aria-hidden="true">{`+${country.dialCode}`}</span>
           <IonIcon icon={caretDown} aria-hidden="true" />
         </button>
         <IonInput

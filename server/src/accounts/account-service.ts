@@ -57,9 +57,14 @@ export class AccountService {
     this.refreshTokens = new RefreshTokenRepository(db);
     this.throttle = new LoginThrottle(db);
     this.clock = options.clock ?? (() => new Date());
+    // Ready before the first unknown login, which would otherwise take twice as long as the others.
+    dummyPasswordHash().catch(() => undefined);
   }
 
-  async register(body: Readonly<Record<string, unknown>>, guestSessionId: number | null): Promise<UserJson & TokenPair> {
+  async register(
+    body: Readonly<Record<string, unknown>>,
+    guestSessionId: number | null,
+  ): Promise<UserJson & TokenPair> {
     const reading = readRegistration(body);
     if (!reading.ok) throw this.registrationRefusal(reading.errors);
     const form = reading.value;
@@ -84,12 +89,17 @@ export class AccountService {
     return { ...toUserJson(row), ...(await this.issueTokens(row.id)) };
   }
 
-  async login(body: Readonly<Record<string, unknown>>, address: string): Promise<TokenPair & { user: UserJson }> {
+  async login(
+    body: Readonly<Record<string, unknown>>,
+    address: string,
+  ): Promise<TokenPair & { user: UserJson }> {
     const { username, password } = body;
     const errors: Record<string, string[]> = {};
-    if (typeof username !== 'string' && username !== undefined && username !== null) errors.username = [NOT_TEXT];
+    if (typeof username !== 'string' && username !== undefined && username !== null)
+      errors.username = [NOT_TEXT];
     else if (typeof username !== 'string' || username.trim() === '') errors.username = [MISSING];
-    if (typeof password !== 'string' && password !== undefined && password !== null) errors.password = [NOT_TEXT];
+    if (typeof password !== 'string' && password !== undefined && password !== null)
+      errors.password = [NOT_TEXT];
     else if (typeof password !== 'string' || password === '') errors.password = [MISSING];
     if (typeof username !== 'string' || typeof password !== 'string' || Object.keys(errors).length > 0) {
       throw new AccountRefusal(400, errors);
@@ -121,7 +131,9 @@ export class AccountService {
   async refresh(body: Readonly<Record<string, unknown>>): Promise<{ access: string }> {
     const token = body.refresh;
     if (typeof token !== 'string' || token === '') {
-      throw new AccountRefusal(400, { refresh: [typeof token === 'string' || token == null ? MISSING : NOT_TEXT] });
+      throw new AccountRefusal(400, {
+        refresh: [typeof token === 'string' || token == null ? MISSING : NOT_TEXT],
+      });
     }
     if (!REFRESH_TOKEN_FORMAT.test(token)) throw new AccountRefusal(401, { detail: REFRESH_REFUSED });
     const now = this.clock().toISOString();
@@ -156,18 +168,27 @@ export class AccountService {
     const refresh = newRefreshToken();
     const expires = new Date(now.getTime() + this.options.refreshTokenTtlSeconds * 1000);
     await this.refreshTokens.deleteExpired(userId, now.toISOString());
-    await this.refreshTokens.insert(userId, hashRefreshToken(refresh), now.toISOString(), expires.toISOString());
+    await this.refreshTokens.insert(
+      userId,
+      hashRefreshToken(refresh),
+      now.toISOString(),
+      expires.toISOString(),
+    );
     return { access: await this.accessTokens.sign(userId), refresh };
   }
 
   private registrationRefusal(errors: Record<string, string[]>): AccountRefusal {
-    return new AccountRefusal(400, { detail: 'Inscription impossible : corrigez les champs indiqués.', errors });
+    return new AccountRefusal(400, {
+      detail: 'Inscription impossible : corrigez les champs indiqués.',
+      errors,
+    });
   }
 
   private takenRefusal(taken: { email: boolean; phone: boolean }): AccountRefusal {
     const errors: Record<string, string[]> = {};
     if (taken.email) errors.email = ['Un compte existe déjà avec cette adresse e-mail.'];
-    if (taken.phone || !taken.email) errors.phone_number = ['Un compte existe déjà avec ce numéro de téléphone.'];
+    if (taken.phone || !taken.email)
+      errors.phone_number = ['Un compte existe déjà avec ce numéro de téléphone.'];
     return this.registrationRefusal(errors);
   }
 }

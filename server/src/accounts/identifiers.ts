@@ -13,7 +13,8 @@ export const COUNTRY_RULES: readonly CountryRule[] = [
   { code: '226', pattern: /^\d{8}$/, message: 'Numéro Burkina Faso invalide (8 chiffres)' },
 ];
 
-const EMAIL = /^[^\s@"<>()[\]\\,;:]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*\.[A-Za-z]{2,63}$/;
+const EMAIL =
+  /^[^\s@"<>()[\]\\,;:]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*\.[A-Za-z]{2,63}$/;
 
 export function looksLikeEmail(text: string): boolean {
   return text.includes('@');
@@ -29,7 +30,8 @@ export function normalizeEmail(text: string): string | undefined {
 /** Spaces, hyphens, dots and brackets people type inside numbers. */
 const SEPARATORS = /[\s\-.()]+/g;
 
-export type PhoneReading = { readonly ok: true; readonly phone: string } | { readonly ok: false; readonly message: string };
+export type PhoneReading =
+  { readonly ok: true; readonly phone: string } | { readonly ok: false; readonly message: string };
 
 /** Reads "+229 01 97 00 00 00", "00229…" and the like as "+" dial code + national digits. */
 export function normalizePhone(text: string): PhoneReading {

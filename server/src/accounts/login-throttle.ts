@@ -55,7 +55,10 @@ export const identifierKey = (identifier: string): ThrottleKey => ({
   key: hashed('id', identifier),
   policy: IDENTIFIER_POLICY,
 });
-export const addressKey = (address: string): ThrottleKey => ({ key: hashed('ip', address), policy: ADDRESS_POLICY });
+export const addressKey = (address: string): ThrottleKey => ({
+  key: hashed('ip', address),
+  policy: ADDRESS_POLICY,
+});
 
 /** Failure counters in the database, so that every server process sees the same ones. */
 export class LoginThrottle {

@@ -32,7 +32,12 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const P = Number(p);
   if (![N, R, P].every((v) => Number.isInteger(v) && v > 0)) return false;
   const expected = Buffer.from(key, 'base64url');
-  const actual = await derive(password, Buffer.from(salt, 'base64url'), { N, r: R, p: P, maxmem: maxmem(N, R) }, expected.length);
+  const actual = await derive(
+    password,
+    Buffer.from(salt, 'base64url'),
+    { N, r: R, p: P, maxmem: maxmem(N, R) },
+    expected.length,
+  );
   return timingSafeEqual(actual, expected);
 }
 

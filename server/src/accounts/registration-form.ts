@@ -12,8 +12,7 @@ export interface Registration {
 export type FieldErrors = Record<string, string[]>;
 
 export type RegistrationReading =
-  | { readonly ok: true; readonly value: Registration }
-  | { readonly ok: false; readonly errors: FieldErrors };
+  { readonly ok: true; readonly value: Registration } | { readonly ok: false; readonly errors: FieldErrors };
 
 type Text = { kind: 'absent' } | { kind: 'text'; text: string } | { kind: 'wrong' };
 
@@ -33,8 +32,10 @@ export function readRegistration(body: Readonly<Record<string, unknown>>): Regis
   const pw = textOf(body.password);
   if (pw.kind === 'wrong') add('password', NOT_TEXT);
   else if (pw.kind === 'absent' || pw.text === '') add('password', MISSING);
-  else if ([...pw.text].length < PASSWORD_MIN) add('password', `Le mot de passe doit contenir au moins ${PASSWORD_MIN} caractères.`);
-  else if ([...pw.text].length > PASSWORD_MAX) add('password', `Le mot de passe ne doit pas dépasser ${PASSWORD_MAX} caractères.`);
+  else if ([...pw.text].length < PASSWORD_MIN)
+    add('password', `Le mot de passe doit contenir au moins ${PASSWORD_MIN} caractères.`);
+  else if ([...pw.text].length > PASSWORD_MAX)
+    add('password', `Le mot de passe ne doit pas dépasser ${PASSWORD_MAX} caractères.`);
   else password = pw.text;
 
   const names: Record<'name' | 'firstname', string> = { name: '', firstname: '' };

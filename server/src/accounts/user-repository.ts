@@ -27,7 +27,12 @@ export class UserRepository {
 
   findByPhones(phones: readonly string[]): Promise<UserRow[]> {
     if (phones.length === 0) return Promise.resolve([]);
-    return this.db.selectFrom('users').selectAll().where('phone_number', 'in', phones).orderBy('id').execute();
+    return this.db
+      .selectFrom('users')
+      .selectAll()
+      .where('phone_number', 'in', phones)
+      .orderBy('id')
+      .execute();
   }
 
   async existing(email: string | null, phone: string | null): Promise<{ email: boolean; phone: boolean }> {
@@ -39,6 +44,11 @@ export class UserRepository {
   }
 
   async touchLogin(id: number, now: string): Promise<UserRow | undefined> {
-    return this.db.updateTable('users').set({ last_login: now }).where('id', '=', id).returningAll().executeTakeFirst();
+    return this.db
+      .updateTable('users')
+      .set({ last_login: now })
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirst();
   }
 }

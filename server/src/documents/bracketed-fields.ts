@@ -26,7 +26,8 @@ function checkName(name: string): void {
  * Names that would reach Object.prototype are dropped; nesting deeper than a document's is refused.
  */
 export function parseBracketedFields(fields: ReadonlyMap<string, string>): Record<string, unknown> {
-  const flat: Record<string, string> = {};
+  // No prototype: a field named "__proto__" stays a plain key.
+  const flat = Object.create(null) as Record<string, string>;
   for (const [name, value] of fields) {
     checkName(name);
     flat[name] = value;
@@ -43,7 +44,7 @@ export function parseBracketedFields(fields: ReadonlyMap<string, string>): Recor
       parseArrays: true,
       allowSparse: false,
       duplicates: 'first',
-    }) as Record<string, unknown>;
+    });
   } catch {
     throw new HttpError(400, 'Les noms des champs du formulaire sont mal formés.');
   }

@@ -184,12 +184,10 @@ export class DocumentService {
     let pdf: Uint8Array;
     try {
       pdf = await this.renderer.render(templateId, doc);
+      // Half a PDF is never sent: what is not a whole file counts as a failed render.
+      if (!(pdf instanceof Uint8Array) || !isWholePdf(pdf)) throw new Error('the renderer gave no whole PDF');
     } catch (err) {
       log.error({ err, documentId, templateId }, 'PDF rendering failed');
-      throw new HttpError(500, RENDER_FAILED);
-    }
-    if (!isWholePdf(pdf)) {
-      log.error({ documentId, templateId, bytes: pdf.length }, 'PDF rendering gave an incomplete file');
       throw new HttpError(500, RENDER_FAILED);
     }
     return pdf;

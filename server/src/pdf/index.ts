@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { Piscina } from 'piscina';
 import type { PdfDocument } from './document.js';
 import { PdfRenderError } from './errors.js';
-import type { RenderTask, RenderOutcome } from './render-worker.js';
+import type { RenderTask } from './render-worker.js';
 
 export type { PdfDocument, PdfBusinessDocument, PdfRecordDocument, PdfImage, PdfLine } from './document.js';
 export { templateCatalogue, templatesFor, resolveTemplate, type TemplateEntry } from './catalogue.js';
@@ -50,7 +50,7 @@ function createPoolRenderer(workers: number): PdfRenderer {
   // Under tsx/vitest this module is TypeScript and so is the worker; built, both are JavaScript.
   const isTs = import.meta.url.endsWith('.ts');
   const filename = fileURLToPath(new URL(`./render-worker.${isTs ? 'ts' : 'js'}`, import.meta.url));
-  const pool = new Piscina<RenderTask, RenderOutcome>({
+  const pool = new Piscina<RenderTask, Uint8Array>({
     filename,
     minThreads: workers,
     maxThreads: workers,
@@ -59,15 +59,14 @@ function createPoolRenderer(workers: number): PdfRenderer {
   });
   return {
     async render(templateId, doc) {
-      let outcome: RenderOutcome;
       try {
-        outcome = await pool.run({ templateId, doc });
+        const pdf = await pool.run({ templateId, doc });
+        // Bytes moved across threads arrive as a plain typed array.
+        return pdf instanceof Uint8Array ? pdf : new Uint8Array(pdf);
       } catch (cause) {
-        // A worker that died mid-render: piscina replaces it; the caller gets a clean failure.
+        // A failed render or a worker that died: piscina replaces the worker, the caller gets no bytes.
         throw new PdfRenderError('Le rendu du PDF a échoué.', { cause });
       }
-      if (!outcome.ok) throw new PdfRenderError(outcome.message);
-      return outcome.pdf;
     },
     async close() {
       await pool.destroy();

@@ -1,4 +1,4 @@
-/** Worker-thread entry of the PDF pool: one render per task, failures returned as values. */
+/** Worker-thread entry of the PDF pool: one render per task. */
 import { Piscina } from 'piscina';
 import type { PdfDocument } from './document.js';
 import { renderPdf } from './render.js';
@@ -8,14 +8,9 @@ export interface RenderTask {
   readonly doc: PdfDocument;
 }
 
-export type RenderOutcome = { readonly ok: true; readonly pdf: Uint8Array } | { readonly ok: false; readonly message: string };
-
-export default async function render(task: RenderTask): Promise<RenderOutcome> {
-  try {
-    const pdf = await renderPdf(task.templateId, task.doc);
-    // Hand the bytes over instead of copying them back to the caller's thread.
-    return { ok: true, pdf: Piscina.move(pdf) as Uint8Array };
-  } catch (error) {
-    return { ok: false, message: error instanceof Error ? error.message : 'Le rendu du PDF a échoué.' };
-  }
+export default async function render(task: RenderTask): Promise<Uint8Array> {
+  const pdf = await renderPdf(task.templateId, task.doc);
+  // Hand the memory over instead of copying it back; only a view on a whole buffer can move.
+  const own = pdf.byteOffset === 0 && pdf.byteLength === pdf.buffer.byteLength ? pdf : pdf.slice();
+  return Piscina.move(own) as Uint8Array;
 }

@@ -8,6 +8,7 @@ import { resolveTemplate } from './catalogue.js';
 import type { PdfDocument } from './document.js';
 import { PdfRenderError } from './errors.js';
 import { documentFonts } from './fonts.js';
+import { installSharedLayoutCache } from './layout-cache.js';
 import { templateModules } from './templates/registry.js';
 import { isBusinessTemplate } from './templates/types.js';
 
@@ -17,6 +18,7 @@ function configure(): void {
   if (configured) return;
   // Parsed fontkit fonts; pdfmake hands them to PDFKit, which accepts font objects as sources.
   pdfmake.setFonts(documentFonts() as unknown as TFontDictionary);
+  installSharedLayoutCache();
   // Documents never reference files or addresses: everything they embed comes in as bytes.
   pdfmake.setUrlAccessPolicy(() => false);
   pdfmake.setLocalAccessPolicy(() => false);

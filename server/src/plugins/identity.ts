@@ -61,7 +61,8 @@ export function requireIdentity(request: FastifyRequest): KnownIdentity {
 /** The account the request acts for; 401 for nobody, 403 for a guest. */
 export function requireUser(request: FastifyRequest): UserIdentity {
   const identity = requireIdentity(request);
-  if (identity.kind !== 'user') throw new HttpError(403, 'Cette fonction nécessite un compte. Veuillez vous connecter.');
+  if (identity.kind !== 'user')
+    throw new HttpError(403, 'Cette fonction nécessite un compte. Veuillez vous connecter.');
   return identity;
 }
 
@@ -116,7 +117,11 @@ async function identityPlugin(app: FastifyInstance): Promise<void> {
     if (candidate === undefined) return;
     const session = await sessions.findByUniqueIdentifier(candidate.toLowerCase());
     if (session !== undefined) {
-      request.identity = { kind: 'guest', sessionId: session.id, uniqueIdentifier: session.unique_identifier };
+      request.identity = {
+        kind: 'guest',
+        sessionId: session.id,
+        uniqueIdentifier: session.unique_identifier,
+      };
     }
   });
 }

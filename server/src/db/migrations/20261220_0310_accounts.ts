@@ -36,7 +36,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('blocked_until', 'varchar(32)')
     .execute();
   // Stale counters are swept by age.
-  await db.schema.createIndex('login_throttle_age_idx').on('login_throttle').column('last_failure_at').execute();
+  await db.schema
+    .createIndex('login_throttle_age_idx')
+    .on('login_throttle')
+    .column('last_failure_at')
+    .execute();
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations are written against any schema

@@ -26,15 +26,21 @@ async function answer<T>(reply: FastifyReply, status: number, work: () => Promis
 
 const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { config } = app;
-  const service = new AccountService(app.db, new AccessTokenService(config.tokenSigningKey, config.accessTokenTtlSeconds), {
-    refreshTokenTtlSeconds: config.refreshTokenTtlSeconds,
-  });
+  const service = new AccountService(
+    app.db,
+    new AccessTokenService(config.tokenSigningKey, config.accessTokenTtlSeconds),
+    {
+      refreshTokenTtlSeconds: config.refreshTokenTtlSeconds,
+    },
+  );
 
   app.post(
     '/api/users/register',
     {
       // Signups are rarer than other requests: a quarter of the general allowance.
-      config: { rateLimit: { max: Math.max(1, Math.floor(config.rateLimitMax / 4)), timeWindow: '1 minute' } },
+      config: {
+        rateLimit: { max: Math.max(1, Math.floor(config.rateLimitMax / 4)), timeWindow: '1 minute' },
+      },
       schema: { body: AnyObject, response: { 201: Type.Object({ ...UserSchema.properties, ...Tokens }) } },
     },
     async (request, reply) => {

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { SupplementaryLine } from '../models/item-lines';
+import {
+  _addSupplementaryLine,
+  _ensureMainDoeuvreLine,
+  digitsOnly,
+  editSupplementaryAmount,
+  labourLine,
+  removeSupplementaryLine,
+} from './supplementary-line-rules';
+
+describe('supplementary lines', () => {
+  it('adds ids 1, 2, then 3 after the line with id 1 was deleted', () => {
+    const one = _addSupplementaryLine([labourLine()]);
+    const two = _addSupplementaryLine(one);
+    expect(two.map((l) => l.id)).toEqual([0, 1, 2]);
+    const afterDelete = removeSupplementaryLine(two, 1) ?? [];
+    expect(_addSupplementaryLine(afterDelete).map((l) => l.id)).toEqual([0, 2, 3]);
+    expect(_addSupplementaryLine([]).map((l) => l.id)).toEqual([1]);
+  });
+
+  it('never removes the labour line', () => {
+    expect(removeSupplementaryLine([labourLine(), new SupplementaryLine(1, 'x', 1)], 0)).toBeUndefined();
+  });
+
+  it('puts a labour line first, keeping the first amount and the other lines', () => {
+    const fixed = _ensureMainDoeuvreLine([new SupplementaryLine(5, 'Transport', 300)]);
+    expect(fixed?.map((l) => l.toJson())).toEqual([
+      { id: 0, designation: "Main d'œuvre", amont: 300 },
+      { id: 5, designation: 'Transport', amont: 300 },
+    ]);
+    expect(_ensureMainDoeuvreLine([])?.map((l) => l.toJson())).toEqual([{ id: 0, designation: "Main d'œuvre", amont: 0 }]);
+    expect(_ensureMainDoeuvreLine([labourLine(10)])).toBeUndefined();
+  });
+
+  it('writes "id" only when the line has one', () => {
+    expect(new SupplementaryLine(undefined, 'Pose', 12).toJson()).toEqual({ designation: 'Pose', amont: 12 });
+    expect(new SupplementaryLine(3, 'Pose', 12).copyWith({ amont: 4 }).toJson()).toEqual({ id: 3, designation: 'Pose', amont: 4 });
+  });
+
+  it('reads a typed labour amount, empty counting as 0', () => {
+    expect(editSupplementaryAmount([labourLine()], 0, '25000')[0]?.amont).toBe(25000);
+    expect(editSupplementaryAmount([labourLine(9)], 0, '')[0]?.amont).toBe(0);
+    expect(digitsOnly('12a-3 4')).toBe('1234');
+  });
+});

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { parseAmount, pdfDocumentFromStored } from './from-stored.js';
+
+describe('parseAmount', () => {
+  it.each([
+    [12500, 12500],
+    [12.9, 12],
+    ['12 500 FCFA', 12500],
+    ['18', 18],
+    ['1.2.3', undefined],
+    ['', undefined],
+    ['abc', undefined],
+    [null, undefined],
+    [undefined, undefined],
+    [{}, undefined],
+  ])('%j → %j', (value, expected) => {
+    expect(parseAmount(value)).toBe(expected);
+  });
+});
+
+describe('pdfDocumentFromStored', () => {
+  it('reads a quote posted as multipart texts, lists keyed by position included', () => {
+    const doc = pdfDocumentFromStored({
+      kind: 'devis',
+      number: 'DEV-2026-0003',
+      issueDate: '2026-02-01',
+      fields: {
+        customer: { name: 'Fatou Diallo', phone: '0161000000', email: '' },
+        issuer: { legalName: 'Menuiserie Akwaba', email: 'a@b.example', rccm: 'R1', address: 'Abidjan', phone: '0700000000', objet: 'Étagères', logo: 'https://img.example/1' },
+        additional: { paymentTerms: 'Comptant', deliveryTime: '', legalNotice: '', paymentMethod: '' },
+        lines: { 0: { designation: 'Étagère', qte: '2', unitPrice: '12 500', tva: '18', amount: '29500' }, 1: { designation: '', qte: '0', unitPrice: '0', tva: '18', amount: '0' } },
+        ligneSupplementaires: [{ designation: 'Main d’œuvre', amont: '5000' }],
+      },
+    });
+    expect(doc.kind).toBe('devis');
+    if (doc.kind !== 'devis') return;
+    expect(doc.lines).toEqual([
+      { designation: 'Étagère', qte: 2, unitPrice: 12500, tva: 18, amount: 29500 },
+      { designation: '', qte: 0, unitPrice: 0, tva: 18, amount: 0 },
+    ]);
+    expect(doc.ligneSupplementaires).toEqual([{ designation: 'Main d’œuvre', amont: 5000 }]);
+    expect(doc.issuer.objet).toBe('Étagères');
+    expect(doc.issuer.logo).toBeUndefined();
+  });
+
+  it('keeps invoices free of quote-only fields and survives missing objects', () => {
+    const doc = pdfDocumentFromStored({ kind: 'facture', number: 'FAC-2026-0001', issueDate: '2026-02-01', fields: { issuer: { objet: 'x', nom_complet: 'y' }, ligneSupplementaires: [{ designation: 'Main d’œuvre', amont: 1 }], lines: 'oops' } });
+    if (doc.kind !== 'facture') throw new Error('kind');
+    expect(doc.issuer.objet).toBeUndefined();
+    expect(doc.issuer.nom_complet).toBeUndefined();
+    expect(doc.ligneSupplementaires).toEqual([]);
+    expect(doc.lines).toEqual([]);
+    expect(doc.customer).toEqual({ name: '', phone: '', email: '' });
+  });
+});
