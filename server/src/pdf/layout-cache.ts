@@ -50,6 +50,8 @@ export function installSharedLayoutCache(): void {
   installed = true;
   // pdfmake's PDFKit document subclass: the one place embedded fonts are created.
   const { default: PdfmakeDocument } = require('pdfmake/js/PDFDocument.js') as { default: { prototype: PdfmakeDocumentLike } };
+  // Kept unbound on purpose: it is called with each document as `this`.
+  // eslint-disable-next-line @typescript-eslint/unbound-method
   const original = PdfmakeDocument.prototype.provideFont;
   PdfmakeDocument.prototype.provideFont = function provideFont(this: PdfmakeDocumentLike, family, bold, italics) {
     const font = original.call(this, family, bold, italics);

@@ -1,0 +1,112 @@
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import { render } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { shownNotice, testNavigator } from '../../test/form-harness';
+import { ScreenFrame, useScreenContext } from '../platform/screen-context';
+import { ImageUploader } from './ImageUploader';
+import type { ImageUploaderProps } from './ImageUploader';
+
+setupIonicReact({ mode: 'md', animated: false });
+
+// A 1 × 1 transparent PNG.
+const PNG = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='),
+  (c) => c.charCodeAt(0),
+);
+
+function Host(props: Omit<ImageUploaderProps, 'parentContext'>) {
+  return <ImageUploader {...props} parentContext={useScreenContext()} />;
+}
+
+function mount(label: string, maxSizeMB: number, imageUrl = '') {
+  const calls: string[] = [];
+  const props = {
+    label,
+    imageUrl,
+    maxSizeMB,
+    onUrlChanged: vi.fn((url: string | undefined) => calls.push(`url ${String(url)}`)),
+    onBytesChanged: vi.fn((bytes: Uint8Array | undefined) => calls.push(`bytes ${bytes?.byteLength ?? 'none'}`)),
+    onFileNameChanged: vi.fn((name: string | undefined) => calls.push(`name ${String(name)}`)),
+  };
+  render(
+    <ScreenFrame navigator={testNavigator}>
+      <Host {...props} />
+    </ScreenFrame>,
+  );
+  return { props, calls };
+}
+
+async function pick(file: File) {
+  const button = page.getByText(/^(Ajouter|Remplacer) votre /);
+  await userEvent.click(button);
+  await expect.poll(() => document.querySelector('input[data-image-picker]') !== null).toBe(true);
+  const input = document.querySelector('input[data-image-picker]') as HTMLInputElement;
+  await userEvent.upload(input, file);
+}
+
+async function noticeText(): Promise<string | undefined> {
+  await expect.poll(() => shownNotice()?.message).toBeTruthy();
+  return shownNotice()?.message;
+}
+
+describe('ImageUploader', () => {
+  it('accepts a PNG with an upper-case name, shows it, then removes it', async () => {
+    const { calls } = mount('Logo 1', 1);
+    await pick(new File([PNG], 'LOGO-ATELIER.PNG', { type: 'image/png' }));
+    expect(await noticeText()).toBe('Logo 1 sélectionné avec succès');
+    expect(calls).toEqual([`bytes ${PNG.byteLength}`, 'name LOGO-ATELIER.PNG', 'url undefined']);
+    await expect.element(page.getByText('Remplacer votre logo 1')).toBeVisible();
+    await expect.poll(() => (document.querySelector('img.qf-preview') as HTMLImageElement | null)?.naturalWidth).toBe(1);
+
+    await userEvent.click(page.getByText('Supprimer'));
+    await expect.poll(() => shownNotice()?.message).toBe('Logo 1 supprimé');
+    expect(shownNotice()?.color).toBe('warning');
+    expect(calls.slice(3)).toEqual(['url undefined', 'bytes none', 'name undefined']);
+    await expect.element(page.getByText('Ajouter votre logo 1')).toBeVisible();
+  });
+
+  it.each([
+    ['Logo 1', 1, 'Logo 1 doit être inférieur à 1.0MB'],
+    ['Photo', 2, 'Photo sélectionné avec succès'],
+  ])('a 1.5 MB PNG as %s (limit %d MB): %s', async (label, limit, message) => {
+    mount(label, limit);
+    const big = new Uint8Array(1.5 * 1024 * 1024);
+    big.set(PNG);
+    await pick(new File([big], 'grand.png', { type: 'image/png' }));
+    expect(await noticeText()).toBe(message);
+  });
+
+  it.each([['logo.webp'], ['logo']])('refuses %s with the formats notice and keeps nothing', async (name) => {
+    const { calls } = mount('Logo 2', 1);
+    await pick(new File([PNG], name, { type: 'image/png' }));
+    expect(await noticeText()).toBe('Seuls les formats JPEG, PNG, JPG, GIF et SVG sont supportés');
+    expect(calls).toEqual([]);
+  });
+
+  it('shows "Erreur de preview" for bytes that are no image', async () => {
+    mount('Signature', 2);
+    await pick(new File([new TextEncoder().encode('pas une image')], 'signature.png', { type: 'image/png' }));
+    await expect.element(page.getByText('Erreur de preview')).toBeVisible();
+  });
+
+  it('loads a stored image by its URL and hands its bytes up', async () => {
+    const { calls } = mount('Logo 1', 1, `data:image/png;base64,${btoa(String.fromCharCode(...PNG))}`);
+    await expect.poll(() => calls).toEqual([`bytes ${PNG.byteLength}`]);
+    await expect.element(page.getByText('Remplacer votre logo 1')).toBeVisible();
+  });
+
+  it('keeps the URL line and "Remplacer" when the stored image cannot be fetched', async () => {
+    const { calls } = mount('Logo 1', 1, '/introuvable/logo-client-404.png');
+    await expect.element(page.getByText('URL : logo-client-404.png')).toBeVisible();
+    await expect.element(page.getByText('Remplacer votre logo 1')).toBeVisible();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(calls).toEqual([]);
+
+    // Picking a new image clears the stored URL.
+    await pick(new File([PNG], 'nouveau.gif', { type: 'image/gif' }));
+    await expect.poll(() => calls).toEqual([`bytes ${PNG.byteLength}`, 'name nouveau.gif', 'url undefined']);
+    await expect.element(page.getByText('URL : logo-client-404.png')).not.toBeInTheDocument();
+  });
+});
