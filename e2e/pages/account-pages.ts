@@ -40,7 +40,7 @@ export class HomePage {
 
   /** An entry of the account menu, once it is open. */
   menuEntry(label: string): Locator {
-    return this.page.getByRole('menu', { name: 'Compte' }).getByRole('button', { name: label, exact: true });
+    return this.page.getByRole('menu', { name: 'Compte' }).getByRole('menuitem', { name: label, exact: true });
   }
 
   async expectShown(): Promise<void> {

@@ -7,7 +7,7 @@ export class OnboardingPage {
   constructor(readonly page: Page) {}
 
   get splash(): Locator {
-    return this.page.getByRole('img', { name: 'Quillora' });
+    return this.page.getByRole('img', { name: 'Animation Quillora' });
   }
 
   slide(title: (typeof SLIDE_TITLES)[number]): Locator {

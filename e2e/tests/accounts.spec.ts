@@ -187,7 +187,10 @@ test.describe('a short screen', () => {
         return element?.scrollTop ?? -1;
       });
     expect(await scrollTop()).toBe(0);
-    await page.getByRole('heading', { name: 'INSCRIPTION' }).click();
+    // A plain tap on the card's margin, which no control covers (a locator click would scroll first).
+    const logo = await page.getByRole('img', { name: 'Quillora' }).last().boundingBox();
+    if (logo === null) throw new Error('logo not shown');
+    await page.mouse.click(logo.x - 40, logo.y + logo.height / 2);
     await expect.poll(scrollTop).toBe(100);
   });
 });

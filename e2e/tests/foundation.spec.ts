@@ -101,3 +101,11 @@ test('a home card opens the template selection with its title', async ({ page })
   await expect(page.getByText('Facture').last()).toBeVisible();
   await expect(home.heading).not.toBeInViewport();
 });
+
+test('a splash animation that cannot be loaded shows the error icon, then the slides', async ({ page }) => {
+  await page.route('**/assets/animations/quillora.json', (route) => route.abort());
+  const onboarding = new OnboardingPage(page);
+  await page.goto('/');
+  await expect(page.getByRole('img', { name: 'Animation indisponible' })).toBeVisible();
+  await expect(onboarding.slide(SLIDE_TITLES[0])).toBeInViewport();
+});

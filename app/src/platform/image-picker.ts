@@ -15,7 +15,7 @@ export interface ImagePicker {
   pickImage(): Promise<PickedImage | undefined>;
 }
 
-class FileInputImagePicker implements ImagePicker {
+export class FileInputImagePicker implements ImagePicker {
   pickImage(): Promise<PickedImage | undefined> {
     return new Promise((resolve, reject) => {
       const input = document.createElement('input');
@@ -72,4 +72,9 @@ let current: ImagePicker | undefined;
 export function imagePicker(): ImagePicker {
   current ??= Capacitor.isNativePlatform() ? new GalleryImagePicker() : new FileInputImagePicker();
   return current;
+}
+
+/** Replaces the picker (a platform without a gallery, or a scripted one where no user can pick). */
+export function setImagePicker(picker: ImagePicker | undefined): void {
+  current = picker;
 }

@@ -47,14 +47,14 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 async function loadOrCreateKey(factory: IDBFactory, subtle: SubtleCrypto): Promise<CryptoKey> {
   const db = await openDatabase(factory);
   try {
-    const existing = await request(db.transaction(STORE, 'readonly').objectStore(STORE).get(KEY_ID));
+    const existing: unknown = await request(db.transaction(STORE, 'readonly').objectStore(STORE).get(KEY_ID));
     if (existing instanceof CryptoKey) return existing;
     const key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     try {
       await request(db.transaction(STORE, 'readwrite').objectStore(STORE).add(key, KEY_ID));
       return key;
     } catch {
-      const winner = await request(db.transaction(STORE, 'readonly').objectStore(STORE).get(KEY_ID));
+      const winner: unknown = await request(db.transaction(STORE, 'readonly').objectStore(STORE).get(KEY_ID));
       if (winner instanceof CryptoKey) return winner;
       throw new Error('clé de chiffrement introuvable');
     }

@@ -5,7 +5,6 @@ import { useScreenContext } from '../platform/screen-context';
 import type { ScreenContext } from '../platform/screen-context';
 import { decideStartUp } from '../services/start-up';
 import { MobileHomeScreen } from './MobileHomeScreen';
-import { OnboardingScreen } from './OnboardingScreen';
 import { SkeletonHomeScreen } from './SkeletonHomeScreen';
 import './InitialLoaderScreen.css';
 
@@ -15,7 +14,10 @@ import './InitialLoaderScreen.css';
  */
 export async function _initializeApp(context: ScreenContext): Promise<void> {
   const decision = await decideStartUp(context, await openPreferences());
-  if (decision === 'onboarding') await context.navigator.replace(OnboardingScreen, {});
+  if (decision !== 'onboarding') return;
+  // Shown once per installation: kept out of the start-up bundle.
+  const { OnboardingScreen } = await import('./OnboardingScreen');
+  await context.navigator.replace(OnboardingScreen, {});
 }
 
 /** The first screen: a loading view until the check is done, then the home stack. */

@@ -4,6 +4,7 @@ import { render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { shownNotice, testNavigator } from '../../test/form-harness';
+import { setImagePicker } from '../platform/image-picker';
 import { ScreenFrame, useScreenContext } from '../platform/screen-context';
 import { ImageUploader } from './ImageUploader';
 import type { ImageUploaderProps } from './ImageUploader';
@@ -38,12 +39,12 @@ function mount(label: string, maxSizeMB: number, imageUrl = '') {
   return { props, calls };
 }
 
+/** The gallery is the user's: a scripted picker hands over the file the user would have chosen. */
 async function pick(file: File) {
-  const button = page.getByText(/^(Ajouter|Remplacer) votre /);
-  await userEvent.click(button);
-  await expect.poll(() => document.querySelector('input[data-image-picker]') !== null).toBe(true);
-  const input = document.querySelector('input[data-image-picker]') as HTMLInputElement;
-  await userEvent.upload(input, file);
+  setImagePicker({
+    pickImage: async () => ({ bytes: new Uint8Array(await file.arrayBuffer()), path: `/storage/emulated/0/DCIM/${file.name}` }),
+  });
+  await userEvent.click(page.getByText(/^(Ajouter|Remplacer) votre /));
 }
 
 async function noticeText(): Promise<string | undefined> {
@@ -98,7 +99,7 @@ describe('ImageUploader', () => {
   });
 
   it('keeps the URL line and "Remplacer" when the stored image cannot be fetched', async () => {
-    const { calls } = mount('Logo 1', 1, '/introuvable/logo-client-404.png');
+    const { calls } = mount('Logo 1', 1, 'http://127.0.0.1:9/logo-client-404.png');
     await expect.element(page.getByText('URL : logo-client-404.png')).toBeVisible();
     await expect.element(page.getByText('Remplacer votre logo 1')).toBeVisible();
     await new Promise((resolve) => setTimeout(resolve, 300));

@@ -7,16 +7,19 @@ import './SplashAnimation.css';
 export interface SplashAnimationProps {
   /** Address of the animation file, relative to the app. */
   readonly src: string;
-  /** Called once, when the animation has played to its end. */
+  /** Called once, when the animation has played to its end (or a moment after it failed to load). */
   readonly onComplete: () => void;
 }
+
+/** How long the error icon stays before the splash gives way all the same. */
+export const FAILED_SPLASH_HOLD_MS = 1500;
 
 type LoadState = 'loading' | 'playing' | 'failed';
 
 /**
  * Plays a vector animation once, fading in over its own length. The player (the light build,
  * which needs no eval) is loaded only when a splash is shown. A file that cannot be loaded shows
- * a red error icon in its place.
+ * a red error icon in its place, and the splash then ends anyway rather than keep the user stuck.
  */
 export function SplashAnimation({ src, onComplete }: SplashAnimationProps) {
   const host = useRef<HTMLDivElement>(null);
@@ -24,6 +27,12 @@ export function SplashAnimation({ src, onComplete }: SplashAnimationProps) {
   const [durationMs, setDurationMs] = useState(0);
   const done = useRef(onComplete);
   done.current = onComplete;
+
+  useEffect(() => {
+    if (state !== 'failed') return;
+    const timer = setTimeout(() => done.current(), FAILED_SPLASH_HOLD_MS);
+    return () => clearTimeout(timer);
+  }, [state]);
 
   useEffect(() => {
     let animation: AnimationItem | undefined;
@@ -67,7 +76,7 @@ export function SplashAnimation({ src, onComplete }: SplashAnimationProps) {
           ref={host}
           className="splash-animation__player"
           role="img"
-          aria-label="Quillora"
+          aria-label="Animation Quillora"
           style={{ animationDuration: `${durationMs}ms` }}
         />
       )}

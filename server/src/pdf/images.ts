@@ -6,8 +6,8 @@
 import sharp from 'sharp';
 import type { PdfImage } from './document.js';
 
-/** Longest side in pixels: about 5 cm at 300 dpi, more than any logo or photo slot uses. */
-export const MAX_PDF_IMAGE_SIDE = 600;
+/** Longest side in pixels: the largest image slot (about 4 cm) at 250 dpi. */
+export const MAX_PDF_IMAGE_SIDE = 400;
 
 export async function normaliseImageForPdf(bytes: Uint8Array): Promise<PdfImage> {
   const image = sharp(bytes, { animated: false, limitInputPixels: 40_000_000 });
@@ -17,11 +17,11 @@ export async function normaliseImageForPdf(bytes: Uint8Array): Promise<PdfImage>
     .resize({ width: MAX_PDF_IMAGE_SIDE, height: MAX_PDF_IMAGE_SIDE, fit: 'inside', withoutEnlargement: true })
     .flatten({ background: '#ffffff' });
   if (meta.format === 'jpeg' || meta.format === 'webp' || meta.format === 'heif') {
-    const jpeg = await resized.jpeg({ quality: 82, mozjpeg: true }).toBuffer();
+    const jpeg = await resized.jpeg({ quality: 80, mozjpeg: true }).toBuffer();
     return { bytes: new Uint8Array(jpeg), mime: 'image/jpeg' };
   }
   // PNG, GIF, SVG and the rest: logos and drawings keep sharp edges in a palette PNG.
-  const png = await resized.png({ palette: true, compressionLevel: 9, effort: 7 }).toBuffer();
+  const png = await resized.png({ palette: true, quality: 65, compressionLevel: 9, effort: 7 }).toBuffer();
   return { bytes: new Uint8Array(png), mime: 'image/png' };
 }
 

@@ -8,7 +8,7 @@ import { resolveTemplate } from './catalogue.js';
 import type { PdfDocument } from './document.js';
 import { PdfRenderError } from './errors.js';
 import { documentFonts } from './fonts.js';
-import { installSharedLayoutCache } from './layout-cache.js';
+import { installFastStyleLookup, installSharedLayoutCache, installSharedLineBreakCache } from './engine-speedups.js';
 import { templateModules } from './templates/registry.js';
 import { isBusinessTemplate } from './templates/types.js';
 
@@ -19,6 +19,8 @@ function configure(): void {
   // Parsed fontkit fonts; pdfmake hands them to PDFKit, which accepts font objects as sources.
   pdfmake.setFonts(documentFonts() as unknown as TFontDictionary);
   installSharedLayoutCache();
+  installSharedLineBreakCache();
+  installFastStyleLookup();
   // Documents never reference files or addresses: everything they embed comes in as bytes.
   pdfmake.setUrlAccessPolicy(() => false);
   pdfmake.setLocalAccessPolicy(() => false);

@@ -53,10 +53,10 @@ function imagesOf(issuer: PdfIssuer): Images {
 }
 
 /** The issuer's coordinates below its name. */
-function issuerDetails(doc: PdfBusinessDocument, colour = MUTED): Content[] {
+function issuerDetails(doc: PdfBusinessDocument, colour = MUTED, withBusiness = true): Content[] {
   const { issuer } = doc;
   const out: Content[] = [];
-  if (hasText(issuer.domaine_activite)) out.push({ text: issuer.domaine_activite, italics: true, color: colour });
+  if (withBusiness && hasText(issuer.domaine_activite)) out.push({ text: issuer.domaine_activite, italics: true, color: colour });
   if (hasText(issuer.address)) out.push({ text: issuer.address, color: colour });
   if (hasText(issuer.phone)) out.push({ text: `Tél. : ${issuer.phone}`, color: colour });
   if (hasText(issuer.email)) out.push({ text: `E-mail : ${issuer.email}`, color: colour });
@@ -157,7 +157,7 @@ function header(doc: PdfBusinessDocument, theme: BusinessTheme): Content[] {
         { canvas: [{ type: 'rect', x: -MARGIN, y: -14, w: PAGE_WIDTH, h: 4, color: theme.accent }], margin: [0, 0, 0, 6] },
         {
           columns: [
-            { width: '*', stack: [{ text: 'ÉMETTEUR', fontSize: 7.5, bold: true, color: theme.primary, characterSpacing: 1, margin: [0, 0, 0, 3] }, ...issuerDetails(doc)] },
+            { width: '*', stack: [{ text: 'ÉMETTEUR', fontSize: 7.5, bold: true, color: theme.primary, characterSpacing: 1, margin: [0, 0, 0, 3] }, ...issuerDetails(doc, MUTED, false)] },
             { width: '45%', stack: [customerBlock(doc, theme, true)] },
           ],
           columnGap: 20,

@@ -1,0 +1,145 @@
+#!/usr/bin/env node
+/**
+ * From the press of "Suivant" on a 20-line invoice to the first PDF page drawn on the preview,
+ * against the real server (fresh SQLite data folder) serving the built app, in Chromium at a
+ * 390×844 phone viewport. Each run goes back to the form and presses "Suivant" again (a new
+ * document each time); the first run, which loads the preview's code and pdf.js, is reported apart.
+ * Phases, from the app's own performance marks:
+ *   - create: "Suivant" pressed → creation answered (includes the history refresh that follows it);
+ *   - fetch: → the PDF's bytes fetched;
+ *   - first paint: → the preview open and its first page drawn.
+ * Usage: npm run build -w app && node bench/first-document/run.mjs [--runs 15] [--lines 20] [--rate 1]
+ *   --rate N throttles the CPU N times (4 ≈ a low-end Android phone).
+ */
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright';
+
+const arg = (name, fallback) => {
+  const at = process.argv.indexOf(`--${name}`);
+  return at > 0 ? Number(process.argv[at + 1]) : fallback;
+};
+const RUNS = arg('runs', 15);
+const LINES = arg('lines', 20);
+const RATE = arg('rate', 1);
+const root = path.resolve(import.meta.dirname, '../..');
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function startServer(port, dataDir) {
+  const child = spawn('npx', ['tsx', 'server/src/server.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', RATE_LIMIT_MAX: '100000' },
+    stdio: ['ignore', 'inherit', 'inherit'],
+    detached: true,
+  });
+  const health = `http://127.0.0.1:${port}/public/api/health`;
+  for (let i = 0; i < 200; i += 1) {
+    try {
+      if ((await fetch(health)).ok) return child;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  process.kill(-child.pid);
+  throw new Error('server did not start');
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const ms = (v) => `${Math.round(v)} ms`.padStart(8);
+
+const port = await freePort();
+const dataDir = mkdtempSync(path.join(tmpdir(), 'quillora-first-document-bench-'));
+const server = await startServer(port, dataDir);
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+try {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2.6, isMobile: true, hasTouch: true });
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.isFirstLaunch', 'false');
+    localStorage.setItem('CapacitorStorage.isGuest', 'true');
+  });
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.getByRole('button', { name: /^Facture/ }).tap();
+  await page.getByRole('button', { name: 'Créer le document' }).tap();
+  const form = page.locator('.ion-page:not(.ion-page-hidden)').filter({ has: page.locator('.qf-view') }).last();
+  await form.getByText('Générer facture').waitFor();
+
+  // A 20-line invoice with invented customer and issuer.
+  await form.getByLabel('Nom du client', { exact: true }).fill('Adjoa Kpessou');
+  const issuer = form.getByRole('region', { name: 'Informations prestataire' });
+  await issuer.getByLabel("Nom de l'entreprise", { exact: true }).fill('Atelier Sèdo SARL');
+  await issuer.getByLabel('Téléphone', { exact: true }).fill('0197123456');
+  await issuer.getByLabel('Adresse', { exact: true }).fill('Lot 8, Cadjèhoun, Cotonou');
+  const cards = form.locator('.qf-line-card');
+  while ((await cards.count()) < LINES) await form.getByRole('button', { name: 'Ajouter une ligne' }).tap();
+  for (let i = 0; i < LINES; i += 1) {
+    await form.getByLabel('Désignation', { exact: true }).nth(i).fill(`Article ${i + 1}`);
+    await form.getByLabel('Quantité', { exact: true }).nth(i).fill(String((i % 5) + 1));
+    await form.getByLabel('Prix unitaire', { exact: true }).nth(i).fill(String(2500 + i * 750));
+  }
+  await form.getByRole('checkbox', { name: 'Appliquer la TVA' }).check();
+
+  if (RATE > 1) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+  }
+
+  const results = [];
+  for (let run = 0; run <= RUNS; run += 1) {
+    await page.evaluate(() => {
+      performance.clearMarks();
+      const onPress = (event) => {
+        if (event.target instanceof Element && event.target.closest('ion-button')?.textContent?.includes('Suivant')) {
+          performance.mark('quillora:press');
+          document.removeEventListener('pointerdown', onPress, true);
+        }
+      };
+      document.addEventListener('pointerdown', onPress, true);
+    });
+    await form.getByRole('button', { name: 'Suivant' }).tap();
+    await page.waitForFunction(() => performance.getEntriesByName('quillora:first-page').length > 0, null, { timeout: 60_000 });
+    const marks = await page.evaluate(() =>
+      Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name.replace('quillora:', ''), m.startTime])),
+    );
+    results.push({
+      total: marks['first-page'] - marks.press,
+      create: marks.created - marks.press,
+      fetch: marks.fetched - marks.created,
+      paint: marks['first-page'] - marks.fetched,
+    });
+    const preview = page.locator('.ion-page.document-preview:not(.ion-page-hidden)').last();
+    await preview.getByRole('button', { name: 'Retour' }).tap();
+    await page.locator('.ion-page.document-preview').waitFor({ state: 'detached' });
+  }
+
+  const [cold, ...warm] = results;
+  console.log(`First document: "Suivant" on a ${LINES}-line invoice → first PDF page drawn (CPU ×${RATE}, ${warm.length} runs)`);
+  console.log(`  ${'phase'.padEnd(12)} ${'median'.padStart(8)} ${'min'.padStart(8)} ${'max'.padStart(8)} ${'cold'.padStart(8)}`);
+  for (const key of ['create', 'fetch', 'paint', 'total']) {
+    const values = warm.map((r) => r[key]);
+    const label = key === 'paint' ? 'first paint' : key;
+    console.log(`  ${label.padEnd(12)} ${ms(median(values))} ${ms(Math.min(...values))} ${ms(Math.max(...values))} ${ms(cold[key])}`);
+  }
+  console.log(`  goal: median total ≤ 1000 ms → ${median(warm.map((r) => r.total)) <= 1000 ? 'met' : 'NOT met'}`);
+} finally {
+  await browser.close();
+  process.kill(-server.pid);
+  rmSync(dataDir, { recursive: true, force: true });
+}

@@ -1,0 +1,62 @@
+/**
+ * The quote form alone, as the app shows it, for the typing benchmark. Built in production mode
+ * by run.mjs; nothing here ships with the app.
+ */
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '../../app/src/theme.css';
+import { createRoot } from 'react-dom/client';
+import type { Navigator } from '../../app/src/platform/navigator';
+import { MemoryPreferenceBackend, PreferenceStore, usePreferenceFactory } from '../../app/src/platform/preferences';
+import { ScreenFrame } from '../../app/src/platform/screen-context';
+import { HistoryScope } from '../../app/src/providers/history-context';
+import { MobileDocumentGeneratorScreen } from '../../app/src/screens/MobileDocumentGeneratorScreen';
+
+const navigator: Navigator = {
+  open: () => Promise.resolve(),
+  replace: () => Promise.resolve(),
+  replaceAll: () => Promise.resolve(),
+  close: () => Promise.resolve(),
+  depth: () => 1,
+};
+
+// A guest with a fresh session: the screen starts without any network.
+const backend = new MemoryPreferenceBackend(
+  new Map([
+    ['isGuest', true],
+    [
+      'anonymousSession',
+      JSON.stringify({ id: 7, uniqueIdentifier: 'b3f6a1c2-9d8e-4f7a-8b6c-5d4e3f2a1b0c', startDate: new Date().toISOString(), lastActivity: null }),
+    ],
+  ]),
+);
+usePreferenceFactory(() => PreferenceStore.create(backend, new MemoryPreferenceBackend()));
+setupIonicReact({ mode: 'md' });
+
+/** Time from a key press to the end of the task that handled it (React renders in that task). */
+const samples: number[] = [];
+window.addEventListener(
+  'keydown',
+  () => {
+    const start = performance.now();
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => samples.push(performance.now() - start);
+    channel.port2.postMessage(null);
+  },
+  { capture: true },
+);
+(window as unknown as { benchSamples: number[] }).benchSamples = samples;
+
+const root = document.getElementById('root');
+if (root === null) throw new Error('#root missing');
+createRoot(root).render(
+  <HistoryScope>
+    <ScreenFrame navigator={navigator}>
+      <MobileDocumentGeneratorScreen documentType="devis" />
+    </ScreenFrame>
+  </HistoryScope>,
+);

@@ -1,0 +1,155 @@
+import { readFileSync } from 'node:fs';
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { HomePage, inventedAccount, LoginPage, registerAccount, skipOnboarding } from '../pages/account-pages.js';
+import { DocumentFormPage } from '../pages/document-form-page.js';
+import { DocumentPreviewPage } from '../pages/document-preview-page.js';
+import { seedPreferences } from '../pages/preferences.js';
+import { TemplateSelectionPage } from '../pages/template-selection-page.js';
+
+/** Digits only: amounts are grouped with narrow no-break spaces in the PDF. */
+function digits(text: string): string {
+  return text.replace(/[\s\u202f\u00a0.]/g, '');
+}
+
+/** A tiny valid PNG (1×1), so the logos are real images. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function startAsGuest(page: Page): Promise<void> {
+  await seedPreferences(page, { isFirstLaunch: false, isGuest: true });
+  const session = page.waitForResponse('**/public/api/users/session/create');
+  await page.goto('/');
+  expect((await session).status()).toBe(201);
+  await new HomePage(page).expectShown();
+}
+
+async function openForm(page: Page, card: 'Facture' | 'Devis'): Promise<DocumentFormPage> {
+  await page.getByRole('button', { name: new RegExp(`^${card}`) }).click();
+  const templates = new TemplateSelectionPage(page);
+  await templates.expectLoaded(card);
+  await expect(templates.selectedCard).toHaveCount(1);
+  await templates.create();
+  const form = new DocumentFormPage(page);
+  await form.expectShown(card.toLowerCase());
+  return form;
+}
+
+test('a guest makes an invoice from the home screen to a drawn PDF and downloads it', async ({ page }) => {
+  await startAsGuest(page);
+  const form = await openForm(page, 'Facture');
+  await form.fillCustomer('Adjoa Kpessou');
+  await form.fillIssuer({ legalName: 'Atelier Sèdo SARL', phone: '0197123456', address: 'Lot 8, Cadjèhoun, Cotonou' });
+  await form.setLines([{ designation: 'Table en teck', qte: '2', unitPrice: '45000' }]);
+  await form.applyTva();
+
+  const created = page.waitForResponse('**/public/api/files/files/create');
+  await form.next();
+  const answer = await created;
+  expect(answer.status()).toBe(201);
+  expect(answer.request().headers()['unique-identifier']).toMatch(/^[0-9a-f-]{36}$/);
+  expect(answer.request().headers().authorization).toBeUndefined();
+
+  const preview = new DocumentPreviewPage(page);
+  await preview.expectFirstPageDrawn('facture');
+  expect(await preview.firstPageHasInk()).toBe(true);
+  const text = await preview.pageText(1);
+  expect(text).toContain('Adjoa Kpessou');
+  // 2 × 45 000 with 18 % TVA.
+  expect(digits(text)).toContain('106200');
+
+  const download = page.waitForEvent('download');
+  await preview.downloadButton.click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^generated_document_\d{8}_\d{6}\.pdf$/);
+  const bytes = readFileSync((await file.path()) ?? '');
+  expect(bytes.subarray(0, 4).toString('latin1')).toBe('%PDF');
+  expect(bytes.subarray(-20).toString('latin1')).toContain('%%EOF');
+  await expect(preview.successDialog).toBeVisible();
+});
+
+test('an account user makes a quote with two logos and finds it in the history of the backend', async ({ page, request }) => {
+  const account = inventedAccount();
+  await registerAccount(request, { email: account.email, password: account.password });
+  await skipOnboarding(page);
+  await page.goto('/');
+  const home = new HomePage(page);
+  await home.expectShown();
+  // The start screen may still be giving way to the home screen: open the menu until it shows.
+  await expect(async () => {
+    await home.openMenu();
+    await expect(home.menuEntry('Se connecter')).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  await home.menuEntry('Se connecter').click();
+  await new LoginPage(page).loginByEmail(account.email, account.password);
+  await home.expectShown();
+  await home.expectAccountMenu();
+  await page.keyboard.press('Escape');
+
+  const form = await openForm(page, 'Devis');
+  await form.fillCustomer('Kossi Amégan');
+  await form.fillIssuer({ legalName: 'Menuiserie Houénou', phone: '0196554433', address: 'Rue 12, Akpakpa, Cotonou' });
+  await form.setLines([{ designation: 'Porte en iroko', qte: '1', unitPrice: '150000' }]);
+  await form.applyTva();
+  await form.pickLogo('Logo 1', { name: 'logo-1.png', mimeType: 'image/png', buffer: PNG });
+  await form.pickLogo('Logo 2', { name: 'logo-2.png', mimeType: 'image/png', buffer: PNG });
+
+  const created = page.waitForResponse('**/public/api/files/files/create');
+  await form.next();
+  const answer = await created;
+  expect(answer.status()).toBe(201);
+  const sent = answer.request().postDataBuffer()?.toString('latin1') ?? '';
+  expect(sent).toContain('name="issuer[logo]"; filename="logo-1.png"');
+  expect(sent).toContain('name="issuer[logo2]"; filename="logo-2.png"');
+  expect(answer.request().headers().authorization).toMatch(/^Bearer /);
+  const { file_id: fileId } = (await answer.json()) as { file_id: number };
+
+  const preview = new DocumentPreviewPage(page);
+  await preview.expectFirstPageDrawn('devis');
+  expect(digits(await preview.pageText(1))).toContain('177000');
+
+  const login = await request.post('/public/api/users/login', { data: { username: account.email, password: account.password } });
+  const { access } = (await login.json()) as { access: string };
+  const history = await request.get('/public/api/files/user/files', { headers: { Authorization: `Bearer ${access}` } });
+  expect(history.status()).toBe(200);
+  const body = (await history.json()) as unknown;
+  const list = (Array.isArray(body) ? body : (body as { data: unknown[] }).data) as { id: unknown; doc_type?: string }[];
+  expect(list.map((entry) => String(entry.id))).toContain(String(fileId));
+  expect(list.find((entry) => String(entry.id) === String(fileId))?.doc_type?.toLowerCase()).toBe('devis');
+});
+
+test('the server unreachable during "Suivant" gives the failure notice and the form keeps every value', async ({ page }) => {
+  await startAsGuest(page);
+  const form = await openForm(page, 'Facture');
+  await form.fillCustomer('Essi Dossou');
+  await form.fillIssuer({ legalName: 'Boutique Vèdo', phone: '0197001122', address: 'Carrefour Vèdoko, Cotonou' });
+  await form.setLines([{ designation: 'Sac de riz', qte: '3', unitPrice: '18500' }]);
+
+  await page.route('**/public/api/files/files/create', (route) => route.abort('connectionrefused'));
+  const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/files/files/create'));
+  await form.next();
+  await failed;
+  await expect(form.notice(/Échec du chargement|Erreur génération document/)).toBeVisible();
+  await expect(form.notice('Erreur génération document')).toBeVisible();
+  await expect(form.nextButton).toBeEnabled();
+  await expect(form.field('Nom du client')).toHaveValue('Essi Dossou');
+  await expect(form.field("Nom de l'entreprise")).toHaveValue('Boutique Vèdo');
+  await expect(form.field('Adresse')).toHaveValue('Carrefour Vèdoko, Cotonou');
+  await expect(form.field('Désignation')).toHaveValue('Sac de riz');
+  await expect(form.field('Quantité')).toHaveValue('3');
+  await expect(form.field('Prix unitaire')).toHaveValue('18500');
+});
+
+test('a form with errors says "Corrigez: …" and sends nothing', async ({ page }) => {
+  await startAsGuest(page);
+  const form = await openForm(page, 'Facture');
+  let creations = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/api/files/files/create')) creations += 1;
+  });
+  await form.next();
+  await expect(form.notice(/^Corrigez: /)).toBeVisible();
+  expect(creations).toBe(0);
+});

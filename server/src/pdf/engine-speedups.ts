@@ -1,0 +1,168 @@
+/**
+ * Speed-ups of the PDF engine that keep its output byte for byte: caches shared between the
+ * documents of one thread, and a leaner style lookup.
+ *
+ * Word layout: PDFKit shapes words with fontkit and caches them per document only. PDFKit shapes every word with fontkit and
+ * caches the result per document only, so each render shaped the same words ("FCFA", "TVA", digits)
+ * again. The shaped runs depend only on the font and the word, and PDFKit copies a run before it
+ * changes one, so one bounded cache per font and thread serves every document.
+ */
+import { createRequire } from 'node:module';
+
+const require = createRequire(import.meta.url);
+
+interface LayoutRun {
+  readonly advanceWidth: number;
+}
+
+interface EmbeddedFontLike {
+  readonly font: object;
+  layoutCache?: unknown;
+  layoutRun(text: string): LayoutRun;
+  layoutCached(text: string): LayoutRun;
+}
+
+interface PdfmakeDocumentLike {
+  provideFont(family: string, bold: boolean, italics: boolean): unknown;
+}
+
+/** Words per font; a document uses a few hundred, so this holds the vocabulary of many. */
+const MAX_WORDS_PER_FONT = 20_000;
+
+const caches = new WeakMap<object, Map<string, LayoutRun>>();
+const patchedPrototypes = new WeakSet<object>();
+
+function sharedLayoutCached(this: EmbeddedFontLike, text: string): LayoutRun {
+  let cache = caches.get(this.font);
+  if (!cache) {
+    cache = new Map();
+    caches.set(this.font, cache);
+  }
+  let run = cache.get(text);
+  if (run) return run;
+  run = this.layoutRun(text);
+  if (cache.size >= MAX_WORDS_PER_FONT) cache.clear();
+  cache.set(text, run);
+  return run;
+}
+
+let installed = false;
+
+export function installSharedLayoutCache(): void {
+  if (installed) return;
+  installed = true;
+  // pdfmake's PDFKit document subclass: the one place embedded fonts are created.
+  const { default: PdfmakeDocument } = require('pdfmake/js/PDFDocument.js') as { default: { prototype: PdfmakeDocumentLike } };
+  // Kept unbound on purpose: it is called with each document as `this`.
+  // eslint-disable-next-line @typescript-eslint/unbound-method
+  const original = PdfmakeDocument.prototype.provideFont;
+  PdfmakeDocument.prototype.provideFont = function provideFont(this: PdfmakeDocumentLike, family, bold, italics) {
+    const font = original.call(this, family, bold, italics);
+    if (typeof font === 'object' && font !== null && 'layoutCached' in font && 'font' in font) {
+      const proto = Object.getPrototypeOf(font) as EmbeddedFontLike;
+      if (!patchedPrototypes.has(proto)) {
+        proto.layoutCached = sharedLayoutCached;
+        patchedPrototypes.add(proto);
+      }
+    }
+    return font;
+  };
+}
+
+interface LineBreakLike {
+  readonly position: number;
+  readonly required: boolean;
+}
+
+interface LineBreakerLike {
+  readonly string: string;
+  nextBreak(): LineBreakLike | null;
+}
+
+const BREAKS = Symbol('breaks');
+type CachedBreaker = LineBreakerLike & { [BREAKS]?: { readonly breaks: readonly LineBreakLike[]; next: number } };
+
+/** Texts per thread whose line-break opportunities are kept; the Unicode analysis is the costly part. */
+const MAX_TEXTS = 20_000;
+
+/**
+ * Shares line-break analysis between documents the same way: pdfmake splits every text into
+ * breakable words with the Unicode line-breaking algorithm, whose result depends on the text only.
+ */
+export function installSharedLineBreakCache(): void {
+  // The very module instance pdfmake loads.
+  const pdfmakeRequire = createRequire(require.resolve('pdfmake'));
+  const { LineBreaker } = pdfmakeRequire('linebreak') as { LineBreaker: { prototype: LineBreakerLike } };
+  const proto = LineBreaker.prototype as LineBreakerLike & { [BREAKS]?: true };
+  if (proto[BREAKS]) return;
+  proto[BREAKS] = true;
+  // Kept unbound on purpose: it is called with each breaker as `this`.
+  // eslint-disable-next-line @typescript-eslint/unbound-method
+  const original = proto.nextBreak;
+  const cache = new Map<string, readonly LineBreakLike[]>();
+  proto.nextBreak = function nextBreak(this: CachedBreaker): LineBreakLike | null {
+    let state = Object.hasOwn(this, BREAKS) ? this[BREAKS] : undefined;
+    if (!state) {
+      let breaks = cache.get(this.string);
+      if (!breaks) {
+        const found: LineBreakLike[] = [];
+        for (let b = original.call(this); b; b = original.call(this)) found.push(b);
+        breaks = found;
+        if (cache.size >= MAX_TEXTS) cache.clear();
+        cache.set(this.string, breaks);
+      }
+      state = { breaks, next: 0 };
+      this[BREAKS] = state;
+    }
+    return state.breaks[state.next++] ?? null;
+  };
+}
+
+type StyleValue = unknown;
+
+interface StyleStackLike {
+  styleOverrides: unknown[];
+  defaultStyle?: Record<string, StyleValue>;
+  getProperty(property: string): StyleValue;
+}
+
+const isValue = (v: unknown): boolean => v !== undefined && v !== null;
+
+/**
+ * pdfmake resolves some twenty style properties for every piece of text by pushing the item on
+ * its style stack and walking it with a fresh closure each time. Without named styles (ours use
+ * none) the walk is a plain loop, and an item without a `style` adds nothing the lookup has not
+ * already checked, so it need not be pushed. Named styles still take pdfmake's own path.
+ */
+export function installFastStyleLookup(): void {
+  const { default: StyleContextStack } = require('pdfmake/js/StyleContextStack.js') as {
+    default: { prototype: StyleStackLike & { fast?: true }; getStyleProperty: (item: unknown, stack: StyleStackLike | null, property: string, fallback: unknown) => unknown };
+  };
+  const proto = StyleContextStack.prototype;
+  if (proto.fast) return;
+  proto.fast = true;
+  // Kept unbound on purpose: it is called with each stack as `this`.
+  // eslint-disable-next-line @typescript-eslint/unbound-method
+  const namedLookup = proto.getProperty;
+  proto.getProperty = function getProperty(this: StyleStackLike, property: string): StyleValue {
+    const overrides = this.styleOverrides;
+    for (let i = overrides.length - 1; i >= 0; i--) {
+      const item = overrides[i];
+      if (typeof item === 'string') return namedLookup.call(this, property);
+      const value = (item as Record<string, unknown>)[property];
+      if (isValue(value)) return value;
+    }
+    return this.defaultStyle?.[property];
+  };
+  const slowPath = StyleContextStack.getStyleProperty;
+  StyleContextStack.getStyleProperty = (item, stack, property, fallback) => {
+    const own = (item as Record<string, unknown>)[property];
+    if (isValue(own)) return own;
+    if (!stack) return fallback;
+    if (typeof item === 'object' && item !== null && 'style' in item && (item as { style?: unknown }).style) {
+      return slowPath(item, stack, property, fallback);
+    }
+    const value = stack.getProperty(property);
+    return isValue(value) ? value : fallback;
+  };
+}
