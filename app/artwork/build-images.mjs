@@ -14,13 +14,23 @@ mkdirSync(path.join(pub, 'icons'), { recursive: true });
 const svg = (name) => readFileSync(path.join(here, name));
 
 async function webp(source, target, width) {
-  await sharp(svg(source), { density: 288 }).resize({ width }).webp({ quality: 90, effort: 6 }).toFile(path.join(pub, target));
+  await sharp(svg(source), { density: 288 })
+    .resize({ width })
+    .webp({ quality: 90, effort: 6 })
+    .toFile(path.join(pub, target));
 }
 
 async function png(source, target, size, padding = 0) {
   const inner = size - 2 * padding;
   const image = await sharp(svg(source), { density: 288 }).resize(inner, inner).png().toBuffer();
-  await sharp({ create: { width: size, height: size, channels: 4, background: padding > 0 ? '#1565C0' : { r: 0, g: 0, b: 0, alpha: 0 } } })
+  await sharp({
+    create: {
+      width: size,
+      height: size,
+      channels: 4,
+      background: padding > 0 ? '#1565C0' : { r: 0, g: 0, b: 0, alpha: 0 },
+    },
+  })
     .composite([{ input: image }])
     .png({ compressionLevel: 9 })
     .toFile(path.join(pub, target));

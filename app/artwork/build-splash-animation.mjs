@@ -16,7 +16,9 @@ const linear = { i: { x: [1], y: [1] }, o: { x: [0], y: [0] } };
 /** Keyframes [[frame, value, easing?], ...] of a scalar or vector property. */
 const keys = (frames, curve = ease) => ({
   a: 1,
-  k: frames.map(([t, s], n) => (n === frames.length - 1 ? { t, s: [s].flat() } : { t, s: [s].flat(), ...curve })),
+  k: frames.map(([t, s], n) =>
+    n === frames.length - 1 ? { t, s: [s].flat() } : { t, s: [s].flat(), ...curve },
+  ),
 });
 
 const transform = (extra = {}) => ({
@@ -32,7 +34,19 @@ const transform = (extra = {}) => ({
 });
 const fill = (c) => ({ ty: 'fl', c: still(c), o: still(100), r: 1 });
 const stroke = (c, w) => ({ ty: 'st', c: still(c), o: still(100), w: still(w), lc: 2, lj: 2 });
-const trim = (from, to, curve = ease) => ({ ty: 'tm', s: still(0), e: keys([[from, 0], [to, 100]], curve), o: still(0), m: 1 });
+const trim = (from, to, curve = ease) => ({
+  ty: 'tm',
+  s: still(0),
+  e: keys(
+    [
+      [from, 0],
+      [to, 100],
+    ],
+    curve,
+  ),
+  o: still(0),
+  m: 1,
+});
 const line = (points) => ({
   ty: 'sh',
   ks: still({ c: false, v: points, i: points.map(() => [0, 0]), o: points.map(() => [0, 0]) }),
@@ -45,7 +59,14 @@ const layer = (ind, name, ks, shapes) => ({
   ty: 4,
   nm: name,
   sr: 1,
-  ks: { o: still(100), r: still(0), p: still([256, 256, 0]), a: still([0, 0, 0]), s: still([100, 100, 100]), ...ks },
+  ks: {
+    o: still(100),
+    r: still(0),
+    p: still([256, 256, 0]),
+    a: still([0, 0, 0]),
+    s: still([100, 100, 100]),
+    ...ks,
+  },
   ao: 0,
   shapes,
   ip: 0,
@@ -79,7 +100,21 @@ const quillPath = {
 
 const feather = {
   ty: 'sh',
-  ks: still({ c: true, v: [[0, 0], [62, -150]], o: [[34, -34], [-52, 6]], i: [[-4, -56], [14, 62]] }),
+  ks: still({
+    c: true,
+    v: [
+      [0, 0],
+      [62, -150],
+    ],
+    o: [
+      [34, -34],
+      [-52, 6],
+    ],
+    i: [
+      [-4, -56],
+      [14, 62],
+    ],
+  }),
 };
 
 const animation = {
@@ -98,35 +133,97 @@ const animation = {
       'quill',
       {
         p: quillPath,
-        r: keys([[0, -8], [ringEnd, 6], [END - 6, -20]]),
-        o: keys([[0, 0], [ringStart, 100], [END - 12, 100], [END - 4, 0]]),
+        r: keys([
+          [0, -8],
+          [ringEnd, 6],
+          [END - 6, -20],
+        ]),
+        o: keys([
+          [0, 0],
+          [ringStart, 100],
+          [END - 12, 100],
+          [END - 4, 0],
+        ]),
       },
       [
-        group('spine', [line([[4, -8], [56, -136]]), stroke(white, 3)]),
+        group('spine', [
+          line([
+            [4, -8],
+            [56, -136],
+          ]),
+          stroke(white, 3),
+        ]),
         group('vane', [feather, fill(navy)]),
         group('ink', [{ ty: 'el', p: still([0, 0]), s: still([10, 10]), d: 1 }, fill(amber)]),
       ],
     ),
     layer(2, 'q', { p: still([cx, cy, 0]) }, [
-      group('ring', [{ ty: 'el', p: still([0, 0]), s: still([2 * r, 2 * r]), d: 1 }, trim(ringStart, ringEnd, linear), stroke(blue, 20)]),
-      group('tail', [line([[22, 22], [78, 80]]), trim(ringEnd + 3, ringEnd + 12), stroke(blue, 20)]),
+      group('ring', [
+        { ty: 'el', p: still([0, 0]), s: still([2 * r, 2 * r]), d: 1 },
+        trim(ringStart, ringEnd, linear),
+        stroke(blue, 20),
+      ]),
+      group('tail', [
+        line([
+          [22, 22],
+          [78, 80],
+        ]),
+        trim(ringEnd + 3, ringEnd + 12),
+        stroke(blue, 20),
+      ]),
     ]),
     layer(3, 'lines', {}, [
-      group('line-1', [line([[-84, 104], [84, 104]]), trim(ringEnd + 10, ringEnd + 18), stroke([0.8, 0.84, 0.89, 1], 10)]),
-      group('line-2', [line([[-84, 130], [60, 130]]), trim(ringEnd + 14, ringEnd + 22), stroke([0.8, 0.84, 0.89, 1], 10)]),
-      group('line-3', [line([[-84, 156], [20, 156]]), trim(ringEnd + 18, ringEnd + 26), stroke([0.8, 0.84, 0.89, 1], 10)]),
+      group('line-1', [
+        line([
+          [-84, 104],
+          [84, 104],
+        ]),
+        trim(ringEnd + 10, ringEnd + 18),
+        stroke([0.8, 0.84, 0.89, 1], 10),
+      ]),
+      group('line-2', [
+        line([
+          [-84, 130],
+          [60, 130],
+        ]),
+        trim(ringEnd + 14, ringEnd + 22),
+        stroke([0.8, 0.84, 0.89, 1], 10),
+      ]),
+      group('line-3', [
+        line([
+          [-84, 156],
+          [20, 156],
+        ]),
+        trim(ringEnd + 18, ringEnd + 26),
+        stroke([0.8, 0.84, 0.89, 1], 10),
+      ]),
     ]),
     layer(
       4,
       'page',
-      { s: keys([[0, [86, 86, 100]], [10, [100, 100, 100]]]), o: keys([[0, 0], [8, 100]]) },
+      {
+        s: keys([
+          [0, [86, 86, 100]],
+          [10, [100, 100, 100]],
+        ]),
+        o: keys([
+          [0, 0],
+          [8, 100],
+        ]),
+      },
       [
         group('sheet', [
           { ty: 'rc', d: 1, s: still([240, 320]), p: still([0, 8]), r: still(28) },
           fill(white),
           stroke([0.867, 0.898, 0.937, 1], 6),
         ]),
-        group('fold', [line([[72, -152], [112, -112]]), stroke([0.867, 0.898, 0.937, 1], 6)]),
+        group('fold', [
+          line([
+            [72, -152],
+            [112, -112],
+          ]),
+          stroke([0.867, 0.898, 0.937, 1], 6),
+        ]),
       ],
     ),
   ],

@@ -1,6 +1,11 @@
 import { vi } from 'vitest';
 import type { Navigator } from '../src/platform/navigator';
-import { MemoryPreferenceBackend, openPreferences, PreferenceStore, usePreferenceFactory } from '../src/platform/preferences';
+import {
+  MemoryPreferenceBackend,
+  openPreferences,
+  PreferenceStore,
+  usePreferenceFactory,
+} from '../src/platform/preferences';
 import type { PreferenceKey, StoredValue } from '../src/platform/preferences';
 import type { ScreenContext } from '../src/platform/screen-context';
 import type { Notice } from '../src/platform/notice';

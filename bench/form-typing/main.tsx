@@ -37,19 +37,44 @@ const backend = new MemoryPreferenceBackend(
 usePreferenceFactory(() => PreferenceStore.create(backend, new MemoryPreferenceBackend()));
 setupIonicReact({ mode: 'md' });
 
-/** Time from a key press to the end of the task that handled it (React renders in that task). */
-const samples: number[] = [];
+/**
+ * Two timings per key press, kept on window for run.mjs:
+ *  - inputToTotals: from the field's input event (Ionic's ionInput, before any handler of ours)
+ *    to the moment the new TOTAL TTC is in the page (React has committed);
+ *  - keyTask: from keydown to the end of the task that handled the key (native editing included).
+ */
+const timings = { inputToTotals: [] as number[], keyTask: [] as number[] };
+(window as unknown as { benchTimings: typeof timings }).benchTimings = timings;
+let inputStart: number | undefined;
+window.addEventListener(
+  'ionInput',
+  () => {
+    inputStart = performance.now();
+  },
+  { capture: true },
+);
+const totalsObserver = new MutationObserver(() => {
+  if (inputStart === undefined) return;
+  timings.inputToTotals.push(performance.now() - inputStart);
+  inputStart = undefined;
+});
+// Watches the TOTAL TTC text only, once it is on the page.
+const waitForTotal = setInterval(() => {
+  const total = document.querySelector('[data-total="ttc"]');
+  if (total === null) return;
+  clearInterval(waitForTotal);
+  totalsObserver.observe(total, { subtree: true, characterData: true, childList: true });
+}, 50);
 window.addEventListener(
   'keydown',
   () => {
     const start = performance.now();
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => samples.push(performance.now() - start);
+    channel.port1.onmessage = () => timings.keyTask.push(performance.now() - start);
     channel.port2.postMessage(null);
   },
   { capture: true },
 );
-(window as unknown as { benchSamples: number[] }).benchSamples = samples;
 
 const root = document.getElementById('root');
 if (root === null) throw new Error('#root missing');

@@ -60,9 +60,14 @@ try {
   const target = prices.nth(Math.floor(LINES / 2));
   await target.tap();
   await settle();
-  await page.evaluate(() => (window.benchSamples.length = 0));
+  await page.evaluate(() => {
+    window.benchTimings.inputToTotals.length = 0;
+    window.benchTimings.keyTask.length = 0;
+  });
   if (process.env.BENCH_PROFILE) {
-    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
   }
   const mainThread = [];
   const ttcBefore = await page.locator('[data-total="ttc"]').textContent();
@@ -76,10 +81,10 @@ try {
   await settle();
   const ttcAfter = await page.locator('[data-total="ttc"]').textContent();
   if (ttcAfter === ttcBefore) throw new Error('the totals did not change');
-  const handler = await page.evaluate(() => window.benchSamples.slice(0, -1));
+  const timings = await page.evaluate(() => window.benchTimings);
   if (process.env.BENCH_PROFILE) {
     const { writeFileSync } = await import('node:fs');
-    writeFileSync(process.env.BENCH_PROFILE, await browser.stopTracing());
+    writeFileSync(process.env.BENCH_PROFILE, JSON.stringify((await cdp.send('Profiler.stop')).profile));
   }
 
   const stats = (values) => {
@@ -92,7 +97,8 @@ try {
     console.log(`${name.padEnd(44)} median ${s.median.toFixed(1)} ms  p90 ${s.p90.toFixed(1)} ms  max ${s.max.toFixed(1)} ms`);
   };
   console.log(`Quote with ${LINES} priced lines, ${PRESSES} key presses in a price, CPU throttled ${RATE}×, 390×844`);
-  show('keydown → end of handling task (React done)', handler);
+  show('input event → new totals in the page', timings.inputToTotals.slice(0, PRESSES));
+  show('keydown → end of its task (editing + React)', timings.keyTask.slice(0, PRESSES));
   show('main-thread work per key press (all tasks)', mainThread);
   console.log(`TOTAL TTC ${ttcBefore} → ${ttcAfter}`);
 } finally {

@@ -8,6 +8,14 @@ export class HomeScreenPage {
     return this.page.getByRole('heading', { name: 'Choisissez un type de document' });
   }
 
+  get accountMenuButton(): Locator {
+    return this.page.getByRole('button', { name: 'Menu du compte' });
+  }
+
+  menuEntry(label: 'Créer un compte' | 'Se connecter' | 'Se déconnecter'): Locator {
+    return this.page.getByRole('menuitem', { name: label });
+  }
+
   tab(label: 'Accueil' | 'Historique' | 'Support'): Locator {
     return this.page.getByRole('tab', { name: label });
   }

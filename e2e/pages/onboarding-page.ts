@@ -1,7 +1,11 @@
 import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 
-export const SLIDE_TITLES = ['Créez vos documents pros', 'Calculs automatiques', 'Interface Intuitive'] as const;
+export const SLIDE_TITLES = [
+  'Créez vos documents pros',
+  'Calculs automatiques',
+  'Interface Intuitive',
+] as const;
 
 export class OnboardingPage {
   constructor(readonly page: Page) {}

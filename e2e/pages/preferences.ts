@@ -4,7 +4,10 @@ import type { Page } from '@playwright/test';
  * Seeds stored preferences before the app starts, as Capacitor Preferences keeps them in a
  * browser: "CapacitorStorage.<key>" holding the JSON form of the value. Runs before every load.
  */
-export async function seedPreferences(page: Page, values: Readonly<Record<string, boolean | string | number>>): Promise<void> {
+export async function seedPreferences(
+  page: Page,
+  values: Readonly<Record<string, boolean | string | number>>,
+): Promise<void> {
   await page.addInitScript((entries) => {
     for (const [key, value] of Object.entries(entries)) {
       localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));

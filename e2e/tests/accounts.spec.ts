@@ -186,6 +186,8 @@ test.describe('a short screen', () => {
         const element = await contents.at(-1)?.getScrollElement();
         return element?.scrollTop ?? -1;
       });
+    // The screen takes taps once its opening transition has ended.
+    await expect(page.locator('ion-nav > .ion-page[style*="pointer-events: none"]')).toHaveCount(0);
     expect(await scrollTop()).toBe(0);
     // A plain tap on the card's margin, which no control covers (a locator click would scroll first).
     const logo = await page.getByRole('img', { name: 'Quillora' }).last().boundingBox();

@@ -42,7 +42,10 @@ test('a guest makes an invoice from the home screen to a drawn PDF and downloads
   const form = await openForm(page, 'Facture');
   await form.fillCustomer('Adjoa Kpessou');
   await form.fillIssuer({ legalName: 'Atelier Sèdo SARL', phone: '0197123456', address: 'Lot 8, Cadjèhoun, Cotonou' });
-  await form.setLines([{ designation: 'Table en teck', qte: '2', unitPrice: '45000' }]);
+  await form.setLines([
+    { designation: 'Table en teck', qte: '2', unitPrice: '45000' },
+    { designation: 'Livraison', qte: '1', unitPrice: '10000' },
+  ]);
   await form.applyTva();
 
   const created = page.waitForResponse('**/public/api/files/files/create');
@@ -57,8 +60,8 @@ test('a guest makes an invoice from the home screen to a drawn PDF and downloads
   expect(await preview.firstPageHasInk()).toBe(true);
   const text = await preview.pageText(1);
   expect(text).toContain('Adjoa Kpessou');
-  // 2 × 45 000 with 18 % TVA.
-  expect(digits(text)).toContain('106200');
+  // (2 × 45 000 + 10 000) with 18 % TVA.
+  expect(digits(text)).toContain('118000');
 
   const download = page.waitForEvent('download');
   await preview.downloadButton.click();
@@ -91,7 +94,10 @@ test('an account user makes a quote with two logos and finds it in the history o
   const form = await openForm(page, 'Devis');
   await form.fillCustomer('Kossi Amégan');
   await form.fillIssuer({ legalName: 'Menuiserie Houénou', phone: '0196554433', address: 'Rue 12, Akpakpa, Cotonou' });
-  await form.setLines([{ designation: 'Porte en iroko', qte: '1', unitPrice: '150000' }]);
+  await form.setLines([
+    { designation: 'Porte en iroko', qte: '1', unitPrice: '150000' },
+    { designation: 'Pose', qte: '1', unitPrice: '25000' },
+  ]);
   await form.applyTva();
   await form.pickLogo('Logo 1', { name: 'logo-1.png', mimeType: 'image/png', buffer: PNG });
   await form.pickLogo('Logo 2', { name: 'logo-2.png', mimeType: 'image/png', buffer: PNG });
@@ -108,7 +114,7 @@ test('an account user makes a quote with two logos and finds it in the history o
 
   const preview = new DocumentPreviewPage(page);
   await preview.expectFirstPageDrawn('devis');
-  expect(digits(await preview.pageText(1))).toContain('177000');
+  expect(digits(await preview.pageText(1))).toContain('206500');
 
   const login = await request.post('/public/api/users/login', { data: { username: account.email, password: account.password } });
   const { access } = (await login.json()) as { access: string };
@@ -125,12 +131,13 @@ test('the server unreachable during "Suivant" gives the failure notice and the f
   const form = await openForm(page, 'Facture');
   await form.fillCustomer('Essi Dossou');
   await form.fillIssuer({ legalName: 'Boutique Vèdo', phone: '0197001122', address: 'Carrefour Vèdoko, Cotonou' });
-  await form.setLines([{ designation: 'Sac de riz', qte: '3', unitPrice: '18500' }]);
+  await form.setLines([
+    { designation: 'Sac de riz', qte: '3', unitPrice: '18500' },
+    { designation: 'Huile', qte: '2', unitPrice: '4500' },
+  ]);
 
   await page.route('**/public/api/files/files/create', (route) => route.abort('connectionrefused'));
-  const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/files/files/create'));
   await form.next();
-  await failed;
   await expect(form.notice(/Échec du chargement|Erreur génération document/)).toBeVisible();
   await expect(form.notice('Erreur génération document')).toBeVisible();
   await expect(form.nextButton).toBeEnabled();
@@ -140,6 +147,7 @@ test('the server unreachable during "Suivant" gives the failure notice and the f
   await expect(form.field('Désignation')).toHaveValue('Sac de riz');
   await expect(form.field('Quantité')).toHaveValue('3');
   await expect(form.field('Prix unitaire')).toHaveValue('18500');
+  await expect(form.field('Désignation', 1)).toHaveValue('Huile');
 });
 
 test('a form with errors says "Corrigez: …" and sends nothing', async ({ page }) => {

@@ -98,7 +98,7 @@ test('a home card opens the template selection with its title', async ({ page })
   await expect(home.card('Quittance de Loyer')).toContainText('Créer une quittance de loyer');
   await expect(home.card('CV')).toContainText('Créer un cv');
   await home.card('Facture').click();
-  await expect(page.getByText('Facture').last()).toBeVisible();
+  await expect(page.getByText('Modèles de Facture')).toBeVisible();
   await expect(home.heading).not.toBeInViewport();
 });
 
@@ -108,4 +108,42 @@ test('a splash animation that cannot be loaded shows the error icon, then the sl
   await page.goto('/');
   await expect(page.getByRole('img', { name: 'Animation indisponible' })).toBeVisible();
   await expect(onboarding.slide(SLIDE_TITLES[0])).toBeInViewport();
+});
+
+test('an account gets the history page and only the logout entry', async ({ page }) => {
+  await seedPreferences(page, { isFirstLaunch: false, isGuest: false });
+  await page.goto('/');
+  const home = new HomeScreenPage(page);
+  await home.expectShown();
+  await home.accountMenuButton.click();
+  await expect(home.menuEntry('Se déconnecter')).toBeVisible();
+  await expect(home.menuEntry('Se connecter')).toHaveCount(0);
+  await expect(home.menuEntry('Créer un compte')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(home.menuEntry('Se déconnecter')).toHaveCount(0);
+
+  await home.tab('Historique').click();
+  await expect(home.tab('Historique')).toHaveAttribute('aria-selected', 'true');
+  await expect(home.heading).toHaveCount(0);
+});
+
+test.describe('on a wide screen', () => {
+  test.use({ viewport: { width: 1200, height: 800 } });
+
+  test('the navigation is a rail beside the cards, laid two by two', async ({ page }) => {
+    await seedPreferences(page, { isFirstLaunch: false });
+    await page.goto('/');
+    const home = new HomeScreenPage(page);
+    await home.expectShown();
+    const [accueil, historique, heading, devis, cv] = await Promise.all(
+      [home.tab('Accueil'), home.tab('Historique'), home.heading, home.card('Devis'), home.card('CV')].map(
+        (l) => l.boundingBox(),
+      ),
+    );
+    if (!accueil || !historique || !heading || !devis || !cv) throw new Error('not laid out');
+    expect(historique.y).toBeGreaterThan(accueil.y);
+    expect(accueil.x + accueil.width).toBeLessThanOrEqual(heading.x);
+    expect(cv.y).toBe(devis.y);
+    expect(cv.x).toBeGreaterThan(devis.x + devis.width);
+  });
 });

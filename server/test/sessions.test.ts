@@ -97,7 +97,7 @@ describe.each(dialects)('POST /public/api/users/session/create on %s', (dialect)
 
 describe('rate limit', () => {
   it('answers 429 with a detail once a client sends too many sessions', async () => {
-    const t = await startTestApp('sqlite', { RATE_LIMIT_MAX: '100000' });
+    const t = await startTestApp('sqlite', { RATE_LIMIT_MAX: '40' });
     try {
       let last = 0;
       let detail: unknown;

@@ -1,4 +1,10 @@
-import { documentTextOutline, documentOutline, homeOutline, idCardOutline, receiptOutline } from 'ionicons/icons';
+import {
+  documentTextOutline,
+  documentOutline,
+  homeOutline,
+  idCardOutline,
+  receiptOutline,
+} from 'ionicons/icons';
 
 /** The four kinds of document, by their codes (compared in lower case). */
 export const DocumentType = {

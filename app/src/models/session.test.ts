@@ -4,7 +4,12 @@ import { AnonymousSession } from './session';
 const IDENTIFIER = '8d3b6f0e-2c4a-4f1e-9b7d-5a2c8e6f1d30';
 
 function session(overrides: Record<string, unknown> = {}): AnonymousSession {
-  return AnonymousSession.fromJson({ id: 12, uniqueIdentifier: IDENTIFIER, startDate: '2026-05-14T08:30:00.000Z', ...overrides });
+  return AnonymousSession.fromJson({
+    id: 12,
+    uniqueIdentifier: IDENTIFIER,
+    startDate: '2026-05-14T08:30:00.000Z',
+    ...overrides,
+  });
 }
 
 describe('AnonymousSession.fromJson', () => {
@@ -63,7 +68,12 @@ describe('AnonymousSession.toJson', () => {
   it('writes the keys in order, with null for no last activity', () => {
     const json = session().toJson();
     expect(Object.keys(json)).toEqual(['id', 'uniqueIdentifier', 'startDate', 'lastActivity']);
-    expect(json).toEqual({ id: 12, uniqueIdentifier: IDENTIFIER, startDate: '2026-05-14T08:30:00.000Z', lastActivity: null });
+    expect(json).toEqual({
+      id: 12,
+      uniqueIdentifier: IDENTIFIER,
+      startDate: '2026-05-14T08:30:00.000Z',
+      lastActivity: null,
+    });
   });
 
   it.each([
@@ -81,7 +91,10 @@ describe('AnonymousSession.toJson', () => {
   });
 
   it('reads back what it wrote', () => {
-    const original = session({ startDate: '2026-05-14T09:30:15.123456', lastActivity: '2026-05-14T08:31:00.000250Z' });
+    const original = session({
+      startDate: '2026-05-14T09:30:15.123456',
+      lastActivity: '2026-05-14T08:31:00.000250Z',
+    });
     const again = AnonymousSession.fromJson(JSON.parse(JSON.stringify(original.toJson())));
     expect(again.toJson()).toEqual(original.toJson());
   });

@@ -4,7 +4,10 @@ import type { NavigationOptions, Navigator, Screen } from './navigator';
 import { ScreenFrame } from './screen-context';
 
 /** Cross-fade of the entering and leaving screens. */
-function fadeTransition(_base: HTMLElement, opts: { enteringEl: HTMLElement; leavingEl?: HTMLElement }): Animation {
+function fadeTransition(
+  _base: HTMLElement,
+  opts: { enteringEl: HTMLElement; leavingEl?: HTMLElement },
+): Animation {
   const entering = createAnimation()
     .addElement(opts.enteringEl)
     .beforeRemoveClass('ion-page-invisible')

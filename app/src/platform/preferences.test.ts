@@ -16,7 +16,10 @@ describe('PreferenceStore', () => {
       ['default_montant_caution', 15000.5],
       ['isFirstLaunch', false],
     ]);
-    const store = await PreferenceStore.create(new MemoryPreferenceBackend(data), new MemoryPreferenceBackend());
+    const store = await PreferenceStore.create(
+      new MemoryPreferenceBackend(data),
+      new MemoryPreferenceBackend(),
+    );
     expect(store.getBool('isGuest')).toBeUndefined();
     expect(store.getString('userData')).toBeUndefined();
     expect(store.getDouble('default_montant_caution')).toBe(15000.5);
@@ -35,7 +38,8 @@ describe('PreferenceStore', () => {
   });
 
   it('keeps plain keys as typed JSON in Capacitor Preferences, across restarts', async () => {
-    const open = () => PreferenceStore.create(new CapacitorPreferenceBackend(), new MemoryPreferenceBackend());
+    const open = () =>
+      PreferenceStore.create(new CapacitorPreferenceBackend(), new MemoryPreferenceBackend());
     const store = await open();
     await store.setBool('isGuest', true);
     await store.setDouble('default_montant_caution', 5);
@@ -43,11 +47,11 @@ describe('PreferenceStore', () => {
     expect(localStorage.getItem('CapacitorStorage.isGuest')).toBe('true');
     expect(localStorage.getItem('CapacitorStorage.default_caution')).toBe('"Frais divers"');
     const again = await open();
-    expect([again.getBool('isGuest'), again.getDouble('default_montant_caution'), again.getString('default_caution')]).toEqual([
-      true,
-      5,
-      'Frais divers',
-    ]);
+    expect([
+      again.getBool('isGuest'),
+      again.getDouble('default_montant_caution'),
+      again.getString('default_caution'),
+    ]).toEqual([true, 5, 'Frais divers']);
   });
 });
 
@@ -91,7 +95,11 @@ describe('encrypted token keys', () => {
 
   it.each([
     ['the key was wiped with the site data', true, () => undefined],
-    ['the ciphertext was altered', false, (sealed: string) => localStorage.setItem(ACCESS, `${sealed.slice(0, -4)}AAAA`)],
+    [
+      'the ciphertext was altered',
+      false,
+      (sealed: string) => localStorage.setItem(ACCESS, `${sealed.slice(0, -4)}AAAA`),
+    ],
     [
       'the ciphertext was moved to the other token key',
       false,

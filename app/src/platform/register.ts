@@ -13,7 +13,8 @@ import { WebCryptoVault } from './web-crypto-vault';
  */
 function protectedBackend(): PreferenceBackend {
   if (Capacitor.isNativePlatform()) return new NativeSecurePreferenceBackend();
-  if (WebCryptoVault.available()) return new EncryptedPreferenceBackend(new WebCryptoVault(), new CapacitorTextStorage());
+  if (WebCryptoVault.available())
+    return new EncryptedPreferenceBackend(new WebCryptoVault(), new CapacitorTextStorage());
   console.warn('stockage protégé indisponible : jetons gardés en mémoire seulement');
   return new MemoryPreferenceBackend();
 }

@@ -97,7 +97,8 @@ export class WebCryptoVault implements Vault {
   /** Throws when the text was not sealed by this key for this label. */
   async decrypt(label: string, sealed: string): Promise<string> {
     const [format, iv, data] = sealed.split(':');
-    if (format !== FORMAT || iv === undefined || data === undefined) throw new Error('format chiffré inconnu');
+    if (format !== FORMAT || iv === undefined || data === undefined)
+      throw new Error('format chiffré inconnu');
     const plain = await this.subtle.decrypt(
       { name: 'AES-GCM', iv: fromBase64(iv), additionalData: new TextEncoder().encode(label) },
       await this.cryptoKey(),

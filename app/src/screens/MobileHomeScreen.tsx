@@ -106,7 +106,11 @@ export function MobileHomeScreen() {
           <div className="ion-page">
             {appBar}
             <IonContent>
-              <HomeCards onOpen={(card) => void context.navigator.open(MobileTemplateSelectionScreen, { documentType: card.title })} />
+              <HomeCards
+                onOpen={(card) =>
+                  void context.navigator.open(MobileTemplateSelectionScreen, { documentType: card.title })
+                }
+              />
             </IonContent>
           </div>
         )}
@@ -142,11 +146,24 @@ export function MobileHomeScreen() {
         <div role="menu" aria-label="Compte" className="home-menu">
           {isGuest ? (
             <>
-              <MenuEntry label="Créer un compte" icon={personAddOutline} onChoose={() => void onMenuChoice('signup')} />
-              <MenuEntry label="Se connecter" icon={logInOutline} onChoose={() => void onMenuChoice('login')} />
+              <MenuEntry
+                label="Créer un compte"
+                icon={personAddOutline}
+                onChoose={() => void onMenuChoice('signup')}
+              />
+              <MenuEntry
+                label="Se connecter"
+                icon={logInOutline}
+                onChoose={() => void onMenuChoice('login')}
+              />
             </>
           ) : (
-            <MenuEntry label="Se déconnecter" icon={logOutOutline} danger onChoose={() => void onMenuChoice('logout')} />
+            <MenuEntry
+              label="Se déconnecter"
+              icon={logOutOutline}
+              danger
+              onChoose={() => void onMenuChoice('logout')}
+            />
           )}
         </div>
       </IonPopover>
@@ -163,7 +180,13 @@ interface MenuEntryProps {
 
 function MenuEntry({ label, icon, danger = false, onChoose }: MenuEntryProps) {
   return (
-    <button type="button" role="menuitem" className="home-menu__entry" data-danger={danger} onClick={onChoose}>
+    <button
+      type="button"
+      role="menuitem"
+      className="home-menu__entry"
+      data-danger={danger}
+      onClick={onChoose}
+    >
       <IonIcon icon={icon} aria-hidden="true" />
       <span>{label}</span>
     </button>

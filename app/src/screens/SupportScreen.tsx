@@ -1,5 +1,21 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, chatbubblesOutline, chevronForward, globeOutline, headsetOutline, mailOutline } from 'ionicons/icons';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  arrowBack,
+  chatbubblesOutline,
+  chevronForward,
+  globeOutline,
+  headsetOutline,
+  mailOutline,
+} from 'ionicons/icons';
 import { appConfig } from '../config';
 import { useScreenContext } from '../platform/screen-context';
 import { launchUrl } from '../platform/url-launcher';
@@ -65,8 +81,18 @@ export function SupportScreen({ onBack }: SupportScreenProps) {
             <p>Notre équipe est là pour vous accompagner</p>
           </div>
           <ul className="support__cards">
-            {_buildSupportCard(mailOutline, () => void _launchURL(`mailto:${appConfig.supportEmail}`), appConfig.supportEmail, 'Nous écrire')}
-            {_buildSupportCard(globeOutline, () => void _launchURL(appConfig.helpCentreUrl), appConfig.helpCentreLabel, "Centre d'aide en ligne")}
+            {_buildSupportCard(
+              mailOutline,
+              () => void _launchURL(`mailto:${appConfig.supportEmail}`),
+              appConfig.supportEmail,
+              'Nous écrire',
+            )}
+            {_buildSupportCard(
+              globeOutline,
+              () => void _launchURL(appConfig.helpCentreUrl),
+              appConfig.helpCentreLabel,
+              "Centre d'aide en ligne",
+            )}
             {_buildSupportCard(
               chatbubblesOutline,
               () => void _launchURL(appConfig.helpCentreUrl),

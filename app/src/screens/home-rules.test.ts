@@ -62,7 +62,12 @@ describe('_loadUserData', () => {
   it.each<[string, Partial<Record<PreferenceKey, StoredValue>>, boolean, number]>([
     ['"isGuest" absent counts as a guest', {}, true, 0],
     ['a guest without a session gets none here', { isGuest: true }, true, 0],
-    ['a guest whose session expired an hour ago gets one', { isGuest: true, anonymousSession: storedSession(25 * HOUR_MS) }, true, 1],
+    [
+      'a guest whose session expired an hour ago gets one',
+      { isGuest: true, anonymousSession: storedSession(25 * HOUR_MS) },
+      true,
+      1,
+    ],
     ['a guest with a live session', { isGuest: true, anonymousSession: storedSession(HOUR_MS) }, true, 0],
     ['an undecodable session stops the check', { isGuest: true, anonymousSession: '[1,2' }, true, 0],
     ['an account is no guest', { isGuest: false, anonymousSession: storedSession(25 * HOUR_MS) }, false, 0],
@@ -70,7 +75,10 @@ describe('_loadUserData', () => {
     server.use(
       http.post(SESSION_URL, () => {
         requests += 1;
-        return HttpResponse.json({ id: 5, uniqueIdentifier: '', startDate: new Date().toISOString() }, { status: 201 });
+        return HttpResponse.json(
+          { id: 5, uniqueIdentifier: '', startDate: new Date().toISOString() },
+          { status: 201 },
+        );
       }),
     );
     const { store } = await memoryStore(values);

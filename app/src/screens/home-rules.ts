@@ -37,7 +37,10 @@ export const HOME_CARDS: readonly HomeCard[] = DOCUMENT_TYPE_CODES.map((code) =>
 export type HomePage = 0 | 1 | 2;
 
 /** What a tap on the bottom navigation does: change page, or refuse the history to a guest. */
-export function onNavigationTap(index: HomePage, isGuest: boolean): { page: HomePage } | { notice: 'guestHistory' } {
+export function onNavigationTap(
+  index: HomePage,
+  isGuest: boolean,
+): { page: HomePage } | { notice: 'guestHistory' } {
   if (index === 1 && isGuest) return { notice: 'guestHistory' };
   return { page: index };
 }

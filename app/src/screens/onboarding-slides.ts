@@ -5,9 +5,15 @@ export interface OnboardingSlide {
 
 /** The three slides, in order. */
 export const ONBOARDING_SLIDES: readonly OnboardingSlide[] = [
-  { title: 'Créez vos documents pros', text: 'Devis, factures, CV et quittances de loyer en quelques minutes.' },
+  {
+    title: 'Créez vos documents pros',
+    text: 'Devis, factures, CV et quittances de loyer en quelques minutes.',
+  },
   { title: 'Calculs automatiques', text: 'TVA, totaux et montants calculés automatiquement pour vous.' },
-  { title: 'Interface Intuitive', text: 'Simple et accessible, même pour les utilisateurs novices en informatique.' },
+  {
+    title: 'Interface Intuitive',
+    text: 'Simple et accessible, même pour les utilisateurs novices en informatique.',
+  },
 ];
 
 /** How long an onboarding that is no longer needed stays before it leaves. */

@@ -137,6 +137,15 @@ describe('getValidAccessToken for an account', () => {
     expect(context.moves).toEqual([{ move: 'replaceAll', screen: 'MobileHomeScreen', props: {} }]);
   });
 
+  it('a user never identified stays on the asking screen while becoming a guest', async () => {
+    server.use(sessionAnswer());
+    const { store } = await freshStore();
+    const context = fakeContext();
+    expect(await AuthService.getValidAccessToken(context)).toBeUndefined();
+    expect(store.getBool('isGuest')).toBe(true);
+    expect(context.moves).toEqual([]);
+  });
+
   it('offline with a shown screen: a local session, the internet notice, no navigation once the screen is gone', async () => {
     server.use(http.post(REFRESH_URL, () => HttpResponse.error()), http.post(SESSION_URL, () => HttpResponse.error()));
     const { store } = await freshStore({ refresh_token: 'r-1' });

@@ -85,10 +85,17 @@ export class AuthService {
     else await AuthService._switchToGuestMode(context);
   }
 
-  /** Turns the user into a guest with a new session (a local one offline), then shows the home screen. */
+  /**
+   * Turns the user into a guest with a new session (a local one offline). Someone who leaves an
+   * account is then shown the home screen; someone who never had one stays where they are, since a
+   * first document would otherwise be cut short by a jump back home.
+   */
   static async _switchToGuestMode(context: ScreenContext): Promise<void> {
+    const store = await openPreferences();
+    const leavesAccount =
+      store.getBool('isGuest') === false || store.has('access_token') || store.has('refresh_token');
     await AuthService._becomeGuest(context);
-    if (context.mounted) await showHomeScreen(context);
+    if (leavesAccount && context.mounted) await showHomeScreen(context);
   }
 
   /** As `_switchToGuestMode`, with no notice and no navigation: nobody is looking. */

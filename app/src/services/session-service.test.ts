@@ -28,7 +28,8 @@ const OFFLINE_NOTICE = { message: OFFLINE_MESSAGE, color: 'danger', durationMs: 
 
 describe('isSessionExpired', () => {
   const now = Date.UTC(2026, 11, 20, 12, 0);
-  const startedAgo = (ms: number) => new AnonymousSession(3, ANSWERED_ID, IsoDateTime.fromEpochMicros((now - ms) * 1000, true));
+  const startedAgo = (ms: number) =>
+    new AnonymousSession(3, ANSWERED_ID, IsoDateTime.fromEpochMicros((now - ms) * 1000, true));
 
   it.each([
     ['23 h 59 min', 23 * HOUR_MS + 59 * MINUTE_MS, false],
@@ -48,7 +49,12 @@ describe('createAnonymousSession', () => {
   it('posts a fresh identifier and the local start time, and stores exactly what the backend answered', async () => {
     const { store, backend } = await memoryStore();
     let sent: { headers: Headers; body: Record<string, unknown> } | undefined;
-    const answered = { id: 41, uniqueIdentifier: ANSWERED_ID, startDate: '2026-12-20T07:15:00.000Z', lastActivity: null };
+    const answered = {
+      id: 41,
+      uniqueIdentifier: ANSWERED_ID,
+      startDate: '2026-12-20T07:15:00.000Z',
+      lastActivity: null,
+    };
     server.use(
       http.post(SESSION_URL, async ({ request }) => {
         sent = { headers: request.headers, body: (await request.json()) as Record<string, unknown> };
@@ -65,18 +71,27 @@ describe('createAnonymousSession', () => {
     expect(sent?.body['startDate']).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
     expect(session?.toJson()).toEqual(answered);
     expect(JSON.parse(store.getString('anonymousSession') ?? 'null')).toEqual(answered);
-    expect(backend.log).toEqual(['isLoggedIn=true', 'isGuest=true', `anonymousSession=${JSON.stringify(JSON.stringify(answered))}`]);
+    expect(backend.log).toEqual([
+      'isLoggedIn=true',
+      'isGuest=true',
+      `anonymousSession=${JSON.stringify(JSON.stringify(answered))}`,
+    ]);
     expect(context.notices).toEqual([]);
   });
 
   it('accepts 200 like 201 and repairs mis-decoded accents first', async () => {
     const { store } = await memoryStore();
     server.use(
-      http.post(SESSION_URL, () =>
-        new HttpResponse(`{"id":5,"uniqueIdentifier":"${ANSWERED_ID}","startDate":"2026-12-20T07:15:00Z","note":"crÃ©Ã©"}`, {
-          status: 200,
-          headers: { 'Content-Type': 'application/json' },
-        }),
+      http.post(
+        SESSION_URL,
+        () =>
+          new HttpResponse(
+            `{"id":5,"uniqueIdentifier":"${ANSWERED_ID}","startDate":"2026-12-20T07:15:00Z","note":"crÃ©Ã©"}`,
+            {
+              status: 200,
+              headers: { 'Content-Type': 'application/json' },
+            },
+          ),
       ),
     );
     const session = await SessionService.createAnonymousSession(undefined);
@@ -89,14 +104,23 @@ describe('createAnonymousSession', () => {
     server.use(answer(201, { id: 8, startDate: '2026-12-20T07:15:00.000Z' }));
     const session = await SessionService.createAnonymousSession(testContext());
     expect(session?.uniqueIdentifier).toBe('');
-    expect(JSON.parse(store.getString('anonymousSession') ?? '{}')).toMatchObject({ id: 8, uniqueIdentifier: '' });
+    expect(JSON.parse(store.getString('anonymousSession') ?? '{}')).toMatchObject({
+      id: 8,
+      uniqueIdentifier: '',
+    });
   });
 
   it.each([
     ['200 without startDate', answer(200, { id: 9, uniqueIdentifier: ANSWERED_ID })],
-    ['201 with a text id', answer(201, { id: '9', uniqueIdentifier: ANSWERED_ID, startDate: '2026-12-20T07:15:00Z' })],
+    [
+      '201 with a text id',
+      answer(201, { id: '9', uniqueIdentifier: ANSWERED_ID, startDate: '2026-12-20T07:15:00Z' }),
+    ],
     ['201 with an array', answer(201, [])],
-    ['500 with a valid session', answer(500, { id: 9, uniqueIdentifier: ANSWERED_ID, startDate: '2026-12-20T07:15:00Z' })],
+    [
+      '500 with a valid session',
+      answer(500, { id: 9, uniqueIdentifier: ANSWERED_ID, startDate: '2026-12-20T07:15:00Z' }),
+    ],
     ['400', answer(400, { detail: 'Requête invalide' })],
     ['no network', http.post(SESSION_URL, () => HttpResponse.error())],
   ])('%s: nothing stored, nothing returned, the red notice for 6 s', async (_label, handler) => {

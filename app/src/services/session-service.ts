@@ -30,7 +30,9 @@ export class SessionService {
    * Asks the backend for a new guest session and stores the one it answers. Every failure ends
    * with nothing returned and, when the asking screen is still shown, the red internet notice.
    */
-  static async createAnonymousSession(context: ScreenContext | undefined): Promise<AnonymousSession | undefined> {
+  static async createAnonymousSession(
+    context: ScreenContext | undefined,
+  ): Promise<AnonymousSession | undefined> {
     const startDate = IsoDateTime.now();
     const uniqueIdentifier = uuidV4();
     try {
@@ -49,7 +51,9 @@ export class SessionService {
       }
       console.warn(`createAnonymousSession : échec, statut ${response.status} → pas de session créée`);
     } catch (error) {
-      console.warn(`Erreur réseau lors de createAnonymousSession : ${describeError(error)} → pas de session créée`);
+      console.warn(
+        `Erreur réseau lors de createAnonymousSession : ${describeError(error)} → pas de session créée`,
+      );
     }
     if (context?.mounted === true) {
       context.notify({ message: OFFLINE_MESSAGE, color: 'danger', durationMs: 6000 });

@@ -25,7 +25,15 @@ function backendUp() {
     http.post(SESSION_URL, async ({ request }) => {
       sessionRequests += 1;
       const { uniqueIdentifier } = (await request.json()) as { uniqueIdentifier: string };
-      return HttpResponse.json({ id: 100 + sessionRequests, uniqueIdentifier, startDate: new Date().toISOString(), lastActivity: null }, { status: 201 });
+      return HttpResponse.json(
+        {
+          id: 100 + sessionRequests,
+          uniqueIdentifier,
+          startDate: new Date().toISOString(),
+          lastActivity: null,
+        },
+        { status: 201 },
+      );
     }),
   );
 }
@@ -37,16 +45,32 @@ describe('start-up check', () => {
     ['a fresh installation', {}, 'onboarding', 0],
     ['"isFirstLaunch" still true', { isFirstLaunch: true, isGuest: true }, 'onboarding', 0],
     ['onboarded, "isGuest" absent', { isFirstLaunch: false }, 'home', 0],
-    ['an account with an old stored session', { isFirstLaunch: false, isGuest: false, anonymousSession: storedSession(48 * HOUR_MS) }, 'home', 0],
-    ['a guest with a live session', { isFirstLaunch: false, isGuest: true, anonymousSession: storedSession(HOUR_MS) }, 'home', 0],
+    [
+      'an account with an old stored session',
+      { isFirstLaunch: false, isGuest: false, anonymousSession: storedSession(48 * HOUR_MS) },
+      'home',
+      0,
+    ],
+    [
+      'a guest with a live session',
+      { isFirstLaunch: false, isGuest: true, anonymousSession: storedSession(HOUR_MS) },
+      'home',
+      0,
+    ],
     ['a guest without a session', { isFirstLaunch: false, isGuest: true }, 'home', 1],
-    ['a guest whose session is 25 h old', { isFirstLaunch: false, isGuest: true, anonymousSession: storedSession(25 * HOUR_MS) }, 'home', 1],
+    [
+      'a guest whose session is 25 h old',
+      { isFirstLaunch: false, isGuest: true, anonymousSession: storedSession(25 * HOUR_MS) },
+      'home',
+      1,
+    ],
   ])('%s', async (_label, values, decision, requests) => {
     backendUp();
     const { store } = await memoryStore(values);
     expect(await decideStartUp(testContext(), store)).toBe(decision);
     expect(sessionRequests).toBe(requests);
-    if (requests > 0) expect(JSON.parse(store.getString('anonymousSession') ?? '{}')).toMatchObject({ id: 101 });
+    if (requests > 0)
+      expect(JSON.parse(store.getString('anonymousSession') ?? '{}')).toMatchObject({ id: 101 });
   });
 
   it('asks again at every start until a session has been stored', async () => {

@@ -9,7 +9,10 @@ import { SessionService } from './session-service';
  * request, whose failure the service has already shown. Throws when the stored session is not
  * readable, which ends the check without a request.
  */
-export async function ensureGuestSession(context: ScreenContext | undefined, store: PreferenceStore): Promise<void> {
+export async function ensureGuestSession(
+  context: ScreenContext | undefined,
+  store: PreferenceStore,
+): Promise<void> {
   if (store.getBool('isGuest') !== true) return;
   const session = readStoredSession(store);
   if (session !== undefined && !SessionService.isSessionExpired(session)) return;
@@ -19,7 +22,10 @@ export async function ensureGuestSession(context: ScreenContext | undefined, sto
 export type StartUpDecision = 'onboarding' | 'home';
 
 /** The start screen's check: the onboarding on a first launch, else the home stack once the guest session is checked. */
-export async function decideStartUp(context: ScreenContext | undefined, store: PreferenceStore): Promise<StartUpDecision> {
+export async function decideStartUp(
+  context: ScreenContext | undefined,
+  store: PreferenceStore,
+): Promise<StartUpDecision> {
   if (isFirstLaunch(store)) return 'onboarding';
   await ensureGuestSession(context, store);
   return 'home';

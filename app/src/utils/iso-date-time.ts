@@ -56,7 +56,8 @@ export class IsoDateTime {
     const hasZone = zulu !== undefined || sign !== undefined;
     let epochMs: number;
     if (hasZone) {
-      const offsetMinutes = sign === undefined ? 0 : (sign === '-' ? -1 : 1) * (Number(zh) * 60 + Number(zm ?? 0));
+      const offsetMinutes =
+        sign === undefined ? 0 : (sign === '-' ? -1 : 1) * (Number(zh) * 60 + Number(zm ?? 0));
       const utc = new Date(0);
       utc.setUTCFullYear(yy, month - 1, day);
       utc.setUTCHours(hour, minute - offsetMinutes, second, 0);

@@ -86,7 +86,12 @@ export function PagedSlides({ pages, index, onIndexChange }: PagedSlidesProps) {
         style={{ transform: `translateX(calc(${-index * 100}% + ${offset}px))` }}
       >
         {pages.map((page, position) => (
-          <div key={position} className="paged-slides__page" aria-hidden={position !== index} inert={position !== index}>
+          <div
+            key={position}
+            className="paged-slides__page"
+            aria-hidden={position !== index}
+            inert={position !== index}
+          >
             {page}
           </div>
         ))}

@@ -70,7 +70,12 @@ export function SplashAnimation({ src, onComplete }: SplashAnimationProps) {
   return (
     <div className="splash-animation" data-state={state}>
       {state === 'failed' ? (
-        <IonIcon icon={alertCircle} color="danger" className="splash-animation__error" aria-label="Animation indisponible" />
+        <IonIcon
+          icon={alertCircle}
+          color="danger"
+          className="splash-animation__error"
+          aria-label="Animation indisponible"
+        />
       ) : (
         <div
           ref={host}

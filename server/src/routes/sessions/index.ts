@@ -18,7 +18,8 @@ const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/api/users/session/create',
     {
-      config: { rateLimit: { max: 30, timeWindow: '1 minute' } },
+      // Session creation is cheap to ask for and stores a row: a quarter of the general limit.
+      config: { rateLimit: { max: Math.max(1, Math.floor(app.config.rateLimitMax / 4)), timeWindow: '1 minute' } },
       schema: {
         body: Type.Object({
           uniqueIdentifier: Type.String({ pattern: UUID_V4 }),

@@ -26,7 +26,7 @@ export const template: PdfTemplate = {
       line('Paiement', [r.paymentMode, r.paymentDate].filter(Boolean).join(', le ')),
       ...(r.fees > 0 || r.feesLabel ? [line(r.feesLabel ? `Frais divers (${r.feesLabel})` : 'Frais divers', formatAmount(r.fees))] : []),
       {
-        table: { widths: ['*'], body: [[{ stack: [{ text: 'MONTANT REÇU', fontSize: 8, bold: true, color: FRAME, characterSpacing: 1 }, { text: formatAmount(r.total), fontSize: 20, bold: true }, { text: r.totalInWords, italics: true, color: MUTED }], alignment: 'center', margin: [0, 8, 0, 8] }]] },
+        table: { widths: ['*'], body: [[{ stack: [{ text: 'MONTANT REÇU', fontSize: 8, bold: true, color: FRAME, characterSpacing: 1 }, { text: formatAmount(r.total), fontSize: 20, bold: true }, { text: r.totalInWords, color: MUTED }], alignment: 'center', margin: [0, 8, 0, 8] }]] },
         layout: { hLineWidth: () => 1.2, vLineWidth: () => 1.2, hLineColor: () => FRAME, vLineColor: () => FRAME },
         margin: [60, 14, 60, 14],
       },

@@ -56,7 +56,7 @@ function imagesOf(issuer: PdfIssuer): Images {
 function issuerDetails(doc: PdfBusinessDocument, colour = MUTED, withBusiness = true): Content[] {
   const { issuer } = doc;
   const out: Content[] = [];
-  if (withBusiness && hasText(issuer.domaine_activite)) out.push({ text: issuer.domaine_activite, italics: true, color: colour });
+  if (withBusiness && hasText(issuer.domaine_activite)) out.push({ text: issuer.domaine_activite, color: colour });
   if (hasText(issuer.address)) out.push({ text: issuer.address, color: colour });
   if (hasText(issuer.phone)) out.push({ text: `Tél. : ${issuer.phone}`, color: colour });
   if (hasText(issuer.email)) out.push({ text: `E-mail : ${issuer.email}`, color: colour });
@@ -147,7 +147,7 @@ function header(doc: PdfBusinessDocument, theme: BusinessTheme): Content[] {
           {
             columns: [
               ...card,
-              { width: '*', stack: [issuerName(doc, white, 15), { text: doc.issuer.domaine_activite ?? '', color: theme.soft, italics: true }] },
+              { width: '*', stack: [issuerName(doc, white, 15), { text: doc.issuer.domaine_activite ?? '', color: theme.soft }] },
               { width: 'auto', stack: [{ text: title, fontSize: 28, bold: true, color: white, alignment: 'right', characterSpacing: 3 }, referenceBlock(doc, white, 'right')] },
             ],
             columnGap: 10,
@@ -317,7 +317,7 @@ function linesTable(totals: DocumentTotals, theme: BusinessTheme): Content {
     ]);
   }
   if (totals.lines.length === 0) {
-    body.push([{ text: 'Aucune prestation', italics: true, color: MUTED, colSpan: 5 }, '', '', '', '']);
+    body.push([{ text: 'Aucune prestation', color: MUTED, colSpan: 5 }, '', '', '', '']);
   }
   const table: ContentTable = {
     table: { headerRows: 1, dontBreakRows: true, widths: ['*', 34, 82, 36, 88], body },
@@ -373,7 +373,6 @@ function totalsBlock(doc: PdfBusinessDocument, totals: DocumentTotals, theme: Bu
 function wordsBlock(doc: PdfBusinessDocument, totals: DocumentTotals, theme: BusinessTheme): Content {
   return {
     text: closingSentence(doc.kind, totals.totalTTC),
-    italics: true,
     color: theme.dark,
     margin: [0, 0, 0, 14],
   };

@@ -1,0 +1,101 @@
+/**
+ * PDF rendering benchmark: our renderer (one thread, then the worker pool on every core) against
+ * the Chromium anchor, on the reference invoice. Prints a table and writes pdf/latest.json.
+ */
+import { readFileSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import { createPdfRenderer, normaliseImageForPdf, type PdfImage } from '../../server/src/pdf/index.js';
+import { runChromiumAnchor } from './chromium-anchor.js';
+import { kb, latency, mb, ms, peakSampler } from './measure.js';
+import { referenceHtml, referenceInvoice } from './reference-document.js';
+
+/** The default invoice design. */
+const TEMPLATE_ID = 4;
+
+export interface PdfBenchOptions {
+  readonly quick: boolean;
+}
+
+export async function runPdfBenchmark({ quick }: PdfBenchOptions): Promise<void> {
+  const counts = quick
+    ? { warm: 100, latency: 300, memory: 1_000, pool: 2_000, anchorWarm: 5, anchor: 30, anchorPerPage: 4 }
+    : { warm: 500, latency: 3_000, memory: 10_000, pool: 10_000, anchorWarm: 20, anchor: 200, anchorPerPage: 20 };
+  const rawLogo = readFileSync(new URL('./fixtures/logo.png', import.meta.url));
+  // The storage side normalises an uploaded logo once; renders then embed the result.
+  const normaliseStart = performance.now();
+  const logo = await normaliseImageForPdf(rawLogo);
+  const normaliseMs = performance.now() - normaliseStart;
+  const rawAsIs: PdfImage = { bytes: new Uint8Array(rawLogo), mime: 'image/png' };
+
+  console.log(`Reference: 20-line invoice, template ${TEMPLATE_ID}, logo ${kb(rawLogo.byteLength)} PNG (normalised once to ${kb(logo.bytes.byteLength)} in ${ms(normaliseMs)})`);
+  console.log(`Machine: ${availableParallelism()} cores, Node ${process.version}${quick ? ', QUICK run' : ''}\n`);
+
+  // One thread: latency of a warm renderer.
+  const renderer = createPdfRenderer({ workers: 0 });
+  for (let i = 0; i < counts.warm; i++) await renderer.render(TEMPLATE_ID, referenceInvoice(i, logo));
+  const times: number[] = [];
+  for (let i = 0; i < counts.latency; i++) {
+    const doc = referenceInvoice(i, logo);
+    const start = performance.now();
+    await renderer.render(TEMPLATE_ID, doc);
+    times.push(performance.now() - start);
+  }
+  const ours = latency(times);
+  const size = (await renderer.render(TEMPLATE_ID, referenceInvoice(0, logo))).byteLength;
+  const sizeRawLogo = (await renderer.render(TEMPLATE_ID, referenceInvoice(0, rawAsIs))).byteLength;
+
+  // One thread, many renders: resident memory must stay flat.
+  const memory = peakSampler(() => process.memoryUsage.rss());
+  const rssAt: number[] = [];
+  for (let i = 0; i < counts.memory; i++) {
+    await renderer.render(TEMPLATE_ID, referenceInvoice(i, logo));
+    if ((i + 1) % (counts.memory / 10) === 0) {
+      memory.sample();
+      rssAt.push(process.memoryUsage.rss());
+    }
+  }
+  const threadPeak = memory.stop();
+  await renderer.close();
+
+  // Every core: throughput of the worker pool.
+  const pool = createPdfRenderer({ workers: -1 });
+  const workers = availableParallelism();
+  await Promise.all(Array.from({ length: workers * 4 }, (_, i) => pool.render(TEMPLATE_ID, referenceInvoice(i, logo))));
+  const poolMemory = peakSampler(() => process.memoryUsage.rss());
+  let next = 0;
+  const poolStart = performance.now();
+  await Promise.all(
+    Array.from({ length: workers * 4 }, async () => {
+      while (next < counts.pool) {
+        const seq = next++;
+        await pool.render(TEMPLATE_ID, referenceInvoice(seq, logo));
+      }
+    }),
+  );
+  const throughput = counts.pool / ((performance.now() - poolStart) / 1000);
+  const poolPeak = poolMemory.stop();
+  await pool.close();
+
+  const anchor = await runChromiumAnchor((seq) => referenceHtml(referenceInvoice(seq, logo), `data:image/png;base64,${rawLogo.toString('base64')}`), {
+    warm: counts.anchorWarm,
+    measured: counts.anchor,
+    perPage: counts.anchorPerPage,
+  });
+
+  const rows = [
+    ['', 'ours (pdfmake, workers)', 'Chromium page.pdf()'],
+    ['p50 per document (one thread)', ms(ours.p50), ms(anchor.latency.p50)],
+    ['p95 per document (one thread)', ms(ours.p95), ms(anchor.latency.p95)],
+    [`throughput, ${workers} cores`, `${throughput.toFixed(0)} docs/s`, `${anchor.throughput.toFixed(0)} docs/s`],
+    ['PDF size', kb(size), kb(anchor.size)],
+    ['peak RSS', `${mb(threadPeak)} one thread, ${mb(poolPeak)} pool`, `${mb(anchor.peakRss)} (browser processes)`],
+  ];
+  for (const row of rows) console.log(`| ${row.join(' | ')} |`);
+  console.log(`\nSpeed-up at p50: ${(anchor.latency.p50 / ours.p50).toFixed(1)}×; size with the raw logo embedded as uploaded: ${kb(sizeRawLogo)}`);
+  console.log(`RSS every ${counts.memory / 10} renders (one thread): ${rssAt.map(mb).join(', ')}`);
+
+  writeFileSync(
+    new URL('./latest.json', import.meta.url),
+    `${JSON.stringify({ date: new Date().toISOString(), quick, cores: workers, node: process.version, ours: { latency: ours, throughput, size, sizeRawLogo, threadPeakRss: threadPeak, poolPeakRss: poolPeak, rssEvery: rssAt }, anchor }, null, 2)}\n`,
+  );
+}

@@ -1,0 +1,10 @@
+import { readFileSync } from 'node:fs';
+import { createPdfRenderer, normaliseImageForPdf } from './src/pdf/index.ts';
+import { referenceInvoice } from '../bench/pdf/reference-document.ts';
+const logo = await normaliseImageForPdf(readFileSync('../bench/pdf/fixtures/logo.png'));
+const r = createPdfRenderer({ workers: 0 });
+const id = Number(process.argv[2] ?? 4);
+for (let i = 0; i < 300; i++) await r.render(id, referenceInvoice(i, logo));
+const c0 = process.cpuUsage(); const t0 = performance.now();
+for (let i = 0; i < 500; i++) await r.render(id, referenceInvoice(i, logo));
+const c = process.cpuUsage(c0); console.log('template', id, 'wall', ((performance.now()-t0)/500).toFixed(2), 'cpu', ((c.user+c.system)/1000/500).toFixed(2));
