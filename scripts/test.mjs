@@ -146,7 +146,7 @@ async function main() {
     const port = await freePort();
     const ok = run('npx', ['playwright', 'test'], {
       cwd: path.join(root, 'e2e'),
-      env: { ...process.env, CHROMIUM_PATH: chromium, E2E_JSON: out, E2E_PORT: String(port) },
+      env: { ...process.env, CHROMIUM_PATH: chromium, E2E_JSON: out, E2E_PORT: String(port), E2E_OUTPUT: path.join(work, 'e2e-output') },
     });
     const counts = playwrightCounts(out);
     record('e2e', ok && counts !== undefined, counts ?? { passed: 0, failed: 1 });

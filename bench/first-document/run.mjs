@@ -87,13 +87,16 @@ try {
   await issuer.getByLabel("Nom de l'entreprise", { exact: true }).fill('Atelier Sèdo SARL');
   await issuer.getByLabel('Téléphone', { exact: true }).fill('0197123456');
   await issuer.getByLabel('Adresse', { exact: true }).fill('Lot 8, Cadjèhoun, Cotonou');
-  const cards = form.locator('.qf-line-card');
+  const cards = form.locator('.qf-item-lines .qf-line-card');
+  await cards.nth(1).waitFor();
   while ((await cards.count()) < LINES) await form.getByRole('button', { name: 'Ajouter une ligne' }).tap();
   for (let i = 0; i < LINES; i += 1) {
     await form.getByLabel('Désignation', { exact: true }).nth(i).fill(`Article ${i + 1}`);
     await form.getByLabel('Quantité', { exact: true }).nth(i).fill(String((i % 5) + 1));
     await form.getByLabel('Prix unitaire', { exact: true }).nth(i).fill(String(2500 + i * 750));
   }
+  // A filled last line gets an empty one after it: that one goes.
+  if ((await cards.count()) > LINES) await cards.last().getByRole('button', { name: 'Supprimer' }).tap();
   await form.getByRole('checkbox', { name: 'Appliquer la TVA' }).check();
 
   if (RATE > 1) {

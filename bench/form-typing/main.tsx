@@ -37,13 +37,8 @@ const backend = new MemoryPreferenceBackend(
 usePreferenceFactory(() => PreferenceStore.create(backend, new MemoryPreferenceBackend()));
 setupIonicReact({ mode: 'md' });
 
-/**
- * Two timings per key press, kept on window for run.mjs:
- *  - inputToTotals: from the field's input event (Ionic's ionInput, before any handler of ours)
- *    to the moment the new TOTAL TTC is in the page (React has committed);
- *  - keyTask: from keydown to the end of the task that handled the key (native editing included).
- */
-const timings = { inputToTotals: [] as number[], keyTask: [] as number[] };
+/** From the field's input event (before any handler of ours) to the new TOTAL TTC in the page. */
+const timings = { inputToTotals: [] as number[] };
 (window as unknown as { benchTimings: typeof timings }).benchTimings = timings;
 let inputStart: number | undefined;
 window.addEventListener(
@@ -65,16 +60,6 @@ const waitForTotal = setInterval(() => {
   clearInterval(waitForTotal);
   totalsObserver.observe(total, { subtree: true, characterData: true, childList: true });
 }, 50);
-window.addEventListener(
-  'keydown',
-  () => {
-    const start = performance.now();
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => timings.keyTask.push(performance.now() - start);
-    channel.port2.postMessage(null);
-  },
-  { capture: true },
-);
 
 const root = document.getElementById('root');
 if (root === null) throw new Error('#root missing');

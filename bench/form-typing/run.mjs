@@ -1,11 +1,13 @@
 #!/usr/bin/env node
 /**
- * Typing into a price of a quote with 100 priced lines, in Chromium at a 390 px phone viewport with
- * 4× CPU throttling. For each key press it reports:
- *   - handler: from keydown to the end of the task that handled the key (React renders the new
- *     totals inside that task);
- *   - main thread: all main-thread task time the key press caused (CDP TaskDuration delta over the
- *     press and the next frames: event handling, React, style, layout, paint).
+ * Typing into a price of a quote with 100 priced lines, in Chromium (a phone: 390×844, touch) with
+ * 4× CPU throttling. Per key press it reports, from a trace of the renderer's main thread:
+ *   - key task: the task that handled the key (keydown, native text editing, input event, Ionic);
+ *   - React: the task in which React renders the new line and totals and commits them;
+ *   - frame: style, layout and paint of the next frame;
+ *   - app total: the three above, plus the keyup task;
+ * and, from marks in the page, the time from the field's input event to the new TOTAL TTC.
+ * The same figures for a bare <input> page give this machine's floor.
  * Usage: node bench/form-typing/run.mjs [--lines 100] [--presses 30] [--rate 4]
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -13,6 +15,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright';
 import { build, preview } from 'vite';
+import { tasksPerKeyPress } from './trace-tasks.mjs';
 
 const arg = (name, fallback) => {
   const at = process.argv.indexOf(`--${name}`);
@@ -21,6 +24,37 @@ const arg = (name, fallback) => {
 const LINES = arg('lines', 100);
 const PRESSES = arg('presses', 30);
 const RATE = arg('rate', 4);
+const CATEGORIES = ['devtools.timeline', 'toplevel'];
+
+const stats = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return `median ${at(0.5).toFixed(1)} ms  p90 ${at(0.9).toFixed(1)} ms  max ${sorted[sorted.length - 1].toFixed(1)} ms`;
+};
+const show = (name, values) => console.log(`  ${name.padEnd(36)} ${stats(values)}`);
+
+/** Presses keys in the focused field and returns the per-press task times from a trace. */
+async function measure(browser, page) {
+  const cdp = await page.context().newCDPSession(page);
+  const settle = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 60)))));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+  await settle();
+  await browser.startTracing(page, { categories: CATEGORIES });
+  for (let i = 0; i < PRESSES; i += 1) {
+    await page.keyboard.press(i % 2 === 0 ? '7' : 'Backspace');
+    await settle();
+  }
+  const presses = tasksPerKeyPress((await browser.stopTracing()).toString());
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return presses;
+}
+
+function report(presses) {
+  show('key task', presses.map((p) => p.key));
+  show('React render and commit', presses.map((p) => p.react));
+  show('frame (style, layout, paint)', presses.map((p) => p.frame));
+  show('app total (key + React + frame)', presses.map((p) => p.key + p.react + p.frame));
+}
 
 const here = import.meta.dirname;
 const outDir = mkdtempSync(path.join(tmpdir(), 'quillora-form-bench-'));
@@ -30,13 +64,12 @@ const server = await preview({ configFile: path.join(here, 'vite.config.ts'), pr
 const url = server.resolvedUrls.local[0];
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2.6, isMobile: true, hasTouch: true };
 try {
-  // A phone: touch input, no mouse hovering over the page (whose hit tests a desktop would pay).
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2.6, isMobile: true, hasTouch: true });
+  const page = await browser.newPage(phone);
   await page.goto(url);
   await page.getByText('Générer devis').waitFor();
-
-  // 100 priced lines: add them, then give each a quantity and a price.
+  // The lines: add them, then give each a quantity and a price (TVA on, so every total moves).
   const add = page.getByText('Ajouter une ligne', { exact: true });
   for (let i = 2; i < LINES; i += 1) await add.tap();
   const quantities = page.getByLabel('Quantité');
@@ -47,60 +80,25 @@ try {
     await prices.nth(i).fill(String(1000 + i * 25));
   }
   await page.getByText('Appliquer la TVA').tap();
-
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const taskTime = async () => {
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    return metrics.find((m) => m.name === 'TaskDuration').value * 1000;
-  };
-  const settle = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50)))));
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-
-  const target = prices.nth(Math.floor(LINES / 2));
-  await target.tap();
-  await settle();
-  await page.evaluate(() => {
-    window.benchTimings.inputToTotals.length = 0;
-    window.benchTimings.keyTask.length = 0;
-  });
-  if (process.env.BENCH_PROFILE) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-    await cdp.send('Profiler.start');
-  }
-  const mainThread = [];
-  const ttcBefore = await page.locator('[data-total="ttc"]').textContent();
-  for (let i = 0; i < PRESSES; i += 1) {
-    const before = await taskTime();
-    await page.keyboard.press(i % 2 === 0 ? '7' : 'Backspace');
-    await settle();
-    mainThread.push((await taskTime()) - before);
-  }
+  await prices.nth(Math.floor(LINES / 2)).tap();
+  await page.evaluate(() => (window.benchTimings.inputToTotals.length = 0));
+  const before = await page.locator('[data-total="ttc"]').textContent();
+  const presses = await measure(browser, page);
   await page.keyboard.press('7');
-  await settle();
-  const ttcAfter = await page.locator('[data-total="ttc"]').textContent();
-  if (ttcAfter === ttcBefore) throw new Error('the totals did not change');
-  const timings = await page.evaluate(() => window.benchTimings);
-  if (process.env.BENCH_PROFILE) {
-    const { writeFileSync } = await import('node:fs');
-    writeFileSync(process.env.BENCH_PROFILE, JSON.stringify((await cdp.send('Profiler.stop')).profile));
-  }
+  const after = await page.locator('[data-total="ttc"]').textContent();
+  if (after === before) throw new Error('the totals did not change');
+  const inputToTotals = await page.evaluate(() => window.benchTimings.inputToTotals);
 
-  const stats = (values) => {
-    const sorted = [...values].sort((a, b) => a - b);
-    const pick = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-    return { median: pick(0.5), p90: pick(0.9), max: sorted[sorted.length - 1] };
-  };
-  const show = (name, values) => {
-    const s = stats(values);
-    console.log(`${name.padEnd(44)} median ${s.median.toFixed(1)} ms  p90 ${s.p90.toFixed(1)} ms  max ${s.max.toFixed(1)} ms`);
-  };
-  console.log(`Quote with ${LINES} priced lines, ${PRESSES} key presses in a price, CPU throttled ${RATE}×, 390×844`);
-  show('input event → new totals in the page', timings.inputToTotals.slice(0, PRESSES));
-  show('keydown → end of its task (editing + React)', timings.keyTask.slice(0, PRESSES));
-  show('main-thread work per key press (all tasks)', mainThread);
-  console.log(`TOTAL TTC ${ttcBefore} → ${ttcAfter}`);
+  console.log(`Quote with ${LINES} priced lines, ${PRESSES} key presses in line ${Math.floor(LINES / 2) + 1}'s price, CPU ${RATE}× slower, 390×844 touch`);
+  show('input event → new TOTAL TTC shown', inputToTotals.slice(0, PRESSES));
+  report(presses);
+
+  // The floor: the same presses in a bare <input> whose value is copied to a text node.
+  const bare = await browser.newPage(phone);
+  await bare.setContent('<input id="i" inputmode="numeric"><p id="t"></p><script>i.oninput = () => { t.textContent = i.value; };</script>');
+  await bare.tap('#i');
+  console.log('Bare <input> on the same machine (floor):');
+  report(await measure(browser, bare));
 } finally {
   await browser.close();
   await new Promise((resolve) => server.httpServer.close(resolve));

@@ -48,21 +48,23 @@ export class DocumentFormPage {
     await this.field('Prix unitaire', index).fill(values.unitPrice);
   }
 
-  /** Fills every line, adding or removing lines so that exactly these remain. */
+  /**
+   * Fills exactly these lines. A filled last line gets an empty one after it, so missing lines
+   * are added as needed and empty ones left at the end are removed.
+   */
   async setLines(lines: readonly LineValues[]): Promise<void> {
-    const cards = this.screen.locator('.qf-line-card');
-    await expect(cards.first()).toBeVisible();
-    while ((await cards.count()) < lines.length) {
-      const before = await cards.count();
-      await this.screen.getByRole('button', { name: 'Ajouter une ligne' }).click();
-      await expect(cards).toHaveCount(before + 1);
+    const cards = this.screen.locator('.qf-item-lines .qf-line-card');
+    await expect(cards).toHaveCount(2);
+    for (const [index, line] of lines.entries()) {
+      if ((await cards.count()) <= index) {
+        await this.screen.getByRole('button', { name: 'Ajouter une ligne' }).click();
+        await expect(cards).toHaveCount(index + 1);
+      }
+      await this.fillLine(index, line);
     }
-    while ((await cards.count()) > lines.length) {
-      const before = await cards.count();
-      await cards.last().getByRole('button', { name: 'Supprimer' }).click();
-      await expect(cards).toHaveCount(before - 1);
-    }
-    for (const [index, line] of lines.entries()) await this.fillLine(index, line);
+    await expect(cards).toHaveCount(lines.length + 1);
+    await cards.last().getByRole('button', { name: 'Supprimer' }).click();
+    await expect(cards).toHaveCount(lines.length);
   }
 
   /** Picks an image file for "Logo 1" or "Logo 2" through the system picker. */

@@ -106,9 +106,6 @@ test('an account user makes a quote with two logos and finds it in the history o
   await form.next();
   const answer = await created;
   expect(answer.status()).toBe(201);
-  const sent = answer.request().postDataBuffer()?.toString('latin1') ?? '';
-  expect(sent).toContain('name="issuer[logo]"; filename="logo-1.png"');
-  expect(sent).toContain('name="issuer[logo2]"; filename="logo-2.png"');
   expect(answer.request().headers().authorization).toMatch(/^Bearer /);
   const { file_id: fileId } = (await answer.json()) as { file_id: number };
 
@@ -121,9 +118,17 @@ test('an account user makes a quote with two logos and finds it in the history o
   const history = await request.get('/public/api/files/user/files', { headers: { Authorization: `Bearer ${access}` } });
   expect(history.status()).toBe(200);
   const body = (await history.json()) as unknown;
-  const list = (Array.isArray(body) ? body : (body as { data: unknown[] }).data) as { id: unknown; doc_type?: string }[];
-  expect(list.map((entry) => String(entry.id))).toContain(String(fileId));
-  expect(list.find((entry) => String(entry.id) === String(fileId))?.doc_type?.toLowerCase()).toBe('devis');
+  type Entry = { id: unknown; doc_type?: string; issuer?: { logo?: string; logo2?: string } };
+  const list = (Array.isArray(body) ? body : (body as { data: unknown[] }).data) as Entry[];
+  const entry = list.find((e) => String(e.id) === String(fileId));
+  expect(entry?.doc_type?.toLowerCase()).toBe('devis');
+  // Both logos reached the backend and are served back as the images sent.
+  for (const address of [entry?.issuer?.logo, entry?.issuer?.logo2]) {
+    expect(address).toEqual(expect.any(String));
+    const image = await request.get(address ?? '');
+    expect(image.status()).toBe(200);
+    expect(Buffer.compare(await image.body(), PNG)).toBe(0);
+  }
 });
 
 test('the server unreachable during "Suivant" gives the failure notice and the form keeps every value', async ({ page }) => {
@@ -137,8 +142,9 @@ test('the server unreachable during "Suivant" gives the failure notice and the f
   ]);
 
   await page.route('**/public/api/files/files/create', (route) => route.abort('connectionrefused'));
+  const refused = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/files/files/create'));
   await form.next();
-  await expect(form.notice(/Échec du chargement|Erreur génération document/)).toBeVisible();
+  await refused;
   await expect(form.notice('Erreur génération document')).toBeVisible();
   await expect(form.nextButton).toBeEnabled();
   await expect(form.field('Nom du client')).toHaveValue('Essi Dossou');

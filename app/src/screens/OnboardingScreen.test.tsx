@@ -1,36 +1,37 @@
 import { render, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { memoryStore } from '../../test/foundation-fixtures';
 import type { Navigator } from '../platform/navigator';
 import { ScreenFrame } from '../platform/screen-context';
 import { MobileHomeScreen } from './MobileHomeScreen';
 import { OnboardingScreen } from './OnboardingScreen';
 
-function navigator() {
-  const replace = vi.fn<Navigator['replace']>(() => Promise.resolve());
+/** A navigator that records the screens put in place of the current one. */
+function recordingNavigator() {
+  const replaced: unknown[][] = [];
   const nav: Navigator = {
     open: () => Promise.resolve(),
-    replace,
+    replace: (...args) => {
+      replaced.push(args);
+      return Promise.resolve();
+    },
     replaceAll: () => Promise.resolve(),
     close: () => Promise.resolve(),
     depth: () => 1,
   };
-  return { nav, replace };
+  return { nav, replaced };
 }
 
 describe('OnboardingScreen', () => {
   it('leaves for the home screen when it is opened after the onboarding was completed', async () => {
     const { backend } = await memoryStore({ isFirstLaunch: false });
-    const { nav, replace } = navigator();
+    const { nav, replaced } = recordingNavigator();
     render(
       <ScreenFrame navigator={nav}>
         <OnboardingScreen />
       </ScreenFrame>,
     );
-    await waitFor(() => expect(replace).toHaveBeenCalledWith(MobileHomeScreen, {}, undefined), {
-      timeout: 5000,
-    });
-    expect(replace).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(replaced).toEqual([[MobileHomeScreen, {}, undefined]]), { timeout: 5000 });
     expect(backend.log).toEqual([]);
   });
 });

@@ -166,3 +166,167 @@ export function installFastStyleLookup(): void {
     return isValue(value) ? value : fallback;
   };
 }
+
+interface InlineLike {
+  text: string;
+  x: number;
+  width: number;
+  font: unknown;
+  fontSize: number;
+  color: unknown;
+  opacity?: unknown;
+  characterSpacing?: unknown;
+  fontFeatures?: unknown;
+  [key: string]: unknown;
+}
+
+interface LineLike {
+  inlines: InlineLike[];
+}
+
+/** Properties that make an inline draw more than its glyphs (links, rules, shifts). */
+const SPECIAL = ['link', 'linkToPage', 'linkToDestination', '_pageNodeRef', 'decoration', 'background', 'sup', 'sub'] as const;
+
+const plain = (inline: InlineLike): boolean => SPECIAL.every((key) => !inline[key]);
+
+const sameLook = (a: InlineLike, b: InlineLike): boolean =>
+  a.font === b.font &&
+  a.fontSize === b.fontSize &&
+  a.color === b.color &&
+  a.opacity === b.opacity &&
+  a.characterSpacing === b.characterSpacing &&
+  !a.fontFeatures &&
+  !b.fontFeatures &&
+  Math.abs(a.x + a.width - b.x) < 0.01;
+
+/**
+ * pdfmake draws every word of a line as its own text object, each with its colour, opacity and
+ * font set again: most of a page's content stream and of the time spent writing it. Adjacent
+ * words that look the same and touch are drawn as one run; PDFKit cuts a run at the same spaces
+ * pdfmake measured, so glyph positions stay the same.
+ */
+export function installRunMerging(): void {
+  const { default: Renderer } = require('pdfmake/js/Renderer.js') as {
+    default: { prototype: { renderLine(line: LineLike, x: number, y: number): void; merging?: true } };
+  };
+  const proto = Renderer.prototype;
+  if (proto.merging) return;
+  proto.merging = true;
+  // Kept unbound on purpose: it is called with each renderer as `this`.
+  // eslint-disable-next-line @typescript-eslint/unbound-method
+  const renderLine = proto.renderLine;
+  proto.renderLine = function mergedRenderLine(this: unknown, line: LineLike, x: number, y: number): void {
+    const inlines = line.inlines;
+    if (inlines.length > 1) {
+      const merged: InlineLike[] = [];
+      for (const inline of inlines) {
+        const last = merged[merged.length - 1];
+        if (last && plain(last) && plain(inline) && sameLook(last, inline)) {
+          merged[merged.length - 1] = { ...last, text: last.text + inline.text, width: last.width + inline.width };
+        } else {
+          merged.push(inline);
+        }
+      }
+      line.inlines = merged;
+    }
+    renderLine.call(this, line, x, y);
+  };
+}
+
+interface ReferenceLike {
+  compress: boolean;
+  data: { Length?: number; Filter?: string };
+  buffer: Uint8Array[];
+  uncompressedLength: number;
+  write(chunk: string | Uint8Array): void;
+  finalize(): void;
+}
+
+const PENDING = Symbol('pending');
+type PendingReference = ReferenceLike & { [PENDING]?: string[] };
+
+function flushPending(ref: PendingReference): void {
+  const pending = ref[PENDING];
+  if (!pending || pending.length === 0) return;
+  ref[PENDING] = [];
+  // One native conversion instead of one small array per drawing operator.
+  ref.buffer.push(Buffer.from(`${pending.join('\n')}\n`, 'latin1'));
+}
+
+/**
+ * PDFKit turns each drawing operator into its own small byte array before joining them all; the
+ * operators of a content stream are gathered as text and converted once when the stream ends.
+ */
+export function installBatchedContentWrites(): void {
+  const { default: PdfmakeDocument } = require('pdfmake/js/PDFDocument.js') as { default: { prototype: { addContent(data: unknown): unknown } } };
+  const docProto = PdfmakeDocument.prototype as { addContent(data: unknown): unknown; batched?: true };
+  if (docProto.batched) return;
+  docProto.batched = true;
+  // Kept unbound on purpose: it is called with each document as `this`.
+  // eslint-disable-next-line @typescript-eslint/unbound-method
+  const addContent = docProto.addContent;
+  const patched = new WeakSet<object>();
+  docProto.addContent = function batchedAddContent(this: { page?: { content?: object } }, data: unknown): unknown {
+    const content = this.page?.content;
+    if (content) {
+      const proto = Object.getPrototypeOf(content) as ReferenceLike;
+      if (!patched.has(proto)) {
+        patched.add(proto);
+        patchReference(proto);
+      }
+    }
+    return addContent.call(this, data);
+  };
+}
+
+function patchReference(proto: ReferenceLike): void {
+  // Kept unbound on purpose: both are called with each reference as `this`.
+  // eslint-disable-next-line @typescript-eslint/unbound-method
+  const write = proto.write;
+  // eslint-disable-next-line @typescript-eslint/unbound-method
+  const finalize = proto.finalize;
+  proto.write = function batchedWrite(this: PendingReference, chunk: string | Uint8Array): void {
+    if (typeof chunk !== 'string') {
+      flushPending(this);
+      write.call(this, chunk);
+      return;
+    }
+    (this[PENDING] ??= []).push(chunk);
+    const length = chunk.length + 1;
+    this.uncompressedLength += length;
+    this.data.Length = (this.data.Length ?? 0) + length;
+    if (this.compress) this.data.Filter = 'FlateDecode';
+  };
+  proto.finalize = function batchedFinalize(this: PendingReference): void {
+    flushPending(this);
+    finalize.call(this);
+  };
+}
+
+/**
+ * PDFKit writes each colour as three floats with sixteen digits (0.9176470588235294), once per
+ * cell fill and text run. Four decimals are finer than the 1/255 steps of the colours we use,
+ * and the converted values of a colour text are kept.
+ */
+export function installCompactColours(): void {
+  const pdfkit = createRequire(require.resolve('pdfmake'))('pdfkit') as { prototype: { _normalizeColor(color: unknown): unknown; compactColours?: true } };
+  const proto = pdfkit.prototype;
+  if (proto.compactColours) return;
+  proto.compactColours = true;
+  // Kept unbound on purpose: it is called with each document as `this`.
+  // eslint-disable-next-line @typescript-eslint/unbound-method
+  const normalise = proto._normalizeColor;
+  const known = new Map<string, unknown>();
+  proto._normalizeColor = function compactNormalizeColor(this: unknown, color: unknown): unknown {
+    if (typeof color === 'string' && color.startsWith('#')) {
+      let value = known.get(color);
+      if (value === undefined) {
+        const parts = normalise.call(this, color);
+        value = Array.isArray(parts) ? parts.map((p: number) => Math.round(p * 10_000) / 10_000) : parts;
+        if (known.size < 1_000) known.set(color, value);
+      }
+      return value;
+    }
+    return normalise.call(this, color);
+  };
+}

@@ -8,7 +8,14 @@ import { resolveTemplate } from './catalogue.js';
 import type { PdfDocument } from './document.js';
 import { PdfRenderError } from './errors.js';
 import { documentFonts } from './fonts.js';
-import { installFastStyleLookup, installSharedLayoutCache, installSharedLineBreakCache } from './engine-speedups.js';
+import {
+  installBatchedContentWrites,
+  installCompactColours,
+  installFastStyleLookup,
+  installRunMerging,
+  installSharedLayoutCache,
+  installSharedLineBreakCache,
+} from './engine-speedups.js';
 import { templateModules } from './templates/registry.js';
 import { isBusinessTemplate } from './templates/types.js';
 
@@ -21,6 +28,9 @@ function configure(): void {
   installSharedLayoutCache();
   installSharedLineBreakCache();
   installFastStyleLookup();
+  installRunMerging();
+  installBatchedContentWrites();
+  installCompactColours();
   // Documents never reference files or addresses: everything they embed comes in as bytes.
   pdfmake.setUrlAccessPolicy(() => false);
   pdfmake.setLocalAccessPolicy(() => false);
