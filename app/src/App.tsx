@@ -1,6 +1,7 @@
 import { IonApp, IonNav } from '@ionic/react';
 import { useMemo, useRef, useState } from 'react';
 import { IonNavNavigator } from './platform/ion-nav-navigator';
+import { NoticeHost } from './platform/notice-host';
 import { ScreenFrame } from './platform/screen-context';
 import { HistoryScope } from './providers/history-context';
 import { HistoryProvider } from './providers/history-provider';
@@ -15,14 +16,16 @@ export function MyApp() {
   return (
     <HistoryScope provider={history}>
       <IonApp>
-        <IonNav
-          ref={navRef}
-          root={() => (
-            <ScreenFrame navigator={navigator}>
-              <InitialLoaderScreen />
-            </ScreenFrame>
-          )}
-        />
+        <NoticeHost>
+          <IonNav
+            ref={navRef}
+            root={() => (
+              <ScreenFrame navigator={navigator}>
+                <InitialLoaderScreen />
+              </ScreenFrame>
+            )}
+          />
+        </NoticeHost>
       </IonApp>
     </HistoryScope>
   );

@@ -34,7 +34,7 @@ const stats = (values) => {
 const show = (name, values) => console.log(`  ${name.padEnd(36)} ${stats(values)}`);
 
 /** Presses keys in the focused field and returns the per-press task times from a trace. */
-async function measure(browser, page) {
+async function measure(browser, page, traceFile) {
   const cdp = await page.context().newCDPSession(page);
   const settle = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 60)))));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
@@ -44,7 +44,9 @@ async function measure(browser, page) {
     await page.keyboard.press(i % 2 === 0 ? '7' : 'Backspace');
     await settle();
   }
-  const presses = tasksPerKeyPress((await browser.stopTracing()).toString());
+  const trace = (await browser.stopTracing()).toString();
+  if (traceFile !== undefined) (await import('node:fs')).writeFileSync(traceFile, trace);
+  const presses = tasksPerKeyPress(trace);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return presses;
 }
@@ -83,7 +85,7 @@ try {
   await prices.nth(Math.floor(LINES / 2)).tap();
   await page.evaluate(() => (window.benchTimings.inputToTotals.length = 0));
   const before = await page.locator('[data-total="ttc"]').textContent();
-  const presses = await measure(browser, page);
+  const presses = await measure(browser, page, process.env.BENCH_TRACE);
   await page.keyboard.press('7');
   const after = await page.locator('[data-total="ttc"]').textContent();
   if (after === before) throw new Error('the totals did not change');

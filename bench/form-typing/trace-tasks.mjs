@@ -32,9 +32,11 @@ export function tasksPerKeyPress(traceText) {
     if (types.includes('keydown')) return 'key';
     if (types.some((t) => t.startsWith('__playwright'))) return 'harness';
     if (types.includes('keyup')) return 'key';
-    const functions = children.filter((c) => c.name === 'FunctionCall').map((c) => c.args?.data?.functionName ?? '');
-    if (functions.includes('performWorkUntilDeadline')) return 'react';
-    if (children.some((c) => c.name === 'EvaluateScript' || (c.name === 'FunctionCall' && (c.args?.data?.url ?? '') === ''))) return 'harness';
+    // Scripts of the page's own bundle (React's scheduler task); scripts without an address are
+    // the harness's evaluations.
+    const urls = children.filter((c) => c.name === 'FunctionCall').map((c) => c.args?.data?.url ?? '');
+    if (urls.some((u) => u.includes('/assets/'))) return 'react';
+    if (urls.length > 0 || children.some((c) => c.name === 'EvaluateScript')) return 'harness';
     if (children.some((c) => c.name === 'Paint' || c.name === 'Layout' || c.name === 'UpdateLayoutTree')) return 'frame';
     return 'other';
   };

@@ -1,9 +1,9 @@
-import { IonToast } from '@ionic/react';
-import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import type { Navigator } from './navigator';
-import { noticeDuration } from './notice';
 import type { Notice } from './notice';
+import { NoticeHost, NoticeHostContext } from './notice-host';
+import type { NoticeHostValue } from './notice-host';
 
 /** What a screen hands to the services it calls. */
 export interface ScreenContext {
@@ -22,11 +22,6 @@ export function useScreenContext(): ScreenContext {
   return context;
 }
 
-interface ShownNotice {
-  readonly id: number;
-  readonly notice: Notice;
-}
-
 export interface ScreenFrameProps {
   readonly navigator: Navigator;
   readonly children: ReactNode;
@@ -34,9 +29,28 @@ export interface ScreenFrameProps {
 
 /** Gives one screen its context: whether it is shown, its notices and the navigator. */
 export function ScreenFrame({ navigator, children }: ScreenFrameProps) {
+  const host = useContext(NoticeHostContext);
+  // A screen mounted on its own (tests, previews) gets a host of its own.
+  if (host === undefined) {
+    return (
+      <NoticeHost>
+        <ScreenFrame navigator={navigator}>{children}</ScreenFrame>
+      </NoticeHost>
+    );
+  }
+  return (
+    <ScreenFrameWithHost navigator={navigator} host={host}>
+      {children}
+    </ScreenFrameWithHost>
+  );
+}
+
+function ScreenFrameWithHost({
+  navigator,
+  host,
+  children,
+}: ScreenFrameProps & { readonly host: NoticeHostValue }) {
   const mountedRef = useRef(false);
-  const [shown, setShown] = useState<ShownNotice | undefined>();
-  const counter = useRef(0);
 
   useEffect(() => {
     mountedRef.current = true;
@@ -51,35 +65,12 @@ export function ScreenFrame({ navigator, children }: ScreenFrameProps) {
         return mountedRef.current;
       },
       notify(notice) {
-        if (!mountedRef.current) return;
-        counter.current += 1;
-        setShown({ id: counter.current, notice });
+        if (mountedRef.current) host.show(notice);
       },
       navigator,
     }),
-    [navigator],
+    [navigator, host],
   );
 
-  const notice = shown?.notice;
-  return (
-    <Context.Provider value={context}>
-      {children}
-      {shown !== undefined && notice !== undefined && (
-        <IonToast
-          key={shown.id}
-          isOpen
-          message={notice.message}
-          duration={noticeDuration(notice)}
-          color={notice.color ?? 'dark'}
-          position="bottom"
-          buttons={
-            notice.action !== undefined
-              ? [{ text: notice.action.label, role: 'cancel', handler: notice.action.handler }]
-              : []
-          }
-          onDidDismiss={() => setShown((s) => (s?.id === shown.id ? undefined : s))}
-        />
-      )}
-    </Context.Provider>
-  );
+  return <Context.Provider value={context}>{children}</Context.Provider>;
 }

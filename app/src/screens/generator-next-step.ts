@@ -106,7 +106,7 @@ export async function runGeneratorNextStep(context: ScreenContext, input: Genera
   input.setLoading(true);
   // The preview's code and pdf.js load while the backend works.
   const previewModule = import('./MobileDocumentPreviewScreen');
-  void import('../widgets/pdf-view/pdf-engine').then((engine) => engine.loadPdfJs()).catch(() => undefined);
+  void import('../widgets/pdf-view/pdf-engine').then((engine) => engine.warmPdfWorker()).catch(() => undefined);
   previewModule.catch(() => undefined);
   try {
     const result = await _generateDocument(context, input);

@@ -243,7 +243,36 @@ interface ReferenceLike {
 }
 
 const PENDING = Symbol('pending');
-type PendingReference = ReferenceLike & { [PENDING]?: string[] };
+const STATE = Symbol('state');
+
+/** Line width, dash, join, cap and extended state as last written, saved and restored with q/Q. */
+interface GraphicsState {
+  current: Record<string, string>;
+  saved: Record<string, string>[];
+}
+
+type PendingReference = ReferenceLike & { [PENDING]?: string[]; [STATE]?: GraphicsState };
+
+/** The state-setting operators pdfmake repeats before every rule and fill, by their operator. */
+const STATE_OPERATOR = /(?:^| )(w|d|j|J|gs)$/;
+
+/** False when `op` sets a state the stream already holds (so writing it again changes nothing). */
+function changesState(ref: PendingReference, op: string): boolean {
+  const state = (ref[STATE] ??= { current: {}, saved: [] });
+  if (op === 'q') {
+    state.saved.push({ ...state.current });
+    return true;
+  }
+  if (op === 'Q') {
+    state.current = state.saved.pop() ?? {};
+    return true;
+  }
+  const match = STATE_OPERATOR.exec(op);
+  if (!match?.[1]) return true;
+  if (state.current[match[1]] === op) return false;
+  state.current[match[1]] = op;
+  return true;
+}
 
 function flushPending(ref: PendingReference): void {
   const pending = ref[PENDING];
@@ -256,6 +285,8 @@ function flushPending(ref: PendingReference): void {
 /**
  * PDFKit turns each drawing operator into its own small byte array before joining them all; the
  * operators of a content stream are gathered as text and converted once when the stream ends.
+ * pdfmake also sets line width, dash, join, cap and opacity again before every rule and cell
+ * fill; a setting equal to the one in force is left out.
  */
 export function installBatchedContentWrites(): void {
   const { default: PdfmakeDocument } = require('pdfmake/js/PDFDocument.js') as { default: { prototype: { addContent(data: unknown): unknown } } };
@@ -291,6 +322,7 @@ function patchReference(proto: ReferenceLike): void {
       write.call(this, chunk);
       return;
     }
+    if (!changesState(this, chunk)) return;
     (this[PENDING] ??= []).push(chunk);
     const length = chunk.length + 1;
     this.uncompressedLength += length;

@@ -38,6 +38,17 @@ async function loadLegacy(): Promise<PdfJsModule> {
 }
 
 let loading: Promise<PdfJsModule> | undefined;
+let worker: PdfJs.PDFWorker | undefined;
+
+/**
+ * One worker for every document: starting one parses about a megabyte of script, which a
+ * low-end phone should pay once, not per preview. Creating it early hides that cost.
+ */
+export async function warmPdfWorker(): Promise<PdfJs.PDFWorker> {
+  const lib = await loadPdfJs();
+  if (worker === undefined || worker.destroyed) worker = new lib.PDFWorker();
+  return worker;
+}
 
 /** pdf.js with its worker set up; loaded once. A failed load may be tried again. */
 export function loadPdfJs(): Promise<PdfJsModule> {
@@ -51,7 +62,7 @@ export function loadPdfJs(): Promise<PdfJsModule> {
 /** Opens a document from bytes. pdf.js takes ownership of the array it gets, so it gets a copy. */
 export async function openPdf(bytes: Uint8Array): Promise<{ document: PdfDocument; close: () => void }> {
   const lib = await loadPdfJs();
-  const task = lib.getDocument({ data: bytes.slice() });
+  const task = lib.getDocument({ data: bytes.slice(), worker: await warmPdfWorker() });
   const document = await task.promise;
   return {
     document,
