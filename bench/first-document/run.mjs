@@ -7,7 +7,8 @@
  * Phases, from the app's own performance marks:
  *   - create: "Suivant" pressed → creation answered (includes the history refresh that follows it);
  *   - fetch: → the PDF's bytes fetched;
- *   - first paint: → the preview open and its first page drawn.
+ *   - first paint: → the preview open and its first page drawn, split into mount (preview screen
+ *     and PDF view shown), open (pdf.js reads the document) and draw (the first page drawn).
  * Usage: npm run build -w app && node bench/first-document/run.mjs [--runs 15] [--lines 20] [--rate 1]
  *   --rate N throttles the CPU N times (4 ≈ a low-end Android phone).
  */
@@ -126,6 +127,9 @@ try {
       create: marks.created - marks.press,
       fetch: marks.fetched - marks.created,
       paint: marks['first-page'] - marks.fetched,
+      mount: marks['pdf-opening'] - marks.fetched,
+      open: marks['pdf-opened'] - marks['pdf-opening'],
+      draw: marks['first-page'] - marks['pdf-opened'],
     });
     const preview = page.locator('.ion-page.document-preview:not(.ion-page-hidden)').last();
     await preview.getByRole('button', { name: 'Retour' }).tap();
@@ -135,9 +139,10 @@ try {
   const [cold, ...warm] = results;
   console.log(`First document: "Suivant" on a ${LINES}-line invoice → first PDF page drawn (CPU ×${RATE}, ${warm.length} runs)`);
   console.log(`  ${'phase'.padEnd(12)} ${'median'.padStart(8)} ${'min'.padStart(8)} ${'max'.padStart(8)} ${'cold'.padStart(8)}`);
-  for (const key of ['create', 'fetch', 'paint', 'total']) {
+  const labels = { paint: 'first paint', mount: ' · mount', open: ' · open', draw: ' · draw' };
+  for (const key of ['create', 'fetch', 'paint', 'mount', 'open', 'draw', 'total']) {
     const values = warm.map((r) => r[key]);
-    const label = key === 'paint' ? 'first paint' : key;
+    const label = labels[key] ?? key;
     console.log(`  ${label.padEnd(12)} ${ms(median(values))} ${ms(Math.min(...values))} ${ms(Math.max(...values))} ${ms(cold[key])}`);
   }
   console.log(`  goal: median total ≤ 1000 ms → ${median(warm.map((r) => r.total)) <= 1000 ? 'met' : 'NOT met'}`);

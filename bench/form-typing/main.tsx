@@ -42,7 +42,7 @@ const timings = { inputToTotals: [] as number[] };
 (window as unknown as { benchTimings: typeof timings }).benchTimings = timings;
 let inputStart: number | undefined;
 window.addEventListener(
-  'ionInput',
+  'input',
   () => {
     inputStart = performance.now();
   },

@@ -3,9 +3,10 @@
  * Typing into a price of a quote with 100 priced lines, in Chromium (a phone: 390×844, touch) with
  * 4× CPU throttling. Per key press it reports, from a trace of the renderer's main thread:
  *   - key task: the task that handled the key (keydown, native text editing, input event, Ionic);
- *   - React: the task in which React renders the new line and totals and commits them;
- *   - frame: style, layout and paint of the next frame;
- *   - app total: the three above, plus the keyup task;
+ *   - script tasks: the page's own tasks after it, where React renders and commits the new line
+ *     and totals;
+ *   - frame: the next frame (animation-frame callbacks, style, layout, paint);
+ *   - app total: the three above (the keyup task counts with the key task);
  * and, from marks in the page, the time from the field's input event to the new TOTAL TTC.
  * The same figures for a bare <input> page give this machine's floor.
  * Usage: node bench/form-typing/run.mjs [--lines 100] [--presses 30] [--rate 4]
@@ -53,7 +54,7 @@ async function measure(browser, page, traceFile) {
 
 function report(presses) {
   show('key task', presses.map((p) => p.key));
-  show('React render and commit', presses.map((p) => p.react));
+  show('script tasks (React render, Ionic)', presses.map((p) => p.react));
   show('frame (style, layout, paint)', presses.map((p) => p.frame));
   show('app total (key + React + frame)', presses.map((p) => p.key + p.react + p.frame));
 }
@@ -87,13 +88,15 @@ try {
   const before = await page.locator('[data-total="ttc"]').textContent();
   const presses = await measure(browser, page, process.env.BENCH_TRACE);
   await page.keyboard.press('7');
-  const after = await page.locator('[data-total="ttc"]').textContent();
-  if (after === before) throw new Error('the totals did not change');
+  const total = page.locator('[data-total="ttc"]');
+  await page.waitForFunction((text) => document.querySelector('[data-total="ttc"]')?.textContent !== text, before, { timeout: 5000 });
+  const after = await total.textContent();
   const inputToTotals = await page.evaluate(() => window.benchTimings.inputToTotals);
 
   console.log(`Quote with ${LINES} priced lines, ${PRESSES} key presses in line ${Math.floor(LINES / 2) + 1}'s price, CPU ${RATE}× slower, 390×844 touch`);
   show('input event → new TOTAL TTC shown', inputToTotals.slice(0, PRESSES));
   report(presses);
+  console.log(`  TOTAL TTC ${before} → ${after}`);
 
   // The floor: the same presses in a bare <input> whose value is copied to a text node.
   const bare = await browser.newPage(phone);

@@ -1,7 +1,7 @@
 /**
  * Splits a Chromium trace (categories devtools.timeline and toplevel) into the main-thread tasks
  * that follow each key press: the task that handled the key, React's render task, the frame that
- * drew the result, and the rest. Only the renderer's main thread counts.
+ * drew the result (with the animation-frame callbacks in it), and the rest. Only the renderer's main thread counts.
  */
 const TASK_NAMES = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
 
@@ -32,12 +32,12 @@ export function tasksPerKeyPress(traceText) {
     if (types.includes('keydown')) return 'key';
     if (types.some((t) => t.startsWith('__playwright'))) return 'harness';
     if (types.includes('keyup')) return 'key';
+    if (children.some((c) => c.name === 'Paint' || c.name === 'Layout' || c.name === 'UpdateLayoutTree')) return 'frame';
     // Scripts of the page's own bundle (React's scheduler task); scripts without an address are
     // the harness's evaluations.
     const urls = children.filter((c) => c.name === 'FunctionCall').map((c) => c.args?.data?.url ?? '');
     if (urls.some((u) => u.includes('/assets/'))) return 'react';
     if (urls.length > 0 || children.some((c) => c.name === 'EvaluateScript')) return 'harness';
-    if (children.some((c) => c.name === 'Paint' || c.name === 'Layout' || c.name === 'UpdateLayoutTree')) return 'frame';
     return 'other';
   };
 

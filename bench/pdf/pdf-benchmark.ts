@@ -18,8 +18,8 @@ export interface PdfBenchOptions {
 
 export async function runPdfBenchmark({ quick }: PdfBenchOptions): Promise<void> {
   const counts = quick
-    ? { warm: 100, latency: 300, memory: 1_000, pool: 2_000, anchorWarm: 5, anchor: 30, anchorPerPage: 4 }
-    : { warm: 500, latency: 3_000, memory: 10_000, pool: 10_000, anchorWarm: 20, anchor: 200, anchorPerPage: 20 };
+    ? { warm: 100, latency: 300, memory: 1_000, pool: 2_000, poolWarmPerWorker: 30, anchorWarm: 5, anchor: 30, anchorPerPage: 4 }
+    : { warm: 500, latency: 3_000, memory: 10_000, pool: 10_000, poolWarmPerWorker: 100, anchorWarm: 20, anchor: 200, anchorPerPage: 20 };
   const rawLogo = readFileSync(new URL('./fixtures/logo.png', import.meta.url));
   // The storage side normalises an uploaded logo once; renders then embed the result.
   const normaliseStart = performance.now();
@@ -34,12 +34,16 @@ export async function runPdfBenchmark({ quick }: PdfBenchOptions): Promise<void>
   const renderer = createPdfRenderer({ workers: 0 });
   for (let i = 0; i < counts.warm; i++) await renderer.render(TEMPLATE_ID, referenceInvoice(i, logo));
   const times: number[] = [];
+  const cpuStart = process.cpuUsage();
   for (let i = 0; i < counts.latency; i++) {
     const doc = referenceInvoice(i, logo);
     const start = performance.now();
     await renderer.render(TEMPLATE_ID, doc);
     times.push(performance.now() - start);
   }
+  const cpu = process.cpuUsage(cpuStart);
+  // CPU time per document: less disturbed than wall time when other work shares the machine.
+  const cpuPerDoc = (cpu.user + cpu.system) / 1000 / counts.latency;
   const ours = latency(times);
   const size = (await renderer.render(TEMPLATE_ID, referenceInvoice(0, logo))).byteLength;
   const sizeRawLogo = (await renderer.render(TEMPLATE_ID, referenceInvoice(0, rawAsIs))).byteLength;
@@ -60,7 +64,8 @@ export async function runPdfBenchmark({ quick }: PdfBenchOptions): Promise<void>
   // Every core: throughput of the worker pool.
   const pool = createPdfRenderer({ workers: -1 });
   const workers = availableParallelism();
-  await Promise.all(Array.from({ length: workers * 4 }, (_, i) => pool.render(TEMPLATE_ID, referenceInvoice(i, logo))));
+  // Warm every worker's JIT as the one-thread run was warmed.
+  await Promise.all(Array.from({ length: workers * counts.poolWarmPerWorker }, (_, i) => pool.render(TEMPLATE_ID, referenceInvoice(i, logo))));
   const poolMemory = peakSampler(() => process.memoryUsage.rss());
   let next = 0;
   const poolStart = performance.now();
@@ -86,6 +91,7 @@ export async function runPdfBenchmark({ quick }: PdfBenchOptions): Promise<void>
     ['', 'ours (pdfmake, workers)', 'Chromium page.pdf()'],
     ['p50 per document (one thread)', ms(ours.p50), ms(anchor.latency.p50)],
     ['p95 per document (one thread)', ms(ours.p95), ms(anchor.latency.p95)],
+    ['CPU time per document (one thread)', ms(cpuPerDoc), 'n/a (other processes)'],
     [`throughput, ${workers} cores`, `${throughput.toFixed(0)} docs/s`, `${anchor.throughput.toFixed(0)} docs/s`],
     ['PDF size', kb(size), kb(anchor.size)],
     ['peak RSS', `${mb(threadPeak)} one thread, ${mb(poolPeak)} pool`, `${mb(anchor.peakRss)} (browser processes)`],
@@ -96,6 +102,6 @@ export async function runPdfBenchmark({ quick }: PdfBenchOptions): Promise<void>
 
   writeFileSync(
     new URL('./latest.json', import.meta.url),
-    `${JSON.stringify({ date: new Date().toISOString(), quick, cores: workers, node: process.version, ours: { latency: ours, throughput, size, sizeRawLogo, threadPeakRss: threadPeak, poolPeakRss: poolPeak, rssEvery: rssAt }, anchor }, null, 2)}\n`,
+    `${JSON.stringify({ date: new Date().toISOString(), quick, cores: workers, node: process.version, ours: { latency: ours, cpuPerDoc, throughput, size, sizeRawLogo, threadPeakRss: threadPeak, poolPeakRss: poolPeak, rssEvery: rssAt }, anchor }, null, 2)}\n`,
   );
 }

@@ -117,6 +117,8 @@ export async function runGeneratorNextStep(context: ScreenContext, input: Genera
     }
     const pdfBytes = await fetchCreatedPdf(context, input, result.pdf_url);
     mark('fetched');
+    // pdf.js starts reading the document while the preview screen comes in.
+    void import('../widgets/pdf-view/pdf-engine').then((engine) => engine.openPdf(pdfBytes)).catch(() => undefined);
     if (!context.mounted) return;
     const isCv = input.documentType.toLowerCase() === 'cv';
     const { MobileDocumentPreviewScreen } = await previewModule;

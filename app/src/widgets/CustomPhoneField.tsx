@@ -4,7 +4,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
   IonItem,
   IonLabel,
   IonList,
@@ -15,7 +14,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { caretDown, closeOutline } from 'ionicons/icons';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useId, useRef, useState } from 'react';
 import { useFormField } from './form/Form';
 import { loadPhoneCountries } from './phone-country-data';
 import {
@@ -152,6 +151,7 @@ export const CustomPhoneField = memo(function CustomPhoneField({
   };
 
   const invalid = field.error !== undefined;
+  const inputId = useId();
   return (
     <div className="qf-field qf-phone" data-field={name}>
       <div className="qf-phone-row">
@@ -167,19 +167,24 @@ export const CustomPhoneField = memo(function CustomPhoneField({
           <span className="qf-dial" aria-hidden="true">{`+${country.dialCode}`}</span>
           <IonIcon icon={caretDown} aria-hidden="true" />
         </button>
-        <IonInput
-          ref={field.ref}
-          className={['qf-input', invalid ? 'ion-invalid ion-touched' : 'ion-valid'].join(' ')}
-          label="Téléphone"
-          labelPlacement="stacked"
-          fill="outline"
-          placeholder="0197000000"
-          type="tel"
-          inputmode="tel"
-          name={name}
-          value={national}
-          onIonInput={(event) => onNumber(event.detail.value ?? '')}
-        />
+        <div className="qf-phone-number">
+          <label className="qf-label" htmlFor={inputId}>
+            Téléphone
+          </label>
+          <input
+            ref={field.ref}
+            id={inputId}
+            className={['qf-control', invalid ? 'qf-control-invalid' : ''].join(' ')}
+            placeholder="0197000000"
+            type="tel"
+            inputMode="tel"
+            autoComplete="tel-national"
+            name={name}
+            value={national}
+            aria-invalid={invalid}
+            onChange={(event) => onNumber(event.currentTarget.value)}
+          />
+        </div>
       </div>
       {invalid && (
         <div className="qf-error qf-error-wrap" role="alert">

@@ -1,6 +1,5 @@
-import { IonInput, IonTextarea } from '@ionic/react';
-import type { CSSProperties } from 'react';
-import { memo } from 'react';
+import type { CSSProperties, FormEvent } from 'react';
+import { memo, useId } from 'react';
 import { useFormField } from './Form';
 import type { Check, CheckMode } from './form-controller';
 
@@ -27,7 +26,7 @@ export interface FormTextFieldProps {
   readonly className?: string;
 }
 
-/** A filled, outlined text field bound to the surrounding form; its message shows under it. */
+/** A filled, outlined text field bound to the surrounding form: label above, message under it. */
 export const FormTextField = memo(function FormTextField(props: FormTextFieldProps) {
   const field = useFormField<string>({
     name: props.name,
@@ -39,56 +38,44 @@ export const FormTextField = memo(function FormTextField(props: FormTextFieldPro
     ...(props.text !== undefined && { syncValue: props.text }),
   });
   const invalid = field.error !== undefined;
+  const id = useId();
   const style = (props.focusedBorder !== undefined
-    ? { '--highlight-color-focused': props.focusedBorder }
+    ? { '--qf-focus-color': props.focusedBorder }
     : undefined) as CSSProperties | undefined;
-  const classes = ['qf-input', invalid ? 'ion-invalid ion-touched' : 'ion-valid'].join(' ');
 
-  const onInput = (event: CustomEvent<{ value?: string | null }>) => {
-    const raw = event.detail.value ?? '';
-    const text = props.filter !== undefined ? props.filter(raw) : raw;
-    if (text !== raw) (event.target as HTMLIonInputElement).value = text;
+  const onInput = (event: FormEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    const target = event.currentTarget;
+    const text = props.filter !== undefined ? props.filter(target.value) : target.value;
+    if (text !== target.value) target.value = text;
     field.change(text);
   };
 
+  // A native control: on a phone it is the lightest thing that types (each keystroke of a
+  // hundred-line quote stays cheap), and it keeps the system keyboard and autofill.
+  const shared = {
+    id,
+    name: props.name,
+    className: ['qf-control', invalid ? 'qf-control-invalid' : ''].join(' '),
+    placeholder: props.hint ?? '',
+    value: field.value,
+    'aria-invalid': invalid,
+    'aria-describedby': invalid ? `${id}-error` : undefined,
+    onChange: onInput,
+    onBlur: () => field.blur(),
+  };
   const multiline = props.maxLines !== undefined && props.maxLines > 1;
   return (
-    <div className={['qf-field', props.className].filter(Boolean).join(' ')} data-field={props.name}>
+    <div className={['qf-field', props.className].filter(Boolean).join(' ')} data-field={props.name} style={style}>
+      <label className="qf-label" htmlFor={id}>
+        {props.label}
+      </label>
       {multiline ? (
-        <IonTextarea
-          ref={field.ref}
-          className={classes}
-          style={style}
-          label={props.label}
-          labelPlacement="stacked"
-          fill="outline"
-          placeholder={props.hint ?? ''}
-          rows={props.maxLines}
-          autoGrow
-          value={field.value}
-          name={props.name}
-          onIonInput={onInput}
-          onIonBlur={() => field.blur()}
-        />
+        <textarea ref={field.ref} rows={props.maxLines} {...shared} />
       ) : (
-        <IonInput
-          ref={field.ref}
-          className={classes}
-          style={style}
-          label={props.label}
-          labelPlacement="stacked"
-          fill="outline"
-          placeholder={props.hint ?? ''}
-          type={props.type ?? 'text'}
-          inputmode={props.inputMode ?? 'text'}
-          value={field.value}
-          name={props.name}
-          onIonInput={onInput}
-          onIonBlur={() => field.blur()}
-        />
+        <input ref={field.ref} type={props.type ?? 'text'} inputMode={props.inputMode ?? 'text'} {...shared} />
       )}
       {invalid && (
-        <div className="qf-error" role="alert">
+        <div className="qf-error" id={`${id}-error`} role="alert">
           {field.error}
         </div>
       )}

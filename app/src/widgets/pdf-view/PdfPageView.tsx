@@ -59,22 +59,27 @@ export function PdfPageView({ document, pageNumber, cssWidth, placeholderAspect,
     if (!near || element === null || drawnWidth === cssWidth) return;
     let live = true;
     let cancel: (() => void) | undefined;
+    const paint = async (page: PdfPage, scale: number, width: number, height: number): Promise<HTMLCanvasElement | undefined> => {
+      const canvas = window.document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      canvas.setAttribute('aria-label', `Page ${pageNumber}`);
+      const task = page.render({ canvas, viewport: page.getViewport({ scale }) });
+      cancel = () => task.cancel();
+      await task.promise;
+      if (!live) return undefined;
+      // A new drawing replaces the old one only when complete, so a zoom never flashes blank.
+      element.replaceChildren(canvas);
+      return canvas;
+    };
     const draw = async () => {
       const page = await document.getPage(pageNumber);
       if (!live) return;
       const base = page.getViewport({ scale: 1 });
       const pageAspect = base.height / base.width;
       const size = canvasSize(cssWidth, pageAspect, window.devicePixelRatio || 1);
-      const canvas = window.document.createElement('canvas');
-      canvas.width = size.pixelWidth;
-      canvas.height = size.pixelHeight;
-      canvas.setAttribute('aria-label', `Page ${pageNumber}`);
-      const task = page.render({ canvas, viewport: page.getViewport({ scale: size.pixelWidth / base.width }) });
-      cancel = () => task.cancel();
-      await task.promise;
-      if (!live) return;
-      // The new drawing replaces the old one only when complete, so a zoom never flashes blank.
-      element.replaceChildren(canvas);
+      const canvas = await paint(page, size.pixelWidth / base.width, size.pixelWidth, size.pixelHeight);
+      if (canvas === undefined) return;
       element.dataset.rendered = 'true';
       setAspect(pageAspect);
       setDrawnWidth(cssWidth);

@@ -51,8 +51,10 @@ export default function PdfView({ bytes, onFirstPageDrawn }: PdfViewProps) {
     let close: (() => void) | undefined;
     setDocument(undefined);
     setFailure(undefined);
+    performance.mark('quillora:pdf-opening');
     openPdf(bytes).then(
       (opened) => {
+        performance.mark('quillora:pdf-opened');
         close = opened.close;
         if (live) setDocument(opened.document);
         else opened.close();

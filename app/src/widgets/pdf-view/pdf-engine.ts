@@ -59,15 +59,36 @@ export function loadPdfJs(): Promise<PdfJsModule> {
   return loading;
 }
 
-/** Opens a document from bytes. pdf.js takes ownership of the array it gets, so it gets a copy. */
-export async function openPdf(bytes: Uint8Array): Promise<{ document: PdfDocument; close: () => void }> {
-  const lib = await loadPdfJs();
-  const task = lib.getDocument({ data: bytes.slice(), worker: await warmPdfWorker() });
-  const document = await task.promise;
-  return {
-    document,
-    close: () => {
-      void task.destroy();
-    },
-  };
+export interface OpenedPdf {
+  readonly document: PdfDocument;
+  /** Ends the document; its next opening starts afresh. */
+  readonly close: () => void;
+}
+
+const opening = new WeakMap<Uint8Array, Promise<OpenedPdf>>();
+
+/**
+ * Opens a document from bytes, once per byte array: the preview's opener may start it while the
+ * screen is still on its way. pdf.js takes ownership of the array it gets, so it gets a copy.
+ */
+export function openPdf(bytes: Uint8Array): Promise<OpenedPdf> {
+  const known = opening.get(bytes);
+  if (known !== undefined) return known;
+  const opened = (async () => {
+    const lib = await loadPdfJs();
+    const task = lib.getDocument({ data: bytes.slice(), worker: await warmPdfWorker() });
+    const document = await task.promise;
+    // The first page is what the user waits for: have the worker read it now.
+    void document.getPage(1).catch(() => undefined);
+    return {
+      document,
+      close: () => {
+        opening.delete(bytes);
+        void task.destroy();
+      },
+    };
+  })();
+  opening.set(bytes, opened);
+  opened.catch(() => opening.delete(bytes));
+  return opened;
 }
