@@ -77,7 +77,9 @@ try {
     localStorage.setItem('CapacitorStorage.isGuest', 'true');
   });
   await page.goto(`http://127.0.0.1:${port}/`);
+  await page.getByRole('heading', { name: 'Choisissez un type de document' }).waitFor();
   await page.getByRole('button', { name: /^Facture/ }).tap();
+  await page.locator('.template-card[aria-pressed="true"]').waitFor();
   await page.getByRole('button', { name: 'Créer le document' }).tap();
   const form = page.locator('.ion-page:not(.ion-page-hidden)').filter({ has: page.locator('.qf-view') }).last();
   await form.getByText('Générer facture').waitFor();

@@ -12,6 +12,7 @@ import '../../app/src/theme.css';
 import { createRoot } from 'react-dom/client';
 import type { Navigator } from '../../app/src/platform/navigator';
 import { MemoryPreferenceBackend, PreferenceStore, usePreferenceFactory } from '../../app/src/platform/preferences';
+import type { PreferenceKey, StoredValue } from '../../app/src/platform/preferences';
 import { ScreenFrame } from '../../app/src/platform/screen-context';
 import { HistoryScope } from '../../app/src/providers/history-context';
 import { MobileDocumentGeneratorScreen } from '../../app/src/screens/MobileDocumentGeneratorScreen';
@@ -26,7 +27,7 @@ const navigator: Navigator = {
 
 // A guest with a fresh session: the screen starts without any network.
 const backend = new MemoryPreferenceBackend(
-  new Map([
+  new Map<PreferenceKey, StoredValue>([
     ['isGuest', true],
     [
       'anonymousSession',

@@ -29,6 +29,10 @@ export class TemplateSelectionPage {
     return this.screen.getByRole('button', { name: 'Créer le document' });
   }
 
+  screenButton(name: string): Locator {
+    return this.screen.getByRole('button', { name });
+  }
+
   async expectLoaded(kind: string): Promise<void> {
     await expect(this.title(kind)).toBeVisible();
     await expect(this.cards.first()).toBeVisible();

@@ -73,6 +73,76 @@ test('a guest makes an invoice from the home screen to a drawn PDF and downloads
   await expect(preview.successDialog).toBeVisible();
 });
 
+test('a refused download shows the reason, and neither the success dialog nor a history entry', async ({ page }) => {
+  await startAsGuest(page);
+  const form = await openForm(page, 'Facture');
+  await form.fillCustomer('Koffi Agbodjan');
+  await form.fillIssuer({ legalName: 'Quincaillerie Zogbo', phone: '0196112233', address: 'Marché Dantokpa, Cotonou' });
+  await form.setLines([{ designation: 'Ciment 50 kg', qte: '10', unitPrice: '5200' }]);
+  await form.next();
+  const preview = new DocumentPreviewPage(page);
+  await preview.expectFirstPageDrawn('facture');
+
+  await page.route('**/public/api/files/files/*/pdf*', (route) =>
+    route.fulfill({ status: 404, contentType: 'application/json', body: JSON.stringify({ detail: 'Document introuvable' }) }),
+  );
+  let downloads = 0;
+  page.on('download', () => (downloads += 1));
+  const cachedHistory = () => page.evaluate(() => localStorage.getItem('CapacitorStorage.anonymous_history'));
+  const before = await cachedHistory();
+  await preview.downloadButton.click();
+  await expect(preview.notice('Document introuvable')).toBeVisible();
+  await expect(preview.downloadButton).toBeEnabled();
+  await expect(preview.successDialog).toBeHidden();
+  expect(downloads).toBe(0);
+  expect(await cachedHistory()).toBe(before);
+  // The PDF is still shown and can be shared: without a share sheet the browser downloads it.
+  await expect(preview.drawnPage(1)).toBeVisible();
+  const shared = page.waitForEvent('download');
+  await preview.shareButton.click();
+  expect((await shared).suggestedFilename()).toMatch(/^generated_document_\d{8}_\d{6}\.pdf$/);
+});
+
+test('a PDF that cannot be fetched after the creation says so and keeps the form', async ({ page }) => {
+  await startAsGuest(page);
+  const form = await openForm(page, 'Facture');
+  await form.fillCustomer('Afi Mensah');
+  await form.fillIssuer({ legalName: 'Couture Afi', phone: '0197445566', address: 'Zongo, Cotonou' });
+  await form.setLines([{ designation: 'Robe en pagne', qte: '1', unitPrice: '25000' }]);
+  await page.route('**/public/api/files/files/*/pdf*', (route) => route.fulfill({ status: 500, body: 'panne' }));
+  await form.next();
+  await expect(form.notice('Erreur : Exception: Échec téléchargement PDF')).toBeVisible();
+  await expect(form.field('Nom du client')).toHaveValue('Afi Mensah');
+  await expect(form.nextButton).toBeEnabled();
+});
+
+test('a guest choosing a rent receipt template goes to the login screen', async ({ page }) => {
+  await startAsGuest(page);
+  await page.getByRole('button', { name: /^Quittance/ }).click();
+  const templates = new TemplateSelectionPage(page);
+  await templates.expectLoaded('Quittance de loyer');
+  await templates.create();
+  await new LoginPage(page).expectShown();
+  await expect(templates.title('Quittance de loyer')).toHaveCount(0);
+});
+
+test('the quote templates show their pictures, "Devis Standard" first and selected', async ({ page }) => {
+  await startAsGuest(page);
+  await page.getByRole('button', { name: /^Devis/ }).click();
+  const templates = new TemplateSelectionPage(page);
+  await templates.expectLoaded('Devis');
+  await expect(templates.cards.first()).toContainText(/devis standard/i);
+  await expect(templates.selectedCard).toHaveCount(1);
+  await expect(templates.selectedCard).toContainText(/devis standard/i);
+  const picture = templates.cards.first().locator('img');
+  await expect(picture).toHaveAttribute('loading', 'lazy');
+  await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  // A second tap on the selected card clears the selection.
+  await templates.cards.first().click();
+  await expect(templates.selectedCard).toHaveCount(0);
+  await expect(templates.screenButton('Sélectionnez un modèle')).toBeDisabled();
+});
+
 test('an account user makes a quote with two logos and finds it in the history of the backend', async ({ page, request }) => {
   const account = inventedAccount();
   await registerAccount(request, { email: account.email, password: account.password });

@@ -59,7 +59,7 @@ describe('ImageUploader', () => {
     expect(await noticeText()).toBe('Logo 1 sélectionné avec succès');
     expect(calls).toEqual([`bytes ${PNG.byteLength}`, 'name LOGO-ATELIER.PNG', 'url undefined']);
     await expect.element(page.getByText('Remplacer votre logo 1')).toBeVisible();
-    await expect.poll(() => (document.querySelector('img.qf-preview') as HTMLImageElement | null)?.naturalWidth).toBe(1);
+    await expect.poll(() => document.querySelector<HTMLImageElement>('img.qf-preview')?.naturalWidth).toBe(1);
 
     await userEvent.click(page.getByText('Supprimer'));
     await expect.poll(() => shownNotice()?.message).toBe('Logo 1 supprimé');

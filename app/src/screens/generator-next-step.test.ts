@@ -1,0 +1,153 @@
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { fakeContext, freshStore, tokenExpiringIn } from '../../test/account-fixtures';
+import { appConfig } from '../config';
+import { AnonymousSession } from '../models/session';
+import { HistoryProvider } from '../providers/history-provider';
+import { IsoDateTime } from '../utils/iso-date-time';
+import { runGeneratorNextStep } from './generator-next-step';
+import type { GeneratorNextStepInput } from './generator-next-step';
+
+const API = appConfig.apiBaseUrl;
+const GUEST_ID = '2d4f6a8c-1b3e-4d5f-9a7c-0e2b4d6f8a1c';
+const server = setupServer();
+const PDF = new TextEncoder().encode('%PDF-1.7\n%%EOF');
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => {
+  server.resetHandlers();
+  vi.restoreAllMocks();
+});
+afterAll(() => server.close());
+
+function quiet() {
+  for (const level of ['info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
+}
+
+const session = () => new AnonymousSession(23, GUEST_ID, IsoDateTime.now());
+const image = (n: number) => new Uint8Array([n]);
+
+function input(overrides: Partial<GeneratorNextStepInput> = {}): GeneratorNextStepInput & { loading: boolean[] } {
+  const loading: boolean[] = [];
+  return {
+    documentType: 'devis',
+    template: undefined,
+    body: { id: 'id', doc_type: 'devis', customer: { name: 'Yao Kouassi' } },
+    isGuest: true,
+    session: session(),
+    logoBytes: image(1),
+    logoFileName: 'logo1.png',
+    logo2Bytes: image(2),
+    logo2FileName: 'logo2.png',
+    profilePhotoBytes: image(3),
+    profilePhotoFilename: 'photo.jpg',
+    history: new HistoryProvider(),
+    setLoading: (value) => loading.push(value),
+    loading,
+    ...overrides,
+  };
+}
+
+function guestHandlers(pdfStatus = 200) {
+  const fetched: { url: string; headers: Headers }[] = [];
+  return {
+    fetched,
+    handlers: [
+      http.post(`${API}/api/files/files/create`, () => HttpResponse.json({ file_id: 77 }, { status: 201 })),
+      http.get(`${API}/api/files/session/23/files`, () => HttpResponse.json([{ id: 77, doc_type: 'devis' }])),
+      http.get(`${API}/api/files/files/77/pdf`, ({ request }) => {
+        fetched.push({ url: request.url, headers: request.headers });
+        return pdfStatus === 200 ? new HttpResponse(PDF, { status: 200 }) : new HttpResponse('', { status: pdfStatus });
+      }),
+    ],
+  };
+}
+
+describe('runGeneratorNextStep', () => {
+  it('creates a guest quote, refreshes the history, fetches its PDF as the guest and opens the preview with both logos', async () => {
+    quiet();
+    await freshStore({ isGuest: true, anonymousSession: JSON.stringify(session().toJson()) });
+    const { fetched, handlers } = guestHandlers();
+    server.use(...handlers);
+    const context = fakeContext();
+    const step = input();
+    await runGeneratorNextStep(context, step);
+
+    expect(fetched).toHaveLength(1);
+    expect(fetched[0]?.url).toBe(`${API}/api/files/files/77/pdf?uuid=${GUEST_ID}`);
+    expect(fetched[0]?.headers.get('unique-identifier')).toBe(GUEST_ID);
+    expect(fetched[0]?.headers.get('x-session-id')).toBe('23');
+    expect(fetched[0]?.headers.get('authorization')).toBeNull();
+    expect(step.history?.documents.map((d) => d.id)).toEqual([77]);
+    expect(step.loading).toEqual([true, false]);
+
+    expect(context.moves).toHaveLength(1);
+    const props = context.moves[0]?.props as Record<string, unknown>;
+    expect(context.moves[0]?.screen).toBe('MobileDocumentPreviewScreen');
+    expect(props).toMatchObject({
+      documentType: 'devis',
+      pdfUrl: `${API}/api/files/files/77/pdf?uuid=${GUEST_ID}`,
+      logoFileName: 'logo1.png',
+      logo2FileName: 'logo2.png',
+      profilePhotoBytes: undefined,
+      isGuest: true,
+    });
+    expect([...(props.pdfBytes as Uint8Array)]).toEqual([...PDF]);
+    expect((props.data as Record<string, unknown>).document_type).toBe('devis');
+  });
+
+  it('opens a résumé with its photo and no first logo', async () => {
+    quiet();
+    await freshStore({ isGuest: false, access_token: tokenExpiringIn(3600) });
+    let files: string[] = [];
+    server.use(
+      http.post(`${API}/api/cv/files/create`, async ({ request }) => {
+        files = [...(await request.formData()).entries()].filter(([, v]) => typeof v !== 'string').map(([k]) => k);
+        return HttpResponse.json({ cv_id: 5 });
+      }),
+      http.get(`${API}/api/files/user/files`, () => HttpResponse.json([])),
+      http.get(`${API}/api/cv/5/pdf`, ({ request }) =>
+        request.headers.get('authorization')?.startsWith('Bearer ') === true ? new HttpResponse(PDF) : new HttpResponse('', { status: 401 }),
+      ),
+    );
+    const context = fakeContext();
+    await runGeneratorNextStep(context, input({ documentType: 'cv', isGuest: false, session: undefined, body: {} }));
+    expect(files).toEqual(['photo']);
+    expect(context.moves[0]?.props).toMatchObject({ logoBytes: undefined, logoFileName: undefined, profilePhotoFilename: 'photo.jpg' });
+  });
+
+  it('reports a PDF answered with another status than 200 and opens nothing', async () => {
+    quiet();
+    await freshStore({ isGuest: true, anonymousSession: JSON.stringify(session().toJson()) });
+    server.use(...guestHandlers(500).handlers);
+    const context = fakeContext();
+    const step = input();
+    await runGeneratorNextStep(context, step);
+    expect(context.notify).toHaveBeenLastCalledWith({ message: 'Erreur : Exception: Échec téléchargement PDF', durationMs: 4000 });
+    expect(context.moves).toEqual([]);
+    expect(step.loading).toEqual([true, false]);
+  });
+
+  it('goes on to the preview when the history refresh fails; only the list shows the error', async () => {
+    quiet();
+    await freshStore({ isGuest: true, anonymousSession: JSON.stringify(session().toJson()) });
+    const { handlers } = guestHandlers();
+    server.use(...handlers, http.get(`${API}/api/files/session/23/files`, () => HttpResponse.json({ detail: 'Panne' }, { status: 500 })));
+    const context = fakeContext();
+    const step = input();
+    await runGeneratorNextStep(context, step);
+    expect(context.moves).toHaveLength(1);
+    expect(step.history?.error).toBe("Erreur lors du chargement de l'historique : Exception: Panne");
+  });
+
+  it('says "Erreur génération document" after a refused creation', async () => {
+    quiet();
+    await freshStore({ isGuest: true, anonymousSession: JSON.stringify(session().toJson()) });
+    server.use(http.post(`${API}/api/files/files/create`, () => HttpResponse.json({ detail: 'Ligne invalide' }, { status: 400 })));
+    const context = fakeContext();
+    await runGeneratorNextStep(context, input());
+    expect(context.notify.mock.calls.map(([n]) => n.message)).toEqual(['Ligne invalide', 'Erreur génération document']);
+    expect(context.moves).toEqual([]);
+  });
+});
