@@ -100,7 +100,11 @@ try {
   }
   // A filled last line gets an empty one after it: that one goes.
   if ((await cards.count()) > LINES) await cards.last().getByRole('button', { name: 'Supprimer' }).tap();
-  await form.getByRole('checkbox', { name: 'Appliquer la TVA' }).check();
+  const tva = form.getByRole('checkbox', { name: 'Appliquer la TVA' });
+  for (let i = 0; i < 10 && (await tva.getAttribute('aria-checked')) !== 'true'; i += 1) {
+    await tva.tap();
+    await page.waitForTimeout(200);
+  }
 
   if (RATE > 1) {
     const cdp = await page.context().newCDPSession(page);

@@ -133,7 +133,7 @@ describe('runGeneratorNextStep', () => {
     quiet();
     await freshStore({ isGuest: true, anonymousSession: JSON.stringify(session().toJson()) });
     const { handlers } = guestHandlers();
-    server.use(...handlers, http.get(`${API}/api/files/session/23/files`, () => HttpResponse.json({ detail: 'Panne' }, { status: 500 })));
+    server.use(http.get(`${API}/api/files/session/23/files`, () => HttpResponse.json({ detail: 'Panne' }, { status: 500 })), ...handlers);
     const context = fakeContext();
     const step = input();
     await runGeneratorNextStep(context, step);

@@ -107,6 +107,7 @@ export async function runGeneratorNextStep(context: ScreenContext, input: Genera
   // The preview's code and pdf.js load while the backend works.
   const previewModule = import('./MobileDocumentPreviewScreen');
   void import('../widgets/pdf-view/pdf-engine').then((engine) => engine.warmPdfWorker()).catch(() => undefined);
+  void import('../widgets/pdf-view/PdfView').catch(() => undefined);
   previewModule.catch(() => undefined);
   try {
     const result = await _generateDocument(context, input);

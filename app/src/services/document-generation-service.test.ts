@@ -127,8 +127,8 @@ describe('flattenMap', () => {
   it('writes records through their JSON form, plain list items by position and values in their text form', () => {
     const line = new ItemLine(1, 'Peinture', 3, 2500, 18, 8850, 0, true);
     const fields = DocumentGenerationService.flattenMap({
-      lines: [line] as never,
-      record: line as never,
+      lines: [line],
+      record: line,
       tags: ['a', null, 2.5, true, [1, 2], { x: 1 }],
     });
     expect(fields.get('lines[0][designation]')).toBe('Peinture');

@@ -26,8 +26,8 @@ interface PdfmakeDocumentLike {
   provideFont(family: string, bold: boolean, italics: boolean): unknown;
 }
 
-/** Words per font; a document uses a few hundred, so this holds the vocabulary of many. */
-const MAX_WORDS_PER_FONT = 20_000;
+/** Words per font: the shared vocabulary of many documents (labels, units, common amounts); about 2 KB each. */
+const MAX_WORDS_PER_FONT = 3_000;
 
 const caches = new WeakMap<object, Map<string, LayoutRun>>();
 const patchedPrototypes = new WeakSet<object>();
@@ -83,7 +83,7 @@ const BREAKS = Symbol('breaks');
 type CachedBreaker = LineBreakerLike & { [BREAKS]?: { readonly breaks: readonly LineBreakLike[]; next: number } };
 
 /** Texts per thread whose line-break opportunities are kept; the Unicode analysis is the costly part. */
-const MAX_TEXTS = 20_000;
+const MAX_TEXTS = 3_000;
 
 /**
  * Shares line-break analysis between documents the same way: pdfmake splits every text into

@@ -14,8 +14,11 @@ export interface PdfPageViewProps {
   readonly onDrawn: (pageNumber: number, aspect: number) => void;
 }
 
-/** Pages this far outside the visible area are drawn ahead, so scrolling rarely meets a blank page. */
-const LOOKAHEAD = '50% 0px';
+/**
+ * Pages this far outside the visible area are drawn ahead, so scrolling rarely meets a blank
+ * page; pages beyond it are released.
+ */
+const LOOKAHEAD = '100% 0px';
 
 function isCancel(error: unknown): boolean {
   return error instanceof Error && error.name === 'RenderingCancelledException';
@@ -53,6 +56,15 @@ export function PdfPageView({ document, pageNumber, cssWidth, placeholderAspect,
     observer.observe(element);
     return () => observer.disconnect();
   }, [scrollRoot]);
+
+  useEffect(() => {
+    const element = holder.current;
+    if (near || element === null || drawnWidth === undefined) return;
+    // A page far from view gives its canvas back: a dense screen's page weighs megabytes.
+    element.replaceChildren();
+    delete element.dataset.rendered;
+    setDrawnWidth(undefined);
+  }, [near, drawnWidth]);
 
   useEffect(() => {
     const element = holder.current;

@@ -61,7 +61,7 @@ describe('PdfView in Chromium', () => {
     expect(new TextDecoder().decode(bytes.subarray(0, 5))).toBe('%PDF-');
   });
 
-  it('draws pages far below only once they are scrolled near', async () => {
+  it('draws pages far below only once they are scrolled near, and releases those far away', async () => {
     const texts = Array.from({ length: 8 }, (_, i) => `Page ${i + 1}`);
     mount(makePdf(texts), 400);
     await expect.poll(() => canvasOf(1) !== null, { timeout: 15_000 }).toBe(true);
@@ -70,6 +70,10 @@ describe('PdfView in Chromium', () => {
     const scroller = document.querySelector('.pdf-view__scroll') as HTMLElement;
     scroller.scrollTop = scroller.scrollHeight;
     await expect.poll(() => canvasOf(8) !== null).toBe(true);
+    // Pages far above give their canvas back, and are drawn again on the way back up.
+    await expect.poll(() => canvasOf(1) === null).toBe(true);
+    scroller.scrollTop = 0;
+    await expect.poll(() => canvasOf(1) !== null).toBe(true);
   });
 
   it('zooms with its buttons and draws the page again at the new size', async () => {
@@ -81,6 +85,25 @@ describe('PdfView in Chromium', () => {
     await expect.element(page.getByText('125 %')).toBeVisible();
     await userEvent.click(page.getByRole('button', { name: 'Zoom arrière' }));
     await expect.poll(() => canvasOf(1)!.width).toBe(before);
+  });
+
+  it('zooms by pinching: two fingers moving twice as far apart give 200 %', async () => {
+    mount(makePdf(['Pincer']));
+    await expect.poll(() => canvasOf(1) !== null, { timeout: 15_000 }).toBe(true);
+    const before = canvasOf(1)!.width;
+    const area = document.querySelector('.pdf-view__scroll') as HTMLElement;
+    const touches = (distance: number) =>
+      [100, 100 + distance].map(
+        (x, identifier) => new Touch({ identifier, target: area, clientX: x, clientY: 200 }),
+      );
+    const send = (type: string, list: Touch[]) =>
+      area.dispatchEvent(new TouchEvent(type, { touches: list, changedTouches: list, bubbles: true, cancelable: true }));
+    send('touchstart', touches(100));
+    send('touchmove', touches(150));
+    send('touchmove', touches(200));
+    send('touchend', []);
+    await expect.element(page.getByText('200 %')).toBeVisible();
+    await expect.poll(() => canvasOf(1)!.width).toBeGreaterThan(before * 1.9);
   });
 
   it('says so when the bytes are not a readable PDF', async () => {

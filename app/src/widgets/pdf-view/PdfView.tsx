@@ -174,6 +174,8 @@ export default function PdfView({ bytes, onFirstPageDrawn }: PdfViewProps) {
       <div
         ref={scrollRef}
         className="pdf-view__scroll"
+        role="region"
+        aria-label="Document PDF"
         data-testid="pdf-view"
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}
