@@ -76,7 +76,13 @@ export class DocumentFormPage {
   }
 
   async applyTva(): Promise<void> {
-    await this.screen.getByRole('checkbox', { name: 'Appliquer la TVA' }).check();
+    const tva = this.screen.getByRole('checkbox', { name: 'Appliquer la TVA' });
+    // A tap that lands while the form is still settling may not toggle it: tap until it is on.
+    await expect(async () => {
+      if ((await tva.getAttribute('aria-checked')) !== 'true') await tva.click();
+      await expect(tva).toHaveAttribute('aria-checked', 'true', { timeout: 1000 });
+    }).toPass();
+    await expect(this.screen.getByLabel('TVA (%)', { exact: true })).toBeVisible();
   }
 
   get nextButton(): Locator {

@@ -28,7 +28,17 @@ describe('quote and invoice body', () => {
     ]);
     expect(body).toMatchObject({ id: 'id', doc_type: 'facture', issueDate: '2026-03-07', status: 'draft', format: 'pdf', template_id: '12' });
     expect(Object.keys(body.issuer as object)).toEqual(['legalName', 'email', 'rccm', 'address', 'phone']);
-    expect(body.lines).toHaveLength(2);
+  });
+
+  it('leaves out only the empty line that follows the last one', () => {
+    const filled = new ItemLine(0, 'Sac', 2, 1000, 18, 0, 0, false);
+    const blank = (id: number) => new ItemLine(id, '', 0, 0, 18, 0, 0, false);
+    const sent = (itemLines: ItemLine[]) =>
+      buildQuoteInvoiceBody(values('facture', { itemLines }), undefined, false, undefined).lines as unknown[];
+    expect(sent([filled, blank(1)])).toHaveLength(1);
+    expect(sent([blank(0), filled])).toHaveLength(2);
+    expect(sent([filled, blank(1), blank(2)])).toHaveLength(2);
+    expect(sent([blank(0)])).toHaveLength(1);
   });
 
   it('leaves out a labour line at 0 and sends one at 5000', () => {

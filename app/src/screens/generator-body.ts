@@ -2,6 +2,7 @@
 import type { DocumentBodyMap, DocumentRequestBody } from '../models/document-request-body';
 import type { ItemLine, SupplementaryLine } from '../models/item-lines';
 import type { Template } from '../models/template';
+import { isTrailingBlankLine } from '../widgets/item-line-rules';
 
 /** The values of the generator screen that a quote or invoice body is made of. */
 export interface QuoteInvoiceValues {
@@ -94,13 +95,15 @@ export function buildQuoteInvoiceBody(
       legalNotice: values.legalNotice,
       paymentMethod: values.paymentMethod,
     },
-    lines: values.itemLines.map((line) => ({
-      designation: line.designation,
-      qte: line.qte,
-      unitPrice: line.unitPrice,
-      tva: line.tva,
-      amount: bodyLineAmount(line),
-    })),
+    lines: values.itemLines
+      .filter((_line, index, all) => !isTrailingBlankLine(all, index))
+      .map((line) => ({
+        designation: line.designation,
+        qte: line.qte,
+        unitPrice: line.unitPrice,
+        tva: line.tva,
+        amount: bodyLineAmount(line),
+      })),
     ligneSupplementaires: isQuote ? retainedSupplementaryLines(values.supplementaryLines) : [],
   };
   if (isGuest && session !== undefined) body.uniqueIdentifier = session.uniqueIdentifier;

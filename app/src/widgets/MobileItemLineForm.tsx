@@ -14,12 +14,13 @@ import {
   editQuantity,
   editUnitPrice,
   effectiveRate,
+  isTrailingBlankLine,
   needsNewLineAfter,
   numberFieldText,
   parseTvaRate,
 } from './item-line-rules';
 import type { LineSummary } from './item-line-rules';
-import { designationCheck, quantityCheck, tvaRateCheck, unitPriceCheck } from './line-checks';
+import { designationCheck, noCheck, quantityCheck, tvaRateCheck, unitPriceCheck } from './line-checks';
 
 export interface MobileItemLineFormProps {
   readonly lines: readonly ItemLine[];
@@ -36,6 +37,8 @@ interface LineCardProps {
   /** Read only when the card's fields are first built. */
   readonly line: ItemLine;
   readonly canRemove: boolean;
+  /** The empty line after a filled last line: its fields are not checked. */
+  readonly optional: boolean;
   readonly onEdit: (index: number, field: LineField, text: string) => void;
   readonly onRemove: (index: number) => void;
 }
@@ -45,7 +48,7 @@ interface LineCardProps {
  * its "Supprimer" button changes: typing in one line leaves the other cards alone.
  */
 const ItemLineCard = memo(
-  function ItemLineCard({ index, line, canRemove, onEdit, onRemove }: LineCardProps) {
+  function ItemLineCard({ index, line, canRemove, optional, onEdit, onRemove }: LineCardProps) {
     return (
       <IonCard className="qf-line-card">
         <IonCardContent>
@@ -56,7 +59,7 @@ const ItemLineCard = memo(
               label="Désignation"
               hint="Produit ou service"
               initialValue={line.designation}
-              check={designationCheck}
+              check={optional ? noCheck : designationCheck}
               onChanged={(text) => onEdit(index, 'designation', text)}
             />
             <FormTextField
@@ -65,7 +68,7 @@ const ItemLineCard = memo(
               hint="10"
               inputMode="numeric"
               initialValue={numberFieldText(line.qte)}
-              check={quantityCheck}
+              check={optional ? noCheck : quantityCheck}
               onChanged={(text) => onEdit(index, 'quantity', text)}
             />
             <FormTextField
@@ -74,7 +77,7 @@ const ItemLineCard = memo(
               hint="10000"
               inputMode="numeric"
               initialValue={numberFieldText(line.unitPrice)}
-              check={unitPriceCheck}
+              check={optional ? noCheck : unitPriceCheck}
               onChanged={(text) => onEdit(index, 'unitPrice', text)}
             />
           </div>
@@ -90,7 +93,12 @@ const ItemLineCard = memo(
       </IonCard>
     );
   },
-  (a, b) => a.index === b.index && a.canRemove === b.canRemove && a.onEdit === b.onEdit && a.onRemove === b.onRemove,
+  (a, b) =>
+    a.index === b.index &&
+    a.canRemove === b.canRemove &&
+    a.optional === b.optional &&
+    a.onEdit === b.onEdit &&
+    a.onRemove === b.onRemove,
 );
 
 interface SummaryProps {
@@ -135,7 +143,12 @@ function newCardKey(): number {
 }
 
 /** The priced lines of a quote or an invoice: TVA switch and rate, one card per line, live totals. */
-export function MobileItemLineForm({ lines, supplementaryLines, onLinesChanged, documentType }: MobileItemLineFormProps) {
+export function MobileItemLineForm({
+  lines,
+  supplementaryLines,
+  onLinesChanged,
+  documentType,
+}: MobileItemLineFormProps) {
   const [applyTva, setApplyTva] = useState(false);
   const [tvaRate, setTvaRate] = useState(DEFAULT_TVA_RATE);
 
@@ -247,6 +260,7 @@ export function MobileItemLineForm({ lines, supplementaryLines, onLinesChanged, 
           index={index}
           line={line}
           canRemove={canRemove}
+          optional={isTrailingBlankLine(lines, index)}
           onEdit={onEdit}
           onRemove={onRemove}
         />
@@ -255,7 +269,12 @@ export function MobileItemLineForm({ lines, supplementaryLines, onLinesChanged, 
         <IonIcon slot="start" icon={addOutline} />
         Ajouter une ligne
       </IonButton>
-      <LineSummaryBox summary={summary} applyTva={applyTva} tvaRate={tvaRate} isQuote={documentType.toLowerCase() === 'devis'} />
+      <LineSummaryBox
+        summary={summary}
+        applyTva={applyTva}
+        tvaRate={tvaRate}
+        isQuote={documentType.toLowerCase() === 'devis'}
+      />
     </div>
   );
 }

@@ -44,24 +44,46 @@ function replaceAt(lines: readonly ItemLine[], index: number, line: ItemLine): I
   return copy;
 }
 
-export function editDesignation(lines: readonly ItemLine[], index: number, text: string | undefined): ItemLine[] {
+export function editDesignation(
+  lines: readonly ItemLine[],
+  index: number,
+  text: string | undefined,
+): ItemLine[] {
   const line = lines[index];
   if (line === undefined) return lines.slice();
   return replaceAt(lines, index, line.copyWith({ designation: text ?? '' }));
 }
 
-export function editQuantity(lines: readonly ItemLine[], index: number, text: string | undefined, rate: number): ItemLine[] {
+export function editQuantity(
+  lines: readonly ItemLine[],
+  index: number,
+  text: string | undefined,
+  rate: number,
+): ItemLine[] {
   const line = lines[index];
   if (line === undefined) return lines.slice();
   const qte = parseWholeNumber(text) ?? 0;
-  return replaceAt(lines, index, line.copyWith({ qte, tva: rate, amount: lineTotal(qte, line.unitPrice, rate) }));
+  return replaceAt(
+    lines,
+    index,
+    line.copyWith({ qte, tva: rate, amount: lineTotal(qte, line.unitPrice, rate) }),
+  );
 }
 
-export function editUnitPrice(lines: readonly ItemLine[], index: number, text: string | undefined, rate: number): ItemLine[] {
+export function editUnitPrice(
+  lines: readonly ItemLine[],
+  index: number,
+  text: string | undefined,
+  rate: number,
+): ItemLine[] {
   const line = lines[index];
   if (line === undefined) return lines.slice();
   const unitPrice = parseWholeNumber(text) ?? 0;
-  return replaceAt(lines, index, line.copyWith({ unitPrice, tva: rate, amount: lineTotal(line.qte, unitPrice, rate) }));
+  return replaceAt(
+    lines,
+    index,
+    line.copyWith({ unitPrice, tva: rate, amount: lineTotal(line.qte, unitPrice, rate) }),
+  );
 }
 
 /** A filled last line always gets an empty line after it. */
@@ -73,6 +95,22 @@ export function needsNewLineAfter(lines: readonly ItemLine[], index: number): bo
     line.designation.trim() !== '' &&
     line.qte > 0 &&
     line.unitPrice > 0
+  );
+}
+
+/**
+ * The empty line that follows a filled last line is room to type the next one, not a line of the
+ * document: it is neither checked nor sent, so "Suivant" works without deleting it first.
+ */
+export function isTrailingBlankLine(lines: readonly ItemLine[], index: number): boolean {
+  const line = lines[index];
+  return (
+    line !== undefined &&
+    lines.length > 1 &&
+    index === lines.length - 1 &&
+    line.designation.trim() === '' &&
+    line.qte === 0 &&
+    line.unitPrice === 0
   );
 }
 
@@ -133,7 +171,10 @@ const amountFormat = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0, 
 export function _formatAmount(value: number): string {
   const rounded = roundHalfAwayFromZero(value);
   // Normalise the group separator: some ICU builds use U+00A0 instead of U+202F.
-  const digits = amountFormat.format(rounded === 0 ? 0 : rounded).replace(/[\u00a0 ]/g, '\u202f').replace('\u2212', '-');
+  const digits = amountFormat
+    .format(rounded === 0 ? 0 : rounded)
+    .replace(/[\u00a0 ]/g, '\u202f')
+    .replace('\u2212', '-');
   return `${digits} FCFA`;
 }
 

@@ -116,7 +116,7 @@ export function sampleLongTexts(kind: 'devis' | 'facture'): PdfBusinessDocument 
     kind,
     number: kind === 'devis' ? 'DEV-2026-0099' : 'FAC-2026-0099',
     issuer: { ...base.issuer, legalName: 'Établissements Hounkpè-Zinsou & Fils — Menuiserie, Ébénisterie, Aluminium et Vitrerie Générale', address: 'Carré 417, rue des Cocotiers prolongée, à côté de la pharmacie Sainte-Rita, Akpakpa, Cotonou, République du Bénin' },
-    customer: { name: 'Société Ivoirienne d’Œuvres Électriques et de Génie Civil « SIOEGC »', phone: '+225 07 00 00 00 00', email: 'comptabilite.fournisseurs@sioegc-abidjan.example' },
+    customer: { name: 'Société Ivoirienne d’Œuvres Électriques et de Génie Civil « SIOEGC », à l’attention de Mme Dɔkpɔ Ɛdɛ Ahɔsí', phone: '+225 07 00 00 00 00', email: 'comptabilite.fournisseurs@sioegc-abidjan.example' },
     lines: [line(long.repeat(3).trim(), 12, 187_500), line('Œillets, crochets et accessoires « spéciaux » — été/hiver', 150, 750)],
     ligneSupplementaires: kind === 'devis' ? base.ligneSupplementaires : [],
     additional: { paymentTerms: long, deliveryTime: long, legalNotice: long.repeat(2), paymentMethod: 'Chèque à l’ordre de l’établissement' },

@@ -346,7 +346,7 @@ function totalsBlock(doc: PdfBusinessDocument, totals: DocumentTotals, theme: Bu
     theme.totals === 'box'
       ? {
           hLineWidth: (i) => (i === 0 || i === last ? 0.8 : 0),
-          vLineWidth: () => 0.8,
+          vLineWidth: (i) => (i === 0 || i === 2 ? 0.8 : 0),
           hLineColor: () => theme.primary,
           vLineColor: () => theme.primary,
           paddingTop: () => 4,
