@@ -83,7 +83,10 @@ export interface PdfBusinessDocument extends PdfDocumentBase {
 export interface PdfRecordDocument extends PdfDocumentBase {
   readonly kind: 'cv' | 'quittance';
   readonly data: Readonly<Record<string, unknown>>;
-  /** Keyed by the dotted field path of the stored document ("profil.photo", "proprietaire.signature"). */
+  /**
+   * Keyed by the upload's field path: "photo" (résumé; also read as "profil.photo"), "signature"
+   * and "logo" (receipt; also read as "proprietaire.signature", "bien.logo").
+   */
   readonly images: Readonly<Record<string, PdfImage>>;
 }
 

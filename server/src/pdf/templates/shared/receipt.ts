@@ -66,8 +66,9 @@ export function readReceipt(doc: PdfRecordDocument): Receipt {
     totalInWords: amountInWords(total),
     observation: textOf(receipt.observation),
     issueDate: longDate(doc.issueDate),
-    signature: doc.images['proprietaire.signature'],
-    logo: doc.images['bien.logo'],
+    // Uploaded as the parts "signature" and "logo"; stored records keep them on the owner and the property.
+    signature: doc.images.signature ?? doc.images['proprietaire.signature'],
+    logo: doc.images.logo ?? doc.images['bien.logo'],
   };
 }
 

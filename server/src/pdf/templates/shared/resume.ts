@@ -53,7 +53,8 @@ export function readResume(doc: PdfRecordDocument): Resume {
     skills: listOf(data.skills).map((s) => ({ name: textOf(s.name), level: numberOf(s.level) })).filter((s) => s.name),
     languages: listOf(data.languages).map((l) => ({ name: textOf(l.language), level: numberOf(l.level) })).filter((l) => l.name),
     interests: listOf(data.interests).map((i) => textOf(i.description)).filter(Boolean),
-    photo: doc.images['profil.img'] ?? doc.images['profil.photo'] ?? doc.images['profile.img'],
+    // The app uploads the photo as the part "photo"; stored documents place its address in "profil".
+    photo: doc.images.photo ?? doc.images['profil.photo'] ?? doc.images['profil.img'] ?? doc.images['profile.img'],
   };
 }
 
