@@ -1,14 +1,10 @@
 import { IsoDateTime } from '../utils/iso-date-time';
+import { isJsonObject } from '../utils/json-values';
+import type { JsonObject } from '../utils/json-values';
 
 /**
  * The account record as the backend returns it after login and signup, stored under "userData".
  */
-
-type JsonObject = Readonly<Record<string, unknown>>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function typeError(key: string, expected: string, value: unknown): Error {
   return new TypeError(`"${key}" : ${expected} attendu, ${value === null ? 'null' : typeof value} reçu`);
@@ -99,7 +95,7 @@ export class User implements UserFields {
 
   /** Throws when the value is not an object or a member has the wrong type. */
   static fromJson(json: unknown): User {
-    if (!isObject(json)) throw new TypeError('Utilisateur : objet JSON attendu');
+    if (!isJsonObject(json)) throw new TypeError('Utilisateur : objet JSON attendu');
     const id = json.id;
     if (typeof id !== 'number' || !Number.isInteger(id)) throw typeError('id', 'entier', id);
     const createdAt = optionalText(json, 'created_at');

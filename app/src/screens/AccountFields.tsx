@@ -1,12 +1,57 @@
-import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonCard, IonIcon, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { PHONE_COUNTRIES, countryByDialCode } from '../utils/phone-countries';
 import type { IdentifierMode } from './account-rules';
 
 /** Ionic shows an input's error text only with these two classes. */
 export function errorClass(error: string | undefined): string {
   return error !== undefined ? 'account-field ion-invalid ion-touched' : 'account-field';
+}
+
+export interface AccountInputProps extends Omit<
+  ComponentProps<typeof IonInput>,
+  'className' | 'label' | 'labelPlacement' | 'fill' | 'value' | 'errorText' | 'onIonInput' | 'onChange'
+> {
+  readonly label: string;
+  readonly value: string;
+  readonly error: string | undefined;
+  readonly onChange: (value: string) => void;
+}
+
+/** The outlined, floating-label input of the account forms, its error shown under it. */
+export function AccountInput({ label, value, error, onChange, children, ...rest }: AccountInputProps) {
+  return (
+    <IonInput
+      className={errorClass(error)}
+      label={label}
+      labelPlacement="floating"
+      fill="outline"
+      {...rest}
+      value={value}
+      {...(error !== undefined ? { errorText: error } : {})}
+      onIonInput={(event) => onChange(event.detail.value ?? '')}
+    >
+      {children}
+    </IonInput>
+  );
+}
+
+export type EmailInputProps = Pick<AccountInputProps, 'value' | 'error' | 'onChange'>;
+
+export function EmailInput({ value, error, onChange }: EmailInputProps) {
+  return (
+    <AccountInput
+      label="Email"
+      type="email"
+      inputmode="email"
+      autocomplete="email"
+      value={value}
+      error={error}
+      onChange={onChange}
+    />
+  );
 }
 
 export interface ModeButtonsProps {
@@ -45,16 +90,13 @@ export interface PasswordInputProps {
 export function PasswordInput({ label, value, error, onChange, autocomplete }: PasswordInputProps) {
   const [hidden, setHidden] = useState(true);
   return (
-    <IonInput
-      className={errorClass(error)}
+    <AccountInput
       label={label}
-      labelPlacement="floating"
-      fill="outline"
       type={hidden ? 'password' : 'text'}
       autocomplete={autocomplete}
       value={value}
-      {...(error !== undefined ? { errorText: error } : {})}
-      onIonInput={(event) => onChange(event.detail.value ?? '')}
+      error={error}
+      onChange={onChange}
     >
       <IonButton
         slot="end"
@@ -64,7 +106,7 @@ export function PasswordInput({ label, value, error, onChange, autocomplete }: P
       >
         <IonIcon slot="icon-only" icon={hidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />
       </IonButton>
-    </IonInput>
+    </AccountInput>
   );
 }
 
@@ -100,24 +142,59 @@ export function PhoneInput({ dialCode, value, error, onDialCodeChange, onChange,
           </IonSelectOption>
         ))}
       </IonSelect>
-      <IonInput
-        className={errorClass(error)}
+      <AccountInput
         label="Numéro de téléphone"
-        labelPlacement="floating"
-        fill="outline"
         type="tel"
         inputmode="tel"
         autocomplete="tel-national"
         value={value}
-        {...(error !== undefined ? { errorText: error } : {})}
-        onIonInput={(event) => onChange(event.detail.value ?? '')}
+        error={error}
+        onChange={onChange}
       >
         <span slot="start" className="account-dial-code">
           {dialCode}
         </span>
-      </IonInput>
+      </AccountInput>
     </div>
   );
 }
 
 export const LOGO_URL = `${import.meta.env.BASE_URL}images/quillora.webp`;
+
+export interface AccountCardProps {
+  readonly title: string;
+  readonly children: ReactNode;
+}
+
+/** The centred card of the account screens: the logo and the screen's title above its content. */
+export function AccountCard({ title, children }: AccountCardProps) {
+  return (
+    <div className="account-page">
+      <IonCard className="account-card">
+        <img className="account-logo" src={LOGO_URL} alt="Quillora" />
+        <h1 className="account-title">{title}</h1>
+        {children}
+      </IonCard>
+    </div>
+  );
+}
+
+export interface AccountFormProps {
+  readonly onSubmit: () => void;
+  readonly children: ReactNode;
+}
+
+/** The fields and the submit button; the rules, not the browser, check the values. */
+export function AccountForm({ onSubmit, children }: AccountFormProps) {
+  return (
+    <form
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        onSubmit();
+      }}
+    >
+      {children}
+    </form>
+  );
+}

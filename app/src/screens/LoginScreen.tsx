@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonContent, IonInput, IonLoading, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonLoading, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { appConfig } from '../config';
 import { AnonymousSession } from '../models/session';
@@ -10,7 +10,7 @@ import { writeGuestSession } from '../services/preference-transitions';
 import { OFFLINE_MESSAGE } from '../services/session-service';
 import { fixEncoding } from '../utils/document-utils';
 import { DEFAULT_DIAL_CODE } from '../utils/phone-countries';
-import { ModeButtons, PasswordInput, PhoneInput, errorClass, LOGO_URL } from './AccountFields';
+import { EmailInput, AccountCard, AccountForm, ModeButtons, PasswordInput, PhoneInput } from './AccountFields';
 import type { IdentifierMode } from './account-rules';
 import { replaceByHome } from './account-navigation';
 import { storeLogin } from './account-storage';
@@ -105,70 +105,49 @@ export function LoginScreen() {
   return (
     <IonPage>
       <IonContent>
-        <div className="account-page">
-          <IonCard className="account-card">
-            <img className="account-logo" src={LOGO_URL} alt="Quillora" />
-            <h1 className="account-title">CONNEXION</h1>
-            <ModeButtons mode={mode} onChange={changeMode} />
-            <form
-              noValidate
-              onSubmit={(event) => {
-                event.preventDefault();
-                void _login();
-              }}
-            >
-              {mode === 'email' ? (
-                <IonInput
-                  className={errorClass(identifierError)}
-                  label="Email"
-                  labelPlacement="floating"
-                  fill="outline"
-                  type="email"
-                  inputmode="email"
-                  autocomplete="email"
-                  value={email}
-                  {...(identifierError !== undefined ? { errorText: identifierError } : {})}
-                  onIonInput={(event) => setEmail(event.detail.value ?? '')}
-                />
-              ) : (
-                <PhoneInput
-                  flag="label"
-                  dialCode={dialCode}
-                  value={phone}
-                  error={identifierError}
-                  onDialCodeChange={(code) => {
-                    setDialCode(code);
-                    setErrors((e) => ({ ...e, identifier: undefined }));
-                  }}
-                  onChange={setPhone}
-                />
-              )}
-              <PasswordInput
-                label="Mot de passe"
-                autocomplete="current-password"
-                value={password}
-                error={errors.password}
-                onChange={setPassword}
+        <AccountCard title="CONNEXION">
+          <ModeButtons mode={mode} onChange={changeMode} />
+          <AccountForm onSubmit={() => void _login()}>
+            {mode === 'email' ? (
+              <EmailInput value={email} error={identifierError} onChange={setEmail} />
+            ) : (
+              <PhoneInput
+                flag="label"
+                dialCode={dialCode}
+                value={phone}
+                error={identifierError}
+                onDialCodeChange={(code) => {
+                  setDialCode(code);
+                  setErrors((e) => ({ ...e, identifier: undefined }));
+                }}
+                onChange={setPhone}
               />
-              <IonButton className="account-submit" expand="block" type="submit" disabled={loading}>
-                Se connecter
-              </IonButton>
-            </form>
-            <div className="account-links">
-              <IonButton
-                fill="clear"
-                size="small"
-                disabled={loading}
-                onClick={() => void context.navigator.open(SignupScreen, {})}
-              >
-                Inscrivez-vous
-              </IonButton>
-              <IonButton fill="clear" size="small" disabled={loading} onClick={() => void _continueAsGuest()}>
-                Continuer sans compte
-              </IonButton>
-            </div>
-          </IonCard>
-        </div>
+            )}
+            <PasswordInput
+              label="Mot de passe"
+              autocomplete="current-password"
+              value={password}
+              error={errors.password}
+              onChange={setPassword}
+            />
+            <IonButton className="account-submit" expand="block" type="submit" disabled={loading}>
+              Se connecter
+            </IonButton>
+          </AccountForm>
+          <div className="account-links">
+            <IonButton
+              fill="clear"
+              size="small"
+              disabled={loading}
+              onClick={() => void context.navigator.open(SignupScreen, {})}
+            >
+              Inscrivez-vous
+            </IonButton>
+            <IonButton fill="clear" size="small" disabled={loading} onClick={() => void _continueAsGuest()}>
+              Continuer sans compte
+            </IonButton>
+          </div>
+        </AccountCard>
         <IonLoading isOpen={dialog} message="Connexion en cours..." backdropDismiss={false} />
       </IonContent>
     </IonPage>

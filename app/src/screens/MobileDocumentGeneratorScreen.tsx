@@ -1,5 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { DocumentRequestBody } from '../models/document-request-body';
@@ -8,6 +7,7 @@ import { useScreenContext } from '../platform/screen-context';
 import { HistoryScope, useHistoryProvider } from '../providers/history-context';
 import { DocumentFormViewMobile } from '../widgets/DocumentFormViewMobile';
 import { FormController } from '../widgets/form/form-controller';
+import { ScreenHeader } from '../widgets/ScreenHeader';
 import { buildQuoteInvoiceBody } from './generator-body';
 import { runGeneratorNextStep } from './generator-next-step';
 import { generatorCallbacks, initialGeneratorState } from './generator-state';
@@ -113,16 +113,7 @@ export function MobileDocumentGeneratorScreen({ documentType, template }: Mobile
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Retour" onClick={() => void context.navigator.close()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="generator-title">{`Générer ${state.documentType}`}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader titleClassName="generator-title">{`Générer ${state.documentType}`}</ScreenHeader>
       <HistoryScope>{_buildDocumentForm()}</HistoryScope>
     </IonPage>
   );

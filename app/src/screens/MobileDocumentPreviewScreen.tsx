@@ -1,17 +1,5 @@
-import {
-  IonAlert,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { alertCircle, arrowBack, downloadOutline, refresh, shareSocialOutline } from 'ionicons/icons';
+import { IonAlert, IonButton, IonContent, IonFab, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { alertCircle, downloadOutline, refresh, shareSocialOutline } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useScreenContext } from '../platform/screen-context';
 import { shareAdapter } from '../platform/share';
@@ -19,6 +7,7 @@ import { useHistoryProvider } from '../providers/history-context';
 import type { HistoryProvider } from '../providers/history-provider';
 import { downloadFileName } from '../services/document-generation-service';
 import { errorText } from '../utils/error-text';
+import { ScreenHeader } from '../widgets/ScreenHeader';
 import { downloadDocument, previewDocument } from './document-preview';
 import type { PreviewInputs } from './document-preview';
 import './document-preview.css';
@@ -141,21 +130,16 @@ export function MobileDocumentPreviewScreen(props: MobileDocumentPreviewScreenPr
 
   return (
     <IonPage className="document-preview">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Retour" onClick={() => void context.navigator.close()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="document-preview__title">Prévisualisation – {documentType}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Partager" disabled={!hasPdf || isPreviewLoading} onClick={() => void _shareDocument()}>
-              <IonIcon slot="icon-only" icon={shareSocialOutline} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader
+        titleClassName="document-preview__title"
+        endButtons={
+          <IonButton aria-label="Partager" disabled={!hasPdf || isPreviewLoading} onClick={() => void _shareDocument()}>
+            <IonIcon slot="icon-only" icon={shareSocialOutline} />
+          </IonButton>
+        }
+      >
+        Prévisualisation – {documentType}
+      </ScreenHeader>
       <IonContent scrollY={false}>
         <div className="document-preview__body">
           {hasPdf && (

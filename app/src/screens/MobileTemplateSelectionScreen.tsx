@@ -1,21 +1,11 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, arrowForward, checkmarkCircle, imageOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { arrowForward, checkmarkCircle, imageOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { Template } from '../models/template';
 import { openPreferences } from '../platform/preferences';
 import { useScreenContext } from '../platform/screen-context';
 import { errorText } from '../utils/error-text';
+import { ScreenHeader } from '../widgets/ScreenHeader';
 import { MobileDocumentGeneratorScreen } from './MobileDocumentGeneratorScreen';
 import { fetchTemplates } from './template-loader';
 import {
@@ -114,16 +104,7 @@ export function MobileTemplateSelectionScreen({ documentType }: MobileTemplateSe
 
   return (
     <IonPage className="template-selection">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Retour" onClick={() => void context.navigator.close()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="ion-text-center">Modèles de {style.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader titleClassName="ion-text-center">Modèles de {style.title}</ScreenHeader>
       <IonContent className="ion-padding">
         {loading ? (
           <div className="template-selection__loading">

@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonContent, IonIcon, IonInput, IonLoading, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonLoading, IonPage } from '@ionic/react';
 import { personOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { MouseEvent } from 'react';
@@ -8,7 +8,8 @@ import { openPreferences } from '../platform/preferences';
 import { useScreenContext } from '../platform/screen-context';
 import { fixEncoding } from '../utils/document-utils';
 import { DEFAULT_DIAL_CODE } from '../utils/phone-countries';
-import { ModeButtons, PasswordInput, PhoneInput, errorClass, LOGO_URL } from './AccountFields';
+import { AccountInput, EmailInput, AccountCard, AccountForm, ModeButtons, PasswordInput, PhoneInput } from './AccountFields';
+import type { AccountInputProps } from './AccountFields';
 import type { IdentifierMode } from './account-rules';
 import { replaceByHome } from './account-navigation';
 import { scrollDownOnTap } from './scroll-on-tap';
@@ -24,21 +25,11 @@ import {
 import type { SignupBackendErrors, SignupFieldErrors, SignupForm } from './signup-rules';
 import './account-screens.css';
 
-function NameInput(props: { label: string; value: string; error: string | undefined; onChange: (v: string) => void }) {
-  const { label, value, error, onChange } = props;
+function NameInput({ label, value, error, onChange }: Pick<AccountInputProps, 'label' | 'value' | 'error' | 'onChange'>) {
   return (
-    <IonInput
-      className={errorClass(error)}
-      label={label}
-      labelPlacement="floating"
-      fill="outline"
-      autocapitalize="words"
-      value={value}
-      {...(error !== undefined ? { errorText: error } : {})}
-      onIonInput={(event) => onChange(event.detail.value ?? '')}
-    >
+    <AccountInput label={label} autocapitalize="words" value={value} error={error} onChange={onChange}>
       <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
-    </IonInput>
+    </AccountInput>
   );
 }
 
@@ -125,82 +116,61 @@ export function SignupScreen() {
   return (
     <IonPage>
       <IonContent ref={contentRef} onClick={onPageTap}>
-        <div className="account-page">
-          <IonCard className="account-card">
-            <img className="account-logo" src={LOGO_URL} alt="Quillora" />
-            <h1 className="account-title">INSCRIPTION</h1>
-            <ModeButtons mode={mode} onChange={setMode} />
-            <form
-              noValidate
-              onSubmit={(event) => {
-                event.preventDefault();
-                void _signup();
-              }}
-            >
-              <NameInput label="Nom" value={name} error={fieldErrors.name} onChange={setName} />
-              <NameInput label="Prénom" value={firstname} error={fieldErrors.firstname} onChange={setFirstname} />
-              {mode === 'email' ? (
-                <IonInput
-                  className={errorClass(emailError)}
-                  label="Email"
-                  labelPlacement="floating"
-                  fill="outline"
-                  type="email"
-                  inputmode="email"
-                  autocomplete="email"
-                  value={email}
-                  {...(emailError !== undefined ? { errorText: emailError } : {})}
-                  onIonInput={(event) => setEmail(event.detail.value ?? '')}
-                />
-              ) : (
-                <PhoneInput
-                  flag="emoji"
-                  dialCode={dialCode}
-                  value={phone}
-                  error={fieldErrors.phone}
-                  onDialCodeChange={setDialCode}
-                  onChange={setPhone}
-                />
-              )}
-              {backendErrors.phone !== undefined && (
-                <p className="account-error-line" role="alert">
-                  {backendErrors.phone}
-                </p>
-              )}
-              <PasswordInput
-                label="Mot de passe"
-                autocomplete="new-password"
-                value={password}
-                error={fieldErrors.password}
-                onChange={setPassword}
+        <AccountCard title="INSCRIPTION">
+          <ModeButtons mode={mode} onChange={setMode} />
+          <AccountForm onSubmit={() => void _signup()}>
+            <NameInput label="Nom" value={name} error={fieldErrors.name} onChange={setName} />
+            <NameInput label="Prénom" value={firstname} error={fieldErrors.firstname} onChange={setFirstname} />
+            {mode === 'email' ? (
+              <EmailInput value={email} error={emailError} onChange={setEmail} />
+            ) : (
+              <PhoneInput
+                flag="emoji"
+                dialCode={dialCode}
+                value={phone}
+                error={fieldErrors.phone}
+                onDialCodeChange={setDialCode}
+                onChange={setPhone}
               />
-              <PasswordInput
-                label="Répéter mot de passe"
-                autocomplete="new-password"
-                value={repeatedPassword}
-                error={fieldErrors.repeatedPassword}
-                onChange={setRepeatedPassword}
-              />
-              <IonButton className="account-submit" expand="block" type="submit" disabled={loading}>
-                S&apos;inscrire
-              </IonButton>
-            </form>
-            <div className="account-links">
-              <p>
-                Avez-vous déjà un compte ?{' '}
-                <IonButton
-                  fill="clear"
-                  size="small"
-                  onClick={() => {
-                    void import('./LoginScreen').then(({ LoginScreen }) => context.navigator.open(LoginScreen, {}));
-                  }}
-                >
-                  Se connecter
-                </IonButton>
+            )}
+            {backendErrors.phone !== undefined && (
+              <p className="account-error-line" role="alert">
+                {backendErrors.phone}
               </p>
-            </div>
-          </IonCard>
-        </div>
+            )}
+            <PasswordInput
+              label="Mot de passe"
+              autocomplete="new-password"
+              value={password}
+              error={fieldErrors.password}
+              onChange={setPassword}
+            />
+            <PasswordInput
+              label="Répéter mot de passe"
+              autocomplete="new-password"
+              value={repeatedPassword}
+              error={fieldErrors.repeatedPassword}
+              onChange={setRepeatedPassword}
+            />
+            <IonButton className="account-submit" expand="block" type="submit" disabled={loading}>
+              S&apos;inscrire
+            </IonButton>
+          </AccountForm>
+          <div className="account-links">
+            <p>
+              Avez-vous déjà un compte ?{' '}
+              <IonButton
+                fill="clear"
+                size="small"
+                onClick={() => {
+                  void import('./LoginScreen').then(({ LoginScreen }) => context.navigator.open(LoginScreen, {}));
+                }}
+              >
+                Se connecter
+              </IonButton>
+            </p>
+          </div>
+        </AccountCard>
         <IonLoading isOpen={loading} message="Inscription en cours..." backdropDismiss={false} />
       </IonContent>
     </IonPage>

@@ -1,7 +1,8 @@
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeContext, freshStore, tokenExpiringIn } from '../../test/account-fixtures';
+import { quietConsole } from '../../test/quiet-console';
+import { setupScriptedServer } from '../../test/scripted-server';
 import { appConfig } from '../config';
 import { AnonymousSession } from '../models/session';
 import { useFileSystem } from '../platform/files';
@@ -13,25 +14,13 @@ import type { DownloadHooks, PreviewInputs } from './document-preview';
 
 const API = appConfig.apiBaseUrl;
 const GUEST_ID = '9c8b7a6d-5e4f-4a3b-8c2d-1e0f9a8b7c6d';
-const server = setupServer();
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  server.resetHandlers();
-  useFileSystem(undefined);
-  vi.restoreAllMocks();
-});
-afterAll(() => server.close());
+const server = setupScriptedServer(() => useFileSystem(undefined));
 
 function pdfBytes(): Uint8Array {
   return new TextEncoder().encode('%PDF-1.7\n%%EOF');
 }
 
 const pdfAnswer = () => new HttpResponse(pdfBytes(), { status: 200, headers: { 'content-type': 'application/pdf' } });
-
-function quiet() {
-  for (const level of ['info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
-}
 
 function freshSession(startDate = IsoDateTime.now()): AnonymousSession {
   return new AnonymousSession(31, GUEST_ID, startDate);
@@ -53,7 +42,7 @@ describe('previewDocument', () => {
   });
 
   it('renders a stored quote whose PDF answers 404 through the generic endpoint, "unknown" in the copy only', async () => {
-    quiet();
+    quietConsole();
     await asAccount();
     let fields: Record<string, FormDataEntryValue> = {};
     server.use(
@@ -72,7 +61,7 @@ describe('previewDocument', () => {
   });
 
   it('sends the stored token as it is for an account, the session identifier for a guest', async () => {
-    quiet();
+    quietConsole();
     const token = tokenExpiringIn(3600);
     await freshStore({ isGuest: false, access_token: token });
     const seen: [string | null, string | null][] = [];
@@ -107,7 +96,7 @@ describe('previewDocument', () => {
   });
 
   it('renders a résumé whose URL fails through the résumé endpoint with "profil[img]" = ""', async () => {
-    quiet();
+    quietConsole();
     await asAccount();
     let fields: Record<string, FormDataEntryValue> = {};
     server.use(
@@ -132,7 +121,7 @@ describe('previewDocument', () => {
   });
 
   it('answers nothing, without a notice, for a rent receipt whose URL fails twice', async () => {
-    quiet();
+    quietConsole();
     await asAccount();
     let calls = 0;
     server.use(
@@ -148,7 +137,7 @@ describe('previewDocument', () => {
   });
 
   it('fails when a guest session has expired and no new one can be made', async () => {
-    quiet();
+    quietConsole();
     await asGuest();
     server.use(http.post(`${API}/api/users/session/create`, () => HttpResponse.error()));
     const old = freshSession(IsoDateTime.fromEpochMicros((Date.now() - 2 * 86_400_000) * 1000, true));
@@ -248,7 +237,7 @@ describe('downloadDocument', () => {
   }
 
   it('neither confirms nor records a download that the backend refused', async () => {
-    quiet();
+    quietConsole();
     const { store } = await freshStore({ isGuest: true, anonymousSession: JSON.stringify(freshSession().toJson()) });
     const saver = files();
     useFileSystem(saver);
@@ -264,7 +253,7 @@ describe('downloadDocument', () => {
   });
 
   it('saves, records and confirms a guest download', async () => {
-    quiet();
+    quietConsole();
     const { store } = await freshStore({ isGuest: true, anonymousSession: JSON.stringify(freshSession().toJson()) });
     const saver = files();
     useFileSystem(saver);
@@ -278,7 +267,7 @@ describe('downloadDocument', () => {
   });
 
   it('downloads the résumé created by the generator instead of creating it again', async () => {
-    quiet();
+    quietConsole();
     await freshStore({ isGuest: true, anonymousSession: JSON.stringify(freshSession().toJson()) });
     useFileSystem(files());
     let creations = 0;
@@ -301,7 +290,7 @@ describe('downloadDocument', () => {
   });
 
   it('creates a résumé that has no address yet, and refuses an address holding "/null/"', async () => {
-    quiet();
+    quietConsole();
     await asAccount();
     useFileSystem(files());
     server.use(
@@ -319,7 +308,7 @@ describe('downloadDocument', () => {
   });
 
   it('reports a saving failure with the saver\'s message', async () => {
-    quiet();
+    quietConsole();
     await asAccount();
     useFileSystem({ ...files(), publicDownloadFolder: () => Promise.resolve(undefined) });
     server.use(http.get(`${API}/api/files/files/6/pdf`, pdfAnswer));

@@ -1,7 +1,8 @@
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fakeContext, freshStore, tokenExpiringIn } from '../../test/account-fixtures';
+import { quietConsole } from '../../test/quiet-console';
+import { setupScriptedServer } from '../../test/scripted-server';
 import { appConfig } from '../config';
 import { AnonymousSession } from '../models/session';
 import { HistoryProvider } from '../providers/history-provider';
@@ -11,19 +12,8 @@ import type { GeneratorNextStepInput } from './generator-next-step';
 
 const API = appConfig.apiBaseUrl;
 const GUEST_ID = '2d4f6a8c-1b3e-4d5f-9a7c-0e2b4d6f8a1c';
-const server = setupServer();
+const server = setupScriptedServer();
 const PDF = new TextEncoder().encode('%PDF-1.7\n%%EOF');
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  server.resetHandlers();
-  vi.restoreAllMocks();
-});
-afterAll(() => server.close());
-
-function quiet() {
-  for (const level of ['info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
-}
 
 const session = () => new AnonymousSession(23, GUEST_ID, IsoDateTime.now());
 const image = (n: number) => new Uint8Array([n]);
@@ -66,7 +56,7 @@ function guestHandlers(pdfStatus = 200) {
 
 describe('runGeneratorNextStep', () => {
   it('creates a guest quote, refreshes the history, fetches its PDF as the guest and opens the preview with both logos', async () => {
-    quiet();
+    quietConsole();
     await freshStore({ isGuest: true, anonymousSession: JSON.stringify(session().toJson()) });
     const { fetched, handlers } = guestHandlers();
     server.use(...handlers);
@@ -98,7 +88,7 @@ describe('runGeneratorNextStep', () => {
   });
 
   it('opens a résumé with its photo and no first logo', async () => {
-    quiet();
+    quietConsole();
     await freshStore({ isGuest: false, access_token: tokenExpiringIn(3600) });
     let files: string[] = [];
     server.use(
@@ -118,7 +108,7 @@ describe('runGeneratorNextStep', () => {
   });
 
   it('reports a PDF answered with another status than 200 and opens nothing', async () => {
-    quiet();
+    quietConsole();
     await freshStore({ isGuest: true, anonymousSession: JSON.stringify(session().toJson()) });
     server.use(...guestHandlers(500).handlers);
     const context = fakeContext();
@@ -130,7 +120,7 @@ describe('runGeneratorNextStep', () => {
   });
 
   it('goes on to the preview when the history refresh fails; only the list shows the error', async () => {
-    quiet();
+    quietConsole();
     await freshStore({ isGuest: true, anonymousSession: JSON.stringify(session().toJson()) });
     const { handlers } = guestHandlers();
     server.use(http.get(`${API}/api/files/session/23/files`, () => HttpResponse.json({ detail: 'Panne' }, { status: 500 })), ...handlers);
@@ -142,7 +132,7 @@ describe('runGeneratorNextStep', () => {
   });
 
   it('says "Erreur génération document" after a refused creation', async () => {
-    quiet();
+    quietConsole();
     await freshStore({ isGuest: true, anonymousSession: JSON.stringify(session().toJson()) });
     server.use(http.post(`${API}/api/files/files/create`, () => HttpResponse.json({ detail: 'Ligne invalide' }, { status: 400 })));
     const context = fakeContext();

@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HOUR_MS, memoryStore, storedSession, testContext } from '../../test/foundation-fixtures';
+import { setupScriptedServer } from '../../test/scripted-server';
 import { appConfig } from '../config';
 import type { PreferenceKey, StoredValue } from '../platform/preferences';
 import { HOME_CARDS, _article, _loadUserData, cardLine, cardTitle, onNavigationTap } from './home-rules';
@@ -50,14 +50,10 @@ describe('bottom navigation', () => {
 
 describe('_loadUserData', () => {
   const SESSION_URL = `${appConfig.apiBaseUrl}/api/users/session/create`;
-  const server = setupServer();
   let requests = 0;
-  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-  afterEach(() => {
-    server.resetHandlers();
+  const server = setupScriptedServer(() => {
     requests = 0;
   });
-  afterAll(() => server.close());
 
   it.each<[string, Partial<Record<PreferenceKey, StoredValue>>, boolean, number]>([
     ['"isGuest" absent counts as a guest', {}, true, 0],

@@ -1,5 +1,6 @@
 import { User } from '../models/user';
 import { countryByDialCode, phoneNumberError, stripPhoneSeparators } from '../utils/phone-countries';
+import { isJsonObject, isPresent } from '../utils/json-values';
 import { jsonTextForm } from '../utils/parse-error';
 import { emailError, passwordError } from './account-rules';
 import type { IdentifierMode } from './account-rules';
@@ -49,14 +50,6 @@ function both(message: string): LoginOutcome {
   return { kind: 'errors', errors: { identifier: message, password: message } };
 }
 
-function isObject(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
-
 class UnexpectedAnswer extends Error {}
 
 /** The first element of a message list as text, or the fallback when the list is empty. */
@@ -66,7 +59,7 @@ function firstMessage(value: unknown, fallback: string): string {
 }
 
 function readSuccess(json: Readonly<Record<string, unknown>>): LoginOutcome {
-  if (!present(json.access) || !present(json.refresh) || !present(json.user)) return both(INVALID_CREDENTIALS);
+  if (!isPresent(json.access) || !isPresent(json.refresh) || !isPresent(json.user)) return both(INVALID_CREDENTIALS);
   try {
     const user = User.fromJson(json.user);
     if (typeof json.access !== 'string' || typeof json.refresh !== 'string') throw new UnexpectedAnswer();
@@ -77,15 +70,15 @@ function readSuccess(json: Readonly<Record<string, unknown>>): LoginOutcome {
 }
 
 function readFailure(json: Readonly<Record<string, unknown>>): LoginOutcome {
-  if (present(json.non_field_errors)) return both(firstMessage(json.non_field_errors, INVALID_CREDENTIALS));
-  if (present(json.detail)) {
+  if (isPresent(json.non_field_errors)) return both(firstMessage(json.non_field_errors, INVALID_CREDENTIALS));
+  if (isPresent(json.detail)) {
     if (typeof json.detail !== 'string') throw new UnexpectedAnswer();
     return both(json.detail);
   }
-  if (present(json.username)) {
+  if (isPresent(json.username)) {
     return { kind: 'errors', errors: { identifier: firstMessage(json.username, 'Champ invalide.') } };
   }
-  if (present(json.password)) {
+  if (isPresent(json.password)) {
     return { kind: 'errors', errors: { password: firstMessage(json.password, 'Mot de passe invalide.') } };
   }
   return both(INVALID_CREDENTIALS);
@@ -99,7 +92,7 @@ export function interpretLoginAnswer(status: number, body: string): LoginOutcome
   } catch {
     return both(CONNECTION_ERROR);
   }
-  if (!isObject(json)) return both(CONNECTION_ERROR);
+  if (!isJsonObject(json)) return both(CONNECTION_ERROR);
   if (status === 200) return readSuccess(json);
   try {
     return readFailure(json);

@@ -1,5 +1,6 @@
 import { User } from '../models/user';
 import { countryByDialCode, phoneNumberError } from '../utils/phone-countries';
+import { isJsonObject, isPresent } from '../utils/json-values';
 import { jsonTextForm } from '../utils/parse-error';
 import { emailError, MIN_PASSWORD_LENGTH, passwordError } from './account-rules';
 import type { IdentifierMode } from './account-rules';
@@ -78,14 +79,6 @@ export type SignupOutcome =
   | { readonly kind: 'empty' }
   | { readonly kind: 'refused'; readonly errors: SignupBackendErrors };
 
-function isObject(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
-
 function readCreated(body: string): SignupOutcome {
   let json: unknown;
   try {
@@ -93,10 +86,10 @@ function readCreated(body: string): SignupOutcome {
   } catch (error) {
     return { kind: 'unreadable', message: errorText(error) };
   }
-  if (!isObject(json) || !present(json.id)) return { kind: 'empty' };
+  if (!isJsonObject(json) || !isPresent(json.id)) return { kind: 'empty' };
   try {
     const user = User.fromJson(json);
-    if (!present(json.access) || !present(json.refresh)) return { kind: 'created', user };
+    if (!isPresent(json.access) || !isPresent(json.refresh)) return { kind: 'created', user };
     if (typeof json.access !== 'string' || typeof json.refresh !== 'string') {
       throw new TypeError('jetons : texte attendu');
     }
@@ -114,7 +107,7 @@ function firstListed(errors: Readonly<Record<string, unknown>>, key: string): st
 function readRefusal(body: string): SignupBackendErrors {
   try {
     const json: unknown = JSON.parse(body);
-    if (!isObject(json) || !isObject(json.errors)) return {};
+    if (!isJsonObject(json) || !isJsonObject(json.errors)) return {};
     return { email: firstListed(json.errors, 'email'), phone: firstListed(json.errors, 'phone_number') };
   } catch {
     return {};

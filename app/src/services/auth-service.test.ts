@@ -1,7 +1,7 @@
 import { http, HttpResponse, delay } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeContext, freshStore, jwt, tokenExpiringIn } from '../../test/account-fixtures';
+import { setupScriptedServer } from '../../test/scripted-server';
 import { appConfig } from '../config';
 import { AnonymousSession } from '../models/session';
 import { IsoDateTime } from '../utils/iso-date-time';
@@ -9,15 +9,8 @@ import { AuthService } from './auth-service';
 
 const REFRESH_URL = `${appConfig.apiBaseUrl}/api/users/token/refresh`;
 const SESSION_URL = `${appConfig.apiBaseUrl}/api/users/session/create`;
-const server = setupServer();
+const server = setupScriptedServer();
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  server.resetHandlers();
-  vi.restoreAllMocks();
-});
-afterAll(() => server.close());
 
 function sessionAnswer(uniqueIdentifier = '3f0c2b9e-8a41-4c1d-9e2f-5b7a6c8d9e01', id = 42) {
   return http.post(SESSION_URL, () =>

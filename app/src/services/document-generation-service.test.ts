@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeContext, freshStore, tokenExpiringIn } from '../../test/account-fixtures';
+import { setupScriptedServer } from '../../test/scripted-server';
 import { appConfig } from '../config';
 import type { DocumentRequestBody } from '../models/document-request-body';
 import { ItemLine } from '../models/item-lines';
@@ -20,16 +20,8 @@ import {
 
 const API = appConfig.apiBaseUrl;
 const CREATE_URL = `${API}/api/files/files/create`;
-const server = setupServer();
+const server = setupScriptedServer(() => useFileSystem(undefined));
 const GUEST_ID = '5a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  server.resetHandlers();
-  useFileSystem(undefined);
-  vi.restoreAllMocks();
-});
-afterAll(() => server.close());
 
 /** A quote body as the generator builds it, with invented people. */
 function quoteBody(): DocumentRequestBody {

@@ -1,7 +1,8 @@
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeContext, freshStore } from '../../test/account-fixtures';
+import { quietConsole } from '../../test/quiet-console';
+import { setupScriptedServer } from '../../test/scripted-server';
 import { appConfig } from '../config';
 import { AnonymousSession, LOCAL_SESSION_ID } from '../models/session';
 import { fetchTemplates } from '../screens/template-loader';
@@ -13,14 +14,7 @@ const API = appConfig.apiBaseUrl;
 const USER_FILES = `${API}/api/files/user/files`;
 const REFRESH = `${API}/api/users/token/refresh`;
 const GUEST_ID = '0b7e4d2a-6c1f-4e8a-9b3d-2f5a7c9e1d4b';
-const server = setupServer();
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  server.resetHandlers();
-  vi.restoreAllMocks();
-});
-afterAll(() => server.close());
+const server = setupScriptedServer();
 
 const doc = (id: number, docType = 'facture') => ({ id, no: `FAC-${id}`, doc_type: docType, issueDate: '2025-03-04' });
 
@@ -33,17 +27,12 @@ function collect() {
   return { lists, onSuccess: (list: readonly unknown[]) => lists.push([...list]) };
 }
 
-function quiet() {
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-}
-
 describe('fetchDocumentHistory for an account', () => {
   it.each([
     ['{"data": [...]}', { data: [doc(2), doc(1)] }],
     ['a bare list', [doc(2), doc(1)]],
   ])('reads %s as the same list', async (_label, answer) => {
-    quiet();
+    quietConsole(['info', 'warn']);
     await freshStore({ isGuest: false, access_token: 'acc-1' });
     let auth: string | null = null;
     server.use(
@@ -59,7 +48,7 @@ describe('fetchDocumentHistory for an account', () => {
   });
 
   it('refuses {"items": [...]} with the format message', async () => {
-    quiet();
+    quietConsole(['info', 'warn']);
     await freshStore({ isGuest: false, access_token: 'acc-1' });
     server.use(http.get(USER_FILES, () => HttpResponse.json({ items: [doc(1)] })));
     await expect(DocumentHistoryService.fetchDocumentHistory(fakeContext(), false, undefined, vi.fn())).rejects.toThrow(
@@ -68,7 +57,7 @@ describe('fetchDocumentHistory for an account', () => {
   });
 
   it('sends no authorization when no token is stored and fails with the parsed message', async () => {
-    quiet();
+    quietConsole(['info', 'warn']);
     await freshStore({ isGuest: false });
     let auth: string | null = 'unset';
     server.use(
@@ -84,7 +73,7 @@ describe('fetchDocumentHistory for an account', () => {
   });
 
   it('after a 401 refreshes the token once and uses the second answer', async () => {
-    quiet();
+    quietConsole(['info', 'warn']);
     const { store } = await freshStore({ isGuest: false, access_token: 'old', refresh_token: 'ref-1' });
     const auths: (string | null)[] = [];
     let refreshBody: unknown;
@@ -108,7 +97,7 @@ describe('fetchDocumentHistory for an account', () => {
   });
 
   it('after a 401 and a failing refresh logs out to the login screen and fails', async () => {
-    quiet();
+    quietConsole(['info', 'warn']);
     const { store } = await freshStore({
       isGuest: false,
       isLoggedIn: true,
@@ -140,7 +129,7 @@ describe('fetchDocumentHistory for a guest', () => {
   const guestFiles = (id: number) => `${API}/api/files/session/${id}/files`;
 
   it('shows the cached list at once, then the backend list, which replaces the cache', async () => {
-    quiet();
+    quietConsole(['info', 'warn']);
     const { store } = await freshStore({ isGuest: true, anonymous_history: JSON.stringify([doc(1), doc(2)]) });
     let identifier: string | null = null;
     let auth: string | null = 'unset';
@@ -161,7 +150,7 @@ describe('fetchDocumentHistory for a guest', () => {
   });
 
   it('delivers the cached list before and after a network failure, without error', async () => {
-    quiet();
+    quietConsole(['info', 'warn']);
     await freshStore({ isGuest: true, anonymous_history: JSON.stringify([doc(5)]) });
     server.use(http.get(guestFiles(12), () => HttpResponse.error()));
     const { lists, onSuccess } = collect();
@@ -170,7 +159,7 @@ describe('fetchDocumentHistory for a guest', () => {
   });
 
   it('delivers an empty cache only after a refused answer', async () => {
-    quiet();
+    quietConsole(['info', 'warn']);
     await freshStore({ isGuest: true, anonymous_history: '[]' });
     server.use(http.get(guestFiles(12), () => HttpResponse.json({ detail: 'Session inconnue' }, { status: 404 })));
     const { lists, onSuccess } = collect();
@@ -179,7 +168,7 @@ describe('fetchDocumentHistory for a guest', () => {
   });
 
   it('fails with the backend message when there is no cache', async () => {
-    quiet();
+    quietConsole(['info', 'warn']);
     await freshStore({ isGuest: true });
     server.use(http.get(guestFiles(12), () => HttpResponse.json({ detail: 'Session inconnue' }, { status: 404 })));
     await expect(DocumentHistoryService.fetchDocumentHistory(fakeContext(), true, session(), vi.fn())).rejects.toThrow(
@@ -188,7 +177,7 @@ describe('fetchDocumentHistory for a guest', () => {
   });
 
   it('asks for the local session by its id -1', async () => {
-    quiet();
+    quietConsole(['info', 'warn']);
     await freshStore({ isGuest: true });
     server.use(http.get(guestFiles(LOCAL_SESSION_ID), () => HttpResponse.json([])));
     const { lists, onSuccess } = collect();
@@ -201,7 +190,7 @@ describe('templates', () => {
   const DEVIS = `${API}/api/files/templates/devis`;
 
   it('a 401 with a working refresh sends two template requests and one refresh', async () => {
-    quiet();
+    quietConsole(['info', 'warn']);
     await freshStore({ isGuest: false, access_token: 'old', refresh_token: 'ref' });
     let templateCalls = 0;
     let refreshCalls = 0;
@@ -226,7 +215,7 @@ describe('templates', () => {
   });
 
   it.each(['Devis', 'quittances', ''])('fetchTemplates(%j) answers an empty list without a request', async (code) => {
-    quiet();
+    quietConsole(['info', 'warn']);
     await freshStore({ isGuest: true });
     expect(await fetchTemplates(fakeContext(), code)).toEqual([]);
   });
@@ -236,7 +225,7 @@ describe('templates', () => {
     ['quittance', 'quittances', 'Erreur lors du chargement des modèles de quittance: 500'],
     ['facture', 'factures', undefined],
   ])('a refused %s list (%s) gives an empty list and the message %j', async (code, path, message) => {
-    quiet();
+    quietConsole(['info', 'warn']);
     await freshStore({ isGuest: true });
     server.use(http.get(`${API}/api/files/templates/${path}`, () => new HttpResponse('panne', { status: 500 })));
     const context = fakeContext();
@@ -246,7 +235,7 @@ describe('templates', () => {
   });
 
   it('fails the whole load on an element whose "id" is not an integer, and on a network failure', async () => {
-    quiet();
+    quietConsole(['info', 'warn']);
     await freshStore({ isGuest: true });
     server.use(http.get(`${API}/api/files/templates/factures`, () => HttpResponse.json([{ id: 'x' }])));
     await expect(fetchTemplates(fakeContext(), 'facture')).rejects.toThrow('invalide');
@@ -266,7 +255,7 @@ describe('deleteDocument', () => {
   });
 
   it('deletes after one refresh when the token had expired', async () => {
-    quiet();
+    quietConsole(['info', 'warn']);
     await freshStore({ isGuest: false, access_token: 'old', refresh_token: 'ref' });
     const auths: (string | null)[] = [];
     server.use(
@@ -281,7 +270,7 @@ describe('deleteDocument', () => {
   });
 
   it('with an invalid refresh token lands on the login screen and keeps the document', async () => {
-    quiet();
+    quietConsole(['info', 'warn']);
     await freshStore({ isGuest: false, access_token: 'old', refresh_token: 'bad' });
     let deletions = 0;
     server.use(

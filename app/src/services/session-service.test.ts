@@ -1,8 +1,8 @@
 import { http, HttpResponse } from 'msw';
 import type { JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HOUR_MS, MINUTE_MS, memoryStore, testContext } from '../../test/foundation-fixtures';
+import { setupScriptedServer } from '../../test/scripted-server';
 import { appConfig } from '../config';
 import { AnonymousSession } from '../models/session';
 import { IsoDateTime } from '../utils/iso-date-time';
@@ -11,14 +11,7 @@ import { OFFLINE_MESSAGE, SessionService } from './session-service';
 const SESSION_URL = `${appConfig.apiBaseUrl}/api/users/session/create`;
 const ANSWERED_ID = 'c4a1e7d2-93b5-4f60-8e1a-2d7b5c9f0a43';
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-const server = setupServer();
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  server.resetHandlers();
-  vi.restoreAllMocks();
-});
-afterAll(() => server.close());
+const server = setupScriptedServer();
 
 function answer(status: number, body: JsonBodyType) {
   return http.post(SESSION_URL, () => HttpResponse.json(body, { status }));

@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HOUR_MS, memoryStore, storedSession, testContext } from '../../test/foundation-fixtures';
+import { setupScriptedServer } from '../../test/scripted-server';
 import { appConfig } from '../config';
 import type { PreferenceKey, StoredValue } from '../platform/preferences';
 import { MobileHomeScreen } from '../screens/MobileHomeScreen';
@@ -10,15 +10,10 @@ import { OFFLINE_MESSAGE } from './session-service';
 import { decideStartUp } from './start-up';
 
 const SESSION_URL = `${appConfig.apiBaseUrl}/api/users/session/create`;
-const server = setupServer();
 let sessionRequests = 0;
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  server.resetHandlers();
+const server = setupScriptedServer(() => {
   sessionRequests = 0;
 });
-afterAll(() => server.close());
 
 function backendUp() {
   server.use(

@@ -45,16 +45,19 @@ function TitledCard({ title, card, children }: { readonly title: string; readonl
   );
 }
 
-const ConditionsCard = memo(function ConditionsCard(props: {
-  readonly paymentTerms: string;
-  readonly onPaymentTermsSaved: TextCallback;
-  readonly deliveryTime: string;
-  readonly onDeliveryTimeSaved: TextCallback;
-  readonly legalNotice: string;
-  readonly onLegalNoticeSaved: TextCallback;
-  readonly paymentMethod: string;
-  readonly onPaymentMethodSaved: TextCallback;
-}) {
+type ConditionsCardProps = Pick<
+  BusinessInfoSectionnMobileProps,
+  | 'paymentTerms'
+  | 'onPaymentTermsSaved'
+  | 'deliveryTime'
+  | 'onDeliveryTimeSaved'
+  | 'legalNotice'
+  | 'onLegalNoticeSaved'
+  | 'paymentMethod'
+  | 'onPaymentMethodSaved'
+>;
+
+const ConditionsCard = memo(function ConditionsCard(props: ConditionsCardProps) {
   return (
     <TitledCard title="Conditions (optionnel)">
       <div className="qf-grid">

@@ -56,41 +56,135 @@ export interface IssuerInfoSectionProps {
 export const CUSTOMER_PHONE_FIELD = 'customer_phone';
 export const ISSUER_PHONE_FIELD = 'phone';
 
+/** One text field of the customer, issuer and conditions cards. */
+interface TextFieldRow {
+  readonly name: string;
+  readonly label: string;
+  readonly hint: string;
+  readonly value: string;
+  readonly onSaved: TextCallback;
+  /** Required fields and e-mail addresses are checked once the field has been left. */
+  readonly check?: 'required' | 'email';
+}
+
+const CHECKED_FIELDS = {
+  required: { check: _requiredValidator, mode: 'onTouched' },
+  email: { type: 'email', inputMode: 'email', check: emailCheck, mode: 'onTouched' },
+} as const;
+
+function textField({ name, label, hint, value, onSaved, check }: TextFieldRow): ReactElement {
+  return (
+    <FormTextField
+      key={name}
+      name={name}
+      label={label}
+      hint={hint}
+      {...(check !== undefined && CHECKED_FIELDS[check])}
+      initialValue={value}
+      onSaved={onSaved}
+    />
+  );
+}
+
 const CustomerInfoSection = memo(function CustomerInfoSection(props: CustomerInfoSectionProps) {
   return (
     <section className="qf-section" aria-label="Informations client">
       <h3 className="qf-section-title">Informations client</h3>
       <div className="qf-grid">
-        <FormTextField
-          name="customer_name"
-          label="Nom du client"
-          hint="Adjo Marc"
-          initialValue={props.customerName}
-          check={_requiredValidator}
-          mode="onTouched"
-          onSaved={props.onCustomerNameSaved}
-        />
+        {textField({
+          name: 'customer_name',
+          label: 'Nom du client',
+          hint: 'Adjo Marc',
+          value: props.customerName,
+          onSaved: props.onCustomerNameSaved,
+          check: 'required',
+        })}
         <CustomPhoneField
           name={CUSTOMER_PHONE_FIELD}
           initialValue={props.customerPhone}
           onChanged={props.onCustomerPhoneChanged}
           onSaved={props.onCustomerPhoneChanged}
         />
-        <FormTextField
-          name="customer_email"
-          label="Email (optionnel)"
-          hint="client@exemple.bj"
-          type="email"
-          inputMode="email"
-          initialValue={props.customerEmail}
-          check={emailCheck}
-          mode="onTouched"
-          onSaved={props.onCustomerEmailSaved}
-        />
+        {textField({
+          name: 'customer_email',
+          label: 'Email (optionnel)',
+          hint: 'client@exemple.bj',
+          value: props.customerEmail,
+          onSaved: props.onCustomerEmailSaved,
+          check: 'email',
+        })}
       </div>
     </section>
   );
 });
+
+/** The issuer's text fields, in their order on the card; the activity, object and full name are for quotes. */
+function issuerRows(props: IssuerInfoSectionProps, isQuote: boolean): TextFieldRow[] {
+  const quoteRows: TextFieldRow[] = [
+    {
+      name: 'issuer_domaine_activite',
+      label: "Domaine d'activité (optionnel)",
+      hint: 'Installation - Maintenance électrique',
+      value: props.issuerDomaineActivite,
+      onSaved: props.onIssuerDomaineActiviteSaved,
+    },
+    {
+      name: 'issuer_objet',
+      label: 'Objet (optionnel)',
+      hint: 'Achat de fourniture',
+      value: props.issuerObjet,
+      onSaved: props.onIssuerObjetSaved,
+    },
+    {
+      name: 'issuer_nom_complet',
+      label: 'Nom et prénom (optionnel)',
+      hint: 'Nom et prénom',
+      value: props.issuerNomComplet,
+      onSaved: props.onIssuerNomCompletSaved,
+    },
+  ];
+  return [
+    {
+      name: 'issuer_legal_name',
+      label: "Nom de l'entreprise",
+      hint: 'Entreprise SARL',
+      value: props.issuerLegalName,
+      onSaved: props.onIssuerLegalNameSaved,
+      check: 'required',
+    },
+    {
+      name: 'issuer_email',
+      label: 'Email (optionnel)',
+      hint: 'contact@entreprise.bj',
+      value: props.issuerEmail,
+      onSaved: props.onIssuerEmailSaved,
+      check: 'email',
+    },
+    {
+      name: 'issuer_rccm',
+      label: 'RCCM (optionnel)',
+      hint: 'RB/XYZ/19 B 20417',
+      value: props.issuerRccm,
+      onSaved: props.onIssuerRccmSaved,
+    },
+    {
+      name: 'issuer_ifu',
+      label: 'IFU (optionnel)',
+      hint: '1104987654321',
+      value: props.issuerIfu,
+      onSaved: props.onIssuerIfuSaved,
+    },
+    ...(isQuote ? quoteRows : []),
+    {
+      name: 'issuer_address',
+      label: 'Adresse',
+      hint: '123 Rue Principale, Cotonou',
+      value: props.issuerAddress,
+      onSaved: props.onIssuerAddressSaved,
+      check: 'required',
+    },
+  ];
+}
 
 const IssuerInfoSection = memo(function IssuerInfoSection(props: IssuerInfoSectionProps) {
   const isQuote = props.documentType.toLowerCase() === 'devis';
@@ -98,74 +192,7 @@ const IssuerInfoSection = memo(function IssuerInfoSection(props: IssuerInfoSecti
     <section className="qf-section" aria-label="Informations prestataire">
       <h3 className="qf-section-title">Informations prestataire</h3>
       <div className="qf-grid">
-        <FormTextField
-          name="issuer_legal_name"
-          label="Nom de l'entreprise"
-          hint="Entreprise SARL"
-          initialValue={props.issuerLegalName}
-          check={_requiredValidator}
-          mode="onTouched"
-          onSaved={props.onIssuerLegalNameSaved}
-        />
-        <FormTextField
-          name="issuer_email"
-          label="Email (optionnel)"
-          hint="contact@entreprise.bj"
-          type="email"
-          inputMode="email"
-          initialValue={props.issuerEmail}
-          check={emailCheck}
-          mode="onTouched"
-          onSaved={props.onIssuerEmailSaved}
-        />
-        <FormTextField
-          name="issuer_rccm"
-          label="RCCM (optionnel)"
-          hint="RB/XYZ/19 B 20417"
-          initialValue={props.issuerRccm}
-          onSaved={props.onIssuerRccmSaved}
-        />
-        <FormTextField
-          name="issuer_ifu"
-          label="IFU (optionnel)"
-          hint="1104987654321"
-          initialValue={props.issuerIfu}
-          onSaved={props.onIssuerIfuSaved}
-        />
-        {isQuote && (
-          <>
-            <FormTextField
-              name="issuer_domaine_activite"
-              label="Domaine d'activité (optionnel)"
-              hint="Installation - Maintenance électrique"
-              initialValue={props.issuerDomaineActivite}
-              onSaved={props.onIssuerDomaineActiviteSaved}
-            />
-            <FormTextField
-              name="issuer_objet"
-              label="Objet (optionnel)"
-              hint="Achat de fourniture"
-              initialValue={props.issuerObjet}
-              onSaved={props.onIssuerObjetSaved}
-            />
-            <FormTextField
-              name="issuer_nom_complet"
-              label="Nom et prénom (optionnel)"
-              hint="Nom et prénom"
-              initialValue={props.issuerNomComplet}
-              onSaved={props.onIssuerNomCompletSaved}
-            />
-          </>
-        )}
-        <FormTextField
-          name="issuer_address"
-          label="Adresse"
-          hint="123 Rue Principale, Cotonou"
-          initialValue={props.issuerAddress}
-          check={_requiredValidator}
-          mode="onTouched"
-          onSaved={props.onIssuerAddressSaved}
-        />
+        {issuerRows(props, isQuote).map(textField)}
         <CustomPhoneField
           name={ISSUER_PHONE_FIELD}
           initialValue={props.issuerPhone}
@@ -229,7 +256,6 @@ export const DocumentFormFieldsMobile = {
 
   /** A field without a check, named after its label. */
   buildTextFormField(hint: string, initialValue: string, label: string, onSaved: TextCallback): ReactElement {
-    const name = fieldNameOfLabel(label);
-    return <FormTextField key={name} name={name} hint={hint} initialValue={initialValue} label={label} onSaved={onSaved} />;
+    return textField({ name: fieldNameOfLabel(label), label, hint, value: initialValue, onSaved });
   },
 } as const;

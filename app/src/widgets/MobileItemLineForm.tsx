@@ -1,7 +1,8 @@
-import { IonButton, IonCard, IonCardContent, IonCheckbox, IonIcon } from '@ionic/react';
-import { addOutline, trashOutline } from 'ionicons/icons';
+import { IonCard, IonCardContent, IonCheckbox } from '@ionic/react';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import type { ItemLine, SupplementaryLine } from '../models/item-lines';
+import { useCardKeys } from './card-keys';
+import type { Check } from './form/form-controller';
 import { FormTextField } from './form/FormTextField';
 import {
   DEFAULT_TVA_RATE,
@@ -20,6 +21,7 @@ import {
   parseTvaRate,
 } from './item-line-rules';
 import type { LineSummary } from './item-line-rules';
+import { AddLineButton, RemoveLineButton } from './LineButtons';
 import { designationCheck, noCheck, quantityCheck, tvaRateCheck, unitPriceCheck } from './line-checks';
 
 export interface MobileItemLineFormProps {
@@ -43,6 +45,49 @@ interface LineCardProps {
   readonly onRemove: (index: number) => void;
 }
 
+interface LineFieldSpec {
+  readonly field: LineField;
+  /** The form field name before "_<index>". */
+  readonly name: string;
+  readonly label: string;
+  readonly hint: string;
+  readonly className?: string;
+  readonly inputMode?: 'numeric';
+  readonly text: (line: ItemLine) => string;
+  readonly check: Check<string>;
+}
+
+/** The fields of a line card, in their order on the card. */
+const LINE_FIELDS: readonly LineFieldSpec[] = [
+  {
+    field: 'designation',
+    name: 'designation',
+    label: 'Désignation',
+    hint: 'Produit ou service',
+    className: 'qf-span-2',
+    text: (line) => line.designation,
+    check: designationCheck,
+  },
+  {
+    field: 'quantity',
+    name: 'quantity',
+    label: 'Quantité',
+    hint: '10',
+    inputMode: 'numeric',
+    text: (line) => numberFieldText(line.qte),
+    check: quantityCheck,
+  },
+  {
+    field: 'unitPrice',
+    name: 'unit_price',
+    label: 'Prix unitaire',
+    hint: '10000',
+    inputMode: 'numeric',
+    text: (line) => numberFieldText(line.unitPrice),
+    check: unitPriceCheck,
+  },
+];
+
 /**
  * One line's card. Its fields hold their own text, so a card redraws only when its position or
  * its "Supprimer" button changes: typing in one line leaves the other cards alone.
@@ -53,42 +98,21 @@ const ItemLineCard = memo(
       <IonCard className="qf-line-card">
         <IonCardContent>
           <div className="qf-grid qf-grid-line">
-            <FormTextField
-              className="qf-span-2"
-              name={`designation_${index}`}
-              label="Désignation"
-              hint="Produit ou service"
-              initialValue={line.designation}
-              check={optional ? noCheck : designationCheck}
-              onChanged={(text) => onEdit(index, 'designation', text)}
-            />
-            <FormTextField
-              name={`quantity_${index}`}
-              label="Quantité"
-              hint="10"
-              inputMode="numeric"
-              initialValue={numberFieldText(line.qte)}
-              check={optional ? noCheck : quantityCheck}
-              onChanged={(text) => onEdit(index, 'quantity', text)}
-            />
-            <FormTextField
-              name={`unit_price_${index}`}
-              label="Prix unitaire"
-              hint="10000"
-              inputMode="numeric"
-              initialValue={numberFieldText(line.unitPrice)}
-              check={optional ? noCheck : unitPriceCheck}
-              onChanged={(text) => onEdit(index, 'unitPrice', text)}
-            />
+            {LINE_FIELDS.map((spec) => (
+              <FormTextField
+                key={spec.field}
+                {...(spec.className !== undefined && { className: spec.className })}
+                name={`${spec.name}_${index}`}
+                label={spec.label}
+                hint={spec.hint}
+                {...(spec.inputMode !== undefined && { inputMode: spec.inputMode })}
+                initialValue={spec.text(line)}
+                check={optional ? noCheck : spec.check}
+                onChanged={(text) => onEdit(index, spec.field, text)}
+              />
+            ))}
           </div>
-          {canRemove && (
-            <div className="qf-row-end">
-              <IonButton fill="clear" color="danger" size="small" onClick={() => onRemove(index)}>
-                <IonIcon slot="start" icon={trashOutline} />
-                Supprimer
-              </IonButton>
-            </div>
-          )}
+          {canRemove && <RemoveLineButton onClick={() => onRemove(index)} />}
         </IonCardContent>
       </IonCard>
     );
@@ -136,12 +160,6 @@ const LineSummaryBox = memo(function LineSummaryBox({ summary, applyTva, tvaRate
   );
 });
 
-let nextCardKey = 0;
-function newCardKey(): number {
-  nextCardKey += 1;
-  return nextCardKey;
-}
-
 /** The priced lines of a quote or an invoice: TVA switch and rate, one card per line, live totals. */
 export function MobileItemLineForm({
   lines,
@@ -160,14 +178,7 @@ export function MobileItemLineForm({
   const rateRef = useRef(effectiveRate(applyTva, tvaRate));
   rateRef.current = effectiveRate(applyTva, tvaRate);
 
-  // Card keys follow the lines through additions and removals (ids may repeat, positions shift),
-  // so that each card keeps its own typed text.
-  const keysRef = useRef<number[]>([]);
-  if (keysRef.current.length !== lines.length) {
-    const keys = keysRef.current.slice(0, lines.length);
-    while (keys.length < lines.length) keys.push(newCardKey());
-    keysRef.current = keys;
-  }
+  const cardKeys = useCardKeys(lines.length);
 
   const hand = useCallback((next: ItemLine[]) => {
     linesRef.current = next;
@@ -186,25 +197,23 @@ export function MobileItemLineForm({
             : editUnitPrice(current, index, text, rate);
       hand(updated);
       if (needsNewLineAfter(updated, index)) {
-        keysRef.current = [...keysRef.current, newCardKey()];
+        cardKeys.append();
         hand(_addLine(updated, rate));
       }
     },
-    [hand],
+    [hand, cardKeys],
   );
 
   const onRemove = useCallback(
     (index: number) => {
-      const keys = keysRef.current.slice();
-      keys.splice(index, 1);
-      keysRef.current = keys;
+      cardKeys.removeAt(index);
       hand(_removeLine(linesRef.current, index));
     },
-    [hand],
+    [hand, cardKeys],
   );
 
   const onAdd = () => {
-    keysRef.current = [...keysRef.current, newCardKey()];
+    cardKeys.append();
     hand(_addLine(linesRef.current, rateRef.current));
   };
 
@@ -256,7 +265,7 @@ export function MobileItemLineForm({
       </div>
       {lines.map((line, index) => (
         <ItemLineCard
-          key={keysRef.current[index]}
+          key={cardKeys.at(index)}
           index={index}
           line={line}
           canRemove={canRemove}
@@ -265,10 +274,7 @@ export function MobileItemLineForm({
           onRemove={onRemove}
         />
       ))}
-      <IonButton expand="block" fill="outline" onClick={onAdd}>
-        <IonIcon slot="start" icon={addOutline} />
-        Ajouter une ligne
-      </IonButton>
+      <AddLineButton label="Ajouter une ligne" onClick={onAdd} />
       <LineSummaryBox
         summary={summary}
         applyTva={applyTva}

@@ -1,9 +1,10 @@
-import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonIcon } from '@ionic/react';
-import { addOutline, trashOutline } from 'ionicons/icons';
+import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '@ionic/react';
 import { memo, useCallback, useEffect, useRef } from 'react';
 import type { SupplementaryLine } from '../models/item-lines';
+import { useCardKeys } from './card-keys';
 import { FormTextField } from './form/FormTextField';
 import { numberFieldText } from './item-line-rules';
+import { AddLineButton, RemoveLineButton } from './LineButtons';
 import { designationCheck } from './line-checks';
 import {
   _addSupplementaryLine,
@@ -64,18 +65,11 @@ const ExtraLineCard = memo(function ExtraLineCard(props: ExtraCardProps) {
           />
           <AmountField index={props.index} text={props.amountText} onAmount={props.onAmount} />
         </div>
-        <div className="qf-row-end">
-          <IonButton fill="clear" color="danger" size="small" onClick={() => props.onRemove(props.index)}>
-            <IonIcon slot="start" icon={trashOutline} />
-            Supprimer
-          </IonButton>
-        </div>
+        <RemoveLineButton onClick={() => props.onRemove(props.index)} />
       </IonCardContent>
     </IonCard>
   );
 });
-
-let nextKey = 0;
 
 /** A quote's extra amounts: the labour line first, then lines the user adds (transport, …). */
 export function MobileSupplementaryLineForm({
@@ -89,12 +83,7 @@ export function MobileSupplementaryLineForm({
   onChangedRef.current = onSupplementaryLinesChanged;
   const isQuote = documentType.toLowerCase() === 'devis';
 
-  const keysRef = useRef<number[]>([]);
-  if (keysRef.current.length !== supplementaryLines.length) {
-    const keys = keysRef.current.slice(0, supplementaryLines.length);
-    while (keys.length < supplementaryLines.length) keys.push((nextKey += 1));
-    keysRef.current = keys;
-  }
+  const cardKeys = useCardKeys(supplementaryLines.length);
 
   useEffect(() => {
     if (!isQuote) return;
@@ -118,12 +107,10 @@ export function MobileSupplementaryLineForm({
     (index: number) => {
       const next = removeSupplementaryLine(linesRef.current, index);
       if (next === undefined) return;
-      const keys = keysRef.current.slice();
-      keys.splice(index, 1);
-      keysRef.current = keys;
+      cardKeys.removeAt(index);
       hand(next);
     },
-    [hand],
+    [hand, cardKeys],
   );
 
   const first = supplementaryLines[0];
@@ -140,7 +127,7 @@ export function MobileSupplementaryLineForm({
       </IonCard>
       {supplementaryLines.slice(1).map((line, offset) => (
         <ExtraLineCard
-          key={keysRef.current[offset + 1]}
+          key={cardKeys.at(offset + 1)}
           index={offset + 1}
           designation={line.designation}
           amountText={numberFieldText(line.amont)}
@@ -149,10 +136,10 @@ export function MobileSupplementaryLineForm({
           onRemove={onRemove}
         />
       ))}
-      <IonButton expand="block" fill="outline" onClick={() => hand(_addSupplementaryLine(linesRef.current))}>
-        <IonIcon slot="start" icon={addOutline} />
-        Ajouter une ligne supplémentaire
-      </IonButton>
+      <AddLineButton
+        label="Ajouter une ligne supplémentaire"
+        onClick={() => hand(_addSupplementaryLine(linesRef.current))}
+      />
     </div>
   );
 }

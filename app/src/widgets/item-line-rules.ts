@@ -38,10 +38,17 @@ export function newItemLine(id: number, rate: number): ItemLine {
   return new ItemLine(id, '', 0, 0, rate, 0, 0, false);
 }
 
-function replaceAt(lines: readonly ItemLine[], index: number, line: ItemLine): ItemLine[] {
+/** The list with the line at `index` edited; an index past the end changes nothing. */
+function editAt(lines: readonly ItemLine[], index: number, edit: (line: ItemLine) => ItemLine): ItemLine[] {
   const copy = lines.slice();
-  copy[index] = line;
+  const line = lines[index];
+  if (line !== undefined) copy[index] = edit(line);
   return copy;
+}
+
+/** The line with this quantity and price, its TVA and total at this rate. */
+function priced(line: ItemLine, qte: number, unitPrice: number, rate: number): ItemLine {
+  return line.copyWith({ qte, unitPrice, tva: rate, amount: lineTotal(qte, unitPrice, rate) });
 }
 
 export function editDesignation(
@@ -49,9 +56,7 @@ export function editDesignation(
   index: number,
   text: string | undefined,
 ): ItemLine[] {
-  const line = lines[index];
-  if (line === undefined) return lines.slice();
-  return replaceAt(lines, index, line.copyWith({ designation: text ?? '' }));
+  return editAt(lines, index, (line) => line.copyWith({ designation: text ?? '' }));
 }
 
 export function editQuantity(
@@ -60,14 +65,7 @@ export function editQuantity(
   text: string | undefined,
   rate: number,
 ): ItemLine[] {
-  const line = lines[index];
-  if (line === undefined) return lines.slice();
-  const qte = parseWholeNumber(text) ?? 0;
-  return replaceAt(
-    lines,
-    index,
-    line.copyWith({ qte, tva: rate, amount: lineTotal(qte, line.unitPrice, rate) }),
-  );
+  return editAt(lines, index, (line) => priced(line, parseWholeNumber(text) ?? 0, line.unitPrice, rate));
 }
 
 export function editUnitPrice(
@@ -76,14 +74,7 @@ export function editUnitPrice(
   text: string | undefined,
   rate: number,
 ): ItemLine[] {
-  const line = lines[index];
-  if (line === undefined) return lines.slice();
-  const unitPrice = parseWholeNumber(text) ?? 0;
-  return replaceAt(
-    lines,
-    index,
-    line.copyWith({ unitPrice, tva: rate, amount: lineTotal(line.qte, unitPrice, rate) }),
-  );
+  return editAt(lines, index, (line) => priced(line, line.qte, parseWholeNumber(text) ?? 0, rate));
 }
 
 /** A filled last line always gets an empty line after it. */
@@ -127,7 +118,7 @@ export function _removeLine(lines: readonly ItemLine[], index: number): ItemLine
 }
 
 export function _updateAllLinesTva(lines: readonly ItemLine[], rate: number): ItemLine[] {
-  return lines.map((line) => line.copyWith({ tva: rate, amount: lineTotal(line.qte, line.unitPrice, rate) }));
+  return lines.map((line) => priced(line, line.qte, line.unitPrice, rate));
 }
 
 export interface LineSummary {
