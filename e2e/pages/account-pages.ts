@@ -1,21 +1,23 @@
 import { expect } from '@playwright/test';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { seedPreferences } from './preferences.js';
 
 /** Skips the onboarding: the app starts as an installation that has already seen it. */
 export async function skipOnboarding(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.isFirstLaunch', 'false');
-  });
+  await seedPreferences(page, { isFirstLaunch: false });
 }
 
-/** A stored preference as the app wrote it (JSON text), or null. */
-export async function storedPreference(page: Page, key: string): Promise<unknown> {
-  const raw = await page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
-  return raw === null ? null : (JSON.parse(raw) as unknown);
+/** A stored preference as the app wrote it (JSON decoded), or null. */
+export { readPreference as storedPreference } from './preferences.js';
+
+export interface InventedAccount {
+  readonly email: string;
+  readonly phoneDigits: string;
+  readonly password: string;
 }
 
 /** An invented account, unique within the run. */
-export function inventedAccount(): { email: string; phoneDigits: string; password: string } {
+export function inventedAccount(): InventedAccount {
   const n = `${Date.now()}${Math.floor(Math.random() * 1000)}`.slice(-8);
   return { email: `awa.dossou.${n}@exemple.bj`, phoneDigits: `01${n}`, password: 'Soleil-2026!' };
 }
@@ -29,6 +31,13 @@ export async function registerAccount(
     data: { name: 'Dossou', firstname: 'Awa', ...body },
   });
   expect(response.status(), await response.text()).toBe(201);
+}
+
+/** An invented account, created on the backend with its e-mail address. */
+export async function registeredEmailAccount(request: APIRequestContext): Promise<InventedAccount> {
+  const account = inventedAccount();
+  await registerAccount(request, { email: account.email, password: account.password });
+  return account;
 }
 
 export class HomePage {

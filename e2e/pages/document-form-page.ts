@@ -1,5 +1,6 @@
 import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import { noticeShowing } from './notice.js';
 
 export interface LineValues {
   readonly designation: string;
@@ -94,6 +95,6 @@ export class DocumentFormPage {
   }
 
   notice(text: string | RegExp): Locator {
-    return this.page.locator('ion-toast').filter({ hasText: text });
+    return noticeShowing(this.page, text);
   }
 }

@@ -1,5 +1,6 @@
 import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import { noticeShowing } from './notice.js';
 
 /** The preview screen: the PDF view, "Télécharger", "Partager" and its notices. */
 export class DocumentPreviewPage {
@@ -35,7 +36,7 @@ export class DocumentPreviewPage {
   }
 
   notice(text: string | RegExp): Locator {
-    return this.page.locator('ion-toast').filter({ hasText: text });
+    return noticeShowing(this.page, text);
   }
 
   async expectFirstPageDrawn(documentType: string): Promise<void> {

@@ -1,5 +1,6 @@
 import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import { noticeShowing } from './notice.js';
 
 export class HomeScreenPage {
   constructor(readonly page: Page) {}
@@ -25,7 +26,7 @@ export class HomeScreenPage {
   }
 
   notice(text: string): Locator {
-    return this.page.locator('ion-toast').filter({ hasText: text });
+    return noticeShowing(this.page, text);
   }
 
   async expectShown(): Promise<void> {

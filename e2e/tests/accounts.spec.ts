@@ -5,6 +5,7 @@ import {
   SignupPage,
   inventedAccount,
   registerAccount,
+  registeredEmailAccount,
   skipOnboarding,
   storedPreference,
 } from '../pages/account-pages.js';
@@ -30,8 +31,7 @@ test('signup by e-mail lands on the home screen as an account', async ({ page })
 });
 
 test('logout lands on the login screen', async ({ page, request }) => {
-  const account = inventedAccount();
-  await registerAccount(request, { email: account.email, password: account.password });
+  const account = await registeredEmailAccount(request);
   const home = new HomePage(page);
   const login = new LoginPage(page);
   await home.choose('Se connecter');
@@ -59,8 +59,7 @@ test('login by a Bénin number typed with spaces and hyphens', async ({ page, re
 });
 
 test('a wrong password shows "Identifiants incorrects." under both fields', async ({ page, request }) => {
-  const account = inventedAccount();
-  await registerAccount(request, { email: account.email, password: account.password });
+  const account = await registeredEmailAccount(request);
   const home = new HomePage(page);
   const login = new LoginPage(page);
   await home.choose('Se connecter');
@@ -158,8 +157,7 @@ test('on a phone the login card takes 90 % of the width', async ({ page }) => {
 });
 
 test('a signup with an e-mail already used shows the backend message under the e-mail field', async ({ page, request }) => {
-  const account = inventedAccount();
-  await registerAccount(request, { email: account.email, password: account.password });
+  const account = await registeredEmailAccount(request);
   const home = new HomePage(page);
   const signup = new SignupPage(page);
   await home.choose('Créer un compte');

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { HomePage, inventedAccount, LoginPage, registerAccount, skipOnboarding } from '../pages/account-pages.js';
+import { HomePage, LoginPage, registeredEmailAccount, skipOnboarding } from '../pages/account-pages.js';
 import { DocumentFormPage } from '../pages/document-form-page.js';
 import { DocumentPreviewPage } from '../pages/document-preview-page.js';
 import { seedPreferences } from '../pages/preferences.js';
@@ -144,8 +144,7 @@ test('the quote templates show their pictures, "Devis Standard" first and select
 });
 
 test('an account user makes a quote with two logos and finds it in the history of the backend', async ({ page, request }) => {
-  const account = inventedAccount();
-  await registerAccount(request, { email: account.email, password: account.password });
+  const account = await registeredEmailAccount(request);
   await skipOnboarding(page);
   await page.goto('/');
   const home = new HomePage(page);
