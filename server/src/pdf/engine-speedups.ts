@@ -8,6 +8,7 @@
  * changes one, so one bounded cache per font and thread serves every document.
  */
 import { createRequire } from 'node:module';
+import { deflateSync } from 'node:zlib';
 
 const require = createRequire(import.meta.url);
 
@@ -251,7 +252,9 @@ interface GraphicsState {
   saved: Record<string, string>[];
 }
 
-type PendingReference = ReferenceLike & { [PENDING]?: string[]; [STATE]?: GraphicsState };
+const PACKED = Symbol('packed');
+
+type PendingReference = ReferenceLike & { [PENDING]?: string[]; [STATE]?: GraphicsState; [PACKED]?: Uint8Array | undefined };
 
 /** The state-setting operators pdfmake repeats before every rule and fill, by their operator. */
 const STATE_OPERATOR = /(?:^| )(w|d|j|J|gs)$/;
@@ -319,6 +322,9 @@ function patchReference(proto: ReferenceLike): void {
   proto.write = function batchedWrite(this: PendingReference, chunk: string | Uint8Array): void {
     if (typeof chunk !== 'string') {
       flushPending(this);
+      // A stream holding only a cached font program reuses its deflated bytes.
+      const packed = this.compress && this.buffer.length === 0 ? packedProgram(chunk) : undefined;
+      if (packed || this[PACKED]) this[PACKED] = packed;
       write.call(this, chunk);
       return;
     }
@@ -331,6 +337,11 @@ function patchReference(proto: ReferenceLike): void {
   };
   proto.finalize = function batchedFinalize(this: PendingReference): void {
     flushPending(this);
+    const packed = this[PACKED];
+    if (packed && this.buffer.length === 1) {
+      this.buffer = [packed];
+      this.compress = false;
+    }
     finalize.call(this);
   };
 }
@@ -361,4 +372,121 @@ export function installCompactColours(): void {
     }
     return normalise.call(this, color);
   };
+}
+
+interface GlyphLike {
+  readonly advanceWidth: number;
+  _decode(): { numberOfContours: number; components?: { glyphID: number; pos: number }[] } | null;
+  _getMetrics(): { leftBearing: number };
+}
+
+interface SubsetFontLike {
+  readonly _variationProcessor?: unknown;
+  readonly loca: { offsets: number[] };
+  getGlyph(gid: number): GlyphLike;
+  _getTableStream(tag: string): { pos: number; readBuffer(length: number): Uint8Array };
+}
+
+interface SubsetLike {
+  readonly font: SubsetFontLike;
+  readonly glyphs: readonly number[];
+  glyf: Uint8Array[];
+  loca: { offsets: number[] };
+  hmtx: { metrics: { advance: number; bearing: number }[] };
+  offset: number;
+  encode(): Uint8Array;
+  includeGlyph(gid: number): number;
+  _addGlyph(gid: number): number;
+}
+
+/** What a subset copies of one glyph: its outline bytes, the glyphs it is built from, its metrics. */
+interface GlyphRecord {
+  readonly buffer: Uint8Array;
+  readonly components: readonly { glyphID: number; pos: number }[] | undefined;
+  readonly advance: number;
+  readonly bearing: number;
+}
+
+const glyphRecords = new WeakMap<object, Map<number, GlyphRecord>>();
+
+function glyphRecord(font: SubsetFontLike, gid: number): GlyphRecord {
+  let perFont = glyphRecords.get(font);
+  if (!perFont) {
+    perFont = new Map();
+    glyphRecords.set(font, perFont);
+  }
+  let record = perFont.get(gid);
+  if (record) return record;
+  const glyph = font.getGlyph(gid);
+  const glyf = glyph._decode();
+  const start = font.loca.offsets[gid] ?? 0;
+  const end = font.loca.offsets[gid + 1] ?? start;
+  const stream = font._getTableStream('glyf');
+  stream.pos += start;
+  const buffer = stream.readBuffer(end - start);
+  const components = glyf && glyf.numberOfContours < 0 ? (glyf.components ?? []).map(({ glyphID, pos }) => ({ glyphID, pos })) : undefined;
+  record = { buffer, components, advance: glyph.advanceWidth, bearing: glyph._getMetrics().leftBearing };
+  perFont.set(gid, record);
+  return record;
+}
+
+/** Subset programs per font, by the glyphs they hold in subset order; about 15 KB each. */
+const MAX_PROGRAMS_PER_FONT = 50;
+
+const programs = new WeakMap<object, Map<string, Uint8Array>>();
+/** The deflated form of each cached program, as PDFKit would write it. */
+const packedPrograms = new WeakMap<Uint8Array, Uint8Array>();
+
+/**
+ * PDFKit builds and deflates a font subset for every document, about a tenth of a render. The
+ * subset's bytes depend only on the font and on its glyphs in the order the document first used
+ * them, which repeated documents of one design share; both forms are kept per thread.
+ */
+export function installSharedFontPrograms(sample: { createSubset(): unknown }): void {
+  const proto = Object.getPrototypeOf(sample.createSubset()) as SubsetLike & { shared?: true };
+  if (proto.shared) return;
+  proto.shared = true;
+  // Kept unbound on purpose: it is called with each subset as `this`.
+  // eslint-disable-next-line @typescript-eslint/unbound-method
+  const encode = proto.encode;
+  // eslint-disable-next-line @typescript-eslint/unbound-method
+  const addGlyph = proto._addGlyph;
+  // fontkit decodes every glyph again for every subset; a glyph's bytes and metrics never change.
+  proto._addGlyph = function sharedAddGlyph(this: SubsetLike, gid: number): number {
+    if (this.font._variationProcessor) return addGlyph.call(this, gid);
+    const record = glyphRecord(this.font, gid);
+    let buffer = record.buffer;
+    if (record.components) {
+      // A composite glyph names its parts by glyph id, which are renumbered in the subset.
+      buffer = new Uint8Array(buffer);
+      const view = new DataView(buffer.buffer);
+      for (const component of record.components) view.setUint16(component.pos, this.includeGlyph(component.glyphID));
+    }
+    this.glyf.push(buffer);
+    this.loca.offsets.push(this.offset);
+    this.hmtx.metrics.push({ advance: record.advance, bearing: record.bearing });
+    this.offset += buffer.length;
+    return this.glyf.length - 1;
+  };
+  proto.encode = function sharedEncode(this: SubsetLike): Uint8Array {
+    let perFont = programs.get(this.font);
+    if (!perFont) {
+      perFont = new Map();
+      programs.set(this.font, perFont);
+    }
+    const key = this.glyphs.join(',');
+    let program = perFont.get(key);
+    if (!program) {
+      program = encode.call(this);
+      if (perFont.size >= MAX_PROGRAMS_PER_FONT) perFont.clear();
+      perFont.set(key, program);
+      packedPrograms.set(program, deflateSync(program));
+    }
+    return program;
+  };
+}
+
+/** The deflated bytes of `chunk` when it is a cached font program. */
+function packedProgram(chunk: Uint8Array): Uint8Array | undefined {
+  return packedPrograms.get(chunk);
 }

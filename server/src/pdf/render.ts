@@ -13,6 +13,7 @@ import {
   installCompactColours,
   installFastStyleLookup,
   installRunMerging,
+  installSharedFontPrograms,
   installSharedLayoutCache,
   installSharedLineBreakCache,
 } from './engine-speedups.js';
@@ -24,7 +25,9 @@ let configured = false;
 function configure(): void {
   if (configured) return;
   // Parsed fontkit fonts; pdfmake hands them to PDFKit, which accepts font objects as sources.
-  pdfmake.setFonts(documentFonts() as unknown as TFontDictionary);
+  const fonts = documentFonts();
+  pdfmake.setFonts(fonts as unknown as TFontDictionary);
+  for (const family of Object.values(fonts)) installSharedFontPrograms(family.normal);
   installSharedLayoutCache();
   installSharedLineBreakCache();
   installFastStyleLookup();
