@@ -1,6 +1,7 @@
 import { Type } from 'typebox';
 import type { Static } from 'typebox';
 import { Compile } from 'typebox/compile';
+import type { PdfIssuer } from '../pdf/document.js';
 import { HttpError } from '../plugins/errors.js';
 import { validationDetail } from './validation-detail.js';
 
@@ -87,17 +88,8 @@ export interface SupplementaryLineFields {
   readonly amount: number;
 }
 
-export interface IssuerFields {
-  readonly legalName: string;
-  readonly email: string;
-  readonly rccm: string;
-  readonly address: string;
-  readonly phone: string;
-  readonly ifu?: string;
-  readonly domaine_activite?: string;
-  readonly objet?: string;
-  readonly nom_complet?: string;
-}
+/** The issuer's text fields; its logos are stored as images of their own. */
+export type IssuerFields = Omit<PdfIssuer, 'logo' | 'logo2'>;
 
 /** A quote or invoice as stored (numbers as numbers, images apart). */
 export interface QuoteInvoiceFields {
