@@ -31,10 +31,18 @@ function buildIfStale(name, output, sources, workspace) {
   if (res.status !== 0) process.exit(res.status ?? 1);
 }
 
-buildIfStale('application', path.join(root, 'app/dist/index.html'),
-  ['app/src', 'app/public', 'app/index.html', 'app/vite.config.ts', 'app/package.json'], 'app');
-buildIfStale('serveur', path.join(root, 'server/dist/server.js'),
-  ['server/src', 'server/package.json', 'server/tsconfig.json', 'server/tsconfig.build.json'], 'server');
+buildIfStale(
+  'application',
+  path.join(root, 'app/dist/index.html'),
+  ['app/src', 'app/public', 'app/index.html', 'app/vite.config.ts', 'app/package.json'],
+  'app',
+);
+buildIfStale(
+  'serveur',
+  path.join(root, 'server/dist/server.js'),
+  ['server/src', 'server/package.json', 'server/tsconfig.json', 'server/tsconfig.build.json'],
+  'server',
+);
 
 const server = spawn(process.execPath, [path.join(root, 'server/dist/server.js')], {
   cwd: root,

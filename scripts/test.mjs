@@ -37,7 +37,9 @@ function aptInstall(packages) {
   console.log(`Installation des paquets Debian : ${packages.join(' ')}`);
   return (
     run('apt-get', ['update', '-qq']) &&
-    run('apt-get', ['install', '-y', '-qq', ...packages], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } })
+    run('apt-get', ['install', '-y', '-qq', ...packages], {
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    })
   );
 }
 
@@ -70,7 +72,10 @@ function record(tier, ok, counts) {
 function vitestCounts(file) {
   try {
     const json = JSON.parse(readFileSync(file, 'utf8'));
-    return { passed: json.numPassedTests ?? 0, failed: (json.numFailedTests ?? 0) + (json.numRuntimeErrorTestSuites ?? 0) };
+    return {
+      passed: json.numPassedTests ?? 0,
+      failed: (json.numFailedTests ?? 0) + (json.numRuntimeErrorTestSuites ?? 0),
+    };
   } catch {
     return undefined;
   }
@@ -99,12 +104,14 @@ function vitest(tier, workspace, env = {}) {
 let pgStop;
 async function postgresUrl() {
   if (process.env.TEST_DATABASE_URL) return process.env.TEST_DATABASE_URL;
-  const hasPg = () => existsSync('/usr/lib/postgresql') ;
+  const hasPg = () => existsSync('/usr/lib/postgresql');
   if (!hasPg() && !aptInstall(['postgresql'])) return undefined;
   const dir = path.join(work, 'pg');
   const port = await freePort();
   try {
-    const url = execFileSync(path.join(root, 'scripts/pg-temp.sh'), ['start', dir, String(port)], { encoding: 'utf8' }).trim();
+    const url = execFileSync(path.join(root, 'scripts/pg-temp.sh'), ['start', dir, String(port)], {
+      encoding: 'utf8',
+    }).trim();
     pgStop = () => spawnSync(path.join(root, 'scripts/pg-temp.sh'), ['stop', dir]);
     return url;
   } catch (error) {
@@ -115,7 +122,7 @@ async function postgresUrl() {
 
 async function main() {
   say('Lint');
-  record('lint', run('npx', ['eslint', '.']));
+  record('lint', run('npm', ['run', '--silent', 'lint']));
   say('Typecheck');
   record('typecheck', run('npm', ['run', '--silent', 'typecheck']));
 
@@ -125,7 +132,9 @@ async function main() {
     vitest('server (SQLite + PostgreSQL)', 'server', { TEST_DATABASE_URL: pgUrl });
   } else {
     say('Server tests on SQLite');
-    console.log('PostgreSQL introuvable : seuls les tests SQLite tournent (TEST_DATABASE_URL pour le fournir).');
+    console.log(
+      'PostgreSQL introuvable : seuls les tests SQLite tournent (TEST_DATABASE_URL pour le fournir).',
+    );
     vitest('server (SQLite)', 'server', { TEST_DATABASE_URL: '' });
     results.push({ tier: 'server (PostgreSQL)', ok: undefined });
   }
@@ -137,7 +146,9 @@ async function main() {
   let chromium = findChromium();
   if (chromium === undefined && aptInstall(['chromium'])) chromium = findChromium();
   if (chromium === undefined) {
-    console.log('Chromium introuvable (CHROMIUM_PATH ou chromium dans le PATH) : les tests de bout en bout échouent.');
+    console.log(
+      'Chromium introuvable (CHROMIUM_PATH ou chromium dans le PATH) : les tests de bout en bout échouent.',
+    );
     record('e2e', false);
   } else if (!run('npm', ['run', '--silent', 'build', '-w', 'app'])) {
     record('e2e (build)', false);
@@ -146,7 +157,13 @@ async function main() {
     const port = await freePort();
     const ok = run('npx', ['playwright', 'test'], {
       cwd: path.join(root, 'e2e'),
-      env: { ...process.env, CHROMIUM_PATH: chromium, E2E_JSON: out, E2E_PORT: String(port), E2E_OUTPUT: path.join(work, 'e2e-output') },
+      env: {
+        ...process.env,
+        CHROMIUM_PATH: chromium,
+        E2E_JSON: out,
+        E2E_PORT: String(port),
+        E2E_OUTPUT: path.join(work, 'e2e-output'),
+      },
     });
     const counts = playwrightCounts(out);
     record('e2e', ok && counts !== undefined, counts ?? { passed: 0, failed: 1 });
@@ -155,7 +172,10 @@ async function main() {
   pgStop?.();
   rmSync(work, { recursive: true, force: true });
   console.log('\nPaliers :');
-  for (const r of results) console.log(`  ${r.ok === undefined ? '–' : r.ok ? '✓' : '✗'} ${r.tier}${r.ok === undefined ? ' (sauté)' : ''}`);
+  for (const r of results)
+    console.log(
+      `  ${r.ok === undefined ? '–' : r.ok ? '✓' : '✗'} ${r.tier}${r.ok === undefined ? ' (sauté)' : ''}`,
+    );
   console.log(`\n${passed} passed, ${failed} failed`);
   process.exit(results.every((r) => r.ok !== false) && failed === 0 ? 0 : 1);
 }

@@ -7,7 +7,10 @@ const env = import.meta.env;
 
 export const appConfig = {
   /** The backend's origin followed by "/public". */
-  apiBaseUrl: setting(env.VITE_API_BASE_URL as string | undefined, `${globalThis.location?.origin ?? ''}/public`),
+  apiBaseUrl: setting(
+    env.VITE_API_BASE_URL as string | undefined,
+    `${globalThis.location?.origin ?? ''}/public`,
+  ),
   supportEmail: setting(env.VITE_SUPPORT_EMAIL as string | undefined, 'support@quillora.app'),
   helpCentreUrl: setting(env.VITE_HELP_CENTRE_URL as string | undefined, 'https://quillora.app/aide'),
   helpCentreLabel: setting(env.VITE_HELP_CENTRE_LABEL as string | undefined, "Centre d'aide Quillora"),

@@ -1,6 +1,11 @@
 import { vi } from 'vitest';
 import type { Navigator, Screen } from '../src/platform/navigator';
-import { MemoryPreferenceBackend, openPreferences, PreferenceStore, usePreferenceFactory } from '../src/platform/preferences';
+import {
+  MemoryPreferenceBackend,
+  openPreferences,
+  PreferenceStore,
+  usePreferenceFactory,
+} from '../src/platform/preferences';
 import type { PreferenceKey, PreferenceStore as Store, StoredValue } from '../src/platform/preferences';
 import type { ScreenContext } from '../src/platform/screen-context';
 

@@ -32,10 +32,20 @@ export interface ShownNotice {
 /** The notice on screen now, read from the toast element (its text lives in a shadow root). */
 export function shownNotice(): ShownNotice | undefined {
   const toast = document.querySelector('ion-toast') as
-    | (HTMLElement & { message?: string; color?: string; duration?: number; buttons?: ShownNotice['buttons'] })
+    | (HTMLElement & {
+        message?: string;
+        color?: string;
+        duration?: number;
+        buttons?: ShownNotice['buttons'];
+      })
     | null;
   if (toast === null) return undefined;
-  return { message: String(toast.message ?? ''), color: toast.color, duration: toast.duration ?? 0, buttons: toast.buttons ?? [] };
+  return {
+    message: String(toast.message ?? ''),
+    color: toast.color,
+    duration: toast.duration ?? 0,
+    buttons: toast.buttons ?? [],
+  };
 }
 
 /** A guest with a fresh stored session, so that the generator needs no network to start. */
@@ -43,7 +53,12 @@ export async function seedGuest(): Promise<{ uniqueIdentifier: string }> {
   const uniqueIdentifier = '8d3c1f2a-5b6e-4c7d-9e8f-0a1b2c3d4e5f';
   await freshStore({
     isGuest: true,
-    anonymousSession: JSON.stringify({ id: 41, uniqueIdentifier, startDate: new Date().toISOString(), lastActivity: null }),
+    anonymousSession: JSON.stringify({
+      id: 41,
+      uniqueIdentifier,
+      startDate: new Date().toISOString(),
+      lastActivity: null,
+    }),
   });
   return { uniqueIdentifier };
 }

@@ -38,6 +38,9 @@ console.log(`  total ${kb(js)}  (budget 300 KB: ${js <= 300 * 1024 ? 'within' : 
 console.log(`Initial CSS, gzip: ${kb(css.reduce((s, f) => s + f.size, 0))}`);
 
 const assets = readdirSync(path.join(dist, 'assets'));
-const lazy = assets.filter((f) => /^(pdf|PdfView|MobileDocumentPreviewScreen|pdf-engine|pdf\.worker)/.test(f) && !seen.has(`assets/${f}`));
+const lazy = assets.filter(
+  (f) =>
+    /^(pdf|PdfView|MobileDocumentPreviewScreen|pdf-engine|pdf\.worker)/.test(f) && !seen.has(`assets/${f}`),
+);
 console.log('Loaded when a preview opens (one pdf.js build and its worker), gzip:');
 for (const f of lazy) console.log(`  assets/${f.padEnd(41)} ${kb(gz(path.join(dist, 'assets', f)))}`);

@@ -42,7 +42,14 @@ function freePort() {
 async function startServer(port, dataDir) {
   const child = spawn('npx', ['tsx', 'server/src/server.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', RATE_LIMIT_MAX: '100000' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'warn',
+      RATE_LIMIT_MAX: '100000',
+    },
     stdio: ['ignore', 'inherit', 'inherit'],
     detached: true,
   });
@@ -71,7 +78,12 @@ const dataDir = mkdtempSync(path.join(tmpdir(), 'quillora-first-document-bench-'
 const server = await startServer(port, dataDir);
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2.6, isMobile: true, hasTouch: true });
+  const page = await browser.newPage({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2.6,
+    isMobile: true,
+    hasTouch: true,
+  });
   await page.addInitScript(() => {
     localStorage.setItem('CapacitorStorage.isFirstLaunch', 'false');
     localStorage.setItem('CapacitorStorage.isGuest', 'true');
@@ -81,7 +93,10 @@ try {
   await page.getByRole('button', { name: /^Facture/ }).tap();
   await page.locator('.template-card[aria-pressed="true"]').waitFor();
   await page.getByRole('button', { name: 'Créer le document' }).tap();
-  const form = page.locator('.ion-page:not(.ion-page-hidden)').filter({ has: page.locator('.qf-view') }).last();
+  const form = page
+    .locator('.ion-page:not(.ion-page-hidden)')
+    .filter({ has: page.locator('.qf-view') })
+    .last();
   await form.getByText('Générer facture').waitFor();
 
   // A 20-line invoice with invented customer and issuer.
@@ -94,9 +109,18 @@ try {
   await cards.nth(1).waitFor();
   while ((await cards.count()) < LINES) await form.getByRole('button', { name: 'Ajouter une ligne' }).tap();
   for (let i = 0; i < LINES; i += 1) {
-    await form.getByLabel('Désignation', { exact: true }).nth(i).fill(`Article ${i + 1}`);
-    await form.getByLabel('Quantité', { exact: true }).nth(i).fill(String((i % 5) + 1));
-    await form.getByLabel('Prix unitaire', { exact: true }).nth(i).fill(String(2500 + i * 750));
+    await form
+      .getByLabel('Désignation', { exact: true })
+      .nth(i)
+      .fill(`Article ${i + 1}`);
+    await form
+      .getByLabel('Quantité', { exact: true })
+      .nth(i)
+      .fill(String((i % 5) + 1));
+    await form
+      .getByLabel('Prix unitaire', { exact: true })
+      .nth(i)
+      .fill(String(2500 + i * 750));
   }
   // A filled last line gets an empty one after it: that one goes.
   if ((await cards.count()) > LINES) await cards.last().getByRole('button', { name: 'Supprimer' }).tap();
@@ -116,7 +140,10 @@ try {
     await page.evaluate(() => {
       performance.clearMarks();
       const onPress = (event) => {
-        if (event.target instanceof Element && event.target.closest('ion-button')?.textContent?.includes('Suivant')) {
+        if (
+          event.target instanceof Element &&
+          event.target.closest('ion-button')?.textContent?.includes('Suivant')
+        ) {
           performance.mark('quillora:press');
           document.removeEventListener('pointerdown', onPress, true);
         }
@@ -124,9 +151,13 @@ try {
       document.addEventListener('pointerdown', onPress, true);
     });
     await form.getByRole('button', { name: 'Suivant' }).tap();
-    await page.waitForFunction(() => performance.getEntriesByName('quillora:first-page').length > 0, null, { timeout: 60_000 });
+    await page.waitForFunction(() => performance.getEntriesByName('quillora:first-page').length > 0, null, {
+      timeout: 60_000,
+    });
     const marks = await page.evaluate(() =>
-      Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name.replace('quillora:', ''), m.startTime])),
+      Object.fromEntries(
+        performance.getEntriesByType('mark').map((m) => [m.name.replace('quillora:', ''), m.startTime]),
+      ),
     );
     results.push({
       total: marks['first-page'] - marks.press,
@@ -143,15 +174,23 @@ try {
   }
 
   const [cold, ...warm] = results;
-  console.log(`First document: "Suivant" on a ${LINES}-line invoice → first PDF page drawn (CPU ×${RATE}, ${warm.length} runs)`);
-  console.log(`  ${'phase'.padEnd(12)} ${'median'.padStart(8)} ${'min'.padStart(8)} ${'max'.padStart(8)} ${'cold'.padStart(8)}`);
+  console.log(
+    `First document: "Suivant" on a ${LINES}-line invoice → first PDF page drawn (CPU ×${RATE}, ${warm.length} runs)`,
+  );
+  console.log(
+    `  ${'phase'.padEnd(12)} ${'median'.padStart(8)} ${'min'.padStart(8)} ${'max'.padStart(8)} ${'cold'.padStart(8)}`,
+  );
   const labels = { paint: 'first paint', mount: ' · mount', open: ' · open', draw: ' · draw' };
   for (const key of ['create', 'fetch', 'paint', 'mount', 'open', 'draw', 'total']) {
     const values = warm.map((r) => r[key]);
     const label = labels[key] ?? key;
-    console.log(`  ${label.padEnd(12)} ${ms(median(values))} ${ms(Math.min(...values))} ${ms(Math.max(...values))} ${ms(cold[key])}`);
+    console.log(
+      `  ${label.padEnd(12)} ${ms(median(values))} ${ms(Math.min(...values))} ${ms(Math.max(...values))} ${ms(cold[key])}`,
+    );
   }
-  console.log(`  goal: median total ≤ 1000 ms → ${median(warm.map((r) => r.total)) <= 1000 ? 'met' : 'NOT met'}`);
+  console.log(
+    `  goal: median total ≤ 1000 ms → ${median(warm.map((r) => r.total)) <= 1000 ? 'met' : 'NOT met'}`,
+  );
 } finally {
   await browser.close();
   process.kill(-server.pid);

@@ -11,7 +11,11 @@ import '@ionic/react/css/padding.css';
 import '../../app/src/theme.css';
 import { createRoot } from 'react-dom/client';
 import type { Navigator } from '../../app/src/platform/navigator';
-import { MemoryPreferenceBackend, PreferenceStore, usePreferenceFactory } from '../../app/src/platform/preferences';
+import {
+  MemoryPreferenceBackend,
+  PreferenceStore,
+  usePreferenceFactory,
+} from '../../app/src/platform/preferences';
 import type { PreferenceKey, StoredValue } from '../../app/src/platform/preferences';
 import { ScreenFrame } from '../../app/src/platform/screen-context';
 import { HistoryScope } from '../../app/src/providers/history-context';
@@ -31,7 +35,12 @@ const backend = new MemoryPreferenceBackend(
     ['isGuest', true],
     [
       'anonymousSession',
-      JSON.stringify({ id: 7, uniqueIdentifier: 'b3f6a1c2-9d8e-4f7a-8b6c-5d4e3f2a1b0c', startDate: new Date().toISOString(), lastActivity: null }),
+      JSON.stringify({
+        id: 7,
+        uniqueIdentifier: 'b3f6a1c2-9d8e-4f7a-8b6c-5d4e3f2a1b0c',
+        startDate: new Date().toISOString(),
+        lastActivity: null,
+      }),
     ],
   ]),
 );

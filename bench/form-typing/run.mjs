@@ -37,7 +37,10 @@ const show = (name, values) => console.log(`  ${name.padEnd(36)} ${stats(values)
 /** Presses keys in the focused field and returns the per-press task times from a trace. */
 async function measure(browser, page, traceFile) {
   const cdp = await page.context().newCDPSession(page);
-  const settle = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 60)))));
+  const settle = () =>
+    page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 60)))),
+    );
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
   await settle();
   await browser.startTracing(page, { categories: CATEGORIES });
@@ -53,21 +56,41 @@ async function measure(browser, page, traceFile) {
 }
 
 function report(presses) {
-  show('key task', presses.map((p) => p.key));
-  show('script tasks (React render, Ionic)', presses.map((p) => p.react));
-  show('frame (style, layout, paint)', presses.map((p) => p.frame));
-  show('app total (key + React + frame)', presses.map((p) => p.key + p.react + p.frame));
+  show(
+    'key task',
+    presses.map((p) => p.key),
+  );
+  show(
+    'script tasks (React render, Ionic)',
+    presses.map((p) => p.react),
+  );
+  show(
+    'frame (style, layout, paint)',
+    presses.map((p) => p.frame),
+  );
+  show(
+    'app total (key + React + frame)',
+    presses.map((p) => p.key + p.react + p.frame),
+  );
 }
 
 const here = import.meta.dirname;
 const outDir = mkdtempSync(path.join(tmpdir(), 'quillora-form-bench-'));
 process.env.BENCH_OUT_DIR = outDir;
 await build({ configFile: path.join(here, 'vite.config.ts'), mode: 'production' });
-const server = await preview({ configFile: path.join(here, 'vite.config.ts'), preview: { port: 0, host: '127.0.0.1' } });
+const server = await preview({
+  configFile: path.join(here, 'vite.config.ts'),
+  preview: { port: 0, host: '127.0.0.1' },
+});
 const url = server.resolvedUrls.local[0];
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
-const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2.6, isMobile: true, hasTouch: true };
+const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2.6,
+  isMobile: true,
+  hasTouch: true,
+};
 try {
   const page = await browser.newPage(phone);
   await page.goto(url);
@@ -89,18 +112,26 @@ try {
   const presses = await measure(browser, page, process.env.BENCH_TRACE);
   await page.keyboard.press('7');
   const total = page.locator('[data-total="ttc"]');
-  await page.waitForFunction((text) => document.querySelector('[data-total="ttc"]')?.textContent !== text, before, { timeout: 5000 });
+  await page.waitForFunction(
+    (text) => document.querySelector('[data-total="ttc"]')?.textContent !== text,
+    before,
+    { timeout: 5000 },
+  );
   const after = await total.textContent();
   const inputToTotals = await page.evaluate(() => window.benchTimings.inputToTotals);
 
-  console.log(`Quote with ${LINES} priced lines, ${PRESSES} key presses in line ${Math.floor(LINES / 2) + 1}'s price, CPU ${RATE}× slower, 390×844 touch`);
+  console.log(
+    `Quote with ${LINES} priced lines, ${PRESSES} key presses in line ${Math.floor(LINES / 2) + 1}'s price, CPU ${RATE}× slower, 390×844 touch`,
+  );
   show('input event → new TOTAL TTC shown', inputToTotals.slice(0, PRESSES));
   report(presses);
   console.log(`  TOTAL TTC ${before} → ${after}`);
 
   // The floor: the same presses in a bare <input> whose value is copied to a text node.
   const bare = await browser.newPage(phone);
-  await bare.setContent('<input id="i" inputmode="numeric"><p id="t"></p><script>i.oninput = () => { t.textContent = i.value; };</script>');
+  await bare.setContent(
+    '<input id="i" inputmode="numeric"><p id="t"></p><script>i.oninput = () => { t.textContent = i.value; };</script>',
+  );
   await bare.tap('#i');
   console.log('Bare <input> on the same machine (floor):');
   report(await measure(browser, bare));

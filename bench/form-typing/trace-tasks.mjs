@@ -32,7 +32,8 @@ export function tasksPerKeyPress(traceText) {
     if (types.includes('keydown')) return 'key';
     if (types.some((t) => t.startsWith('__playwright'))) return 'harness';
     if (types.includes('keyup')) return 'key';
-    if (children.some((c) => c.name === 'Paint' || c.name === 'Layout' || c.name === 'UpdateLayoutTree')) return 'frame';
+    if (children.some((c) => c.name === 'Paint' || c.name === 'Layout' || c.name === 'UpdateLayoutTree'))
+      return 'frame';
     // Scripts of the page's own bundle (React's scheduler task); scripts without an address are
     // the harness's evaluations.
     const urls = children.filter((c) => c.name === 'FunctionCall').map((c) => c.args?.data?.url ?? '');

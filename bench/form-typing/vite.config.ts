@@ -6,5 +6,10 @@ export default defineConfig({
   plugins: [react()],
   resolve: { conditions: ['browser'] },
   logLevel: 'warn',
-  build: { target: 'es2020', outDir: process.env.BENCH_OUT_DIR ?? 'dist', emptyOutDir: true, chunkSizeWarningLimit: 5000 },
+  build: {
+    target: 'es2020',
+    outDir: process.env.BENCH_OUT_DIR ?? 'dist',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 5000,
+  },
 });

@@ -18,8 +18,14 @@ async function print(page: Page, html: string): Promise<Uint8Array> {
   return page.pdf({ format: 'A4', printBackground: true, displayHeaderFooter: false });
 }
 
-export async function runChromiumAnchor(html: (seq: number) => string, counts: { warm: number; measured: number; perPage: number }): Promise<AnchorResult> {
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--no-sandbox'] });
+export async function runChromiumAnchor(
+  html: (seq: number) => string,
+  counts: { warm: number; measured: number; perPage: number },
+): Promise<AnchorResult> {
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--no-sandbox'],
+  });
   const memory = peakSampler(() => descendantsRss(process.pid) - process.memoryUsage.rss(), 100);
   try {
     const page = await browser.newPage();
@@ -36,9 +42,11 @@ export async function runChromiumAnchor(html: (seq: number) => string, counts: {
     const pages = await Promise.all(Array.from({ length: availableParallelism() }, () => browser.newPage()));
     await Promise.all(pages.map((p, k) => print(p, html(k))));
     const start = performance.now();
-    await Promise.all(pages.map(async (p, k) => {
-      for (let i = 0; i < counts.perPage; i++) await print(p, html(k * counts.perPage + i));
-    }));
+    await Promise.all(
+      pages.map(async (p, k) => {
+        for (let i = 0; i < counts.perPage; i++) await print(p, html(k * counts.perPage + i));
+      }),
+    );
     const throughput = (pages.length * counts.perPage) / ((performance.now() - start) / 1000);
     return { latency: latency(times), throughput, size, peakRss: memory.stop() };
   } finally {

@@ -16,7 +16,12 @@ export interface Latency {
 
 export function latency(samples: readonly number[]): Latency {
   const sorted = [...samples].sort((a, b) => a - b);
-  return { p50: percentile(sorted, 50), p95: percentile(sorted, 95), mean: samples.reduce((s, v) => s + v, 0) / samples.length, count: samples.length };
+  return {
+    p50: percentile(sorted, 50),
+    p95: percentile(sorted, 95),
+    mean: samples.reduce((s, v) => s + v, 0) / samples.length,
+    count: samples.length,
+  };
 }
 
 const rssOf = (pid: number): number => {

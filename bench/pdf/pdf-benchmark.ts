@@ -18,8 +18,26 @@ export interface PdfBenchOptions {
 
 export async function runPdfBenchmark({ quick }: PdfBenchOptions): Promise<void> {
   const counts = quick
-    ? { warm: 100, latency: 300, memory: 1_000, pool: 2_000, poolWarmPerWorker: 30, anchorWarm: 5, anchor: 30, anchorPerPage: 4 }
-    : { warm: 500, latency: 3_000, memory: 10_000, pool: 10_000, poolWarmPerWorker: 100, anchorWarm: 20, anchor: 200, anchorPerPage: 20 };
+    ? {
+        warm: 100,
+        latency: 300,
+        memory: 1_000,
+        pool: 2_000,
+        poolWarmPerWorker: 30,
+        anchorWarm: 5,
+        anchor: 30,
+        anchorPerPage: 4,
+      }
+    : {
+        warm: 500,
+        latency: 3_000,
+        memory: 10_000,
+        pool: 10_000,
+        poolWarmPerWorker: 100,
+        anchorWarm: 20,
+        anchor: 200,
+        anchorPerPage: 20,
+      };
   const rawLogo = readFileSync(new URL('./fixtures/logo.png', import.meta.url));
   // The storage side normalises an uploaded logo once; renders then embed the result.
   const normaliseStart = performance.now();
@@ -27,8 +45,12 @@ export async function runPdfBenchmark({ quick }: PdfBenchOptions): Promise<void>
   const normaliseMs = performance.now() - normaliseStart;
   const rawAsIs: PdfImage = { bytes: new Uint8Array(rawLogo), mime: 'image/png' };
 
-  console.log(`Reference: 20-line invoice, template ${TEMPLATE_ID}, logo ${kb(rawLogo.byteLength)} PNG (normalised once to ${kb(logo.bytes.byteLength)} in ${ms(normaliseMs)})`);
-  console.log(`Machine: ${availableParallelism()} cores, Node ${process.version}${quick ? ', QUICK run' : ''}\n`);
+  console.log(
+    `Reference: 20-line invoice, template ${TEMPLATE_ID}, logo ${kb(rawLogo.byteLength)} PNG (normalised once to ${kb(logo.bytes.byteLength)} in ${ms(normaliseMs)})`,
+  );
+  console.log(
+    `Machine: ${availableParallelism()} cores, Node ${process.version}${quick ? ', QUICK run' : ''}\n`,
+  );
 
   // One thread: latency of a warm renderer.
   const renderer = createPdfRenderer({ workers: 0 });
@@ -65,7 +87,11 @@ export async function runPdfBenchmark({ quick }: PdfBenchOptions): Promise<void>
   const pool = createPdfRenderer({ workers: -1 });
   const workers = availableParallelism();
   // Warm every worker's JIT as the one-thread run was warmed.
-  await Promise.all(Array.from({ length: workers * counts.poolWarmPerWorker }, (_, i) => pool.render(TEMPLATE_ID, referenceInvoice(i, logo))));
+  await Promise.all(
+    Array.from({ length: workers * counts.poolWarmPerWorker }, (_, i) =>
+      pool.render(TEMPLATE_ID, referenceInvoice(i, logo)),
+    ),
+  );
   const poolMemory = peakSampler(() => process.memoryUsage.rss());
   let next = 0;
   const poolStart = performance.now();
@@ -81,23 +107,37 @@ export async function runPdfBenchmark({ quick }: PdfBenchOptions): Promise<void>
   const poolPeak = poolMemory.stop();
   await pool.close();
 
-  const anchor = await runChromiumAnchor((seq) => referenceHtml(referenceInvoice(seq, logo), `data:image/png;base64,${rawLogo.toString('base64')}`), {
-    warm: counts.anchorWarm,
-    measured: counts.anchor,
-    perPage: counts.anchorPerPage,
-  });
+  const anchor = await runChromiumAnchor(
+    (seq) =>
+      referenceHtml(referenceInvoice(seq, logo), `data:image/png;base64,${rawLogo.toString('base64')}`),
+    {
+      warm: counts.anchorWarm,
+      measured: counts.anchor,
+      perPage: counts.anchorPerPage,
+    },
+  );
 
   const rows = [
     ['', 'ours (pdfmake, workers)', 'Chromium page.pdf()'],
     ['p50 per document (one thread)', ms(ours.p50), ms(anchor.latency.p50)],
     ['p95 per document (one thread)', ms(ours.p95), ms(anchor.latency.p95)],
     ['CPU time per document (one thread)', ms(cpuPerDoc), 'n/a (other processes)'],
-    [`throughput, ${workers} cores`, `${throughput.toFixed(0)} docs/s`, `${anchor.throughput.toFixed(0)} docs/s`],
+    [
+      `throughput, ${workers} cores`,
+      `${throughput.toFixed(0)} docs/s`,
+      `${anchor.throughput.toFixed(0)} docs/s`,
+    ],
     ['PDF size', kb(size), kb(anchor.size)],
-    ['peak RSS', `${mb(threadPeak)} one thread, ${mb(poolPeak)} pool`, `${mb(anchor.peakRss)} (browser processes)`],
+    [
+      'peak RSS',
+      `${mb(threadPeak)} one thread, ${mb(poolPeak)} pool`,
+      `${mb(anchor.peakRss)} (browser processes)`,
+    ],
   ];
   for (const row of rows) console.log(`| ${row.join(' | ')} |`);
-  console.log(`\nSpeed-up at p50: ${(anchor.latency.p50 / ours.p50).toFixed(1)}×; size with the raw logo embedded as uploaded: ${kb(sizeRawLogo)}`);
+  console.log(
+    `\nSpeed-up at p50: ${(anchor.latency.p50 / ours.p50).toFixed(1)}×; size with the raw logo embedded as uploaded: ${kb(sizeRawLogo)}`,
+  );
   console.log(`RSS every ${counts.memory / 10} renders (one thread): ${rssAt.map(mb).join(', ')}`);
 
   writeFileSync(

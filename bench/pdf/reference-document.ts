@@ -9,14 +9,35 @@ import type { PdfBusinessDocument, PdfImage } from '../../server/src/pdf/documen
 import { computeTotals, formatAmount, formatNumber } from '../../server/src/pdf/money.js';
 
 const GOODS = [
-  'Riz parfumé, sac de 25 kg', 'Huile de palme raffinée, bidon de 20 L', 'Sucre en poudre, carton de 10 kg', 'Farine de blé T55, sac de 50 kg',
-  'Lait concentré sucré, carton de 48', 'Concentré de tomate, carton de 24', 'Savon de Marseille, carton de 72', 'Eau minérale 1,5 L, pack de 6',
-  'Spaghetti 500 g, carton de 20', 'Sel iodé, sac de 25 kg', 'Café moulu 250 g, carton de 12', 'Thé vert en vrac, 1 kg',
-  'Sardines à l’huile, carton de 50', 'Bouillon cube, boîte de 400', 'Arachides décortiquées, sac de 50 kg', 'Gari blanc, sac de 50 kg',
-  'Haricots rouges, sac de 25 kg', 'Maïs jaune, sac de 100 kg', 'Détergent en poudre, carton de 10', 'Allumettes, lot de 100 boîtes',
+  'Riz parfumé, sac de 25 kg',
+  'Huile de palme raffinée, bidon de 20 L',
+  'Sucre en poudre, carton de 10 kg',
+  'Farine de blé T55, sac de 50 kg',
+  'Lait concentré sucré, carton de 48',
+  'Concentré de tomate, carton de 24',
+  'Savon de Marseille, carton de 72',
+  'Eau minérale 1,5 L, pack de 6',
+  'Spaghetti 500 g, carton de 20',
+  'Sel iodé, sac de 25 kg',
+  'Café moulu 250 g, carton de 12',
+  'Thé vert en vrac, 1 kg',
+  'Sardines à l’huile, carton de 50',
+  'Bouillon cube, boîte de 400',
+  'Arachides décortiquées, sac de 50 kg',
+  'Gari blanc, sac de 50 kg',
+  'Haricots rouges, sac de 25 kg',
+  'Maïs jaune, sac de 100 kg',
+  'Détergent en poudre, carton de 10',
+  'Allumettes, lot de 100 boîtes',
 ];
 
-const CUSTOMERS = ['Supérette La Confiance', 'Alimentation Chez Tanti Rose', 'Boutique Émergence', 'Dépôt Wênou Frères', 'Épicerie du Carrefour'];
+const CUSTOMERS = [
+  'Supérette La Confiance',
+  'Alimentation Chez Tanti Rose',
+  'Boutique Émergence',
+  'Dépôt Wênou Frères',
+  'Épicerie du Carrefour',
+];
 
 export function referenceInvoice(seq: number, logo: PdfImage): PdfBusinessDocument {
   return {
@@ -33,8 +54,17 @@ export function referenceInvoice(seq: number, logo: PdfImage): PdfBusinessDocume
       domaine_activite: 'Commerce général et distribution',
       logo,
     },
-    customer: { name: `${CUSTOMERS[seq % CUSTOMERS.length] ?? 'Client'} n° ${seq + 1}`, phone: '+229 01 64 00 00 00', email: 'achats@client.example' },
-    lines: GOODS.map((designation, i) => ({ designation, qte: ((seq + i) % 9) + 1, unitPrice: 2_500 + i * 1_175, tva: 18 })),
+    customer: {
+      name: `${CUSTOMERS[seq % CUSTOMERS.length] ?? 'Client'} n° ${seq + 1}`,
+      phone: '+229 01 64 00 00 00',
+      email: 'achats@client.example',
+    },
+    lines: GOODS.map((designation, i) => ({
+      designation,
+      qte: ((seq + i) % 9) + 1,
+      unitPrice: 2_500 + i * 1_175,
+      tva: 18,
+    })),
     ligneSupplementaires: [],
     additional: {
       paymentTerms: 'Paiement à 30 jours fin de mois',
@@ -51,9 +81,14 @@ const esc = (text: string): string => text.replace(/&/g, '&amp;').replace(/</g, 
 export function referenceHtml(doc: PdfBusinessDocument, logoDataUri: string): string {
   const totals = computeTotals(doc.kind, doc.lines, doc.ligneSupplementaires);
   const rows = totals.lines
-    .map((l) => `<tr><td>${esc(l.designation)}</td><td class="c">${formatNumber(l.qte)}</td><td class="r">${formatAmount(l.unitPrice)}</td><td class="c">${l.tva} %</td><td class="r">${formatAmount(l.amount)}</td></tr>`)
+    .map(
+      (l) =>
+        `<tr><td>${esc(l.designation)}</td><td class="c">${formatNumber(l.qte)}</td><td class="r">${formatAmount(l.unitPrice)}</td><td class="c">${l.tva} %</td><td class="r">${formatAmount(l.amount)}</td></tr>`,
+    )
     .join('');
-  const tva = totals.tva.map((t) => `<tr><td>TVA ${t.rate} %</td><td class="r">${formatAmount(t.amount)}</td></tr>`).join('');
+  const tva = totals.tva
+    .map((t) => `<tr><td>TVA ${t.rate} %</td><td class="r">${formatAmount(t.amount)}</td></tr>`)
+    .join('');
   const i = doc.issuer;
   return `<!doctype html><html lang="fr"><head><meta charset="utf-8"><style>
 @page { size: A4; margin: 40px 40px 56px; }

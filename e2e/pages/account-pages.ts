@@ -49,7 +49,9 @@ export class HomePage {
 
   /** An entry of the account menu, once it is open. */
   menuEntry(label: string): Locator {
-    return this.page.getByRole('menu', { name: 'Compte' }).getByRole('menuitem', { name: label, exact: true });
+    return this.page
+      .getByRole('menu', { name: 'Compte' })
+      .getByRole('menuitem', { name: label, exact: true });
   }
 
   async expectShown(): Promise<void> {
@@ -85,7 +87,10 @@ abstract class AccountForm {
   constructor(readonly page: Page) {}
 
   protected get screen(): Locator {
-    return this.page.locator('.ion-page:not(.ion-page-hidden)').filter({ has: this.page.locator('.account-card') }).last();
+    return this.page
+      .locator('.ion-page:not(.ion-page-hidden)')
+      .filter({ has: this.page.locator('.account-card') })
+      .last();
   }
 
   field(label: string): Locator {
@@ -98,7 +103,10 @@ abstract class AccountForm {
 
   /** The message under a field. */
   errorUnder(label: string): Locator {
-    return this.screen.locator('ion-input').filter({ has: this.page.getByLabel(label, { exact: true }) }).locator('.error-text');
+    return this.screen
+      .locator('ion-input')
+      .filter({ has: this.page.getByLabel(label, { exact: true }) })
+      .locator('.error-text');
   }
 
   async usePhone(): Promise<void> {
@@ -134,7 +142,12 @@ export class SignupPage extends AccountForm {
     await expect(this.screen.getByRole('heading', { name: 'INSCRIPTION' })).toBeVisible();
   }
 
-  async signupByEmail(values: { name: string; firstname: string; email: string; password: string }): Promise<void> {
+  async signupByEmail(values: {
+    name: string;
+    firstname: string;
+    email: string;
+    password: string;
+  }): Promise<void> {
     await this.field('Nom').fill(values.name);
     await this.field('Prénom').fill(values.firstname);
     await this.field('Email').fill(values.email);

@@ -13,7 +13,10 @@ export class DocumentFormPage {
   constructor(readonly page: Page) {}
 
   private get screen(): Locator {
-    return this.page.locator('.ion-page:not(.ion-page-hidden)').filter({ has: this.page.locator('.qf-view') }).last();
+    return this.page
+      .locator('.ion-page:not(.ion-page-hidden)')
+      .filter({ has: this.page.locator('.qf-view') })
+      .last();
   }
 
   private get customer(): Locator {
@@ -69,11 +72,16 @@ export class DocumentFormPage {
   }
 
   /** Picks an image file for "Logo 1" or "Logo 2" through the system picker. */
-  async pickLogo(label: 'Logo 1' | 'Logo 2', file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  async pickLogo(
+    label: 'Logo 1' | 'Logo 2',
+    file: { name: string; mimeType: string; buffer: Buffer },
+  ): Promise<void> {
     const chooser = this.page.waitForEvent('filechooser');
     await this.screen.getByRole('button', { name: `Ajouter votre ${label.toLowerCase()}` }).click();
     await (await chooser).setFiles(file);
-    await expect(this.screen.getByRole('button', { name: `Remplacer votre ${label.toLowerCase()}` })).toBeVisible();
+    await expect(
+      this.screen.getByRole('button', { name: `Remplacer votre ${label.toLowerCase()}` }),
+    ).toBeVisible();
   }
 
   async applyTva(): Promise<void> {

@@ -30,7 +30,9 @@ for (const entry of templateCatalogue) {
   const pdf = await renderer.render(entry.id, samples[entry.kind]);
   // 144 dpi gives about 1190 px for A4; sharp then narrows it with a good filter.
   const base = join(work, String(entry.id));
-  execFileSync('pdftoppm', ['-png', '-r', '144', '-f', '1', '-l', '1', '-singlefile', '-', base], { input: pdf });
+  execFileSync('pdftoppm', ['-png', '-r', '144', '-f', '1', '-l', '1', '-singlefile', '-', base], {
+    input: pdf,
+  });
   const png = readFileSync(`${base}.png`);
   const webp = await sharp(png).resize({ width: WIDTH }).webp({ quality: 78, effort: 6 }).toBuffer();
   writeFileSync(new URL(entry.previewFile, out), webp);

@@ -9,7 +9,11 @@ const config = loadConfig();
 const { db, dialect } = createDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
 await migrateToLatest(db);
 
-const app = Fastify({ logger: loggerOptions(config.logLevel), trustProxy: config.trustProxy, bodyLimit: 1024 * 1024 });
+const app = Fastify({
+  logger: loggerOptions(config.logLevel),
+  trustProxy: config.trustProxy,
+  bodyLimit: 1024 * 1024,
+});
 await app.register(buildApp, { config, db, dialect });
 
 let closing = false;

@@ -1,6 +1,15 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { account, createDocument, guest, history, nobody, post, quoteFields, sampleImages } from './documents-fixtures.js';
+import {
+  account,
+  createDocument,
+  guest,
+  history,
+  nobody,
+  post,
+  quoteFields,
+  sampleImages,
+} from './documents-fixtures.js';
 import type { Actor } from './documents-fixtures.js';
 import { dialects, startTestApp } from './harness.js';
 import type { TestApp } from './harness.js';
@@ -51,11 +60,18 @@ describe.each(dialects)('who may do what on %s', (dialect) => {
       id = await createDocument(t, actors[owner], quoteFields(), [{ name: 'issuer[logo]', bytes: png }]);
     });
 
-    it.each(everyone.map((who) => [who, ownedBy(owner)[who]] as const))('PDF for %s answers %i', async (who, status) => {
-      const res = await t.app.inject({ method: 'GET', url: `/public/api/files/files/${id}/pdf`, headers: actors[who].headers });
-      expect(res.statusCode).toBe(status);
-      if (status !== 200) expect(typeof res.json<{ detail: unknown }>().detail).toBe('string');
-    });
+    it.each(everyone.map((who) => [who, ownedBy(owner)[who]] as const))(
+      'PDF for %s answers %i',
+      async (who, status) => {
+        const res = await t.app.inject({
+          method: 'GET',
+          url: `/public/api/files/files/${id}/pdf`,
+          headers: actors[who].headers,
+        });
+        expect(res.statusCode).toBe(status);
+        if (status !== 200) expect(typeof res.json<{ detail: unknown }>().detail).toBe('string');
+      },
+    );
 
     it.each(everyone.map((who) => [who, ownedBy(owner)[who] === 200] as const))(
       'history of %s lists it: %s',
@@ -66,14 +82,17 @@ describe.each(dialects)('who may do what on %s', (dialect) => {
       },
     );
 
-    it.each(everyone.filter((who) => ownedBy(owner)[who] !== 200).map((who) => [who, ownedBy(owner)[who]] as const))(
-      'deletion by %s answers %i and keeps the document',
-      async (who, status) => {
-        const res = await t.app.inject({ method: 'DELETE', url: `/public/api/files/delete/${id}`, headers: actors[who].headers });
-        expect(res.statusCode).toBe(status);
-        expect((await history(t, actors[owner])).map((e) => e.id)).toContain(id);
-      },
-    );
+    it.each(
+      everyone.filter((who) => ownedBy(owner)[who] !== 200).map((who) => [who, ownedBy(owner)[who]] as const),
+    )('deletion by %s answers %i and keeps the document', async (who, status) => {
+      const res = await t.app.inject({
+        method: 'DELETE',
+        url: `/public/api/files/delete/${id}`,
+        headers: actors[who].headers,
+      });
+      expect(res.statusCode).toBe(status);
+      expect((await history(t, actors[owner])).map((e) => e.id)).toContain(id);
+    });
 
     it('its image is read by its unguessable address only, until its document is deleted', async () => {
       const entry = (await history(t, actors[owner])).find((e) => e.id === id);
@@ -84,10 +103,18 @@ describe.each(dialects)('who may do what on %s', (dialect) => {
       expect((await t.app.inject({ method: 'GET', url: guessed })).statusCode).toBe(404);
       expect((await t.app.inject({ method: 'GET', url: '/public/api/files/images/1' })).statusCode).toBe(404);
 
-      const del = await t.app.inject({ method: 'DELETE', url: `/public/api/files/delete/${id}`, headers: actors[owner].headers });
+      const del = await t.app.inject({
+        method: 'DELETE',
+        url: `/public/api/files/delete/${id}`,
+        headers: actors[owner].headers,
+      });
       expect(del.statusCode).toBe(200);
       expect((await t.app.inject({ method: 'GET', url: address })).statusCode).toBe(404);
-      const again = await t.app.inject({ method: 'DELETE', url: `/public/api/files/delete/${id}`, headers: actors[owner].headers });
+      const again = await t.app.inject({
+        method: 'DELETE',
+        url: `/public/api/files/delete/${id}`,
+        headers: actors[owner].headers,
+      });
       expect(again.statusCode).toBe(404);
     });
   });
@@ -112,20 +139,33 @@ describe.each(dialects)('who may do what on %s', (dialect) => {
     ['guestA', 403],
     ['nobody', 401],
   ] as const)('the account history for %s answers %i', async (who, status) => {
-    const res = await t.app.inject({ method: 'GET', url: '/public/api/files/user/files', headers: actors[who].headers });
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/public/api/files/user/files',
+      headers: actors[who].headers,
+    });
     expect(res.statusCode).toBe(status);
   });
 
   it('takes the guest identity from the PDF address "uuid", and refuses another guest\'s', async () => {
     const id = await createDocument(t, actors.guestA);
-    const own = await t.app.inject({ method: 'GET', url: `/public/api/files/files/${id}/pdf?uuid=${actors.guestA.uniqueIdentifier}` });
+    const own = await t.app.inject({
+      method: 'GET',
+      url: `/public/api/files/files/${id}/pdf?uuid=${actors.guestA.uniqueIdentifier}`,
+    });
     expect(own.statusCode).toBe(200);
-    const other = await t.app.inject({ method: 'GET', url: `/public/api/files/files/${id}/pdf?uuid=${actors.guestB.uniqueIdentifier}` });
+    const other = await t.app.inject({
+      method: 'GET',
+      url: `/public/api/files/files/${id}/pdf?uuid=${actors.guestB.uniqueIdentifier}`,
+    });
     expect(other.statusCode).toBe(404);
   });
 
   it.each([
-    ['a forged access token', { authorization: 'Bearer eyJhbGciOiJIUzI1NiJ9.eyJ1c2VyX2lkIjoxfQ.c2lnbmF0dXJl' }],
+    [
+      'a forged access token',
+      { authorization: 'Bearer eyJhbGciOiJIUzI1NiJ9.eyJ1c2VyX2lkIjoxfQ.c2lnbmF0dXJl' },
+    ],
     ['an unknown guest identifier', { 'unique-identifier': '0b0e6a2c-1f4b-4c1e-9d7a-3f2b1c0d9e8f' }],
   ])('answers 401 to %s', async (_case, headers) => {
     const res = await post(t, '/public/api/files/files/create', { label: 'intrus', headers }, quoteFields());

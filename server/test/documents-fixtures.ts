@@ -50,7 +50,9 @@ export async function account(t: TestApp, label = 'account'): Promise<Actor> {
     .returning('id')
     .executeTakeFirstOrThrow();
   const userId = Number(row.id);
-  const token = await new AccessTokenService(t.config.tokenSigningKey, t.config.accessTokenTtlSeconds).sign(userId);
+  const token = await new AccessTokenService(t.config.tokenSigningKey, t.config.accessTokenTtlSeconds).sign(
+    userId,
+  );
   return { label, headers: { authorization: `Bearer ${token}` }, userId };
 }
 
@@ -124,7 +126,10 @@ export interface Payload {
 }
 
 /** A multipart body built the way a browser builds it; file parts are application/octet-stream. */
-export async function multipart(fields: ReadonlyMap<string, string>, files: readonly FilePart[] = []): Promise<Payload> {
+export async function multipart(
+  fields: ReadonlyMap<string, string>,
+  files: readonly FilePart[] = [],
+): Promise<Payload> {
   const form = new FormData();
   for (const [name, value] of fields) form.append(name, value);
   for (const file of files) {
@@ -170,7 +175,9 @@ export async function createDocument(
 
 export async function history(t: TestApp, actor: Actor): Promise<Record<string, unknown>[]> {
   const url =
-    actor.sessionId === undefined ? '/public/api/files/user/files' : `/public/api/files/session/${actor.sessionId}/files`;
+    actor.sessionId === undefined
+      ? '/public/api/files/user/files'
+      : `/public/api/files/session/${actor.sessionId}/files`;
   const res = await t.app.inject({ method: 'GET', url, headers: actor.headers });
   if (res.statusCode !== 200) throw new Error(`history answered ${res.statusCode}: ${res.body}`);
   return res.json<{ data: Record<string, unknown>[] }>().data;
@@ -178,17 +185,29 @@ export async function history(t: TestApp, actor: Actor): Promise<Record<string, 
 
 export const countDocuments = async (t: TestApp): Promise<number> =>
   Number(
-    (await t.db.selectFrom('documents').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n,
+    (
+      await t.db
+        .selectFrom('documents')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
   );
 
 export const countImages = async (t: TestApp): Promise<number> =>
   Number(
-    (await t.db.selectFrom('document_images').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n,
+    (
+      await t.db
+        .selectFrom('document_images')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
   );
 
 /** Small real images of each accepted format. */
 export async function sampleImages(): Promise<{ png: Buffer; jpeg: Buffer; gif: Buffer; svg: Buffer }> {
-  const base = sharp({ create: { width: 24, height: 12, channels: 3, background: { r: 20, g: 110, b: 70 } } });
+  const base = sharp({
+    create: { width: 24, height: 12, channels: 3, background: { r: 20, g: 110, b: 70 } },
+  });
   return {
     png: await base.clone().png().toBuffer(),
     jpeg: await base.clone().jpeg().toBuffer(),
@@ -201,5 +220,8 @@ export async function sampleImages(): Promise<{ png: Buffer; jpeg: Buffer; gif: 
 
 /** True when the bytes are a whole PDF: "%PDF" first, "%%EOF" within the last 20 bytes. */
 export function isWholePdf(bytes: Buffer): boolean {
-  return bytes.subarray(0, 4).toString('latin1') === '%PDF' && bytes.subarray(-20).toString('latin1').includes('%%EOF');
+  return (
+    bytes.subarray(0, 4).toString('latin1') === '%PDF' &&
+    bytes.subarray(-20).toString('latin1').includes('%%EOF')
+  );
 }

@@ -156,7 +156,11 @@ describe.each(dialects)('documents on %s', (dialect) => {
   it('never stores the guest identifier sent in the body', async () => {
     const owner = await guest(t);
     const id = await createDocument(t, owner, quoteFields({ uniqueIdentifier: owner.uniqueIdentifier }));
-    const row = await t.db.selectFrom('documents').select('fields').where('id', '=', id).executeTakeFirstOrThrow();
+    const row = await t.db
+      .selectFrom('documents')
+      .select('fields')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
     expect(row.fields).not.toContain(owner.uniqueIdentifier);
     expect(JSON.stringify(await history(t, owner))).not.toContain(owner.uniqueIdentifier);
   });
@@ -189,18 +193,27 @@ describe.each(dialects)('documents on %s', (dialect) => {
 
     const last = await createDocument(t, a, quoteFields());
     for (const id of [first, last]) {
-      const del = await t.app.inject({ method: 'DELETE', url: `/public/api/files/delete/${id}`, headers: a.headers });
+      const del = await t.app.inject({
+        method: 'DELETE',
+        url: `/public/api/files/delete/${id}`,
+        headers: a.headers,
+      });
       expect(del.statusCode).toBe(200);
     }
     await createDocument(t, a, quoteFields());
-    expect((await numbers(a)).filter((n) => String(n).startsWith('DEV-2026'))).toEqual(['DEV-2026-0002', 'DEV-2026-0004']);
+    expect((await numbers(a)).filter((n) => String(n).startsWith('DEV-2026'))).toEqual([
+      'DEV-2026-0002',
+      'DEV-2026-0004',
+    ]);
   });
 
   it('hands out distinct numbers to documents created at the same time', async () => {
     const owner = await guest(t);
     await Promise.all(Array.from({ length: 12 }, () => createDocument(t, owner, invoiceFields())));
     const numbers = (await history(t, owner)).map((e) => e.no).sort();
-    expect(numbers).toEqual(Array.from({ length: 12 }, (_, i) => `FAC-2026-${String(i + 1).padStart(4, '0')}`));
+    expect(numbers).toEqual(
+      Array.from({ length: 12 }, (_, i) => `FAC-2026-${String(i + 1).padStart(4, '0')}`),
+    );
   });
 
   it('stores 500 lines', async () => {
@@ -220,7 +233,9 @@ describe.each(dialects)('documents on %s', (dialect) => {
 
   it('serves a stored image at its address with safe headers', async () => {
     const owner = await guest(t);
-    await createDocument(t, owner, quoteFields(), [{ name: 'issuer[logo]', bytes: images.svg, filename: 'logo.svg' }]);
+    await createDocument(t, owner, quoteFields(), [
+      { name: 'issuer[logo]', bytes: images.svg, filename: 'logo.svg' },
+    ]);
     const [entry] = await history(t, owner);
     const address = new URL(String((entry?.issuer as Record<string, unknown>).logo));
     const res = await t.app.inject({ method: 'GET', url: address.pathname });
@@ -234,12 +249,18 @@ describe.each(dialects)('documents on %s', (dialect) => {
 
   it('keeps the logo of a document edited from the history as a new image of the new document', async () => {
     const owner = await account(t);
-    const originalId = await createDocument(t, owner, quoteFields(), [{ name: 'issuer[logo]', bytes: images.jpeg }]);
+    const originalId = await createDocument(t, owner, quoteFields(), [
+      { name: 'issuer[logo]', bytes: images.jpeg },
+    ]);
     const [original] = await history(t, owner);
     const logo = String((original?.issuer as Record<string, unknown>).logo);
 
     const copyId = await createDocument(t, owner, quoteFields({ template_id: '', 'issuer[logo]': logo }));
-    const del = await t.app.inject({ method: 'DELETE', url: `/public/api/files/delete/${originalId}`, headers: owner.headers });
+    const del = await t.app.inject({
+      method: 'DELETE',
+      url: `/public/api/files/delete/${originalId}`,
+      headers: owner.headers,
+    });
     expect(del.statusCode).toBe(200);
     expect((await t.app.inject({ method: 'GET', url: new URL(logo).pathname })).statusCode).toBe(404);
 
@@ -256,7 +277,10 @@ describe.each(dialects)('documents on %s', (dialect) => {
   it('renders a stored document as a whole PDF with a file name and private caching', async () => {
     const owner = await guest(t);
     const id = await createDocument(t, owner, quoteFields(), [{ name: 'issuer[logo]', bytes: images.png }]);
-    const res = await t.app.inject({ method: 'GET', url: `/public/api/files/files/${id}/pdf?uuid=${owner.uniqueIdentifier}` });
+    const res = await t.app.inject({
+      method: 'GET',
+      url: `/public/api/files/files/${id}/pdf?uuid=${owner.uniqueIdentifier}`,
+    });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('application/pdf');
     expect(res.headers['content-disposition']).toBe('inline; filename="DEV-2026-0001.pdf"');
@@ -270,7 +294,9 @@ describe.each(dialects)('documents on %s', (dialect) => {
   ])('previews %s as a whole PDF without storing anything', async (_case, fields) => {
     const owner = await guest(t);
     const before = await countDocuments(t);
-    const res = await post(t, '/public/api/files/preview/pdf', owner, fields, [{ name: 'issuer[logo]', bytes: images.gif }]);
+    const res = await post(t, '/public/api/files/preview/pdf', owner, fields, [
+      { name: 'issuer[logo]', bytes: images.gif },
+    ]);
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('application/pdf');
     expect(isWholePdf(res.rawPayload)).toBe(true);
@@ -294,7 +320,9 @@ describe.each(dialects)('documents on %s', (dialect) => {
       expect(res.headers['content-type']).toMatch(/application\/json/);
       expect(typeof res.json<{ detail: unknown }>().detail).toBe('string');
       expect(logError).toHaveBeenCalledWith(expect.objectContaining({ documentId: id }), expect.any(String));
-      const logged = JSON.stringify(logError.mock.calls.map(([first]) => ({ ...(first as object), err: undefined })));
+      const logged = JSON.stringify(
+        logError.mock.calls.map(([first]) => ({ ...(first as object), err: undefined })),
+      );
       expect(logged).not.toContain(String(owner.uniqueIdentifier));
       expect(logged).not.toContain('sessionId');
     } finally {
@@ -307,12 +335,20 @@ describe.each(dialects)('documents on %s', (dialect) => {
   it('deletes a document with its images', async () => {
     const owner = await guest(t);
     const id = await createDocument(t, owner, quoteFields(), [{ name: 'issuer[logo]', bytes: images.png }]);
-    const res = await t.app.inject({ method: 'DELETE', url: `/public/api/files/delete/${id}`, headers: owner.headers });
+    const res = await t.app.inject({
+      method: 'DELETE',
+      url: `/public/api/files/delete/${id}`,
+      headers: owner.headers,
+    });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ message: 'Document supprimé' });
     expect(await history(t, owner)).toEqual([]);
     expect((await pdfOf(owner, id)).statusCode).toBe(404);
-    const left = await t.db.selectFrom('document_images').select('id').where('document_id', '=', id).execute();
+    const left = await t.db
+      .selectFrom('document_images')
+      .select('id')
+      .where('document_id', '=', id)
+      .execute();
     expect(left).toEqual([]);
   });
 });
@@ -322,8 +358,14 @@ describe('PDFs through the worker pool', () => {
     const t = await startTestApp('sqlite', { PDF_WORKERS: '1' });
     try {
       const owner = await guest(t);
-      const id = await createDocument(t, owner, invoiceFields(), [{ name: 'issuer[logo]', bytes: (await sampleImages()).jpeg }]);
-      const res = await t.app.inject({ method: 'GET', url: `/public/api/files/files/${id}/pdf`, headers: owner.headers });
+      const id = await createDocument(t, owner, invoiceFields(), [
+        { name: 'issuer[logo]', bytes: (await sampleImages()).jpeg },
+      ]);
+      const res = await t.app.inject({
+        method: 'GET',
+        url: `/public/api/files/files/${id}/pdf`,
+        headers: owner.headers,
+      });
       expect(res.statusCode).toBe(200);
       expect(isWholePdf(res.rawPayload)).toBe(true);
     } finally {

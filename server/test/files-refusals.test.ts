@@ -44,8 +44,10 @@ describe.each(dialects)('refused documents on %s', (dialect) => {
   });
 
   // Files are built when the case runs, once the sample images exist.
-  const form = (overrides: Record<string, string | undefined> = {}, files: () => readonly FilePart[] = () => []) => () =>
-    multipart(quoteFields(overrides), files());
+  const form =
+    (overrides: Record<string, string | undefined> = {}, files: () => readonly FilePart[] = () => []) =>
+    () =>
+      multipart(quoteFields(overrides), files());
 
   const manyLines = (count: number): Record<string, string> => {
     const fields: Record<string, string> = {};
@@ -74,40 +76,113 @@ describe.each(dialects)('refused documents on %s', (dialect) => {
       /multipart\/form-data/,
       () => Promise.resolve({ body: JSON.stringify({ doc_type: 'devis' }), contentType: 'application/json' }),
     ],
-    ['a logo over 2 MB', 413, /issuer\[logo\].*2 Mo/, form({}, () => [{ name: 'issuer[logo]', bytes: Buffer.alloc(2 * MB + 1, 1) }])],
+    [
+      'a logo over 2 MB',
+      413,
+      /issuer\[logo\].*2 Mo/,
+      form({}, () => [{ name: 'issuer[logo]', bytes: Buffer.alloc(2 * MB + 1, 1) }]),
+    ],
     [
       'a logo that is not an image by its bytes',
       400,
       /issuer\[logo2\].*PNG, JPEG, GIF ou SVG/,
-      form({}, () => [{ name: 'issuer[logo2]', bytes: Buffer.from('<html><script>alert(1)</script></html>'), filename: 'logo.png' }]),
+      form({}, () => [
+        {
+          name: 'issuer[logo2]',
+          bytes: Buffer.from('<html><script>alert(1)</script></html>'),
+          filename: 'logo.png',
+        },
+      ]),
     ],
     [
       'a logo with an image header and broken bytes',
       400,
       /issuer\[logo\].*lisible/,
-      form({}, () => [{ name: 'issuer[logo]', bytes: Buffer.concat([png.subarray(0, 16), Buffer.alloc(200, 7)]) }]),
+      form({}, () => [
+        { name: 'issuer[logo]', bytes: Buffer.concat([png.subarray(0, 16), Buffer.alloc(200, 7)]) },
+      ]),
     ],
-    ['a file under a name no document has', 400, /« photo »/, form({}, () => [{ name: 'photo', bytes: png }])],
-    ['a customer sent as text', 400, /« customer »/, form({ 'customer[name]': undefined, 'customer[phone]': undefined, 'customer[email]': undefined, customer: 'Boutique' })],
-    ['a quantity that is not a number', 400, /« lines\[0\]\[qte\] ».*nombre/, form({ 'lines[0][qte]': 'deux' })],
+    [
+      'a file under a name no document has',
+      400,
+      /« photo »/,
+      form({}, () => [{ name: 'photo', bytes: png }]),
+    ],
+    [
+      'a customer sent as text',
+      400,
+      /« customer »/,
+      form({
+        'customer[name]': undefined,
+        'customer[phone]': undefined,
+        'customer[email]': undefined,
+        customer: 'Boutique',
+      }),
+    ],
+    [
+      'a quantity that is not a number',
+      400,
+      /« lines\[0\]\[qte\] ».*nombre/,
+      form({ 'lines[0][qte]': 'deux' }),
+    ],
     ['a negative unit price', 400, /« lines\[1\]\[unitPrice\] »/, form({ 'lines[1][unitPrice]': '-5' })],
-    ['a unit price above 10^12', 400, /« lines\[0\]\[unitPrice\] »/, form({ 'lines[0][unitPrice]': '1000000000001' })],
-    ['a line amount above 10^12', 400, /« lines\[0\]\[amount\] »/, form({ 'lines[0][amount]': '9000000000000' })],
+    [
+      'a unit price above 10^12',
+      400,
+      /« lines\[0\]\[unitPrice\] »/,
+      form({ 'lines[0][unitPrice]': '1000000000001' }),
+    ],
+    [
+      'a line amount above 10^12',
+      400,
+      /« lines\[0\]\[amount\] »/,
+      form({ 'lines[0][amount]': '9000000000000' }),
+    ],
     ['a TVA rate above 100', 400, /« lines\[0\]\[tva\] »/, form({ 'lines[0][tva]': '180' })],
-    ['a supplementary line without amount', 400, /« ligneSupplementaires\[0\]\[amont\] »/, form({ 'ligneSupplementaires[0][amont]': undefined })],
+    [
+      'a supplementary line without amount',
+      400,
+      /« ligneSupplementaires\[0\]\[amont\] »/,
+      form({ 'ligneSupplementaires[0][amont]': undefined }),
+    ],
     ['501 lines', 400, /« lines ».*500/, form(manyLines(501))],
-    ['a designation over 1000 characters', 400, /« lines\[0\]\[designation\] ».*1000/, form({ 'lines[0][designation]': 'x'.repeat(1001) })],
+    [
+      'a designation over 1000 characters',
+      400,
+      /« lines\[0\]\[designation\] ».*1000/,
+      form({ 'lines[0][designation]': 'x'.repeat(1001) }),
+    ],
     ['a field no document has', 400, /« issuer\[motDePasse\] »/, form({ 'issuer[motDePasse]': 'secret' })],
-    ['a field nested too deep', 400, /« lines\[0\]\[designation\]\[fr\] »/, form({ 'lines[0][designation]': undefined, 'lines[0][designation][fr]': 'Table' })],
+    [
+      'a field nested too deep',
+      400,
+      /« lines\[0\]\[designation\]\[fr\] »/,
+      form({ 'lines[0][designation]': undefined, 'lines[0][designation][fr]': 'Table' }),
+    ],
     ['a template that does not exist', 400, /« template_id »/, form({ template_id: '999' })],
     ['a template of another kind', 400, /« template_id »/, form({ template_id: '4' })],
     ['a template id that is not a number', 400, /« template_id »/, form({ template_id: 'standard' })],
     ['an impossible issue date', 400, /« issueDate »/, form({ issueDate: '2026-02-30' })],
     ['a kind this address does not make', 400, /« doc_type »/, form({ doc_type: 'cv', document_type: 'cv' })],
     ['no kind at all', 400, /« doc_type »/, form({ doc_type: undefined, document_type: undefined })],
-    ['a logo address that is not one of ours', 400, /« issuer\[logo\] »/, form({ 'issuer[logo]': 'https://ailleurs.exemple.test/logo.png' })],
-    ['the logo address of someone else', 400, /« issuer\[logo\] »/, () => multipart(quoteFields({ 'issuer[logo]': otherOwnersLogo }))],
-    ['a field over 64 KB', 413, /« additional\[legalNotice\] »/, form({ 'additional[legalNotice]': 'x'.repeat(70 * 1024) })],
+    [
+      'a logo address that is not one of ours',
+      400,
+      /« issuer\[logo\] »/,
+      form({ 'issuer[logo]': 'https://ailleurs.exemple.test/logo.png' }),
+    ],
+    [
+      'the logo address of someone else',
+      400,
+      /« issuer\[logo\] »/,
+      () => multipart(quoteFields({ 'issuer[logo]': otherOwnersLogo })),
+    ],
+    [
+      'a field over 64 KB',
+      413,
+      /« additional\[legalNotice\] »/,
+      form({ 'additional[legalNotice]': 'x'.repeat(70 * 1024) }),
+    ],
     [
       'a field sent twice',
       400,
@@ -117,7 +192,10 @@ describe.each(dialects)('refused documents on %s', (dialect) => {
         for (const [name, value] of quoteFields()) form.append(name, value);
         form.append('customer[name]', 'Autre client');
         const response = new Response(form);
-        return { body: Buffer.from(await response.arrayBuffer()), contentType: response.headers.get('content-type') ?? '' };
+        return {
+          body: Buffer.from(await response.arrayBuffer()),
+          contentType: response.headers.get('content-type') ?? '',
+        };
       },
     ],
     [
@@ -151,22 +229,25 @@ describe.each(dialects)('refused documents on %s', (dialect) => {
     ],
   ];
 
-  it.each(cases)('refuses %s (%i), stores nothing and keeps serving', async (_name, status, detail, build) => {
-    const documents = await countDocuments(t);
-    const images = await countImages(t);
-    const request = await build();
-    const res = await t.app.inject({
-      method: 'POST',
-      url: '/public/api/files/files/create',
-      headers: { ...owner.headers, 'content-type': request.contentType },
-      payload: request.body,
-    });
-    expect(res.statusCode).toBe(status);
-    expect(res.json<{ detail: string }>().detail).toMatch(detail);
-    expect(await countDocuments(t)).toBe(documents);
-    expect(await countImages(t)).toBe(images);
-    expect(await createDocument(t, owner)).toEqual(expect.any(Number));
-  });
+  it.each(cases)(
+    'refuses %s (%i), stores nothing and keeps serving',
+    async (_name, status, detail, build) => {
+      const documents = await countDocuments(t);
+      const images = await countImages(t);
+      const request = await build();
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/public/api/files/files/create',
+        headers: { ...owner.headers, 'content-type': request.contentType },
+        payload: request.body,
+      });
+      expect(res.statusCode).toBe(status);
+      expect(res.json<{ detail: string }>().detail).toMatch(detail);
+      expect(await countDocuments(t)).toBe(documents);
+      expect(await countImages(t)).toBe(images);
+      expect(await createDocument(t, owner)).toEqual(expect.any(Number));
+    },
+  );
 
   it('refuses the same bad form on the preview with the same detail', async () => {
     const request = await form({ 'lines[0][qte]': 'deux' })();

@@ -23,7 +23,9 @@ export interface TestApp {
 }
 
 /** The dialects integration tests run on: SQLite always, PostgreSQL when TEST_DATABASE_URL is set. */
-export const dialects: readonly Dialect[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+export const dialects: readonly Dialect[] = process.env.TEST_DATABASE_URL
+  ? ['sqlite', 'postgres']
+  : ['sqlite'];
 
 async function postgresDatabase(): Promise<{ db: Kysely<Database>; drop: () => Promise<void> }> {
   const url = process.env.TEST_DATABASE_URL;
@@ -70,7 +72,8 @@ export async function startTestApp(
         })();
   await migrateToLatest(db);
   const app = Fastify({
-    logger: options.logStream === undefined ? false : { ...loggerOptions('trace'), stream: options.logStream },
+    logger:
+      options.logStream === undefined ? false : { ...loggerOptions('trace'), stream: options.logStream },
   });
   await app.register(buildApp, { config, db, dialect });
   await app.ready();

@@ -37,7 +37,14 @@ describe.each(dialects)('POST /public/api/users/session/create on %s', (dialect)
     });
 
   const countSessions = async () =>
-    Number((await t.db.selectFrom('anonymous_sessions').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+    Number(
+      (
+        await t.db
+          .selectFrom('anonymous_sessions')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
 
   it('stores the session and answers its AnonymousSession form', async () => {
     const uniqueIdentifier = randomUUID();

@@ -34,23 +34,28 @@ describe('template lists', () => {
     return res.json<TemplateJson[]>();
   };
 
-  it.each(lists)('lists the %s templates of the catalogue with absolute picture addresses', async (name, kind) => {
-    const templates = await list(name);
-    expect(templates.map((x) => x.id)).toEqual(templatesFor(kind).map((x) => x.id));
-    for (const template of templates) {
-      expect(template).toEqual({
-        id: expect.any(Number) as number,
-        name: expect.any(String) as string,
-        doc_type: kind,
-        image: `${template.id}.webp`,
-        display_name: expect.any(String) as string,
-        image_url: expect.stringMatching(
-          new RegExp(`^https://quillora\\.exemple\\.test/public/static/templates/${template.id}\\.webp(\\?v=[0-9a-f]+)?$`),
-        ) as string,
-      });
-      expect(Number.isInteger(template.id)).toBe(true);
-    }
-  });
+  it.each(lists)(
+    'lists the %s templates of the catalogue with absolute picture addresses',
+    async (name, kind) => {
+      const templates = await list(name);
+      expect(templates.map((x) => x.id)).toEqual(templatesFor(kind).map((x) => x.id));
+      for (const template of templates) {
+        expect(template).toEqual({
+          id: expect.any(Number) as number,
+          name: expect.any(String) as string,
+          doc_type: kind,
+          image: `${template.id}.webp`,
+          display_name: expect.any(String) as string,
+          image_url: expect.stringMatching(
+            new RegExp(
+              `^https://quillora\\.exemple\\.test/public/static/templates/${template.id}\\.webp(\\?v=[0-9a-f]+)?$`,
+            ),
+          ) as string,
+        });
+        expect(Number.isInteger(template.id)).toBe(true);
+      }
+    },
+  );
 
   it('puts "Devis Standard" first and keeps ids apart across kinds', async () => {
     const all = await Promise.all(lists.map(([name]) => list(name)));
@@ -89,7 +94,9 @@ describe('template picture addresses without a configured origin', () => {
         headers: { host: 'api.quillora.test:8443' },
       });
       const [first] = res.json<TemplateJson[]>();
-      expect(first?.image_url).toMatch(/^http:\/\/api\.quillora\.test:8443\/public\/static\/templates\/1\.webp/);
+      expect(first?.image_url).toMatch(
+        /^http:\/\/api\.quillora\.test:8443\/public\/static\/templates\/1\.webp/,
+      );
     } finally {
       await t.close();
     }

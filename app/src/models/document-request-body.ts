@@ -4,13 +4,7 @@
  * never integer-like (an object would reorder those).
  */
 export type DocumentBodyValue =
-  | string
-  | number
-  | boolean
-  | null
-  | undefined
-  | DocumentBodyMap
-  | readonly DocumentBodyValue[];
+  string | number | boolean | null | undefined | DocumentBodyMap | readonly DocumentBodyValue[];
 
 export interface DocumentBodyMap {
   [key: string]: DocumentBodyValue;

@@ -62,7 +62,11 @@ export class SupplementaryLine implements QuilloraModel {
   ) {}
 
   copyWith(changes: { designation?: string; amont?: number }): SupplementaryLine {
-    return new SupplementaryLine(this.id, changes.designation ?? this.designation, changes.amont ?? this.amont);
+    return new SupplementaryLine(
+      this.id,
+      changes.designation ?? this.designation,
+      changes.amont ?? this.amont,
+    );
   }
 
   toJson(): Record<string, unknown> {

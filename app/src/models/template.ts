@@ -19,7 +19,8 @@ export class Template {
     if (id !== undefined && id !== null && !(typeof id === 'number' && Number.isInteger(id))) {
       throw new TypeError(`Template "id" invalide : ${JSON.stringify(id)}`);
     }
-    const docType = typeof json.doc_type === 'string' && json.doc_type !== '' ? json.doc_type.toLowerCase() : 'devis';
+    const docType =
+      typeof json.doc_type === 'string' && json.doc_type !== '' ? json.doc_type.toLowerCase() : 'devis';
     return new Template(
       typeof id === 'number' ? id : undefined,
       optionalText(json.name) ?? '',

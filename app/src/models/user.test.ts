@@ -15,7 +15,11 @@ describe('User.fromJson', () => {
   });
 
   it('null texts read as empty', () => {
-    expect(User.fromJson({ id: 1, name: null, firstname: null, role: null })).toMatchObject({ name: '', firstname: '', role: '' });
+    expect(User.fromJson({ id: 1, name: null, firstname: null, role: null })).toMatchObject({
+      name: '',
+      firstname: '',
+      role: '',
+    });
   });
 
   it.each([
@@ -28,7 +32,10 @@ describe('User.fromJson', () => {
     ['true', false],
     [null, false],
   ])('"is_active": %j reads as %s', (value, expected) => {
-    expect(User.fromJson({ id: 1, is_active: value, is_staff: value })).toMatchObject({ isActive: expected, isStaff: expected });
+    expect(User.fromJson({ id: 1, is_active: value, is_staff: value })).toMatchObject({
+      isActive: expected,
+      isStaff: expected,
+    });
   });
 
   it.each([
@@ -82,7 +89,11 @@ describe('User.toJson', () => {
   it('a local time has no zone, absent values are null, and the form reads back the same', () => {
     const user = User.fromJson({ id: 2, created_at: '2026-03-04T05:06:07' });
     const json = user.toJson();
-    expect(json).toMatchObject({ created_at: '2026-03-04T05:06:07.000', lastLogin: null, anonymousSessionId: null });
+    expect(json).toMatchObject({
+      created_at: '2026-03-04T05:06:07.000',
+      lastLogin: null,
+      anonymousSessionId: null,
+    });
     expect(User.fromJson(JSON.parse(JSON.stringify(json))).toJson()).toEqual(json);
   });
 });

@@ -33,7 +33,11 @@ export class BrowserFileSystem implements FileSystemAdapter {
 
   writeFile(path: string, bytes: Uint8Array): Promise<void> {
     const name = path.slice(path.lastIndexOf('/') + 1);
-    browserDownload(bytes, name, name.toLowerCase().endsWith('.pdf') ? 'application/pdf' : 'application/octet-stream');
+    browserDownload(
+      bytes,
+      name,
+      name.toLowerCase().endsWith('.pdf') ? 'application/pdf' : 'application/octet-stream',
+    );
     return Promise.resolve();
   }
 

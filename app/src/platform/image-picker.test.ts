@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { FileInputImagePicker } from './image-picker';
 
 describe('file input picker', () => {
-  it('hands back the chosen file\'s bytes and name, and leaves no input behind', async () => {
+  it("hands back the chosen file's bytes and name, and leaves no input behind", async () => {
     const picking = new FileInputImagePicker().pickImage();
     const input = document.querySelector('input[data-image-picker]') as HTMLInputElement;
     expect(input.accept).toBe('image/*');

@@ -52,7 +52,11 @@ class GalleryImagePicker implements ImagePicker {
     const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     let photo;
     try {
-      photo = await Camera.getPhoto({ source: CameraSource.Photos, resultType: CameraResultType.Uri, quality: 100 });
+      photo = await Camera.getPhoto({
+        source: CameraSource.Photos,
+        resultType: CameraResultType.Uri,
+        quality: 100,
+      });
     } catch (error) {
       // The plugin reports a cancelled pick as an error.
       if (/cancel/i.test(error instanceof Error ? error.message : String(error))) return undefined;

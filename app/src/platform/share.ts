@@ -26,7 +26,11 @@ class BrowserShare implements ShareAdapter {
   async shareFile(request: ShareRequest): Promise<ShareOutcome> {
     const file = new File([new Uint8Array(request.bytes)], request.fileName, { type: request.mimeType });
     const data: ShareData = { files: [file], title: request.title };
-    if (typeof navigator.share === 'function' && typeof navigator.canShare === 'function' && navigator.canShare(data)) {
+    if (
+      typeof navigator.share === 'function' &&
+      typeof navigator.canShare === 'function' &&
+      navigator.canShare(data)
+    ) {
       try {
         await navigator.share(data);
         return 'shared';

@@ -10,11 +10,24 @@ import { writeGuestSession } from '../services/preference-transitions';
 import { OFFLINE_MESSAGE } from '../services/session-service';
 import { fixEncoding } from '../utils/document-utils';
 import { DEFAULT_DIAL_CODE } from '../utils/phone-countries';
-import { EmailInput, AccountCard, AccountForm, ModeButtons, PasswordInput, PhoneInput } from './AccountFields';
+import {
+  EmailInput,
+  AccountCard,
+  AccountForm,
+  ModeButtons,
+  PasswordInput,
+  PhoneInput,
+} from './AccountFields';
 import type { IdentifierMode } from './account-rules';
 import { replaceByHome } from './account-navigation';
 import { storeLogin } from './account-storage';
-import { hasErrors, interpretLoginAnswer, loginIdentifier, NETWORK_FAILURE, validateLoginForm } from './login-rules';
+import {
+  hasErrors,
+  interpretLoginAnswer,
+  loginIdentifier,
+  NETWORK_FAILURE,
+  validateLoginForm,
+} from './login-rules';
 import type { LoginErrors, LoginForm } from './login-rules';
 import { SignupScreen } from './SignupScreen';
 import './account-screens.css';

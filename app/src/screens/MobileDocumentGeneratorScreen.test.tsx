@@ -27,7 +27,9 @@ function total(name: string): string | null | undefined {
 }
 
 async function mount(type: string) {
-  renderInScreen(<MobileDocumentGeneratorScreen documentType={type} template={new Template(4, 'Classique', type)} />);
+  renderInScreen(
+    <MobileDocumentGeneratorScreen documentType={type} template={new Template(4, 'Classique', type)} />,
+  );
   await screen.findByText(`Générer ${type}`);
 }
 
@@ -63,7 +65,11 @@ beforeEach(async () => {
 describe('new documents', () => {
   it('a quote shows the quote-only fields, the second logo and the labour card; an invoice does not', async () => {
     await mount('devis');
-    for (const label of ["Domaine d'activité (optionnel)", 'Objet (optionnel)', 'Nom et prénom (optionnel)']) {
+    for (const label of [
+      "Domaine d'activité (optionnel)",
+      'Objet (optionnel)',
+      'Nom et prénom (optionnel)',
+    ]) {
       expect(screen.getByLabelText(label)).toBeTruthy();
     }
     expect(screen.getByText('Logo 2 (optionnel)')).toBeTruthy();
@@ -156,7 +162,9 @@ describe('"Suivant"', () => {
     const card = input('Désignation', 1).closest('ion-card') as HTMLElement;
     await user.click(within(card).getByText('Supprimer'));
     await pressNext();
-    expect(shownNotice()?.message).toBe('Corrigez: Désignation requise, This field cannot be empty., This field cannot be empty.');
+    expect(shownNotice()?.message).toBe(
+      'Corrigez: Désignation requise, This field cannot be empty., This field cannot be empty.',
+    );
     // Once reported, a field checks itself again as the user fixes it.
     await typeInto('Quantité', '0');
     expect(await screen.findByText('Value must be greater than or equal to 1.')).toBeTruthy();
@@ -168,7 +176,9 @@ describe('"Suivant"', () => {
     await fillLine(0, 'Pose de carrelage', '2', '15000');
     await removeLine(1);
     await pressNext();
-    await waitFor(() => expect(shownNotice()?.message).toBe("Champs obligatoires manquants : Téléphone de l'émetteur requis"));
+    await waitFor(() =>
+      expect(shownNotice()?.message).toBe("Champs obligatoires manquants : Téléphone de l'émetteur requis"),
+    );
     expect(shownNotice()?.color).toBe('danger');
     expect(screen.getByText("Téléphone de l'émetteur requis")).toBeTruthy();
     expect(nextStep).not.toHaveBeenCalled();
@@ -185,7 +195,9 @@ describe('"Suivant"', () => {
     expect(await screen.findByText(/Au Bénin, le numéro doit être à 10 chiffres/)).toBeTruthy();
     await user.type(phones[1] as HTMLElement, '01 97-00-00-00');
     await pressNext();
-    expect(shownNotice()?.message).toBe('Corrigez: Au Bénin, le numéro doit être à 10 chiffres commençant par 01 (ex: 0197000000)');
+    expect(shownNotice()?.message).toBe(
+      'Corrigez: Au Bénin, le numéro doit être à 10 chiffres commençant par 01 (ex: 0197000000)',
+    );
     await user.clear(phones[0] as HTMLElement);
     await user.type(phones[0] as HTMLElement, '0196112233');
     await pressNext();
@@ -197,7 +209,11 @@ describe('"Suivant"', () => {
       doc_type: 'devis',
       template_id: '4',
       customer: { name: 'Adjovi Sènan', phone: '+2290196112233', email: '' },
-      issuer: { legalName: 'Atelier Houénou SARL', address: 'Lot 12, Akpakpa, Cotonou', phone: '+22901 97-00-00-00' },
+      issuer: {
+        legalName: 'Atelier Houénou SARL',
+        address: 'Lot 12, Akpakpa, Cotonou',
+        phone: '+22901 97-00-00-00',
+      },
       lines: [{ designation: 'Pose de carrelage', qte: 2, unitPrice: 15000, tva: 0, amount: 30000 }],
       ligneSupplementaires: [],
       uniqueIdentifier,

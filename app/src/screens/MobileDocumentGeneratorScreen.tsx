@@ -24,7 +24,10 @@ export interface MobileDocumentGeneratorScreenProps {
 }
 
 /** The screen on which one document is filled in; it owns every value of that document. */
-export function MobileDocumentGeneratorScreen({ documentType, template }: MobileDocumentGeneratorScreenProps) {
+export function MobileDocumentGeneratorScreen({
+  documentType,
+  template,
+}: MobileDocumentGeneratorScreenProps) {
   const context = useScreenContext();
   const appHistory = useHistoryProvider();
   const [formKey] = useState(() => new FormController());

@@ -48,7 +48,11 @@ describe('preview screen in Chromium', () => {
   it('shows given bytes at once, inside a card at most 90 % wide, with download and share enabled', async () => {
     mount({ documentType: 'facture', data: { id: 'id' }, pdfBytes: onePagePdf('Facture Sika Ahouansou') });
     await expect.element(page.getByText('Prévisualisation – facture')).toBeVisible();
-    await expect.poll(() => document.querySelector('.pdf-view__page[data-rendered="true"] canvas') !== null, { timeout: 15_000 }).toBe(true);
+    await expect
+      .poll(() => document.querySelector('.pdf-view__page[data-rendered="true"] canvas') !== null, {
+        timeout: 15_000,
+      })
+      .toBe(true);
     const card = document.querySelector('.document-preview__card') as HTMLElement;
     expect(card.getBoundingClientRect().width).toBeLessThanOrEqual(390 * 0.9 + 1);
     expect(card.getBoundingClientRect().height).toBeLessThanOrEqual(844 * 0.8 + 1);

@@ -122,7 +122,8 @@ export function MobileDocumentPreviewScreen(props: MobileDocumentPreviewScreenPr
       }
     } catch (error) {
       console.error('Partage impossible', error);
-      if (context.mounted) context.notify({ message: `Partage impossible : ${errorText(error)}`, color: 'danger' });
+      if (context.mounted)
+        context.notify({ message: `Partage impossible : ${errorText(error)}`, color: 'danger' });
     }
   };
 
@@ -133,7 +134,11 @@ export function MobileDocumentPreviewScreen(props: MobileDocumentPreviewScreenPr
       <ScreenHeader
         titleClassName="document-preview__title"
         endButtons={
-          <IonButton aria-label="Partager" disabled={!hasPdf || isPreviewLoading} onClick={() => void _shareDocument()}>
+          <IonButton
+            aria-label="Partager"
+            disabled={!hasPdf || isPreviewLoading}
+            onClick={() => void _shareDocument()}
+          >
             <IonIcon slot="icon-only" icon={shareSocialOutline} />
           </IonButton>
         }
@@ -143,7 +148,9 @@ export function MobileDocumentPreviewScreen(props: MobileDocumentPreviewScreenPr
       <IonContent scrollY={false}>
         <div className="document-preview__body">
           {hasPdf && (
-            <div className={`document-preview__layer document-preview__card${isPreviewLoading ? ' is-hidden' : ''}`}>
+            <div
+              className={`document-preview__layer document-preview__card${isPreviewLoading ? ' is-hidden' : ''}`}
+            >
               <Suspense
                 fallback={
                   <div className="document-preview__loading">
@@ -155,7 +162,10 @@ export function MobileDocumentPreviewScreen(props: MobileDocumentPreviewScreenPr
               </Suspense>
             </div>
           )}
-          <div className={`document-preview__layer${isPreviewLoading ? '' : ' is-hidden'}`} aria-hidden={!isPreviewLoading}>
+          <div
+            className={`document-preview__layer${isPreviewLoading ? '' : ' is-hidden'}`}
+            aria-hidden={!isPreviewLoading}
+          >
             <div className="document-preview__loading">
               <IonSpinner name="crescent" />
               <p>Chargement de l&apos;aperçu...</p>
@@ -164,7 +174,12 @@ export function MobileDocumentPreviewScreen(props: MobileDocumentPreviewScreenPr
           {!hasPdf && !isPreviewLoading && (
             <div className="document-preview__layer">
               <div className="document-preview__failed">
-                <IonIcon icon={alertCircle} color="danger" className="document-preview__failed-icon" aria-hidden="true" />
+                <IonIcon
+                  icon={alertCircle}
+                  color="danger"
+                  className="document-preview__failed-icon"
+                  aria-hidden="true"
+                />
                 <p>PDF non chargé</p>
                 <IonButton color="danger" onClick={() => void _previewDocument()}>
                   <IonIcon slot="start" icon={refresh} />
@@ -177,7 +192,11 @@ export function MobileDocumentPreviewScreen(props: MobileDocumentPreviewScreenPr
         <IonFab slot="fixed" vertical="bottom" horizontal="end" className="document-preview__fab">
           <IonButton shape="round" disabled={isPreviewLoading} onClick={() => void _downloadDocument()}>
             {isPreviewLoading ? (
-              <IonSpinner name="crescent" className="document-preview__fab-spinner" aria-label="Téléchargement en cours" />
+              <IonSpinner
+                name="crescent"
+                className="document-preview__fab-spinner"
+                aria-label="Téléchargement en cours"
+              />
             ) : (
               <>
                 <IonIcon slot="start" icon={downloadOutline} />

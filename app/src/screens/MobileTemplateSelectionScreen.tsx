@@ -33,7 +33,9 @@ interface TemplatePictureProps {
 
 /** The template's preview picture: a spinner while it loads, a not-available icon when it fails. */
 function TemplatePicture({ url, label }: TemplatePictureProps) {
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>(url === undefined || url === '' ? 'failed' : 'loading');
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>(
+    url === undefined || url === '' ? 'failed' : 'loading',
+  );
   return (
     <div className="template-card__picture">
       {state !== 'failed' && url !== undefined && (
@@ -51,7 +53,12 @@ function TemplatePicture({ url, label }: TemplatePictureProps) {
       )}
       {state === 'loading' && <IonSpinner name="crescent" className="template-card__spinner" />}
       {state === 'failed' && (
-        <IonIcon icon={imageOutline} className="template-card__missing" role="img" aria-label="Image non disponible" />
+        <IonIcon
+          icon={imageOutline}
+          className="template-card__missing"
+          role="img"
+          aria-label="Image non disponible"
+        />
       )}
     </div>
   );
@@ -126,7 +133,9 @@ export function MobileTemplateSelectionScreen({ documentType }: MobileTemplateSe
                     <TemplatePicture url={template.imageUrl} label={label} />
                     <span className="template-card__name">
                       <span className="template-card__label">{label}</span>
-                      {isSelected && <IonIcon icon={checkmarkCircle} className="template-card__check" aria-hidden="true" />}
+                      {isSelected && (
+                        <IonIcon icon={checkmarkCircle} className="template-card__check" aria-hidden="true" />
+                      )}
                     </span>
                   </button>
                 </li>

@@ -8,7 +8,15 @@ import { openPreferences } from '../platform/preferences';
 import { useScreenContext } from '../platform/screen-context';
 import { fixEncoding } from '../utils/document-utils';
 import { DEFAULT_DIAL_CODE } from '../utils/phone-countries';
-import { AccountInput, EmailInput, AccountCard, AccountForm, ModeButtons, PasswordInput, PhoneInput } from './AccountFields';
+import {
+  AccountInput,
+  EmailInput,
+  AccountCard,
+  AccountForm,
+  ModeButtons,
+  PasswordInput,
+  PhoneInput,
+} from './AccountFields';
 import type { AccountInputProps } from './AccountFields';
 import type { IdentifierMode } from './account-rules';
 import { replaceByHome } from './account-navigation';
@@ -25,7 +33,12 @@ import {
 import type { SignupBackendErrors, SignupFieldErrors, SignupForm } from './signup-rules';
 import './account-screens.css';
 
-function NameInput({ label, value, error, onChange }: Pick<AccountInputProps, 'label' | 'value' | 'error' | 'onChange'>) {
+function NameInput({
+  label,
+  value,
+  error,
+  onChange,
+}: Pick<AccountInputProps, 'label' | 'value' | 'error' | 'onChange'>) {
   return (
     <AccountInput label={label} autocapitalize="words" value={value} error={error} onChange={onChange}>
       <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
@@ -84,7 +97,10 @@ export function SignupScreen() {
             }
             return;
           case 'unreadable':
-            context.notify({ message: `Erreur de parsing utilisateur: ${outcome.message}`, durationMs: 4000 });
+            context.notify({
+              message: `Erreur de parsing utilisateur: ${outcome.message}`,
+              durationMs: 4000,
+            });
             return;
           case 'empty':
             return;
@@ -120,7 +136,12 @@ export function SignupScreen() {
           <ModeButtons mode={mode} onChange={setMode} />
           <AccountForm onSubmit={() => void _signup()}>
             <NameInput label="Nom" value={name} error={fieldErrors.name} onChange={setName} />
-            <NameInput label="Prénom" value={firstname} error={fieldErrors.firstname} onChange={setFirstname} />
+            <NameInput
+              label="Prénom"
+              value={firstname}
+              error={fieldErrors.firstname}
+              onChange={setFirstname}
+            />
             {mode === 'email' ? (
               <EmailInput value={email} error={emailError} onChange={setEmail} />
             ) : (
@@ -163,7 +184,9 @@ export function SignupScreen() {
                 fill="clear"
                 size="small"
                 onClick={() => {
-                  void import('./LoginScreen').then(({ LoginScreen }) => context.navigator.open(LoginScreen, {}));
+                  void import('./LoginScreen').then(({ LoginScreen }) =>
+                    context.navigator.open(LoginScreen, {}),
+                  );
                 }}
               >
                 Se connecter

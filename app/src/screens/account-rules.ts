@@ -12,5 +12,7 @@ export function emailError(value: string): string | undefined {
 
 export function passwordError(value: string): string | undefined {
   if (value === '') return 'Veuillez entrer votre mot de passe';
-  return value.length < MIN_PASSWORD_LENGTH ? 'Le mot de passe doit contenir au moins 8 caractères' : undefined;
+  return value.length < MIN_PASSWORD_LENGTH
+    ? 'Le mot de passe doit contenir au moins 8 caractères'
+    : undefined;
 }

@@ -7,9 +7,19 @@ const user = User.fromJson({ id: 4, email: 'efua@exemple.ci', created_at: '2026-
 
 describe('account writes', () => {
   it('a login writes its five keys in order and keeps the guest session and history', async () => {
-    const { store, backend } = await freshStore({ isGuest: true, anonymousSession: '{"id":3}', anonymous_history: '[]' });
+    const { store, backend } = await freshStore({
+      isGuest: true,
+      anonymousSession: '{"id":3}',
+      anonymous_history: '[]',
+    });
     await storeLogin(store, { access: 'a', refresh: 'r', user });
-    expect(backend.log).toEqual(['set isLoggedIn', 'set isGuest', 'set access_token', 'set refresh_token', 'set userData']);
+    expect(backend.log).toEqual([
+      'set isLoggedIn',
+      'set isGuest',
+      'set access_token',
+      'set refresh_token',
+      'set userData',
+    ]);
     expect(store.getBool('isGuest')).toBe(false);
     expect(store.getString('anonymousSession')).toBe('{"id":3}');
     expect(store.getString('anonymous_history')).toBe('[]');
@@ -19,7 +29,13 @@ describe('account writes', () => {
   it('a signup with tokens also ends the guest period', async () => {
     const { store, backend } = await freshStore({ isGuest: true });
     await storeSignup(store, user, { access: 'a', refresh: 'r' });
-    expect(backend.log).toEqual(['set isLoggedIn', 'set userData', 'set access_token', 'set refresh_token', 'set isGuest']);
+    expect(backend.log).toEqual([
+      'set isLoggedIn',
+      'set userData',
+      'set access_token',
+      'set refresh_token',
+      'set isGuest',
+    ]);
     expect(store.getBool('isGuest')).toBe(false);
   });
 

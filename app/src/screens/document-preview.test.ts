@@ -9,7 +9,12 @@ import { useFileSystem } from '../platform/files';
 import type { FileSystemAdapter } from '../platform/files';
 import { HistoryProvider } from '../providers/history-provider';
 import { IsoDateTime } from '../utils/iso-date-time';
-import { createCvDocument, downloadDocument, previewDocument, saveDocumentToHistory } from './document-preview';
+import {
+  createCvDocument,
+  downloadDocument,
+  previewDocument,
+  saveDocumentToHistory,
+} from './document-preview';
 import type { DownloadHooks, PreviewInputs } from './document-preview';
 
 const API = appConfig.apiBaseUrl;
@@ -20,7 +25,8 @@ function pdfBytes(): Uint8Array {
   return new TextEncoder().encode('%PDF-1.7\n%%EOF');
 }
 
-const pdfAnswer = () => new HttpResponse(pdfBytes(), { status: 200, headers: { 'content-type': 'application/pdf' } });
+const pdfAnswer = () =>
+  new HttpResponse(pdfBytes(), { status: 200, headers: { 'content-type': 'application/pdf' } });
 
 function freshSession(startDate = IsoDateTime.now()): AnonymousSession {
   return new AnonymousSession(31, GUEST_ID, startDate);
@@ -38,7 +44,14 @@ describe('previewDocument', () => {
   it('shows the bytes it was given without any request', async () => {
     await asAccount();
     const bytes = new Uint8Array([1, 2]);
-    expect(await previewDocument(fakeContext(), { documentType: 'devis', data: {}, pdfBytes: bytes, pdfUrl: `${API}/x` })).toBe(bytes);
+    expect(
+      await previewDocument(fakeContext(), {
+        documentType: 'devis',
+        data: {},
+        pdfBytes: bytes,
+        pdfUrl: `${API}/x`,
+      }),
+    ).toBe(bytes);
   });
 
   it('renders a stored quote whose PDF answers 404 through the generic endpoint, "unknown" in the copy only', async () => {
@@ -46,14 +59,20 @@ describe('previewDocument', () => {
     await asAccount();
     let fields: Record<string, FormDataEntryValue> = {};
     server.use(
-      http.get(`${API}/api/files/files/8/pdf`, () => HttpResponse.json({ detail: 'absent' }, { status: 404 })),
+      http.get(`${API}/api/files/files/8/pdf`, () =>
+        HttpResponse.json({ detail: 'absent' }, { status: 404 }),
+      ),
       http.post(`${API}/api/files/preview/pdf`, async ({ request }) => {
         fields = Object.fromEntries((await request.formData()).entries());
         return pdfAnswer();
       }),
     );
     const stored = { id: 8, doc_type: 'devis', template: { id: 4, name: 'moderne' } };
-    const result = await previewDocument(fakeContext(), { documentType: 'devis', data: stored, pdfUrl: `${API}/api/files/files/8/pdf` });
+    const result = await previewDocument(fakeContext(), {
+      documentType: 'devis',
+      data: stored,
+      pdfUrl: `${API}/api/files/files/8/pdf`,
+    });
     expect(result).toBeInstanceOf(Uint8Array);
     expect(fields.document_type).toBe('unknown');
     expect(fields.template_id).toBe('4');
@@ -71,7 +90,11 @@ describe('previewDocument', () => {
         return pdfAnswer();
       }),
     );
-    await previewDocument(fakeContext(), { documentType: 'facture', data: {}, pdfUrl: `${API}/api/files/files/2/pdf` });
+    await previewDocument(fakeContext(), {
+      documentType: 'facture',
+      data: {},
+      pdfUrl: `${API}/api/files/files/2/pdf`,
+    });
     await previewDocument(fakeContext(), {
       documentType: 'facture',
       data: {},
@@ -88,11 +111,18 @@ describe('previewDocument', () => {
   it('fails on a stored PDF that is not one', async () => {
     await asAccount();
     server.use(
-      http.get(`${API}/api/files/files/2/pdf`, () => new HttpResponse('<html>', { headers: { 'content-type': 'application/pdf' } })),
+      http.get(
+        `${API}/api/files/files/2/pdf`,
+        () => new HttpResponse('<html>', { headers: { 'content-type': 'application/pdf' } }),
+      ),
     );
-    await expect(previewDocument(fakeContext(), { documentType: 'devis', data: {}, pdfUrl: `${API}/api/files/files/2/pdf` })).rejects.toThrow(
-      'Invalid PDF from existing URL',
-    );
+    await expect(
+      previewDocument(fakeContext(), {
+        documentType: 'devis',
+        data: {},
+        pdfUrl: `${API}/api/files/files/2/pdf`,
+      }),
+    ).rejects.toThrow('Invalid PDF from existing URL');
   });
 
   it('renders a résumé whose URL fails through the résumé endpoint with "profil[img]" = ""', async () => {
@@ -107,7 +137,13 @@ describe('previewDocument', () => {
       }),
     );
     const data = { id: 3, profil: { nom: 'Essi Dossou', img: 'https://images.example/essi.jpg' } };
-    expect(await previewDocument(fakeContext(), { documentType: 'CV', data, pdfUrl: `${API}/api/files/files/3/pdf` })).toBeInstanceOf(Uint8Array);
+    expect(
+      await previewDocument(fakeContext(), {
+        documentType: 'CV',
+        data,
+        pdfUrl: `${API}/api/files/files/3/pdf`,
+      }),
+    ).toBeInstanceOf(Uint8Array);
     expect(fields['profil[img]']).toBe('');
     expect(fields['profil[nom]']).toBe('Essi Dossou');
   });
@@ -131,7 +167,13 @@ describe('previewDocument', () => {
       }),
     );
     const context = fakeContext();
-    expect(await previewDocument(context, { documentType: 'quittance', data: {}, pdfUrl: `${API}/api/quittances/5/pdf` })).toBeUndefined();
+    expect(
+      await previewDocument(context, {
+        documentType: 'quittance',
+        data: {},
+        pdfUrl: `${API}/api/quittances/5/pdf`,
+      }),
+    ).toBeUndefined();
     expect(calls).toBe(2);
     expect(context.notify).not.toHaveBeenCalled();
   });
@@ -141,9 +183,9 @@ describe('previewDocument', () => {
     await asGuest();
     server.use(http.post(`${API}/api/users/session/create`, () => HttpResponse.error()));
     const old = freshSession(IsoDateTime.fromEpochMicros((Date.now() - 2 * 86_400_000) * 1000, true));
-    await expect(previewDocument(fakeContext(), { documentType: 'devis', data: {}, isGuest: true, session: old })).rejects.toThrow(
-      'Failed to create new anonymous session',
-    );
+    await expect(
+      previewDocument(fakeContext(), { documentType: 'devis', data: {}, isGuest: true, session: old }),
+    ).rejects.toThrow('Failed to create new anonymous session');
   });
 });
 
@@ -157,7 +199,10 @@ describe('createCvDocument', () => {
   ])('reads the id of %j', async (answer, id) => {
     await asAccount();
     server.use(http.post(`${API}/api/cv/files/create`, () => HttpResponse.json(answer, { status: 201 })));
-    expect(await createCvDocument({ documentType: 'cv', data: {} })).toEqual({ id, url: `${API}/api/cv/${id}/pdf` });
+    expect(await createCvDocument({ documentType: 'cv', data: {} })).toEqual({
+      id,
+      url: `${API}/api/cv/${id}/pdf`,
+    });
   });
 
   it('nests the texts of a refused creation', async () => {
@@ -173,9 +218,17 @@ describe('saveDocumentToHistory', () => {
   it('appends a guest entry with exactly "id", "type" and "data" once per id', async () => {
     const { store } = await freshStore({ isGuest: true });
     const history = new HistoryProvider();
-    const inputs: PreviewInputs = { documentType: 'Facture', data: { id: 'id', doc_type: 'facture' }, isGuest: true };
+    const inputs: PreviewInputs = {
+      documentType: 'Facture',
+      data: { id: 'id', doc_type: 'facture' },
+      isGuest: true,
+    };
     await saveDocumentToHistory(inputs, undefined, history);
-    await saveDocumentToHistory({ ...inputs, data: { id: 'id', doc_type: 'facture', no: 2 } }, undefined, history);
+    await saveDocumentToHistory(
+      { ...inputs, data: { id: 'id', doc_type: 'facture', no: 2 } },
+      undefined,
+      history,
+    );
     const stored: unknown = JSON.parse(store.getString('anonymous_history') ?? 'null');
     expect(stored).toEqual([{ id: 'id', type: 'Facture', data: { id: 'id', doc_type: 'facture' } }]);
     expect(Object.keys((stored as Record<string, unknown>[])[0]!)).toEqual(['id', 'type', 'data']);
@@ -183,10 +236,17 @@ describe('saveDocumentToHistory', () => {
   });
 
   it('tells a text id from a number id, and adds nothing for a body without id', async () => {
-    const { store } = await freshStore({ isGuest: true, anonymous_history: JSON.stringify([{ id: 7, type: 'cv', data: {} }]) });
+    const { store } = await freshStore({
+      isGuest: true,
+      anonymous_history: JSON.stringify([{ id: 7, type: 'cv', data: {} }]),
+    });
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     await saveDocumentToHistory({ documentType: 'cv', data: {}, isGuest: true }, '7', undefined);
-    await saveDocumentToHistory({ documentType: 'quittance', data: { montant: 50000 }, isGuest: true }, undefined, undefined);
+    await saveDocumentToHistory(
+      { documentType: 'quittance', data: { montant: 50000 }, isGuest: true },
+      undefined,
+      undefined,
+    );
     expect(JSON.parse(store.getString('anonymous_history') ?? '[]')).toEqual([
       { id: 7, type: 'cv', data: {} },
       { id: '7', type: 'cv', data: {} },
@@ -196,7 +256,11 @@ describe('saveDocumentToHistory', () => {
   it("runs an account's refresh instead", async () => {
     const { store } = await freshStore({ isGuest: false });
     const onDocumentGenerated = vi.fn();
-    await saveDocumentToHistory({ documentType: 'devis', data: { id: 'id' }, onDocumentGenerated }, undefined, undefined);
+    await saveDocumentToHistory(
+      { documentType: 'devis', data: { id: 'id' }, onDocumentGenerated },
+      undefined,
+      undefined,
+    );
     expect(onDocumentGenerated).toHaveBeenCalledOnce();
     expect(store.getString('anonymous_history')).toBeUndefined();
   });
@@ -238,13 +302,26 @@ describe('downloadDocument', () => {
 
   it('neither confirms nor records a download that the backend refused', async () => {
     quietConsole();
-    const { store } = await freshStore({ isGuest: true, anonymousSession: JSON.stringify(freshSession().toJson()) });
+    const { store } = await freshStore({
+      isGuest: true,
+      anonymousSession: JSON.stringify(freshSession().toJson()),
+    });
     const saver = files();
     useFileSystem(saver);
-    server.use(http.get(`${API}/api/files/files/6/pdf`, () => HttpResponse.json({ detail: 'Document introuvable' }, { status: 404 })));
+    server.use(
+      http.get(`${API}/api/files/files/6/pdf`, () =>
+        HttpResponse.json({ detail: 'Document introuvable' }, { status: 404 }),
+      ),
+    );
     const context = fakeContext();
     const h = hooks();
-    const inputs: PreviewInputs = { documentType: 'facture', data: { id: 'id' }, isGuest: true, session: freshSession(), pdfUrl: `${API}/api/files/files/6/pdf` };
+    const inputs: PreviewInputs = {
+      documentType: 'facture',
+      data: { id: 'id' },
+      isGuest: true,
+      session: freshSession(),
+      pdfUrl: `${API}/api/files/files/6/pdf`,
+    };
     await downloadDocument(context, inputs, h.value);
     expect(context.notify).toHaveBeenCalledWith(expect.objectContaining({ message: 'Document introuvable' }));
     expect(h.calls.successes).toBe(0);
@@ -254,12 +331,21 @@ describe('downloadDocument', () => {
 
   it('saves, records and confirms a guest download', async () => {
     quietConsole();
-    const { store } = await freshStore({ isGuest: true, anonymousSession: JSON.stringify(freshSession().toJson()) });
+    const { store } = await freshStore({
+      isGuest: true,
+      anonymousSession: JSON.stringify(freshSession().toJson()),
+    });
     const saver = files();
     useFileSystem(saver);
     server.use(http.get(`${API}/api/files/files/6/pdf`, pdfAnswer));
     const h = hooks(new HistoryProvider());
-    const inputs: PreviewInputs = { documentType: 'facture', data: { id: 'id' }, isGuest: true, session: freshSession(), pdfUrl: `${API}/api/files/files/6/pdf?uuid=${GUEST_ID}` };
+    const inputs: PreviewInputs = {
+      documentType: 'facture',
+      data: { id: 'id' },
+      isGuest: true,
+      session: freshSession(),
+      pdfUrl: `${API}/api/files/files/6/pdf?uuid=${GUEST_ID}`,
+    };
     await downloadDocument(fakeContext(), inputs, h.value);
     expect(saver.paths[0]).toMatch(/^\/storage\/emulated\/0\/Download\/generated_document_\d{8}_\d{6}\.pdf$/);
     expect(h.calls.successes).toBe(1);
@@ -281,7 +367,13 @@ describe('downloadDocument', () => {
     const h = hooks();
     await downloadDocument(
       fakeContext(),
-      { documentType: 'cv', data: {}, isGuest: true, session: freshSession(), pdfUrl: `${API}/api/cv/21/pdf?uuid=${GUEST_ID}` },
+      {
+        documentType: 'cv',
+        data: {},
+        isGuest: true,
+        session: freshSession(),
+        pdfUrl: `${API}/api/cv/21/pdf?uuid=${GUEST_ID}`,
+      },
       h.value,
     );
     expect(creations).toBe(0);
@@ -298,22 +390,34 @@ describe('downloadDocument', () => {
       http.get(`${API}/api/cv/40/pdf`, pdfAnswer),
     );
     const created = hooks();
-    await downloadDocument(fakeContext(), { documentType: 'cv', data: {}, onDocumentGenerated: vi.fn() }, created.value);
+    await downloadDocument(
+      fakeContext(),
+      { documentType: 'cv', data: {}, onDocumentGenerated: vi.fn() },
+      created.value,
+    );
     expect(created.created()).toBe('40');
     expect(created.calls.successes).toBe(1);
 
     const invalid = hooks();
-    await downloadDocument(fakeContext(), { documentType: 'devis', data: {}, pdfUrl: `${API}/api/files/files/null/pdf` }, invalid.value);
+    await downloadDocument(
+      fakeContext(),
+      { documentType: 'devis', data: {}, pdfUrl: `${API}/api/files/files/null/pdf` },
+      invalid.value,
+    );
     expect(invalid.calls.errors).toEqual(['URL PDF invalide']);
   });
 
-  it('reports a saving failure with the saver\'s message', async () => {
+  it("reports a saving failure with the saver's message", async () => {
     quietConsole();
     await asAccount();
     useFileSystem({ ...files(), publicDownloadFolder: () => Promise.resolve(undefined) });
     server.use(http.get(`${API}/api/files/files/6/pdf`, pdfAnswer));
     const h = hooks();
-    await downloadDocument(fakeContext(), { documentType: 'devis', data: {}, pdfUrl: `${API}/api/files/files/6/pdf` }, h.value);
+    await downloadDocument(
+      fakeContext(),
+      { documentType: 'devis', data: {}, pdfUrl: `${API}/api/files/files/6/pdf` },
+      h.value,
+    );
     expect(h.calls.errors).toEqual(['Téléchargement échoué: Exception: Dossier de destination inaccessible']);
     expect(h.calls.successes).toBe(0);
   });

@@ -72,18 +72,30 @@ function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function withProfilePhotoField(inputs: PreviewInputs, photoFileName: string): { fields: [string, string][]; files: FilePart[] } {
+function withProfilePhotoField(
+  inputs: PreviewInputs,
+  photoFileName: string,
+): { fields: [string, string][]; files: FilePart[] } {
   const flat = DocumentGenerationService.flattenMap(inputs.data);
   flat.set('profil[img]', photoFileName);
   const files: FilePart[] = [];
   const { profilePhotoBytes, profilePhotoFilename } = inputs;
-  if (inputs.documentType.toLowerCase() === 'cv' && profilePhotoBytes !== undefined && profilePhotoFilename !== undefined) {
+  if (
+    inputs.documentType.toLowerCase() === 'cv' &&
+    profilePhotoBytes !== undefined &&
+    profilePhotoFilename !== undefined
+  ) {
     files.push({ field: 'profil[img]', bytes: profilePhotoBytes, filename: profilePhotoFilename });
   }
   return { fields: [...flat.entries()], files };
 }
 
-async function postCv(inputs: PreviewInputs, path: string, accept: string, photoFileName: string): Promise<HttpResponse> {
+async function postCv(
+  inputs: PreviewInputs,
+  path: string,
+  accept: string,
+  photoFileName: string,
+): Promise<HttpResponse> {
   return send({
     method: 'POST',
     url: `${appConfig.apiBaseUrl}${path}`,
@@ -96,7 +108,12 @@ async function postCv(inputs: PreviewInputs, path: string, accept: string, photo
 /** The résumé rendered from the screen's data; raises on every failure. */
 export async function getCvPreviewPdfBytes(inputs: PreviewInputs): Promise<Uint8Array> {
   try {
-    const response = await postCv(inputs, '/api/cv/preview/pdf', 'application/pdf', inputs.profilePhotoFilename ?? '');
+    const response = await postCv(
+      inputs,
+      '/api/cv/preview/pdf',
+      'application/pdf',
+      inputs.profilePhotoFilename ?? '',
+    );
     if (response.status === 200 && (response.headers.get('content-type') ?? '').includes('application/pdf')) {
       if (hasPdfStart(response.bytes)) return response.bytes;
       throw new Error('Les données reçues ne sont pas un PDF valide');
@@ -119,7 +136,11 @@ export function createdCvIdOf(answer: Readonly<Record<string, unknown>>): string
     return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
   };
   return (
-    idText(answer.id) ?? idText(answer.cv_id) ?? idText(inner('data').id) ?? idText(inner('data').cv_id) ?? idText(inner('cv').id)
+    idText(answer.id) ??
+    idText(answer.cv_id) ??
+    idText(inner('data').id) ??
+    idText(inner('data').cv_id) ??
+    idText(inner('cv').id)
   );
 }
 
@@ -127,13 +148,21 @@ export function createdCvIdOf(answer: Readonly<Record<string, unknown>>): string
 export async function createCvDocument(inputs: PreviewInputs): Promise<{ id: string; url: string }> {
   try {
     const photo = inputs.profilePhotoBytes !== undefined && inputs.profilePhotoFilename !== undefined;
-    const response = await postCv(inputs, '/api/cv/files/create', 'application/json', photo ? (inputs.profilePhotoFilename ?? '') : '');
+    const response = await postCv(
+      inputs,
+      '/api/cv/files/create',
+      'application/json',
+      photo ? (inputs.profilePhotoFilename ?? '') : '',
+    );
     const text = response.text();
     if (response.status !== 200 && response.status !== 201) {
       throw new Error(`Échec de la création du CV: ${response.status} - ${text}`);
     }
     const decoded: unknown = JSON.parse(fixEncoding(text));
-    const id = typeof decoded === 'object' && decoded !== null ? createdCvIdOf(decoded as Record<string, unknown>) : undefined;
+    const id =
+      typeof decoded === 'object' && decoded !== null
+        ? createdCvIdOf(decoded as Record<string, unknown>)
+        : undefined;
     if (id === undefined) throw new Error("Aucun ID de CV retourné par l'API");
     return { id, url: `${appConfig.apiBaseUrl}/api/cv/${id}/pdf` };
   } catch (error) {
@@ -166,7 +195,10 @@ export function previewBody(data: Readonly<Record<string, unknown>>): Record<str
  * Obtains the PDF to show: the given bytes, the stored PDF, or a rendering by the backend.
  * Answers nothing when the rendering gave nothing; raises when a step failed.
  */
-export async function previewDocument(context: ScreenContext | undefined, inputs: PreviewInputs): Promise<Uint8Array | undefined> {
+export async function previewDocument(
+  context: ScreenContext | undefined,
+  inputs: PreviewInputs,
+): Promise<Uint8Array | undefined> {
   if (inputs.pdfBytes !== undefined) return inputs.pdfBytes;
   const { pdfUrl } = inputs;
   if (pdfUrl !== undefined && pdfUrl !== '') {
@@ -232,7 +264,9 @@ function readStoredList(text: string | undefined): HistoryDocument[] {
   if (text === undefined) return [];
   const decoded: unknown = JSON.parse(text);
   if (!Array.isArray(decoded)) throw new Error("L'historique local n'est pas une liste");
-  return decoded.filter((item): item is HistoryDocument => typeof item === 'object' && item !== null && !Array.isArray(item));
+  return decoded.filter(
+    (item): item is HistoryDocument => typeof item === 'object' && item !== null && !Array.isArray(item),
+  );
 }
 
 /**
@@ -279,7 +313,11 @@ export interface DownloadHooks {
  * The download: find the PDF's address (a résumé is created only when it has none), save and
  * open the file, then record it and confirm, only once the file was really saved.
  */
-export async function downloadDocument(context: ScreenContext, inputs: PreviewInputs, hooks: DownloadHooks): Promise<void> {
+export async function downloadDocument(
+  context: ScreenContext,
+  inputs: PreviewInputs,
+  hooks: DownloadHooks,
+): Promise<void> {
   await hooks.pause();
   let url = inputs.pdfUrl;
   if (inputs.documentType.toLowerCase() === 'cv') {
@@ -301,13 +339,19 @@ export async function downloadDocument(context: ScreenContext, inputs: PreviewIn
     return;
   }
   try {
-    const saved = await DocumentGenerationService.downloadPdf(context, url, inputs.isGuest === true, inputs.session);
+    const saved = await DocumentGenerationService.downloadPdf(
+      context,
+      url,
+      inputs.isGuest === true,
+      inputs.session,
+    );
     // A refused download has said so already; nothing was saved, so nothing is recorded.
     if (!saved) return;
     try {
       await saveDocumentToHistory(inputs, hooks.getCreatedCvId(), hooks.history);
     } catch (error) {
-      if (context.mounted) hooks.showHistoryError(`Erreur lors de la mise à jour de l'historique: ${errorText(error)}`);
+      if (context.mounted)
+        hooks.showHistoryError(`Erreur lors de la mise à jour de l'historique: ${errorText(error)}`);
     }
     if (context.mounted) hooks.showSuccess();
   } catch (error) {

@@ -13,7 +13,10 @@ const session = { uniqueIdentifier: 'f3a1c2d4-0000-4000-8000-00000000abcd' };
 
 describe('quote and invoice body', () => {
   it('sends 1178 for 1 × 999 at 18 % and 5 for 1 × 5', () => {
-    const lines = [new ItemLine(0, 'Sac', 1, 999, 18, 0, 0, false), new ItemLine(1, 'Clou', 1, 5, 18, 0, 0, false)];
+    const lines = [
+      new ItemLine(0, 'Sac', 1, 999, 18, 0, 0, false),
+      new ItemLine(1, 'Clou', 1, 5, 18, 0, 0, false),
+    ];
     const body = buildQuoteInvoiceBody(values('devis', { itemLines: lines }), undefined, false, undefined);
     expect(body.lines).toEqual([
       { designation: 'Sac', qte: 1, unitPrice: 999, tva: 18, amount: 1178 },
@@ -24,9 +27,26 @@ describe('quote and invoice body', () => {
   it('has its keys in order, with the template id as text', () => {
     const body = buildQuoteInvoiceBody(values('Facture'), new Template(12, 'Classique'), false, undefined);
     expect(Object.keys(body)).toEqual([
-      'id', 'doc_type', 'issueDate', 'status', 'format', 'template_id', 'customer', 'issuer', 'additional', 'lines', 'ligneSupplementaires',
+      'id',
+      'doc_type',
+      'issueDate',
+      'status',
+      'format',
+      'template_id',
+      'customer',
+      'issuer',
+      'additional',
+      'lines',
+      'ligneSupplementaires',
     ]);
-    expect(body).toMatchObject({ id: 'id', doc_type: 'facture', issueDate: '2026-03-07', status: 'draft', format: 'pdf', template_id: '12' });
+    expect(body).toMatchObject({
+      id: 'id',
+      doc_type: 'facture',
+      issueDate: '2026-03-07',
+      status: 'draft',
+      format: 'pdf',
+      template_id: '12',
+    });
     expect(Object.keys(body.issuer as object)).toEqual(['legalName', 'email', 'rccm', 'address', 'phone']);
   });
 
@@ -42,11 +62,14 @@ describe('quote and invoice body', () => {
   });
 
   it('leaves out a labour line at 0 and sends one at 5000', () => {
-    expect(buildQuoteInvoiceBody(values('devis'), undefined, false, undefined).ligneSupplementaires).toEqual([]);
+    expect(buildQuoteInvoiceBody(values('devis'), undefined, false, undefined).ligneSupplementaires).toEqual(
+      [],
+    );
     const extras = [new SupplementaryLine(0, "Main d'œuvre", 5000), new SupplementaryLine(1, '  ', 300)];
-    expect(buildQuoteInvoiceBody(values('devis', { supplementaryLines: extras }), undefined, false, undefined).ligneSupplementaires).toEqual([
-      { designation: "Main d'œuvre", amont: 5000 },
-    ]);
+    expect(
+      buildQuoteInvoiceBody(values('devis', { supplementaryLines: extras }), undefined, false, undefined)
+        .ligneSupplementaires,
+    ).toEqual([{ designation: "Main d'œuvre", amont: 5000 }]);
   });
 
   it('gives an invoice no quote-only key but its line of business', () => {
@@ -61,19 +84,37 @@ describe('quote and invoice body', () => {
     };
     const invoice = buildQuoteInvoiceBody(values('facture', filled), undefined, false, undefined);
     expect(invoice.issuer).toEqual({
-      legalName: '', email: '', rccm: '', address: '', phone: '', ifu: '1104987654321', domaine_activite: 'Plomberie', logo: 'https://img.example/l1.png',
+      legalName: '',
+      email: '',
+      rccm: '',
+      address: '',
+      phone: '',
+      ifu: '1104987654321',
+      domaine_activite: 'Plomberie',
+      logo: 'https://img.example/l1.png',
     });
     expect(invoice.ligneSupplementaires).toEqual([]);
     const quote = buildQuoteInvoiceBody(values('devis', filled), undefined, false, undefined);
-    expect(Object.keys(quote.issuer as object).slice(5)).toEqual(['ifu', 'domaine_activite', 'objet', 'nom_complet', 'logo', 'logo2']);
+    expect(Object.keys(quote.issuer as object).slice(5)).toEqual([
+      'ifu',
+      'domaine_activite',
+      'objet',
+      'nom_complet',
+      'logo',
+      'logo2',
+    ]);
   });
 
   it('adds "uniqueIdentifier" only for a guest with a session, and "" as template id without a template', () => {
     const guest = buildQuoteInvoiceBody(values('devis'), undefined, true, session);
     expect(guest.uniqueIdentifier).toBe(session.uniqueIdentifier);
     expect(guest.template_id).toBe('');
-    expect('uniqueIdentifier' in buildQuoteInvoiceBody(values('devis'), undefined, true, undefined)).toBe(false);
-    expect('uniqueIdentifier' in buildQuoteInvoiceBody(values('devis'), undefined, false, session)).toBe(false);
+    expect('uniqueIdentifier' in buildQuoteInvoiceBody(values('devis'), undefined, true, undefined)).toBe(
+      false,
+    );
+    expect('uniqueIdentifier' in buildQuoteInvoiceBody(values('devis'), undefined, false, session)).toBe(
+      false,
+    );
   });
 });
 

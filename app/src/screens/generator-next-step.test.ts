@@ -18,7 +18,9 @@ const PDF = new TextEncoder().encode('%PDF-1.7\n%%EOF');
 const session = () => new AnonymousSession(23, GUEST_ID, IsoDateTime.now());
 const image = (n: number) => new Uint8Array([n]);
 
-function input(overrides: Partial<GeneratorNextStepInput> = {}): GeneratorNextStepInput & { loading: boolean[] } {
+function input(
+  overrides: Partial<GeneratorNextStepInput> = {},
+): GeneratorNextStepInput & { loading: boolean[] } {
   const loading: boolean[] = [];
   return {
     documentType: 'devis',
@@ -48,7 +50,9 @@ function guestHandlers(pdfStatus = 200) {
       http.get(`${API}/api/files/session/23/files`, () => HttpResponse.json([{ id: 77, doc_type: 'devis' }])),
       http.get(`${API}/api/files/files/77/pdf`, ({ request }) => {
         fetched.push({ url: request.url, headers: request.headers });
-        return pdfStatus === 200 ? new HttpResponse(PDF, { status: 200 }) : new HttpResponse('', { status: pdfStatus });
+        return pdfStatus === 200
+          ? new HttpResponse(PDF, { status: 200 })
+          : new HttpResponse('', { status: pdfStatus });
       }),
     ],
   };
@@ -93,18 +97,29 @@ describe('runGeneratorNextStep', () => {
     let files: string[] = [];
     server.use(
       http.post(`${API}/api/cv/files/create`, async ({ request }) => {
-        files = [...(await request.formData()).entries()].filter(([, v]) => typeof v !== 'string').map(([k]) => k);
+        files = [...(await request.formData()).entries()]
+          .filter(([, v]) => typeof v !== 'string')
+          .map(([k]) => k);
         return HttpResponse.json({ cv_id: 5 });
       }),
       http.get(`${API}/api/files/user/files`, () => HttpResponse.json([])),
       http.get(`${API}/api/cv/5/pdf`, ({ request }) =>
-        request.headers.get('authorization')?.startsWith('Bearer ') === true ? new HttpResponse(PDF) : new HttpResponse('', { status: 401 }),
+        request.headers.get('authorization')?.startsWith('Bearer ') === true
+          ? new HttpResponse(PDF)
+          : new HttpResponse('', { status: 401 }),
       ),
     );
     const context = fakeContext();
-    await runGeneratorNextStep(context, input({ documentType: 'cv', isGuest: false, session: undefined, body: {} }));
+    await runGeneratorNextStep(
+      context,
+      input({ documentType: 'cv', isGuest: false, session: undefined, body: {} }),
+    );
     expect(files).toEqual(['photo']);
-    expect(context.moves[0]?.props).toMatchObject({ logoBytes: undefined, logoFileName: undefined, profilePhotoFilename: 'photo.jpg' });
+    expect(context.moves[0]?.props).toMatchObject({
+      logoBytes: undefined,
+      logoFileName: undefined,
+      profilePhotoFilename: 'photo.jpg',
+    });
   });
 
   it('reports a PDF answered with another status than 200 and opens nothing', async () => {
@@ -114,7 +129,10 @@ describe('runGeneratorNextStep', () => {
     const context = fakeContext();
     const step = input();
     await runGeneratorNextStep(context, step);
-    expect(context.notify).toHaveBeenLastCalledWith({ message: 'Erreur : Exception: Échec téléchargement PDF', durationMs: 4000 });
+    expect(context.notify).toHaveBeenLastCalledWith({
+      message: 'Erreur : Exception: Échec téléchargement PDF',
+      durationMs: 4000,
+    });
     expect(context.moves).toEqual([]);
     expect(step.loading).toEqual([true, false]);
   });
@@ -123,7 +141,12 @@ describe('runGeneratorNextStep', () => {
     quietConsole();
     await freshStore({ isGuest: true, anonymousSession: JSON.stringify(session().toJson()) });
     const { handlers } = guestHandlers();
-    server.use(http.get(`${API}/api/files/session/23/files`, () => HttpResponse.json({ detail: 'Panne' }, { status: 500 })), ...handlers);
+    server.use(
+      http.get(`${API}/api/files/session/23/files`, () =>
+        HttpResponse.json({ detail: 'Panne' }, { status: 500 }),
+      ),
+      ...handlers,
+    );
     const context = fakeContext();
     const step = input();
     await runGeneratorNextStep(context, step);
@@ -134,10 +157,17 @@ describe('runGeneratorNextStep', () => {
   it('says "Erreur génération document" after a refused creation', async () => {
     quietConsole();
     await freshStore({ isGuest: true, anonymousSession: JSON.stringify(session().toJson()) });
-    server.use(http.post(`${API}/api/files/files/create`, () => HttpResponse.json({ detail: 'Ligne invalide' }, { status: 400 })));
+    server.use(
+      http.post(`${API}/api/files/files/create`, () =>
+        HttpResponse.json({ detail: 'Ligne invalide' }, { status: 400 }),
+      ),
+    );
     const context = fakeContext();
     await runGeneratorNextStep(context, input());
-    expect(context.notify.mock.calls.map(([n]) => n.message)).toEqual(['Ligne invalide', 'Erreur génération document']);
+    expect(context.notify.mock.calls.map(([n]) => n.message)).toEqual([
+      'Ligne invalide',
+      'Erreur génération document',
+    ]);
     expect(context.moves).toEqual([]);
   });
 });

@@ -45,7 +45,10 @@ function mark(name: string): void {
 }
 
 /** Refreshes the application-wide history list; its failures only reach the list. */
-export async function _fetchDocumentHistory(context: ScreenContext, input: GeneratorNextStepInput): Promise<void> {
+export async function _fetchDocumentHistory(
+  context: ScreenContext,
+  input: GeneratorNextStepInput,
+): Promise<void> {
   const credential = await AuthService.getValidAccessToken(context);
   if (credential === undefined) {
     await AuthService.handleAuthError(context);
@@ -58,14 +61,19 @@ export async function _fetchDocumentHistory(context: ScreenContext, input: Gener
   }
   store.setLoading();
   try {
-    await DocumentHistoryService.fetchDocumentHistory(context, input.isGuest, input.session, (list) => store.setSuccess(list));
+    await DocumentHistoryService.fetchDocumentHistory(context, input.isGuest, input.session, (list) =>
+      store.setSuccess(list),
+    );
   } catch (error) {
     store.setError(`Erreur lors du chargement de l'historique : ${errorText(error)}`);
   }
 }
 
 /** Creates the document with the screen's images; a résumé sends its photo and no logo. */
-export function _generateDocument(context: ScreenContext, input: GeneratorNextStepInput): Promise<GenerationResult | undefined> {
+export function _generateDocument(
+  context: ScreenContext,
+  input: GeneratorNextStepInput,
+): Promise<GenerationResult | undefined> {
   const isCv = input.documentType.toLowerCase() === 'cv';
   return DocumentGenerationService.generateDocument(
     context,
@@ -84,7 +92,11 @@ export function _generateDocument(context: ScreenContext, input: GeneratorNextSt
 }
 
 /** The created document's PDF, fetched as the creation's credential allows; no "Accept" header. */
-async function fetchCreatedPdf(context: ScreenContext, input: GeneratorNextStepInput, url: string): Promise<Uint8Array> {
+async function fetchCreatedPdf(
+  context: ScreenContext,
+  input: GeneratorNextStepInput,
+  url: string,
+): Promise<Uint8Array> {
   const headers: Record<string, string> = {};
   if (!input.isGuest) {
     headers.Authorization = `Bearer ${(await AuthService.getValidAccessToken(context)) ?? ''}`;
@@ -101,12 +113,17 @@ async function fetchCreatedPdf(context: ScreenContext, input: GeneratorNextStepI
  * `_onNext`: creates the document, fetches its PDF and opens the preview on top of the screen.
  * The form's values are never touched, so a failure leaves everything for another try.
  */
-export async function runGeneratorNextStep(context: ScreenContext, input: GeneratorNextStepInput): Promise<void> {
+export async function runGeneratorNextStep(
+  context: ScreenContext,
+  input: GeneratorNextStepInput,
+): Promise<void> {
   mark('next');
   input.setLoading(true);
   // The preview's code and pdf.js load while the backend works.
   const previewModule = import('./MobileDocumentPreviewScreen');
-  void import('../widgets/pdf-view/pdf-engine').then((engine) => engine.warmPdfWorker()).catch(() => undefined);
+  void import('../widgets/pdf-view/pdf-engine')
+    .then((engine) => engine.warmPdfWorker())
+    .catch(() => undefined);
   void import('../widgets/pdf-view/PdfView').catch(() => undefined);
   previewModule.catch(() => undefined);
   try {
@@ -119,7 +136,9 @@ export async function runGeneratorNextStep(context: ScreenContext, input: Genera
     const pdfBytes = await fetchCreatedPdf(context, input, result.pdf_url);
     mark('fetched');
     // pdf.js starts reading the document while the preview screen comes in.
-    void import('../widgets/pdf-view/pdf-engine').then((engine) => engine.openPdf(pdfBytes)).catch(() => undefined);
+    void import('../widgets/pdf-view/pdf-engine')
+      .then((engine) => engine.openPdf(pdfBytes))
+      .catch(() => undefined);
     if (!context.mounted) return;
     const isCv = input.documentType.toLowerCase() === 'cv';
     const { MobileDocumentPreviewScreen } = await previewModule;

@@ -16,7 +16,16 @@ function storedSession(id: number, ageMs: number): string {
 }
 
 function target() {
-  return { guest: [] as boolean[], sessions: [] as AnonymousSession[], setGuest(v: boolean) { this.guest.push(v); }, setSession(s: AnonymousSession) { this.sessions.push(s); } };
+  return {
+    guest: [] as boolean[],
+    sessions: [] as AnonymousSession[],
+    setGuest(v: boolean) {
+      this.guest.push(v);
+    },
+    setSession(s: AnonymousSession) {
+      this.sessions.push(s);
+    },
+  };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -55,7 +64,10 @@ describe('_loadUserData', () => {
 
   it('an account user without a token ends with the auth error handling; with one, nothing more', async () => {
     await freshStore({});
-    const token = vi.spyOn(AuthService, 'getValidAccessToken').mockResolvedValueOnce(undefined).mockResolvedValueOnce('jeton');
+    const token = vi
+      .spyOn(AuthService, 'getValidAccessToken')
+      .mockResolvedValueOnce(undefined)
+      .mockResolvedValueOnce('jeton');
     const authError = vi.spyOn(AuthService, 'handleAuthError').mockResolvedValue();
     const t = target();
     await _loadUserData(fakeContext(), t);

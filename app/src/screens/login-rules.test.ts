@@ -3,13 +3,26 @@ import { interpretLoginAnswer, loginIdentifier, validateLoginForm } from './logi
 import type { LoginForm } from './login-rules';
 
 const base: LoginForm = { mode: 'email', email: '', phone: '', dialCode: '+229', password: 'motdepasse8' };
-const phone = (dialCode: string, number: string): LoginForm => ({ ...base, mode: 'phone', dialCode, phone: number });
+const phone = (dialCode: string, number: string): LoginForm => ({
+  ...base,
+  mode: 'phone',
+  dialCode,
+  phone: number,
+});
 
 describe('login field rules', () => {
   it.each([
     ['Bénin, 01 and eight digits with spaces and hyphens', phone('+229', '01 97-12 34-56'), undefined],
-    ['Bénin, ten digits not starting with 01', phone('+229', '0297123456'), 'Numéro Bénin invalide (10 chiffres, commence par 01)'],
-    ['Togo, eight digits starting with 8', phone('+228', '81234567'), 'Numéro Togo invalide (8 chiffres, commence par 7 ou 9)'],
+    [
+      'Bénin, ten digits not starting with 01',
+      phone('+229', '0297123456'),
+      'Numéro Bénin invalide (10 chiffres, commence par 01)',
+    ],
+    [
+      'Togo, eight digits starting with 8',
+      phone('+228', '81234567'),
+      'Numéro Togo invalide (8 chiffres, commence par 7 ou 9)',
+    ],
     ['Togo, eight digits starting with 9 in two groups', phone('+228', '9123 4567'), undefined],
     ['Togo, starting with 7', phone('+228', '70000000'), undefined],
     ["Côte d'Ivoire, 8 digits", phone('+225', '07123456'), "Numéro Côte d'Ivoire invalide (10 chiffres)"],
@@ -20,8 +33,16 @@ describe('login field rules', () => {
     ['separators only', phone('+229', ' - '), 'Veuillez entrer votre numéro'],
     ['letters in the number', phone('+226', '7012345a'), 'Numéro Burkina Faso invalide (8 chiffres)'],
     ['empty e-mail', { ...base, email: '' }, 'Veuillez entrer votre email'],
-    ['e-mail whose last label has 5 letters', { ...base, email: 'awa@exemple.abcde' }, 'Veuillez entrer un email valide'],
-    ['e-mail with dots and hyphens and a two-letter label', { ...base, email: 'awa.k-dossou@mail-pro.bj' }, undefined],
+    [
+      'e-mail whose last label has 5 letters',
+      { ...base, email: 'awa@exemple.abcde' },
+      'Veuillez entrer un email valide',
+    ],
+    [
+      'e-mail with dots and hyphens and a two-letter label',
+      { ...base, email: 'awa.k-dossou@mail-pro.bj' },
+      undefined,
+    ],
     ['e-mail without "@"', { ...base, email: 'awa.exemple.bj' }, 'Veuillez entrer un email valide'],
     ['e-mail with a space', { ...base, email: 'awa @exemple.bj' }, 'Veuillez entrer un email valide'],
   ])('%s', (_label, form, expected) => {
@@ -43,31 +64,82 @@ describe('login field rules', () => {
   });
 });
 
-const user = { id: 3, email: 'awa@exemple.bj', name: 'Dossou', firstname: 'Awa', created_at: '2026-11-02T09:15:00.000Z' };
+const user = {
+  id: 3,
+  email: 'awa@exemple.bj',
+  name: 'Dossou',
+  firstname: 'Awa',
+  created_at: '2026-11-02T09:15:00.000Z',
+};
 const both = (message: string) => ({ kind: 'errors', errors: { identifier: message, password: message } });
 
 describe('login answers', () => {
   it('200 with tokens and an account is a success', () => {
     const outcome = interpretLoginAnswer(200, JSON.stringify({ access: 'a.b.c', refresh: 'r', user }));
-    expect(outcome).toMatchObject({ kind: 'success', access: 'a.b.c', refresh: 'r', user: { id: 3, firstname: 'Awa' } });
+    expect(outcome).toMatchObject({
+      kind: 'success',
+      access: 'a.b.c',
+      refresh: 'r',
+      user: { id: 3, firstname: 'Awa' },
+    });
   });
 
   it.each([
     ['400, empty "non_field_errors"', 400, { non_field_errors: [] }, both('Identifiants incorrects.')],
-    ['400, "non_field_errors" with a message', 400, { non_field_errors: ['Compte désactivé'] }, both('Compte désactivé')],
+    [
+      '400, "non_field_errors" with a message',
+      400,
+      { non_field_errors: ['Compte désactivé'] },
+      both('Compte désactivé'),
+    ],
     ['401, "detail"', 401, { detail: 'Aucun compte actif trouvé' }, both('Aucun compte actif trouvé')],
-    ['400, "username" list', 400, { username: ['Ce champ est requis.'] }, { kind: 'errors', errors: { identifier: 'Ce champ est requis.' } }],
-    ['400, empty "username" list', 400, { username: [] }, { kind: 'errors', errors: { identifier: 'Champ invalide.' } }],
-    ['400, "password" list', 400, { password: ['Trop court.'] }, { kind: 'errors', errors: { password: 'Trop court.' } }],
-    ['400, empty "password" list', 400, { password: [] }, { kind: 'errors', errors: { password: 'Mot de passe invalide.' } }],
+    [
+      '400, "username" list',
+      400,
+      { username: ['Ce champ est requis.'] },
+      { kind: 'errors', errors: { identifier: 'Ce champ est requis.' } },
+    ],
+    [
+      '400, empty "username" list',
+      400,
+      { username: [] },
+      { kind: 'errors', errors: { identifier: 'Champ invalide.' } },
+    ],
+    [
+      '400, "password" list',
+      400,
+      { password: ['Trop court.'] },
+      { kind: 'errors', errors: { password: 'Trop court.' } },
+    ],
+    [
+      '400, empty "password" list',
+      400,
+      { password: [] },
+      { kind: 'errors', errors: { password: 'Mot de passe invalide.' } },
+    ],
     ['"non_field_errors" wins over "detail"', 400, { detail: 'x', non_field_errors: ['y'] }, both('y')],
     ['none of the known members', 403, { code: 'locked' }, both('Identifiants incorrects.')],
-    ['"password" that is not a list', 400, { password: 'Trop court.' }, both('Erreur de connexion. Réessayez.')],
+    [
+      '"password" that is not a list',
+      400,
+      { password: 'Trop court.' },
+      both('Erreur de connexion. Réessayez.'),
+    ],
     ['"detail" that is a list', 401, { detail: ['x'] }, both('Erreur de connexion. Réessayez.')],
     ['200 without "user"', 200, { access: 'a', refresh: 'r' }, both('Identifiants incorrects.')],
     ['200 with "refresh" null', 200, { access: 'a', refresh: null, user }, both('Identifiants incorrects.')],
-    ['200 with an account whose "id" is text', 200, { access: 'a', refresh: 'r', user: { id: '3' } }, { kind: 'errors', errors: { password: 'Erreur interne. Réessayez.' } }],
-    ['200 with a token that is a number', 200, { access: 5, refresh: 'r', user }, { kind: 'errors', errors: { password: 'Erreur interne. Réessayez.' } }],
+    [
+      '200 with an account whose "id" is text',
+      200,
+      { access: 'a', refresh: 'r', user: { id: '3' } },
+      { kind: 'errors', errors: { password: 'Erreur interne. Réessayez.' } },
+    ],
+    [
+      '200 with a token that is a number',
+      200,
+      { access: 5, refresh: 'r', user },
+      { kind: 'errors', errors: { password: 'Erreur interne. Réessayez.' } },
+    ],
   ])('%s', (_label, status, body, expected) => {
     expect(interpretLoginAnswer(status, JSON.stringify(body))).toEqual(expected);
   });

@@ -27,7 +27,9 @@ export const NETWORK_FAILURE = "Nom d'utilisateur ou mot de passe erroné.";
 /** The rule messages of the form; empty when it may be sent. The number is checked without separators. */
 export function validateLoginForm(form: LoginForm): LoginErrors {
   const identifier =
-    form.mode === 'email' ? emailError(form.email) : phoneNumberError(form.dialCode, stripPhoneSeparators(form.phone));
+    form.mode === 'email'
+      ? emailError(form.email)
+      : phoneNumberError(form.dialCode, stripPhoneSeparators(form.phone));
   const password = passwordError(form.password);
   return { identifier, password };
 }
@@ -59,7 +61,8 @@ function firstMessage(value: unknown, fallback: string): string {
 }
 
 function readSuccess(json: Readonly<Record<string, unknown>>): LoginOutcome {
-  if (!isPresent(json.access) || !isPresent(json.refresh) || !isPresent(json.user)) return both(INVALID_CREDENTIALS);
+  if (!isPresent(json.access) || !isPresent(json.refresh) || !isPresent(json.user))
+    return both(INVALID_CREDENTIALS);
   try {
     const user = User.fromJson(json.user);
     if (typeof json.access !== 'string' || typeof json.refresh !== 'string') throw new UnexpectedAnswer();

@@ -24,13 +24,33 @@ describe('signup field rules', () => {
     ['a first name of three spaces is not empty', { firstname: '   ' }, 'firstname', undefined],
     ['bad e-mail', { email: 'yao@exemple' }, 'email', 'Veuillez entrer un email valide'],
     ['Bénin digits typed without separators', { mode: 'phone', phone: '0197123456' }, 'phone', undefined],
-    ['Bénin digits typed with spaces', { mode: 'phone', phone: '01 97 12 34 56' }, 'phone', 'Numéro Bénin invalide (10 chiffres, commence par 01)'],
-    ['Togo starting with 8', { mode: 'phone', dialCode: '+228', phone: '81234567' }, 'phone', 'Numéro Togo invalide (8 chiffres, commence par 7 ou 9)'],
+    [
+      'Bénin digits typed with spaces',
+      { mode: 'phone', phone: '01 97 12 34 56' },
+      'phone',
+      'Numéro Bénin invalide (10 chiffres, commence par 01)',
+    ],
+    [
+      'Togo starting with 8',
+      { mode: 'phone', dialCode: '+228', phone: '81234567' },
+      'phone',
+      'Numéro Togo invalide (8 chiffres, commence par 7 ou 9)',
+    ],
     ['empty number', { mode: 'phone', phone: '' }, 'phone', 'Veuillez entrer votre numéro'],
-    ['the e-mail is not checked in telephone mode', { mode: 'phone', phone: '0197123456', email: 'x' }, 'email', undefined],
+    [
+      'the e-mail is not checked in telephone mode',
+      { mode: 'phone', phone: '0197123456', email: 'x' },
+      'email',
+      undefined,
+    ],
     ['empty password', { password: '' }, 'password', 'Veuillez entrer votre mot de passe'],
     ['empty repetition', { repeatedPassword: '' }, 'repeatedPassword', 'Veuillez répéter votre mot de passe'],
-    ['short repetition', { repeatedPassword: '1234567' }, 'repeatedPassword', 'Le mot de passe doit contenir au moins 8 caractères'],
+    [
+      'short repetition',
+      { repeatedPassword: '1234567' },
+      'repeatedPassword',
+      'Le mot de passe doit contenir au moins 8 caractères',
+    ],
   ])('%s', (_label, change, field, expected) => {
     expect(validateSignupForm({ ...base, ...change })[field]).toBe(expected);
   });
@@ -49,11 +69,21 @@ describe('signup field rules', () => {
 });
 
 describe('signup answers', () => {
-  const account = { id: 12, email: 'yao.kpodar@exemple.tg', name: 'Kpodar', firstname: 'Yao', is_active: true };
+  const account = {
+    id: 12,
+    email: 'yao.kpodar@exemple.tg',
+    name: 'Kpodar',
+    firstname: 'Yao',
+    is_active: true,
+  };
 
   it('201 with tokens logs the user in', () => {
     const outcome = interpretSignupAnswer(201, JSON.stringify({ ...account, access: 'a', refresh: 'r' }));
-    expect(outcome).toMatchObject({ kind: 'created', user: { id: 12 }, tokens: { access: 'a', refresh: 'r' } });
+    expect(outcome).toMatchObject({
+      kind: 'created',
+      user: { id: 12 },
+      tokens: { access: 'a', refresh: 'r' },
+    });
   });
 
   it('201 without tokens creates the account only', () => {
@@ -74,8 +104,16 @@ describe('signup answers', () => {
   });
 
   it.each([
-    ['one e-mail error', { errors: { email: ['Cet email est déjà utilisé'] } }, { email: 'Cet email est déjà utilisé', phone: undefined }],
-    ['a telephone error', { errors: { phone_number: ['Numéro déjà utilisé', 'autre'] } }, { email: undefined, phone: 'Numéro déjà utilisé' }],
+    [
+      'one e-mail error',
+      { errors: { email: ['Cet email est déjà utilisé'] } },
+      { email: 'Cet email est déjà utilisé', phone: undefined },
+    ],
+    [
+      'a telephone error',
+      { errors: { phone_number: ['Numéro déjà utilisé', 'autre'] } },
+      { email: undefined, phone: 'Numéro déjà utilisé' },
+    ],
     ['empty lists', { errors: { email: [], phone_number: [] } }, { email: undefined, phone: undefined }],
     ['no "errors"', { detail: 'Erreur' }, {}],
   ])('400 with %s', (_label, body, expected) => {

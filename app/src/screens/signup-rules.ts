@@ -29,7 +29,9 @@ export const PASSWORD_MISMATCH = 'Les mots de passe ne correspondent pas';
 
 function repeatedPasswordError(value: string): string | undefined {
   if (value === '') return 'Veuillez répéter votre mot de passe';
-  return value.length < MIN_PASSWORD_LENGTH ? 'Le mot de passe doit contenir au moins 8 caractères' : undefined;
+  return value.length < MIN_PASSWORD_LENGTH
+    ? 'Le mot de passe doit contenir au moins 8 caractères'
+    : undefined;
 }
 
 /** The rule messages of the form. The number is checked exactly as typed: separators are refused. */
@@ -72,7 +74,11 @@ export interface SignupBackendErrors {
 
 export type SignupOutcome =
   /** The account was created; with tokens the user is logged in at once. */
-  | { readonly kind: 'created'; readonly user: User; readonly tokens?: { readonly access: string; readonly refresh: string } }
+  | {
+      readonly kind: 'created';
+      readonly user: User;
+      readonly tokens?: { readonly access: string; readonly refresh: string };
+    }
   /** The answer said "created" but could not be read. */
   | { readonly kind: 'unreadable'; readonly message: string }
   /** Created without an account record: nothing to store. */

@@ -2,7 +2,10 @@ import type { Template } from '../models/template';
 import type { ScreenContext } from '../platform/screen-context';
 import { DocumentHistoryService } from '../services/document-history-service';
 
-type TemplateRequest = (context: ScreenContext | undefined, onSuccess: (list: Template[]) => void) => Promise<void>;
+type TemplateRequest = (
+  context: ScreenContext | undefined,
+  onSuccess: (list: Template[]) => void,
+) => Promise<void>;
 
 const REQUESTS: Readonly<Record<string, TemplateRequest>> = {
   devis: (context, onSuccess) => DocumentHistoryService.fetchDevisTemplates(context, onSuccess),

@@ -1,8 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { Template } from '../models/template';
-import { creationCode, orderTemplates, templateCodeFor, templateLabel, toggleSelection, typeStyle } from './template-selection';
+import {
+  creationCode,
+  orderTemplates,
+  templateCodeFor,
+  templateLabel,
+  toggleSelection,
+  typeStyle,
+} from './template-selection';
 
-const template = (id: number, displayName?: string) => Template.fromJson({ id, name: `t${id}`, display_name: displayName });
+const template = (id: number, displayName?: string) =>
+  Template.fromJson({ id, name: `t${id}`, display_name: displayName });
 
 describe('template selection rules', () => {
   it.each([
@@ -29,7 +37,11 @@ describe('template selection rules', () => {
   it('titles the rent receipt with a lower-case "l" and an unknown text by itself in grey', () => {
     expect(typeStyle('Quittance de Loyer').title).toBe('Quittance de loyer');
     expect(typeStyle('Facture')).toMatchObject({ title: 'Facture', color: '#F57C00' });
-    expect(typeStyle('Lettre de motivation')).toEqual({ title: 'Lettre de motivation', color: '#757575', icon: undefined });
+    expect(typeStyle('Lettre de motivation')).toEqual({
+      title: 'Lettre de motivation',
+      color: '#757575',
+      icon: undefined,
+    });
   });
 
   it('puts the first "Devis Standard" in any case and spacing first for quotes only', () => {

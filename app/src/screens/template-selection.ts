@@ -1,5 +1,10 @@
 /** The rules of the template selection screen, apart from its drawing. */
-import { DOCUMENT_TYPE_CODES, DOCUMENT_TYPE_COLORS, DOCUMENT_TYPE_ICONS, DOCUMENT_TYPE_TITLES } from '../models/document-type';
+import {
+  DOCUMENT_TYPE_CODES,
+  DOCUMENT_TYPE_COLORS,
+  DOCUMENT_TYPE_ICONS,
+  DOCUMENT_TYPE_TITLES,
+} from '../models/document-type';
 import type { DocumentTypeCode } from '../models/document-type';
 import type { Template } from '../models/template';
 

@@ -14,11 +14,17 @@ const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f
 
 function sessionAnswer(uniqueIdentifier = '3f0c2b9e-8a41-4c1d-9e2f-5b7a6c8d9e01', id = 42) {
   return http.post(SESSION_URL, () =>
-    HttpResponse.json({ id, uniqueIdentifier, startDate: '2026-12-01T08:00:00.000Z', lastActivity: null }, { status: 201 }),
+    HttpResponse.json(
+      { id, uniqueIdentifier, startDate: '2026-12-01T08:00:00.000Z', lastActivity: null },
+      { status: 201 },
+    ),
   );
 }
 
-function storedSession(startDate: IsoDateTime, uniqueIdentifier = '7d3e9a10-2b4c-4f5e-8a6b-1c2d3e4f5a6b'): string {
+function storedSession(
+  startDate: IsoDateTime,
+  uniqueIdentifier = '7d3e9a10-2b4c-4f5e-8a6b-1c2d3e4f5a6b',
+): string {
   return JSON.stringify(new AnonymousSession(7, uniqueIdentifier, startDate).toJson());
 }
 
@@ -77,7 +83,12 @@ describe('getValidAccessToken for an account', () => {
     ['no network', () => HttpResponse.error()],
   ])('a refresh answered %s switches silently to a new guest session', async (_label, answer) => {
     server.use(http.post(REFRESH_URL, answer), sessionAnswer());
-    const { store, backend } = await freshStore({ isGuest: false, access_token: 'bad', refresh_token: 'r-1', userData: '{}' });
+    const { store, backend } = await freshStore({
+      isGuest: false,
+      access_token: 'bad',
+      refresh_token: 'r-1',
+      userData: '{}',
+    });
     expect(await AuthService.getValidAccessToken(undefined)).toBeUndefined();
     expect(backend.log).toEqual([
       'set isGuest',
@@ -123,7 +134,10 @@ describe('getValidAccessToken for an account', () => {
   });
 
   it('with a shown screen, a failed refresh shows the home screen in place of every screen', async () => {
-    server.use(http.post(REFRESH_URL, () => new HttpResponse(null, { status: 401 })), sessionAnswer());
+    server.use(
+      http.post(REFRESH_URL, () => new HttpResponse(null, { status: 401 })),
+      sessionAnswer(),
+    );
     await freshStore({ refresh_token: 'r-1' });
     const context = fakeContext();
     expect(await AuthService.getValidAccessToken(context)).toBeUndefined();
@@ -140,7 +154,10 @@ describe('getValidAccessToken for an account', () => {
   });
 
   it('offline with a shown screen: a local session, the internet notice, no navigation once the screen is gone', async () => {
-    server.use(http.post(REFRESH_URL, () => HttpResponse.error()), http.post(SESSION_URL, () => HttpResponse.error()));
+    server.use(
+      http.post(REFRESH_URL, () => HttpResponse.error()),
+      http.post(SESSION_URL, () => HttpResponse.error()),
+    );
     const { store } = await freshStore({ refresh_token: 'r-1' });
     const context = fakeContext();
     context.notify.mockImplementation(() => {
@@ -148,7 +165,10 @@ describe('getValidAccessToken for an account', () => {
     });
     expect(await AuthService.getValidAccessToken(context)).toBeUndefined();
     expect(context.notify).toHaveBeenCalledWith(
-      expect.objectContaining({ message: 'Veuillez vous connecter à internet pour continuer.', color: 'danger' }),
+      expect.objectContaining({
+        message: 'Veuillez vous connecter à internet pour continuer.',
+        color: 'danger',
+      }),
     );
     expect(context.moves).toEqual([]);
     const session = AnonymousSession.fromJson(JSON.parse(store.getString('anonymousSession') ?? ''));

@@ -67,7 +67,8 @@ export class AuthService {
       console.info(`Rafraîchissement du jeton : statut ${response.status}`);
       if (response.status === 200) {
         const body: unknown = JSON.parse(response.text());
-        const access = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).access : undefined;
+        const access =
+          typeof body === 'object' && body !== null ? (body as Record<string, unknown>).access : undefined;
         if (typeof access === 'string') {
           await store.setString('access_token', access);
           return access;
@@ -119,7 +120,13 @@ export class AuthService {
   /** Forgets the account and the guest session; no request is sent. */
   static async _logout(context: ScreenContext | undefined): Promise<void> {
     const store = await openPreferences();
-    for (const key of ['access_token', 'refresh_token', 'isLoggedIn', 'userData', 'anonymousSession'] as const) {
+    for (const key of [
+      'access_token',
+      'refresh_token',
+      'isLoggedIn',
+      'userData',
+      'anonymousSession',
+    ] as const) {
       await store.remove(key);
     }
     await store.setBool('isGuest', true);

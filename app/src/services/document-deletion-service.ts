@@ -31,7 +31,10 @@ export class DocumentDeletionService {
         response = await deletion(id, renewed);
       }
       if (response.status === 200) return true;
-      context?.notify({ message: `Échec : ${DocumentDeletionService._parseError(response.text())}`, durationMs: 4000 });
+      context?.notify({
+        message: `Échec : ${DocumentDeletionService._parseError(response.text())}`,
+        durationMs: 4000,
+      });
       return false;
     } catch (error) {
       const text = error instanceof Error ? error.message : String(error);

@@ -164,7 +164,9 @@ describe('file parts', () => {
   });
 
   it('sends an image only when both its bytes and its name are there', () => {
-    expect(documentFileParts('devis', 'create', { logo: { bytes }, logo2: { fileName: 'x.png' } })).toEqual([]);
+    expect(documentFileParts('devis', 'create', { logo: { bytes }, logo2: { fileName: 'x.png' } })).toEqual(
+      [],
+    );
   });
 });
 
@@ -213,8 +215,19 @@ describe('generateDocument', () => {
   it('answers a 201 that holds only "id" with that id and "null" in the PDF address', async () => {
     const token = await asAccount();
     server.use(http.post(CREATE_URL, () => HttpResponse.json({ id: 5 }, { status: 201 })));
-    const result = await DocumentGenerationService.generateDocument(fakeContext(), 'devis', quoteBody(), false, undefined, vi.fn());
-    expect(result).toEqual({ file_id: 5, pdf_url: `${API}/api/files/files/null/pdf`, message: 'Document créé avec succès' });
+    const result = await DocumentGenerationService.generateDocument(
+      fakeContext(),
+      'devis',
+      quoteBody(),
+      false,
+      undefined,
+      vi.fn(),
+    );
+    expect(result).toEqual({
+      file_id: 5,
+      pdf_url: `${API}/api/files/files/null/pdf`,
+      message: 'Document créé avec succès',
+    });
     expect(token).not.toBe('');
   });
 
@@ -274,16 +287,15 @@ describe('generateDocument', () => {
     expect(result?.file_id).toBe(3);
     expect(seen).toHaveLength(2);
     const second = seen[1]!;
-    expect([...second.headers.keys()].filter((k) => k !== 'content-type' && k !== 'content-length').sort()).toEqual([
-      'accept',
-      'authorization',
-    ]);
+    expect(
+      [...second.headers.keys()].filter((k) => k !== 'content-type' && k !== 'content-length').sort(),
+    ).toEqual(['accept', 'authorization']);
     expect(second.headers.get('authorization')).toBe(`Bearer ${token}`);
     expect(fieldsOf(second.form)).toEqual(fieldsOf(seen[0]!.form));
     expect(fileNamesOf(second.form)).toEqual(['issuer[logo]', 'issuer[logo2]']);
   });
 
-  it('shows the first answer\'s message when the retry fails too', async () => {
+  it("shows the first answer's message when the retry fails too", async () => {
     await asAccount();
     let count = 0;
     server.use(
@@ -293,7 +305,16 @@ describe('generateDocument', () => {
       }),
     );
     const context = fakeContext();
-    expect(await DocumentGenerationService.generateDocument(context, 'devis', quoteBody(), false, undefined, vi.fn())).toBeUndefined();
+    expect(
+      await DocumentGenerationService.generateDocument(
+        context,
+        'devis',
+        quoteBody(),
+        false,
+        undefined,
+        vi.fn(),
+      ),
+    ).toBeUndefined();
     expect(count).toBe(2);
     expect(context.notify).toHaveBeenCalledWith(expect.objectContaining({ message: 'Jeton expiré' }));
   });
@@ -310,7 +331,16 @@ describe('generateDocument', () => {
     const context = fakeContext();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const onSuccess = vi.fn();
-    expect(await DocumentGenerationService.generateDocument(context, 'devis', quoteBody(), true, guestSession(), onSuccess)).toBeUndefined();
+    expect(
+      await DocumentGenerationService.generateDocument(
+        context,
+        'devis',
+        quoteBody(),
+        true,
+        guestSession(),
+        onSuccess,
+      ),
+    ).toBeUndefined();
     expect(count).toBe(1);
     expect(onSuccess).not.toHaveBeenCalled();
     expect(context.notify).toHaveBeenCalledWith(expect.objectContaining({ message: 'Session inconnue' }));
@@ -319,10 +349,22 @@ describe('generateDocument', () => {
   it('reports a network failure in red and an answer that is not JSON the same way', async () => {
     await asAccount();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    for (const answer of [() => HttpResponse.error(), () => new HttpResponse('<html>ok</html>', { status: 200 })]) {
+    for (const answer of [
+      () => HttpResponse.error(),
+      () => new HttpResponse('<html>ok</html>', { status: 200 }),
+    ]) {
       server.use(http.post(CREATE_URL, answer));
       const context = fakeContext();
-      expect(await DocumentGenerationService.generateDocument(context, 'devis', quoteBody(), false, undefined, vi.fn())).toBeUndefined();
+      expect(
+        await DocumentGenerationService.generateDocument(
+          context,
+          'devis',
+          quoteBody(),
+          false,
+          undefined,
+          vi.fn(),
+        ),
+      ).toBeUndefined();
       expect(context.notify).toHaveBeenCalledWith({
         message: 'Échec du chargement. Veuillez vérifier votre connexion et réésayer',
         durationMs: 4000,
@@ -345,9 +387,16 @@ describe('getPreviewPdfBytes', () => {
     await asAccount();
     server.use(http.post(`${API}/api/files/preview/pdf`, pdfAnswer(bytes)));
     const context = fakeContext();
-    const result = await DocumentGenerationService.getPreviewPdfBytes(context, { document_type: 'devis' }, false);
+    const result = await DocumentGenerationService.getPreviewPdfBytes(
+      context,
+      { document_type: 'devis' },
+      false,
+    );
     expect(result !== undefined).toBe(passes);
-    if (!passes) expect(context.notify).toHaveBeenCalledWith(expect.objectContaining({ message: INVALID_PDF_MESSAGE, color: 'danger' }));
+    if (!passes)
+      expect(context.notify).toHaveBeenCalledWith(
+        expect.objectContaining({ message: INVALID_PDF_MESSAGE, color: 'danger' }),
+      );
   });
 
   it('sends a body without "document_type" to the generic endpoint as "unknown"', async () => {
@@ -362,7 +411,9 @@ describe('getPreviewPdfBytes', () => {
       }),
     );
     const body: Record<string, unknown> = { id: 'id' };
-    expect(await DocumentGenerationService.getPreviewPdfBytes(fakeContext(), body, true)).toBeInstanceOf(Uint8Array);
+    expect(await DocumentGenerationService.getPreviewPdfBytes(fakeContext(), body, true)).toBeInstanceOf(
+      Uint8Array,
+    );
     expect(fields.document_type).toBe('unknown');
     expect(accept).toBe('application/pdf');
   });
@@ -377,7 +428,9 @@ describe('getPreviewPdfBytes', () => {
       }),
     );
     const context = fakeContext();
-    expect(await DocumentGenerationService.getPreviewPdfBytes(context, { document_type: 'Quittance' }, false)).toBeUndefined();
+    expect(
+      await DocumentGenerationService.getPreviewPdfBytes(context, { document_type: 'Quittance' }, false),
+    ).toBeUndefined();
     expect(context.notify).toHaveBeenCalledWith(
       expect.objectContaining({ message: "Erreur : Le fichier reçu n'est pas un PDF valide (réessai)" }),
     );
@@ -433,7 +486,12 @@ describe('downloadPdf', () => {
       }),
     );
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    await DocumentGenerationService.downloadPdf(fakeContext(), `${API}/api/files/files/4/pdf?lang=fr`, true, guestSession());
+    await DocumentGenerationService.downloadPdf(
+      fakeContext(),
+      `${API}/api/files/files/4/pdf?lang=fr`,
+      true,
+      guestSession(),
+    );
     const params = new URL(seen).searchParams;
     expect(params.get('lang')).toBe('fr');
     expect(params.get('uuid')).toBe(GUEST_ID);
@@ -443,9 +501,15 @@ describe('downloadPdf', () => {
     await asAccount();
     const files = recordingFiles();
     useFileSystem(files);
-    server.use(http.get(`${API}/api/files/files/4/pdf`, () => HttpResponse.json({ detail: 'Document introuvable' }, { status: 404 })));
+    server.use(
+      http.get(`${API}/api/files/files/4/pdf`, () =>
+        HttpResponse.json({ detail: 'Document introuvable' }, { status: 404 }),
+      ),
+    );
     const context = fakeContext();
-    expect(await DocumentGenerationService.downloadPdf(context, `${API}/api/files/files/4/pdf`, false, undefined)).toBe(false);
+    expect(
+      await DocumentGenerationService.downloadPdf(context, `${API}/api/files/files/4/pdf`, false, undefined),
+    ).toBe(false);
     expect(context.notify).toHaveBeenCalledWith(expect.objectContaining({ message: 'Document introuvable' }));
     expect(files.saved).toEqual([]);
   });
@@ -455,9 +519,9 @@ describe('downloadPdf', () => {
     useFileSystem({ ...recordingFiles(), externalStorageFolder: () => Promise.resolve(undefined) });
     server.use(http.get(`${API}/api/files/files/4/pdf`, () => new HttpResponse(pdf(), { status: 200 })));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await expect(DocumentGenerationService.downloadPdf(fakeContext(), `${API}/api/files/files/4/pdf`, false, undefined)).rejects.toThrow(
-      'Dossier de destination inaccessible',
-    );
+    await expect(
+      DocumentGenerationService.downloadPdf(fakeContext(), `${API}/api/files/files/4/pdf`, false, undefined),
+    ).rejects.toThrow('Dossier de destination inaccessible');
   });
 
   it('shows the expired-session notice when no identity can be had', async () => {
@@ -465,7 +529,12 @@ describe('downloadPdf', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     server.use(http.post(`${API}/api/users/session/create`, () => HttpResponse.error()));
     const context = fakeContext();
-    const result = await DocumentGenerationService.downloadPdf(context, `${API}/api/files/files/4/pdf`, false, undefined);
+    const result = await DocumentGenerationService.downloadPdf(
+      context,
+      `${API}/api/files/files/4/pdf`,
+      false,
+      undefined,
+    );
     expect(result).toBe(false);
     expect(context.notify).toHaveBeenCalledWith({ message: SESSION_EXPIRED_MESSAGE, durationMs: 4000 });
   });

@@ -49,7 +49,11 @@ function part(field: string, image: ImageFile | undefined): FilePart[] {
 }
 
 /** The image parts that go with a document of the given type, in their fixed order. */
-export function documentFileParts(documentType: string, operation: MultipartOperation, images: DocumentImages): FilePart[] {
+export function documentFileParts(
+  documentType: string,
+  operation: MultipartOperation,
+  images: DocumentImages,
+): FilePart[] {
   const type = documentType.toLowerCase();
   const parts: FilePart[] = [];
   if (type !== 'cv') parts.push(...part(type === 'quittance' ? 'logo' : 'issuer[logo]', images.logo));
@@ -60,7 +64,9 @@ export function documentFileParts(documentType: string, operation: MultipartOper
 }
 
 function creationUrl(type: string): string {
-  return type.toLowerCase() === 'cv' ? `${appConfig.apiBaseUrl}/api/cv/files/create` : `${appConfig.apiBaseUrl}/api/files/files/create`;
+  return type.toLowerCase() === 'cv'
+    ? `${appConfig.apiBaseUrl}/api/cv/files/create`
+    : `${appConfig.apiBaseUrl}/api/files/files/create`;
 }
 
 function previewUrl(type: string): string {
@@ -91,10 +97,18 @@ export function downloadFileName(now: Date = new Date()): string {
 }
 
 function credentialHeaders(isGuest: boolean, credential: string): Record<string, string> {
-  return identityHeaders(isGuest ? { kind: 'guest', uniqueIdentifier: credential } : { kind: 'account', token: credential });
+  return identityHeaders(
+    isGuest ? { kind: 'guest', uniqueIdentifier: credential } : { kind: 'account', token: credential },
+  );
 }
 
-function multipart(url: string, headers: Record<string, string>, fields: FormFields, files: FilePart[], timeoutMs?: number): HttpRequest {
+function multipart(
+  url: string,
+  headers: Record<string, string>,
+  fields: FormFields,
+  files: FilePart[],
+  timeoutMs?: number,
+): HttpRequest {
   return {
     method: 'POST',
     url,
@@ -180,7 +194,12 @@ export class DocumentGenerationService {
         profilePhoto: { bytes: profilePhotoBytes, fileName: profilePhotoFilename },
       });
       const first = await send(
-        multipart(url, { Accept: 'application/json', ...credentialHeaders(isGuest, credential) }, fields, files),
+        multipart(
+          url,
+          { Accept: 'application/json', ...credentialHeaders(isGuest, credential) },
+          fields,
+          files,
+        ),
       );
       const firstText = first.text();
       let created: string | undefined = isCreated(first) ? firstText : undefined;
@@ -253,7 +272,13 @@ export class DocumentGenerationService {
         signature: { bytes: signatureBytes, fileName: signatureFileName },
       });
       const first = await send(
-        multipart(url, { Accept: 'application/pdf', ...credentialHeaders(isGuest, credential) }, fields, files, PREVIEW_TIMEOUT_MS),
+        multipart(
+          url,
+          { Accept: 'application/pdf', ...credentialHeaders(isGuest, credential) },
+          fields,
+          files,
+          PREVIEW_TIMEOUT_MS,
+        ),
       );
       if (isPdfAnswer(first)) {
         if (isCompletePdf(first.bytes)) return first.bytes;
@@ -264,7 +289,13 @@ export class DocumentGenerationService {
         const renewed = await AuthService.getValidAccessToken(context);
         if (renewed !== undefined) {
           const second = await send(
-            multipart(url, { Accept: 'application/pdf', Authorization: `Bearer ${renewed}` }, fields, files, PREVIEW_TIMEOUT_MS),
+            multipart(
+              url,
+              { Accept: 'application/pdf', Authorization: `Bearer ${renewed}` },
+              fields,
+              files,
+              PREVIEW_TIMEOUT_MS,
+            ),
           );
           if (isPdfAnswer(second)) {
             if (isCompletePdf(second.bytes)) return second.bytes;
@@ -304,11 +335,19 @@ export class DocumentGenerationService {
       address.searchParams.set('uuid', session.uniqueIdentifier);
     }
     const target = address.toString();
-    let response = await send({ method: 'GET', url: target, headers: { Accept: '*/*', ...credentialHeaders(isGuest, credential) } });
+    let response = await send({
+      method: 'GET',
+      url: target,
+      headers: { Accept: '*/*', ...credentialHeaders(isGuest, credential) },
+    });
     if (response.status === 401 && !isGuest) {
       const renewed = await AuthService.getValidAccessToken(context);
       if (renewed === undefined) return false;
-      response = await send({ method: 'GET', url: target, headers: { Accept: '*/*', Authorization: `Bearer ${renewed}` } });
+      response = await send({
+        method: 'GET',
+        url: target,
+        headers: { Accept: '*/*', Authorization: `Bearer ${renewed}` },
+      });
     }
     if (response.status !== 200) {
       notifyText(context, parseError(response.text()));

@@ -16,7 +16,12 @@ const REFRESH = `${API}/api/users/token/refresh`;
 const GUEST_ID = '0b7e4d2a-6c1f-4e8a-9b3d-2f5a7c9e1d4b';
 const server = setupScriptedServer();
 
-const doc = (id: number, docType = 'facture') => ({ id, no: `FAC-${id}`, doc_type: docType, issueDate: '2025-03-04' });
+const doc = (id: number, docType = 'facture') => ({
+  id,
+  no: `FAC-${id}`,
+  doc_type: docType,
+  issueDate: '2025-03-04',
+});
 
 function session(id = 12): AnonymousSession {
   return new AnonymousSession(id, GUEST_ID, IsoDateTime.now());
@@ -51,9 +56,9 @@ describe('fetchDocumentHistory for an account', () => {
     quietConsole(['info', 'warn']);
     await freshStore({ isGuest: false, access_token: 'acc-1' });
     server.use(http.get(USER_FILES, () => HttpResponse.json({ items: [doc(1)] })));
-    await expect(DocumentHistoryService.fetchDocumentHistory(fakeContext(), false, undefined, vi.fn())).rejects.toThrow(
-      UNEXPECTED_HISTORY_FORMAT,
-    );
+    await expect(
+      DocumentHistoryService.fetchDocumentHistory(fakeContext(), false, undefined, vi.fn()),
+    ).rejects.toThrow(UNEXPECTED_HISTORY_FORMAT);
   });
 
   it('sends no authorization when no token is stored and fails with the parsed message', async () => {
@@ -66,9 +71,9 @@ describe('fetchDocumentHistory for an account', () => {
         return HttpResponse.json({ detail: 'Authentification requise' }, { status: 401 });
       }),
     );
-    await expect(DocumentHistoryService.fetchDocumentHistory(fakeContext(), false, undefined, vi.fn())).rejects.toThrow(
-      'Authentification requise',
-    );
+    await expect(
+      DocumentHistoryService.fetchDocumentHistory(fakeContext(), false, undefined, vi.fn()),
+    ).rejects.toThrow('Authentification requise');
     expect(auth).toBeNull();
   });
 
@@ -111,7 +116,9 @@ describe('fetchDocumentHistory for an account', () => {
       http.post(REFRESH, () => HttpResponse.json({ detail: 'Refus' }, { status: 401 })),
     );
     const context = fakeContext();
-    await expect(DocumentHistoryService.fetchDocumentHistory(context, false, undefined, vi.fn())).rejects.toThrow('Jeton expiré');
+    await expect(
+      DocumentHistoryService.fetchDocumentHistory(context, false, undefined, vi.fn()),
+    ).rejects.toThrow('Jeton expiré');
     expect(context.notify).toHaveBeenCalledWith({
       message: 'Votre session a expiré. Veuillez vous reconnecter.',
       color: 'danger',
@@ -130,7 +137,10 @@ describe('fetchDocumentHistory for a guest', () => {
 
   it('shows the cached list at once, then the backend list, which replaces the cache', async () => {
     quietConsole(['info', 'warn']);
-    const { store } = await freshStore({ isGuest: true, anonymous_history: JSON.stringify([doc(1), doc(2)]) });
+    const { store } = await freshStore({
+      isGuest: true,
+      anonymous_history: JSON.stringify([doc(1), doc(2)]),
+    });
     let identifier: string | null = null;
     let auth: string | null = 'unset';
     server.use(
@@ -142,7 +152,10 @@ describe('fetchDocumentHistory for a guest', () => {
     );
     const { lists, onSuccess } = collect();
     await DocumentHistoryService.fetchDocumentHistory(fakeContext(), true, session(), onSuccess);
-    expect(lists).toEqual([[doc(1), doc(2)], [doc(1), doc(2), doc(3)]]);
+    expect(lists).toEqual([
+      [doc(1), doc(2)],
+      [doc(1), doc(2), doc(3)],
+    ]);
     expect(JSON.parse(store.getString('anonymous_history') ?? '[]')).toEqual([doc(1), doc(2), doc(3)]);
     // The backend knows the guest by the session's identifier only.
     expect(identifier).toBe(GUEST_ID);
@@ -161,7 +174,9 @@ describe('fetchDocumentHistory for a guest', () => {
   it('delivers an empty cache only after a refused answer', async () => {
     quietConsole(['info', 'warn']);
     await freshStore({ isGuest: true, anonymous_history: '[]' });
-    server.use(http.get(guestFiles(12), () => HttpResponse.json({ detail: 'Session inconnue' }, { status: 404 })));
+    server.use(
+      http.get(guestFiles(12), () => HttpResponse.json({ detail: 'Session inconnue' }, { status: 404 })),
+    );
     const { lists, onSuccess } = collect();
     await DocumentHistoryService.fetchDocumentHistory(fakeContext(), true, session(), onSuccess);
     expect(lists).toEqual([[]]);
@@ -170,10 +185,12 @@ describe('fetchDocumentHistory for a guest', () => {
   it('fails with the backend message when there is no cache', async () => {
     quietConsole(['info', 'warn']);
     await freshStore({ isGuest: true });
-    server.use(http.get(guestFiles(12), () => HttpResponse.json({ detail: 'Session inconnue' }, { status: 404 })));
-    await expect(DocumentHistoryService.fetchDocumentHistory(fakeContext(), true, session(), vi.fn())).rejects.toThrow(
-      'Session inconnue',
+    server.use(
+      http.get(guestFiles(12), () => HttpResponse.json({ detail: 'Session inconnue' }, { status: 404 })),
     );
+    await expect(
+      DocumentHistoryService.fetchDocumentHistory(fakeContext(), true, session(), vi.fn()),
+    ).rejects.toThrow('Session inconnue');
   });
 
   it('asks for the local session by its id -1', async () => {
@@ -181,7 +198,12 @@ describe('fetchDocumentHistory for a guest', () => {
     await freshStore({ isGuest: true });
     server.use(http.get(guestFiles(LOCAL_SESSION_ID), () => HttpResponse.json([])));
     const { lists, onSuccess } = collect();
-    await DocumentHistoryService.fetchDocumentHistory(fakeContext(), true, session(LOCAL_SESSION_ID), onSuccess);
+    await DocumentHistoryService.fetchDocumentHistory(
+      fakeContext(),
+      true,
+      session(LOCAL_SESSION_ID),
+      onSuccess,
+    );
     expect(lists).toEqual([[]]);
   });
 });
@@ -199,7 +221,10 @@ describe('templates', () => {
         templateCalls += 1;
         return templateCalls === 1
           ? new HttpResponse(null, { status: 401 })
-          : HttpResponse.json([{ id: 1, name: 'standard', doc_type: 'DEVIS', display_name: 'Devis Standard' }, { id: 2 }]);
+          : HttpResponse.json([
+              { id: 1, name: 'standard', doc_type: 'DEVIS', display_name: 'Devis Standard' },
+              { id: 2 },
+            ]);
       }),
       http.post(REFRESH, () => {
         refreshCalls += 1;
@@ -214,11 +239,14 @@ describe('templates', () => {
     ]);
   });
 
-  it.each(['Devis', 'quittances', ''])('fetchTemplates(%j) answers an empty list without a request', async (code) => {
-    quietConsole(['info', 'warn']);
-    await freshStore({ isGuest: true });
-    expect(await fetchTemplates(fakeContext(), code)).toEqual([]);
-  });
+  it.each(['Devis', 'quittances', ''])(
+    'fetchTemplates(%j) answers an empty list without a request',
+    async (code) => {
+      quietConsole(['info', 'warn']);
+      await freshStore({ isGuest: true });
+      expect(await fetchTemplates(fakeContext(), code)).toEqual([]);
+    },
+  );
 
   it.each([
     ['cv', 'cv', 'Erreur lors du chargement des modèles CV: 500'],
@@ -227,7 +255,9 @@ describe('templates', () => {
   ])('a refused %s list (%s) gives an empty list and the message %j', async (code, path, message) => {
     quietConsole(['info', 'warn']);
     await freshStore({ isGuest: true });
-    server.use(http.get(`${API}/api/files/templates/${path}`, () => new HttpResponse('panne', { status: 500 })));
+    server.use(
+      http.get(`${API}/api/files/templates/${path}`, () => new HttpResponse('panne', { status: 500 })),
+    );
     const context = fakeContext();
     expect(await fetchTemplates(context, code)).toEqual([]);
     if (message === undefined) expect(context.notify).not.toHaveBeenCalled();
@@ -287,9 +317,21 @@ describe('deleteDocument', () => {
   });
 
   it.each([
-    ['a 404 with a "message"', () => HttpResponse.json({ message: 'Document introuvable' }, { status: 404 }), 'Échec : Document introuvable'],
-    ['a 500 with an HTML page', () => new HttpResponse('<h1>Erreur</h1>', { status: 500 }), 'Échec : <h1>Erreur</h1>'],
-    ['a 403 with "error"', () => HttpResponse.json({ error: 'Interdit' }, { status: 403 }), 'Échec : Interdit'],
+    [
+      'a 404 with a "message"',
+      () => HttpResponse.json({ message: 'Document introuvable' }, { status: 404 }),
+      'Échec : Document introuvable',
+    ],
+    [
+      'a 500 with an HTML page',
+      () => new HttpResponse('<h1>Erreur</h1>', { status: 500 }),
+      'Échec : <h1>Erreur</h1>',
+    ],
+    [
+      'a 403 with "error"',
+      () => HttpResponse.json({ error: 'Interdit' }, { status: 403 }),
+      'Échec : Interdit',
+    ],
     ['no network', () => HttpResponse.error(), 'Erreur réseau : Erreur réseau'],
   ])('%s is shown as its message', async (_label, answer, message) => {
     await freshStore({ isGuest: false, access_token: 'acc' });

@@ -10,19 +10,27 @@ import type { ScreenContext } from '../platform/screen-context';
 import { fixEncoding } from '../utils/document-utils';
 import { jsonTextForm, parseError } from '../utils/parse-error';
 
-export const UNEXPECTED_HISTORY_FORMAT = 'Format de réponse inattendu: ni une liste ni un objet avec une clé "data"';
+export const UNEXPECTED_HISTORY_FORMAT =
+  'Format de réponse inattendu: ni une liste ni un objet avec une clé "data"';
 export const SESSION_ENDED_MESSAGE = 'Votre session a expiré. Veuillez vous reconnecter.';
 
 type TemplateKind = 'devis' | 'cv' | 'factures' | 'quittances';
 
-const JSON_HEADERS = { 'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json' } as const;
+const JSON_HEADERS = {
+  'Content-Type': 'application/json; charset=utf-8',
+  Accept: 'application/json',
+} as const;
 
 function bearer(token: string | undefined): Record<string, string> {
   return token === undefined ? {} : { Authorization: `Bearer ${token}` };
 }
 
 function get(path: string, headers: Record<string, string>): Promise<HttpResponse> {
-  return send({ method: 'GET', url: `${appConfig.apiBaseUrl}${path}`, headers: { ...JSON_HEADERS, ...headers } });
+  return send({
+    method: 'GET',
+    url: `${appConfig.apiBaseUrl}${path}`,
+    headers: { ...JSON_HEADERS, ...headers },
+  });
 }
 
 function asObjectList(value: unknown): HistoryDocument[] {
@@ -92,7 +100,9 @@ export class DocumentHistoryService {
       if (guestPath) {
         if (cached !== undefined && cached.length > 0) onSuccess(cached);
         // The backend knows a guest only by the session's unique identifier.
-        response = await get(`/api/files/session/${session.id}/files`, { 'Unique-Identifier': session.uniqueIdentifier });
+        response = await get(`/api/files/session/${session.id}/files`, {
+          'Unique-Identifier': session.uniqueIdentifier,
+        });
       } else {
         response = await get('/api/files/user/files', bearer(token));
         if (response.status === 401 && token !== undefined) {
@@ -141,7 +151,8 @@ export class DocumentHistoryService {
       });
       if (response.status === 200) {
         const body: unknown = JSON.parse(fixEncoding(response.text()));
-        const access = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).access : undefined;
+        const access =
+          typeof body === 'object' && body !== null ? (body as Record<string, unknown>).access : undefined;
         if (access !== undefined && access !== null) {
           const token = jsonTextForm(access);
           await store.setString('access_token', token);
@@ -159,7 +170,8 @@ export class DocumentHistoryService {
   /** Forgets the account (the guest session and cache stay) and sends the user to the login screen. */
   static async _logout(context: ScreenContext | undefined): Promise<void> {
     const store = await openPreferences();
-    for (const key of ['access_token', 'refresh_token', 'isLoggedIn', 'userData'] as const) await store.remove(key);
+    for (const key of ['access_token', 'refresh_token', 'isLoggedIn', 'userData'] as const)
+      await store.remove(key);
     await store.setBool('isGuest', true);
     if (context?.mounted !== true) return;
     context.notify({ message: SESSION_ENDED_MESSAGE, color: 'danger', durationMs: 4000 });
@@ -167,20 +179,37 @@ export class DocumentHistoryService {
     await context.navigator.replace(LoginScreen, {});
   }
 
-  static fetchDevisTemplates(context: ScreenContext | undefined, onSuccess: (list: Template[]) => void): Promise<void> {
+  static fetchDevisTemplates(
+    context: ScreenContext | undefined,
+    onSuccess: (list: Template[]) => void,
+  ): Promise<void> {
     return fetchTemplateList(context, 'devis', onSuccess);
   }
 
-  static fetchCVTemplates(context: ScreenContext | undefined, onSuccess: (list: Template[]) => void): Promise<void> {
+  static fetchCVTemplates(
+    context: ScreenContext | undefined,
+    onSuccess: (list: Template[]) => void,
+  ): Promise<void> {
     return fetchTemplateList(context, 'cv', onSuccess, 'Erreur lors du chargement des modèles CV: ');
   }
 
-  static fetchFactureTemplates(context: ScreenContext | undefined, onSuccess: (list: Template[]) => void): Promise<void> {
+  static fetchFactureTemplates(
+    context: ScreenContext | undefined,
+    onSuccess: (list: Template[]) => void,
+  ): Promise<void> {
     return fetchTemplateList(context, 'factures', onSuccess);
   }
 
-  static fetchQuittanceTemplates(context: ScreenContext | undefined, onSuccess: (list: Template[]) => void): Promise<void> {
-    return fetchTemplateList(context, 'quittances', onSuccess, 'Erreur lors du chargement des modèles de quittance: ');
+  static fetchQuittanceTemplates(
+    context: ScreenContext | undefined,
+    onSuccess: (list: Template[]) => void,
+  ): Promise<void> {
+    return fetchTemplateList(
+      context,
+      'quittances',
+      onSuccess,
+      'Erreur lors du chargement des modèles de quittance: ',
+    );
   }
 }
 
@@ -201,7 +230,8 @@ async function fetchTemplateList(
   const text = response.text();
   if (response.status === 200) {
     const decoded: unknown = JSON.parse(fixEncoding(text));
-    if (!Array.isArray(decoded)) throw new Error('Format de réponse inattendu: une liste de modèles est attendue');
+    if (!Array.isArray(decoded))
+      throw new Error('Format de réponse inattendu: une liste de modèles est attendue');
     onSuccess(
       decoded.map((item: unknown) => {
         if (typeof item !== 'object' || item === null || Array.isArray(item)) {
@@ -213,6 +243,7 @@ async function fetchTemplateList(
     return;
   }
   console.warn(`Modèles ${kind} : statut ${response.status} ${text}`);
-  if (failurePrefix !== undefined) context?.notify({ message: `${failurePrefix}${response.status}`, durationMs: 4000 });
+  if (failurePrefix !== undefined)
+    context?.notify({ message: `${failurePrefix}${response.status}`, durationMs: 4000 });
   onSuccess([]);
 }

@@ -10,9 +10,19 @@ const guest: RequestIdentity = { kind: 'guest', uniqueIdentifier: GUEST_ID, sess
 describe('identity headers', () => {
   it.each([
     ['an account', account, {}, { Authorization: 'Bearer jeton.de.compte' }],
-    ['an account, even when the request names the session', account, { withSessionId: true }, { Authorization: 'Bearer jeton.de.compte' }],
+    [
+      'an account, even when the request names the session',
+      account,
+      { withSessionId: true },
+      { Authorization: 'Bearer jeton.de.compte' },
+    ],
     ['a guest', guest, {}, { 'Unique-Identifier': GUEST_ID }],
-    ['a guest on a request that names the session', guest, { withSessionId: true }, { 'Unique-Identifier': GUEST_ID, 'X-Session-ID': '17' }],
+    [
+      'a guest on a request that names the session',
+      guest,
+      { withSessionId: true },
+      { 'Unique-Identifier': GUEST_ID, 'X-Session-ID': '17' },
+    ],
   ])('%s', (_label, identity, options, expected) => {
     const headers = identityHeaders(identity, options);
     expect(headers).toEqual(expected);
@@ -24,10 +34,22 @@ describe('identity headers', () => {
   });
 
   it.each([
-    ['"isGuest" true: a guest with the stored session id', { isGuest: true, anonymousSession: `{"id":17,"uniqueIdentifier":"${GUEST_ID}"}` }, guest],
-    ['"isGuest" false: an account', { isGuest: false, anonymousSession: '{"id":17}' }, { kind: 'account', token: GUEST_ID }],
+    [
+      '"isGuest" true: a guest with the stored session id',
+      { isGuest: true, anonymousSession: `{"id":17,"uniqueIdentifier":"${GUEST_ID}"}` },
+      guest,
+    ],
+    [
+      '"isGuest" false: an account',
+      { isGuest: false, anonymousSession: '{"id":17}' },
+      { kind: 'account', token: GUEST_ID },
+    ],
     ['"isGuest" absent: an account', {}, { kind: 'account', token: GUEST_ID }],
-    ['a guest with an unreadable session has no session id', { isGuest: true, anonymousSession: 'oops' }, { kind: 'guest', uniqueIdentifier: GUEST_ID, sessionId: undefined }],
+    [
+      'a guest with an unreadable session has no session id',
+      { isGuest: true, anonymousSession: 'oops' },
+      { kind: 'guest', uniqueIdentifier: GUEST_ID, sessionId: undefined },
+    ],
   ])('the credential of %s', async (_label, values, expected) => {
     await freshStore(values);
     expect(await identityForCredential(GUEST_ID)).toEqual(expected);

@@ -16,7 +16,10 @@ export interface IdentityHeaderOptions {
  * The identity headers of one request: a bearer token for an account, the session's unique
  * identifier for a guest, never both.
  */
-export function identityHeaders(identity: RequestIdentity, options: IdentityHeaderOptions = {}): Record<string, string> {
+export function identityHeaders(
+  identity: RequestIdentity,
+  options: IdentityHeaderOptions = {},
+): Record<string, string> {
   if (identity.kind === 'account') return { Authorization: `Bearer ${identity.token}` };
   const headers: Record<string, string> = { 'Unique-Identifier': identity.uniqueIdentifier };
   if (options.withSessionId === true && identity.sessionId !== undefined) {
@@ -37,14 +40,20 @@ export function rentReceiptSaveHeaders(credential: string): Record<string, strin
 export async function identityForCredential(credential: string): Promise<RequestIdentity> {
   const store = await openPreferences();
   if (store.getBool('isGuest') !== true) return { kind: 'account', token: credential };
-  return { kind: 'guest', uniqueIdentifier: credential, sessionId: storedSessionId(store.getString('anonymousSession')) };
+  return {
+    kind: 'guest',
+    uniqueIdentifier: credential,
+    sessionId: storedSessionId(store.getString('anonymousSession')),
+  };
 }
 
 /**
  * Asks the token service for a credential and tells which identity it is; nothing when none
  * could be had (the token service has then already switched to guest mode).
  */
-export async function currentIdentity(context: ScreenContext | undefined): Promise<RequestIdentity | undefined> {
+export async function currentIdentity(
+  context: ScreenContext | undefined,
+): Promise<RequestIdentity | undefined> {
   const credential = await AuthService.getValidAccessToken(context);
   if (credential === undefined) return undefined;
   return identityForCredential(credential);

@@ -7,7 +7,9 @@ export function jsonTextForm(value: unknown): string {
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   if (Array.isArray(value)) return `[${value.map(jsonTextForm).join(', ')}]`;
   if (typeof value === 'object') {
-    const pairs = Object.entries(value as Record<string, unknown>).map(([k, v]) => `${k}: ${jsonTextForm(v)}`);
+    const pairs = Object.entries(value as Record<string, unknown>).map(
+      ([k, v]) => `${k}: ${jsonTextForm(v)}`,
+    );
     return `{${pairs.join(', ')}}`;
   }
   // JSON decoding yields nothing else.
@@ -21,7 +23,8 @@ export function jsonTextForm(value: unknown): string {
 export function parseError(body: string): string {
   try {
     const decoded: unknown = JSON.parse(fixEncoding(body));
-    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) throw new Error('not an object');
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded))
+      throw new Error('not an object');
     const json = decoded as Record<string, unknown>;
     const chosen = json.detail ?? json.error ?? json.message;
     if (chosen === undefined || chosen === null) return `Erreur inconnue (${jsonTextForm(json)})`;

@@ -42,10 +42,17 @@ describe('saveAndOpenPdf', () => {
   it.each([
     [
       'no folder at all',
-      { publicDownloadFolder: () => Promise.resolve(undefined), externalStorageFolder: () => Promise.resolve(undefined) },
+      {
+        publicDownloadFolder: () => Promise.resolve(undefined),
+        externalStorageFolder: () => Promise.resolve(undefined),
+      },
       'Dossier de destination inaccessible',
     ],
-    ['a viewer that refuses', { openFile: () => Promise.resolve({ ok: false, message: 'aucune application' }) }, 'Impossible d’ouvrir le PDF : aucune application'],
+    [
+      'a viewer that refuses',
+      { openFile: () => Promise.resolve({ ok: false, message: 'aucune application' }) },
+      'Impossible d’ouvrir le PDF : aucune application',
+    ],
   ])('raises on %s', async (_label, overrides, message) => {
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

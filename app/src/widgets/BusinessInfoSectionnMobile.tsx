@@ -34,7 +34,15 @@ export interface BusinessInfoSectionnMobileProps extends Omit<IssuerInfoSectionP
 /** Where the form view scrolls to when an issuer value is missing. */
 export const ISSUER_CARD = 'issuer';
 
-function TitledCard({ title, card, children }: { readonly title: string; readonly card?: string; readonly children: ReactNode }) {
+function TitledCard({
+  title,
+  card,
+  children,
+}: {
+  readonly title: string;
+  readonly card?: string;
+  readonly children: ReactNode;
+}) {
   return (
     <IonCard className="qf-card" data-card={card}>
       <IonCardHeader>
@@ -61,10 +69,30 @@ const ConditionsCard = memo(function ConditionsCard(props: ConditionsCardProps) 
   return (
     <TitledCard title="Conditions (optionnel)">
       <div className="qf-grid">
-        {DocumentFormFieldsMobile.buildTextFormField('Par tranche', props.paymentTerms, 'Conditions de paiement', props.onPaymentTermsSaved)}
-        {DocumentFormFieldsMobile.buildTextFormField('7 jours', props.deliveryTime, 'Délai de livraison', props.onDeliveryTimeSaved)}
-        {DocumentFormFieldsMobile.buildTextFormField('Document confidentiel', props.legalNotice, 'Mention légale', props.onLegalNoticeSaved)}
-        {DocumentFormFieldsMobile.buildTextFormField('Virement bancaire', props.paymentMethod, 'Méthode de paiement', props.onPaymentMethodSaved)}
+        {DocumentFormFieldsMobile.buildTextFormField(
+          'Par tranche',
+          props.paymentTerms,
+          'Conditions de paiement',
+          props.onPaymentTermsSaved,
+        )}
+        {DocumentFormFieldsMobile.buildTextFormField(
+          '7 jours',
+          props.deliveryTime,
+          'Délai de livraison',
+          props.onDeliveryTimeSaved,
+        )}
+        {DocumentFormFieldsMobile.buildTextFormField(
+          'Document confidentiel',
+          props.legalNotice,
+          'Mention légale',
+          props.onLegalNoticeSaved,
+        )}
+        {DocumentFormFieldsMobile.buildTextFormField(
+          'Virement bancaire',
+          props.paymentMethod,
+          'Méthode de paiement',
+          props.onPaymentMethodSaved,
+        )}
       </div>
     </TitledCard>
   );

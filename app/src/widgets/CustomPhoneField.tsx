@@ -90,7 +90,11 @@ function CountryPicker({ isOpen, onClose, onPick }: CountryPickerProps) {
             <IonSpinner />
           </div>
         )}
-        {failed && <div className="qf-center">{BENIN.flag} {BENIN.name} +{BENIN.dialCode}</div>}
+        {failed && (
+          <div className="qf-center">
+            {BENIN.flag} {BENIN.name} +{BENIN.dialCode}
+          </div>
+        )}
         <IonList>
           {(failed ? [BENIN] : shown).map((country) => (
             <IonItem key={country.code} button detail={false} onClick={() => onPick(country)}>

@@ -99,9 +99,15 @@ describe('quote and invoice form in Chromium', () => {
     const element = await scroller();
     element.scrollTop = element.scrollHeight;
     await userEvent.click(page.getByText('Suivant'));
-    await until(() => shownNotice()?.message === "Champs obligatoires manquants : Téléphone de l'émetteur requis", 'notice');
+    await until(
+      () => shownNotice()?.message === "Champs obligatoires manquants : Téléphone de l'émetteur requis",
+      'notice',
+    );
     const card = document.querySelector('[data-card="issuer"]') as HTMLElement;
-    await until(() => Math.abs(card.getBoundingClientRect().top - element.getBoundingClientRect().top) < 20, 'issuer card at the top');
+    await until(
+      () => Math.abs(card.getBoundingClientRect().top - element.getBoundingClientRect().top) < 20,
+      'issuer card at the top',
+    );
     await expect.element(page.getByText("Téléphone de l'émetteur requis", { exact: true })).toBeVisible();
   });
 

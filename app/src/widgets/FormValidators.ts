@@ -48,7 +48,8 @@ export const FormValidators = {
   },
 
   urlValidator(): Check<string | undefined> {
-    const syntax: Check<string | undefined> = (text) => (isWebAddress(text ?? '') ? undefined : 'Veuillez entrer une URL valide');
+    const syntax: Check<string | undefined> = (text) =>
+      isWebAddress(text ?? '') ? undefined : 'Veuillez entrer une URL valide';
     const scheme = patternCheck(/^(https?:\/\/)/, 'L\u2019URL doit commencer par http:// ou https://');
     const both = composeChecks(syntax, scheme);
     return (text) => (text === undefined || text === '' ? undefined : both(text));

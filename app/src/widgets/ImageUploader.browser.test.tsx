@@ -28,7 +28,9 @@ function mount(label: string, maxSizeMB: number, imageUrl = '') {
     imageUrl,
     maxSizeMB,
     onUrlChanged: vi.fn((url: string | undefined) => calls.push(`url ${String(url)}`)),
-    onBytesChanged: vi.fn((bytes: Uint8Array | undefined) => calls.push(`bytes ${bytes?.byteLength ?? 'none'}`)),
+    onBytesChanged: vi.fn((bytes: Uint8Array | undefined) =>
+      calls.push(`bytes ${bytes?.byteLength ?? 'none'}`),
+    ),
     onFileNameChanged: vi.fn((name: string | undefined) => calls.push(`name ${String(name)}`)),
   };
   render(
@@ -42,7 +44,10 @@ function mount(label: string, maxSizeMB: number, imageUrl = '') {
 /** The gallery is the user's: a scripted picker hands over the file the user would have chosen. */
 async function pick(file: File) {
   setImagePicker({
-    pickImage: async () => ({ bytes: new Uint8Array(await file.arrayBuffer()), path: `/storage/emulated/0/DCIM/${file.name}` }),
+    pickImage: async () => ({
+      bytes: new Uint8Array(await file.arrayBuffer()),
+      path: `/storage/emulated/0/DCIM/${file.name}`,
+    }),
   });
   await userEvent.click(page.getByText(/^(Ajouter|Remplacer) votre /));
 }

@@ -34,7 +34,11 @@ describe('ImageUploader with a stored image', () => {
       </ScreenFrame>,
     );
     await vi.waitFor(() => expect(requests).toHaveLength(1));
-    expect([...(requests[0]?.headers.keys() ?? [])].filter((h) => h === 'authorization' || h === 'unique-identifier')).toEqual([]);
+    expect(
+      [...(requests[0]?.headers.keys() ?? [])].filter(
+        (h) => h === 'authorization' || h === 'unique-identifier',
+      ),
+    ).toEqual([]);
     expect(screen.getByText('URL : logo-client.png')).toBeTruthy();
     expect(screen.getByText('Remplacer votre logo 1')).toBeTruthy();
     expect(screen.getByText('Supprimer')).toBeTruthy();

@@ -45,14 +45,18 @@ function Preview({ bytes, fileName }: { readonly bytes: Uint8Array; readonly fil
   }, [bytes, fileName]);
   if (broken) return <div className="qf-preview-error">Erreur de preview</div>;
   if (url === undefined) return null;
-  return <img className="qf-preview" src={url} alt="" width={100} height={100} onError={() => setBroken(true)} />;
+  return (
+    <img className="qf-preview" src={url} alt="" width={100} height={100} onError={() => setBroken(true)} />
+  );
 }
 
 /** Adds, replaces or removes one optional image; hands its bytes and name to the parent. */
 export const ImageUploader = memo(function ImageUploader(props: ImageUploaderProps) {
   const [isLoading, setIsLoading] = useState(false);
   const [hasImage, setHasImage] = useState(props.imageUrl !== '');
-  const [currentUrl, setCurrentUrl] = useState<string | undefined>(props.imageUrl !== '' ? props.imageUrl : undefined);
+  const [currentUrl, setCurrentUrl] = useState<string | undefined>(
+    props.imageUrl !== '' ? props.imageUrl : undefined,
+  );
   const [previewBytes, setPreviewBytes] = useState<Uint8Array | undefined>(props.initialBytes);
   const [selectedBytes, setSelectedBytes] = useState<Uint8Array | undefined>(props.initialBytes);
   const [fileName, setFileName] = useState<string | undefined>();
@@ -161,7 +165,9 @@ export const ImageUploader = memo(function ImageUploader(props: ImageUploaderPro
               {previewBytes !== undefined ? (
                 <Preview bytes={previewBytes} fileName={fileName} />
               ) : (
-                currentUrl !== undefined && <div className="qf-image-url">{`URL : ${urlTail(currentUrl)}`}</div>
+                currentUrl !== undefined && (
+                  <div className="qf-image-url">{`URL : ${urlTail(currentUrl)}`}</div>
+                )
               )}
             </div>
           )}

@@ -4,7 +4,12 @@ import { FormController } from './form/form-controller';
 import type { FieldHandle } from './form/form-controller';
 
 const errors = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `f${i}`, text: `m${i}` }));
-const inputs = { customerName: 'Adjovi', issuerLegalName: 'Atelier', issuerAddress: 'Cotonou', issuerPhone: '+2290197000000' };
+const inputs = {
+  customerName: 'Adjovi',
+  issuerLegalName: 'Atelier',
+  issuerAddress: 'Cotonou',
+  issuerPhone: '+2290197000000',
+};
 
 /** A field that fails with the given message (or none) and records what the form asks of it. */
 function field(name: string, message: string | undefined, ok = false): FieldHandle & { changed: unknown[] } {
@@ -41,9 +46,21 @@ describe('"Suivant" notices', () => {
     form.register(silent);
     const notify = vi.fn();
     const onNext = vi.fn();
-    const outcome = submitDocumentForm({ form, inputs, notify, scrollToTop: vi.fn(), scrollToMissing: vi.fn(), afterNextFrame: (f) => f(), onNext });
+    const outcome = submitDocumentForm({
+      form,
+      inputs,
+      notify,
+      scrollToTop: vi.fn(),
+      scrollToMissing: vi.fn(),
+      afterNextFrame: (f) => f(),
+      onNext,
+    });
     expect(outcome).toBe('invalid');
-    expect(notify.mock.calls[0]?.[0]).toMatchObject({ message: 'Erreur de validation inconnue', color: 'danger', action: { label: 'Voir erreurs' } });
+    expect(notify.mock.calls[0]?.[0]).toMatchObject({
+      message: 'Erreur de validation inconnue',
+      color: 'danger',
+      action: { label: 'Voir erreurs' },
+    });
     expect(silent.changed).toEqual(['v']);
     expect(onNext).not.toHaveBeenCalled();
     detach();
@@ -51,16 +68,36 @@ describe('"Suivant" notices', () => {
 
   it('a form that is not built says so and does nothing else', () => {
     const notify = vi.fn();
-    const outcome = submitDocumentForm({ form: new FormController(), inputs, notify, scrollToTop: vi.fn(), scrollToMissing: vi.fn(), afterNextFrame: vi.fn(), onNext: vi.fn() });
+    const outcome = submitDocumentForm({
+      form: new FormController(),
+      inputs,
+      notify,
+      scrollToTop: vi.fn(),
+      scrollToMissing: vi.fn(),
+      afterNextFrame: vi.fn(),
+      onNext: vi.fn(),
+    });
     expect(outcome).toBe('not-built');
-    expect(notify).toHaveBeenCalledWith({ message: 'Erreur : formulaire non initialisé', color: 'danger', durationMs: 4000 });
+    expect(notify).toHaveBeenCalledWith({
+      message: 'Erreur : formulaire non initialisé',
+      color: 'danger',
+      durationMs: 4000,
+    });
   });
 });
 
 describe('required values', () => {
   it('reads the saved value by field name, and the input only when the form has none', () => {
-    const saved = new Map<string, unknown>([['customer_name', '  '], ['phone', '']]);
-    expect(missingRequiredValues(saved, inputs).map((m) => m.checked)).toEqual(['customer.name', 'issuer.phone']);
-    expect(missingRequiredValues(new Map(), { ...inputs, issuerAddress: ' ' }).map((m) => m.message)).toEqual(["Adresse de l'émetteur requise"]);
+    const saved = new Map<string, unknown>([
+      ['customer_name', '  '],
+      ['phone', ''],
+    ]);
+    expect(missingRequiredValues(saved, inputs).map((m) => m.checked)).toEqual([
+      'customer.name',
+      'issuer.phone',
+    ]);
+    expect(missingRequiredValues(new Map(), { ...inputs, issuerAddress: ' ' }).map((m) => m.message)).toEqual(
+      ["Adresse de l'émetteur requise"],
+    );
   });
 });

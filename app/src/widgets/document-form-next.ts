@@ -20,10 +20,30 @@ export interface RequiredValue {
 }
 
 export const REQUIRED_VALUES: readonly RequiredValue[] = [
-  { checked: 'customer.name', fieldName: 'customer_name', input: 'customerName', message: 'Nom du client requis' },
-  { checked: 'issuer.legalName', fieldName: 'issuer_legal_name', input: 'issuerLegalName', message: 'Raison sociale requise' },
-  { checked: 'issuer.address', fieldName: 'issuer_address', input: 'issuerAddress', message: "Adresse de l'émetteur requise" },
-  { checked: 'issuer.phone', fieldName: 'phone', input: 'issuerPhone', message: "Téléphone de l'émetteur requis" },
+  {
+    checked: 'customer.name',
+    fieldName: 'customer_name',
+    input: 'customerName',
+    message: 'Nom du client requis',
+  },
+  {
+    checked: 'issuer.legalName',
+    fieldName: 'issuer_legal_name',
+    input: 'issuerLegalName',
+    message: 'Raison sociale requise',
+  },
+  {
+    checked: 'issuer.address',
+    fieldName: 'issuer_address',
+    input: 'issuerAddress',
+    message: "Adresse de l'émetteur requise",
+  },
+  {
+    checked: 'issuer.phone',
+    fieldName: 'phone',
+    input: 'issuerPhone',
+    message: "Téléphone de l'émetteur requis",
+  },
 ];
 
 export const FORM_NOT_BUILT_MESSAGE = 'Erreur : formulaire non initialisé';
@@ -32,12 +52,18 @@ export const MISSING_VALUES_PREFIX = 'Champs obligatoires manquants : ';
 /** "Corrigez: " and the first three messages, "..." past three; a fallback when none shows a text. */
 export function correctionMessage(errors: readonly FieldError[]): string {
   if (errors.length === 0) return 'Erreur de validation inconnue';
-  const shown = errors.slice(0, 3).map((error) => error.text).join(', ');
+  const shown = errors
+    .slice(0, 3)
+    .map((error) => error.text)
+    .join(', ');
   return `Corrigez: ${shown}${errors.length >= 4 ? '...' : ''}`;
 }
 
 /** The required values that are absent or blank: the form's saved value, else the view's input. */
-export function missingRequiredValues(saved: ReadonlyMap<string, unknown>, inputs: RequiredInputs): RequiredValue[] {
+export function missingRequiredValues(
+  saved: ReadonlyMap<string, unknown>,
+  inputs: RequiredInputs,
+): RequiredValue[] {
   return REQUIRED_VALUES.filter((required) => {
     const value = saved.has(required.fieldName) ? saved.get(required.fieldName) : inputs[required.input];
     return typeof value !== 'string' || value.trim() === '';

@@ -57,7 +57,8 @@ export class DocumentFormScrollController {
     const content = this.content;
     if (content === undefined || !content.isConnected) return;
     const scroller = await content.getScrollElement();
-    const offset = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    const offset =
+      element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
     await animateScroll(scroller, Math.max(0, offset - 8), SCROLL_MS);
   }
 

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { SUPPORTED_IMAGE_TYPES, _inferMimeType, isTooLarge, lastPathSegment, sizeMessage } from './image-rules';
+import {
+  SUPPORTED_IMAGE_TYPES,
+  _inferMimeType,
+  isTooLarge,
+  lastPathSegment,
+  sizeMessage,
+} from './image-rules';
 
 describe('image checks', () => {
   it.each([

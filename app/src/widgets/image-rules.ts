@@ -1,6 +1,11 @@
 /** Checks of a picked image: its size against the control's limit and its type from its name. */
 
-export const SUPPORTED_IMAGE_TYPES: ReadonlySet<string> = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/svg+xml']);
+export const SUPPORTED_IMAGE_TYPES: ReadonlySet<string> = new Set([
+  'image/jpeg',
+  'image/png',
+  'image/gif',
+  'image/svg+xml',
+]);
 
 export const UNSUPPORTED_FORMAT_MESSAGE = 'Seuls les formats JPEG, PNG, JPG, GIF et SVG sont supportés';
 
@@ -46,7 +51,8 @@ export function urlTail(url: string): string {
 
 /** The type a browser needs to show the preview: SVG must be named, the others are sniffed. */
 export function previewType(bytes: Uint8Array, fileName: string | undefined): string {
-  if (fileName !== undefined && _inferMimeType(fileName) !== 'application/octet-stream') return _inferMimeType(fileName);
+  if (fileName !== undefined && _inferMimeType(fileName) !== 'application/octet-stream')
+    return _inferMimeType(fileName);
   const head = new TextDecoder().decode(bytes.subarray(0, 256)).trimStart();
   return head.startsWith('<svg') || head.startsWith('<?xml') ? 'image/svg+xml' : '';
 }

@@ -31,9 +31,22 @@ describe('summary values', () => {
 
   it('with TVA off the total equals the subtotal, plus labour on a quote only', () => {
     const lines = [line(0, 2, 1500), line(1, 1, 250)];
-    const extras = [new SupplementaryLine(0, "Main d'œuvre", 5000), new SupplementaryLine(1, 'Transport', 700)];
-    expect(calculateSummary(lines, extras, false, 18, 'facture')).toEqual({ subtotalHT: 3250, tva: 0, labour: 0, totalTTC: 3250 });
-    expect(calculateSummary(lines, extras, false, 18, 'Devis')).toEqual({ subtotalHT: 3250, tva: 0, labour: 5700, totalTTC: 8950 });
+    const extras = [
+      new SupplementaryLine(0, "Main d'œuvre", 5000),
+      new SupplementaryLine(1, 'Transport', 700),
+    ];
+    expect(calculateSummary(lines, extras, false, 18, 'facture')).toEqual({
+      subtotalHT: 3250,
+      tva: 0,
+      labour: 0,
+      totalTTC: 3250,
+    });
+    expect(calculateSummary(lines, extras, false, 18, 'Devis')).toEqual({
+      subtotalHT: 3250,
+      tva: 0,
+      labour: 5700,
+      totalTTC: 8950,
+    });
   });
 
   it('ignores the stored tva and amount of the lines', () => {
@@ -88,7 +101,16 @@ describe('line edits', () => {
 
   it('keeps id and fileId and never enables the TVA flag of a copy', () => {
     const [edited] = editDesignation([new ItemLine(4, 'a', 1, 1, 0, 1, 9, true)], 0, 'b');
-    expect(edited?.toJson()).toEqual({ id: 4, designation: 'b', qte: 1, unitPrice: 1, tva: 0, amount: 1, fileId: 9, isTvaEnabled: false });
+    expect(edited?.toJson()).toEqual({
+      id: 4,
+      designation: 'b',
+      qte: 1,
+      unitPrice: 1,
+      tva: 0,
+      amount: 1,
+      fileId: 9,
+      isTvaEnabled: false,
+    });
   });
 
   it('ticking the box rewrites every tva and amount; clearing it sets tva 0 and amount qte × price', () => {
@@ -109,7 +131,16 @@ describe('line edits', () => {
     expect(removed.map((l) => l.id)).toEqual([0, 2]);
     const added = _addLine(removed, 18);
     expect(added.map((l) => l.id)).toEqual([0, 2, 2]);
-    expect(added[2]?.toJson()).toEqual({ id: 2, designation: '', qte: 0, unitPrice: 0, tva: 18, amount: 0, fileId: 0, isTvaEnabled: false });
+    expect(added[2]?.toJson()).toEqual({
+      id: 2,
+      designation: '',
+      qte: 0,
+      unitPrice: 0,
+      tva: 18,
+      amount: 0,
+      fileId: 0,
+      isTvaEnabled: false,
+    });
     expect(lines).toHaveLength(3);
   });
 

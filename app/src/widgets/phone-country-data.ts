@@ -5,7 +5,9 @@
 import type { PhoneCountryInfo } from './phone-rules';
 
 function flagOf(code: string): string {
-  return String.fromCodePoint(...[...code.toUpperCase()].map((letter) => 0x1f1e6 + letter.charCodeAt(0) - 65));
+  return String.fromCodePoint(
+    ...[...code.toUpperCase()].map((letter) => 0x1f1e6 + letter.charCodeAt(0) - 65),
+  );
 }
 
 let loading: Promise<readonly PhoneCountryInfo[]> | undefined;

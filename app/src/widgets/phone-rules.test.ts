@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { BENIN, BENIN_PHONE_MESSAGE, PHONE_REQUIRED_MESSAGE, completeNumber, filterCountries, initialNationalNumber, isAcceptedChange, phoneRuleMessage } from './phone-rules';
+import {
+  BENIN,
+  BENIN_PHONE_MESSAGE,
+  PHONE_REQUIRED_MESSAGE,
+  completeNumber,
+  filterCountries,
+  initialNationalNumber,
+  isAcceptedChange,
+  phoneRuleMessage,
+} from './phone-rules';
 import { loadPhoneCountries } from './phone-country-data';
 
 const TOGO = { code: 'TG', name: 'Togo', dialCode: '228', flag: '', minLength: 8, maxLength: 8 };

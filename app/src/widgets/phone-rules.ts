@@ -14,14 +14,24 @@ export interface PhoneCountryInfo {
 }
 
 /** Known before the full country list has loaded: the field starts on it. */
-export const BENIN: PhoneCountryInfo = { code: 'BJ', name: 'Benin', dialCode: '229', flag: '🇧🇯', minLength: 10, maxLength: 10 };
+export const BENIN: PhoneCountryInfo = {
+  code: 'BJ',
+  name: 'Benin',
+  dialCode: '229',
+  flag: '🇧🇯',
+  minLength: 10,
+  maxLength: 10,
+};
 
 export const PHONE_REQUIRED_MESSAGE = 'Veuillez entrer un numéro de téléphone';
 export const BENIN_PHONE_MESSAGE =
   'Au Bénin, le numéro doit être à 10 chiffres commençant par 01 (ex: 0197000000)';
 
 /** The message for a national number, or nothing when it passes. */
-export function phoneRuleMessage(country: PhoneCountryInfo, national: string | undefined): string | undefined {
+export function phoneRuleMessage(
+  country: PhoneCountryInfo,
+  national: string | undefined,
+): string | undefined {
   if (national === undefined || national === '') return PHONE_REQUIRED_MESSAGE;
   if (country.code === 'BJ') {
     return /^01\d{8}$/.test(stripPhoneSeparators(national)) ? undefined : BENIN_PHONE_MESSAGE;
@@ -50,10 +60,14 @@ export function completeNumber(country: PhoneCountryInfo, national: string): str
 }
 
 /** Countries whose name, code or dial code holds the search text. */
-export function filterCountries(countries: readonly PhoneCountryInfo[], search: string): readonly PhoneCountryInfo[] {
+export function filterCountries(
+  countries: readonly PhoneCountryInfo[],
+  search: string,
+): readonly PhoneCountryInfo[] {
   const query = search.trim().toLowerCase().replace(/^\+/, '');
   if (query === '') return countries;
   return countries.filter(
-    (c) => c.name.toLowerCase().includes(query) || c.code.toLowerCase() === query || c.dialCode.startsWith(query),
+    (c) =>
+      c.name.toLowerCase().includes(query) || c.code.toLowerCase() === query || c.dialCode.startsWith(query),
   );
 }

@@ -29,13 +29,19 @@ describe('supplementary lines', () => {
       { id: 0, designation: "Main d'œuvre", amont: 300 },
       { id: 5, designation: 'Transport', amont: 300 },
     ]);
-    expect(_ensureMainDoeuvreLine([])?.map((l) => l.toJson())).toEqual([{ id: 0, designation: "Main d'œuvre", amont: 0 }]);
+    expect(_ensureMainDoeuvreLine([])?.map((l) => l.toJson())).toEqual([
+      { id: 0, designation: "Main d'œuvre", amont: 0 },
+    ]);
     expect(_ensureMainDoeuvreLine([labourLine(10)])).toBeUndefined();
   });
 
   it('writes "id" only when the line has one', () => {
     expect(new SupplementaryLine(undefined, 'Pose', 12).toJson()).toEqual({ designation: 'Pose', amont: 12 });
-    expect(new SupplementaryLine(3, 'Pose', 12).copyWith({ amont: 4 }).toJson()).toEqual({ id: 3, designation: 'Pose', amont: 4 });
+    expect(new SupplementaryLine(3, 'Pose', 12).copyWith({ amont: 4 }).toJson()).toEqual({
+      id: 3,
+      designation: 'Pose',
+      amont: 4,
+    });
   });
 
   it('reads a typed labour amount, empty counting as 0', () => {

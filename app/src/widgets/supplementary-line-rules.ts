@@ -28,14 +28,21 @@ export function _addSupplementaryLine(lines: readonly SupplementaryLine[]): Supp
 }
 
 /** The labour line (position 0) cannot be removed. */
-export function removeSupplementaryLine(lines: readonly SupplementaryLine[], index: number): SupplementaryLine[] | undefined {
+export function removeSupplementaryLine(
+  lines: readonly SupplementaryLine[],
+  index: number,
+): SupplementaryLine[] | undefined {
   if (index <= 0 || index >= lines.length) return undefined;
   const copy = lines.slice();
   copy.splice(index, 1);
   return copy;
 }
 
-export function editSupplementaryAmount(lines: readonly SupplementaryLine[], index: number, text: string | undefined): SupplementaryLine[] {
+export function editSupplementaryAmount(
+  lines: readonly SupplementaryLine[],
+  index: number,
+  text: string | undefined,
+): SupplementaryLine[] {
   const copy = lines.slice();
   const line = copy[index];
   if (line !== undefined) copy[index] = line.copyWith({ amont: parseWholeNumber(text) ?? 0 });

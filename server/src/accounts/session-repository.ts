@@ -8,10 +8,19 @@ export class SessionRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
   /** The stored row, or undefined when the identifier is already taken. */
-  async insert(uniqueIdentifier: string, startDate: string, now: string): Promise<AnonymousSessionRow | undefined> {
+  async insert(
+    uniqueIdentifier: string,
+    startDate: string,
+    now: string,
+  ): Promise<AnonymousSessionRow | undefined> {
     const row = await this.db
       .insertInto('anonymous_sessions')
-      .values({ unique_identifier: uniqueIdentifier, start_date: startDate, last_activity: null, created_at: now })
+      .values({
+        unique_identifier: uniqueIdentifier,
+        start_date: startDate,
+        last_activity: null,
+        created_at: now,
+      })
       .onConflict((oc) => oc.column('unique_identifier').doNothing())
       .returningAll()
       .executeTakeFirst();
@@ -31,6 +40,10 @@ export class SessionRepository {
   }
 
   async touch(id: number, now: string): Promise<void> {
-    await this.db.updateTable('anonymous_sessions').set({ last_activity: now }).where('id', '=', id).execute();
+    await this.db
+      .updateTable('anonymous_sessions')
+      .set({ last_activity: now })
+      .where('id', '=', id)
+      .execute();
   }
 }

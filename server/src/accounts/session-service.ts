@@ -55,7 +55,11 @@ export class SessionService {
     if (start === undefined) {
       throw new HttpError(400, "Le champ « startDate » n'est pas une date ISO 8601 valide.");
     }
-    const row = await this.sessions.insert(uniqueIdentifier.toLowerCase(), start.toISOString(), now.toISOString());
+    const row = await this.sessions.insert(
+      uniqueIdentifier.toLowerCase(),
+      start.toISOString(),
+      now.toISOString(),
+    );
     if (row === undefined) throw new HttpError(409, 'Cet identifiant de session est déjà utilisé.');
     return toSessionJson(row);
   }

@@ -32,7 +32,9 @@ export function newImageToken(): string {
 
 /** The token of one of our image addresses (absolute or a path), or undefined for any other text. */
 export function imageTokenOf(address: string): string | undefined {
-  const m = /^(?:https?:\/\/[^/?#]+)?\/public\/api\/files\/images\/([0-9a-f]{32})(?:[?#].*)?$/.exec(address.trim());
+  const m = /^(?:https?:\/\/[^/?#]+)?\/public\/api\/files\/images\/([0-9a-f]{32})(?:[?#].*)?$/.exec(
+    address.trim(),
+  );
   return m?.[1];
 }
 

@@ -15,7 +15,9 @@ export type NewDocumentImage = Omit<Insertable<DocumentImageTable>, 'id' | 'docu
 type Executor = Kysely<Database> | Transaction<Database>;
 
 const ownerColumns = (owner: Owner): { user_id: number | null; session_id: number | null } =>
-  owner.kind === 'user' ? { user_id: owner.userId, session_id: null } : { user_id: null, session_id: owner.sessionId };
+  owner.kind === 'user'
+    ? { user_id: owner.userId, session_id: null }
+    : { user_id: null, session_id: owner.sessionId };
 
 export class DocumentRepository {
   constructor(private readonly db: Kysely<Database>) {}
@@ -72,9 +74,10 @@ export class DocumentRepository {
   /** True when the owner's document existed and is now gone with its images. */
   async deleteOwned(owner: Owner, id: number): Promise<boolean> {
     const base = this.db.deleteFrom('documents').where('id', '=', id);
-    const result = await (owner.kind === 'user'
-      ? base.where('user_id', '=', owner.userId)
-      : base.where('session_id', '=', owner.sessionId)
+    const result = await (
+      owner.kind === 'user'
+        ? base.where('user_id', '=', owner.userId)
+        : base.where('session_id', '=', owner.sessionId)
     ).executeTakeFirst();
     return Number(result.numDeletedRows) > 0;
   }
@@ -90,7 +93,9 @@ export class DocumentRepository {
   }
 
   /** The images of one document, with the bytes prepared for rendering. */
-  pdfImages(documentId: number): Promise<Pick<DocumentImageRow, 'field' | 'pdf_bytes' | 'pdf_content_type'>[]> {
+  pdfImages(
+    documentId: number,
+  ): Promise<Pick<DocumentImageRow, 'field' | 'pdf_bytes' | 'pdf_content_type'>[]> {
     return this.db
       .selectFrom('document_images')
       .select(['field', 'pdf_bytes', 'pdf_content_type'])

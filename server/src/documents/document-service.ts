@@ -44,7 +44,9 @@ const formName = (field: string): string => field.replace(/\.([^.]+)/g, '[$1]');
 function isWholePdf(bytes: Uint8Array): boolean {
   if (bytes.length < 5) return false;
   if (Buffer.from(bytes.subarray(0, 4)).toString('latin1') !== '%PDF') return false;
-  return Buffer.from(bytes.subarray(Math.max(0, bytes.length - 20))).toString('latin1').includes('%%EOF');
+  return Buffer.from(bytes.subarray(Math.max(0, bytes.length - 20)))
+    .toString('latin1')
+    .includes('%%EOF');
 }
 
 export class DocumentService {
@@ -62,7 +64,10 @@ export class DocumentService {
     if (fallback === undefined) throw new Error(`no template for ${kind}`);
     if (asked === undefined) return fallback.id;
     if (!offered.some((t) => t.id === asked)) {
-      throw new HttpError(400, 'Le champ « template_id » ne correspond à aucun modèle de ce type de document.');
+      throw new HttpError(
+        400,
+        'Le champ « template_id » ne correspond à aucun modèle de ce type de document.',
+      );
     }
     return asked;
   }
@@ -82,7 +87,10 @@ export class DocumentService {
       if (images.some((image) => image.field === field)) continue;
       const token = imageTokenOf(address);
       if (token === undefined) {
-        throw new HttpError(400, `Le champ « ${formName(field)} » doit être l'adresse d'une image enregistrée.`);
+        throw new HttpError(
+          400,
+          `Le champ « ${formName(field)} » doit être l'adresse d'une image enregistrée.`,
+        );
       }
       const stored = await this.documents.findOwnedImageByToken(owner, token);
       if (stored === undefined) throw new HttpError(400, `L'image « ${formName(field)} » est introuvable.`);
@@ -168,7 +176,10 @@ export class DocumentService {
       issueDate: row.issue_date,
       fields: storedFields(row),
       images: Object.fromEntries(
-        images.map((image) => [image.field, { bytes: image.pdf_bytes, mime: image.pdf_content_type as PdfImage['mime'] }]),
+        images.map((image) => [
+          image.field,
+          { bytes: image.pdf_bytes, mime: image.pdf_content_type as PdfImage['mime'] },
+        ]),
       ),
     });
     const templateId = row.template_id ?? this.templateFor(row.kind, undefined);

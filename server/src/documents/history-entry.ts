@@ -4,7 +4,9 @@ import { imageAddress } from './document-images.js';
 /** The stored fields of a document, as a plain JSON object. */
 export function storedFields(row: Pick<DocumentRow, 'fields'>): Record<string, unknown> {
   const parsed: unknown = JSON.parse(row.fields);
-  return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
+  return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
+    ? (parsed as Record<string, unknown>)
+    : {};
 }
 
 /** Puts a value at a dotted path, creating the enclosing objects that are missing. */

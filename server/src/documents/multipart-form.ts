@@ -55,7 +55,10 @@ function translate(error: unknown): HttpError {
  * Reads a whole multipart request into memory, within the limits of a document: files only under
  * the given names and at most once each, no repeated field, a bounded amount of text.
  */
-export async function readMultipartForm(request: FastifyRequest, options: MultipartFormOptions): Promise<MultipartForm> {
+export async function readMultipartForm(
+  request: FastifyRequest,
+  options: MultipartFormOptions,
+): Promise<MultipartForm> {
   const fields = new Map<string, string>();
   const files: UploadedFile[] = [];
   let textLength = 0;
@@ -74,7 +77,8 @@ export async function readMultipartForm(request: FastifyRequest, options: Multip
         continue;
       }
       // A part declared as JSON arrives already decoded; documents take text fields only.
-      if (typeof part.value !== 'string') throw new HttpError(400, `Le champ « ${part.fieldname} » doit être du texte.`);
+      if (typeof part.value !== 'string')
+        throw new HttpError(400, `Le champ « ${part.fieldname} » doit être du texte.`);
       const value = part.value;
       if (part.valueTruncated || part.fieldnameTruncated) {
         throw new HttpError(413, `Le champ « ${part.fieldname} » est trop long.`);

@@ -2,7 +2,8 @@ import type { FastifyRequest } from 'fastify';
 import { requireIdentity } from '../plugins/identity.js';
 
 /** The owner of stored documents: an account or a guest session. */
-export type Owner = { readonly kind: 'user'; readonly userId: number } | { readonly kind: 'guest'; readonly sessionId: number };
+export type Owner =
+  { readonly kind: 'user'; readonly userId: number } | { readonly kind: 'guest'; readonly sessionId: number };
 
 /** The request's owner; a request without identity is refused with 401. */
 export function ownerOf(request: FastifyRequest): Owner {

@@ -41,7 +41,13 @@ const Additional = Type.Object(
 );
 
 const Line = Type.Object(
-  { designation: text(1000), qte: numberText, unitPrice: numberText, tva: numberText, amount: Type.Optional(numberText) },
+  {
+    designation: text(1000),
+    qte: numberText,
+    unitPrice: numberText,
+    tva: numberText,
+    amount: Type.Optional(numberText),
+  },
   strict,
 );
 
@@ -183,15 +189,22 @@ export function parseQuoteInvoice(input: unknown, now: Date = new Date()): Parse
         ? Math.trunc(qte * unitPrice * (1 + tva / 100))
         : amountOf(line.amount, `lines[${i}][amount]`);
     if (amount > MAX_AMOUNT) {
-      throw new HttpError(400, `Le champ « lines[${i}][amount] » doit être un nombre compris entre 0 et ${MAX_AMOUNT}.`);
+      throw new HttpError(
+        400,
+        `Le champ « lines[${i}][amount] » doit être un nombre compris entre 0 et ${MAX_AMOUNT}.`,
+      );
     }
     return { designation: line.designation ?? '', qte, unitPrice, tva, amount };
   });
 
   const ligneSupplementaires = (body.ligneSupplementaires ?? []).map((line, i): SupplementaryLineFields => {
     const raw = line.amont ?? line.amount;
-    if (raw === undefined) throw new HttpError(400, `Le champ « ligneSupplementaires[${i}][amont] » est obligatoire.`);
-    return { designation: line.designation ?? '', amount: amountOf(raw, `ligneSupplementaires[${i}][amont]`) };
+    if (raw === undefined)
+      throw new HttpError(400, `Le champ « ligneSupplementaires[${i}][amont] » est obligatoire.`);
+    return {
+      designation: line.designation ?? '',
+      amount: amountOf(raw, `ligneSupplementaires[${i}][amont]`),
+    };
   });
 
   const issuerFields: IssuerFields = {

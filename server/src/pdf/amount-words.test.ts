@@ -23,7 +23,9 @@ describe('amountInWords', () => {
   });
 
   it('writes the closing sentence of each kind', () => {
-    expect(closingSentence('devis', 1_000_000)).toBe('Arrêté le présent devis à la somme de un million de francs CFA.');
+    expect(closingSentence('devis', 1_000_000)).toBe(
+      'Arrêté le présent devis à la somme de un million de francs CFA.',
+    );
     expect(closingSentence('facture', 1)).toBe('Arrêtée la présente facture à la somme de un franc CFA.');
   });
 });

@@ -53,11 +53,18 @@ export function installSharedLayoutCache(): void {
   if (installed) return;
   installed = true;
   // pdfmake's PDFKit document subclass: the one place embedded fonts are created.
-  const { default: PdfmakeDocument } = require('pdfmake/js/PDFDocument.js') as { default: { prototype: PdfmakeDocumentLike } };
+  const { default: PdfmakeDocument } = require('pdfmake/js/PDFDocument.js') as {
+    default: { prototype: PdfmakeDocumentLike };
+  };
   // Kept unbound on purpose: it is called with each document as `this`.
   // eslint-disable-next-line @typescript-eslint/unbound-method
   const original = PdfmakeDocument.prototype.provideFont;
-  PdfmakeDocument.prototype.provideFont = function provideFont(this: PdfmakeDocumentLike, family, bold, italics) {
+  PdfmakeDocument.prototype.provideFont = function provideFont(
+    this: PdfmakeDocumentLike,
+    family,
+    bold,
+    italics,
+  ) {
     const font = original.call(this, family, bold, italics);
     if (typeof font === 'object' && font !== null && 'layoutCached' in font && 'font' in font) {
       const proto = Object.getPrototypeOf(font) as EmbeddedFontLike;
@@ -81,7 +88,9 @@ interface LineBreakerLike {
 }
 
 const BREAKS = Symbol('breaks');
-type CachedBreaker = LineBreakerLike & { [BREAKS]?: { readonly breaks: readonly LineBreakLike[]; next: number } };
+type CachedBreaker = LineBreakerLike & {
+  [BREAKS]?: { readonly breaks: readonly LineBreakLike[]; next: number };
+};
 
 /** Texts per thread whose line-break opportunities are kept; the Unicode analysis is the costly part. */
 const MAX_TEXTS = 3_000;
@@ -137,7 +146,15 @@ const isValue = (v: unknown): boolean => v !== undefined && v !== null;
  */
 export function installFastStyleLookup(): void {
   const { default: StyleContextStack } = require('pdfmake/js/StyleContextStack.js') as {
-    default: { prototype: StyleStackLike & { fast?: true }; getStyleProperty: (item: unknown, stack: StyleStackLike | null, property: string, fallback: unknown) => unknown };
+    default: {
+      prototype: StyleStackLike & { fast?: true };
+      getStyleProperty: (
+        item: unknown,
+        stack: StyleStackLike | null,
+        property: string,
+        fallback: unknown,
+      ) => unknown;
+    };
   };
   const proto = StyleContextStack.prototype;
   if (proto.fast) return;
@@ -186,7 +203,16 @@ interface LineLike {
 }
 
 /** Properties that make an inline draw more than its glyphs (links, rules, shifts). */
-const SPECIAL = ['link', 'linkToPage', 'linkToDestination', '_pageNodeRef', 'decoration', 'background', 'sup', 'sub'] as const;
+const SPECIAL = [
+  'link',
+  'linkToPage',
+  'linkToDestination',
+  '_pageNodeRef',
+  'decoration',
+  'background',
+  'sup',
+  'sub',
+] as const;
 
 const plain = (inline: InlineLike): boolean => SPECIAL.every((key) => !inline[key]);
 
@@ -223,7 +249,11 @@ export function installRunMerging(): void {
       for (const inline of inlines) {
         const last = merged[merged.length - 1];
         if (last && plain(last) && plain(inline) && sameLook(last, inline)) {
-          merged[merged.length - 1] = { ...last, text: last.text + inline.text, width: last.width + inline.width };
+          merged[merged.length - 1] = {
+            ...last,
+            text: last.text + inline.text,
+            width: last.width + inline.width,
+          };
         } else {
           merged.push(inline);
         }
@@ -254,7 +284,11 @@ interface GraphicsState {
 
 const PACKED = Symbol('packed');
 
-type PendingReference = ReferenceLike & { [PENDING]?: string[]; [STATE]?: GraphicsState; [PACKED]?: Uint8Array | undefined };
+type PendingReference = ReferenceLike & {
+  [PENDING]?: string[];
+  [STATE]?: GraphicsState;
+  [PACKED]?: Uint8Array | undefined;
+};
 
 /** The state-setting operators pdfmake repeats before every rule and fill, by their operator. */
 const STATE_OPERATOR = /(?:^| )(w|d|j|J|gs)$/;
@@ -292,7 +326,9 @@ function flushPending(ref: PendingReference): void {
  * fill; a setting equal to the one in force is left out.
  */
 export function installBatchedContentWrites(): void {
-  const { default: PdfmakeDocument } = require('pdfmake/js/PDFDocument.js') as { default: { prototype: { addContent(data: unknown): unknown } } };
+  const { default: PdfmakeDocument } = require('pdfmake/js/PDFDocument.js') as {
+    default: { prototype: { addContent(data: unknown): unknown } };
+  };
   const docProto = PdfmakeDocument.prototype as { addContent(data: unknown): unknown; batched?: true };
   if (docProto.batched) return;
   docProto.batched = true;
@@ -300,7 +336,10 @@ export function installBatchedContentWrites(): void {
   // eslint-disable-next-line @typescript-eslint/unbound-method
   const addContent = docProto.addContent;
   const patched = new WeakSet<object>();
-  docProto.addContent = function batchedAddContent(this: { page?: { content?: object } }, data: unknown): unknown {
+  docProto.addContent = function batchedAddContent(
+    this: { page?: { content?: object } },
+    data: unknown,
+  ): unknown {
     const content = this.page?.content;
     if (content) {
       const proto = Object.getPrototypeOf(content) as ReferenceLike;
@@ -352,7 +391,9 @@ function patchReference(proto: ReferenceLike): void {
  * and the converted values of a colour text are kept.
  */
 export function installCompactColours(): void {
-  const pdfkit = createRequire(require.resolve('pdfmake'))('pdfkit') as { prototype: { _normalizeColor(color: unknown): unknown; compactColours?: true } };
+  const pdfkit = createRequire(require.resolve('pdfmake'))('pdfkit') as {
+    prototype: { _normalizeColor(color: unknown): unknown; compactColours?: true };
+  };
   const proto = pdfkit.prototype;
   if (proto.compactColours) return;
   proto.compactColours = true;
@@ -424,7 +465,10 @@ function glyphRecord(font: SubsetFontLike, gid: number): GlyphRecord {
   const stream = font._getTableStream('glyf');
   stream.pos += start;
   const buffer = stream.readBuffer(end - start);
-  const components = glyf && glyf.numberOfContours < 0 ? (glyf.components ?? []).map(({ glyphID, pos }) => ({ glyphID, pos })) : undefined;
+  const components =
+    glyf && glyf.numberOfContours < 0
+      ? (glyf.components ?? []).map(({ glyphID, pos }) => ({ glyphID, pos }))
+      : undefined;
   record = { buffer, components, advance: glyph.advanceWidth, bearing: glyph._getMetrics().leftBearing };
   perFont.set(gid, record);
   return record;
@@ -460,7 +504,8 @@ export function installSharedFontPrograms(sample: { createSubset(): unknown }): 
       // A composite glyph names its parts by glyph id, which are renumbered in the subset.
       buffer = new Uint8Array(buffer);
       const view = new DataView(buffer.buffer);
-      for (const component of record.components) view.setUint16(component.pos, this.includeGlyph(component.glyphID));
+      for (const component of record.components)
+        view.setUint16(component.pos, this.includeGlyph(component.glyphID));
     }
     this.glyf.push(buffer);
     this.loca.offsets.push(this.offset);

@@ -26,9 +26,20 @@ describe('pdfDocumentFromStored', () => {
       issueDate: '2026-02-01',
       fields: {
         customer: { name: 'Fatou Diallo', phone: '0161000000', email: '' },
-        issuer: { legalName: 'Menuiserie Akwaba', email: 'a@b.example', rccm: 'R1', address: 'Abidjan', phone: '0700000000', objet: 'Étagères', logo: 'https://img.example/1' },
+        issuer: {
+          legalName: 'Menuiserie Akwaba',
+          email: 'a@b.example',
+          rccm: 'R1',
+          address: 'Abidjan',
+          phone: '0700000000',
+          objet: 'Étagères',
+          logo: 'https://img.example/1',
+        },
         additional: { paymentTerms: 'Comptant', deliveryTime: '', legalNotice: '', paymentMethod: '' },
-        lines: { 0: { designation: 'Étagère', qte: '2', unitPrice: '12 500', tva: '18', amount: '29500' }, 1: { designation: '', qte: '0', unitPrice: '0', tva: '18', amount: '0' } },
+        lines: {
+          0: { designation: 'Étagère', qte: '2', unitPrice: '12 500', tva: '18', amount: '29500' },
+          1: { designation: '', qte: '0', unitPrice: '0', tva: '18', amount: '0' },
+        },
         ligneSupplementaires: [{ designation: 'Main d’œuvre', amont: '5000' }],
       },
     });
@@ -44,7 +55,16 @@ describe('pdfDocumentFromStored', () => {
   });
 
   it('keeps invoices free of quote-only fields and survives missing objects', () => {
-    const doc = pdfDocumentFromStored({ kind: 'facture', number: 'FAC-2026-0001', issueDate: '2026-02-01', fields: { issuer: { objet: 'x', nom_complet: 'y' }, ligneSupplementaires: [{ designation: 'Main d’œuvre', amont: 1 }], lines: 'oops' } });
+    const doc = pdfDocumentFromStored({
+      kind: 'facture',
+      number: 'FAC-2026-0001',
+      issueDate: '2026-02-01',
+      fields: {
+        issuer: { objet: 'x', nom_complet: 'y' },
+        ligneSupplementaires: [{ designation: 'Main d’œuvre', amont: 1 }],
+        lines: 'oops',
+      },
+    });
     if (doc.kind !== 'facture') throw new Error('kind');
     expect(doc.issuer.objet).toBeUndefined();
     expect(doc.issuer.nom_complet).toBeUndefined();

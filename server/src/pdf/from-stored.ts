@@ -2,7 +2,14 @@
  * Builds the renderer's input from a stored document. Fields arrive as the app posted them
  * (multipart, so numbers may be texts such as "12 500 FCFA"); nothing here throws on odd values.
  */
-import type { PdfBusinessDocument, PdfDocument, PdfDocumentKind, PdfImage, PdfLine, PdfSupplementaryLine } from './document.js';
+import type {
+  PdfBusinessDocument,
+  PdfDocument,
+  PdfDocumentKind,
+  PdfImage,
+  PdfLine,
+  PdfSupplementaryLine,
+} from './document.js';
 
 export interface StoredDocumentInput {
   readonly kind: PdfDocumentKind;
@@ -69,7 +76,13 @@ function optionalText(source: Json, key: string): { [k: string]: string } {
 export function pdfDocumentFromStored(stored: StoredDocumentInput): PdfDocument {
   const images = stored.images ?? {};
   if (stored.kind === 'cv' || stored.kind === 'quittance') {
-    return { kind: stored.kind, number: stored.number, issueDate: stored.issueDate, data: stored.fields, images };
+    return {
+      kind: stored.kind,
+      number: stored.number,
+      issueDate: stored.issueDate,
+      data: stored.fields,
+      images,
+    };
   }
   const fields = stored.fields;
   const issuer = objectAt(fields, 'issuer');
@@ -89,13 +102,16 @@ export function pdfDocumentFromStored(stored: StoredDocumentInput): PdfDocument 
       phone: text(issuer.phone),
       ...optionalText(issuer, 'ifu'),
       ...optionalText(issuer, 'domaine_activite'),
-      ...(stored.kind === 'devis' ? { ...optionalText(issuer, 'objet'), ...optionalText(issuer, 'nom_complet') } : {}),
+      ...(stored.kind === 'devis'
+        ? { ...optionalText(issuer, 'objet'), ...optionalText(issuer, 'nom_complet') }
+        : {}),
       ...(logo ? { logo } : {}),
       ...(logo2 ? { logo2 } : {}),
     },
     customer: { name: text(customer.name), phone: text(customer.phone), email: text(customer.email) },
     lines: listAt(fields, 'lines').map(line),
-    ligneSupplementaires: stored.kind === 'devis' ? listAt(fields, 'ligneSupplementaires').map(supplementaryLine) : [],
+    ligneSupplementaires:
+      stored.kind === 'devis' ? listAt(fields, 'ligneSupplementaires').map(supplementaryLine) : [],
     additional: {
       paymentTerms: text(additional.paymentTerms),
       deliveryTime: text(additional.deliveryTime),

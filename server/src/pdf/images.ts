@@ -14,7 +14,12 @@ export async function normaliseImageForPdf(bytes: Uint8Array): Promise<PdfImage>
   const meta = await image.metadata();
   const resized = image
     .rotate()
-    .resize({ width: MAX_PDF_IMAGE_SIDE, height: MAX_PDF_IMAGE_SIDE, fit: 'inside', withoutEnlargement: true })
+    .resize({
+      width: MAX_PDF_IMAGE_SIDE,
+      height: MAX_PDF_IMAGE_SIDE,
+      fit: 'inside',
+      withoutEnlargement: true,
+    })
     .flatten({ background: '#ffffff' });
   if (meta.format === 'jpeg' || meta.format === 'webp' || meta.format === 'heif') {
     const jpeg = await resized.jpeg({ quality: 80, mozjpeg: true }).toBuffer();

@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { computeTotals, formatAmount, roundHalfAwayFromZero } from './money.js';
 import type { PdfLine } from './document.js';
 
-const line = (qte: number, unitPrice: number, tva: number, designation = 'Article'): PdfLine => ({ designation, qte, unitPrice, tva });
+const line = (qte: number, unitPrice: number, tva: number, designation = 'Article'): PdfLine => ({
+  designation,
+  qte,
+  unitPrice,
+  tva,
+});
 
 describe('formatAmount', () => {
   it.each([
@@ -28,7 +33,13 @@ describe('computeTotals', () => {
       kind: 'facture' as const,
       lines: [line(3, 1000, 18)],
       extra: [],
-      expected: { subtotalHT: 3000, tva: [{ rate: 18, amount: 540 }], labour: 0, totalTTC: 3540, amounts: [3540] },
+      expected: {
+        subtotalHT: 3000,
+        tva: [{ rate: 18, amount: 540 }],
+        labour: 0,
+        totalTTC: 3540,
+        amounts: [3540],
+      },
     },
     {
       name: 'no TVA: total equals subtotal',
@@ -42,14 +53,31 @@ describe('computeTotals', () => {
       kind: 'devis' as const,
       lines: [line(1, 999, 18)],
       extra: [],
-      expected: { subtotalHT: 999, tva: [{ rate: 18, amount: 180 }], labour: 0, totalTTC: 1179, amounts: [1179] },
+      expected: {
+        subtotalHT: 999,
+        tva: [{ rate: 18, amount: 180 }],
+        labour: 0,
+        totalTTC: 1179,
+        amounts: [1179],
+      },
     },
     {
       name: 'quote labour and extra lines add to the total without TVA',
       kind: 'devis' as const,
       lines: [line(1, 10_000, 18)],
-      extra: [{ designation: 'Main d’œuvre', amont: 5000 }, { designation: 'Transport', amont: 2000 }, { designation: '  ', amont: 900 }, { designation: 'Rien', amont: 0 }],
-      expected: { subtotalHT: 10_000, tva: [{ rate: 18, amount: 1800 }], labour: 7000, totalTTC: 18_800, amounts: [11_800] },
+      extra: [
+        { designation: 'Main d’œuvre', amont: 5000 },
+        { designation: 'Transport', amont: 2000 },
+        { designation: '  ', amont: 900 },
+        { designation: 'Rien', amont: 0 },
+      ],
+      expected: {
+        subtotalHT: 10_000,
+        tva: [{ rate: 18, amount: 1800 }],
+        labour: 7000,
+        totalTTC: 18_800,
+        amounts: [11_800],
+      },
     },
     {
       name: 'an invoice ignores supplementary lines',
@@ -63,7 +91,16 @@ describe('computeTotals', () => {
       kind: 'facture' as const,
       lines: [line(1, 1001, 18), line(1, 1001, 18), line(1, 1000, 10)],
       extra: [],
-      expected: { subtotalHT: 3002, tva: [{ rate: 18, amount: 360 }, { rate: 10, amount: 100 }], labour: 0, totalTTC: 3462, amounts: [1181, 1181, 1100] },
+      expected: {
+        subtotalHT: 3002,
+        tva: [
+          { rate: 18, amount: 360 },
+          { rate: 10, amount: 100 },
+        ],
+        labour: 0,
+        totalTTC: 3462,
+        amounts: [1181, 1181, 1100],
+      },
     },
     {
       name: 'the empty line the app appends is not a line of the document',

@@ -74,7 +74,14 @@ export function computeTotals(
     subtotal += ht;
     ttc += withTva;
     if (tva !== 0) tvaByRate.set(tva, (tvaByRate.get(tva) ?? 0) + (ht * tva) / 100);
-    computed.push({ designation: line.designation, qte, unitPrice, tva, amountHT: ht, amount: roundHalfAwayFromZero(withTva) });
+    computed.push({
+      designation: line.designation,
+      qte,
+      unitPrice,
+      tva,
+      amountHT: ht,
+      amount: roundHalfAwayFromZero(withTva),
+    });
   }
   const supplementary =
     kind === 'devis'

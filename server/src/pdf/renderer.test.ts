@@ -7,7 +7,13 @@ import { sampleInvoice, sampleLogo } from './samples.js';
 /** A logo whose bytes claim to be PNG but are not: PDFKit fails while embedding it. */
 const brokenLogo = (): PdfBusinessDocument => {
   const doc = sampleInvoice();
-  return { ...doc, issuer: { ...doc.issuer, logo: { mime: 'image/png', bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]) } } };
+  return {
+    ...doc,
+    issuer: {
+      ...doc.issuer,
+      logo: { mime: 'image/png', bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]) },
+    },
+  };
 };
 
 describe('renderer in the calling thread', () => {
@@ -26,7 +32,11 @@ describe('renderer in the calling thread', () => {
   });
 
   it('embeds PNG and JPEG logos', async () => {
-    const jpeg = new Uint8Array(await sharp({ create: { width: 120, height: 60, channels: 3, background: '#2b2d7c' } }).jpeg().toBuffer());
+    const jpeg = new Uint8Array(
+      await sharp({ create: { width: 120, height: 60, channels: 3, background: '#2b2d7c' } })
+        .jpeg()
+        .toBuffer(),
+    );
     const png = await sampleLogo();
     for (const logo of [png, { bytes: jpeg, mime: 'image/jpeg' as const }]) {
       const doc = sampleInvoice();

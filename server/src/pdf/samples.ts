@@ -35,7 +35,12 @@ const additional = {
   paymentMethod: 'Virement, Mobile Money ou espèces',
 };
 
-const line = (designation: string, qte: number, unitPrice: number, tva = 18): PdfLine => ({ designation, qte, unitPrice, tva });
+const line = (designation: string, qte: number, unitPrice: number, tva = 18): PdfLine => ({
+  designation,
+  qte,
+  unitPrice,
+  tva,
+});
 
 export function sampleQuote(logo?: PdfImage, logo2?: PdfImage): PdfBusinessDocument {
   return {
@@ -49,7 +54,11 @@ export function sampleQuote(logo?: PdfImage, logo2?: PdfImage): PdfBusinessDocum
       ...(logo ? { logo } : {}),
       ...(logo2 ? { logo2 } : {}),
     },
-    customer: { name: 'Groupe scolaire Les Cocotiers', phone: '+229 01 66 12 34 56', email: 'direction@cocotiers.example' },
+    customer: {
+      name: 'Groupe scolaire Les Cocotiers',
+      phone: '+229 01 66 12 34 56',
+      email: 'direction@cocotiers.example',
+    },
     lines: [
       line('Panneau solaire monocristallin 450 W', 8, 95_000),
       line('Onduleur hybride 5 kVA', 1, 640_000),
@@ -72,7 +81,11 @@ export function sampleInvoice(logo?: PdfImage): PdfBusinessDocument {
     number: 'FAC-2026-0042',
     issueDate: '2026-04-02',
     issuer: { ...issuer, ...(logo ? { logo } : {}) },
-    customer: { name: 'Boulangerie Le Grain d’Or', phone: '+228 90 11 22 33', email: 'gerance@graindor.example' },
+    customer: {
+      name: 'Boulangerie Le Grain d’Or',
+      phone: '+228 90 11 22 33',
+      email: 'gerance@graindor.example',
+    },
     lines: [
       line('Réparation du four électrique', 1, 145_000),
       line('Remplacement de disjoncteurs 32 A', 3, 12_500),
@@ -98,28 +111,64 @@ export function sampleMinimal(kind: 'devis' | 'facture'): PdfBusinessDocument {
   };
 }
 
-export function sampleManyLines(kind: 'devis' | 'facture', count = 200, logo?: PdfImage): PdfBusinessDocument {
+export function sampleManyLines(
+  kind: 'devis' | 'facture',
+  count = 200,
+  logo?: PdfImage,
+): PdfBusinessDocument {
   const base = kind === 'devis' ? sampleQuote(logo) : sampleInvoice(logo);
-  const items = ['Sac de ciment 50 kg', 'Fer à béton 10 mm', 'Brique creuse 15', 'Tôle ondulée', 'Peinture à eau 20 L', 'Carreau grès 60×60'];
+  const items = [
+    'Sac de ciment 50 kg',
+    'Fer à béton 10 mm',
+    'Brique creuse 15',
+    'Tôle ondulée',
+    'Peinture à eau 20 L',
+    'Carreau grès 60×60',
+  ];
   return {
     ...base,
     number: kind === 'devis' ? 'DEV-2026-0200' : 'FAC-2026-0200',
-    lines: Array.from({ length: count }, (_, i) => line(`${items[i % items.length] ?? 'Article'} — lot n° ${i + 1}`, (i % 7) + 1, 1_500 + ((i * 977) % 40_000))),
+    lines: Array.from({ length: count }, (_, i) =>
+      line(
+        `${items[i % items.length] ?? 'Article'} — lot n° ${i + 1}`,
+        (i % 7) + 1,
+        1_500 + ((i * 977) % 40_000),
+      ),
+    ),
   };
 }
 
 export function sampleLongTexts(kind: 'devis' | 'facture'): PdfBusinessDocument {
-  const long = 'Fourniture et pose de menuiseries aluminium à rupture de pont thermique, vitrage feuilleté 44.2, quincaillerie inox, joints EPDM, y compris dépose des anciennes huisseries, évacuation des gravats et nettoyage complet du chantier à la fin des travaux. ';
+  const long =
+    'Fourniture et pose de menuiseries aluminium à rupture de pont thermique, vitrage feuilleté 44.2, quincaillerie inox, joints EPDM, y compris dépose des anciennes huisseries, évacuation des gravats et nettoyage complet du chantier à la fin des travaux. ';
   const base = sampleQuote();
   return {
     ...base,
     kind,
     number: kind === 'devis' ? 'DEV-2026-0099' : 'FAC-2026-0099',
-    issuer: { ...base.issuer, legalName: 'Établissements Hounkpè-Zinsou & Fils — Menuiserie, Ébénisterie, Aluminium et Vitrerie Générale', address: 'Carré 417, rue des Cocotiers prolongée, à côté de la pharmacie Sainte-Rita, Akpakpa, Cotonou, République du Bénin' },
-    customer: { name: 'Société Ivoirienne d’Œuvres Électriques et de Génie Civil « SIOEGC », à l’attention de Mme Dɔkpɔ Ɛdɛ Ahɔsí', phone: '+225 07 00 00 00 00', email: 'comptabilite.fournisseurs@sioegc-abidjan.example' },
-    lines: [line(long.repeat(3).trim(), 12, 187_500), line('Œillets, crochets et accessoires « spéciaux » — été/hiver', 150, 750)],
+    issuer: {
+      ...base.issuer,
+      legalName:
+        'Établissements Hounkpè-Zinsou & Fils — Menuiserie, Ébénisterie, Aluminium et Vitrerie Générale',
+      address:
+        'Carré 417, rue des Cocotiers prolongée, à côté de la pharmacie Sainte-Rita, Akpakpa, Cotonou, République du Bénin',
+    },
+    customer: {
+      name: 'Société Ivoirienne d’Œuvres Électriques et de Génie Civil « SIOEGC », à l’attention de Mme Dɔkpɔ Ɛdɛ Ahɔsí',
+      phone: '+225 07 00 00 00 00',
+      email: 'comptabilite.fournisseurs@sioegc-abidjan.example',
+    },
+    lines: [
+      line(long.repeat(3).trim(), 12, 187_500),
+      line('Œillets, crochets et accessoires « spéciaux » — été/hiver', 150, 750),
+    ],
     ligneSupplementaires: kind === 'devis' ? base.ligneSupplementaires : [],
-    additional: { paymentTerms: long, deliveryTime: long, legalNotice: long.repeat(2), paymentMethod: 'Chèque à l’ordre de l’établissement' },
+    additional: {
+      paymentTerms: long,
+      deliveryTime: long,
+      legalNotice: long.repeat(2),
+      paymentMethod: 'Chèque à l’ordre de l’établissement',
+    },
   };
 }
 
@@ -134,22 +183,60 @@ export function sampleResume(photo?: PdfImage): PdfRecordDocument {
         name: 'Dossou',
         firstname: 'Mariam',
         sex: 'Femme',
-        description: 'Comptable rigoureuse, dix ans d’expérience en PME et en cabinet, à l’aise avec la fiscalité OHADA et la gestion de la paie.',
+        description:
+          'Comptable rigoureuse, dix ans d’expérience en PME et en cabinet, à l’aise avec la fiscalité OHADA et la gestion de la paie.',
         marital_status: 'Mariée',
         nationality: 'Béninoise',
       },
-      coordinates: { email: 'mariam.dossou@courriel.example', phone: '+229 01 61 00 00 00', adress: 'Godomey, Abomey-Calavi' },
+      coordinates: {
+        email: 'mariam.dossou@courriel.example',
+        phone: '+229 01 61 00 00 00',
+        adress: 'Godomey, Abomey-Calavi',
+      },
       educations: [
-        { degree: 'Master en comptabilité et finance', school: 'Université fictive de Porto-Novo', start_date: '2012-10-01', end_date: '2014-07-01' },
-        { degree: 'Licence en gestion', school: 'Institut imaginaire de commerce', start_date: '2009-10-01', end_date: '2012-06-01' },
+        {
+          degree: 'Master en comptabilité et finance',
+          school: 'Université fictive de Porto-Novo',
+          start_date: '2012-10-01',
+          end_date: '2014-07-01',
+        },
+        {
+          degree: 'Licence en gestion',
+          school: 'Institut imaginaire de commerce',
+          start_date: '2009-10-01',
+          end_date: '2012-06-01',
+        },
       ],
       professional_experiences: [
-        { position: 'Cheffe comptable', company: 'Agro-Délices SA', start_date: '2019-03-01', tasks_description: 'Clôtures mensuelles, déclarations fiscales, encadrement de trois comptables.' },
-        { position: 'Comptable', company: 'Cabinet Lumière Conseil', start_date: '2014-09-01', end_date: '2019-02-01', tasks_description: 'Tenue de la comptabilité de vingt PME, bilans et liasses fiscales.' },
+        {
+          position: 'Cheffe comptable',
+          company: 'Agro-Délices SA',
+          start_date: '2019-03-01',
+          tasks_description: 'Clôtures mensuelles, déclarations fiscales, encadrement de trois comptables.',
+        },
+        {
+          position: 'Comptable',
+          company: 'Cabinet Lumière Conseil',
+          start_date: '2014-09-01',
+          end_date: '2019-02-01',
+          tasks_description: 'Tenue de la comptabilité de vingt PME, bilans et liasses fiscales.',
+        },
       ],
-      skills: [{ name: 'Comptabilité générale', level: 5 }, { name: 'Excel avancé', level: 4 }, { name: 'Sage Saari', level: 3 }],
-      languages: [{ language: 'Français', level: 5 }, { language: 'Fon', level: 5 }, { language: 'Anglais', level: 3 }],
-      interests: [{ description: 'Lecture' }, { description: 'Cuisine' }, { description: 'Bénévolat associatif' }],
+      skills: [
+        { name: 'Comptabilité générale', level: 5 },
+        { name: 'Excel avancé', level: 4 },
+        { name: 'Sage Saari', level: 3 },
+      ],
+      languages: [
+        { language: 'Français', level: 5 },
+        { language: 'Fon', level: 5 },
+        { language: 'Anglais', level: 3 },
+      ],
+      interests: [
+        { description: 'Lecture' },
+        { description: 'Cuisine' },
+        { description: 'Bénévolat associatif' },
+      ],
     },
   };
 }
@@ -161,10 +248,28 @@ export function sampleReceipt(signature?: PdfImage): PdfRecordDocument {
     issueDate: '2026-05-03',
     images: signature ? { 'proprietaire.signature': signature } : {},
     data: {
-      proprietaire: { nom_complet: 'Koffi Mensah', telephone: '+228 90 00 00 00', adresse: 'Quartier Bè, Lomé' },
+      proprietaire: {
+        nom_complet: 'Koffi Mensah',
+        telephone: '+228 90 00 00 00',
+        adresse: 'Quartier Bè, Lomé',
+      },
       bien: { localisation: 'à Agoè, rue 12', nom: 'Résidence Les Flamboyants' },
-      locataire: { nom_complet: 'Élodie Agbodjan', montant_loyer: 85_000, contact: '+228 91 00 00 00', reference_logement: 'APT-003', date_entree: '2025-09-01' },
-      quittance: { type: 'loyer', montant: 85_000, mois_concerne: 'Mai 2026', date_paiement: '2026-05-02', mode_paiement: 'mobile money', caution: 'Eau, électricité', montant_caution: 12_500 },
+      locataire: {
+        nom_complet: 'Élodie Agbodjan',
+        montant_loyer: 85_000,
+        contact: '+228 91 00 00 00',
+        reference_logement: 'APT-003',
+        date_entree: '2025-09-01',
+      },
+      quittance: {
+        type: 'loyer',
+        montant: 85_000,
+        mois_concerne: 'Mai 2026',
+        date_paiement: '2026-05-02',
+        mode_paiement: 'mobile money',
+        caution: 'Eau, électricité',
+        montant_caution: 12_500,
+      },
     },
   };
 }

@@ -25,7 +25,9 @@ const businessSamples = (kind: 'devis' | 'facture'): [string, () => PdfBusinessD
 const isPdf = (pdf: Uint8Array): boolean => Buffer.from(pdf.subarray(0, 5)).toString('latin1') === '%PDF-';
 
 describe.each(['devis', 'facture'] as const)('%s templates', (kind) => {
-  const cases = templatesFor(kind).flatMap((t) => businessSamples(kind).map(([name, make]) => ({ id: t.id, template: t.displayName, name, make })));
+  const cases = templatesFor(kind).flatMap((t) =>
+    businessSamples(kind).map(([name, make]) => ({ id: t.id, template: t.displayName, name, make })),
+  );
 
   it.each(cases)('$template renders the $name sample', async ({ id, make }) => {
     const doc = make();
@@ -34,7 +36,10 @@ describe.each(['devis', 'facture'] as const)('%s templates', (kind) => {
     const text = pdfText(pdf);
     const rows = pdfText(pdf, true);
     const totals = computeTotals(doc.kind, doc.lines, doc.ligneSupplementaires);
-    const title = kind === 'devis' ? 'Arrêté le présent devis à la somme de' : 'Arrêtée la présente facture à la somme de';
+    const title =
+      kind === 'devis'
+        ? 'Arrêté le présent devis à la somme de'
+        : 'Arrêtée la présente facture à la somme de';
     expect(text).toContain(doc.number);
     expect(text).toContain(normaliseText(doc.customer.name));
     expect(rows).toContain(`TOTAL TTC ${normaliseText(formatAmount(totals.totalTTC))}`);
@@ -48,7 +53,16 @@ describe.each(['devis', 'facture'] as const)('%s templates', (kind) => {
     const pdf = await renderer.render(id, doc);
     const text = pdfText(pdf);
     const rows = pdfText(pdf, true);
-    for (const fact of [doc.issuer.legalName, doc.issuer.address, doc.issuer.phone, doc.issuer.email, doc.issuer.rccm, doc.issuer.ifu ?? '', doc.customer.phone, doc.customer.email]) {
+    for (const fact of [
+      doc.issuer.legalName,
+      doc.issuer.address,
+      doc.issuer.phone,
+      doc.issuer.email,
+      doc.issuer.rccm,
+      doc.issuer.ifu ?? '',
+      doc.customer.phone,
+      doc.customer.email,
+    ]) {
       expect(text).toContain(normaliseText(fact));
     }
     expect(rows).toMatch(/TVA 18 % \d/);
@@ -62,16 +76,21 @@ describe.each(['devis', 'facture'] as const)('%s templates', (kind) => {
     }
   });
 
-  it.each(templatesFor(kind))('$displayName spreads 200 lines over pages with the header repeated', async ({ id }) => {
-    const pdf = await renderer.render(id, samples.sampleManyLines(kind, 200));
-    const pages = pageCount(pdf);
-    expect(pages).toBeGreaterThan(3);
-    const text = pdfText(pdf);
-    // Every page the table reaches starts with its header; the last page may hold only the totals.
-    expect(text.match(/Désignation Qté Prix unitaire TVA Montant/g)?.length).toBeGreaterThanOrEqual(pages - 1);
-    expect(text).toContain(`${pages}/${pages}`);
-    expect(text).toContain('lot n° 200');
-  });
+  it.each(templatesFor(kind))(
+    '$displayName spreads 200 lines over pages with the header repeated',
+    async ({ id }) => {
+      const pdf = await renderer.render(id, samples.sampleManyLines(kind, 200));
+      const pages = pageCount(pdf);
+      expect(pages).toBeGreaterThan(3);
+      const text = pdfText(pdf);
+      // Every page the table reaches starts with its header; the last page may hold only the totals.
+      expect(text.match(/Désignation Qté Prix unitaire TVA Montant/g)?.length).toBeGreaterThanOrEqual(
+        pages - 1,
+      );
+      expect(text).toContain(`${pages}/${pages}`);
+      expect(text).toContain('lot n° 200');
+    },
+  );
 
   it('writes no TVA row when TVA is off', async () => {
     const text = pdfText(await renderer.render(templatesFor(kind)[0]!.id, samples.sampleMinimal(kind)), true);
@@ -83,11 +102,26 @@ describe.each(['devis', 'facture'] as const)('%s templates', (kind) => {
 describe('résumé and receipt templates', () => {
   const resume = (): PdfRecordDocument => samples.sampleResume(logo);
   const receipt = (): PdfRecordDocument => samples.sampleReceipt(logo);
-  const empty = (kind: 'cv' | 'quittance'): PdfRecordDocument => ({ kind, number: 'CV-2026-0009', issueDate: '2026-01-01', data: {}, images: {} });
+  const empty = (kind: 'cv' | 'quittance'): PdfRecordDocument => ({
+    kind,
+    number: 'CV-2026-0009',
+    issueDate: '2026-01-01',
+    data: {},
+    images: {},
+  });
 
   it.each(templatesFor('cv'))('$displayName renders a résumé and an empty one', async ({ id }) => {
     const text = pdfText(await renderer.render(id, resume()));
-    for (const fact of ['Mariam Dossou', 'Cheffe comptable', 'Agro-Délices SA', 'Master en comptabilité et finance', 'Excel avancé', 'Fon', 'Bénévolat associatif', 'mariam.dossou@courriel.example']) {
+    for (const fact of [
+      'Mariam Dossou',
+      'Cheffe comptable',
+      'Agro-Délices SA',
+      'Master en comptabilité et finance',
+      'Excel avancé',
+      'Fon',
+      'Bénévolat associatif',
+      'mariam.dossou@courriel.example',
+    ]) {
       expect(text).toContain(fact);
     }
     expect(isPdf(await renderer.render(id, empty('cv')))).toBe(true);
@@ -95,7 +129,15 @@ describe('résumé and receipt templates', () => {
 
   it.each(templatesFor('quittance'))('$displayName renders a receipt and an empty one', async ({ id }) => {
     const text = pdfText(await renderer.render(id, receipt()));
-    for (const fact of ['QUI-2026-0012', 'Koffi Mensah', 'Élodie Agbodjan', 'Mai 2026', '97 500 FCFA', 'quatre-vingt-dix-sept mille cinq cents francs CFA', 'Mobile Money']) {
+    for (const fact of [
+      'QUI-2026-0012',
+      'Koffi Mensah',
+      'Élodie Agbodjan',
+      'Mai 2026',
+      '97 500 FCFA',
+      'quatre-vingt-dix-sept mille cinq cents francs CFA',
+      'Mobile Money',
+    ]) {
       expect(text).toContain(fact);
     }
     expect(isPdf(await renderer.render(id, empty('quittance')))).toBe(true);

@@ -24,7 +24,10 @@ interface AjvIssue {
 /** The field an AJV issue is about, as a dotted path ("lines.0.designation"). */
 function fieldOf(issue: AjvIssue): string {
   const missing = issue.params?.missingProperty;
-  const base = (issue.instancePath ?? '').split('/').filter((s) => s !== '').join('.');
+  const base = (issue.instancePath ?? '')
+    .split('/')
+    .filter((s) => s !== '')
+    .join('.');
   if (typeof missing === 'string') return base === '' ? missing : `${base}.${missing}`;
   const extra = issue.params?.additionalProperty;
   if (typeof extra === 'string') return base === '' ? extra : `${base}.${extra}`;

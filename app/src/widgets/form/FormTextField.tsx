@@ -39,9 +39,9 @@ export const FormTextField = memo(function FormTextField(props: FormTextFieldPro
   });
   const invalid = field.error !== undefined;
   const id = useId();
-  const style = (props.focusedBorder !== undefined
-    ? { '--qf-focus-color': props.focusedBorder }
-    : undefined) as CSSProperties | undefined;
+  const style = (
+    props.focusedBorder !== undefined ? { '--qf-focus-color': props.focusedBorder } : undefined
+  ) as CSSProperties | undefined;
 
   const onInput = (event: FormEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     const target = event.currentTarget;
@@ -65,14 +65,23 @@ export const FormTextField = memo(function FormTextField(props: FormTextFieldPro
   };
   const multiline = props.maxLines !== undefined && props.maxLines > 1;
   return (
-    <div className={['qf-field', props.className].filter(Boolean).join(' ')} data-field={props.name} style={style}>
+    <div
+      className={['qf-field', props.className].filter(Boolean).join(' ')}
+      data-field={props.name}
+      style={style}
+    >
       <label className="qf-label" htmlFor={id}>
         {props.label}
       </label>
       {multiline ? (
         <textarea ref={field.ref} rows={props.maxLines} {...shared} />
       ) : (
-        <input ref={field.ref} type={props.type ?? 'text'} inputMode={props.inputMode ?? 'text'} {...shared} />
+        <input
+          ref={field.ref}
+          type={props.type ?? 'text'}
+          inputMode={props.inputMode ?? 'text'}
+          {...shared}
+        />
       )}
       {invalid && (
         <div className="qf-error" id={`${id}-error`} role="alert">

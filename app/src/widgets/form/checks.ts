@@ -25,7 +25,10 @@ export function requiredCheck(message = 'This field cannot be empty.'): Check<st
 const integerPattern = /^\s*[+-]?\d+\s*$/;
 
 /** Empty text passes unless `evenWhenEmpty`; combine with `requiredCheck` to refuse it. */
-export function integerCheck(message = 'This field requires a valid integer.', evenWhenEmpty = false): Check<string | undefined> {
+export function integerCheck(
+  message = 'This field requires a valid integer.',
+  evenWhenEmpty = false,
+): Check<string | undefined> {
   return (text) => {
     if (isBlank(text)) return evenWhenEmpty ? message : undefined;
     return integerPattern.test(text ?? '') ? undefined : message;
@@ -38,14 +41,20 @@ function numeric(text: string | undefined): number | undefined {
   return Number.isNaN(value) ? undefined : value;
 }
 
-export function minCheck(min: number, message = `Value must be greater than or equal to ${min}.`): Check<string | undefined> {
+export function minCheck(
+  min: number,
+  message = `Value must be greater than or equal to ${min}.`,
+): Check<string | undefined> {
   return (text) => {
     const value = numeric(text);
     return value !== undefined && value < min ? message : undefined;
   };
 }
 
-export function maxCheck(max: number, message = `Value must be less than or equal to ${max}.`): Check<string | undefined> {
+export function maxCheck(
+  max: number,
+  message = `Value must be less than or equal to ${max}.`,
+): Check<string | undefined> {
   return (text) => {
     const value = numeric(text);
     return value !== undefined && value > max ? message : undefined;

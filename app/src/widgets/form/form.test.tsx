@@ -36,14 +36,17 @@ describe('checking modes', () => {
     ['onChange', true, false],
     ['onTouched', true, true],
     ['onSubmit', false, false],
-  ])('%s: message while typing %s, after leaving an untouched field %s', async (mode, whileTyping, onLeave) => {
-    const { field } = mount(mode, <FormTextField name="b" label="B" mode={mode} check={check} />);
-    await user.clear(field);
-    expect(screen.queryByText('Requis') !== null).toBe(whileTyping);
-    await user.click(screen.getByLabelText('B'));
-    await user.tab();
-    expect(screen.queryAllByText('Requis').length === 2).toBe(onLeave);
-  });
+  ])(
+    '%s: message while typing %s, after leaving an untouched field %s',
+    async (mode, whileTyping, onLeave) => {
+      const { field } = mount(mode, <FormTextField name="b" label="B" mode={mode} check={check} />);
+      await user.clear(field);
+      expect(screen.queryByText('Requis') !== null).toBe(whileTyping);
+      await user.click(screen.getByLabelText('B'));
+      await user.tab();
+      expect(screen.queryAllByText('Requis').length === 2).toBe(onLeave);
+    },
+  );
 
   it('"onSubmit": a field that failed validation and was marked changed checks itself again', async () => {
     const { form, field } = mount('onSubmit');
@@ -62,20 +65,43 @@ describe('the form', () => {
     const order: string[] = [];
     const { rerender } = render(
       <Form controller={form}>
-        <FormTextField key="second" name="second" label="Second" check={check} onSaved={() => order.push('second')} />
+        <FormTextField
+          key="second"
+          name="second"
+          label="Second"
+          check={check}
+          onSaved={() => order.push('second')}
+        />
       </Form>,
     );
     // Added later but placed first in the page: page order wins over registration order.
     rerender(
       <Form controller={form}>
-        <FormTextField key="first" name="first" label="First" check={check} onSaved={() => order.push('first')} />
-        <FormTextField key="second" name="second" label="Second" check={check} onSaved={() => order.push('second')} />
+        <FormTextField
+          key="first"
+          name="first"
+          label="First"
+          check={check}
+          onSaved={() => order.push('first')}
+        />
+        <FormTextField
+          key="second"
+          name="second"
+          label="Second"
+          check={check}
+          onSaved={() => order.push('second')}
+        />
       </Form>,
     );
     expect(form.validate().errors.map((e) => e.name)).toEqual(['first', 'second']);
     expect(document.activeElement).toBe(screen.getByLabelText('First'));
     await user.type(screen.getByLabelText('First'), 'Koffi');
-    expect(form.save()).toEqual(new Map([['first', 'Koffi'], ['second', '']]));
+    expect(form.save()).toEqual(
+      new Map([
+        ['first', 'Koffi'],
+        ['second', ''],
+      ]),
+    );
     expect(order).toEqual(['first', 'second']);
     expect(form.isBuilt).toBe(true);
   });

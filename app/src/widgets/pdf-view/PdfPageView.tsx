@@ -34,7 +34,14 @@ async function pageText(page: PdfPage): Promise<string> {
 }
 
 /** One page: a sized placeholder that is drawn when it comes near the visible area. */
-export function PdfPageView({ document, pageNumber, cssWidth, placeholderAspect, scrollRoot, onDrawn }: PdfPageViewProps) {
+export function PdfPageView({
+  document,
+  pageNumber,
+  cssWidth,
+  placeholderAspect,
+  scrollRoot,
+  onDrawn,
+}: PdfPageViewProps) {
   const holder = useRef<HTMLDivElement>(null);
   const [near, setNear] = useState(false);
   const [aspect, setAspect] = useState<number | undefined>();
@@ -71,7 +78,12 @@ export function PdfPageView({ document, pageNumber, cssWidth, placeholderAspect,
     if (!near || element === null || drawnWidth === cssWidth) return;
     let live = true;
     let cancel: (() => void) | undefined;
-    const paint = async (page: PdfPage, scale: number, width: number, height: number): Promise<HTMLCanvasElement | undefined> => {
+    const paint = async (
+      page: PdfPage,
+      scale: number,
+      width: number,
+      height: number,
+    ): Promise<HTMLCanvasElement | undefined> => {
       const canvas = window.document.createElement('canvas');
       canvas.width = width;
       canvas.height = height;
@@ -109,11 +121,6 @@ export function PdfPageView({ document, pageNumber, cssWidth, placeholderAspect,
 
   const height = cssWidth * (aspect ?? placeholderAspect);
   return (
-    <div
-      ref={holder}
-      className="pdf-view__page"
-      data-page={pageNumber}
-      style={{ width: cssWidth, height }}
-    />
+    <div ref={holder} className="pdf-view__page" data-page={pageNumber} style={{ width: cssWidth, height }} />
   );
 }

@@ -12,11 +12,15 @@ function makePdf(texts: readonly string[]): Uint8Array {
   const objects: string[] = [];
   const pageIds = texts.map((_, i) => 4 + i * 2);
   objects.push('<< /Type /Catalog /Pages 2 0 R >>');
-  objects.push(`<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(' ')}] /Count ${texts.length} >>`);
+  objects.push(
+    `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(' ')}] /Count ${texts.length} >>`,
+  );
   objects.push('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>');
   texts.forEach((text, i) => {
     const stream = `BT /F1 24 Tf 72 720 Td (${text}) Tj ET`;
-    objects.push(`<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R >> >> /Contents ${5 + i * 2} 0 R >>`);
+    objects.push(
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R >> >> /Contents ${5 + i * 2} 0 R >>`,
+    );
     objects.push(`<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`);
   });
   let body = '%PDF-1.4\n';
@@ -97,7 +101,9 @@ describe('PdfView in Chromium', () => {
         (x, identifier) => new Touch({ identifier, target: area, clientX: x, clientY: 200 }),
       );
     const send = (type: string, list: Touch[]) =>
-      area.dispatchEvent(new TouchEvent(type, { touches: list, changedTouches: list, bubbles: true, cancelable: true }));
+      area.dispatchEvent(
+        new TouchEvent(type, { touches: list, changedTouches: list, bubbles: true, cancelable: true }),
+      );
     send('touchstart', touches(100));
     send('touchmove', touches(150));
     send('touchmove', touches(200));

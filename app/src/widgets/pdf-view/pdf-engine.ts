@@ -23,7 +23,10 @@ export function hasModernBuiltIns(scope: typeof globalThis = globalThis): boolea
 }
 
 async function loadModern(): Promise<PdfJsModule> {
-  const [lib, worker] = await Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]);
+  const [lib, worker] = await Promise.all([
+    import('pdfjs-dist'),
+    import('pdfjs-dist/build/pdf.worker.min.mjs?url'),
+  ]);
   lib.GlobalWorkerOptions.workerSrc = worker.default;
   return lib;
 }

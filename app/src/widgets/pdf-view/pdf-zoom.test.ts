@@ -18,7 +18,7 @@ describe('PDF view zoom', () => {
     expect(huge.cssWidth).toBe(1440);
   });
 
-  it('chooses the legacy build where the modern one\'s built-ins are missing', () => {
+  it("chooses the legacy build where the modern one's built-ins are missing", () => {
     const scope = {
       Map: { prototype: { getOrInsertComputed: () => 0 } },
       Promise: { withResolvers: () => 0 },

@@ -23,10 +23,16 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
   // The history lists an owner's documents newest first.
   await db.schema.createIndex('documents_user_idx').on('documents').columns(['user_id', 'id']).execute();
-  await db.schema.createIndex('documents_session_idx').on('documents').columns(['session_id', 'id']).execute();
+  await db.schema
+    .createIndex('documents_session_idx')
+    .on('documents')
+    .columns(['session_id', 'id'])
+    .execute();
 
   await withIdColumn(db, db.schema.createTable('document_images'))
-    .addColumn('document_id', 'integer', (col) => col.notNull().references('documents.id').onDelete('cascade'))
+    .addColumn('document_id', 'integer', (col) =>
+      col.notNull().references('documents.id').onDelete('cascade'),
+    )
     .addColumn('field', 'varchar(64)', (col) => col.notNull())
     .addColumn('token', 'varchar(32)', (col) => col.notNull().unique())
     .addColumn('content_type', 'varchar(64)', (col) => col.notNull())

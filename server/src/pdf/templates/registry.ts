@@ -12,5 +12,14 @@ import { template as t16 } from './16/index.js';
 import { template as t17 } from './17/index.js';
 
 export const templateModules: ReadonlyMap<number, PdfTemplate> = new Map([
-  [1, t1], [2, t2], [3, t3], [4, t4], [5, t5], [6, t6], [7, t7], [8, t8], [16, t16], [17, t17],
+  [1, t1],
+  [2, t2],
+  [3, t3],
+  [4, t4],
+  [5, t5],
+  [6, t6],
+  [7, t7],
+  [8, t8],
+  [16, t16],
+  [17, t17],
 ]);

@@ -14,4 +14,5 @@ export interface RecordTemplate {
 
 export type PdfTemplate = BusinessTemplate | RecordTemplate;
 
-export const isBusinessTemplate = (t: PdfTemplate): t is BusinessTemplate => t.kind === 'devis' || t.kind === 'facture';
+export const isBusinessTemplate = (t: PdfTemplate): t is BusinessTemplate =>
+  t.kind === 'devis' || t.kind === 'facture';

@@ -62,12 +62,14 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const owner = ownerOf(request);
       const { pdf, number } = await service.renderStored(owner, documentId(request.params.id), request.log);
-      return reply
-        .type('application/pdf')
-        .header('Content-Disposition', `inline; filename="${pdfFileName(number)}"`)
-        // The app fetches a new document's PDF twice in a row (preview, then download).
-        .header('Cache-Control', 'private, max-age=300')
-        .send(Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength));
+      return (
+        reply
+          .type('application/pdf')
+          .header('Content-Disposition', `inline; filename="${pdfFileName(number)}"`)
+          // The app fetches a new document's PDF twice in a row (preview, then download).
+          .header('Cache-Control', 'private, max-age=300')
+          .send(Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength))
+      );
     },
   );
 
@@ -82,7 +84,11 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const owner: Owner = ownerOf(request);
       // A session's history is shown only to that session itself.
-      if (owner.kind !== 'guest' || !ID.test(request.params.id) || owner.sessionId !== Number(request.params.id)) {
+      if (
+        owner.kind !== 'guest' ||
+        !ID.test(request.params.id) ||
+        owner.sessionId !== Number(request.params.id)
+      ) {
         throw notFound();
       }
       return { data: await service.history(owner, publicOriginOf(request)) };
@@ -104,14 +110,16 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!TOKEN.test(request.params.token)) throw notFound();
       const image = await service.image(request.params.token);
       if (image === undefined) throw notFound();
-      return reply
-        .type(image.content_type)
-        .header('X-Content-Type-Options', 'nosniff')
-        .header('Content-Security-Policy', 'sandbox')
-        .header('Content-Disposition', 'inline')
-        // An address always holds the same bytes; a changed image gets a new token.
-        .header('Cache-Control', 'private, max-age=31536000, immutable')
-        .send(image.bytes);
+      return (
+        reply
+          .type(image.content_type)
+          .header('X-Content-Type-Options', 'nosniff')
+          .header('Content-Security-Policy', 'sandbox')
+          .header('Content-Disposition', 'inline')
+          // An address always holds the same bytes; a changed image gets a new token.
+          .header('Cache-Control', 'private, max-age=31536000, immutable')
+          .send(image.bytes)
+      );
     },
   );
 };

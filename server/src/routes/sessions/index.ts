@@ -3,7 +3,8 @@ import { Type } from '@fastify/type-provider-typebox';
 import { SessionRepository } from '../../accounts/session-repository.js';
 import { SessionService } from '../../accounts/session-service.js';
 
-export const UUID_V4 = '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-4[0-9a-fA-F]{3}-[89abAB][0-9a-fA-F]{3}-[0-9a-fA-F]{12}$';
+export const UUID_V4 =
+  '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-4[0-9a-fA-F]{3}-[89abAB][0-9a-fA-F]{3}-[0-9a-fA-F]{12}$';
 
 const AnonymousSession = Type.Object({
   id: Type.Integer(),
@@ -19,7 +20,9 @@ const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/users/session/create',
     {
       // Session creation is cheap to ask for and stores a row: a quarter of the general limit.
-      config: { rateLimit: { max: Math.max(1, Math.floor(app.config.rateLimitMax / 4)), timeWindow: '1 minute' } },
+      config: {
+        rateLimit: { max: Math.max(1, Math.floor(app.config.rateLimitMax / 4)), timeWindow: '1 minute' },
+      },
       schema: {
         body: Type.Object({
           uniqueIdentifier: Type.String({ pattern: UUID_V4 }),

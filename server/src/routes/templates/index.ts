@@ -31,7 +31,10 @@ function previewVersions(entries: readonly TemplateEntry[]): Map<string, string>
   for (const entry of entries) {
     const file = path.join(TEMPLATE_PREVIEW_DIR, entry.previewFile);
     if (existsSync(file)) {
-      versions.set(entry.previewFile, createHash('sha256').update(readFileSync(file)).digest('hex').slice(0, 12));
+      versions.set(
+        entry.previewFile,
+        createHash('sha256').update(readFileSync(file)).digest('hex').slice(0, 12),
+      );
     }
   }
   return versions;
@@ -58,7 +61,12 @@ const templateRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/files/templates/:list',
-    { schema: { params: Type.Object({ list: Type.String({ maxLength: 32 }) }), response: { 200: Type.Array(Template) } } },
+    {
+      schema: {
+        params: Type.Object({ list: Type.String({ maxLength: 32 }) }),
+        response: { 200: Type.Array(Template) },
+      },
+    },
     async (request, reply) => {
       const kind = Object.hasOwn(LISTS, request.params.list)
         ? LISTS[request.params.list as keyof typeof LISTS]

@@ -12,8 +12,21 @@ const INK = '#1f2328';
 const MUTED = '#5b6470';
 const SIDE_WIDTH = 190;
 
-const sideHeading = (text: string): Content => ({ text: text.toUpperCase(), bold: true, fontSize: 9, color: ACCENT, characterSpacing: 1.2, margin: [0, 14, 0, 5] });
-const mainHeading = (text: string): Content => ({ text, bold: true, fontSize: 13, color: SIDE, margin: [0, 14, 0, 6] });
+const sideHeading = (text: string): Content => ({
+  text: text.toUpperCase(),
+  bold: true,
+  fontSize: 9,
+  color: ACCENT,
+  characterSpacing: 1.2,
+  margin: [0, 14, 0, 5],
+});
+const mainHeading = (text: string): Content => ({
+  text,
+  bold: true,
+  fontSize: 13,
+  color: SIDE,
+  margin: [0, 14, 0, 6],
+});
 
 const entries = (list: readonly ResumeEntry[]): Content[] =>
   list.map((e) => ({
@@ -33,20 +46,36 @@ export const template: PdfTemplate = {
     const cv = readResume(doc);
     const side: Content[] = [];
     if (cv.photo) side.push({ image: 'photo', fit: [110, 130], alignment: 'center', margin: [0, 0, 0, 8] });
-    if (cv.contacts.length) side.push(sideHeading('Contact'), ...cv.contacts.map((c): Content => ({ text: c, color: SIDE_TEXT, margin: [0, 0, 0, 3] })));
-    if (cv.facts.length) side.push(sideHeading('Informations'), ...cv.facts.map((c): Content => ({ text: c, color: SIDE_TEXT })));
+    if (cv.contacts.length)
+      side.push(
+        sideHeading('Contact'),
+        ...cv.contacts.map((c): Content => ({ text: c, color: SIDE_TEXT, margin: [0, 0, 0, 3] })),
+      );
+    if (cv.facts.length)
+      side.push(
+        sideHeading('Informations'),
+        ...cv.facts.map((c): Content => ({ text: c, color: SIDE_TEXT })),
+      );
     const levels = (list: readonly { name: string; level: number }[]): Content[] =>
-      list.map((s): Content => ({ stack: [{ text: s.name, color: SIDE_TEXT }, levelBar(s.level, ACCENT, '#3c6a61')], margin: [0, 0, 0, 4] }));
+      list.map((s): Content => ({
+        stack: [{ text: s.name, color: SIDE_TEXT }, levelBar(s.level, ACCENT, '#3c6a61')],
+        margin: [0, 0, 0, 4],
+      }));
     if (cv.skills.length) side.push(sideHeading('Compétences'), ...levels(cv.skills));
     if (cv.languages.length) side.push(sideHeading('Langues'), ...levels(cv.languages));
-    if (cv.interests.length) side.push(sideHeading('Centres d’intérêt'), ...cv.interests.map((c): Content => ({ text: c, color: SIDE_TEXT })));
+    if (cv.interests.length)
+      side.push(
+        sideHeading('Centres d’intérêt'),
+        ...cv.interests.map((c): Content => ({ text: c, color: SIDE_TEXT })),
+      );
 
     const main: Content[] = [
       { text: cv.fullName, fontSize: 24, bold: true, color: SIDE },
       { canvas: [{ type: 'rect', x: 0, y: 4, w: 50, h: 3, color: ACCENT }], margin: [0, 0, 0, 4] },
     ];
     if (cv.description) main.push({ text: cv.description, color: MUTED, margin: [0, 6, 0, 0] });
-    if (cv.experiences.length) main.push(mainHeading('Expérience professionnelle'), ...entries(cv.experiences));
+    if (cv.experiences.length)
+      main.push(mainHeading('Expérience professionnelle'), ...entries(cv.experiences));
     if (cv.educations.length) main.push(mainHeading('Formation'), ...entries(cv.educations));
 
     return {
@@ -58,7 +87,13 @@ export const template: PdfTemplate = {
       background: (_page: number, size: { width: number; height: number }): Content => ({
         canvas: [{ type: 'rect', x: 0, y: 0, w: SIDE_WIDTH, h: size.height, color: SIDE }],
       }),
-      footer: (page: number, count: number): Content => ({ text: `${page}/${count}`, alignment: 'right', fontSize: 8, color: MUTED, margin: [0, 16, 36, 0] }),
+      footer: (page: number, count: number): Content => ({
+        text: `${page}/${count}`,
+        alignment: 'right',
+        fontSize: 8,
+        color: MUTED,
+        margin: [0, 16, 36, 0],
+      }),
       content: [
         {
           columns: [

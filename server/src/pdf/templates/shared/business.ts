@@ -3,7 +3,13 @@
  * header style, a table style and a totals style; the content rules (which fields show, totals,
  * words, conditions) live here once so every design states the same facts.
  */
-import type { Content, ContentTable, CustomTableLayout, TDocumentDefinitions, TableCell } from 'pdfmake/interfaces.js';
+import type {
+  Content,
+  ContentTable,
+  CustomTableLayout,
+  TDocumentDefinitions,
+  TableCell,
+} from 'pdfmake/interfaces.js';
 import { closingSentence } from '../../amount-words.js';
 import type { PdfBusinessDocument, PdfIssuer } from '../../document.js';
 import { FONT_FAMILY } from '../../fonts.js';
@@ -56,27 +62,45 @@ function imagesOf(issuer: PdfIssuer): Images {
 function issuerDetails(doc: PdfBusinessDocument, colour = MUTED, withBusiness = true): Content[] {
   const { issuer } = doc;
   const out: Content[] = [];
-  if (withBusiness && hasText(issuer.domaine_activite)) out.push({ text: issuer.domaine_activite, color: colour });
+  if (withBusiness && hasText(issuer.domaine_activite))
+    out.push({ text: issuer.domaine_activite, color: colour });
   if (hasText(issuer.address)) out.push({ text: issuer.address, color: colour });
   if (hasText(issuer.phone)) out.push({ text: `Tél. : ${issuer.phone}`, color: colour });
   if (hasText(issuer.email)) out.push({ text: `E-mail : ${issuer.email}`, color: colour });
-  const ids = [hasText(issuer.rccm) ? `RCCM : ${issuer.rccm}` : '', hasText(issuer.ifu) ? `IFU : ${issuer.ifu}` : '']
+  const ids = [
+    hasText(issuer.rccm) ? `RCCM : ${issuer.rccm}` : '',
+    hasText(issuer.ifu) ? `IFU : ${issuer.ifu}` : '',
+  ]
     .filter(Boolean)
     .join('   ');
   if (ids) out.push({ text: ids, color: colour });
-  if (doc.kind === 'devis' && hasText(issuer.nom_complet)) out.push({ text: `Contact : ${issuer.nom_complet}`, color: colour });
+  if (doc.kind === 'devis' && hasText(issuer.nom_complet))
+    out.push({ text: `Contact : ${issuer.nom_complet}`, color: colour });
   return out;
 }
 
 function issuerName(doc: PdfBusinessDocument, colour: string, size = 13): Content {
-  return { text: hasText(doc.issuer.legalName) ? doc.issuer.legalName : ' ', bold: true, fontSize: size, color: colour, margin: [0, 0, 0, 2] };
+  return {
+    text: hasText(doc.issuer.legalName) ? doc.issuer.legalName : ' ',
+    bold: true,
+    fontSize: size,
+    color: colour,
+    margin: [0, 0, 0, 2],
+  };
 }
 
 function customerBlock(doc: PdfBusinessDocument, theme: BusinessTheme, boxed: boolean): Content {
   const { customer } = doc;
   const label = doc.kind === 'devis' ? 'ADRESSÉ À' : 'FACTURÉ À';
   const stack: Content[] = [
-    { text: label, fontSize: 7.5, bold: true, color: theme.primary, characterSpacing: 1, margin: [0, 0, 0, 3] },
+    {
+      text: label,
+      fontSize: 7.5,
+      bold: true,
+      color: theme.primary,
+      characterSpacing: 1,
+      margin: [0, 0, 0, 3],
+    },
     { text: hasText(customer.name) ? customer.name : '—', bold: true, fontSize: 11, color: INK },
   ];
   if (hasText(customer.phone)) stack.push({ text: `Tél. : ${customer.phone}`, color: MUTED });
@@ -84,7 +108,12 @@ function customerBlock(doc: PdfBusinessDocument, theme: BusinessTheme, boxed: bo
   if (!boxed) return { stack };
   return {
     table: { widths: ['*'], body: [[{ stack, margin: [8, 7, 8, 7] }]] },
-    layout: { fillColor: () => theme.soft, hLineWidth: () => 0, vLineWidth: (i) => (i === 0 ? 3 : 0), vLineColor: () => theme.primary },
+    layout: {
+      fillColor: () => theme.soft,
+      hLineWidth: () => 0,
+      vLineWidth: (i) => (i === 0 ? 3 : 0),
+      vLineColor: () => theme.primary,
+    },
   };
 }
 
@@ -100,14 +129,24 @@ function referenceBlock(doc: PdfBusinessDocument, colour: string, align: 'left' 
 
 function subject(doc: PdfBusinessDocument, theme: BusinessTheme): Content[] {
   if (doc.kind !== 'devis' || !hasText(doc.issuer.objet)) return [];
-  return [{ text: [{ text: 'Objet : ', bold: true, color: theme.dark }, doc.issuer.objet], margin: [0, 0, 0, 8] }];
+  return [
+    { text: [{ text: 'Objet : ', bold: true, color: theme.dark }, doc.issuer.objet], margin: [0, 0, 0, 8] },
+  ];
 }
 
 /** Full-bleed block: a one-cell table that reaches the page edges. */
 function bleed(fill: string, content: Content, padding: [number, number, number, number]): Content {
   return {
     table: { widths: ['*'], body: [[{ stack: [content], margin: padding }]] },
-    layout: { fillColor: () => fill, hLineWidth: () => 0, vLineWidth: () => 0, paddingLeft: () => 0, paddingRight: () => 0, paddingTop: () => 0, paddingBottom: () => 0 },
+    layout: {
+      fillColor: () => fill,
+      hLineWidth: () => 0,
+      vLineWidth: () => 0,
+      paddingLeft: () => 0,
+      paddingRight: () => 0,
+      paddingTop: () => 0,
+      paddingBottom: () => 0,
+    },
     margin: [-MARGIN, -MARGIN, -MARGIN, 14],
   };
 }
@@ -120,26 +159,68 @@ function header(doc: PdfBusinessDocument, theme: BusinessTheme): Content[] {
       return [
         {
           columns: [
-            ...(logoColumn.length ? [{ width: 'auto', stack: logoColumn, margin: [0, 0, 12, 0] } as Content] : []),
+            ...(logoColumn.length
+              ? [{ width: 'auto', stack: logoColumn, margin: [0, 0, 12, 0] } as Content]
+              : []),
             { width: '*', stack: [issuerName(doc, theme.dark), ...issuerDetails(doc)] },
             {
               width: 170,
               stack: [
-                { text: title, fontSize: 26, bold: true, color: theme.primary, alignment: 'right', characterSpacing: 2 },
-                { canvas: [{ type: 'rect', x: 110, y: 2, w: 60, h: 3, color: theme.accent }], margin: [0, 0, 0, 6] },
+                {
+                  text: title,
+                  fontSize: 26,
+                  bold: true,
+                  color: theme.primary,
+                  alignment: 'right',
+                  characterSpacing: 2,
+                },
+                {
+                  canvas: [{ type: 'rect', x: 110, y: 2, w: 60, h: 3, color: theme.accent }],
+                  margin: [0, 0, 0, 6],
+                },
                 referenceBlock(doc, INK, 'right'),
               ],
             },
           ],
           columnGap: 10,
         },
-        { canvas: [{ type: 'line', x1: 0, y1: 0, x2: PAGE_WIDTH - 2 * MARGIN, y2: 0, lineWidth: 1.2, lineColor: theme.primary }], margin: [0, 12, 0, 14] },
-        { columns: [{ width: '55%', stack: [customerBlock(doc, theme, true)] }, { width: '*', text: '' }], margin: [0, 0, 0, 14] },
+        {
+          canvas: [
+            {
+              type: 'line',
+              x1: 0,
+              y1: 0,
+              x2: PAGE_WIDTH - 2 * MARGIN,
+              y2: 0,
+              lineWidth: 1.2,
+              lineColor: theme.primary,
+            },
+          ],
+          margin: [0, 12, 0, 14],
+        },
+        {
+          columns: [
+            { width: '55%', stack: [customerBlock(doc, theme, true)] },
+            { width: '*', text: '' },
+          ],
+          margin: [0, 0, 0, 14],
+        },
       ];
     case 'band': {
       const white = '#ffffff';
       const card: Content[] = logoColumn.length
-        ? [{ width: 'auto', stack: [{ table: { body: [[{ stack: logoColumn, margin: [6, 6, 6, 6] }]] }, layout: { fillColor: () => white, hLineWidth: () => 0, vLineWidth: () => 0 } }], margin: [0, 0, 14, 0] } as Content]
+        ? [
+            {
+              width: 'auto',
+              stack: [
+                {
+                  table: { body: [[{ stack: logoColumn, margin: [6, 6, 6, 6] }]] },
+                  layout: { fillColor: () => white, hLineWidth: () => 0, vLineWidth: () => 0 },
+                },
+              ],
+              margin: [0, 0, 14, 0],
+            } as Content,
+          ]
         : [];
       return [
         bleed(
@@ -147,17 +228,52 @@ function header(doc: PdfBusinessDocument, theme: BusinessTheme): Content[] {
           {
             columns: [
               ...card,
-              { width: '*', stack: [issuerName(doc, white, 15), { text: doc.issuer.domaine_activite ?? '', color: theme.soft }] },
-              { width: 'auto', stack: [{ text: title, fontSize: 28, bold: true, color: white, alignment: 'right', characterSpacing: 3 }, referenceBlock(doc, white, 'right')] },
+              {
+                width: '*',
+                stack: [
+                  issuerName(doc, white, 15),
+                  { text: doc.issuer.domaine_activite ?? '', color: theme.soft },
+                ],
+              },
+              {
+                width: 'auto',
+                stack: [
+                  {
+                    text: title,
+                    fontSize: 28,
+                    bold: true,
+                    color: white,
+                    alignment: 'right',
+                    characterSpacing: 3,
+                  },
+                  referenceBlock(doc, white, 'right'),
+                ],
+              },
             ],
             columnGap: 10,
           },
           [MARGIN, 30, MARGIN, 20],
         ),
-        { canvas: [{ type: 'rect', x: -MARGIN, y: -14, w: PAGE_WIDTH, h: 4, color: theme.accent }], margin: [0, 0, 0, 6] },
+        {
+          canvas: [{ type: 'rect', x: -MARGIN, y: -14, w: PAGE_WIDTH, h: 4, color: theme.accent }],
+          margin: [0, 0, 0, 6],
+        },
         {
           columns: [
-            { width: '*', stack: [{ text: 'ÉMETTEUR', fontSize: 7.5, bold: true, color: theme.primary, characterSpacing: 1, margin: [0, 0, 0, 3] }, ...issuerDetails(doc, MUTED, false)] },
+            {
+              width: '*',
+              stack: [
+                {
+                  text: 'ÉMETTEUR',
+                  fontSize: 7.5,
+                  bold: true,
+                  color: theme.primary,
+                  characterSpacing: 1,
+                  margin: [0, 0, 0, 3],
+                },
+                ...issuerDetails(doc, MUTED, false),
+              ],
+            },
             { width: '45%', stack: [customerBlock(doc, theme, true)] },
           ],
           columnGap: 20,
@@ -170,7 +286,9 @@ function header(doc: PdfBusinessDocument, theme: BusinessTheme): Content[] {
         {
           columns: [
             { width: '*', stack: [issuerName(doc, theme.dark, 17), ...issuerDetails(doc)] },
-            ...(logoColumn.length ? [{ width: 'auto', stack: logoColumn, alignment: 'right' } as Content] : []),
+            ...(logoColumn.length
+              ? [{ width: 'auto', stack: logoColumn, alignment: 'right' } as Content]
+              : []),
           ],
           columnGap: 12,
           margin: [0, 6, 0, 14],
@@ -197,38 +315,76 @@ function header(doc: PdfBusinessDocument, theme: BusinessTheme): Content[] {
             stack: [
               {
                 columns: [
-                  ...(logoColumn.length ? [{ width: 'auto', stack: logoColumn, margin: [0, 0, 14, 0] } as Content] : []),
+                  ...(logoColumn.length
+                    ? [{ width: 'auto', stack: logoColumn, margin: [0, 0, 14, 0] } as Content]
+                    : []),
                   { width: '*', stack: [issuerName(doc, theme.dark, 14), ...issuerDetails(doc)] },
                 ],
               },
               {
                 columns: [
-                  { width: '*', text: title === 'DEVIS' ? 'Devis' : 'Facture', fontSize: 34, color: theme.primary, margin: [0, 14, 0, 0] },
+                  {
+                    width: '*',
+                    text: title === 'DEVIS' ? 'Devis' : 'Facture',
+                    fontSize: 34,
+                    color: theme.primary,
+                    margin: [0, 14, 0, 0],
+                  },
                   {
                     width: 'auto',
                     margin: [0, 22, 0, 0],
-                    table: { body: [[{ text: `N° ${doc.number}`, color: '#ffffff', bold: true, margin: [10, 4, 10, 4] }]] },
+                    table: {
+                      body: [
+                        [{ text: `N° ${doc.number}`, color: '#ffffff', bold: true, margin: [10, 4, 10, 4] }],
+                      ],
+                    },
                     layout: { fillColor: () => theme.primary, hLineWidth: () => 0, vLineWidth: () => 0 },
                   },
                 ],
               },
-              { text: `Date : ${shortDate(doc.issueDate)}`, color: theme.dark, alignment: 'right', margin: [0, 4, 0, 0] },
+              {
+                text: `Date : ${shortDate(doc.issueDate)}`,
+                color: theme.dark,
+                alignment: 'right',
+                margin: [0, 4, 0, 0],
+              },
             ],
           },
           [MARGIN, 32, MARGIN, 16],
         ),
-        { columns: [{ width: '*', text: '' }, { width: '50%', stack: [customerBlock(doc, theme, false)] }], margin: [0, 0, 0, 16] },
+        {
+          columns: [
+            { width: '*', text: '' },
+            { width: '50%', stack: [customerBlock(doc, theme, false)] },
+          ],
+          margin: [0, 0, 0, 16],
+        },
       ];
     case 'boxed': {
       const box = (label: string, stack: Content[]): Content => ({
         table: {
           widths: ['*'],
           body: [
-            [{ text: label, bold: true, fontSize: 8, color: '#ffffff', fillColor: theme.primary, characterSpacing: 1, margin: [6, 3, 6, 2] }],
+            [
+              {
+                text: label,
+                bold: true,
+                fontSize: 8,
+                color: '#ffffff',
+                fillColor: theme.primary,
+                characterSpacing: 1,
+                margin: [6, 3, 6, 2],
+              },
+            ],
             [{ stack, margin: [6, 5, 6, 6] }],
           ],
         },
-        layout: { hLineColor: () => HAIRLINE, vLineColor: () => HAIRLINE, hLineWidth: () => 0.7, vLineWidth: () => 0.7 },
+        layout: {
+          hLineColor: () => HAIRLINE,
+          vLineColor: () => HAIRLINE,
+          hLineWidth: () => 0.7,
+          vLineWidth: () => 0.7,
+        },
       });
       const customer: Content[] = [
         { text: hasText(doc.customer.name) ? doc.customer.name : '—', bold: true, fontSize: 11 },
@@ -238,14 +394,32 @@ function header(doc: PdfBusinessDocument, theme: BusinessTheme): Content[] {
       return [
         {
           columns: [
-            { width: '*', stack: logoColumn.length ? logoColumn : [{ text: doc.issuer.legalName, bold: true, fontSize: 16, color: theme.dark }] },
+            {
+              width: '*',
+              stack: logoColumn.length
+                ? logoColumn
+                : [{ text: doc.issuer.legalName, bold: true, fontSize: 16, color: theme.dark }],
+            },
             {
               width: 'auto',
               stack: [
                 { text: title, fontSize: 24, bold: true, color: theme.primary, alignment: 'right' },
                 {
-                  table: { body: [[{ text: 'N°', color: MUTED }, { text: doc.number, bold: true }], [{ text: 'Date', color: MUTED }, shortDate(doc.issueDate)]] },
-                  layout: { hLineColor: () => HAIRLINE, vLineColor: () => HAIRLINE, hLineWidth: () => 0.7, vLineWidth: () => 0.7 },
+                  table: {
+                    body: [
+                      [
+                        { text: 'N°', color: MUTED },
+                        { text: doc.number, bold: true },
+                      ],
+                      [{ text: 'Date', color: MUTED }, shortDate(doc.issueDate)],
+                    ],
+                  },
+                  layout: {
+                    hLineColor: () => HAIRLINE,
+                    vLineColor: () => HAIRLINE,
+                    hLineWidth: () => 0.7,
+                    vLineWidth: () => 0.7,
+                  },
                   margin: [0, 4, 0, 0],
                 },
               ],
@@ -267,7 +441,12 @@ function header(doc: PdfBusinessDocument, theme: BusinessTheme): Content[] {
 }
 
 function tableLayout(theme: BusinessTheme): CustomTableLayout {
-  const padding = { paddingTop: () => 5, paddingBottom: () => 5, paddingLeft: () => 6, paddingRight: () => 6 };
+  const padding = {
+    paddingTop: () => 5,
+    paddingBottom: () => 5,
+    paddingLeft: () => 6,
+    paddingRight: () => 6,
+  };
   switch (theme.table) {
     case 'zebra':
       return {
@@ -305,7 +484,13 @@ function linesTable(totals: DocumentTotals, theme: BusinessTheme): Content {
     alignment,
   });
   const body: TableCell[][] = [
-    [head('Désignation', 'left'), head('Qté', 'center'), head('Prix unitaire'), head('TVA', 'center'), head('Montant')],
+    [
+      head('Désignation', 'left'),
+      head('Qté', 'center'),
+      head('Prix unitaire'),
+      head('TVA', 'center'),
+      head('Montant'),
+    ],
   ];
   for (const line of totals.lines) {
     body.push([
@@ -330,7 +515,10 @@ function linesTable(totals: DocumentTotals, theme: BusinessTheme): Content {
 function totalsBlock(doc: PdfBusinessDocument, totals: DocumentTotals, theme: BusinessTheme): Content {
   const rows: TableCell[][] = [];
   const row = (label: string, value: number): void => {
-    rows.push([{ text: label, color: MUTED }, { text: formatAmount(value), alignment: 'right' }]);
+    rows.push([
+      { text: label, color: MUTED },
+      { text: formatAmount(value), alignment: 'right' },
+    ]);
   };
   row('Sous-total HT', totals.subtotalHT);
   for (const tva of totals.tva) row(`TVA ${tva.rate} %`, tva.amount);
@@ -339,7 +527,14 @@ function totalsBlock(doc: PdfBusinessDocument, totals: DocumentTotals, theme: Bu
   const fill = strong ? { fillColor: theme.primary } : {};
   rows.push([
     { text: 'TOTAL TTC', bold: true, fontSize: 11, color: strong ? '#ffffff' : theme.dark, ...fill },
-    { text: formatAmount(totals.totalTTC), bold: true, fontSize: 11, alignment: 'right', color: strong ? '#ffffff' : theme.dark, ...fill },
+    {
+      text: formatAmount(totals.totalTTC),
+      bold: true,
+      fontSize: 11,
+      alignment: 'right',
+      color: strong ? '#ffffff' : theme.dark,
+      ...fill,
+    },
   ]);
   const last = rows.length;
   const layout: CustomTableLayout =
@@ -360,7 +555,13 @@ function totalsBlock(doc: PdfBusinessDocument, totals: DocumentTotals, theme: Bu
             paddingTop: () => 4,
             paddingBottom: () => 4,
           }
-        : { hLineWidth: (i) => (i > 0 && i < last - 1 ? 0.5 : 0), hLineColor: () => HAIRLINE, vLineWidth: () => 0, paddingTop: () => 4, paddingBottom: () => 4 };
+        : {
+            hLineWidth: (i) => (i > 0 && i < last - 1 ? 0.5 : 0),
+            hLineColor: () => HAIRLINE,
+            vLineWidth: () => 0,
+            paddingTop: () => 4,
+            paddingBottom: () => 4,
+          };
   return {
     columns: [
       { width: '*', text: '' },
@@ -389,17 +590,37 @@ function conditionsBlock(doc: PdfBusinessDocument, theme: BusinessTheme): Conten
   const filled = entries.filter(([, value]) => hasText(value));
   if (filled.length === 0) return [];
   return [
-    { text: 'CONDITIONS', fontSize: 8, bold: true, color: theme.primary, characterSpacing: 1, margin: [0, 0, 0, 4] },
     {
-      table: { widths: [120, '*'], body: filled.map(([label, value]) => [{ text: label, bold: true, color: INK }, { text: value, color: MUTED }]) },
-      layout: { hLineWidth: () => 0, vLineWidth: () => 0, paddingLeft: () => 0, paddingTop: () => 1.5, paddingBottom: () => 1.5 },
+      text: 'CONDITIONS',
+      fontSize: 8,
+      bold: true,
+      color: theme.primary,
+      characterSpacing: 1,
+      margin: [0, 0, 0, 4],
+    },
+    {
+      table: {
+        widths: [120, '*'],
+        body: filled.map(([label, value]) => [
+          { text: label, bold: true, color: INK },
+          { text: value, color: MUTED },
+        ]),
+      },
+      layout: {
+        hLineWidth: () => 0,
+        vLineWidth: () => 0,
+        paddingLeft: () => 0,
+        paddingTop: () => 1.5,
+        paddingBottom: () => 1.5,
+      },
       margin: [0, 0, 0, 14],
     },
   ];
 }
 
 function signatureBlock(doc: PdfBusinessDocument, theme: BusinessTheme): Content {
-  const label = doc.kind === 'devis' ? 'Bon pour accord (date et signature du client)' : 'Cachet et signature';
+  const label =
+    doc.kind === 'devis' ? 'Bon pour accord (date et signature du client)' : 'Cachet et signature';
   return {
     columns: [
       { width: '*', text: '' },
@@ -407,7 +628,21 @@ function signatureBlock(doc: PdfBusinessDocument, theme: BusinessTheme): Content
         width: 220,
         stack: [
           { text: label, fontSize: 8, color: MUTED, margin: [0, 0, 0, 4] },
-          { canvas: [{ type: 'rect', x: 0, y: 0, w: 220, h: 54, r: 3, lineColor: theme.soft === '#ffffff' ? HAIRLINE : theme.primary, lineWidth: 0.6, dash: { length: 3 } }] },
+          {
+            canvas: [
+              {
+                type: 'rect',
+                x: 0,
+                y: 0,
+                w: 220,
+                h: 54,
+                r: 3,
+                lineColor: theme.soft === '#ffffff' ? HAIRLINE : theme.primary,
+                lineWidth: 0.6,
+                dash: { length: 3 },
+              },
+            ],
+          },
         ],
         unbreakable: true,
       },
@@ -417,7 +652,11 @@ function signatureBlock(doc: PdfBusinessDocument, theme: BusinessTheme): Content
 
 function footer(doc: PdfBusinessDocument, theme: BusinessTheme) {
   const colour = theme.footerBand ? '#ffffff' : MUTED;
-  const legal = [doc.issuer.legalName, hasText(doc.issuer.rccm) ? `RCCM ${doc.issuer.rccm}` : '', hasText(doc.issuer.ifu) ? `IFU ${doc.issuer.ifu}` : '']
+  const legal = [
+    doc.issuer.legalName,
+    hasText(doc.issuer.rccm) ? `RCCM ${doc.issuer.rccm}` : '',
+    hasText(doc.issuer.ifu) ? `IFU ${doc.issuer.ifu}` : '',
+  ]
     .filter((part) => hasText(part))
     .join(' · ');
   return (currentPage: number, pageCount: number): Content => ({
@@ -436,11 +675,19 @@ function background(theme: BusinessTheme) {
       const colours = theme.stripColours ?? [theme.primary, theme.accent];
       const cell = 18;
       for (let x = 0, i = 0; x < size.width; x += cell, i += 1) {
-        shapes.push({ type: 'rect', x, y: 0, w: cell, h: 9, color: colours[i % colours.length] ?? theme.primary });
+        shapes.push({
+          type: 'rect',
+          x,
+          y: 0,
+          w: cell,
+          h: 9,
+          color: colours[i % colours.length] ?? theme.primary,
+        });
       }
       shapes.push({ type: 'rect', x: 0, y: 9, w: 10, h: size.height - 9, color: theme.primary });
     }
-    if (theme.footerBand) shapes.push({ type: 'rect', x: 0, y: size.height - 36, w: size.width, h: 36, color: theme.primary });
+    if (theme.footerBand)
+      shapes.push({ type: 'rect', x: 0, y: size.height - 36, w: size.width, h: 36, color: theme.primary });
     return shapes.length ? { canvas: shapes } : '';
   };
 }
@@ -451,7 +698,12 @@ export function buildBusinessDocument(doc: PdfBusinessDocument, theme: BusinessT
   return {
     pageSize: 'A4',
     pageMargins: [left, MARGIN, MARGIN, 56],
-    info: { title: `${doc.kind === 'devis' ? 'Devis' : 'Facture'} ${doc.number}`, author: doc.issuer.legalName, creator: 'Quillora', producer: 'Quillora' },
+    info: {
+      title: `${doc.kind === 'devis' ? 'Devis' : 'Facture'} ${doc.number}`,
+      author: doc.issuer.legalName,
+      creator: 'Quillora',
+      producer: 'Quillora',
+    },
     defaultStyle: { font: FONT_FAMILY, fontSize: 9, lineHeight: 1.2, color: INK },
     images: imagesOf(doc.issuer) as unknown as Record<string, string>, // pdfmake embeds byte arrays as given
     background: background(theme),

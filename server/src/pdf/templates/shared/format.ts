@@ -1,8 +1,18 @@
 /** Small text helpers shared by the templates. */
 
 const MONTHS = [
-  'janvier', 'février', 'mars', 'avril', 'mai', 'juin',
-  'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre',
+  'janvier',
+  'février',
+  'mars',
+  'avril',
+  'mai',
+  'juin',
+  'juillet',
+  'août',
+  'septembre',
+  'octobre',
+  'novembre',
+  'décembre',
 ];
 
 const isoDate = /^(\d{4})-(\d{2})(?:-(\d{2}))?/;
@@ -25,7 +35,8 @@ export function longDate(value: string): string {
   return day ? `${Number(day) === 1 ? '1er' : Number(day)} ${name} ${year}` : `${name} ${year}`;
 }
 
-export const hasText = (value: string | undefined): value is string => value !== undefined && value.trim() !== '';
+export const hasText = (value: string | undefined): value is string =>
+  value !== undefined && value.trim() !== '';
 
 /** Text of an unknown stored value ("" for objects, lists and null). */
 export function textOf(value: unknown): string {
@@ -35,11 +46,19 @@ export function textOf(value: unknown): string {
 }
 
 export const recordOf = (value: unknown): Readonly<Record<string, unknown>> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
 
 export const listOf = (value: unknown): readonly Readonly<Record<string, unknown>>[] => {
-  const items = Array.isArray(value) ? value : typeof value === 'object' && value !== null ? Object.values(value) : [];
-  return items.filter((v): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v));
+  const items = Array.isArray(value)
+    ? value
+    : typeof value === 'object' && value !== null
+      ? Object.values(value)
+      : [];
+  return items.filter(
+    (v): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v),
+  );
 };
 
 /** A number stored as a number or a text such as "75 000". */

@@ -30,9 +30,9 @@ export interface Receipt {
 }
 
 const MODES: Record<string, string> = {
-  'espèces': 'Espèces',
+  espèces: 'Espèces',
   virement: 'Virement',
-  'chèque': 'Chèque',
+  chèque: 'Chèque',
   'mobile money': 'Mobile Money',
 };
 

@@ -29,9 +29,22 @@ export function readResume(doc: PdfRecordDocument): Resume {
   // The app posts the profile as "profil"; documents edited elsewhere may carry "profile".
   const profile = { ...recordOf(data.profile), ...recordOf(data.profil) };
   const coordinates = recordOf(data.coordinates);
-  const facts = [textOf(profile.nationality), textOf(profile.marital_status), textOf(profile.sex)].filter(Boolean);
-  const contacts = [textOf(coordinates.phone), textOf(coordinates.email), textOf(coordinates.adress), textOf(coordinates.site_web), textOf(coordinates.linkedin)].filter(Boolean);
-  const entry = (title: string, place: string, raw: Readonly<Record<string, unknown>>, text = ''): ResumeEntry => ({
+  const facts = [textOf(profile.nationality), textOf(profile.marital_status), textOf(profile.sex)].filter(
+    Boolean,
+  );
+  const contacts = [
+    textOf(coordinates.phone),
+    textOf(coordinates.email),
+    textOf(coordinates.adress),
+    textOf(coordinates.site_web),
+    textOf(coordinates.linkedin),
+  ].filter(Boolean);
+  const entry = (
+    title: string,
+    place: string,
+    raw: Readonly<Record<string, unknown>>,
+    text = '',
+  ): ResumeEntry => ({
     title,
     place,
     start: textOf(raw.start_date),
@@ -50,11 +63,18 @@ export function readResume(doc: PdfRecordDocument): Resume {
     educations: listOf(data.educations)
       .map((e) => entry(textOf(e.degree), textOf(e.school), e))
       .filter((e) => e.title || e.place),
-    skills: listOf(data.skills).map((s) => ({ name: textOf(s.name), level: numberOf(s.level) })).filter((s) => s.name),
-    languages: listOf(data.languages).map((l) => ({ name: textOf(l.language), level: numberOf(l.level) })).filter((l) => l.name),
-    interests: listOf(data.interests).map((i) => textOf(i.description)).filter(Boolean),
+    skills: listOf(data.skills)
+      .map((s) => ({ name: textOf(s.name), level: numberOf(s.level) }))
+      .filter((s) => s.name),
+    languages: listOf(data.languages)
+      .map((l) => ({ name: textOf(l.language), level: numberOf(l.level) }))
+      .filter((l) => l.name),
+    interests: listOf(data.interests)
+      .map((i) => textOf(i.description))
+      .filter(Boolean),
     // The app uploads the photo as the part "photo"; stored documents place its address in "profil".
-    photo: doc.images.photo ?? doc.images['profil.photo'] ?? doc.images['profil.img'] ?? doc.images['profile.img'],
+    photo:
+      doc.images.photo ?? doc.images['profil.photo'] ?? doc.images['profil.img'] ?? doc.images['profile.img'],
   };
 }
 
@@ -62,7 +82,15 @@ export function readResume(doc: PdfRecordDocument): Resume {
 export function levelBar(level: number, on: string, off: string): Content {
   const filled = Math.max(0, Math.min(5, Math.round(level)));
   return {
-    canvas: Array.from({ length: 5 }, (_, i) => ({ type: 'rect' as const, x: i * 11, y: 2, w: 8, h: 6, r: 1, color: i < filled ? on : off })),
+    canvas: Array.from({ length: 5 }, (_, i) => ({
+      type: 'rect' as const,
+      x: i * 11,
+      y: 2,
+      w: 8,
+      h: 6,
+      r: 1,
+      color: i < filled ? on : off,
+    })),
   };
 }
 

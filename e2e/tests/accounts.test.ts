@@ -23,7 +23,12 @@ test('signup by e-mail lands on the home screen as an account', async ({ page })
   await home.choose('Créer un compte');
   await signup.expectShown();
   const registered = page.waitForResponse('**/public/api/users/register');
-  await signup.signupByEmail({ name: 'Dossou', firstname: 'Awa', email: account.email, password: account.password });
+  await signup.signupByEmail({
+    name: 'Dossou',
+    firstname: 'Awa',
+    email: account.email,
+    password: account.password,
+  });
   expect((await registered).status()).toBe(201);
   await home.expectShown();
   await home.expectAccountMenu();
@@ -52,7 +57,10 @@ test('login by a Bénin number typed with spaces and hyphens', async ({ page, re
   await home.choose('Se connecter');
   const d = account.phoneDigits;
   const sent = page.waitForRequest('**/public/api/users/login');
-  await login.loginByPhone(`${d.slice(0, 2)} ${d.slice(2, 4)}-${d.slice(4, 6)} ${d.slice(6, 8)}-${d.slice(8)}`, account.password);
+  await login.loginByPhone(
+    `${d.slice(0, 2)} ${d.slice(2, 4)}-${d.slice(4, 6)} ${d.slice(6, 8)}-${d.slice(8)}`,
+    account.password,
+  );
   expect((await sent).postDataJSON()).toMatchObject({ username: `+229${d}` });
   await home.expectShown();
   await home.expectAccountMenu();
@@ -83,7 +91,10 @@ test('"Continuer sans compte" lands on the home screen as a guest with a session
   await home.expectShown();
   await home.expectGuestMenu();
   expect(await storedPreference(page, 'isGuest')).toBe(true);
-  const session = JSON.parse(String(await storedPreference(page, 'anonymousSession'))) as { id: unknown; uniqueIdentifier: unknown };
+  const session = JSON.parse(String(await storedPreference(page, 'anonymousSession'))) as {
+    id: unknown;
+    uniqueIdentifier: unknown;
+  };
   expect(typeof session.id).toBe('number');
   expect(session.uniqueIdentifier).toMatch(/^[0-9a-f-]{36}$/);
 });
@@ -102,7 +113,11 @@ test('a server failure page and a refused guest start leave the login screen usa
 
   // A session answer that is not "created" stores nothing and keeps the user here.
   await page.route('**/public/api/users/session/create', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: '{"id":1,"uniqueIdentifier":"x","startDate":"2026-01-01T00:00:00Z"}' }),
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: '{"id":1,"uniqueIdentifier":"x","startDate":"2026-01-01T00:00:00Z"}',
+    }),
   );
   await login.continueAsGuest();
   await expect(page.getByText('Veuillez vous connecter à internet pour continuer.')).toBeVisible();
@@ -111,7 +126,9 @@ test('a server failure page and a refused guest start leave the login screen usa
   await expect(login.button('Continuer sans compte')).toBeEnabled();
 });
 
-test('the signup form refuses a telephone number typed with spaces and differing passwords', async ({ page }) => {
+test('the signup form refuses a telephone number typed with spaces and differing passwords', async ({
+  page,
+}) => {
   const home = new HomePage(page);
   const signup = new SignupPage(page);
   let requests = 0;
@@ -126,7 +143,9 @@ test('the signup form refuses a telephone number typed with spaces and differing
   await signup.field('Mot de passe').fill('Baobab-2026');
   await signup.field('Répéter mot de passe').fill('Baobab-2027');
   await signup.button("S'inscrire").click();
-  await expect(signup.errorUnder('Numéro de téléphone')).toHaveText('Numéro Bénin invalide (10 chiffres, commence par 01)');
+  await expect(signup.errorUnder('Numéro de téléphone')).toHaveText(
+    'Numéro Bénin invalide (10 chiffres, commence par 01)',
+  );
   await signup.field('Numéro de téléphone').fill('0197123456');
   await signup.button("S'inscrire").click();
   await expect(page.getByText('Les mots de passe ne correspondent pas')).toBeVisible();
@@ -156,13 +175,21 @@ test('on a phone the login card takes 90 % of the width', async ({ page }) => {
   expect(Math.round(box?.width ?? 0)).toBe(Math.round(390 * 0.9));
 });
 
-test('a signup with an e-mail already used shows the backend message under the e-mail field', async ({ page, request }) => {
+test('a signup with an e-mail already used shows the backend message under the e-mail field', async ({
+  page,
+  request,
+}) => {
   const account = await registeredEmailAccount(request);
   const home = new HomePage(page);
   const signup = new SignupPage(page);
   await home.choose('Créer un compte');
   const answered = page.waitForResponse('**/public/api/users/register');
-  await signup.signupByEmail({ name: 'Agbo', firstname: 'Rachida', email: account.email, password: 'Lagune-2026' });
+  await signup.signupByEmail({
+    name: 'Agbo',
+    firstname: 'Rachida',
+    email: account.email,
+    password: 'Lagune-2026',
+  });
   expect((await answered).status()).toBe(400);
   await expect(signup.errorUnder('Email')).toHaveText('Un compte existe déjà avec cette adresse e-mail.');
   await signup.expectShown();
@@ -180,7 +207,9 @@ test.describe('a short screen', () => {
     const scrollTop = () =>
       page.evaluate(async () => {
         type Content = Element & { getScrollElement(): Promise<HTMLElement> };
-        const contents = [...document.querySelectorAll<Content>('ion-content')].filter((c) => c.closest('.ion-page-hidden') === null);
+        const contents = [...document.querySelectorAll<Content>('ion-content')].filter(
+          (c) => c.closest('.ion-page-hidden') === null,
+        );
         const element = await contents.at(-1)?.getScrollElement();
         return element?.scrollTop ?? -1;
       });

@@ -41,7 +41,11 @@ test('a guest makes an invoice from the home screen to a drawn PDF and downloads
   await startAsGuest(page);
   const form = await openForm(page, 'Facture');
   await form.fillCustomer('Adjoa Kpessou');
-  await form.fillIssuer({ legalName: 'Atelier Sèdo SARL', phone: '0197123456', address: 'Lot 8, Cadjèhoun, Cotonou' });
+  await form.fillIssuer({
+    legalName: 'Atelier Sèdo SARL',
+    phone: '0197123456',
+    address: 'Lot 8, Cadjèhoun, Cotonou',
+  });
   await form.setLines([
     { designation: 'Table en teck', qte: '2', unitPrice: '45000' },
     { designation: 'Livraison', qte: '1', unitPrice: '10000' },
@@ -73,18 +77,28 @@ test('a guest makes an invoice from the home screen to a drawn PDF and downloads
   await expect(preview.successDialog).toBeVisible();
 });
 
-test('a refused download shows the reason, and neither the success dialog nor a history entry', async ({ page }) => {
+test('a refused download shows the reason, and neither the success dialog nor a history entry', async ({
+  page,
+}) => {
   await startAsGuest(page);
   const form = await openForm(page, 'Facture');
   await form.fillCustomer('Koffi Agbodjan');
-  await form.fillIssuer({ legalName: 'Quincaillerie Zogbo', phone: '0196112233', address: 'Marché Dantokpa, Cotonou' });
+  await form.fillIssuer({
+    legalName: 'Quincaillerie Zogbo',
+    phone: '0196112233',
+    address: 'Marché Dantokpa, Cotonou',
+  });
   await form.setLines([{ designation: 'Ciment 50 kg', qte: '10', unitPrice: '5200' }]);
   await form.next();
   const preview = new DocumentPreviewPage(page);
   await preview.expectFirstPageDrawn('facture');
 
   await page.route('**/public/api/files/files/*/pdf*', (route) =>
-    route.fulfill({ status: 404, contentType: 'application/json', body: JSON.stringify({ detail: 'Document introuvable' }) }),
+    route.fulfill({
+      status: 404,
+      contentType: 'application/json',
+      body: JSON.stringify({ detail: 'Document introuvable' }),
+    }),
   );
   let downloads = 0;
   page.on('download', () => (downloads += 1));
@@ -109,7 +123,9 @@ test('a PDF that cannot be fetched after the creation says so and keeps the form
   await form.fillCustomer('Afi Mensah');
   await form.fillIssuer({ legalName: 'Couture Afi', phone: '0197445566', address: 'Zongo, Cotonou' });
   await form.setLines([{ designation: 'Robe en pagne', qte: '1', unitPrice: '25000' }]);
-  await page.route('**/public/api/files/files/*/pdf*', (route) => route.fulfill({ status: 500, body: 'panne' }));
+  await page.route('**/public/api/files/files/*/pdf*', (route) =>
+    route.fulfill({ status: 500, body: 'panne' }),
+  );
   await form.next();
   await expect(form.notice('Erreur : Exception: Échec téléchargement PDF')).toBeVisible();
   await expect(form.field('Nom du client')).toHaveValue('Afi Mensah');
@@ -136,14 +152,19 @@ test('the quote templates show their pictures, "Devis Standard" first and select
   await expect(templates.selectedCard).toContainText(/devis standard/i);
   const picture = templates.cards.first().locator('img');
   await expect(picture).toHaveAttribute('loading', 'lazy');
-  await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+    .toBeGreaterThan(0);
   // A second tap on the selected card clears the selection.
   await templates.cards.first().click();
   await expect(templates.selectedCard).toHaveCount(0);
   await expect(templates.screenButton('Sélectionnez un modèle')).toBeDisabled();
 });
 
-test('an account user makes a quote with two logos and finds it in the history of the backend', async ({ page, request }) => {
+test('an account user makes a quote with two logos and finds it in the history of the backend', async ({
+  page,
+  request,
+}) => {
   const account = await registeredEmailAccount(request);
   await skipOnboarding(page);
   await page.goto('/');
@@ -162,7 +183,11 @@ test('an account user makes a quote with two logos and finds it in the history o
 
   const form = await openForm(page, 'Devis');
   await form.fillCustomer('Kossi Amégan');
-  await form.fillIssuer({ legalName: 'Menuiserie Houénou', phone: '0196554433', address: 'Rue 12, Akpakpa, Cotonou' });
+  await form.fillIssuer({
+    legalName: 'Menuiserie Houénou',
+    phone: '0196554433',
+    address: 'Rue 12, Akpakpa, Cotonou',
+  });
   await form.setLines([
     { designation: 'Porte en iroko', qte: '1', unitPrice: '150000' },
     { designation: 'Pose', qte: '1', unitPrice: '25000' },
@@ -182,9 +207,13 @@ test('an account user makes a quote with two logos and finds it in the history o
   await preview.expectFirstPageDrawn('devis');
   expect(digits(await preview.pageText(1))).toContain('206500');
 
-  const login = await request.post('/public/api/users/login', { data: { username: account.email, password: account.password } });
+  const login = await request.post('/public/api/users/login', {
+    data: { username: account.email, password: account.password },
+  });
   const { access } = (await login.json()) as { access: string };
-  const history = await request.get('/public/api/files/user/files', { headers: { Authorization: `Bearer ${access}` } });
+  const history = await request.get('/public/api/files/user/files', {
+    headers: { Authorization: `Bearer ${access}` },
+  });
   expect(history.status()).toBe(200);
   const body = (await history.json()) as unknown;
   type Entry = { id: unknown; doc_type?: string; issuer?: { logo?: string; logo2?: string } };
@@ -200,11 +229,17 @@ test('an account user makes a quote with two logos and finds it in the history o
   }
 });
 
-test('the server unreachable during "Suivant" gives the failure notice and the form keeps every value', async ({ page }) => {
+test('the server unreachable during "Suivant" gives the failure notice and the form keeps every value', async ({
+  page,
+}) => {
   await startAsGuest(page);
   const form = await openForm(page, 'Facture');
   await form.fillCustomer('Essi Dossou');
-  await form.fillIssuer({ legalName: 'Boutique Vèdo', phone: '0197001122', address: 'Carrefour Vèdoko, Cotonou' });
+  await form.fillIssuer({
+    legalName: 'Boutique Vèdo',
+    phone: '0197001122',
+    address: 'Carrefour Vèdoko, Cotonou',
+  });
   await form.setLines([
     { designation: 'Sac de riz', qte: '3', unitPrice: '18500' },
     { designation: 'Huile', qte: '2', unitPrice: '4500' },
