@@ -19,6 +19,7 @@ import userRoutes from './routes/users/index.js';
 import pdfRendererPlugin from './documents/renderer-plugin.js';
 import fileRoutes from './routes/files/index.js';
 import templateRoutes from './routes/templates/index.js';
+import rentalRoutes from './routes/rentals/index.js';
 
 export interface AppOptions {
   readonly config: Config;
@@ -85,6 +86,7 @@ export async function buildApp(app: FastifyInstance, options: AppOptions): Promi
       await api.register(userRoutes);
       await api.register(fileRoutes);
       await api.register(templateRoutes);
+      await api.register(rentalRoutes);
     },
     { prefix: '/public' },
   );

@@ -26,6 +26,13 @@ export interface DocumentToStore {
   /** The document's own fields, without kind, date and images. */
   readonly fields: Readonly<Record<string, unknown>>;
   readonly images: readonly PreparedImage[];
+  /**
+   * The series the number is taken from; the account's or session's own series of the kind when
+   * absent (a rent receipt numbers within its landlord's series).
+   */
+  readonly numberingKey?: string;
+  /** A rent receipt's tenant. */
+  readonly tenantId?: number;
 }
 
 export interface RenderedPdf {
@@ -118,8 +125,14 @@ export class DocumentService {
       created_at: now,
     }));
     return this.documents.transaction(async (trx) => {
-      const sequence = await this.documents.nextNumber(trx, owner, document.kind, year);
+      const sequence = await this.documents.nextNumber(
+        trx,
+        document.numberingKey ?? owner,
+        document.kind,
+        year,
+      );
       const id = await this.documents.insert(trx, owner, {
+        ...(document.tenantId === undefined ? {} : { tenant_id: document.tenantId }),
         kind: document.kind,
         template_id: document.templateId,
         number: formatDocumentNumber(document.kind, year, sequence),
@@ -166,9 +179,15 @@ export class DocumentService {
   }
 
   /** The PDF of one of the owner's documents, rendered from what is stored. */
-  async renderStored(owner: Owner, id: number, log: FastifyBaseLogger): Promise<RenderedPdf> {
+  async renderStored(
+    owner: Owner,
+    id: number,
+    log: FastifyBaseLogger,
+    /** Only a document of this kind is served (the receipt path serves receipts only). */
+    kind?: DocumentKind,
+  ): Promise<RenderedPdf> {
     const row = await this.documents.findOwned(owner, id);
-    if (row === undefined) throw notFound();
+    if (row === undefined || (kind !== undefined && row.kind !== kind)) throw notFound();
     const images = await this.documents.pdfImages(row.id);
     const doc = pdfDocumentFromStored({
       kind: row.kind,

@@ -21,6 +21,8 @@ export interface DocumentTable {
   /** "yyyy-MM-dd" as the document states it. */
   issue_date: string;
   fields: string;
+  /** A rent receipt's tenant (rental_tenants.id); null for the other kinds. */
+  tenant_id: Generated<number | null>;
   created_at: string;
   updated_at: string;
 }

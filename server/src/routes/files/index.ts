@@ -9,6 +9,7 @@ import { publicOriginOf } from '../../documents/request-origin.js';
 import { normaliseImageForPdf } from '../../pdf/index.js';
 import { notFound } from '../../plugins/errors.js';
 import { requireUser } from '../../plugins/identity.js';
+import { RentalRepository } from '../../rentals/rental-repository.js';
 
 /** Most text a document form may carry (names and values): 500 lines with room to spare. */
 const MAX_FORM_TEXT = 1_000_000;
@@ -30,6 +31,8 @@ const pdfFileName = (number: string): string => `${number.replace(/[^A-Za-z0-9_-
 
 const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const service = new DocumentService(new DocumentRepository(app.db), app.pdfRenderer, normaliseImageForPdf);
+  // Landlords' signatures and properties' logos share the document images' address space.
+  const rentalImages = new RentalRepository(app.db);
   const readForm = (request: Parameters<typeof readMultipartForm>[0]) =>
     readMultipartForm(request, { fileFields: QUOTE_INVOICE_FILE_FIELDS, maxTextLength: MAX_FORM_TEXT });
 
@@ -108,7 +111,9 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       // The random token is the capability: the app loads stored images with a plain GET.
       if (!TOKEN.test(request.params.token)) throw notFound();
-      const image = await service.image(request.params.token);
+      const image =
+        (await service.image(request.params.token)) ??
+        (await rentalImages.findImageByToken(request.params.token));
       if (image === undefined) throw notFound();
       return (
         reply
