@@ -38,7 +38,12 @@ export function receiptJson(row: DocumentRow, pdfUrl: string): Json {
   return {
     id: row.id,
     ...q,
-    template_id: String(row.template_id ?? q.template_id ?? ''),
+    template_id:
+      row.template_id === null
+        ? typeof q.template_id === 'string'
+          ? q.template_id
+          : ''
+        : String(row.template_id),
     numero: row.number,
     pdf_url: pdfUrl,
   };

@@ -32,52 +32,35 @@ export class RentalRepository {
     return this.db.transaction().execute(work);
   }
 
-  private owned<T extends OwnedTable>(db: Executor, table: T, owner: Owner) {
-    const base = db.selectFrom(table as OwnedTable);
+  private owned(db: Executor, table: OwnedTable, owner: Owner) {
+    const base = db.selectFrom(table);
     return owner.kind === 'user'
       ? base.where('user_id', '=', owner.userId)
       : base.where('session_id', '=', owner.sessionId);
   }
 
   listOwners(owner: Owner): Promise<OwnerRow[]> {
-    return this.owned(this.db, 'rental_owners', owner).selectAll().orderBy('id', 'desc').execute() as Promise<
-      OwnerRow[]
-    >;
+    return this.owned(this.db, 'rental_owners', owner).selectAll().orderBy('id', 'desc').execute();
   }
 
   listProperties(owner: Owner): Promise<PropertyRow[]> {
-    return this.owned(this.db, 'rental_properties', owner)
-      .selectAll()
-      .orderBy('id', 'desc')
-      .execute() as Promise<PropertyRow[]>;
+    return this.owned(this.db, 'rental_properties', owner).selectAll().orderBy('id', 'desc').execute();
   }
 
   listTenants(owner: Owner): Promise<TenantRow[]> {
-    return this.owned(this.db, 'rental_tenants', owner)
-      .selectAll()
-      .orderBy('id', 'desc')
-      .execute() as Promise<TenantRow[]>;
+    return this.owned(this.db, 'rental_tenants', owner).selectAll().orderBy('id', 'desc').execute();
   }
 
   findOwner(owner: Owner, id: number, db: Executor = this.db): Promise<OwnerRow | undefined> {
-    return this.owned(db, 'rental_owners', owner)
-      .selectAll()
-      .where('id', '=', id)
-      .executeTakeFirst() as Promise<OwnerRow | undefined>;
+    return this.owned(db, 'rental_owners', owner).selectAll().where('id', '=', id).executeTakeFirst();
   }
 
   findProperty(owner: Owner, id: number, db: Executor = this.db): Promise<PropertyRow | undefined> {
-    return this.owned(db, 'rental_properties', owner)
-      .selectAll()
-      .where('id', '=', id)
-      .executeTakeFirst() as Promise<PropertyRow | undefined>;
+    return this.owned(db, 'rental_properties', owner).selectAll().where('id', '=', id).executeTakeFirst();
   }
 
   findTenant(owner: Owner, id: number, db: Executor = this.db): Promise<TenantRow | undefined> {
-    return this.owned(db, 'rental_tenants', owner)
-      .selectAll()
-      .where('id', '=', id)
-      .executeTakeFirst() as Promise<TenantRow | undefined>;
+    return this.owned(db, 'rental_tenants', owner).selectAll().where('id', '=', id).executeTakeFirst();
   }
 
   async insertOwner(trx: Executor, owner: Owner, values: OwnerValues, now: string): Promise<number> {
