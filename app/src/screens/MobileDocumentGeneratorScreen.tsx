@@ -13,6 +13,7 @@ import { runGeneratorNextStep } from './generator-next-step';
 import { generatorCallbacks, initialGeneratorState } from './generator-state';
 import type { GeneratorState } from './generator-state';
 import { _loadUserData } from './generator-user-data';
+import { RentReceiptHost } from './RentReceiptHost';
 
 export interface MobileDocumentGeneratorScreenProps {
   /** "devis", "facture", "cv" or "quittance"; from the history the stored "doc_type". */
@@ -27,6 +28,7 @@ export interface MobileDocumentGeneratorScreenProps {
 export function MobileDocumentGeneratorScreen({
   documentType,
   template,
+  document,
 }: MobileDocumentGeneratorScreenProps) {
   const context = useScreenContext();
   const appHistory = useHistoryProvider();
@@ -77,8 +79,18 @@ export function MobileDocumentGeneratorScreen({
   /** `_buildDocumentForm`. */
   const _buildDocumentForm = (): ReactNode => {
     const type = state.documentType.toLowerCase();
-    if (type === 'cv' || type === 'quittance') {
-      // The résumé and rent receipt wizards are hosted here once they exist.
+    if (type === 'quittance') {
+      return (
+        <RentReceiptHost
+          isGuest={state.isGuest}
+          session={state.session}
+          template={template}
+          document={document}
+        />
+      );
+    }
+    if (type === 'cv') {
+      // The résumé wizard is hosted here once it exists.
       return <IonContent />;
     }
     return (

@@ -33,6 +33,8 @@ export interface CustomPhoneFieldProps {
   readonly onSaved: (value: string) => void;
   /** The form field name; each telephone of a form needs its own. */
   readonly name?: string;
+  /** The field's label; "Téléphone" unless told. */
+  readonly label?: string;
 }
 
 interface CountryPickerProps {
@@ -120,6 +122,7 @@ export const CustomPhoneField = memo(function CustomPhoneField({
   onChanged,
   onSaved,
   name = 'phone',
+  label = 'Téléphone',
 }: CustomPhoneFieldProps) {
   const [country, setCountry] = useState<PhoneCountryInfo>(BENIN);
   const [national, setNational] = useState(() => initialNationalNumber(initialValue));
@@ -173,7 +176,7 @@ export const CustomPhoneField = memo(function CustomPhoneField({
         </button>
         <div className="qf-phone-number">
           <label className="qf-label" htmlFor={inputId}>
-            Téléphone
+            {label}
           </label>
           <input
             ref={field.ref}
