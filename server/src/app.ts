@@ -18,6 +18,7 @@ import sessionRoutes from './routes/sessions/index.js';
 import userRoutes from './routes/users/index.js';
 import pdfRendererPlugin from './documents/renderer-plugin.js';
 import fileRoutes from './routes/files/index.js';
+import { REPLAYED_HEADER } from './documents/idempotency-key.js';
 import templateRoutes from './routes/templates/index.js';
 
 export interface AppOptions {
@@ -57,7 +58,7 @@ export async function buildApp(app: FastifyInstance, options: AppOptions): Promi
   });
   await typed.register(cors, {
     origin: [...config.corsOrigins],
-    exposedHeaders: ['Content-Disposition'],
+    exposedHeaders: ['Content-Disposition', 'ETag', REPLAYED_HEADER],
   });
   await typed.register(multipart, {
     limits: { fileSize: MAX_FILE_BYTES, files: 4, fields: 4000, fieldSize: 64 * 1024, parts: 4004 },
