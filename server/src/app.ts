@@ -57,7 +57,11 @@ export async function buildApp(app: FastifyInstance, options: AppOptions): Promi
   });
   await typed.register(cors, {
     origin: [...config.corsOrigins],
+    // Every method the API answers: the native app deletes documents and updates records.
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
     exposedHeaders: ['Content-Disposition'],
+    // Phones on costly data ask once an hour rather than before every request.
+    maxAge: 3600,
   });
   await typed.register(multipart, {
     limits: { fileSize: MAX_FILE_BYTES, files: 4, fields: 4000, fieldSize: 64 * 1024, parts: 4004 },

@@ -1,6 +1,7 @@
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
-import { Kysely, PostgresDialect, sql } from 'kysely';
+import { sql } from 'kysely';
+import type { Kysely } from 'kysely';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -14,6 +15,7 @@ import type { Dialect } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import type { Database } from '../src/db/tables.js';
 import { loggerOptions } from '../src/logging.js';
+import { serverOptions } from '../src/server-limits.js';
 
 export interface TestApp {
   readonly app: FastifyInstance;
@@ -36,8 +38,10 @@ async function postgresDatabase(): Promise<{ db: Kysely<Database>; drop: () => P
   await admin.connect();
   await admin.query(`create schema ${schema}`);
   await admin.end();
-  const pool = new pg.Pool({ connectionString: url, max: 5, options: `-c search_path=${schema}` });
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  // The server's own pool (with its error listener and time limits), on the test's schema.
+  const withSchema = new URL(url);
+  withSchema.searchParams.set('options', `-c search_path=${schema}`);
+  const { db } = createDatabase({ databaseUrl: withSchema.toString(), onPoolError: () => undefined });
   return {
     db,
     drop: async () => {
@@ -72,6 +76,7 @@ export async function startTestApp(
         })();
   await migrateToLatest(db);
   const app = Fastify({
+    ...serverOptions(config),
     logger:
       options.logStream === undefined ? false : { ...loggerOptions('trace'), stream: options.logStream },
   });

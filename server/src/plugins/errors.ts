@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { DATABASE_UNAVAILABLE, databaseFault, STORAGE_FULL } from '../db/unavailable.js';
 
 /** An error whose French message is shown to the caller as "detail". */
 export class HttpError extends Error {
@@ -65,6 +66,15 @@ async function errorsPlugin(app: FastifyInstance): Promise<void> {
       return reply.status(400).send({ detail: validationDetail(error.validation, error.validationContext) });
     }
     const status = error.statusCode ?? 500;
+    const fault = status >= 500 ? databaseFault(error) : undefined;
+    if (fault !== undefined) {
+      // The database is away or full: the request may well succeed once it is back.
+      request.log.error({ err: error, fault }, 'database unavailable');
+      return reply
+        .status(503)
+        .header('Retry-After', '5')
+        .send({ detail: fault === 'full' ? STORAGE_FULL : DATABASE_UNAVAILABLE });
+    }
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.status(500).send({ detail: 'Erreur interne du serveur. Réessayez plus tard.' });
