@@ -12,6 +12,7 @@ import configPlugin from './plugins/config.js';
 import databasePlugin from './plugins/database.js';
 import errorsPlugin from './plugins/errors.js';
 import identityPlugin from './plugins/identity.js';
+import textGuard from './plugins/text-guard.js';
 import appStatic from './plugins/app-static.js';
 import healthRoutes from './routes/health/index.js';
 import sessionRoutes from './routes/sessions/index.js';
@@ -70,6 +71,7 @@ export async function buildApp(app: FastifyInstance, options: AppOptions): Promi
   await typed.register(configPlugin, { config });
   await typed.register(databasePlugin, { db: options.db, dialect: options.dialect });
   await typed.register(errorsPlugin);
+  await typed.register(textGuard);
   await typed.register(identityPlugin);
   await typed.register(pdfRendererPlugin);
 

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { DATABASE_UNAVAILABLE, databaseFault, STORAGE_FULL } from '../db/unavailable.js';
+import { quoted, SINGLE_LINE_TEXT_PATTERN, singleLineDetail } from '../validation/text.js';
 
 /** An error whose French message is shown to the caller as "detail". */
 export class HttpError extends Error {
@@ -39,7 +40,7 @@ function fieldOf(issue: AjvIssue): string {
 export function validationDetail(issues: readonly AjvIssue[], context: string | undefined): string {
   const issue = issues[0];
   if (issue === undefined) return 'Requête invalide.';
-  const field = fieldOf(issue);
+  const field = quoted(fieldOf(issue));
   if (field === '') {
     return context === 'body' ? 'Le corps de la requête doit être un objet JSON.' : 'Requête invalide.';
   }
@@ -52,6 +53,10 @@ export function validationDetail(issues: readonly AjvIssue[], context: string | 
     case 'maxItems':
     case 'maximum':
       return `Le champ « ${field} » est trop long ou trop grand.`;
+    case 'pattern':
+      return issue.params?.pattern === SINGLE_LINE_TEXT_PATTERN
+        ? singleLineDetail(field)
+        : `Le champ « ${field} » est invalide.`;
     default:
       return `Le champ « ${field} » est invalide.`;
   }
