@@ -21,6 +21,8 @@ export interface TestApp {
   readonly app: FastifyInstance;
   readonly db: Kysely<Database>;
   readonly config: Config;
+  /** Every route the app declares, as Fastify saw it. */
+  readonly routes: readonly { readonly method: string; readonly url: string }[];
   close(): Promise<void>;
 }
 
@@ -80,12 +82,17 @@ export async function startTestApp(
     logger:
       options.logStream === undefined ? false : { ...loggerOptions('trace'), stream: options.logStream },
   });
+  const routes: { method: string; url: string }[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url });
+  });
   await app.register(buildApp, { config, db, dialect });
   await app.ready();
   return {
     app,
     db,
     config,
+    routes,
     close: async () => {
       await app.close();
       await drop();

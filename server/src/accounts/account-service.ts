@@ -151,8 +151,17 @@ export class AccountService {
     }
     const user = await this.users.findById(row.user_id);
     if (user === undefined) throw new AccountRefusal(401, { detail: REFRESH_REFUSED });
-    if (user.is_active !== 1) throw new AccountRefusal(401, { detail: ACCOUNT_DISABLED });
+    if (user.is_active !== 1) {
+      await this.refreshTokens.revokeAll(user.id, now);
+      throw new AccountRefusal(401, { detail: ACCOUNT_DISABLED });
+    }
     return { access: await this.accessTokens.sign(user.id) };
+  }
+
+  /** Shuts an account out at once: its access tokens stop working and its refresh tokens are revoked. */
+  async deactivate(userId: number): Promise<void> {
+    await this.users.deactivate(userId);
+    await this.refreshTokens.revokeAll(userId, this.clock().toISOString());
   }
 
   /** The account whose password matches; an unknown identifier costs one hash like a known one. */
