@@ -195,6 +195,31 @@ describe.each(dialects)('rent receipts on %s', (dialect) => {
     );
   });
 
+  it('creates one receipt for a request sent twice with the same Idempotency-Key, on both paths', async () => {
+    const me = await account(t);
+    const { tenant } = await rentalChain(t, me);
+    const key = { 'idempotency-key': 'quittance-7f3a9c' };
+    const first = await createReceipt(t, me, receiptBody(tenant), key);
+    const again = await createReceipt(t, me, receiptBody(tenant), key);
+    expect([first.statusCode, again.statusCode]).toEqual([201, 201]);
+    expect(again.json<{ id: number }>().id).toBe(first.json<{ id: number }>().id);
+    expect(again.headers['idempotent-replayed']).toBe('true');
+
+    const fields = new Map(Object.entries(receiptBody(tenant)).map(([k, v]) => [k, String(v)]));
+    const sendForm = () =>
+      post(
+        t,
+        '/public/api/quittances',
+        { ...me, headers: { ...me.headers, 'idempotency-key': 'form-1' } },
+        fields,
+        [{ name: 'signature', bytes: images.png }],
+      );
+    const [a, b] = await Promise.all([sendForm(), sendForm()]);
+    expect(a.json<{ id: number }>().id).toBe(b.json<{ id: number }>().id);
+    const listed = (await get(`/public/api/locataires/${tenant}/quittances`, me)).json<{ data: Json[] }>();
+    expect(listed.data).toHaveLength(2);
+  });
+
   it("takes the images sent with a receipt, else the landlord's signature and the property's logo", async () => {
     const me = await account(t);
     const owner = Number(

@@ -1,12 +1,12 @@
 import type { DocumentRow } from '../documents/document-repository.js';
 import type { NormaliseImage, PreparedImage } from '../documents/document-images.js';
 import { prepareUpload } from '../documents/document-images.js';
-import type { DocumentService } from '../documents/document-service.js';
+import type { DocumentService, DocumentToStore } from '../documents/document-service.js';
 import { storedFields } from '../documents/history-entry.js';
 import type { MultipartForm } from '../documents/multipart-form.js';
 import type { Owner } from '../documents/owner.js';
 import type { PdfImage } from '../pdf/index.js';
-import { HttpError, notFound } from '../plugins/errors.js';
+import { HttpError } from '../plugins/errors.js';
 import type { Json } from './record-json.js';
 import { readReceiptForm } from './receipt-form.js';
 import type { ReceiptRepository } from './receipt-repository.js';
@@ -24,6 +24,8 @@ export const receiptNotFound = (): HttpError => new HttpError(404, 'Quittance in
 export interface CreatedReceipt {
   readonly id: number;
   readonly numero: string;
+  /** The answer repeats an earlier creation sent with the same key. */
+  readonly replayed: boolean;
 }
 
 const withText = (key: string, value: string | null | undefined): Json =>
@@ -74,9 +76,21 @@ export class ReceiptService {
    */
   async create(
     owner: Owner,
+    idempotencyKey: string | undefined,
     fields: ReadonlyMap<string, string>,
     form?: MultipartForm,
   ): Promise<CreatedReceipt> {
+    const created = await this.documents.createOnce(owner, idempotencyKey, ['quittance'], () =>
+      this.toStore(owner, fields, form),
+    );
+    return { id: created.id, numero: created.number, replayed: created.replayed };
+  }
+
+  private async toStore(
+    owner: Owner,
+    fields: ReadonlyMap<string, string>,
+    form: MultipartForm | undefined,
+  ): Promise<DocumentToStore> {
     const input = readReceiptForm(fields);
     const tenant = await this.rentals.findTenant(owner, input.locataire_id);
     if (tenant === undefined) throw tenantNotFound();
@@ -119,7 +133,7 @@ export class ReceiptService {
       montant_caution: input.montant_caution,
       ...withText('observation', input.observation),
     };
-    const id = await this.documents.store(owner, {
+    return {
       kind: 'quittance',
       templateId,
       issueDate: this.clock().toISOString().slice(0, 10),
@@ -152,10 +166,7 @@ export class ReceiptService {
       images,
       numberingKey: `proprietaire:${landlord.id}`,
       tenantId: tenant.id,
-    });
-    const row = await this.receipts.find(owner, id);
-    if (row === undefined) throw notFound();
-    return { id, numero: row.number };
+    };
   }
 
   async find(owner: Owner, id: number): Promise<DocumentRow> {

@@ -3,6 +3,7 @@ import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { DocumentRepository } from '../../documents/document-repository.js';
 import { DocumentService } from '../../documents/document-service.js';
+import { idempotencyKeyOf, markReplayed } from '../../documents/idempotency-key.js';
 import { readMultipartForm } from '../../documents/multipart-form.js';
 import type { MultipartForm } from '../../documents/multipart-form.js';
 import { ownerOf } from '../../documents/owner.js';
@@ -126,14 +127,16 @@ const rentalRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/api/quittances', async (request, reply) => {
     const owner = ownerOf(request);
+    const key = idempotencyKeyOf(request);
     let created;
     if (request.isMultipart()) {
       const form = await readForm(request, RECEIPT_FILE_FIELDS);
-      created = await receipts.create(owner, form.fields, form);
+      created = await receipts.create(owner, key, form.fields, form);
     } else {
-      created = await receipts.create(owner, fieldsOfJson(request.body));
+      created = await receipts.create(owner, key, fieldsOfJson(request.body));
     }
-    request.log.info({ documentId: created.id }, 'receipt created');
+    request.log.info({ documentId: created.id, replayed: created.replayed }, 'receipt created');
+    markReplayed(reply, created);
     const pdfUrl = receiptPdfUrl(publicOriginOf(request), created.id);
     const row = await receipts.find(owner, created.id);
     // The id is given at the top level and under "data", so either reading finds it.
