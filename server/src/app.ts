@@ -11,6 +11,7 @@ import type { Database } from './db/tables.js';
 import configPlugin from './plugins/config.js';
 import databasePlugin from './plugins/database.js';
 import errorsPlugin from './plugins/errors.js';
+import jsonBodyPlugin from './plugins/json-body.js';
 import identityPlugin from './plugins/identity.js';
 import textGuard from './plugins/text-guard.js';
 import appStatic from './plugins/app-static.js';
@@ -73,6 +74,7 @@ export async function buildApp(app: FastifyInstance, options: AppOptions): Promi
   await typed.register(configPlugin, { config });
   await typed.register(databasePlugin, { db: options.db, dialect: options.dialect });
   await typed.register(errorsPlugin);
+  await typed.register(jsonBodyPlugin);
   await typed.register(textGuard);
   await typed.register(identityPlugin);
   await typed.register(pdfRendererPlugin);

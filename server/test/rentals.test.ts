@@ -31,7 +31,13 @@ describe.each(dialects)('rent receipts on %s', (dialect) => {
   });
 
   const get = (url: string, actor: Actor) => t.app.inject({ method: 'GET', url, headers: actor.headers });
-  const del = (url: string, actor: Actor) => t.app.inject({ method: 'DELETE', url, headers: actor.headers });
+  // As the app deletes: a JSON content type and no body.
+  const del = (url: string, actor: Actor) =>
+    t.app.inject({
+      method: 'DELETE',
+      url,
+      headers: { ...actor.headers, 'content-type': 'application/json' },
+    });
   const imagePath = (address: unknown) => new URL(String(address)).pathname;
 
   it('records a landlord, a property and a tenant, updates them by "_method" and lists them as the app reads them', async () => {
