@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { account, guest, history, isWholePdf, post, sampleImages } from './documents-fixtures.js';
 import type { Actor } from './documents-fixtures.js';
+import { pdfText } from '../src/pdf/pdf-text.test-helper.js';
 import { dialects, startTestApp } from './harness.js';
 import type { TestApp } from './harness.js';
 import {
@@ -224,6 +225,38 @@ describe.each(dialects)('rent receipts on %s', (dialect) => {
     expect(a.json<{ id: number }>().id).toBe(b.json<{ id: number }>().id);
     const listed = (await get(`/public/api/locataires/${tenant}/quittances`, me)).json<{ data: Json[] }>();
     expect(listed.data).toHaveLength(2);
+  });
+
+  it('renders a stored receipt with its landlord, tenant, period, fees and total in words, and previews one unstored', async () => {
+    const me = await account(t);
+    const { tenant } = await rentalChain(t, me);
+    const created = await createReceipt(
+      t,
+      me,
+      receiptBody(tenant, { caution: 'Internet', montant_caution: 5000 }),
+    );
+    const pdf = await get(`/public/api/quittances/${created.json<{ id: number }>().id}/pdf`, me);
+    const text = pdfText(pdf.rawPayload);
+    for (const expected of [
+      'Rosine Adjovi',
+      'Fiacre Hounkpè',
+      'Février 2026',
+      'Internet',
+      '55 000',
+      created.json<{ numero: string }>().numero,
+    ]) {
+      expect(text).toContain(expected);
+    }
+    expect(text.toLowerCase()).toContain('cinquante-cinq mille');
+
+    const fields = new Map(
+      Object.entries(receiptBody(tenant, { mois_concerne: 'Avril 2026' })).map(([k, v]) => [k, String(v)]),
+    );
+    const preview = await post(t, '/public/api/quittances/preview/pdf', me, fields);
+    expect(preview.statusCode).toBe(200);
+    expect(pdfText(preview.rawPayload)).toContain('Avril 2026');
+    const listed = (await get(`/public/api/locataires/${tenant}/quittances`, me)).json<{ data: Json[] }>();
+    expect(listed.data).toHaveLength(1);
   });
 
   it("takes the images sent with a receipt, else the landlord's signature and the property's logo", async () => {

@@ -309,6 +309,18 @@ export class DocumentService {
   }
 
   /** Renders a quote or invoice from a form without storing anything. */
+  /** Renders a checked document without storing it; it shows the preview number. */
+  previewUnstored(document: DocumentToStore, log: FastifyBaseLogger): Promise<Uint8Array> {
+    const doc = pdfDocumentFromStored({
+      kind: document.kind,
+      number: PREVIEW_NUMBER,
+      issueDate: document.issueDate,
+      fields: document.fields,
+      images: Object.fromEntries(document.images.map((image) => [image.field, image.pdf])),
+    });
+    return this.render(document.templateId, doc, undefined, log);
+  }
+
   async previewQuoteInvoice(owner: Owner, form: MultipartForm, log: FastifyBaseLogger): Promise<Uint8Array> {
     const { parsed, templateId, images } = await this.quoteInvoiceFrom(owner, form);
     const { doc_type: kind, issueDate, ...fields } = parsed.fields;

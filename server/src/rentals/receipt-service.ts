@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { DocumentRow } from '../documents/document-repository.js';
 import type { NormaliseImage, PreparedImage } from '../documents/document-images.js';
 import { prepareUpload } from '../documents/document-images.js';
@@ -84,6 +85,16 @@ export class ReceiptService {
       this.toStore(owner, fields, form),
     );
     return { id: created.id, numero: created.number, replayed: created.replayed };
+  }
+
+  /** The receipt's PDF as it would be issued, without storing or numbering it. */
+  async preview(
+    owner: Owner,
+    fields: ReadonlyMap<string, string>,
+    form: MultipartForm | undefined,
+    log: FastifyBaseLogger,
+  ): Promise<Uint8Array> {
+    return this.documents.previewUnstored(await this.toStore(owner, fields, form), log);
   }
 
   private async toStore(

@@ -149,6 +149,18 @@ const rentalRoutes: FastifyPluginAsyncTypebox = async (app) => {
     });
   });
 
+  app.post('/api/quittances/preview/pdf', async (request, reply) => {
+    const owner = ownerOf(request);
+    const form = request.isMultipart() ? await readForm(request, RECEIPT_FILE_FIELDS) : undefined;
+    const fields = form?.fields ?? fieldsOfJson(request.body);
+    const pdf = await receipts.preview(owner, fields, form, request.log);
+    return reply
+      .type('application/pdf')
+      .header('Content-Disposition', 'inline; filename="apercu.pdf"')
+      .header('Cache-Control', 'no-store')
+      .send(Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength));
+  });
+
   app.get(
     '/api/quittances/:id/pdf',
     { schema: { params: IdParams, querystring: PdfQuery } },
