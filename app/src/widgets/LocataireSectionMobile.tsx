@@ -49,6 +49,7 @@ export function LocataireSectionMobile(props: LocataireSectionMobileProps) {
       form,
       context: props.parentContext,
       setSaving,
+      phoneFields: ['contact'],
       send: () => {
         const v = values.current;
         const record = initial.copyWith({

@@ -35,6 +35,7 @@ export function ProprietaireSectionMobile(props: ProprietaireSectionMobileProps)
       form,
       context: props.parentContext,
       setSaving,
+      phoneFields: ['phone'],
       send: () => {
         const { bytes, name, removed } = image.current;
         const record = props.proprietaire.copyWith({

@@ -3,6 +3,7 @@ import type { ScreenContext } from '../platform/screen-context';
 import { isNetworkFailure, NETWORK_FAILURE_MESSAGE } from '../services/rent-receipt-service';
 import { errorText } from '../utils/error-text';
 import type { FormController } from './form/form-controller';
+import { PHONE_REQUIRED_MESSAGE } from './phone-rules';
 
 export interface RentalSaveSteps<T> {
   readonly form: FormController;
@@ -10,6 +11,8 @@ export interface RentalSaveSteps<T> {
   readonly setSaving: (saving: boolean) => void;
   /** Builds the record from the saved form values and sends it; answers the stored record. */
   readonly send: () => Promise<T>;
+  /** Field names whose telephone must hold a number (not nothing, not a dial code alone). */
+  readonly phoneFields?: readonly string[];
   /** `onSaved` and the follow-up callbacks, in order. */
   readonly done: (stored: T) => Promise<void> | void;
 }
@@ -21,7 +24,17 @@ export interface RentalSaveSteps<T> {
 export async function saveRentalForm<T>(steps: RentalSaveSteps<T>): Promise<void> {
   if (!steps.form.isBuilt) return;
   const result = steps.form.validate();
-  if (!result.ok) return;
+  let ok = result.ok;
+  for (const name of steps.phoneFields ?? []) {
+    const field = steps.form.fieldsNamed(name)[0];
+    const value = field?.value();
+    if (field !== undefined && (typeof value !== 'string' || /^\+?\d{0,4}$/.test(value.trim()))) {
+      field.showError(PHONE_REQUIRED_MESSAGE);
+      if (ok) field.focus();
+      ok = false;
+    }
+  }
+  if (!ok) return;
   steps.form.save();
   steps.setSaving(true);
   try {
