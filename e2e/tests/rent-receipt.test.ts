@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { HomePage, LoginPage, registeredEmailAccount, skipOnboarding } from '../pages/account-pages.js';
 import { DocumentPreviewPage } from '../pages/document-preview-page.js';
 import { RentReceiptWizardPage } from '../pages/rent-receipt-wizard-page.js';
@@ -13,10 +14,8 @@ const PNG = Buffer.from(
 
 const digits = (text: string): string => text.replace(/[\s\u202f\u00a0.]/g, '');
 
-test('an account issues two months of rent receipts and cannot delete a tenant who has some', async ({
-  page,
-  request,
-}) => {
+/** Signs in a new account from the home screen and opens the rent receipt wizard. */
+async function openWizardAsAccount(page: Page, request: APIRequestContext): Promise<RentReceiptWizardPage> {
   const account = await registeredEmailAccount(request);
   await skipOnboarding(page);
   await page.goto('/');
@@ -29,13 +28,18 @@ test('an account issues two months of rent receipts and cannot delete a tenant w
   await home.menuEntry('Se connecter').click();
   await new LoginPage(page).loginByEmail(account.email, account.password);
   await home.expectShown();
-
   await page.getByRole('button', { name: /^Quittance/ }).click();
   const templates = new TemplateSelectionPage(page);
   await templates.expectLoaded('Quittance de loyer');
   await templates.create();
+  return new RentReceiptWizardPage(page);
+}
 
-  const wizard = new RentReceiptWizardPage(page);
+test('an account issues two months of rent receipts and cannot delete a tenant who has some', async ({
+  page,
+  request,
+}) => {
+  const wizard = await openWizardAsAccount(page, request);
   await wizard.expectStep('Sélectionnez un propriétaire');
   await expect(wizard.screen.getByText('Veuillez créer votre profil propriétaire')).toBeVisible();
   await wizard.button('Créer un propriétaire').click();
@@ -125,6 +129,73 @@ test('an account issues two months of rent receipts and cannot delete a tenant w
   await wizard.expectStep('Sélectionnez ou créez un locataire');
   await wizard.screen.getByRole('button', { name: 'Supprimer Fiacre Hounkpè' }).click();
   await wizard.confirmDeletion();
-  await expect(wizard.notice(/Impossible de supprimer ce locataire : il a encore 2 quittances/)).toBeVisible();
+  await expect(
+    wizard.notice(/Impossible de supprimer ce locataire : il a encore 2 quittances/),
+  ).toBeVisible();
   await expect(wizard.card('Fiacre Hounkpè')).toBeVisible();
+});
+
+test('a lost connection keeps the lists and the receipt, and a retry creates the receipt once', async ({
+  page,
+  request,
+}) => {
+  // The landlords' list cannot be loaded: the wizard says so and does not invite a new landlord.
+  await page.route('**/public/api/proprietaires', (route) =>
+    route.request().method() === 'GET' ? route.abort('internetdisconnected') : route.fallback(),
+  );
+  const wizard = await openWizardAsAccount(page, request);
+  const offline = wizard.notice('Pas de connexion internet. Vos données sont conservées.');
+  await expect(offline).toBeVisible();
+  await expect(wizard.screen.getByText('Veuillez créer votre profil propriétaire')).toHaveCount(0);
+  await page.unroute('**/public/api/proprietaires');
+  await offline.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(wizard.screen.getByText('Veuillez créer votre profil propriétaire')).toBeVisible();
+
+  await wizard.button('Créer un propriétaire').click();
+  const ownerDialog = wizard.dialog('Créer un propriétaire');
+  await ownerDialog.field('Nom complet *').fill('Awa Gbédji');
+  await ownerDialog.field('Téléphone *').fill('0197112233');
+  await ownerDialog.save();
+  await ownerDialog.expectClosed();
+  await wizard.button('Nouveau Bien').click();
+  const propertyDialog = wizard.dialog('Nouveau Bien');
+  await propertyDialog.field('Localisation *').fill('Akpakpa, rue 12');
+  await propertyDialog.save();
+  await propertyDialog.expectClosed();
+  await wizard.card('Akpakpa, rue 12').click();
+  await wizard.button('Nouveau Locataire').click();
+  const tenantDialog = wizard.dialog('Nouveau Locataire');
+  await tenantDialog.field('Nom complet *').fill('Sènan Ahouansou');
+  await tenantDialog.field('Contact *').fill('0196334455');
+  await tenantDialog.field('Montant du Loyer *').fill('35000');
+  await tenantDialog.field('Référence du Logement *').fill('B-2');
+  await tenantDialog.field("Date d'Entrée *").fill('2025-06-01');
+  await tenantDialog.save('Enregister');
+  await tenantDialog.expectClosed();
+  await wizard.card('Sènan Ahouansou').click();
+  await wizard.field('Mois concerné *').fill('Juin 2026');
+
+  // The receipt reaches the server but its answer is lost on the way back.
+  let posts = 0;
+  await page.route('**/public/api/quittances', async (route) => {
+    posts += 1;
+    if (posts === 1) {
+      await route.fetch();
+      await route.abort('internetdisconnected');
+      return;
+    }
+    await route.fallback();
+  });
+  await wizard.mainButton.click();
+  const lost = wizard.notice('Pas de connexion internet. Vos données sont conservées.');
+  await expect(lost).toBeVisible();
+  await expect(wizard.field('Mois concerné *')).toHaveValue('Juin 2026');
+  const retried = page.waitForResponse('**/public/api/quittances');
+  await lost.getByRole('button', { name: 'Réessayer' }).click();
+  const answer = await retried;
+  expect(answer.headers()['idempotent-replayed']).toBe('true');
+  await new DocumentPreviewPage(page).expectFirstPageDrawn('quittance');
+  await page.locator('.ion-page.document-preview').getByRole('button', { name: 'Retour' }).click();
+  await wizard.historyToggle.click();
+  await expect(wizard.receiptRows()).toHaveCount(1);
 });
