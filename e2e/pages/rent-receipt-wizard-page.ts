@@ -55,7 +55,9 @@ export class RentReceiptWizardPage {
   }
 
   button(name: string | RegExp): Locator {
-    return this.screen.locator('.qw-card-area').getByRole('button', { name, exact: typeof name === 'string' });
+    return this.screen
+      .locator('.qw-card-area')
+      .getByRole('button', { name, exact: typeof name === 'string' });
   }
 
   /** A record's card, by its first line. */
