@@ -471,6 +471,30 @@ describe.each(dialects)('rent receipts on %s', (dialect) => {
       expect(listed.map((o) => o.id)).toEqual([owner.id]);
     });
 
+    it("hands a guest's landlords, properties, tenants and receipts to the account it signs up for", async () => {
+      const visitor = await guest(t);
+      const chain = await rentalChain(t, visitor);
+      const receipt = (await createReceipt(t, visitor, receiptBody(chain.tenant))).json<{ id: number }>();
+      const me = await account(t);
+      const claimed = await t.app.inject({
+        method: 'POST',
+        url: '/public/api/files/session/claim',
+        headers: me.headers,
+        payload: { uniqueIdentifier: visitor.uniqueIdentifier },
+      });
+      expect(claimed.json()).toEqual({ moved: 1 });
+      const owners = (await get('/public/api/proprietaires', me)).json<{ data: Json[] }>().data;
+      expect(owners.map((o) => o.id)).toEqual([chain.owner]);
+      const receipts = (await get(`/public/api/locataires/${chain.tenant}/quittances`, me)).json<{
+        data: Json[];
+      }>();
+      expect(receipts.data.map((r) => r.id)).toEqual([receipt.id]);
+      expect((await get('/public/api/proprietaires', visitor)).json<{ data: Json[] }>().data).toEqual([]);
+      // The account goes on in the same series.
+      const next = await createReceipt(t, me, receiptBody(chain.tenant));
+      expect(next.json<{ numero: string }>().numero).toBe(`QUI-${year}-0002`);
+    });
+
     it('refuses every route to nobody', async () => {
       const nobody: Actor = { label: 'nobody', headers: {} };
       const answers = await Promise.all([

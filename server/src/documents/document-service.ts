@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
+import type { Transaction } from 'kysely';
+import type { Database } from '../db/tables.js';
 import type { PdfImage, PdfRenderer } from '../pdf/index.js';
 import { pdfDocumentFromStored, templatesFor } from '../pdf/index.js';
 import { isUniqueViolation } from '../db/unique-violation.js';
@@ -276,9 +278,19 @@ export class DocumentService {
     return { id, number: row.number, kind: row.kind, replayed: false };
   }
 
-  /** Moves every document of a guest session to an account, all or nothing; answers the count. */
-  moveSessionDocuments(sessionId: number, userId: number): Promise<number> {
-    return this.documents.transaction((trx) => this.documents.moveSessionDocuments(trx, sessionId, userId));
+  /**
+   * Moves every document of a guest session to an account, all or nothing; answers the count.
+   * `alongside` moves, in the same transaction, what the documents refer to (a receipt's tenant).
+   */
+  moveSessionDocuments(
+    sessionId: number,
+    userId: number,
+    alongside?: (trx: Transaction<Database>) => Promise<void>,
+  ): Promise<number> {
+    return this.documents.transaction(async (trx) => {
+      await alongside?.(trx);
+      return this.documents.moveSessionDocuments(trx, sessionId, userId);
+    });
   }
 
   private async quoteInvoiceFrom(

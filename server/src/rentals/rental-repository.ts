@@ -173,6 +173,17 @@ export class RentalRepository {
       .execute();
   }
 
+  /** Hands a guest session's landlords, properties, tenants and images to an account. */
+  async moveSession(trx: Executor, sessionId: number, userId: number): Promise<void> {
+    for (const table of ['rental_images', 'rental_owners', 'rental_properties', 'rental_tenants'] as const) {
+      await trx
+        .updateTable(table)
+        .set({ user_id: userId, session_id: null })
+        .where('session_id', '=', sessionId)
+        .execute();
+    }
+  }
+
   async insertImage(trx: Executor, owner: Owner, image: NewRentalImage): Promise<number> {
     const row = await trx
       .insertInto('rental_images')
