@@ -872,7 +872,7 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
           </div>
         )}
         <div className="qw-card-area">
-          <div className="qw-page" data-step={step?.id}>
+          <div className="qw-page" key={currentStep} data-step={step?.id}>
             <h2 className="qw-title">{step?.title}</h2>
             <p className={`qw-description${description.waiting ? ' qw-waiting' : ''}`}>{description.text}</p>
             {page}
