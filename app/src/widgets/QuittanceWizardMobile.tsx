@@ -457,7 +457,10 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
         return (
           <ProprietaireSectionMobile
             proprietaire={d.record}
-            signatureBytes={loadedSignatureBytes}
+            // Another landlord's form shows that landlord's own stored signature, not the selected one's.
+            signatureBytes={
+              !d.editing || d.record.id === p.proprietaire.id ? loadedSignatureBytes : undefined
+            }
             onSignatureBytesChanged={p.onSignatureBytesChanged}
             onSignatureFileNameChanged={p.onSignatureFileNameChanged}
             onSignatureUrlChanged={p.onSignatureUrlChanged}
@@ -469,7 +472,7 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
         return (
           <BienSectionMobile
             bien={d.record}
-            logoBytes={loadedLogoBytes}
+            logoBytes={!d.editing || d.record.id === p.bien.id ? loadedLogoBytes : undefined}
             onLogoBytesChanged={p.onLogoBytesChanged}
             onLogoFileNameChanged={p.onLogoFileNameChanged}
             onLogoUrlChanged={p.onLogoUrlChanged}
