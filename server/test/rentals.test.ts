@@ -324,6 +324,29 @@ describe.each(dialects)('rent receipts on %s', (dialect) => {
     expect(lists.map((res) => res.json<{ data: Json[] }>().data)).toEqual([[], []]);
   });
 
+  it("checks a signature or logo by its bytes and size, as the documents' logos", async () => {
+    const me = await account(t);
+    const text = await post(t, '/public/api/proprietaires', me, ownerForm(), [
+      { name: 'signature', bytes: Buffer.from('pas une image'), filename: 'signature.png' },
+    ]);
+    expect(text.statusCode).toBe(400);
+    expect(text.json<{ detail: string }>().detail).toMatch(/signature.*n'est pas une image/);
+    const owner = Number((await createOwner(t, me)).id);
+    const huge = await post(t, '/public/api/biens', me, propertyForm(owner), [
+      {
+        name: 'logo',
+        bytes: Buffer.concat([images.png, Buffer.alloc(2 * 1024 * 1024)]),
+        filename: 'logo.png',
+      },
+    ]);
+    expect(huge.statusCode).toBe(413);
+    const stray = await post(t, '/public/api/locataires', me, tenantForm(1), [
+      { name: 'logo', bytes: images.png },
+    ]);
+    expect(stray.statusCode).toBe(400);
+    expect((await get('/public/api/biens', me)).json<{ data: Json[] }>().data).toEqual([]);
+  });
+
   it.each([
     [
       'a landlord name of blanks',
