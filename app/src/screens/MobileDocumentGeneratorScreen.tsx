@@ -86,6 +86,7 @@ export function MobileDocumentGeneratorScreen({
           session={state.session}
           template={template}
           document={document}
+          history={appHistory}
         />
       );
     }

@@ -2,6 +2,9 @@ import { useCallback, useRef, useState } from 'react';
 import type { AnonymousSession } from '../models/session';
 import type { Template } from '../models/template';
 import { useScreenContext } from '../platform/screen-context';
+import type { HistoryProvider } from '../providers/history-provider';
+import { DocumentHistoryService } from '../services/document-history-service';
+import { errorText } from '../utils/error-text';
 import { QuittanceWizardMobile } from '../widgets/QuittanceWizardMobile';
 import type { ReceiptPreview } from '../widgets/QuittanceWizardMobile';
 import { initialReceiptState, receiptStateFromDocument } from './receipt-hosting';
@@ -13,10 +16,12 @@ export interface RentReceiptHostProps {
   readonly template: Template | undefined;
   /** A stored receipt opened from the history. */
   readonly document?: Readonly<Record<string, unknown>> | undefined;
+  /** The application-wide history, refreshed once a receipt is created so it lists it. */
+  readonly history?: HistoryProvider | undefined;
 }
 
 /** The generator screen's rent receipt: it keeps the receipt's records and images and feeds the wizard. */
-export function RentReceiptHost({ isGuest, session, template, document }: RentReceiptHostProps) {
+export function RentReceiptHost({ isGuest, session, template, document, history }: RentReceiptHostProps) {
   const context = useScreenContext();
   const [state, setState] = useState<ReceiptHostState>(() => {
     const initial = initialReceiptState();
@@ -30,6 +35,14 @@ export function RentReceiptHost({ isGuest, session, template, document }: RentRe
 
   const openPreview = useCallback(
     async (preview: ReceiptPreview): Promise<void> => {
+      if (history !== undefined) {
+        history.setLoading();
+        DocumentHistoryService.fetchDocumentHistory(context, isGuest, session, (list) =>
+          history.setSuccess(list),
+        ).catch((error: unknown) =>
+          history.setError(`Erreur lors du chargement de l'historique : ${errorText(error)}`),
+        );
+      }
       const { MobileDocumentPreviewScreen } = await import('./MobileDocumentPreviewScreen');
       if (!context.mounted) return;
       await context.navigator.open(MobileDocumentPreviewScreen, {
@@ -46,7 +59,7 @@ export function RentReceiptHost({ isGuest, session, template, document }: RentRe
         signatureFileName: stateRef.current.signatureFileName,
       });
     },
-    [context, isGuest, session],
+    [context, isGuest, session, history],
   );
 
   return (
