@@ -20,10 +20,11 @@ export function hasControlCharacter(text: string, multiline = true): boolean {
 /** Longest field name or value quoted in an error, in characters. */
 const QUOTED_MAX = 60;
 
-/** A name or value as an error quotes it: cut, with an ellipsis, when it is long. */
+/** A name or value as an error quotes it: each control character shown as U+FFFD, cut with an ellipsis when long. */
 export function quoted(text: string): string {
-  const chars = [...text];
-  return chars.length <= QUOTED_MAX ? text : `${chars.slice(0, QUOTED_MAX - 1).join('')}…`;
+  const shown = text.replace(new RegExp(LINE_CONTROL.source, 'gu'), '\uFFFD');
+  const chars = [...shown];
+  return chars.length <= QUOTED_MAX ? shown : `${chars.slice(0, QUOTED_MAX - 1).join('')}…`;
 }
 
 export const controlCharacterDetail = (field: string): string =>
