@@ -19,6 +19,7 @@ import sessionRoutes from './routes/sessions/index.js';
 import userRoutes from './routes/users/index.js';
 import pdfRendererPlugin from './documents/renderer-plugin.js';
 import fileRoutes from './routes/files/index.js';
+import { REPLAYED_HEADER } from './documents/idempotency-key.js';
 import templateRoutes from './routes/templates/index.js';
 
 export interface AppOptions {
@@ -60,7 +61,7 @@ export async function buildApp(app: FastifyInstance, options: AppOptions): Promi
     origin: [...config.corsOrigins],
     // Every method the API answers: the native app deletes documents and updates records.
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
-    exposedHeaders: ['Content-Disposition'],
+    exposedHeaders: ['Content-Disposition', 'ETag', REPLAYED_HEADER],
     // Phones on costly data ask once an hour rather than before every request.
     maxAge: 3600,
   });
