@@ -88,15 +88,20 @@ export async function health(base: string): Promise<number> {
   return (await fetch(`${base}/public/api/health`)).status;
 }
 
+/** The status of a stored document's PDF, or "invalid PDF" for a 200 that is not a whole PDF. */
+export async function fetchPdf(base: string, guest: Guest, id: number): Promise<number | 'invalid PDF'> {
+  const res = await fetch(`${base}/public/api/files/files/${id}/pdf`, { headers: headersOf(guest) });
+  const bytes = Buffer.from(await res.arrayBuffer());
+  if (res.status !== 200) return res.status;
+  const whole =
+    bytes.subarray(0, 4).toString('latin1') === '%PDF' &&
+    bytes.subarray(-20).toString('latin1').includes('%%EOF');
+  return whole ? 200 : 'invalid PDF';
+}
+
 /** Whether the stored document answers with a whole PDF. */
 export async function hasValidPdf(base: string, guest: Guest, id: number): Promise<boolean> {
-  const res = await fetch(`${base}/public/api/files/files/${id}/pdf`, { headers: headersOf(guest) });
-  if (res.status !== 200) return false;
-  const bytes = Buffer.from(await res.arrayBuffer());
-  return (
-    bytes.subarray(0, 4).toString('latin1') === '%PDF' &&
-    bytes.subarray(-20).toString('latin1').includes('%%EOF')
-  );
+  return (await fetchPdf(base, guest, id)) === 200;
 }
 
 /** Answers counted by kind, for the printed lines. */
@@ -124,10 +129,10 @@ export class Tally {
 }
 
 /** What a request gave, as a tally key: its status, or that the connection failed. */
-export async function outcome(work: () => Promise<Answer | number>): Promise<string> {
+export async function outcome(work: () => Promise<Answer | number | string>): Promise<string> {
   try {
     const result = await work();
-    return String(typeof result === 'number' ? result : result.status);
+    return String(typeof result === 'object' ? result.status : result);
   } catch {
     return 'connection error';
   }

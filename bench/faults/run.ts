@@ -17,7 +17,7 @@ import { execFileSync } from 'node:child_process';
 import { chmodSync, closeSync, mkdirSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
-import { createQuote, hasValidPdf, health, historyOf, newGuest, outcome, Tally } from './client.js';
+import { createQuote, fetchPdf, hasValidPdf, health, historyOf, newGuest, outcome, Tally } from './client.js';
 import type { Guest } from './client.js';
 import { freePort, root, ServerProcess, sleep } from './server-process.js';
 
@@ -69,7 +69,7 @@ async function verify(base: string, guests: readonly Guest[], acked: readonly Ac
   return { present, missing: acked.length - present, stored, duplicates };
 }
 
-/** Traffic of a few guests (create, history, health), tallied into whichever tally is current. */
+/** Traffic of a few guests (create, PDF, history, health), tallied into whichever tally is current. */
 function startTraffic(base: string, guests: readonly Guest[], clients: number) {
   const acked: Acknowledged[] = [];
   let current = new Tally();
@@ -78,9 +78,13 @@ function startTraffic(base: string, guests: readonly Guest[], clients: number) {
   const loops = Array.from({ length: clients }, async (_, c) => {
     while (!stop) {
       const guest = guests[(turn += 1) % guests.length] as Guest;
-      const kind = (turn + c) % 3;
+      const kind = (turn + c) % 4;
       const tally = current;
       const result = await outcome(async () => {
+        const earlier = acked[turn % Math.max(1, acked.length)];
+        if (kind === 3 && earlier !== undefined) {
+          return fetchPdf(base, earlier.guest, earlier.id);
+        }
         if (kind === 2) return health(base);
         if (kind === 1) return historyOf(base, guest);
         const answer = await createQuote(base, guest);
