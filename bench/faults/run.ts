@@ -6,11 +6,12 @@
  *   PostgreSQL restarted, and its connections terminated, during traffic: the server stays up,
  *     answers 503 meanwhile and serves again on its own;
  *   the disk filled (SQLite on a small tmpfs): the answer while full, and the recovery;
- *   --soak SECONDS: moderate traffic for that long, sampling memory and open files.
+ *   --soak SECONDS: moderate traffic for that long (or --soak-requests N, 200 000 by default,
+ *     whichever ends first), sampling memory and open files every 30 s.
  *
  * Usage (as root, for the tmpfs and the throwaway PostgreSQL):
  *   npx tsx bench/faults/run.ts [--kills 20] [--only sqlite-kill,pg-kill,pg-restart,pg-terminate,disk-full]
- *   npx tsx bench/faults/run.ts --soak 600
+ *   npx tsx bench/faults/run.ts --soak 600 [--soak-requests 200000]
  * Prints one line per fault with its counts.
  */
 import { execFileSync } from 'node:child_process';
@@ -28,6 +29,8 @@ const option = (name: string): string | undefined => {
 };
 const kills = Number(option('kills') ?? 20);
 const soakSeconds = option('soak') === undefined ? undefined : Number(option('soak'));
+/** The soak also ends after this many requests, whichever comes first. */
+const soakRequests = Number(option('soak-requests') ?? 200_000);
 const only = option('only')?.split(',');
 const wanted = (name: string): boolean => only === undefined || only.includes(name);
 const work = mkdtempSync('/var/tmp/quillora-faults-');
@@ -319,9 +322,9 @@ async function soak(seconds: number): Promise<string[]> {
   const traffic = startTraffic(server.base, guests, 4);
   const started = Date.now();
   const tally = traffic.phase();
-  for (let at = 30; at <= seconds; at += 30) {
+  for (let at = 1; at <= seconds && tally.total < soakRequests; at += 1) {
     await sleep(started + at * 1000 - Date.now());
-    sample(at);
+    if (at % 30 === 0) sample(at);
   }
   await traffic.end();
   const elapsed = (Date.now() - started) / 1000;
