@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { countDocuments, createDocument, guest, post, quoteFields } from './documents-fixtures.js';
+import { countDocuments, createDocument, guest, multipart, post, quoteFields } from './documents-fixtures.js';
 import type { Actor } from './documents-fixtures.js';
 import { dialects, startTestApp } from './harness.js';
 import type { TestApp } from './harness.js';
@@ -18,9 +18,13 @@ interface JsonCase {
 const uuid = '2b7e1516-28ae-4d2a-9f1b-7c5e6d4a3b21';
 const JSON_CASES: readonly (readonly [string, JsonCase])[] = [
   [
+    'a NUL in the session identifier of a claim',
+    { url: 'files/session/claim', body: { uniqueIdentifier: `${uuid}\u0000` }, field: 'uniqueIdentifier' },
+  ],
+  [
     'a NUL in a signup name',
     {
-      url: 'register',
+      url: 'users/register',
       body: { name: 'Ko\u0000ffi', firstname: 'A', email: 'k@exemple.bj', password: 'motdepasse-1' },
       field: 'name',
     },
@@ -28,40 +32,51 @@ const JSON_CASES: readonly (readonly [string, JsonCase])[] = [
   [
     'an escape in a signup first name',
     {
-      url: 'register',
+      url: 'users/register',
       body: { name: 'K', firstname: 'A\u001b[2J', email: 'k@exemple.bj', password: 'motdepasse-1' },
       field: 'firstname',
     },
   ],
   [
     'a bell in a signup e-mail',
-    { url: 'register', body: { email: 'k\u0007@exemple.bj', password: 'motdepasse-1' }, field: 'email' },
+    {
+      url: 'users/register',
+      body: { email: 'k\u0007@exemple.bj', password: 'motdepasse-1' },
+      field: 'email',
+    },
   ],
   [
     'a DEL in a signup telephone',
     {
-      url: 'register',
+      url: 'users/register',
       body: { phone_number: '+229 0197\u007f000001', password: 'motdepasse-1' },
       field: 'phone_number',
     },
   ],
   [
     'a NUL in a signup password',
-    { url: 'register', body: { email: 'k@exemple.bj', password: 'motdepasse\u0000' }, field: 'password' },
+    {
+      url: 'users/register',
+      body: { email: 'k@exemple.bj', password: 'motdepasse\u0000' },
+      field: 'password',
+    },
   ],
   [
     'a NUL in a login identifier',
-    { url: 'login', body: { username: 'k\u0000@exemple.bj', password: 'x' }, field: 'username' },
+    { url: 'users/login', body: { username: 'k\u0000@exemple.bj', password: 'x' }, field: 'username' },
   ],
   [
     'a C1 control in a login password',
-    { url: 'login', body: { username: 'k@exemple.bj', password: 'x\u0085y' }, field: 'password' },
+    { url: 'users/login', body: { username: 'k@exemple.bj', password: 'x\u0085y' }, field: 'password' },
   ],
-  ['a NUL in a refresh token', { url: 'token/refresh', body: { refresh: 'abc\u0000' }, field: 'refresh' }],
+  [
+    'a NUL in a refresh token',
+    { url: 'users/token/refresh', body: { refresh: 'abc\u0000' }, field: 'refresh' },
+  ],
   [
     'a NUL in a session start date',
     {
-      url: 'session/create',
+      url: 'users/session/create',
       body: { uniqueIdentifier: uuid, startDate: '2026-12-20\u0000' },
       field: 'startDate',
     },
@@ -69,7 +84,7 @@ const JSON_CASES: readonly (readonly [string, JsonCase])[] = [
   [
     'a NUL in a nested member',
     {
-      url: 'login',
+      url: 'users/login',
       body: { username: 'k@exemple.bj', password: 'x', extra: [{ note: '\u0000' }] },
       field: 'extra[0][note]',
     },
@@ -77,7 +92,7 @@ const JSON_CASES: readonly (readonly [string, JsonCase])[] = [
   [
     'a NUL in a member name',
     {
-      url: 'login',
+      url: 'users/login',
       body: { username: 'k@exemple.bj', password: 'x', 'na\u0000me': 'v' },
       field: 'na\ufffdme',
     },
@@ -85,6 +100,7 @@ const JSON_CASES: readonly (readonly [string, JsonCase])[] = [
 ];
 
 interface FormCase {
+  /** Path under /public/api/files/; "update" sends the form as the update of a stored document. */
   readonly url: string;
   readonly field: string;
   readonly value: string;
@@ -92,6 +108,15 @@ interface FormCase {
 }
 
 const FORM_CASES: readonly (readonly [string, FormCase])[] = [
+  [
+    'a NUL in an update of a stored document',
+    {
+      url: 'update',
+      field: 'customer[email]',
+      value: 'a\u0000@b.bj',
+      detail: message(CONTROL, 'customer[email]'),
+    },
+  ],
   [
     'a NUL in a customer name',
     {
@@ -191,14 +216,25 @@ describe.each(dialects)('control characters on %s', (dialect) => {
   });
 
   it.each(JSON_CASES)('refuses %s with 400 naming the field', async (_name, { url, body, field }) => {
-    const res = await t.app.inject({ method: 'POST', url: `/public/api/users/${url}`, payload: body });
+    const res = await t.app.inject({ method: 'POST', url: `/public/api/${url}`, payload: body });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ detail: message(CONTROL, field) });
   });
 
   it.each(FORM_CASES)('refuses %s in a document form with 400 naming the field', async (_name, c) => {
+    const stored = c.url === 'update' ? await createDocument(t, actor) : undefined;
     const before = await countDocuments(t);
-    const res = await post(t, `/public/api/files/${c.url}`, actor, quoteFields({ [c.field]: c.value }));
+    const fields = quoteFields({ [c.field]: c.value });
+    const payload = await multipart(fields);
+    const res =
+      stored === undefined
+        ? await post(t, `/public/api/files/${c.url}`, actor, fields)
+        : await t.app.inject({
+            method: 'PUT',
+            url: `/public/api/files/files/${stored}`,
+            headers: { ...actor.headers, 'content-type': payload.contentType },
+            payload: payload.body,
+          });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ detail: c.detail });
     expect(await countDocuments(t)).toBe(before);
