@@ -7,11 +7,36 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { createDatabase } from '../src/db/database.js';
-import { DATABASE_UNAVAILABLE } from '../src/db/unavailable.js';
+import { DATABASE_UNAVAILABLE, databaseFault } from '../src/db/unavailable.js';
 import { createDocument, guest, post, quoteFields } from './documents-fixtures.js';
 import type { Actor } from './documents-fixtures.js';
 import { startTestApp } from './harness.js';
 import type { TestApp } from './harness.js';
+
+const coded = (code: string, message = 'x'): Error => Object.assign(new Error(message), { code });
+
+describe('databaseFault', () => {
+  it.each([
+    ['a full SQLite disk', coded('SQLITE_FULL'), 'full'],
+    ['a full PostgreSQL disk', coded('53100'), 'full'],
+    ['a busy SQLite file', coded('SQLITE_BUSY'), 'unavailable'],
+    ['PostgreSQL shutting down', coded('57P01'), 'unavailable'],
+    ['PostgreSQL starting up', coded('57P03'), 'unavailable'],
+    ['a refused connection', coded('ECONNREFUSED'), 'unavailable'],
+    ['a connection that ended', new Error('Connection terminated unexpectedly'), 'unavailable'],
+    ['no connection in time', new Error('timeout exceeded when trying to connect'), 'unavailable'],
+    [
+      'a refusal wrapped by a migration',
+      new Error('migration failed', { cause: coded('ECONNREFUSED') }),
+      'unavailable',
+    ],
+    ['a unique violation', coded('23505'), undefined],
+    ['a SQLite constraint', coded('SQLITE_CONSTRAINT_UNIQUE'), undefined],
+    ['a plain error', new Error('boom'), undefined],
+  ])('reads %s as %s', (_name, error, fault) => {
+    expect(databaseFault(error)).toBe(fault);
+  });
+});
 
 describe('a PostgreSQL server that cannot be reached', () => {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quillora-away-'));
