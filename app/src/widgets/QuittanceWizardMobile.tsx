@@ -140,6 +140,7 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
   const [historyExpanded, setHistoryExpanded] = useState(false);
   const [proprietaires, setProprietaires] = useState<Proprietaire[]>([]);
   const [ownersLoaded, setOwnersLoaded] = useState(false);
+  const [ownersFailed, setOwnersFailed] = useState(false);
   const [biens, setBiens] = useState<Bien[]>([]);
   const [locataires, setLocataires] = useState<Locataire[]>([]);
   const [quittances, setQuittances] = useState<Quittance[]>([]);
@@ -243,7 +244,7 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
   const _loadInitialData = useCallback(async (): Promise<void> => {
     const { isGuest, session, locataire } = latest.current;
     const owners = await RentReceiptService.getProprietaires(ctx, isGuest, session);
-    applyList(
+    const loaded = applyList(
       owners,
       'proprietaires',
       (records) => {
@@ -252,6 +253,7 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
       },
       () => void _loadInitialData(),
     );
+    if (ctx.mounted) setOwnersFailed(!loaded);
     if (locataire.id > 0) await _loadQuittances();
   }, [ctx, applyList, _loadQuittances]);
 
@@ -628,6 +630,16 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
             onClick={() => setDialog({ kind: 'proprietaire', record: Proprietaire.empty(), editing: false })}
           >
             Créer un propriétaire
+          </IonButton>
+        </div>
+      );
+    }
+    if (!ownersLoaded && ownersFailed) {
+      return (
+        <div className="qw-empty">
+          <p>Le chargement des propriétaires a échoué.</p>
+          <IonButton fill="outline" onClick={() => void _loadInitialData()}>
+            Réessayer
           </IonButton>
         </div>
       );
