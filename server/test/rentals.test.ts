@@ -183,6 +183,12 @@ describe.each(dialects)('rent receipts on %s', (dialect) => {
       expect(pdf.statusCode).toBe(200);
       expect(pdf.headers['content-type']).toContain('application/pdf');
       expect(isWholePdf(pdf.rawPayload)).toBe(true);
+      const again = await t.app.inject({
+        method: 'GET',
+        url,
+        headers: { ...me.headers, 'if-none-match': String(pdf.headers.etag) },
+      });
+      expect(again.statusCode).toBe(304);
     }
     const entry = (await history(t, me)).find((e) => e.id === id);
     expect(entry).toMatchObject({

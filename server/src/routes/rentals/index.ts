@@ -166,16 +166,20 @@ const rentalRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: IdParams, querystring: PdfQuery } },
     async (request, reply) => {
       const owner = ownerOf(request);
-      const { pdf, number } = await documents.renderStored(
+      const result = await documents.renderStoredUnlessCurrent(
         owner,
         pathId(request.params.id),
         request.log,
+        request.headers['if-none-match'],
         'quittance',
       );
+      // Fetched twice in a row (preview, then download): the second fetch is answered 304.
+      void reply.header('Cache-Control', 'private, no-cache').header('ETag', result.etag);
+      if ('notModified' in result) return reply.status(304).send();
+      const { pdf, number } = result;
       return reply
         .type('application/pdf')
         .header('Content-Disposition', `inline; filename="${pdfFileName(number)}"`)
-        .header('Cache-Control', 'private, max-age=300')
         .send(Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength));
     },
   );
