@@ -199,3 +199,29 @@ test('a lost connection keeps the lists and the receipt, and a retry creates the
   await wizard.historyToggle.click();
   await expect(wizard.receiptRows()).toHaveCount(1);
 });
+
+test('above 900 pixels the steps sit in a side bar that reaches only done or passed steps', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  const wizard = await openWizardAsAccount(page, request);
+  const steps = wizard.screen.getByRole('navigation', { name: 'Étapes' });
+  await expect(steps.getByRole('heading', { name: 'Quittance de loyer' })).toBeVisible();
+  await expect(wizard.screen.locator('.qw-topbar')).toHaveCount(0);
+  await expect(steps.getByRole('button', { name: /Locataire/ })).toBeDisabled();
+
+  await wizard.button('Créer un propriétaire').click();
+  const ownerDialog = wizard.dialog('Créer un propriétaire');
+  await ownerDialog.field('Nom complet *').fill('Gisèle Tchibozo');
+  await ownerDialog.field('Téléphone *').fill('0197445566');
+  await ownerDialog.save();
+  await ownerDialog.expectClosed();
+  await wizard.expectStep('Sélectionnez ou créez un bien');
+  await expect(wizard.button('Suivant →')).toBeDisabled();
+  await expect(wizard.screen.getByText('Sélectionnez ou créez un bien pour continuer')).toBeVisible();
+
+  await steps.getByRole('button', { name: /Propriétaire/ }).click();
+  await wizard.expectStep('Sélectionnez un propriétaire');
+  await expect(wizard.card('Gisèle Tchibozo')).toHaveAttribute('aria-pressed', 'true');
+});
