@@ -4,6 +4,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { create, type Font } from 'fontkit';
+import type { FontStyle } from './kit/text.js';
 
 const fontFile = (style: string): URL => new URL(`./fonts/LiberationSans-${style}.ttf`, import.meta.url);
 
@@ -14,19 +15,19 @@ function load(style: string): Font {
   return font;
 }
 
-export const FONT_FAMILY = 'Sans';
+/** Liberation Sans metrics, as fractions of the font size: ascent, and ascent + descent + line gap. */
+export const FONT_ASCENT = 1854 / 2048;
+export const FONT_LINE = (1854 + 434 + 67) / 2048;
 
-let fonts: Record<string, Record<'normal' | 'bold' | 'italics' | 'bolditalics', Font>> | undefined;
+let fonts: Record<FontStyle, Font> | undefined;
 
-/** pdfmake's font dictionary, built on first use and then shared by every document of this thread. */
-export function documentFonts(): NonNullable<typeof fonts> {
+/** The four styles, parsed on first use and then shared by every document of this thread. */
+export function documentFonts(): Record<FontStyle, Font> {
   fonts ??= {
-    [FONT_FAMILY]: {
-      normal: load('Regular'),
-      bold: load('Bold'),
-      italics: load('Italic'),
-      bolditalics: load('BoldItalic'),
-    },
+    regular: load('Regular'),
+    bold: load('Bold'),
+    italic: load('Italic'),
+    boldItalic: load('BoldItalic'),
   };
   return fonts;
 }

@@ -6,7 +6,15 @@
 import PDFDocument from 'pdfkit';
 import type { PdfImage } from '../document.js';
 import { documentFonts, FONT_ASCENT, FONT_LINE } from '../fonts.js';
-import { printable, textWidth, wrapRuns, type FontStyle, type Line, type Run, type UnitWidth } from './text.js';
+import {
+  printable,
+  textWidth,
+  wrapRuns,
+  type FontStyle,
+  type Line,
+  type Run,
+  type UnitWidth,
+} from './text.js';
 
 export const A4 = { width: 595.28, height: 841.89 } as const;
 
@@ -180,7 +188,16 @@ export class Sheet {
     else this.doc.rect(x, y, w, h).fill();
   }
 
-  frame(x: number, y: number, w: number, h: number, colour: string, width: number, radius = 0, dash = 0): void {
+  frame(
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+    colour: string,
+    width: number,
+    radius = 0,
+    dash = 0,
+  ): void {
     this.stroke(colour, width, dash);
     if (radius > 0) this.doc.roundedRect(x, y, w, h, radius).stroke();
     else this.doc.rect(x, y, w, h).stroke();
@@ -200,8 +217,14 @@ export class Sheet {
     return list.map((r) => ({ ...r, text: printable(regular, r.text) }));
   }
 
-  width(text: string, style: TextStyle = {}): number {
-    return textWidth(this.measure, style.style ?? 'regular', style.size ?? this.defaults.size, text, style.spacing ?? 0);
+  measureWidth(text: string, style: TextStyle = {}): number {
+    return textWidth(
+      this.measure,
+      style.style ?? 'regular',
+      style.size ?? this.defaults.size,
+      text,
+      style.spacing ?? 0,
+    );
   }
 
   /** Wraps `runs` to `width` without drawing. */
@@ -256,7 +279,13 @@ export class Sheet {
    * A paragraph in the flow at the cursor: lines move to the next page when the page is full,
    * unless `whole` keeps it on one page. Returns the height used on the last page.
    */
-  paragraph(runs: string | readonly Run[], x: number, width: number, style: TextStyle = {}, whole = false): void {
+  paragraph(
+    runs: string | readonly Run[],
+    x: number,
+    width: number,
+    style: TextStyle = {},
+    whole = false,
+  ): void {
     const box = this.layout(runs, width, style);
     if (whole) {
       this.ensure(box.height);
@@ -283,13 +312,15 @@ export class Sheet {
     return { width: opened.width * scale, height: opened.height * scale };
   }
 
-  private readonly images = new Map<PdfImage, PDFKit.PDFImage>();
+  private readonly images = new Map<PdfImage, PDFKit.OpenedImage>();
 
-  private opened(image: PdfImage): PDFKit.PDFImage {
+  private opened(image: PdfImage): PDFKit.OpenedImage {
     let opened = this.images.get(image);
     if (!opened) {
       // The bytes are embedded as they are: JPEG as DCT data, an opaque PNG as its compressed rows.
-      opened = this.doc.openImage(Buffer.from(image.bytes.buffer, image.bytes.byteOffset, image.bytes.byteLength));
+      opened = this.doc.openImage(
+        Buffer.from(image.bytes.buffer, image.bytes.byteOffset, image.bytes.byteLength),
+      );
       this.images.set(image, opened);
     }
     return opened;

@@ -16,7 +16,11 @@ export interface Stack {
   readonly width: number;
 }
 
-export function layStack(sheet: Sheet, items: readonly (StackItem | false | undefined)[], width: number): Stack {
+export function layStack(
+  sheet: Sheet,
+  items: readonly (StackItem | false | undefined)[],
+  width: number,
+): Stack {
   const boxes: Stack['boxes'][number][] = [];
   let height = 0;
   for (const item of items) {

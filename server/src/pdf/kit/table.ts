@@ -74,7 +74,8 @@ function drawRow(sheet: Sheet, spec: TableSpec, row: LaidRow, look: RowLook | un
     sheet.frame(spec.x, y, total, row.height, colour, width);
     for (const cell of row.cells.slice(1)) sheet.rule(cell.x, y, cell.x, y + row.height, colour, width);
   }
-  if (look?.rule) sheet.rule(spec.x, y + row.height, spec.x + total, y + row.height, look.rule.colour, look.rule.width);
+  if (look?.rule)
+    sheet.rule(spec.x, y + row.height, spec.x + total, y + row.height, look.rule.colour, look.rule.width);
   sheet.y = y + row.height;
 }
 

@@ -42,7 +42,13 @@ const widths = new Map<string, number>();
 const MAX_WIDTHS = 200_000;
 
 /** Width of `text` at `size`, summed over PDFKit's space-ended runs; each run measured once per thread. */
-export function textWidth(measure: UnitWidth, style: FontStyle, size: number, text: string, spacing = 0): number {
+export function textWidth(
+  measure: UnitWidth,
+  style: FontStyle,
+  size: number,
+  text: string,
+  spacing = 0,
+): number {
   let total = 0;
   let start = 0;
   for (let i = 0; i <= text.length; i++) {
@@ -221,7 +227,13 @@ function merge(pieces: readonly Piece[]): Piece[] {
   const out: Piece[] = [];
   for (const p of pieces) {
     const prev = out[out.length - 1];
-    if (prev && prev.style === p.style && prev.size === p.size && prev.color === p.color && prev.spacing === p.spacing) {
+    if (
+      prev &&
+      prev.style === p.style &&
+      prev.size === p.size &&
+      prev.color === p.color &&
+      prev.spacing === p.spacing
+    ) {
       out[out.length - 1] = { ...prev, text: prev.text + p.text, width: prev.width + p.width };
     } else {
       out.push(p);
