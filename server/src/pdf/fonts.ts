@@ -19,15 +19,66 @@ function load(style: string): Font {
 export const FONT_ASCENT = 1854 / 2048;
 export const FONT_LINE = (1854 + 434 + 67) / 2048;
 
+type GlyphRun = ReturnType<Font['layout']>;
+
+const MAX_RUNS = 50_000;
+
+/**
+ * The font as PDFKit receives it: the fontkit font, with its shaping (`layout`) remembered per
+ * thread, so a word shaped once is not shaped again for every document (PDFKit remembers runs per
+ * document only). PDFKit scales the positions of the run it gets in place, so each caller gets
+ * its own copy of them; the glyphs are shared and only read.
+ */
+function withSharedShaping(font: Font): Font {
+  const runs = new Map<string, GlyphRun>();
+  const bound = new Map<PropertyKey, unknown>();
+  const layout = (text: string, features?: unknown): unknown => {
+    const key = features === undefined ? text : `${JSON.stringify(features)}\u0000${text}`;
+    let run = runs.get(key);
+    if (!run) {
+      run = font.layout(text, features as never);
+      if (runs.size >= MAX_RUNS) runs.clear();
+      runs.set(key, run);
+    }
+    const positions = run.positions.map((p) => ({ ...p }));
+    return {
+      glyphs: run.glyphs,
+      positions,
+      script: run.script,
+      language: run.language,
+      direction: run.direction,
+      features: run.features,
+      get advanceWidth(): number {
+        let width = 0;
+        for (const p of positions) width += p.xAdvance;
+        return width;
+      },
+    };
+  };
+  return new Proxy(font, {
+    get(target, property) {
+      if (property === 'layout') return layout;
+      const value: unknown = Reflect.get(target, property, target);
+      if (typeof value !== 'function') return value;
+      let fn = bound.get(property);
+      if (!fn) {
+        fn = (value as (...args: unknown[]) => unknown).bind(target);
+        bound.set(property, fn);
+      }
+      return fn;
+    },
+  });
+}
+
 let fonts: Record<FontStyle, Font> | undefined;
 
 /** The four styles, parsed on first use and then shared by every document of this thread. */
 export function documentFonts(): Record<FontStyle, Font> {
   fonts ??= {
-    regular: load('Regular'),
-    bold: load('Bold'),
-    italic: load('Italic'),
-    boldItalic: load('BoldItalic'),
+    regular: withSharedShaping(load('Regular')),
+    bold: withSharedShaping(load('Bold')),
+    italic: withSharedShaping(load('Italic')),
+    boldItalic: withSharedShaping(load('BoldItalic')),
   };
   return fonts;
 }
