@@ -22,12 +22,23 @@ export interface PdfRenderer {
 }
 
 export interface PdfRendererOptions {
-  /** 0 renders in the calling thread; -1 starts one worker per core. */
+  /** 0 renders in the calling thread; -1 sizes the pool (see `defaultPdfWorkers`). */
   readonly workers: number;
+  /** Server processes on this machine, each with its own pool (for the default size). */
+  readonly processes?: number;
+}
+
+/**
+ * Workers per process when none is configured: the machine's cores shared between the processes,
+ * at most 8. Measured on the reference invoice, throughput stops growing past about 8 workers in
+ * one process (the main thread's dispatch is then the limit) while each worker costs memory.
+ */
+export function defaultPdfWorkers(processes = 1, cores = availableParallelism()): number {
+  return Math.max(1, Math.min(8, Math.floor(cores / Math.max(1, processes))));
 }
 
 export function createPdfRenderer(options: PdfRendererOptions): PdfRenderer {
-  const workers = options.workers < 0 ? availableParallelism() : Math.floor(options.workers);
+  const workers = options.workers < 0 ? defaultPdfWorkers(options.processes) : Math.floor(options.workers);
   return workers === 0 ? createInThreadRenderer() : createPoolRenderer(workers);
 }
 

@@ -52,12 +52,10 @@ export const template: PdfTemplate = {
 
     const party = (label: string, lines: string[]): StackItem[] => [
       { text: label, style: { style: 'bold', size: 8, color: PRIMARY, spacing: 1 }, after: 3 },
-      ...lines
-        .filter(Boolean)
-        .map((l, i): StackItem => ({
-          text: l,
-          style: { style: i === 0 ? 'bold' : 'regular', color: i === 0 ? INK : MUTED },
-        })),
+      ...lines.filter(Boolean).map((l, i): StackItem => ({
+        text: l,
+        style: { style: i === 0 ? 'bold' : 'regular', color: i === 0 ? INK : MUTED },
+      })),
     ];
     const columnWidth = (width - 32) / 3;
     const parties = [
