@@ -9,7 +9,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { createPdfRenderer, templateCatalogue, type PdfDocument } from '../src/pdf/index.js';
-import { sampleInvoice, sampleLogo, sampleQuote, sampleReceiptFees, sampleResume } from '../src/pdf/samples.js';
+import {
+  sampleInvoice,
+  sampleLogo,
+  sampleQuote,
+  sampleReceiptFees,
+  sampleResume,
+} from '../src/pdf/samples.js';
 
 const WIDTH = 480;
 const out = new URL('../public/templates/', import.meta.url);
