@@ -22,6 +22,8 @@ export interface Config {
   readonly rateLimitMax: number;
   /** PDF worker threads per process; 0 renders in the request thread (tests); -1 sizes the pool itself. */
   readonly pdfWorkers: number;
+  /** SQLite's synchronous mode (SQLITE_SYNCHRONOUS): FULL unless NORMAL is asked for, to measure its cost. */
+  readonly sqliteSynchronous: 'FULL' | 'NORMAL';
   /** Server processes sharing the port (SERVER_PROCESSES); on PostgreSQL one per two cores unless set. */
   readonly processes: number;
   /**
@@ -29,6 +31,13 @@ export interface Config {
    * Trusting every client would let anyone dodge the per-address limits.
    */
   readonly trustProxy: boolean | string;
+  /** Time limits of a client connection, in milliseconds; see server-limits.ts. */
+  readonly headersTimeoutMs: number;
+  readonly requestTimeoutMs: number;
+  readonly idleTimeoutMs: number;
+  readonly keepAliveTimeoutMs: number;
+  /** Longest wait for a PostgreSQL connection before a request answers 503. */
+  readonly databaseConnectTimeoutMs: number;
 }
 
 export class ConfigError extends Error {}
@@ -64,6 +73,22 @@ function trustProxySetting(raw: string | undefined): boolean | string {
   return raw;
 }
 
+function timeouts(
+  env: Env,
+): Pick<Config, 'headersTimeoutMs' | 'requestTimeoutMs' | 'idleTimeoutMs' | 'keepAliveTimeoutMs'> {
+  const headers = intSetting(env, 'HEADERS_TIMEOUT_SECONDS', 20, 1, 3600);
+  const request = intSetting(env, 'REQUEST_TIMEOUT_SECONDS', 120, 1, 3600);
+  if (headers > request) {
+    throw new ConfigError('HEADERS_TIMEOUT_SECONDS must not exceed REQUEST_TIMEOUT_SECONDS');
+  }
+  return {
+    headersTimeoutMs: headers * 1000,
+    requestTimeoutMs: request * 1000,
+    idleTimeoutMs: intSetting(env, 'IDLE_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
+    keepAliveTimeoutMs: intSetting(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 72, 1, 3600) * 1000,
+  };
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = path.resolve(env.DATA_DIR ?? './data');
   mkdirSync(dataDir, { recursive: true });
@@ -92,6 +117,7 @@ export function loadConfig(env: Env = process.env): Config {
       .filter((s) => s !== ''),
     rateLimitMax: intSetting(env, 'RATE_LIMIT_MAX', 120, 1, 1_000_000),
     pdfWorkers: intSetting(env, 'PDF_WORKERS', -1, -1, 256),
+    sqliteSynchronous: env.SQLITE_SYNCHRONOUS === 'NORMAL' ? 'NORMAL' : 'FULL',
     // PostgreSQL takes writes from any number of processes; SQLite (WAL, busy timeout) serialises
     // them, so more than one process on SQLite is a choice made with SERVER_PROCESSES.
     processes: intSetting(
@@ -102,5 +128,7 @@ export function loadConfig(env: Env = process.env): Config {
       256,
     ),
     trustProxy: trustProxySetting(env.TRUST_PROXY),
+    ...timeouts(env),
+    databaseConnectTimeoutMs: intSetting(env, 'DATABASE_CONNECT_TIMEOUT_SECONDS', 5, 1, 600) * 1000,
   };
 }
