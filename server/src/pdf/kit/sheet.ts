@@ -4,6 +4,7 @@
  * fit, text boxes that wrap, images fitted in a box, and footers drawn once the page count is known.
  */
 import PDFDocument from 'pdfkit';
+import type {} from './pdfkit-images.js';
 import type { PdfImage } from '../document.js';
 import { documentFonts, FONT_ASCENT, FONT_LINE } from '../fonts.js';
 import {
@@ -55,6 +56,24 @@ export interface SheetOptions {
 }
 
 const STYLES: readonly FontStyle[] = ['regular', 'bold', 'italic', 'boldItalic'];
+
+/** Wrapped boxes by text, look and width: labels, designations and addresses recur across documents. */
+const boxes = new Map<string, TextBox>();
+const MAX_BOXES = 20_000;
+
+function layoutKey(
+  runs: string | readonly Run[],
+  width: number,
+  style: TextStyle,
+  defaults: SheetOptions['text'],
+): string {
+  const look = `${style.style ?? ''}|${style.size ?? defaults.size}|${style.color ?? defaults.color}|${style.spacing ?? 0}|${style.lineHeight ?? defaults.lineHeight}|${style.align ?? ''}|${width}`;
+  if (typeof runs === 'string') return `${look}\u0000${runs}`;
+  let key = look;
+  for (const r of runs)
+    key += `\u0000${r.style ?? ''}|${r.size ?? ''}|${r.color ?? ''}|${r.spacing ?? ''}\u0001${r.text}`;
+  return key;
+}
 
 export class Sheet {
   readonly doc: PDFKit.PDFDocument;
@@ -227,8 +246,18 @@ export class Sheet {
     );
   }
 
-  /** Wraps `runs` to `width` without drawing. */
+  /** Wraps `runs` to `width` without drawing; the same text in the same box is wrapped once per thread. */
   layout(runs: string | readonly Run[], width: number, style: TextStyle = {}): TextBox {
+    const key = layoutKey(runs, width, style, this.defaults);
+    const known = boxes.get(key);
+    if (known) return known;
+    const box = this.wrap(runs, width, style);
+    if (boxes.size >= MAX_BOXES) boxes.clear();
+    boxes.set(key, box);
+    return box;
+  }
+
+  private wrap(runs: string | readonly Run[], width: number, style: TextStyle): TextBox {
     const size = style.size ?? this.defaults.size;
     const lines = wrapRuns(this.measure, this.clean(runs), width, {
       text: '',
