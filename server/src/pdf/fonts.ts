@@ -22,12 +22,14 @@ export const FONT_LINE = (1854 + 434 + 67) / 2048;
 type GlyphRun = ReturnType<Font['layout']>;
 
 const MAX_RUNS = 50_000;
+const MAX_PROGRAMS = 500;
 
 /**
  * The font as PDFKit receives it: the fontkit font, with its shaping (`layout`) remembered per
  * thread, so a word shaped once is not shaped again for every document (PDFKit remembers runs per
- * document only). PDFKit scales the positions of the run it gets in place, so each caller gets
- * its own copy of them; the glyphs are shared and only read.
+ * document only), and finished subset programs remembered by their glyph list. PDFKit scales the
+ * positions of the run it gets in place, so each caller gets its own copy of them; the glyphs are
+ * shared and only read.
  */
 function withSharedShaping(font: Font): Font {
   const runs = new Map<string, GlyphRun>();
@@ -55,9 +57,34 @@ function withSharedShaping(font: Font): Font {
       },
     };
   };
+  // A subset's program depends only on its glyphs in their order; documents that bring their
+  // glyphs in an order already seen (same labels first, then digits) get the finished program.
+  const programs = new Map<string, Uint8Array>();
+  const createSubset = (): unknown => {
+    const subset = font.createSubset();
+    const order: number[] = [];
+    return {
+      includeGlyph(glyph: number): number {
+        const index = subset.includeGlyph(glyph);
+        order[index] ??= glyph;
+        return index;
+      },
+      encode(): Uint8Array {
+        const key = order.join(',');
+        let program = programs.get(key);
+        if (!program) {
+          program = subset.encode();
+          if (programs.size >= MAX_PROGRAMS) programs.clear();
+          programs.set(key, program);
+        }
+        return program;
+      },
+    };
+  };
   return new Proxy(font, {
     get(target, property) {
       if (property === 'layout') return layout;
+      if (property === 'createSubset') return createSubset;
       const value: unknown = Reflect.get(target, property, target);
       if (typeof value !== 'function') return value;
       let fn = bound.get(property);

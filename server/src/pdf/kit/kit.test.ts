@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { normaliseText, pageCount } from '../pdf-text.test-helper.js';
 import { drawTable, Sheet, type Cell } from './index.js';
@@ -62,6 +63,29 @@ describe('text boxes', () => {
     ['a control character', 'Nom\u0007Prénom', 'Nom Prénom'],
   ])('drops %s without leaving a gap', (_name, text, expected) => {
     expect(linesOf(sheet(), text, 500)).toEqual([expected]);
+  });
+});
+
+describe('fonts', () => {
+  /** Share of dark pixels of page 1 drawn at 20 dpi. */
+  const ink = async (pdf: Uint8Array): Promise<number> => {
+    const png = execFileSync('pdftoppm', ['-png', '-r', '20', '-gray', '-singlefile', '-'], { input: pdf });
+    const { data } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
+    return data.filter((v) => v < 128).length / data.length;
+  };
+  const page = async (text: string): Promise<Uint8Array> => {
+    const s = sheet();
+    s.say(text, 40, 100, { style: 'bold', size: 60 });
+    return s.finish();
+  };
+
+  it('embeds in each document the glyphs it draws, whatever the documents before it drew', async () => {
+    // Thin letters first, then wide ones in the same glyph slots: a reused subset would draw
+    // the thin ones again.
+    const thin = await ink(await page('il.'));
+    const wide = await ink(await page('WMW'));
+    expect(wide).toBeGreaterThan(3 * thin);
+    expect(await ink(await page('il.'))).toBeCloseTo(thin, 4);
   });
 });
 
