@@ -192,6 +192,9 @@ try {
     `create + fetch PDF: ${(pairs.count / elapsed).toFixed(0)} pairs/s, p50 ${pairs.p50.toFixed(0)} ms, p99 ${p99(sample.pair).toFixed(0)} ms`,
   );
   console.log(
+    `· create p50 ${latency(sample.create).p50.toFixed(0)} ms, p99 ${p99(sample.create).toFixed(0)} ms; fetch p50 ${latency(sample.fetch).p50.toFixed(0)} ms, p99 ${p99(sample.fetch).toFixed(0)} ms`,
+  );
+  console.log(
     `history list: ${history.count} lists, p50 ${history.p50.toFixed(0)} ms, p99 ${p99(sample.history).toFixed(0)} ms`,
   );
   console.log(`errors: ${errors}`);

@@ -7,6 +7,7 @@ import { availableParallelism } from 'node:os';
 import sharp from 'sharp';
 import {
   createPdfRenderer,
+  defaultPdfWorkers,
   normaliseImageForPdf,
   templateCatalogue,
   type PdfDocument,
@@ -123,8 +124,9 @@ export async function runPdfBenchmark({ quick }: PdfBenchOptions): Promise<void>
   }
 
   // Every core: throughput of the worker pool.
+  // The pool as the server sizes it for one process.
   const pool = createPdfRenderer({ workers: -1 });
-  const workers = availableParallelism();
+  const workers = defaultPdfWorkers();
   // Warm every worker's JIT as the one-thread run was warmed.
   await Promise.all(
     Array.from({ length: workers * counts.poolWarmPerWorker }, (_, i) =>
@@ -162,7 +164,7 @@ export async function runPdfBenchmark({ quick }: PdfBenchOptions): Promise<void>
     ['p95 per document (one thread)', ms(ours.p95), ms(anchor.latency.p95)],
     ['CPU time per document (one thread)', ms(cpuPerDoc), 'n/a (other processes)'],
     [
-      `throughput, ${workers} cores`,
+      `throughput, pool of ${workers} workers`,
       `${throughput.toFixed(0)} docs/s`,
       `${anchor.throughput.toFixed(0)} docs/s`,
     ],

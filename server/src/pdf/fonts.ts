@@ -21,8 +21,8 @@ export const FONT_LINE = (1854 + 434 + 67) / 2048;
 
 type GlyphRun = ReturnType<Font['layout']>;
 
-const MAX_RUNS = 50_000;
-const MAX_PROGRAMS = 500;
+const MAX_RUNS = 8_000;
+const MAX_PROGRAMS = 100;
 
 /**
  * The font as PDFKit receives it: the fontkit font, with its shaping (`layout`) remembered per

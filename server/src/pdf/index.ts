@@ -30,11 +30,11 @@ export interface PdfRendererOptions {
 
 /**
  * Workers per process when none is configured: the machine's cores shared between the processes,
- * at most 8. Measured on the reference invoice, throughput stops growing past about 8 workers in
- * one process (the main thread's dispatch is then the limit) while each worker costs memory.
+ * at most 12. Measured on the reference invoice (bench/README.md), one process gains little past
+ * 12 workers (+7 % from 12 to 15 on 15 cores) while each worker costs about 100 MB.
  */
 export function defaultPdfWorkers(processes = 1, cores = availableParallelism()): number {
-  return Math.max(1, Math.min(8, Math.floor(cores / Math.max(1, processes))));
+  return Math.max(1, Math.min(12, Math.floor(cores / Math.max(1, processes))));
 }
 
 export function createPdfRenderer(options: PdfRendererOptions): PdfRenderer {

@@ -59,7 +59,7 @@ const STYLES: readonly FontStyle[] = ['regular', 'bold', 'italic', 'boldItalic']
 
 /** Wrapped boxes by text, look and width: labels, designations and addresses recur across documents. */
 const boxes = new Map<string, TextBox>();
-const MAX_BOXES = 20_000;
+const MAX_BOXES = 4_000;
 
 function layoutKey(
   runs: string | readonly Run[],

@@ -39,7 +39,7 @@ export interface Line {
 export type UnitWidth = (style: FontStyle, run: string) => number;
 
 const widths = new Map<string, number>();
-const MAX_WIDTHS = 200_000;
+const MAX_WIDTHS = 50_000;
 
 /** Width of `text` at `size`, summed over PDFKit's space-ended runs; each run measured once per thread. */
 export function textWidth(
