@@ -213,15 +213,12 @@ describe('résumé templates', () => {
     }
   });
 
-  it.each(templatesFor('cv'))('$displayName puts the dates beside or before each entry', async ({ id }) => {
+  it.each(templatesFor('cv'))('$displayName writes entry dates as months', async ({ id }) => {
     const text = pdfText(await renderer.render(id, samples.sampleResume()));
     expect(text).toMatch(/depuis mars 2019/);
     expect(text).toMatch(/septembre 2014 – février 2019/);
-    expect(isPdfOfPages(text)).toBe(true);
   });
 });
-
-const isPdfOfPages = (text: string): boolean => text.length > 0;
 
 describe('receipt templates', () => {
   const receiptSamples: [string, () => PdfRecordDocument, { fees: [string, string][]; total: string }][] = [
@@ -273,13 +270,7 @@ describe('receipt templates', () => {
     const tenant = (doc.data.locataire as Record<string, string>).nom_complet!;
     const receipt = doc.data.quittance as Record<string, unknown>;
     const owner = (doc.data.proprietaire as Record<string, string>).nom_complet!;
-    for (const fact of [
-      tenant,
-      owner,
-      String(receipt.mois_concerne),
-      expected.total,
-      doc.number === 'QUI-2026-0013' ? 'QUI-2026-0013' : 'QUI-2026-0012',
-    ]) {
+    for (const fact of [tenant, owner, String(receipt.mois_concerne), expected.total, doc.number]) {
       expect(text).toContain(normaliseText(fact.normalize('NFC')));
     }
     const total = Number(expected.total.replace(/\D/g, ''));

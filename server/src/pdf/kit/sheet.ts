@@ -306,7 +306,7 @@ export class Sheet {
 
   /**
    * A paragraph in the flow at the cursor: lines move to the next page when the page is full,
-   * unless `whole` keeps it on one page. Returns the height used on the last page.
+   * unless `whole` keeps it on one page. The cursor ends below it.
    */
   paragraph(
     runs: string | readonly Run[],
