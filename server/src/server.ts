@@ -10,7 +10,8 @@ import { loggerOptions } from './logging.js';
 import { serverOptions } from './server-limits.js';
 
 const config = loadConfig();
-let app: FastifyInstance | undefined;
+// Assigned once the database is ready; the pool's error handler may run before.
+let app: FastifyInstance | undefined = undefined;
 const { db, dialect } = createDatabase({
   databaseUrl: config.databaseUrl,
   dataDir: config.dataDir,

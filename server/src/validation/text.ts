@@ -5,8 +5,10 @@
  */
 
 /** C0 controls other than tab, line feed and carriage return; DEL; C1 controls. */
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
 const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/u;
 /** The same, with tab and line breaks: what a one-line text may not hold. */
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
 const LINE_CONTROL = /[\u0000-\u001F\u007F-\u009F]/u;
 
 /** JSON-schema patterns of the two rules, for route and form schemas. */
