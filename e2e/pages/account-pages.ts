@@ -1,10 +1,10 @@
 import { expect } from '@playwright/test';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { seedPreferences } from './preferences.js';
+import { storePreferences } from './preferences.js';
 
 /** Skips the onboarding: the app starts as an installation that has already seen it. */
 export async function skipOnboarding(page: Page): Promise<void> {
-  await seedPreferences(page, { isFirstLaunch: false });
+  await storePreferences(page, { isFirstLaunch: false });
 }
 
 /** A stored preference as the app wrote it (JSON decoded), or null. */

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { HomePage, LoginPage, registeredEmailAccount, skipOnboarding } from '../pages/account-pages.js';
 import { DocumentFormPage } from '../pages/document-form-page.js';
 import { DocumentPreviewPage } from '../pages/document-preview-page.js';
-import { seedPreferences } from '../pages/preferences.js';
+import { storePreferences } from '../pages/preferences.js';
 import { TemplateSelectionPage } from '../pages/template-selection-page.js';
 
 /** Digits only: amounts are grouped with narrow no-break spaces in the PDF. */
@@ -19,7 +19,7 @@ const PNG = Buffer.from(
 );
 
 async function startAsGuest(page: Page): Promise<void> {
-  await seedPreferences(page, { isFirstLaunch: false, isGuest: true });
+  await storePreferences(page, { isFirstLaunch: false, isGuest: true });
   const session = page.waitForResponse('**/public/api/users/session/create');
   await page.goto('/');
   expect((await session).status()).toBe(201);

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { Request } from '@playwright/test';
 import { HomeScreenPage } from '../pages/home-screen-page.js';
 import { OnboardingPage, SLIDE_TITLES } from '../pages/onboarding-page.js';
-import { readPreference, seedPreferences } from '../pages/preferences.js';
+import { readPreference, storePreferences } from '../pages/preferences.js';
 
 const SESSION_CREATE = '**/public/api/users/session/create';
 
@@ -47,7 +47,7 @@ test('the next arrow and a swipe move between the slides', async ({ page }) => {
 });
 
 test('a guest without a session gets one from the server at start-up', async ({ page }) => {
-  await seedPreferences(page, { isFirstLaunch: false, isGuest: true });
+  await storePreferences(page, { isFirstLaunch: false, isGuest: true });
   const answered = page.waitForResponse(SESSION_CREATE);
   await page.goto('/');
   const response = await answered;
@@ -65,7 +65,7 @@ test('a guest without a session gets one from the server at start-up', async ({ 
 });
 
 test('without a network the start-up says so and still shows the home screen', async ({ page }) => {
-  await seedPreferences(page, { isFirstLaunch: false, isGuest: true });
+  await storePreferences(page, { isFirstLaunch: false, isGuest: true });
   await page.route('**/public/**', (route) => route.abort('internetdisconnected'));
   await page.goto('/');
   const home = new HomeScreenPage(page);
@@ -75,7 +75,7 @@ test('without a network the start-up says so and still shows the home screen', a
 });
 
 test('a guest is refused the history and reaches the support page and back', async ({ page }) => {
-  await seedPreferences(page, { isFirstLaunch: false });
+  await storePreferences(page, { isFirstLaunch: false });
   await page.goto('/');
   const home = new HomeScreenPage(page);
   await home.expectShown();
@@ -92,7 +92,7 @@ test('a guest is refused the history and reaches the support page and back', asy
 });
 
 test('a home card opens the template selection with its title', async ({ page }) => {
-  await seedPreferences(page, { isFirstLaunch: false });
+  await storePreferences(page, { isFirstLaunch: false });
   await page.goto('/');
   const home = new HomeScreenPage(page);
   await expect(home.card('Quittance de Loyer')).toContainText('Créer une quittance de loyer');
@@ -111,7 +111,7 @@ test('a splash animation that cannot be loaded shows the error icon, then the sl
 });
 
 test('an account gets the history page and only the logout entry', async ({ page }) => {
-  await seedPreferences(page, { isFirstLaunch: false, isGuest: false });
+  await storePreferences(page, { isFirstLaunch: false, isGuest: false });
   await page.goto('/');
   const home = new HomeScreenPage(page);
   await home.expectShown();
@@ -131,7 +131,7 @@ test.describe('on a wide screen', () => {
   test.use({ viewport: { width: 1200, height: 800 } });
 
   test('the navigation is a rail beside the cards, laid two by two', async ({ page }) => {
-    await seedPreferences(page, { isFirstLaunch: false });
+    await storePreferences(page, { isFirstLaunch: false });
     await page.goto('/');
     const home = new HomeScreenPage(page);
     await home.expectShown();
