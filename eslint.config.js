@@ -8,7 +8,6 @@ export default tseslint.config(
       '**/dist/**',
       '**/coverage/**',
       'app/android/**',
-      '**/*.mjs',
       '**/*.cjs',
       'eslint.config.js',
     ],
@@ -30,6 +29,23 @@ export default tseslint.config(
       '@typescript-eslint/require-await': 'off',
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  // Scripts are plain JavaScript checked by TypeScript (scripts/tsconfig.json), which also
+  // knows Node's globals.
+  {
+    files: ['**/*.mjs'],
+    languageOptions: {
+      parserOptions: { projectService: false, project: './scripts/tsconfig.json' },
+    },
+    rules: {
+      'no-undef': 'off',
+      // Untyped parameters read as `any` in JavaScript; the checks of `any` would flag every one.
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
     },
   },
   // The app's layers point one way: screens → widgets → services → platform.
