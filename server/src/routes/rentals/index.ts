@@ -1,27 +1,19 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@fastify/type-provider-typebox';
+import { IdParams, PdfQuery } from '@quillora/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { DocumentRepository } from '../../documents/document-repository.js';
-import { DocumentService } from '../../documents/document-service.js';
 import { idempotencyKeyOf, markReplayed } from '../../documents/idempotency-key.js';
 import { readMultipartForm } from '../../documents/multipart-form.js';
 import type { MultipartForm } from '../../documents/multipart-form.js';
 import { ownerOf } from '../../documents/owner.js';
 import { publicOriginOf } from '../../documents/request-origin.js';
-import { normaliseImageForPdf } from '../../pdf/index.js';
 import { HttpError, notFound } from '../../plugins/errors.js';
 import { fieldsOfJson } from '../../rentals/receipt-form.js';
-import { ReceiptRepository } from '../../rentals/receipt-repository.js';
-import { RECEIPT_FILE_FIELDS, ReceiptService, receiptJson } from '../../rentals/receipt-service.js';
-import { RentalRepository } from '../../rentals/rental-repository.js';
-import { RentalService } from '../../rentals/rental-service.js';
+import { RECEIPT_FILE_FIELDS, receiptJson } from '../../rentals/receipt-service.js';
 import type { Saved } from '../../rentals/rental-service.js';
 
 /** A landlord's form is short: names, a telephone, an address, a description. */
 const MAX_FORM_TEXT = 20_000;
 const ID = /^\d{1,9}$/;
-const IdParams = Type.Object({ id: Type.String({ maxLength: 64 }) });
-const PdfQuery = Type.Object({ uuid: Type.Optional(Type.String({ maxLength: 64 })) });
 
 /** A path id as a number; text that cannot be an id names no record. */
 function pathId(raw: string): number {
@@ -41,19 +33,7 @@ const receiptPdfUrl = (origin: string, id: number): string => `${origin}/public/
 const pdfFileName = (number: string): string => `${number.replace(/[^A-Za-z0-9_-]/g, '_')}.pdf`;
 
 const rentalRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const repository = new RentalRepository(app.db);
-  const rentals = new RentalService(repository, normaliseImageForPdf);
-  const documents = new DocumentService(
-    new DocumentRepository(app.db),
-    app.pdfRenderer,
-    normaliseImageForPdf,
-  );
-  const receipts = new ReceiptService(
-    repository,
-    new ReceiptRepository(app.db),
-    documents,
-    normaliseImageForPdf,
-  );
+  const { rentals, receipts, documents } = app.services;
 
   const readForm = (request: FastifyRequest, fileFields: readonly string[]) =>
     readMultipartForm(request, { fileFields, maxTextLength: MAX_FORM_TEXT });

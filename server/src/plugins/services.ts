@@ -1,0 +1,74 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { AccessTokenService } from '../accounts/access-token.js';
+import { AccountService } from '../accounts/account-service.js';
+import { SessionRepository } from '../accounts/session-repository.js';
+import { SessionService } from '../accounts/session-service.js';
+import { UserRepository } from '../accounts/user-repository.js';
+import { DocumentRepository } from '../documents/document-repository.js';
+import { DocumentService } from '../documents/document-service.js';
+import { normaliseOncePerContent } from '../documents/image-normaliser.js';
+import { normaliseImageForPdf } from '../pdf/index.js';
+import { ReceiptRepository } from '../rentals/receipt-repository.js';
+import { ReceiptService } from '../rentals/receipt-service.js';
+import { RentalRepository } from '../rentals/rental-repository.js';
+import { RentalService } from '../rentals/rental-service.js';
+
+/** The repositories, built once per app over its database. */
+export interface Repositories {
+  readonly sessions: SessionRepository;
+  readonly users: UserRepository;
+  readonly documents: DocumentRepository;
+  readonly rentals: RentalRepository;
+  readonly receipts: ReceiptRepository;
+}
+
+/** The services that routes and hooks call, built once per app. */
+export interface Services {
+  readonly accessTokens: AccessTokenService;
+  readonly sessions: SessionService;
+  readonly accounts: AccountService;
+  readonly documents: DocumentService;
+  readonly rentals: RentalService;
+  readonly receipts: ReceiptService;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    repositories: Repositories;
+    services: Services;
+  }
+}
+
+/**
+ * The wiring of the app in one place: routes and hooks take what they need from
+ * `app.repositories` and `app.services` and never build their own.
+ */
+async function servicesPlugin(app: FastifyInstance): Promise<void> {
+  const { config, db } = app;
+  const repositories: Repositories = {
+    sessions: new SessionRepository(db),
+    users: new UserRepository(db),
+    documents: new DocumentRepository(db),
+    rentals: new RentalRepository(db),
+    receipts: new ReceiptRepository(db),
+  };
+  const normalise = normaliseOncePerContent(normaliseImageForPdf);
+  const documents = new DocumentService(repositories.documents, app.pdfRenderer, normalise);
+  const accessTokens = new AccessTokenService(config.tokenSigningKey, config.accessTokenTtlSeconds);
+  const services: Services = {
+    accessTokens,
+    sessions: new SessionService(repositories.sessions),
+    accounts: new AccountService(db, accessTokens, { refreshTokenTtlSeconds: config.refreshTokenTtlSeconds }),
+    documents,
+    rentals: new RentalService(repositories.rentals, normalise),
+    receipts: new ReceiptService(repositories.rentals, repositories.receipts, documents, normalise),
+  };
+  app.decorate('repositories', repositories);
+  app.decorate('services', services);
+}
+
+export default fp(servicesPlugin, {
+  name: 'services',
+  dependencies: ['config', 'database', 'pdf-renderer'],
+});
