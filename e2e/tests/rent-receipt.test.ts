@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { HomePage, LoginPage, registeredEmailAccount, skipOnboarding } from '../pages/account-pages.js';
+import { expect, test } from '../fixtures/no-animations.js';
+import { registeredEmailAccount, skipOnboarding } from '../pages/accounts.js';
+import { HomePage } from '../pages/home-page.js';
 import { DocumentPreviewPage } from '../pages/document-preview-page.js';
 import { RentReceiptWizardPage } from '../pages/rent-receipt-wizard-page.js';
-import { TemplateSelectionPage } from '../pages/template-selection-page.js';
+import { LoginPage } from '../pages/login-page.js';
 
 /** A tiny valid PNG (1×1): the signature is a real image. */
 const PNG = Buffer.from(
@@ -26,13 +27,11 @@ async function openWizardAsAccount(page: Page, request: APIRequestContext): Prom
     await expect(home.menuEntry('Se connecter')).toBeVisible({ timeout: 1000 });
   }).toPass();
   await home.menuEntry('Se connecter').click();
-  await new LoginPage(page).loginByEmail(account.email, account.password);
-  await home.expectShown();
-  await page.getByRole('button', { name: /^Quittance/ }).click();
-  const templates = new TemplateSelectionPage(page);
+  const signedIn = await new LoginPage(page).loginByEmail(account.email, account.password);
+  await signedIn.expectShown();
+  const templates = await signedIn.openTemplates('Quittance de Loyer');
   await templates.expectLoaded('Quittance de loyer');
-  await templates.create();
-  return new RentReceiptWizardPage(page);
+  return templates.create(RentReceiptWizardPage);
 }
 
 test('an account issues two months of rent receipts and cannot delete a tenant who has some', async ({
