@@ -77,8 +77,9 @@ export function QuittanceDetailsSectionMobile(props: QuittanceDetailsSectionMobi
         const label = store.getString('default_caution');
         const amount = store.getDouble('default_montant_caution');
         if (!live || label === undefined || amount === undefined) return;
-        props.detailsKey.fieldsNamed('caution')[0]?.didChange(label);
-        props.detailsKey.fieldsNamed('montant_caution')[0]?.didChange(String(Math.round(amount)));
+        const form = latest.current.detailsKey;
+        form.fieldsNamed('caution')[0]?.didChange(label);
+        form.fieldsNamed('montant_caution')[0]?.didChange(String(Math.round(amount)));
         feesAmount.current = String(Math.round(amount));
         change({ caution: label, montantCaution: amount });
       })

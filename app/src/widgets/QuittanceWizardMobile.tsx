@@ -233,12 +233,11 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
         (records) => setReceipts(newestFirst(records)),
         () => void _loadQuittances(),
       );
-      if (shown() && (ok || quittancesRef.current.length === 0)) setQuittancesLoaded(true);
+      if (ctx.mounted && (ok || quittancesRef.current.length === 0)) setQuittancesLoaded(true);
     } finally {
       loadingQuittancesRef.current = false;
-      if (shown()) setLoadingQuittances(false);
+      if (ctx.mounted) setLoadingQuittances(false);
     }
-    // `shown` reads the context only.
   }, [ctx, applyList]);
 
   const _loadInitialData = useCallback(async (): Promise<void> => {
@@ -258,9 +257,9 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
   }, [ctx, applyList, _loadQuittances]);
 
   useEffect(() => {
+    // Once, when the wizard is created (the loaders keep their identity).
     void _loadInitialData();
-    // Once, when the wizard is created.
-  }, []);
+  }, [_loadInitialData]);
 
   // New inputs from the generator screen.
   const seenBien = useRef(props.bien.id);
@@ -279,7 +278,7 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
         setLoadingQuittances(false);
         void _loadQuittances().then(() => {
           const last = quittancesRef.current[0];
-          if (shown() && last?.caution !== undefined && last.caution !== '') {
+          if (ctx.mounted && last?.caution !== undefined && last.caution !== '') {
             latest.current.onQuittanceChanged(
               latest.current.quittance.copyWith({
                 caution: last.caution,
@@ -291,7 +290,7 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
       }
     }
     // Only a change of id counts; the other inputs are read through `latest`.
-  }, [props.bien.id, props.locataire.id]);
+  }, [props.bien.id, props.locataire.id, ctx, _loadLocatairesForBien, _loadQuittances]);
 
   const fetchImage = async (url: string | undefined, what: 'signature' | 'logo', notify: boolean) => {
     if (url === undefined || url === '') return undefined;
