@@ -26,6 +26,17 @@ export interface GenerationResult {
   readonly file_id: unknown;
   readonly pdf_url: string;
   readonly message: string;
+  /** The backend answered an earlier creation sent with the same request identifier. */
+  readonly replayed?: boolean;
+}
+
+/** Options of a creation. */
+export interface GenerationOptions {
+  /**
+   * The client's identifier of this document's creation: a creation sent again with it (a retry
+   * after a lost answer) gets the document the first one made instead of a second one.
+   */
+  readonly idempotencyKey?: string | undefined;
 }
 
 /** An image sent with a document; it goes only when both its bytes and its name are there. */
@@ -122,6 +133,10 @@ function isCreated(response: HttpResponse): boolean {
   return response.status === 200 || response.status === 201;
 }
 
+function isReplayed(response: HttpResponse): boolean {
+  return response.headers.get('idempotent-replayed') === 'true';
+}
+
 function isPdfAnswer(response: HttpResponse): boolean {
   return response.status === 200 && (response.headers.get('content-type') ?? '').includes('application/pdf');
 }
@@ -177,6 +192,7 @@ export class DocumentGenerationService {
     logoFileName?: string,
     profilePhotoBytes?: Uint8Array,
     profilePhotoFilename?: string,
+    options: GenerationOptions = {},
   ): Promise<GenerationResult | undefined> {
     const credential = await AuthService.getValidAccessToken(context);
     if (credential === undefined) {
@@ -193,23 +209,34 @@ export class DocumentGenerationService {
         logo2: { bytes: logo2Bytes, fileName: logo2FileName },
         profilePhoto: { bytes: profilePhotoBytes, fileName: profilePhotoFilename },
       });
+      const keyHeader: Record<string, string> =
+        options.idempotencyKey === undefined ? {} : { 'Idempotency-Key': options.idempotencyKey };
       const first = await send(
         multipart(
           url,
-          { Accept: 'application/json', ...credentialHeaders(isGuest, credential) },
+          { Accept: 'application/json', ...keyHeader, ...credentialHeaders(isGuest, credential) },
           fields,
           files,
         ),
       );
       const firstText = first.text();
       let created: string | undefined = isCreated(first) ? firstText : undefined;
+      let replayed = isReplayed(first);
       if (created === undefined && first.status === 401 && !isGuest) {
         const renewed = await AuthService.getValidAccessToken(context);
         if (renewed !== undefined) {
           const second = await send(
-            multipart(url, { Accept: 'application/json', Authorization: `Bearer ${renewed}` }, fields, files),
+            multipart(
+              url,
+              { Accept: 'application/json', ...keyHeader, Authorization: `Bearer ${renewed}` },
+              fields,
+              files,
+            ),
           );
-          if (isCreated(second)) created = second.text();
+          if (isCreated(second)) {
+            created = second.text();
+            replayed = isReplayed(second);
+          }
         }
         if (created === undefined) {
           notifyText(context, parseError(firstText));
@@ -232,6 +259,7 @@ export class DocumentGenerationService {
         file_id: firstPresent(answer, ['cv_id', 'id', 'file_id']),
         pdf_url: pdfUrl,
         message: typeof message === 'string' ? message : DEFAULT_CREATED_MESSAGE,
+        replayed,
       };
     } catch (error) {
       console.error('generateDocument : échec', error instanceof Error ? error.message : error);
