@@ -239,7 +239,7 @@ describe('one document per generator screen', () => {
     const onCreated = vi.fn();
     await runGeneratorNextStep(context, input({ requestKey: 'cle-0001', created, onCreated }));
     expect(seen).toEqual(requests);
-    expect(onCreated.mock.calls.map(([c]: [unknown]) => c)).toEqual(told);
+    expect(onCreated.mock.calls.map((call: unknown[]) => call[0])).toEqual(told);
     expect(context.moves[0]?.props).toMatchObject({
       pdfUrl: `${API}/api/files/files/77/pdf?uuid=${GUEST_ID}`,
     });
