@@ -1,11 +1,8 @@
-import { appConfig } from '../config';
 import type { DocumentRequestBody } from '../models/document-request-body';
 import type { AnonymousSession } from '../models/session';
-import { send } from '../platform/http';
-import type { FilePart, HttpRequest } from '../platform/http';
 import type { ScreenContext } from '../platform/screen-context';
-import { parseError } from '../utils/parse-error';
-import { AuthService } from './auth-service';
+import { tokenServiceIdentity } from './auth-service';
+import { backendRequest, SessionExpired } from './backend-client';
 import { flattenMap } from './document-fields';
 import {
   documentFileParts,
@@ -13,7 +10,7 @@ import {
   SESSION_EXPIRED_MESSAGE,
 } from './document-generation-service';
 import type { DocumentImages, GenerationResult } from './document-generation-service';
-import { identityHeaders } from './identity-headers';
+import { appConfig } from '../config';
 
 export const UPDATED_MESSAGE = 'Document mis à jour avec succès';
 
@@ -21,20 +18,6 @@ export const UPDATED_MESSAGE = 'Document mis à jour avec succès';
 export function updatesInPlace(documentType: string): boolean {
   const type = documentType.toLowerCase();
   return type !== 'cv' && type !== 'quittance';
-}
-
-function request(
-  url: string,
-  headers: Record<string, string>,
-  body: DocumentRequestBody,
-  files: FilePart[],
-): HttpRequest {
-  return {
-    method: 'PUT',
-    url,
-    headers: { Accept: 'application/json', ...headers },
-    multipart: { fields: [...flattenMap(body).entries()], files },
-  };
 }
 
 /** Updates in place a document that this device created. */
@@ -54,35 +37,33 @@ export class DocumentUpdateService {
     onSuccess: () => Promise<void> | void,
     images: DocumentImages,
   ): Promise<GenerationResult | undefined> {
-    const credential = await AuthService.getValidAccessToken(context);
-    if (credential === undefined) {
-      context?.notify({ message: SESSION_EXPIRED_MESSAGE, durationMs: 4000 });
-      return undefined;
-    }
     try {
       if (body.document_type === undefined || body.document_type === null) body.document_type = documentType;
-      const url = `${appConfig.apiBaseUrl}/api/files/files/${encodeURIComponent(documentId)}`;
-      const files = documentFileParts(documentType, 'create', images);
-      const identity = identityHeaders(
-        isGuest ? { kind: 'guest', uniqueIdentifier: credential } : { kind: 'account', token: credential },
-      );
-      let response = await send(request(url, identity, body, files));
-      if (response.status === 401 && !isGuest) {
-        const renewed = await AuthService.getValidAccessToken(context);
-        if (renewed !== undefined) {
-          response = await send(request(url, { Authorization: `Bearer ${renewed}` }, body, files));
-        }
-      }
-      if (response.status !== 200) {
-        console.warn('Mise à jour refusée : ', response.status);
-        context?.notify({ message: parseError(response.text()), durationMs: 4000 });
+      const path = `/api/files/files/${encodeURIComponent(documentId)}`;
+      const answer = await backendRequest({
+        method: 'PUT',
+        path,
+        headers: { Accept: 'application/json' },
+        multipart: {
+          fields: [...flattenMap(body).entries()],
+          files: documentFileParts(documentType, 'create', images),
+        },
+        identity: tokenServiceIdentity(context, { isGuest }),
+      });
+      if (answer.status !== 200) {
+        console.warn('Mise à jour refusée : ', answer.status);
+        context?.notify({ message: (answer.first ?? answer).refusal().detail, durationMs: 4000 });
         return undefined;
       }
-      let pdfUrl = `${appConfig.apiBaseUrl}/api/files/files/${encodeURIComponent(documentId)}/pdf`;
+      let pdfUrl = `${appConfig.apiBaseUrl}${path}/pdf`;
       if (isGuest && session !== undefined) pdfUrl += `?uuid=${session.uniqueIdentifier}`;
       await onSuccess();
       return { file_id: documentId, pdf_url: pdfUrl, message: UPDATED_MESSAGE };
     } catch (error) {
+      if (error instanceof SessionExpired) {
+        context?.notify({ message: SESSION_EXPIRED_MESSAGE, durationMs: 4000 });
+        return undefined;
+      }
       console.error('updateDocument : échec', error instanceof Error ? error.message : error);
       context?.notify({ message: LOAD_FAILED_MESSAGE, durationMs: 4000, color: 'danger' });
       return undefined;
