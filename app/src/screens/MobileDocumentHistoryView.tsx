@@ -34,6 +34,7 @@ import {
   SEARCH_LABEL,
   SEARCH_PAUSE_MS,
 } from './history-view-rules';
+import { InlineIcon } from '../widgets/InlineIcon';
 import './history.css';
 
 export interface MobileDocumentHistoryViewProps {
@@ -83,7 +84,7 @@ function ActionButton({ color, icon, tooltip, onClick, busy = false }: ActionBut
         onClick();
       }}
     >
-      {busy ? <IonSpinner name="crescent" aria-hidden="true" /> : <IonIcon icon={icon} aria-hidden="true" />}
+      {busy ? <IonSpinner name="crescent" aria-hidden="true" /> : <InlineIcon icon={icon} />}
     </button>
   );
 }
@@ -103,7 +104,7 @@ const HistoryCard = memo(function HistoryCard({
     <article className="history-card" aria-label={heading}>
       {/* A tap on the card outside its actions previews it. */}
       <button type="button" className="history-card__main" onClick={() => onPreview(entry)}>
-        <IonIcon icon={style.icon} style={{ color: style.color }} aria-hidden="true" />
+        <InlineIcon icon={style.icon} color={style.color} className="history-card__type-icon" />
         <span className="history-card__texts">
           <span className="history-card__heading">{heading}</span>
           <span className="history-card__subtitle">{cardSubtitle(entry)}</span>
@@ -147,7 +148,11 @@ function PlainList({ entries, downloading, ...actions }: ListProps) {
   );
 }
 
-/** Hundreds of cards: only those in and near the screen are in the page. */
+/**
+ * Hundreds of cards: only those in and near the screen are in the page. Cards are all of one
+ * height (their texts hold on one line each), measured on the first card drawn and again when the
+ * width or the text size changes, so a search or a scroll never measures card after card.
+ */
 function WindowedList({
   entries,
   downloading,
@@ -156,17 +161,11 @@ function WindowedList({
 }: ListProps & { readonly scrollElement: HTMLElement }) {
   const listRef = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    if (list === null) return;
-    const top =
-      list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
-    setScrollMargin(top);
-  }, [scrollElement]);
+  const [slotHeight, setSlotHeight] = useState(ESTIMATED_CARD_HEIGHT);
   const virtualizer = useVirtualizer({
     count: entries.length,
     getScrollElement: () => scrollElement,
-    estimateSize: () => ESTIMATED_CARD_HEIGHT,
+    estimateSize: () => slotHeight,
     overscan: 4,
     scrollMargin,
     getItemKey: (index) => {
@@ -174,21 +173,43 @@ function WindowedList({
       return entry === undefined ? index : entryKey(entry, index);
     },
   });
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (list === null) return undefined;
+    const measure = () => {
+      const top =
+        list.getBoundingClientRect().top -
+        scrollElement.getBoundingClientRect().top +
+        scrollElement.scrollTop;
+      setScrollMargin(top);
+      const slot = list.querySelector<HTMLElement>('.history-list__slot');
+      if (slot !== null && slot.offsetHeight > 0) setSlotHeight(slot.offsetHeight);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(list);
+    return () => observer.disconnect();
+  }, [scrollElement]);
+  useLayoutEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, slotHeight]);
+  const items = virtualizer.getVirtualItems();
+  const slots = Math.max(1, items.length);
   return (
     <div
       ref={listRef}
       className="history-list history-list--windowed"
       style={{ height: virtualizer.getTotalSize() }}
     >
-      {virtualizer.getVirtualItems().map((item) => {
+      {items.map((item) => {
         const entry = entries[item.index];
         if (entry === undefined) return null;
         const key = String(item.key);
         return (
           <div
-            key={key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
+            // Slots are recycled: the card entering the window takes the place of the one leaving
+            // it, and a search refills the same slots, so cards are updated rather than rebuilt.
+            key={item.index % slots}
             className="history-list__slot"
             style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
           >
@@ -263,7 +284,10 @@ export function MobileDocumentHistoryView({ isGuest, session, onEdit }: MobileDo
     setSearchText(text);
     clearTimeout(debounce.current);
     debounce.current = setTimeout(() => {
-      if (shown.current) store.setSearchQuery(text);
+      if (!shown.current) return;
+      // Marks the end of the pause, for the speed measurement of the search.
+      performance.mark('quillora:history-search');
+      store.setSearchQuery(text);
     }, SEARCH_PAUSE_MS);
   };
 
