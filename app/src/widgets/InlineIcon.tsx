@@ -13,7 +13,17 @@ function symbolOf(icon: string) {
     if (icon.slice(0, comma).endsWith(';base64')) svg = atob(svg);
     else if (!svg.trimStart().startsWith('<svg')) svg = decodeURIComponent(svg);
     const viewBox = /viewBox=['"]([^'"]+)['"]/.exec(svg)?.[1] ?? '0 0 512 512';
-    const body = svg.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
+    // ionicons style outlines through classes that its own component defines; a shared symbol
+    // carries them as attributes instead.
+    const body = svg
+      .replace(/^[\s\S]*?<svg[^>]*>/, '')
+      .replace(/<\/svg>\s*$/, '')
+      .replace(/class=(['"])([^'"]*)\1/g, (_all, _quote: string, classes: string) =>
+        [
+          classes.includes('ionicon-fill-none') ? 'fill="none"' : '',
+          classes.includes('ionicon-stroke-width') ? 'stroke-width="32"' : '',
+        ].join(' '),
+      );
     symbol = { id: `qi-${symbols.size + 1}`, viewBox, body };
     symbols.set(icon, symbol);
   }
