@@ -99,10 +99,7 @@ test('a guest keeps two invoices through signup, corrects a copy of one and dele
   expect(digits(corrected)).toContain('225000');
   await backHome(page);
 
-  // The original is as it was.
-  await page.getByRole('tab', { name: 'Accueil' }).click();
-  await history.open();
-  await history.choose('Facture');
+  // Back in the history, the new invoice is listed and the original is as it was.
   await expect(history.card('FAC-2026-0003')).toBeVisible();
   expect(await history.numbers()).toEqual(['FAC-2026-0003', 'FAC-2026-0002', 'FAC-2026-0001']);
   await history.act('FAC-2026-0001', 'Aperçu');

@@ -22,6 +22,8 @@ export interface MobileDocumentGeneratorScreenProps {
   readonly template?: Template;
   /** The stored document to edit (a HistoryDocument object); absent for a new document. */
   readonly document?: Readonly<Record<string, unknown>>;
+  /** Told each time the screen's document was created or updated on the backend. */
+  readonly onDocumentSaved?: () => void;
 }
 
 /** The screen on which one document is filled in; it owns every value of that document. */
@@ -29,6 +31,7 @@ export function MobileDocumentGeneratorScreen({
   documentType,
   template: chosenTemplate,
   document,
+  onDocumentSaved,
 }: MobileDocumentGeneratorScreenProps) {
   const context = useScreenContext();
   const appHistory = useHistoryProvider();
@@ -85,8 +88,9 @@ export function MobileDocumentGeneratorScreen({
       history: appHistory,
       setLoading: (loading) => set('isLoading', loading),
       ...editing.stepInput(),
+      onSaved: onDocumentSaved,
     });
-  }, [context, template, _buildBody, appHistory, set, editing]);
+  }, [context, template, _buildBody, appHistory, set, editing, onDocumentSaved]);
 
   /** `_buildDocumentForm`. */
   const _buildDocumentForm = (): ReactNode => {

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import type { HistoryDocument } from '../models/history-document';
 import type { AnonymousSession } from '../models/session';
 import { useScreenContext } from '../platform/screen-context';
@@ -14,6 +14,9 @@ export interface MobileDocumentHistoryScreenProps {
 /** The history page: its title bar and the list; it also opens a stored document for editing. */
 export function MobileDocumentHistoryScreen({ isGuest, session }: MobileDocumentHistoryScreenProps) {
   const context = useScreenContext();
+  // Bumped when a document opened from here was saved: the list then loads again.
+  const [reload, setReload] = useState(0);
+  const onDocumentSaved = useCallback(() => setReload((n) => n + 1), []);
 
   /** Opens the generator on the entry, once it is known to map back whole; otherwise says why. */
   const onEdit = useCallback(
@@ -29,10 +32,11 @@ export function MobileDocumentHistoryScreen({ isGuest, session }: MobileDocument
         return context.navigator.open(MobileDocumentGeneratorScreen, {
           documentType: reopened.documentType,
           document: entry,
+          onDocumentSaved,
         });
       });
     },
-    [context],
+    [context, onDocumentSaved],
   );
 
   return (
@@ -40,7 +44,7 @@ export function MobileDocumentHistoryScreen({ isGuest, session }: MobileDocument
       <header className="history-screen__bar">
         <h1>Historique des documents</h1>
       </header>
-      <MobileDocumentHistoryView isGuest={isGuest} session={session} onEdit={onEdit} />
+      <MobileDocumentHistoryView isGuest={isGuest} session={session} onEdit={onEdit} reload={reload} />
     </div>
   );
 }

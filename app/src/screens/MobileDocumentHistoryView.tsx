@@ -42,6 +42,8 @@ export interface MobileDocumentHistoryViewProps {
   readonly session?: AnonymousSession | undefined;
   /** Opens the entry for editing. */
   readonly onEdit: (entry: HistoryDocument) => void;
+  /** Changes when the list must load again (a document opened from it was saved). */
+  readonly reload?: number;
 }
 
 /** Lists longer than this are drawn as a window over the list: only the cards near the screen exist. */
@@ -222,7 +224,12 @@ function WindowedList({
 }
 
 /** The history list with its search field, its type chips and the four actions of each card. */
-export function MobileDocumentHistoryView({ isGuest, session, onEdit }: MobileDocumentHistoryViewProps) {
+export function MobileDocumentHistoryView({
+  isGuest,
+  session,
+  onEdit,
+  reload = 0,
+}: MobileDocumentHistoryViewProps) {
   const context = useScreenContext();
   const store = useHistoryProvider();
   const state = useHistoryState(store);
@@ -268,6 +275,13 @@ export function MobileDocumentHistoryView({ isGuest, session, onEdit }: MobileDo
       clearTimeout(debounce.current);
     };
   }, [store, _fetchDocuments]);
+
+  const reloaded = useRef(reload);
+  useEffect(() => {
+    if (reloaded.current === reload) return;
+    reloaded.current = reload;
+    void _fetchDocuments();
+  }, [reload, _fetchDocuments]);
 
   useEffect(() => {
     let live = true;

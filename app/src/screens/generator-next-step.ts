@@ -46,6 +46,8 @@ export interface GeneratorNextStepInput {
   readonly created?: CreatedDocument | undefined;
   /** Told the id of the document once it exists on the backend. */
   readonly onCreated?: ((created: CreatedDocument) => void) | undefined;
+  /** Told each time the document was created or updated (the screen that opened the generator reloads its list). */
+  readonly onSaved?: (() => void) | undefined;
 }
 
 /** A document the generator screen created: later steps update it rather than make another. */
@@ -175,6 +177,7 @@ export async function runGeneratorNextStep(
     mark('created');
     // A refusal has been shown with the backend's reason; it stays on screen.
     if (result === undefined) return;
+    input.onSaved?.();
     if (result.pdf_url === '' || result.pdf_url.includes('/null/')) {
       context.notify({ message: 'Erreur génération document', durationMs: 4000 });
       return;
