@@ -139,45 +139,35 @@ interface ListProps extends CardActions {
   readonly downloading: ReadonlySet<string>;
 }
 
-function PlainList({ entries, downloading, ...actions }: ListProps) {
-  return (
-    <div className="history-list">
-      {entries.map((entry, index) => {
-        const key = entryKey(entry, index);
-        return <HistoryCard key={key} entry={entry} downloading={downloading.has(key)} {...actions} />;
-      })}
-    </div>
-  );
-}
-
 /**
- * Hundreds of cards: only those in and near the screen are in the page. Cards are all of one
- * height (their texts hold on one line each), measured on the first card drawn and again when the
- * width or the text size changes, so a search or a scroll never measures card after card.
+ * The cards of the list. Up to a few dozen are all in the page. Beyond, only those in and near
+ * the screen are: cards are all of one height (their texts hold on one line each), measured on a
+ * drawn card and again when the width or the text size changes, so a scroll or a search never
+ * measures card after card. Slots are recycled: the card entering the window takes the place of
+ * the one leaving it, and a search refills the same slots, so cards are updated, not rebuilt. The
+ * list stays in the page through every search, empty results included.
  */
-function WindowedList({
+function HistoryList({
   entries,
   downloading,
   scrollElement,
   ...actions
-}: ListProps & { readonly scrollElement: HTMLElement }) {
+}: ListProps & { readonly scrollElement: HTMLElement | undefined }) {
   const listRef = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
   const [slotHeight, setSlotHeight] = useState(ESTIMATED_CARD_HEIGHT);
+  // Before the scroll area is known, the first cards are drawn plainly.
+  const windowed = scrollElement !== undefined && entries.length > PLAIN_LIST_LIMIT;
   const virtualizer = useVirtualizer({
-    count: entries.length,
-    getScrollElement: () => scrollElement,
+    count: windowed ? entries.length : 0,
+    getScrollElement: () => scrollElement ?? null,
     estimateSize: () => slotHeight,
     overscan: 4,
     scrollMargin,
-    getItemKey: (index) => {
-      const entry = entries[index];
-      return entry === undefined ? index : entryKey(entry, index);
-    },
   });
   useLayoutEffect(() => {
     const list = listRef.current;
-    if (list === null) return undefined;
+    if (list === null || scrollElement === undefined) return undefined;
     const measure = () => {
       const top =
         list.getBoundingClientRect().top -
@@ -188,6 +178,8 @@ function WindowedList({
       if (slot !== null && slot.offsetHeight > 0) setSlotHeight(slot.offsetHeight);
     };
     measure();
+    // Test environments without layout have no ResizeObserver: one measure is all they get.
+    if (typeof ResizeObserver === 'undefined') return undefined;
     const observer = new ResizeObserver(measure);
     observer.observe(list);
     return () => observer.disconnect();
@@ -195,27 +187,29 @@ function WindowedList({
   useLayoutEffect(() => {
     virtualizer.measure();
   }, [virtualizer, slotHeight]);
-  const items = virtualizer.getVirtualItems();
-  const slots = Math.max(1, items.length);
+
+  const shown: { readonly index: number; readonly start: number | undefined }[] = windowed
+    ? virtualizer.getVirtualItems().map((item) => ({ index: item.index, start: item.start - scrollMargin }))
+    : entries
+        .slice(0, scrollElement === undefined ? PLAIN_LIST_LIMIT : undefined)
+        .map((_, index) => ({ index, start: undefined }));
+  const slots = Math.max(1, shown.length);
   return (
     <div
       ref={listRef}
-      className="history-list history-list--windowed"
-      style={{ height: virtualizer.getTotalSize() }}
+      className={windowed ? 'history-list history-list--windowed' : 'history-list'}
+      style={windowed ? { height: virtualizer.getTotalSize() } : undefined}
     >
-      {items.map((item) => {
-        const entry = entries[item.index];
+      {shown.map(({ index, start }) => {
+        const entry = entries[index];
         if (entry === undefined) return null;
-        const key = String(item.key);
         return (
           <div
-            // Slots are recycled: the card entering the window takes the place of the one leaving
-            // it, and a search refills the same slots, so cards are updated rather than rebuilt.
-            key={item.index % slots}
+            key={index % slots}
             className="history-list__slot"
-            style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
+            style={start === undefined ? undefined : { transform: `translateY(${start}px)` }}
           >
-            <HistoryCard entry={entry} downloading={downloading.has(key)} {...actions} />
+            <HistoryCard entry={entry} downloading={downloading.has(entryKey(entry, -1))} {...actions} />
           </div>
         );
       })}
@@ -398,33 +392,27 @@ export function MobileDocumentHistoryView({
         </button>
       </div>
     );
-  } else if (_filteredByType.length > 0) {
+  } else {
     const actions: CardActions = {
       onEdit: onEditEntry,
       onPreview: _previewDocument,
       onDelete: _deleteDocument,
       onDownload,
     };
-    body =
-      _filteredByType.length > PLAIN_LIST_LIMIT && scrollElement !== undefined ? (
-        <WindowedList
+    body = (
+      <>
+        <HistoryList
           entries={_filteredByType}
           downloading={downloading}
           scrollElement={scrollElement}
           {...actions}
         />
-      ) : (
-        <PlainList
-          entries={_filteredByType.slice(0, scrollElement === undefined ? PLAIN_LIST_LIMIT : undefined)}
-          downloading={downloading}
-          {...actions}
-        />
-      );
-  } else {
-    body = (
-      <div className="history-state">
-        <p>{emptyMessage(selectedType)}</p>
-      </div>
+        {_filteredByType.length === 0 && (
+          <div className="history-state">
+            <p>{emptyMessage(selectedType)}</p>
+          </div>
+        )}
+      </>
     );
   }
 
