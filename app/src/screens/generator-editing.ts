@@ -7,7 +7,12 @@ import type { HistoryDocument } from '../models/history-document';
 import type { Template } from '../models/template';
 import { uuidV4 } from '../platform/uuid';
 import { newItemLine, DEFAULT_TVA_RATE } from '../widgets/item-line-rules';
-import { EDIT_FAILED_PREFIX, loadQuoteInvoiceForEdit, reopenForEdit } from './generator-edit';
+import {
+  EDIT_FAILED_PREFIX,
+  loadQuoteInvoiceForEdit,
+  reopenForEdit,
+  storedDocumentType,
+} from './generator-edit';
 import type { CreatedDocument, GeneratorNextStepInput } from './generator-next-step';
 import { initialGeneratorState } from './generator-state';
 import type { GeneratorState } from './generator-state';
@@ -28,6 +33,15 @@ export function openGeneratorState(
 ): GeneratorOpening {
   const defaults = initialGeneratorState(documentType, now);
   if (document === undefined) return { state: defaults, template: undefined, failure: undefined };
+  // A résumé or a rent receipt is read back by the wizard the screen hosts for it.
+  const kind = storedDocumentType(document).toLowerCase();
+  if (kind === 'cv' || kind === 'quittance') {
+    return {
+      state: initialGeneratorState(storedDocumentType(document), now),
+      template: undefined,
+      failure: undefined,
+    };
+  }
   const reopened = reopenForEdit(document);
   if (!reopened.ok) {
     return { state: defaults, template: undefined, failure: `${EDIT_FAILED_PREFIX}${reopened.reason}` };
