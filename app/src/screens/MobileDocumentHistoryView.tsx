@@ -229,7 +229,6 @@ export function MobileDocumentHistoryView({
   const state = useHistoryState(store);
   const [searchText, setSearchText] = useState(() => store.searchQuery);
   const [selectedType, setSelectedType] = useState<DocumentTypeCode>('devis');
-  const [, setFetching] = useState(false);
   const [downloading, setDownloading] = useState<ReadonlySet<string>>(() => new Set());
   const [toDelete, setToDelete] = useState<HistoryDocument | undefined>();
   const [scrollElement, setScrollElement] = useState<HTMLElement | undefined>();
@@ -243,7 +242,6 @@ export function MobileDocumentHistoryView({
   const _fetchDocuments = useCallback(async (): Promise<void> => {
     if (fetching.current) return;
     fetching.current = true;
-    setFetching(true);
     store.setLoading();
     try {
       await DocumentHistoryService.fetchDocumentHistory(
@@ -256,7 +254,6 @@ export function MobileDocumentHistoryView({
       store.setError(errorText(error));
     } finally {
       fetching.current = false;
-      if (shown.current) setFetching(false);
     }
   }, [context, store]);
 
