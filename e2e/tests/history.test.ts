@@ -54,6 +54,8 @@ async function makeInvoice(page: Page, customer: string, qte: string): Promise<n
 test('a guest keeps two invoices through signup, corrects a copy of one and deletes the other', async ({
   page,
 }) => {
+  // Two invoices, a signup, a correction made twice, a preview and a deletion: a long flow.
+  test.setTimeout(150_000);
   await startAsGuest(page);
   await makeInvoice(page, 'Adjoa Kpessou', '2');
   await makeInvoice(page, 'Koffi Agbodjan', '3');
@@ -90,13 +92,29 @@ test('a guest keeps two invoices through signup, corrects a copy of one and dele
   await form.field('Quantité').fill('5');
   const created = page.waitForResponse('**/public/api/files/files/create');
   await form.next();
-  expect((await created).status()).toBe(201);
+  const creation = await created;
+  expect(creation.status()).toBe(201);
+  expect(creation.request().headers()['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
   const preview = new DocumentPreviewPage(page);
   await preview.expectFirstPageDrawn('facture');
   const corrected = await preview.pageText(1);
   expect(corrected).toContain('FAC-2026-0003');
   expect(corrected).toContain('Adjoa Kpessou');
   expect(digits(corrected)).toContain('225000');
+
+  // Back to the form for another change: the same invoice is updated, not a fourth one made.
+  await page.getByRole('button', { name: 'Retour' }).last().click();
+  await form.expectShown('facture');
+  await form.field('Quantité').fill('6');
+  const updated = page.waitForResponse(
+    (r) => r.request().method() === 'PUT' && r.url().includes('/api/files/files/'),
+  );
+  await form.next();
+  expect((await updated).status()).toBe(200);
+  await preview.expectFirstPageDrawn('facture');
+  const again = await preview.pageText(1);
+  expect(again).toContain('FAC-2026-0003');
+  expect(digits(again)).toContain('270000');
   await backHome(page);
 
   // Back in the history, the new invoice is listed and the original is as it was.
