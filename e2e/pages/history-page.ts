@@ -1,5 +1,7 @@
 import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import { DocumentFormPage } from './document-form-page.js';
+import { DocumentPreviewPage } from './document-preview-page.js';
 import { noticeShowing } from './notice.js';
 
 type Chip = 'Devis' | 'CV' | 'Facture' | 'Quittance de Loyer';
@@ -45,6 +47,18 @@ export class HistoryPage {
 
   async act(number: string, action: Action): Promise<void> {
     await this.card(number).getByRole('button', { name: action, exact: true }).click();
+  }
+
+  /** "Éditer": the generator's form opened on the stored document. */
+  async edit(number: string): Promise<DocumentFormPage> {
+    await this.act(number, 'Éditer');
+    return new DocumentFormPage(this.page);
+  }
+
+  /** "Aperçu": the stored document's PDF. */
+  async preview(number: string): Promise<DocumentPreviewPage> {
+    await this.act(number, 'Aperçu');
+    return new DocumentPreviewPage(this.page);
   }
 
   /** "Supprimer" on a card, then the dialog's own "Supprimer". */

@@ -1,17 +1,15 @@
-import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { HomePage, inventedAccount, SignupPage } from '../pages/account-pages.js';
-import { DocumentFormPage } from '../pages/document-form-page.js';
-import { DocumentPreviewPage } from '../pages/document-preview-page.js';
+import { expect, test } from '../fixtures/no-animations.js';
+import { inventedAccount } from '../pages/accounts.js';
 import { HistoryPage } from '../pages/history-page.js';
-import { seedPreferences } from '../pages/preferences.js';
-import { TemplateSelectionPage } from '../pages/template-selection-page.js';
+import { HomePage } from '../pages/home-page.js';
+import { storePreferences } from '../pages/preferences.js';
 
 /** Digits only: amounts are grouped with narrow no-break spaces in the PDF. */
 const digits = (text: string): string => text.replace(/[\s\u202f\u00a0.]/g, '');
 
 async function startAsGuest(page: Page): Promise<void> {
-  await seedPreferences(page, { isFirstLaunch: false, isGuest: true });
+  await storePreferences(page, { isFirstLaunch: false, isGuest: true });
   const session = page.waitForResponse('**/public/api/users/session/create');
   await page.goto('/');
   expect((await session).status()).toBe(201);
@@ -29,11 +27,9 @@ async function backHome(page: Page): Promise<void> {
 }
 
 async function makeInvoice(page: Page, customer: string, qte: string): Promise<number> {
-  await page.getByRole('button', { name: /^Facture/ }).click();
-  const templates = new TemplateSelectionPage(page);
+  const templates = await new HomePage(page).openTemplates('Facture');
   await templates.expectLoaded('Facture');
-  await templates.create();
-  const form = new DocumentFormPage(page);
+  const form = await templates.create();
   await form.expectShown('facture');
   await form.fillCustomer(customer);
   await form.fillIssuer({
@@ -43,10 +39,10 @@ async function makeInvoice(page: Page, customer: string, qte: string): Promise<n
   });
   await form.setLines([{ designation: 'Table en teck', qte, unitPrice: '45000' }]);
   const created = page.waitForResponse('**/public/api/files/files/create');
-  await form.next();
+  const preview = await form.next();
   const answer = await created;
   expect(answer.status()).toBe(201);
-  await new DocumentPreviewPage(page).expectFirstPageDrawn('facture');
+  await preview.expectFirstPageDrawn('facture');
   await backHome(page);
   return (answer.json() as Promise<{ file_id: number }>).then((body) => body.file_id);
 }
@@ -62,8 +58,7 @@ test('a guest keeps two invoices through signup, corrects a copy of one and dele
 
   // Signing up on the same device brings both along.
   const home = new HomePage(page);
-  await home.choose('Créer un compte');
-  const signup = new SignupPage(page);
+  const signup = await home.choose('Créer un compte');
   await signup.expectShown();
   const account = inventedAccount();
   const moved = page.waitForResponse('**/public/api/files/session/claim');
@@ -83,19 +78,17 @@ test('a guest keeps two invoices through signup, corrects a copy of one and dele
   expect(await history.numbers()).toEqual(['FAC-2026-0002', 'FAC-2026-0001']);
 
   // Reopened with its values, a quantity changed: a new invoice with a new number.
-  await history.act('FAC-2026-0001', 'Éditer');
-  const form = new DocumentFormPage(page);
+  const form = await history.edit('FAC-2026-0001');
   await form.expectShown('facture');
   await expect(form.field('Nom du client')).toHaveValue('Adjoa Kpessou');
   await expect(form.field('Désignation')).toHaveValue('Table en teck');
   await expect(form.field('Quantité')).toHaveValue('2');
   await form.field('Quantité').fill('5');
   const created = page.waitForResponse('**/public/api/files/files/create');
-  await form.next();
+  const preview = await form.next();
   const creation = await created;
   expect(creation.status()).toBe(201);
   expect(creation.request().headers()['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
-  const preview = new DocumentPreviewPage(page);
   await preview.expectFirstPageDrawn('facture');
   const corrected = await preview.pageText(1);
   expect(corrected).toContain('FAC-2026-0003');
@@ -120,9 +113,9 @@ test('a guest keeps two invoices through signup, corrects a copy of one and dele
   // Back in the history, the new invoice is listed and the original is as it was.
   await expect(history.card('FAC-2026-0003')).toBeVisible();
   expect(await history.numbers()).toEqual(['FAC-2026-0003', 'FAC-2026-0002', 'FAC-2026-0001']);
-  await history.act('FAC-2026-0001', 'Aperçu');
-  await preview.expectFirstPageDrawn('facture');
-  const original = digits(await preview.pageText(1));
+  const stored = await history.preview('FAC-2026-0001');
+  await stored.expectFirstPageDrawn('facture');
+  const original = digits(await stored.pageText(1));
   expect(original).toContain('FAC-2026-0001');
   expect(original).toContain('90000');
   expect(original).not.toContain('225000');

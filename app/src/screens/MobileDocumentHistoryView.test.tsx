@@ -8,7 +8,7 @@ import { setupScriptedServer } from '../../test/scripted-server';
 import { appConfig } from '../config';
 import type { HistoryDocument } from '../models/history-document';
 import type { FileSystemAdapter } from '../platform/files';
-import { useFileSystem } from '../platform/files';
+import { setFileSystem } from '../platform/files';
 import type { Navigator } from '../platform/navigator';
 import { ScreenFrame } from '../platform/screen-context';
 import { HistoryScope } from '../providers/history-context';
@@ -16,7 +16,7 @@ import { HistoryProvider } from '../providers/history-provider';
 import { MobileDocumentHistoryView } from './MobileDocumentHistoryView';
 
 const API = appConfig.apiBaseUrl;
-const server = setupScriptedServer(() => useFileSystem(undefined));
+const server = setupScriptedServer(() => setFileSystem(undefined));
 afterEach(() => vi.useRealTimers());
 
 const ENTRIES: HistoryDocument[] = [
@@ -39,7 +39,7 @@ function fakeFiles(folder: string | undefined) {
     },
     openFile: () => Promise.resolve({ ok: true, message: '' }),
   };
-  useFileSystem(adapter);
+  setFileSystem(adapter);
   return saved;
 }
 
