@@ -39,7 +39,9 @@ export class DocumentUpdateService {
   ): Promise<GenerationResult | undefined> {
     try {
       if (body.document_type === undefined || body.document_type === null) body.document_type = documentType;
-      const path = `/api/files/files/${encodeURIComponent(documentId)}`;
+      const id = encodeURIComponent(documentId);
+      const isCv = documentType.toLowerCase() === 'cv';
+      const path = isCv ? `/api/cv/${id}` : `/api/files/files/${id}`;
       const answer = await backendRequest({
         method: 'PUT',
         path,
@@ -56,6 +58,7 @@ export class DocumentUpdateService {
         return undefined;
       }
       let pdfUrl = `${appConfig.apiBaseUrl}${path}/pdf`;
+      // Résumés are read at /api/cv/{id}/pdf, the other kinds at /api/files/files/{id}/pdf.
       if (isGuest && session !== undefined) pdfUrl += `?uuid=${session.uniqueIdentifier}`;
       await onSuccess();
       return { file_id: documentId, pdf_url: pdfUrl, message: UPDATED_MESSAGE };
