@@ -58,7 +58,6 @@ export class DocumentUpdateService {
         return undefined;
       }
       let pdfUrl = `${appConfig.apiBaseUrl}${path}/pdf`;
-      // Résumés are read at /api/cv/{id}/pdf, the other kinds at /api/files/files/{id}/pdf.
       if (isGuest && session !== undefined) pdfUrl += `?uuid=${session.uniqueIdentifier}`;
       await onSuccess();
       return { file_id: documentId, pdf_url: pdfUrl, message: UPDATED_MESSAGE };
