@@ -80,6 +80,6 @@ describe('tenant form telephone', () => {
       />,
     );
     expect(await screen.findByRole('button', { name: /\+225/ })).toBeTruthy();
-    expect((screen.getByLabelText('Contact *') as HTMLInputElement).value).toBe('0707000000');
+    expect(screen.getByLabelText<HTMLInputElement>('Contact *').value).toBe('0707000000');
   });
 });
