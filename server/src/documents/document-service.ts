@@ -12,10 +12,17 @@ import type { MultipartForm } from './multipart-form.js';
 import type { Owner } from './owner.js';
 import { parseQuoteInvoice } from './quote-invoice-body.js';
 import type { ParsedQuoteInvoice } from './quote-invoice-body.js';
+import { parseResume } from './resume-body.js';
+import type { ParsedResume } from './resume-body.js';
 import type { DocumentKind } from './tables.js';
 
 /** Form parts under which a quote or invoice sends its logos. */
 export const QUOTE_INVOICE_FILE_FIELDS = ['issuer[logo]', 'issuer[logo2]'] as const;
+
+/** Form parts under which a résumé's photo may arrive: the creation's and the preview screen's. */
+export const RESUME_FILE_FIELDS = ['photo', 'profil[img]'] as const;
+/** Where a résumé's photo is kept: its address is read back as "photo" inside "profil". */
+export const RESUME_PHOTO_FIELD = 'profil.photo';
 
 /** A document ready to be stored: checked fields, chosen template and prepared images. */
 export interface DocumentToStore {
@@ -151,6 +158,52 @@ export class DocumentService {
     return this.store(owner, { kind, templateId, issueDate, fields, images });
   }
 
+  private async resumeFrom(
+    owner: Owner,
+    form: MultipartForm,
+  ): Promise<{ parsed: ParsedResume; templateId: number; images: PreparedImage[] }> {
+    const parsed = parseResume(parseBracketedFields(form.fields), this.clock());
+    const templateId = this.templateFor('cv', parsed.templateId);
+    // The creation sends the photo as "photo", the preview screen as "profil[img]": one photo is kept.
+    const upload =
+      form.files.find((f) => f.field === 'photo') ?? form.files.find((f) => f.field === 'profil[img]');
+    const addresses = new Map<string, string>();
+    if (upload === undefined && parsed.photoAddress !== undefined) {
+      addresses.set('profil.img', parsed.photoAddress);
+    }
+    const prepared = await this.formImages(
+      owner,
+      { fields: form.fields, files: upload ? [upload] : [] },
+      addresses,
+    );
+    const images = prepared.map((image) => ({ ...image, field: RESUME_PHOTO_FIELD }));
+    return { parsed, templateId, images };
+  }
+
+  async createResume(owner: Owner, form: MultipartForm): Promise<number> {
+    const { parsed, templateId, images } = await this.resumeFrom(owner, form);
+    return this.store(owner, {
+      kind: 'cv',
+      templateId,
+      issueDate: parsed.issueDate,
+      fields: parsed.fields,
+      images,
+    });
+  }
+
+  /** Renders a résumé from a form without storing anything. */
+  async previewResume(owner: Owner, form: MultipartForm, log: FastifyBaseLogger): Promise<Uint8Array> {
+    const { parsed, templateId, images } = await this.resumeFrom(owner, form);
+    const doc = pdfDocumentFromStored({
+      kind: 'cv',
+      number: PREVIEW_NUMBER,
+      issueDate: parsed.issueDate,
+      fields: parsed.fields,
+      images: Object.fromEntries(images.map((image) => [image.field, image.pdf])),
+    });
+    return this.render(templateId, doc, undefined, log);
+  }
+
   /** Renders a quote or invoice from a form without storing anything. */
   async previewQuoteInvoice(owner: Owner, form: MultipartForm, log: FastifyBaseLogger): Promise<Uint8Array> {
     const { parsed, templateId, images } = await this.quoteInvoiceFrom(owner, form);
@@ -166,9 +219,15 @@ export class DocumentService {
   }
 
   /** The PDF of one of the owner's documents, rendered from what is stored. */
-  async renderStored(owner: Owner, id: number, log: FastifyBaseLogger): Promise<RenderedPdf> {
+  async renderStored(
+    owner: Owner,
+    id: number,
+    log: FastifyBaseLogger,
+    /** Only a document of this kind is served (the résumé address serves résumés only). */
+    kind?: DocumentKind,
+  ): Promise<RenderedPdf> {
     const row = await this.documents.findOwned(owner, id);
-    if (row === undefined) throw notFound();
+    if (row === undefined || (kind !== undefined && row.kind !== kind)) throw notFound();
     const images = await this.documents.pdfImages(row.id);
     const doc = pdfDocumentFromStored({
       kind: row.kind,

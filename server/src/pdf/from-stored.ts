@@ -75,7 +75,18 @@ function optionalText(source: Json, key: string): { [k: string]: string } {
 
 export function pdfDocumentFromStored(stored: StoredDocumentInput): PdfDocument {
   const images = stored.images ?? {};
-  if (stored.kind === 'cv' || stored.kind === 'quittance') {
+  if (stored.kind === 'cv') {
+    // A résumé keeps its photo with its images under "profil.photo"; the designs read it as "photo".
+    const photo = images.photo ?? images['profil.photo'];
+    return {
+      kind: 'cv',
+      number: stored.number,
+      issueDate: stored.issueDate,
+      data: stored.fields,
+      images: photo === undefined ? {} : { photo },
+    };
+  }
+  if (stored.kind === 'quittance') {
     return {
       kind: stored.kind,
       number: stored.number,

@@ -9,24 +9,14 @@ import { publicOriginOf } from '../../documents/request-origin.js';
 import { normaliseImageForPdf } from '../../pdf/index.js';
 import { notFound } from '../../plugins/errors.js';
 import { requireUser } from '../../plugins/identity.js';
+import { IdParams, PdfQuery, documentId, sendPreviewPdf, sendStoredPdf } from '../shared/pdf-answer.js';
 
 /** Most text a document form may carry (names and values): 500 lines with room to spare. */
 const MAX_FORM_TEXT = 1_000_000;
 const ID = /^\d{1,9}$/;
 const TOKEN = /^[0-9a-f]{32}$/;
 
-const IdParams = Type.Object({ id: Type.String({ maxLength: 64 }) });
-const PdfQuery = Type.Object({ uuid: Type.Optional(Type.String({ maxLength: 64 })) });
 const HistoryAnswer = Type.Object({ data: Type.Array(Type.Record(Type.String(), Type.Unknown())) });
-
-/** A path id as a number; text that cannot be an id names no document. */
-function documentId(raw: string): number {
-  if (!ID.test(raw)) throw notFound();
-  return Number(raw);
-}
-
-/** A file name for the PDF's Content-Disposition, from its number ("DEV-2026-0001.pdf"). */
-const pdfFileName = (number: string): string => `${number.replace(/[^A-Za-z0-9_-]/g, '_')}.pdf`;
 
 const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const service = new DocumentService(new DocumentRepository(app.db), app.pdfRenderer, normaliseImageForPdf);
@@ -49,11 +39,7 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const owner = ownerOf(request);
     const form = await readForm(request);
     const pdf = await service.previewQuoteInvoice(owner, form, request.log);
-    return reply
-      .type('application/pdf')
-      .header('Content-Disposition', 'inline; filename="apercu.pdf"')
-      .header('Cache-Control', 'no-store')
-      .send(Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength));
+    return sendPreviewPdf(reply, pdf);
   });
 
   app.get(
@@ -62,14 +48,7 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const owner = ownerOf(request);
       const { pdf, number } = await service.renderStored(owner, documentId(request.params.id), request.log);
-      return (
-        reply
-          .type('application/pdf')
-          .header('Content-Disposition', `inline; filename="${pdfFileName(number)}"`)
-          // The app fetches a new document's PDF twice in a row (preview, then download).
-          .header('Cache-Control', 'private, max-age=300')
-          .send(Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength))
-      );
+      return sendStoredPdf(reply, pdf, number);
     },
   );
 

@@ -1,0 +1,41 @@
+/** What the document routes share: path ids, the guest's "uuid" query and the PDF answer. */
+import { Type } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
+import { notFound } from '../../plugins/errors.js';
+
+const ID = /^\d{1,9}$/;
+
+export const IdParams = Type.Object({ id: Type.String({ maxLength: 64 }) });
+export const PdfQuery = Type.Object({ uuid: Type.Optional(Type.String({ maxLength: 64 })) });
+
+/** A path id as a number; text that cannot be an id names no document. */
+export function documentId(raw: string): number {
+  if (!ID.test(raw)) throw notFound();
+  return Number(raw);
+}
+
+/** A file name for the PDF's Content-Disposition, from its number ("DEV-2026-0001.pdf"). */
+export const pdfFileName = (number: string): string => `${number.replace(/[^A-Za-z0-9_-]/g, '_')}.pdf`;
+
+const asBuffer = (pdf: Uint8Array): Buffer => Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength);
+
+/** A stored document's PDF. */
+export function sendStoredPdf(reply: FastifyReply, pdf: Uint8Array, number: string): FastifyReply {
+  return (
+    reply
+      .type('application/pdf')
+      .header('Content-Disposition', `inline; filename="${pdfFileName(number)}"`)
+      // The app fetches a new document's PDF twice in a row (preview, then download).
+      .header('Cache-Control', 'private, max-age=300')
+      .send(asBuffer(pdf))
+  );
+}
+
+/** A PDF rendered from a form, never stored. */
+export function sendPreviewPdf(reply: FastifyReply, pdf: Uint8Array): FastifyReply {
+  return reply
+    .type('application/pdf')
+    .header('Content-Disposition', 'inline; filename="apercu.pdf"')
+    .header('Cache-Control', 'no-store')
+    .send(asBuffer(pdf));
+}
