@@ -13,6 +13,7 @@ import { runGeneratorNextStep } from './generator-next-step';
 import { generatorCallbacks, initialGeneratorState } from './generator-state';
 import type { GeneratorState } from './generator-state';
 import { _loadUserData } from './generator-user-data';
+import { ResumeGeneratorForm } from './ResumeGeneratorForm';
 
 export interface MobileDocumentGeneratorScreenProps {
   /** "devis", "facture", "cv" or "quittance"; from the history the stored "doc_type". */
@@ -77,8 +78,8 @@ export function MobileDocumentGeneratorScreen({
   /** `_buildDocumentForm`. */
   const _buildDocumentForm = (): ReactNode => {
     const type = state.documentType.toLowerCase();
-    if (type === 'cv' || type === 'quittance') {
-      // The résumé and rent receipt wizards are hosted here once they exist.
+    if (type === 'quittance') {
+      // The rent receipt wizard is hosted here once it exists.
       return <IonContent />;
     }
     return (
@@ -113,6 +114,23 @@ export function MobileDocumentGeneratorScreen({
       />
     );
   };
+
+  if (state.documentType.toLowerCase() === 'cv') {
+    // The résumé wizard draws its own bar: the step's name on a phone, the title on a wide screen.
+    return (
+      <IonPage>
+        <HistoryScope>
+          <ResumeGeneratorForm
+            documentType={state.documentType}
+            template={template}
+            isGuest={state.isGuest}
+            session={state.session}
+            history={appHistory}
+          />
+        </HistoryScope>
+      </IonPage>
+    );
+  }
 
   return (
     <IonPage>

@@ -84,3 +84,20 @@ export function mainButtonText(currentStep: number): string {
 
 /** The progress line's fill, 1/7 on the first step to 7/7 on the last. */
 export const progressOf = (currentStep: number): number => (currentStep + 1) / CV_STEPS.length;
+
+/** What the leave question compares: everything the user can type or pick in the wizard. */
+export function typedSnapshot(values: {
+  readonly profile: { toJson(): Record<string, unknown> };
+  readonly coordinates: { toJson(): Record<string, unknown> };
+  readonly lists: readonly (readonly { toJson(): Record<string, unknown> }[])[];
+  readonly photoUrl: string;
+  readonly hasPhotoBytes: boolean;
+}): string {
+  return JSON.stringify([
+    values.profile.toJson(),
+    values.coordinates.toJson(),
+    values.lists.map((list) => list.map((entry) => entry.toJson())),
+    values.photoUrl,
+    values.hasPhotoBytes,
+  ]);
+}
