@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@fastify/type-provider-typebox';
 import { DocumentRepository } from '../../documents/document-repository.js';
 import { DocumentService, RESUME_FILE_FIELDS } from '../../documents/document-service.js';
+import { idempotencyKeyOf, markReplayed } from '../../documents/idempotency-key.js';
 import { readMultipartForm } from '../../documents/multipart-form.js';
 import { ownerOf } from '../../documents/owner.js';
 import { normaliseImageForPdf } from '../../pdf/index.js';
@@ -9,6 +10,8 @@ import { IdParams, PdfQuery, documentId, sendPreviewPdf, sendStoredPdf } from '.
 
 /** Most text a résumé form may carry (names and values), with room to spare. */
 const MAX_FORM_TEXT = 400_000;
+
+const ResumeAnswer = Type.Object({ id: Type.Integer(), cv_id: Type.Integer(), message: Type.String() });
 
 /** Résumés: stored with the other documents (same table, ids, history and deletion). */
 const cvRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -18,19 +21,28 @@ const cvRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/cv/files/create',
-    {
-      schema: {
-        response: {
-          201: Type.Object({ id: Type.Integer(), cv_id: Type.Integer(), message: Type.String() }),
-        },
-      },
-    },
+    { schema: { response: { 201: ResumeAnswer } } },
     async (request, reply) => {
       const owner = ownerOf(request);
+      const key = idempotencyKeyOf(request);
       const form = await readForm(request);
-      const id = await service.createResume(owner, form);
-      request.log.info({ documentId: id }, 'résumé created');
-      return reply.status(201).send({ id, cv_id: id, message: 'CV créé avec succès' });
+      const created = await service.createResume(owner, form, key);
+      request.log.info({ documentId: created.id, replayed: created.replayed }, 'résumé created');
+      markReplayed(reply, created);
+      return reply.status(201).send({ id: created.id, cv_id: created.id, message: 'CV créé avec succès' });
+    },
+  );
+
+  // A résumé reopened from the history is corrected in place: same id, same number.
+  app.put(
+    '/api/cv/:id',
+    { schema: { params: IdParams, response: { 200: ResumeAnswer } } },
+    async (request) => {
+      const owner = ownerOf(request);
+      const form = await readForm(request);
+      const updated = await service.updateResume(owner, documentId(request.params.id), form);
+      request.log.info({ documentId: updated.id }, 'résumé updated');
+      return { id: updated.id, cv_id: updated.id, message: 'CV mis à jour avec succès' };
     },
   );
 
@@ -45,13 +57,14 @@ const cvRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: IdParams, querystring: PdfQuery } },
     async (request, reply) => {
       const owner = ownerOf(request);
-      const { pdf, number } = await service.renderStored(
+      const result = await service.renderStoredUnlessCurrent(
         owner,
         documentId(request.params.id),
         request.log,
+        request.headers['if-none-match'],
         'cv',
       );
-      return sendStoredPdf(reply, pdf, number);
+      return sendStoredPdf(reply, result);
     },
   );
 };

@@ -1,6 +1,7 @@
-/** What the document routes share: path ids, the guest's "uuid" query and the PDF answer. */
+/** What the document routes share: path ids, the guest's "uuid" query and the PDF answers. */
 import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
+import type { NotModified, RenderedPdf } from '../../documents/document-service.js';
 import { notFound } from '../../plugins/errors.js';
 
 const ID = /^\d{1,9}$/;
@@ -19,16 +20,19 @@ export const pdfFileName = (number: string): string => `${number.replace(/[^A-Za
 
 const asBuffer = (pdf: Uint8Array): Buffer => Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength);
 
-/** A stored document's PDF. */
-export function sendStoredPdf(reply: FastifyReply, pdf: Uint8Array, number: string): FastifyReply {
-  return (
-    reply
-      .type('application/pdf')
-      .header('Content-Disposition', `inline; filename="${pdfFileName(number)}"`)
-      // The app fetches a new document's PDF twice in a row (preview, then download).
-      .header('Cache-Control', 'private, max-age=300')
-      .send(asBuffer(pdf))
-  );
+/**
+ * A stored document's PDF, or 304 when the caller holds the current version. The app fetches a
+ * new document's PDF twice in a row (preview, then download): the second fetch is answered 304
+ * without rendering. "no-cache" makes every fetch ask, so a document updated in place never shows
+ * its old PDF.
+ */
+export function sendStoredPdf(reply: FastifyReply, result: RenderedPdf | NotModified): FastifyReply {
+  void reply.header('Cache-Control', 'private, no-cache').header('ETag', result.etag);
+  if ('notModified' in result) return reply.status(304).send();
+  return reply
+    .type('application/pdf')
+    .header('Content-Disposition', `inline; filename="${pdfFileName(result.number)}"`)
+    .send(asBuffer(result.pdf));
 }
 
 /** A PDF rendered from a form, never stored. */
