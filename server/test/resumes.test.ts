@@ -8,6 +8,7 @@ import {
   guest,
   history,
   isWholePdf,
+  multipart,
   nobody,
   post,
   resumeFields,
@@ -159,6 +160,31 @@ describe.each(dialects)('résumés on %s', (dialect) => {
     expect(preview.headers['content-type']).toContain('application/pdf');
     expect(pdfText(preview.rawPayload)).toContain('Houngbédji');
     expect(await countDocuments(t)).toBe(before);
+  });
+
+  it('is created once per Idempotency-Key and corrected in place', async () => {
+    const headers = { ...actors.guestA.headers, 'idempotency-key': 'cv-essai-1' };
+    const first = await post(t, '/public/api/cv/files/create', { label: 'guest A', headers }, resumeFields());
+    const again = await post(t, '/public/api/cv/files/create', { label: 'guest A', headers }, resumeFields());
+    expect([first.statusCode, again.statusCode]).toEqual([201, 201]);
+    const id = first.json<{ cv_id: number }>().cv_id;
+    expect(again.json<{ cv_id: number }>().cv_id).toBe(id);
+
+    const payload = await multipart(resumeFields({ 'profil[name]': 'Houngbédji-Ahouansou' }));
+    const put = await t.app.inject({
+      method: 'PUT',
+      url: `/public/api/cv/${id}`,
+      headers: { ...actors.guestA.headers, 'content-type': payload.contentType },
+      payload: payload.body,
+    });
+    expect(put.statusCode).toBe(200);
+    expect((await entryOf(actors.guestA, id))?.profile).toMatchObject({ name: 'Houngbédji-Ahouansou' });
+    const pdf = await t.app.inject({
+      method: 'GET',
+      url: `/public/api/cv/${id}/pdf`,
+      headers: actors.guestA.headers,
+    });
+    expect(pdfText(pdf.rawPayload)).toContain('Houngbédji-Ahouansou');
   });
 
   it('serves only résumés at the résumé address', async () => {
