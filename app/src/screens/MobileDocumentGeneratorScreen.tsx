@@ -28,6 +28,7 @@ export interface MobileDocumentGeneratorScreenProps {
 export function MobileDocumentGeneratorScreen({
   documentType,
   template,
+  document,
 }: MobileDocumentGeneratorScreenProps) {
   const context = useScreenContext();
   const appHistory = useHistoryProvider();
@@ -126,6 +127,7 @@ export function MobileDocumentGeneratorScreen({
             isGuest={state.isGuest}
             session={state.session}
             history={appHistory}
+            {...(document !== undefined && { stored: document })}
           />
         </HistoryScope>
       </IonPage>

@@ -10,6 +10,7 @@ import type { HistoryProvider } from '../providers/history-provider';
 import { CvFormWizardMobile } from '../widgets/cv/CvFormWizardMobile';
 import { buildCvBody, initialCvValues } from './cv-body';
 import type { CvValues } from './cv-body';
+import { cvValuesFromStored } from './cv-stored';
 import { runGeneratorNextStep } from './generator-next-step';
 
 export interface ResumeGeneratorFormProps {
@@ -20,13 +21,28 @@ export interface ResumeGeneratorFormProps {
   readonly session: AnonymousSession | undefined;
   /** The application-wide history, refreshed after the creation. */
   readonly history: HistoryProvider | undefined;
-  /** The résumé values to start from (a stored résumé); a new résumé otherwise. */
-  readonly initialValues?: CvValues;
+  /** A stored résumé (its history entry) to start from; a new résumé otherwise. */
+  readonly stored?: Readonly<Record<string, unknown>>;
+}
+
+/** The values the wizard opens on: a stored résumé's, or a new one's when it cannot be read. */
+function openingValues(stored: Readonly<Record<string, unknown>> | undefined): CvValues {
+  const fresh = initialCvValues();
+  if (stored === undefined) return fresh;
+  try {
+    return cvValuesFromStored(stored, fresh);
+  } catch (error) {
+    console.error(
+      'CV enregistré illisible : formulaire vide',
+      error instanceof Error ? error.message : error,
+    );
+    return fresh;
+  }
 }
 
 export function ResumeGeneratorForm(props: ResumeGeneratorFormProps) {
   const context = useScreenContext();
-  const [values, setValues] = useState<CvValues>(() => props.initialValues ?? initialCvValues());
+  const [values, setValues] = useState<CvValues>(() => openingValues(props.stored));
   // Save callbacks run just before the body is built: the ref holds their values at once.
   const valuesRef = useRef(values);
   const propsRef = useRef(props);
