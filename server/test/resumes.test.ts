@@ -120,6 +120,9 @@ describe.each(dialects)('résumés on %s', (dialect) => {
       const text = pdfText(res.rawPayload);
       expect(text).toContain('Séverine');
       expect(text).toContain('Transit Lagune Express');
+      // Periods are months: the day the app adds to a month is never printed.
+      expect(text).toContain('septembre 2019');
+      expect(text).not.toContain('1er septembre');
     }
   });
 
