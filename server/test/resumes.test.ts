@@ -282,6 +282,7 @@ describe.each(dialects)('résumés on %s', (dialect) => {
     ['a name too long', { 'profil[name]': 'N'.repeat(101) }, 'profil[name]'],
     ['too many skills', tooMany(61), 'skills'],
     ['an unknown member', { 'profil[age]': '31' }, 'profil[age]'],
+    ['a name on two lines', { 'profil[firstname]': 'Séverine\nAdjoa' }, 'profil[firstname]'],
     ['another kind', { doc_type: 'devis' }, 'doc_type'],
     ["a quote's template", { template_id: '1' }, 'template_id'],
     ['an address that is not ours', { 'profil[img]': 'https://images.example/portrait.png' }, 'profil[img]'],
@@ -291,6 +292,19 @@ describe.each(dialects)('résumés on %s', (dialect) => {
     expect(res.statusCode).toBe(400);
     expect(res.json<{ detail: string }>().detail).toContain(`« ${field} »`);
     expect(await countDocuments(t)).toBe(before);
+  });
+
+  it('keeps the line breaks of a description', async () => {
+    const tasks = 'Inventaires mensuels.\nÉquipe de six magasiniers.';
+    const id = await createResume(
+      t,
+      actors.guestA,
+      resumeFields({ 'professional_experiences[0][tasks_description]': tasks }),
+    );
+    const entry = await entryOf(actors.guestA, id);
+    expect((entry?.professional_experiences as { tasks_description: string }[])[0]?.tasks_description).toBe(
+      tasks,
+    );
   });
 
   it('refuses a photo that is no image, naming it', async () => {

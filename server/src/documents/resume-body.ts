@@ -8,6 +8,7 @@ import type { Static } from 'typebox';
 import { Compile } from 'typebox/compile';
 import { HttpError } from '../plugins/errors.js';
 import { issueDateOf } from './quote-invoice-body.js';
+import { MultilineText, SingleLineText } from '../validation/text-schemas.js';
 import { validationDetail } from './validation-detail.js';
 
 export const MAX_EDUCATIONS = 30;
@@ -16,7 +17,8 @@ export const MAX_SKILLS = 60;
 export const MAX_LANGUAGES = 30;
 export const MAX_INTERESTS = 60;
 
-const text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
+const text = (maxLength: number) => Type.Optional(SingleLineText(maxLength));
+const paragraph = (maxLength: number) => Type.Optional(MultilineText(maxLength));
 const strict = { additionalProperties: false } as const;
 const levelText = Type.Optional(Type.String({ maxLength: 8, pattern: '^\\s*[0-5]\\s*$' }));
 
@@ -25,7 +27,7 @@ const Profile = Type.Object(
     name: text(100),
     firstname: text(100),
     sex: text(20),
-    description: text(3000),
+    description: paragraph(3000),
     marital_status: text(60),
     nationality: text(100),
     // A stored photo's address, or the file name of the photo sent with the form.
@@ -50,7 +52,7 @@ const Experience = Type.Object(
     company: text(200),
     start_date: text(40),
     end_date: text(40),
-    tasks_description: text(4000),
+    tasks_description: paragraph(4000),
   },
   strict,
 );
