@@ -302,9 +302,9 @@ describe.each(dialects)('résumés on %s', (dialect) => {
       resumeFields({ 'professional_experiences[0][tasks_description]': tasks }),
     );
     const entry = await entryOf(actors.guestA, id);
-    expect((entry?.professional_experiences as { tasks_description: string }[])[0]?.tasks_description).toBe(
-      tasks,
-    );
+    const kept = (entry?.professional_experiences as { tasks_description: string }[])[0]?.tasks_description;
+    // The form encoding sends a line break as CR LF.
+    expect(kept?.replace(/\r\n/g, '\n')).toBe(tasks);
   });
 
   it('refuses a photo that is no image, naming it', async () => {
