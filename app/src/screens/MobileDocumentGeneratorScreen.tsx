@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { DocumentRequestBody } from '../models/document-request-body';
 import type { Template } from '../models/template';
@@ -13,7 +13,6 @@ import { runGeneratorNextStep } from './generator-next-step';
 import { generatorCallbacks, initialGeneratorState } from './generator-state';
 import type { GeneratorState } from './generator-state';
 import { _loadUserData } from './generator-user-data';
-import { ResumeGeneratorForm } from './ResumeGeneratorForm';
 
 export interface MobileDocumentGeneratorScreenProps {
   /** "devis", "facture", "cv" or "quittance"; from the history the stored "doc_type". */
@@ -23,6 +22,11 @@ export interface MobileDocumentGeneratorScreenProps {
   /** The stored document to edit (a HistoryDocument object); absent for a new document. */
   readonly document?: Readonly<Record<string, unknown>>;
 }
+
+// The résumé wizard is a chunk of its own: quotes and invoices never load it.
+const ResumeGeneratorForm = lazy(() =>
+  import('./ResumeGeneratorForm').then((module) => ({ default: module.ResumeGeneratorForm })),
+);
 
 /** The screen on which one document is filled in; it owns every value of that document. */
 export function MobileDocumentGeneratorScreen({
@@ -121,14 +125,16 @@ export function MobileDocumentGeneratorScreen({
     return (
       <IonPage>
         <HistoryScope>
-          <ResumeGeneratorForm
-            documentType={state.documentType}
-            template={template}
-            isGuest={state.isGuest}
-            session={state.session}
-            history={appHistory}
-            {...(document !== undefined && { stored: document })}
-          />
+          <Suspense fallback={<IonContent className="ion-padding" aria-busy="true" />}>
+            <ResumeGeneratorForm
+              documentType={state.documentType}
+              template={template}
+              isGuest={state.isGuest}
+              session={state.session}
+              history={appHistory}
+              {...(document !== undefined && { stored: document })}
+            />
+          </Suspense>
         </HistoryScope>
       </IonPage>
     );
