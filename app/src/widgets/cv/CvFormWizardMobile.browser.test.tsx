@@ -66,8 +66,12 @@ const stored = (): Records => ({
   interests: [new Interest('Course à pied')],
 });
 
+/** The records the parent holds now, as the wizard handed them up. */
+let held: Records | undefined;
+
 function Parent(props: { initial: Records; onNext: () => Promise<void>; onLeave: () => void }) {
   const [r, setR] = useState(props.initial);
+  held = r;
   const put =
     <K extends keyof Records>(key: K) =>
     (value: Records[K]) =>
@@ -253,6 +257,19 @@ describe('résumé wizard on a wide screen', () => {
   });
 
   const rows = () => [...document.querySelectorAll<HTMLButtonElement>('.cv-sidebar .cv-step')];
+
+  it('a stored number opens on its own country, and is recorded the same when untouched', async () => {
+    const records = stored();
+    records.coordinates = new Coordinates('severine@exemple.test', '+22890123456', 'Lomé');
+    mount(records);
+    await userEvent.click(rows()[1] as HTMLButtonElement);
+    await until(() => stepShown() === 'coordinates', 'jumped');
+    await expect.element(page.getByRole('button', { name: 'Pays : Togo +228' })).toBeVisible();
+    await expect.element(page.getByLabelText('TÉLÉPHONE *')).toHaveValue('90123456');
+    await pressMain();
+    await until(() => stepShown() === 'education', 'moved on');
+    expect(held?.coordinates.phone).toBe('+22890123456');
+  });
 
   it('a new résumé lets only its first row be tapped', async () => {
     mount();
