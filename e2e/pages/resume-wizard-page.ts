@@ -57,6 +57,14 @@ export class ResumeWizardPage {
     );
   }
 
+  /** Picks the profile photo through the system picker. */
+  async pickPhoto(file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.screen.getByRole('button', { name: 'Ajouter votre photo' }).click();
+    await (await chooser).setFiles(file);
+    await expect(this.screen.getByRole('button', { name: 'Remplacer votre photo' })).toBeVisible();
+  }
+
   async fillCoordinates(email: string, phone: string, address: string): Promise<void> {
     await this.field('EMAIL *').fill(email);
     await this.field('TÉLÉPHONE *').fill(phone);

@@ -6,6 +6,12 @@ import { readPreference, seedPreferences } from '../pages/preferences.js';
 import { ResumeWizardPage } from '../pages/resume-wizard-page.js';
 import { TemplateSelectionPage } from '../pages/template-selection-page.js';
 
+/** A small real portrait-sized PNG (8×8). */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEUlEQVQImWPoirLBihiGlgQANexIAbE+SkQAAAAASUVORK5CYII=',
+  'base64',
+);
+
 async function openResume(page: Page): Promise<ResumeWizardPage> {
   await seedPreferences(page, { isFirstLaunch: false, isGuest: true });
   const session = page.waitForResponse('**/public/api/users/session/create');
@@ -33,6 +39,7 @@ for (const viewport of [
       request,
     }) => {
       const wizard = await openResume(page);
+      await wizard.pickPhoto({ name: 'portrait.png', mimeType: 'image/png', buffer: PNG });
       await wizard.fillProfile('Rachida', 'Adékambi');
       await wizard.next('coordinates');
       await wizard.fillCoordinates('rachida.adekambi@exemple.test', '0196000000', 'Akpakpa, Cotonou');
@@ -98,6 +105,10 @@ for (const viewport of [
       });
       const entries = ((await history.json()) as { data: { id: number; doc_type: string }[] }).data;
       expect(entries.filter((e) => e.id === id).map((e) => e.doc_type)).toEqual(['cv']);
+      // The picked photo was stored with the résumé.
+      const photo = (entries.find((e) => e.id === id) as { profil?: { photo?: string } } | undefined)?.profil
+        ?.photo;
+      expect(photo).toMatch(/\/public\/api\/files\/images\/[0-9a-f]{32}$/);
     });
 
     test('the back arrow on the first step asks before throwing away what was typed', async ({ page }) => {
