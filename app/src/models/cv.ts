@@ -51,7 +51,6 @@ export class Profile implements QuilloraModel {
 
   static fromJson(json: unknown): Profile {
     const map = asObject(json, 'Profil');
-    const img = textOrNull(map, 'img');
     return new Profile(
       text(map, 'name'),
       text(map, 'firstname'),
@@ -59,7 +58,7 @@ export class Profile implements QuilloraModel {
       text(map, 'description'),
       text(map, 'marital_status'),
       text(map, 'nationality'),
-      ...(img === undefined ? [] : [img]),
+      textOrNull(map, 'img'),
     );
   }
 

@@ -81,9 +81,7 @@ export function buildCvBody(values: CvValues, context: CvBodyContext): DocumentR
       .filter((e) => e.degree !== '' && e.school !== '' && e.startDate !== '')
       .map((e) => {
         const { startDate, endDate } = period(e);
-        return json(
-          new Education(e.degree, e.school, startDate, ...(endDate === undefined ? [] : [endDate])),
-        );
+        return json(new Education(e.degree, e.school, startDate, endDate));
       }),
     professional_experiences: values.experiences
       .filter((e) => e.position !== '' && e.company !== '' && e.startDate !== '')
