@@ -50,6 +50,7 @@ export function CoordinatesSectionMobile({
           inputMode="email"
           initialValue={coordinates.email}
           mode="onChange"
+          maxLength={254}
           check={emailCheck}
           onChanged={on('email')}
           onSaved={on('email')}
@@ -70,6 +71,7 @@ export function CoordinatesSectionMobile({
         hint="Cotonou, Bénin"
         initialValue={coordinates.adress}
         mode="onChange"
+        maxLength={500}
         check={addressCheck}
         onChanged={on('adress')}
         onSaved={on('adress')}
@@ -82,6 +84,7 @@ export function CoordinatesSectionMobile({
           inputMode="text"
           initialValue={coordinates.siteWeb ?? ''}
           mode="onSubmit"
+          maxLength={2048}
           check={urlCheck}
           onChanged={on('siteWeb')}
           onSaved={on('siteWeb')}
@@ -93,6 +96,7 @@ export function CoordinatesSectionMobile({
           inputMode="text"
           initialValue={coordinates.linkedin ?? ''}
           mode="onSubmit"
+          maxLength={2048}
           check={urlCheck}
           onChanged={on('linkedin')}
           onSaved={on('linkedin')}

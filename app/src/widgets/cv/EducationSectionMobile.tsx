@@ -39,6 +39,7 @@ export function EducationSectionMobile({ educations, onEducationsChanged }: Educ
                   initialValue={entry.degree}
                   text={entry.degree}
                   mode="onChange"
+                  maxLength={200}
                   check={degreeCheck}
                   onChanged={degree}
                   onSaved={degree}
@@ -50,6 +51,7 @@ export function EducationSectionMobile({ educations, onEducationsChanged }: Educ
                   initialValue={entry.school}
                   text={entry.school}
                   mode="onChange"
+                  maxLength={200}
                   check={schoolCheck}
                   onChanged={school}
                   onSaved={school}

@@ -14,6 +14,8 @@ export interface EntryListSpec<T> {
   readonly label: string;
   readonly hint: string;
   readonly check: Check<string>;
+  /** The backend's limit for the entry's text. */
+  readonly maxLength: number;
   readonly addText: string;
   /** The accessible name of an entry's delete button. */
   readonly deleteLabel: (position: number) => string;
@@ -54,6 +56,7 @@ export function EntryListSection<T>({ spec, entries, onChanged }: EntryListSecti
                 text={text}
                 mode="onChange"
                 check={spec.check}
+                maxLength={spec.maxLength}
                 onChanged={onText}
                 onSaved={onText}
               />

@@ -22,6 +22,7 @@ export function InterestsSectionMobile({ interests, onInterestsChanged }: Intere
     label: "Centre d'intérêt",
     hint: 'Lecture',
     check: interestCheck,
+    maxLength: 200,
     addText: wide ? "Ajouter un centre d'intérêt" : 'Ajouter',
     deleteLabel: (n) => `Supprimer le centre d'intérêt ${n}`,
     textOf: (i) => i.description,

@@ -17,6 +17,7 @@ const languageSpec: EntryListSpec<Language> = {
   label: 'Langue',
   hint: 'Français',
   check: languageCheck,
+  maxLength: 100,
   addText: 'Ajouter une langue',
   deleteLabel: (n) => `Supprimer la langue ${n}`,
   textOf: (l) => l.language,

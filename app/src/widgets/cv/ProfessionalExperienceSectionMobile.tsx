@@ -54,6 +54,7 @@ export function ProfessionalExperienceSectionMobile({
                   initialValue={entry.position}
                   text={entry.position}
                   mode="onChange"
+                  maxLength={200}
                   check={positionCheck}
                   onChanged={position}
                   onSaved={position}
@@ -65,6 +66,7 @@ export function ProfessionalExperienceSectionMobile({
                   initialValue={entry.company}
                   text={entry.company}
                   mode="onChange"
+                  maxLength={200}
                   check={companyCheck}
                   onChanged={company}
                   onSaved={company}
@@ -89,6 +91,7 @@ export function ProfessionalExperienceSectionMobile({
                 mode="onChange"
                 check={tasksCheck}
                 maxLines={3}
+                maxLength={4000}
                 onChanged={tasks}
                 onSaved={tasks}
               />

@@ -66,6 +66,7 @@ export function ProfileSectionMobile(props: ProfileSectionMobileProps) {
       check={checks[key]}
       onChanged={on(key)}
       onSaved={on(key)}
+      maxLength={key === 'description' ? 3000 : 100}
       {...(key === 'description' && { maxLines: 4 })}
     />
   );

@@ -21,6 +21,7 @@ export function SkillsSectionMobile({ skills, onSkillsChanged }: SkillsSectionMo
     label: 'Compétence',
     hint: 'Laravel',
     check: skillCheck,
+    maxLength: 100,
     addText: wide ? 'Ajouter une compétence' : 'Ajouter',
     deleteLabel: (n) => `Supprimer la compétence ${n}`,
     textOf: (s) => s.name,
