@@ -190,6 +190,15 @@ describe.each(dialects)('résumés on %s', (dialect) => {
     expect(pdfText(pdf.rawPayload)).toContain('Houngbédji-Ahouansou');
   });
 
+  it('refuses a guest\'s résumé to another guest\'s "uuid"', async () => {
+    const id = await createResume(t, actors.guestA);
+    const res = await t.app.inject({
+      method: 'GET',
+      url: `/public/api/cv/${id}/pdf?uuid=${actors.guestB.uniqueIdentifier ?? ''}`,
+    });
+    expect(res.statusCode).toBe(404);
+  });
+
   it('serves only résumés at the résumé address', async () => {
     const quote = await createDocument(t, actors.guestA);
     const res = await t.app.inject({
