@@ -14,6 +14,7 @@ import errorsPlugin from './plugins/errors.js';
 import identityPlugin from './plugins/identity.js';
 import textGuard from './plugins/text-guard.js';
 import appStatic from './plugins/app-static.js';
+import { requestLimitStore } from './plugins/request-limit-store.js';
 import healthRoutes from './routes/health/index.js';
 import sessionRoutes from './routes/sessions/index.js';
 import userRoutes from './routes/users/index.js';
@@ -83,6 +84,10 @@ export async function buildApp(app: FastifyInstance, options: AppOptions): Promi
       await api.register(rateLimit, {
         max: config.rateLimitMax,
         timeWindow: '1 minute',
+        // Counted in the database, so the limit holds across processes and servers.
+        store: requestLimitStore(options.db),
+        // A database hiccup lets requests through rather than refusing everyone.
+        skipOnError: true,
         errorResponseBuilder: (_request, context) => ({
           statusCode: context.statusCode,
           detail: 'Trop de requêtes. Réessayez dans quelques instants.',

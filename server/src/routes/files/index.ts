@@ -8,6 +8,7 @@ import { readMultipartForm } from '../../documents/multipart-form.js';
 import { ownerOf } from '../../documents/owner.js';
 import type { Owner } from '../../documents/owner.js';
 import { publicOriginOf } from '../../documents/request-origin.js';
+import { normaliseOncePerContent } from '../../documents/image-normaliser.js';
 import { normaliseImageForPdf } from '../../pdf/index.js';
 import { notFound } from '../../plugins/errors.js';
 import { requireUser } from '../../plugins/identity.js';
@@ -23,7 +24,11 @@ const ClaimBody = Type.Object({ uniqueIdentifier: Type.String({ minLength: 1, ma
 const HistoryAnswer = Type.Object({ data: Type.Array(Type.Record(Type.String(), Type.Unknown())) });
 
 const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const service = new DocumentService(new DocumentRepository(app.db), app.pdfRenderer, normaliseImageForPdf);
+  const service = new DocumentService(
+    new DocumentRepository(app.db),
+    app.pdfRenderer,
+    normaliseOncePerContent(normaliseImageForPdf),
+  );
   const sessions = new SessionRepository(app.db);
   const readForm = (request: Parameters<typeof readMultipartForm>[0]) =>
     readMultipartForm(request, { fileFields: QUOTE_INVOICE_FILE_FIELDS, maxTextLength: MAX_FORM_TEXT });
