@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { HomePage } from '../pages/account-pages.js';
-import { readPreference, seedPreferences } from '../pages/preferences.js';
+import { expect, test } from '../fixtures/no-animations.js';
+import { HomePage } from '../pages/home-page.js';
+import { readPreference, storePreferences } from '../pages/preferences.js';
 import { ResumeWizardPage } from '../pages/resume-wizard-page.js';
 import { TemplateSelectionPage } from '../pages/template-selection-page.js';
 
@@ -13,16 +13,15 @@ const PNG = Buffer.from(
 );
 
 async function openResume(page: Page): Promise<ResumeWizardPage> {
-  await seedPreferences(page, { isFirstLaunch: false, isGuest: true });
+  await storePreferences(page, { isFirstLaunch: false, isGuest: true });
   const session = page.waitForResponse('**/public/api/users/session/create');
   await page.goto('/');
   expect((await session).status()).toBe(201);
-  await new HomePage(page).expectShown();
-  await page.getByRole('button', { name: /^CV/ }).click();
-  const templates = new TemplateSelectionPage(page);
+  const home = new HomePage(page);
+  await home.expectShown();
+  const templates = await home.openTemplates('CV');
   await templates.expectLoaded('CV');
-  await templates.create();
-  const wizard = new ResumeWizardPage(page);
+  const wizard = await templates.create(ResumeWizardPage);
   await wizard.expectStep('profile');
   return wizard;
 }

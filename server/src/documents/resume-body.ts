@@ -3,90 +3,16 @@
  * stored résumé: levels as integers, dates as "yyyy-MM-dd", absent values as null, so that the
  * app's strict readers take a stored résumé back as it was written.
  */
-import { Type } from 'typebox';
+import { ResumeForm } from '@quillora/contract';
 import type { Static } from 'typebox';
 import { Compile } from 'typebox/compile';
 import { HttpError } from '../plugins/errors.js';
 import { issueDateOf } from './quote-invoice-body.js';
-import { MultilineText, SingleLineText } from '../validation/text-schemas.js';
 import { validationDetail } from './validation-detail.js';
 
-export const MAX_EDUCATIONS = 30;
-export const MAX_EXPERIENCES = 30;
-export const MAX_SKILLS = 60;
-export const MAX_LANGUAGES = 30;
-export const MAX_INTERESTS = 60;
+type ResumeBodyInput = Static<typeof ResumeForm>;
 
-const text = (maxLength: number) => Type.Optional(SingleLineText(maxLength));
-const paragraph = (maxLength: number) => Type.Optional(MultilineText(maxLength));
-const strict = { additionalProperties: false } as const;
-const levelText = Type.Optional(Type.String({ maxLength: 8, pattern: '^\\s*[0-5]\\s*$' }));
-
-const Profile = Type.Object(
-  {
-    name: text(100),
-    firstname: text(100),
-    sex: text(20),
-    description: paragraph(3000),
-    marital_status: text(60),
-    nationality: text(100),
-    // A stored photo's address, or the file name of the photo sent with the form.
-    img: text(2048),
-  },
-  strict,
-);
-
-const Coordinates = Type.Object(
-  { email: text(254), phone: text(40), adress: text(500), site_web: text(2048), linkedin: text(2048) },
-  strict,
-);
-
-const Education = Type.Object(
-  { degree: text(200), school: text(200), start_date: text(40), end_date: text(40) },
-  strict,
-);
-
-const Experience = Type.Object(
-  {
-    position: text(200),
-    company: text(200),
-    start_date: text(40),
-    end_date: text(40),
-    tasks_description: paragraph(4000),
-  },
-  strict,
-);
-
-const Skill = Type.Object({ name: text(100), level: levelText }, strict);
-const Language = Type.Object({ language: text(100), level: levelText }, strict);
-const Interest = Type.Object({ description: text(200) }, strict);
-
-const ResumeBody = Type.Object(
-  {
-    doc_type: text(32),
-    document_type: text(32),
-    date: text(40),
-    status: text(32),
-    format: text(16),
-    template_id: text(16),
-    uniqueIdentifier: text(64),
-    profil: Type.Optional(Profile),
-    coordinates: Type.Optional(Coordinates),
-    educations: Type.Optional(Type.Array(Education, { maxItems: MAX_EDUCATIONS })),
-    professional_experiences: Type.Optional(Type.Array(Experience, { maxItems: MAX_EXPERIENCES })),
-    skills: Type.Optional(Type.Array(Skill, { maxItems: MAX_SKILLS })),
-    languages: Type.Optional(Type.Array(Language, { maxItems: MAX_LANGUAGES })),
-    interests: Type.Optional(Type.Array(Interest, { maxItems: MAX_INTERESTS })),
-    // The résumé form carries the quote's empty members as the text "{}".
-    customer: text(2),
-    issuer: text(2),
-  },
-  strict,
-);
-
-type ResumeBodyInput = Static<typeof ResumeBody>;
-
-const validator = Compile(ResumeBody);
+const validator = Compile(ResumeForm);
 
 export interface StoredProfile {
   readonly name: string;

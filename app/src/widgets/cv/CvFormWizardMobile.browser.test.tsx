@@ -5,7 +5,7 @@ import { render } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { seedGuest, testNavigator } from '../../../test/form-harness';
+import { storeGuestSession, testNavigator } from '../../../test/form-harness';
 import {
   Coordinates,
   Education,
@@ -128,7 +128,7 @@ async function type(label: string, text: string) {
 }
 
 beforeEach(async () => {
-  await seedGuest();
+  await storeGuestSession();
 });
 
 describe('résumé wizard on a phone', () => {

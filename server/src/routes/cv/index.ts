@@ -1,27 +1,30 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@fastify/type-provider-typebox';
-import { DocumentRepository } from '../../documents/document-repository.js';
-import { DocumentService, RESUME_FILE_FIELDS } from '../../documents/document-service.js';
+import {
+  BytesAnswer,
+  ERROR_ANSWERS,
+  IdParams,
+  NotModifiedAnswer,
+  PdfQuery,
+  ResumeAnswer,
+} from '@quillora/contract';
+import { RESUME_FILE_FIELDS } from '../../documents/document-service.js';
 import { idempotencyKeyOf, markReplayed } from '../../documents/idempotency-key.js';
 import { readMultipartForm } from '../../documents/multipart-form.js';
 import { ownerOf } from '../../documents/owner.js';
-import { normaliseImageForPdf } from '../../pdf/index.js';
-import { IdParams, PdfQuery, documentId, sendPreviewPdf, sendStoredPdf } from '../shared/pdf-answer.js';
+import { documentId, sendPreviewPdf, sendStoredPdf } from '../shared/pdf-answer.js';
 
 /** Most text a résumé form may carry (names and values), with room to spare. */
 const MAX_FORM_TEXT = 400_000;
 
-const ResumeAnswer = Type.Object({ id: Type.Integer(), cv_id: Type.Integer(), message: Type.String() });
-
 /** Résumés: stored with the other documents (same table, ids, history and deletion). */
 const cvRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const service = new DocumentService(new DocumentRepository(app.db), app.pdfRenderer, normaliseImageForPdf);
+  const service = app.services.documents;
   const readForm = (request: Parameters<typeof readMultipartForm>[0]) =>
     readMultipartForm(request, { fileFields: RESUME_FILE_FIELDS, maxTextLength: MAX_FORM_TEXT });
 
   app.post(
     '/api/cv/files/create',
-    { schema: { response: { 201: ResumeAnswer } } },
+    { schema: { response: { 201: ResumeAnswer, ...ERROR_ANSWERS } } },
     async (request, reply) => {
       const owner = ownerOf(request);
       const key = idempotencyKeyOf(request);
@@ -36,7 +39,7 @@ const cvRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // A résumé reopened from the history is corrected in place: same id, same number.
   app.put(
     '/api/cv/:id',
-    { schema: { params: IdParams, response: { 200: ResumeAnswer } } },
+    { schema: { params: IdParams, response: { 200: ResumeAnswer, ...ERROR_ANSWERS } } },
     async (request) => {
       const owner = ownerOf(request);
       const form = await readForm(request);
@@ -46,15 +49,25 @@ const cvRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post('/api/cv/preview/pdf', async (request, reply) => {
-    const owner = ownerOf(request);
-    const form = await readForm(request);
-    return sendPreviewPdf(reply, await service.previewResume(owner, form, request.log));
-  });
+  app.post(
+    '/api/cv/preview/pdf',
+    { schema: { response: { 200: BytesAnswer, ...ERROR_ANSWERS } } },
+    async (request, reply) => {
+      const owner = ownerOf(request);
+      const form = await readForm(request);
+      return sendPreviewPdf(reply, await service.previewResume(owner, form, request.log));
+    },
+  );
 
   app.get(
     '/api/cv/:id/pdf',
-    { schema: { params: IdParams, querystring: PdfQuery } },
+    {
+      schema: {
+        params: IdParams,
+        querystring: PdfQuery,
+        response: { 200: BytesAnswer, 304: NotModifiedAnswer, ...ERROR_ANSWERS },
+      },
+    },
     async (request, reply) => {
       const owner = ownerOf(request);
       const result = await service.renderStoredUnlessCurrent(

@@ -1,13 +1,9 @@
-/** What the document routes share: path ids, the guest's "uuid" query and the PDF answers. */
-import { Type } from '@fastify/type-provider-typebox';
+/** What the résumé routes share with the other documents: path ids and the PDF answers. */
 import type { FastifyReply } from 'fastify';
 import type { NotModified, RenderedPdf } from '../../documents/document-service.js';
 import { notFound } from '../../plugins/errors.js';
 
 const ID = /^\d{1,9}$/;
-
-export const IdParams = Type.Object({ id: Type.String({ maxLength: 64 }) });
-export const PdfQuery = Type.Object({ uuid: Type.Optional(Type.String({ maxLength: 64 })) });
 
 /** A path id as a number; text that cannot be an id names no document. */
 export function documentId(raw: string): number {
