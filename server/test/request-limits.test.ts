@@ -35,4 +35,19 @@ describe.each(dialects)('per-address request limits on %s', (dialect) => {
       await second.close();
     }
   });
+
+  it('give concurrent requests of one address each their own count', async () => {
+    started = await startTestApp(dialect, { RATE_LIMIT_MAX: '5' });
+    const { app } = started;
+    const statuses = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        app
+          .inject({ method: 'GET', url: '/public/api/health', remoteAddress: '203.0.113.9' })
+          .then((r) => r.statusCode),
+      ),
+    );
+    expect(statuses.filter((s) => s === 429)).toHaveLength(3);
+    const row = await started.db.selectFrom('request_counts').select(['hits']).executeTakeFirst();
+    expect(Number(row?.hits)).toBe(8);
+  });
 });
