@@ -12,6 +12,7 @@ import configPlugin from './plugins/config.js';
 import databasePlugin from './plugins/database.js';
 import errorsPlugin from './plugins/errors.js';
 import identityPlugin from './plugins/identity.js';
+import servicesPlugin from './plugins/services.js';
 import textGuard from './plugins/text-guard.js';
 import appStatic from './plugins/app-static.js';
 import { requestLimitStore } from './plugins/request-limit-store.js';
@@ -74,8 +75,9 @@ export async function buildApp(app: FastifyInstance, options: AppOptions): Promi
   await typed.register(databasePlugin, { db: options.db, dialect: options.dialect });
   await typed.register(errorsPlugin);
   await typed.register(textGuard);
-  await typed.register(identityPlugin);
   await typed.register(pdfRendererPlugin);
+  await typed.register(servicesPlugin);
+  await typed.register(identityPlugin);
 
   await typed.register(
     async (api) => {

@@ -35,6 +35,7 @@
  *   `leaveSession(context, exit)` (session-exit.ts): the app shell alone navigates.
  * - `AnswerFormatError`: an answer that should be JSON of a given shape is not.
  */
+import type { RefreshBody } from '@quillora/contract';
 import { appConfig } from '../config';
 import { HttpNetworkError, HttpTimeoutError, send } from '../platform/http';
 import type { HttpRequest, HttpResponse, MultipartBody } from '../platform/http';
@@ -212,9 +213,15 @@ async function transmit(
   return new BackendAnswer(await send(http));
 }
 
+/**
+ * The headers the retry after a 401 keeps: "Accept", and the request's "Idempotency-Key" so that
+ * the retried creation is still the same one.
+ */
 function acceptOnly(request: BackendRequest): Record<string, string> {
-  const accept = Object.entries(request.headers ?? {}).find(([name]) => name.toLowerCase() === 'accept');
-  return accept === undefined ? {} : { [accept[0]]: accept[1] };
+  const kept = Object.entries(request.headers ?? {}).filter(([name]) =>
+    ['accept', 'idempotency-key'].includes(name.toLowerCase()),
+  );
+  return Object.fromEntries(kept);
 }
 
 function bearer(token: string): Record<string, string> {
@@ -299,7 +306,7 @@ async function requestNewAccessToken(): Promise<string | undefined> {
       method: 'POST',
       path: REFRESH_PATH,
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
-      json: { refresh },
+      json: { refresh } satisfies RefreshBody,
       identity: NO_IDENTITY,
       timeoutMs: REFRESH_TIMEOUT_MS,
     });

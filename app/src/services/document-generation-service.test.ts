@@ -6,7 +6,7 @@ import { appConfig } from '../config';
 import type { DocumentRequestBody } from '../models/document-request-body';
 import { ItemLine } from '../models/item-lines';
 import { AnonymousSession } from '../models/session';
-import { useFileSystem } from '../platform/files';
+import { setFileSystem } from '../platform/files';
 import type { FileSystemAdapter } from '../platform/files';
 import { IsoDateTime } from '../utils/iso-date-time';
 import { untypedMap } from './document-fields';
@@ -20,7 +20,7 @@ import {
 
 const API = appConfig.apiBaseUrl;
 const CREATE_URL = `${API}/api/files/files/create`;
-const server = setupScriptedServer(() => useFileSystem(undefined));
+const server = setupScriptedServer(() => setFileSystem(undefined));
 const GUEST_ID = '5a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
 
 /** A quote body as the generator builds it, with invented people. */
@@ -200,6 +200,7 @@ describe('generateDocument', () => {
       file_id: 81,
       pdf_url: `${API}/api/files/files/81/pdf?uuid=${GUEST_ID}`,
       message: 'Document créé avec succès',
+      replayed: false,
     });
     expect(onSuccess).toHaveBeenCalledOnce();
     expect(body.document_type).toBe('Facture');
@@ -227,6 +228,7 @@ describe('generateDocument', () => {
       file_id: 5,
       pdf_url: `${API}/api/files/files/null/pdf`,
       message: 'Document créé avec succès',
+      replayed: false,
     });
     expect(token).not.toBe('');
   });
@@ -459,7 +461,7 @@ describe('downloadPdf', () => {
   it('keeps the one "uuid" of a guest address, saves the bytes unchecked and answers true', async () => {
     await asGuest();
     const files = recordingFiles();
-    useFileSystem(files);
+    setFileSystem(files);
     const urls: string[] = [];
     server.use(
       http.get(`${API}/api/files/files/81/pdf`, ({ request }) => {
@@ -477,7 +479,7 @@ describe('downloadPdf', () => {
 
   it('adds the guest\'s "uuid" when the address has none and keeps other parameters', async () => {
     await asGuest();
-    useFileSystem(recordingFiles());
+    setFileSystem(recordingFiles());
     let seen = '';
     server.use(
       http.get(`${API}/api/files/files/4/pdf`, ({ request }) => {
@@ -500,7 +502,7 @@ describe('downloadPdf', () => {
   it('reports a refused download and answers false, so the caller records nothing', async () => {
     await asAccount();
     const files = recordingFiles();
-    useFileSystem(files);
+    setFileSystem(files);
     server.use(
       http.get(`${API}/api/files/files/4/pdf`, () =>
         HttpResponse.json({ detail: 'Document introuvable' }, { status: 404 }),
@@ -516,7 +518,7 @@ describe('downloadPdf', () => {
 
   it('lets a saving failure reach the caller', async () => {
     await asAccount();
-    useFileSystem({ ...recordingFiles(), externalStorageFolder: () => Promise.resolve(undefined) });
+    setFileSystem({ ...recordingFiles(), externalStorageFolder: () => Promise.resolve(undefined) });
     server.use(http.get(`${API}/api/files/files/4/pdf`, () => new HttpResponse(pdf(), { status: 200 })));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect(

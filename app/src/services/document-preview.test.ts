@@ -5,7 +5,7 @@ import { quietConsole } from '../../test/quiet-console';
 import { setupScriptedServer } from '../../test/scripted-server';
 import { appConfig } from '../config';
 import { AnonymousSession } from '../models/session';
-import { useFileSystem } from '../platform/files';
+import { setFileSystem } from '../platform/files';
 import type { FileSystemAdapter } from '../platform/files';
 import { HistoryProvider } from '../providers/history-provider';
 import { IsoDateTime } from '../utils/iso-date-time';
@@ -19,7 +19,7 @@ import type { DownloadHooks, PreviewInputs } from './document-preview';
 
 const API = appConfig.apiBaseUrl;
 const GUEST_ID = '9c8b7a6d-5e4f-4a3b-8c2d-1e0f9a8b7c6d';
-const server = setupScriptedServer(() => useFileSystem(undefined));
+const server = setupScriptedServer(() => setFileSystem(undefined));
 
 function pdfBytes(): Uint8Array {
   return new TextEncoder().encode('%PDF-1.7\n%%EOF');
@@ -215,24 +215,26 @@ describe('createCvDocument', () => {
 });
 
 describe('saveDocumentToHistory', () => {
-  it('appends a guest entry with exactly "id", "type" and "data" once per id', async () => {
+  it('appends a guest entry with exactly "id", "type" and "data", its id the document\'s own, once per id', async () => {
     const { store } = await freshStore({ isGuest: true });
     const history = new HistoryProvider();
-    const inputs: PreviewInputs = {
+    const invoice = (id: number, no: number): PreviewInputs => ({
       documentType: 'Facture',
-      data: { id: 'id', doc_type: 'facture' },
+      data: { id: 'id', doc_type: 'facture', no },
       isGuest: true,
-    };
-    await saveDocumentToHistory(inputs, undefined, history);
-    await saveDocumentToHistory(
-      { ...inputs, data: { id: 'id', doc_type: 'facture', no: 2 } },
-      undefined,
-      history,
-    );
+      pdfUrl: `https://quillora.exemple.test/public/api/files/files/${id}/pdf?uuid=abc`,
+    });
+    // Two invoices made in a row, the first downloaded twice: both kept, neither twice.
+    await saveDocumentToHistory(invoice(41, 1), undefined, history);
+    await saveDocumentToHistory(invoice(42, 2), undefined, history);
+    await saveDocumentToHistory(invoice(41, 1), undefined, history);
     const stored: unknown = JSON.parse(store.getString('anonymous_history') ?? 'null');
-    expect(stored).toEqual([{ id: 'id', type: 'Facture', data: { id: 'id', doc_type: 'facture' } }]);
+    expect(stored).toEqual([
+      { id: 41, type: 'Facture', data: { id: 'id', doc_type: 'facture', no: 1 } },
+      { id: 42, type: 'Facture', data: { id: 'id', doc_type: 'facture', no: 2 } },
+    ]);
     expect(Object.keys((stored as Record<string, unknown>[])[0]!)).toEqual(['id', 'type', 'data']);
-    expect(history.documents).toHaveLength(1);
+    expect(history.documents.map((d) => d.id)).toEqual([42, 41]);
   });
 
   it('tells a text id from a number id, and adds nothing for a body without id', async () => {
@@ -307,7 +309,7 @@ describe('downloadDocument', () => {
       anonymousSession: JSON.stringify(freshSession().toJson()),
     });
     const saver = files();
-    useFileSystem(saver);
+    setFileSystem(saver);
     server.use(
       http.get(`${API}/api/files/files/6/pdf`, () =>
         HttpResponse.json({ detail: 'Document introuvable' }, { status: 404 }),
@@ -336,7 +338,7 @@ describe('downloadDocument', () => {
       anonymousSession: JSON.stringify(freshSession().toJson()),
     });
     const saver = files();
-    useFileSystem(saver);
+    setFileSystem(saver);
     server.use(http.get(`${API}/api/files/files/6/pdf`, pdfAnswer));
     const h = hooks(new HistoryProvider());
     const inputs: PreviewInputs = {
@@ -355,7 +357,7 @@ describe('downloadDocument', () => {
   it('downloads the résumé created by the generator instead of creating it again', async () => {
     quietConsole();
     await freshStore({ isGuest: true, anonymousSession: JSON.stringify(freshSession().toJson()) });
-    useFileSystem(files());
+    setFileSystem(files());
     let creations = 0;
     server.use(
       http.post(`${API}/api/cv/files/create`, () => {
@@ -384,7 +386,7 @@ describe('downloadDocument', () => {
   it('creates a résumé that has no address yet, and refuses an address holding "/null/"', async () => {
     quietConsole();
     await asAccount();
-    useFileSystem(files());
+    setFileSystem(files());
     server.use(
       http.post(`${API}/api/cv/files/create`, () => HttpResponse.json({ data: { id: 40 } }, { status: 201 })),
       http.get(`${API}/api/cv/40/pdf`, pdfAnswer),
@@ -410,7 +412,7 @@ describe('downloadDocument', () => {
   it("reports a saving failure with the saver's message", async () => {
     quietConsole();
     await asAccount();
-    useFileSystem({ ...files(), publicDownloadFolder: () => Promise.resolve(undefined) });
+    setFileSystem({ ...files(), publicDownloadFolder: () => Promise.resolve(undefined) });
     server.use(http.get(`${API}/api/files/files/6/pdf`, pdfAnswer));
     const h = hooks();
     await downloadDocument(

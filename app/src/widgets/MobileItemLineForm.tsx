@@ -5,7 +5,7 @@ import { useCardKeys } from './card-keys';
 import type { Check } from './form/form-controller';
 import { FormTextField } from './form/FormTextField';
 import {
-  DEFAULT_TVA_RATE,
+  initialTva,
   _addLine,
   _formatAmount,
   _removeLine,
@@ -32,7 +32,7 @@ export interface MobileItemLineFormProps {
   readonly documentType: string;
 }
 
-type LineField = 'designation' | 'quantity' | 'unitPrice';
+type LineFieldName = 'designation' | 'quantity' | 'unitPrice';
 
 interface LineCardProps {
   readonly index: number;
@@ -41,12 +41,12 @@ interface LineCardProps {
   readonly canRemove: boolean;
   /** The empty line after a filled last line: its fields are not checked. */
   readonly optional: boolean;
-  readonly onEdit: (index: number, field: LineField, text: string) => void;
+  readonly onEdit: (index: number, field: LineFieldName, text: string) => void;
   readonly onRemove: (index: number) => void;
 }
 
-interface LineFieldSpec {
-  readonly field: LineField;
+interface LineField {
+  readonly field: LineFieldName;
   /** The form field name before "_<index>". */
   readonly name: string;
   readonly label: string;
@@ -58,7 +58,7 @@ interface LineFieldSpec {
 }
 
 /** The fields of a line card, in their order on the card. */
-const LINE_FIELDS: readonly LineFieldSpec[] = [
+const LINE_FIELDS: readonly LineField[] = [
   {
     field: 'designation',
     name: 'designation',
@@ -98,17 +98,17 @@ const ItemLineCard = memo(
       <IonCard className="qf-line-card">
         <IonCardContent>
           <div className="qf-grid qf-grid-line">
-            {LINE_FIELDS.map((spec) => (
+            {LINE_FIELDS.map((lineField) => (
               <FormTextField
-                key={spec.field}
-                {...(spec.className !== undefined && { className: spec.className })}
-                name={`${spec.name}_${index}`}
-                label={spec.label}
-                hint={spec.hint}
-                {...(spec.inputMode !== undefined && { inputMode: spec.inputMode })}
-                initialValue={spec.text(line)}
-                check={optional ? noCheck : spec.check}
-                onChanged={(text) => onEdit(index, spec.field, text)}
+                key={lineField.field}
+                {...(lineField.className !== undefined && { className: lineField.className })}
+                name={`${lineField.name}_${index}`}
+                label={lineField.label}
+                hint={lineField.hint}
+                {...(lineField.inputMode !== undefined && { inputMode: lineField.inputMode })}
+                initialValue={lineField.text(line)}
+                check={optional ? noCheck : lineField.check}
+                onChanged={(text) => onEdit(index, lineField.field, text)}
               />
             ))}
           </div>
@@ -167,8 +167,9 @@ export function MobileItemLineForm({
   onLinesChanged,
   documentType,
 }: MobileItemLineFormProps) {
-  const [applyTva, setApplyTva] = useState(false);
-  const [tvaRate, setTvaRate] = useState(DEFAULT_TVA_RATE);
+  const [opening] = useState(() => initialTva(lines));
+  const [applyTva, setApplyTva] = useState(opening.applyTva);
+  const [tvaRate, setTvaRate] = useState(opening.tvaRate);
 
   // Handlers read the latest values through refs so that they never change and the cards stay memoised.
   const linesRef = useRef(lines);
@@ -186,7 +187,7 @@ export function MobileItemLineForm({
   }, []);
 
   const onEdit = useCallback(
-    (index: number, field: LineField, text: string) => {
+    (index: number, field: LineFieldName, text: string) => {
       const current = linesRef.current;
       const rate = rateRef.current;
       const updated =
