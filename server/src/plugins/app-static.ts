@@ -13,6 +13,8 @@ async function appStatic(app: FastifyInstance, options: { root: string }): Promi
   await app.register(fastifyStatic, {
     root: options.root,
     wildcard: false,
+    // The build writes a .br and a .gz beside each text file; the one the browser accepts goes out.
+    preCompressed: true,
     setHeaders(res, filePath) {
       // Hashed bundle files never change; the page itself is always revalidated.
       res.header(

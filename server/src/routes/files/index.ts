@@ -9,6 +9,7 @@ import { publicOriginOf } from '../../documents/request-origin.js';
 import { normaliseImageForPdf } from '../../pdf/index.js';
 import { notFound } from '../../plugins/errors.js';
 import { requireUser } from '../../plugins/identity.js';
+import { sendWithEntityTag } from '../conditional-answer.js';
 
 /** Most text a document form may carry (names and values): 500 lines with room to spare. */
 const MAX_FORM_TEXT = 1_000_000;
@@ -73,15 +74,20 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/api/files/user/files', { schema: { response: { 200: HistoryAnswer } } }, async (request) => {
-    const user = requireUser(request);
-    return { data: await service.history({ kind: 'user', userId: user.userId }, publicOriginOf(request)) };
-  });
+  app.get(
+    '/api/files/user/files',
+    { schema: { response: { 200: HistoryAnswer } } },
+    async (request, reply) => {
+      const user = requireUser(request);
+      const data = await service.history({ kind: 'user', userId: user.userId }, publicOriginOf(request));
+      return sendWithEntityTag(request, reply, { data });
+    },
+  );
 
   app.get(
     '/api/files/session/:id/files',
     { schema: { params: IdParams, response: { 200: HistoryAnswer } } },
-    async (request) => {
+    async (request, reply) => {
       const owner: Owner = ownerOf(request);
       // A session's history is shown only to that session itself.
       if (
@@ -91,7 +97,9 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ) {
         throw notFound();
       }
-      return { data: await service.history(owner, publicOriginOf(request)) };
+      return sendWithEntityTag(request, reply, {
+        data: await service.history(owner, publicOriginOf(request)),
+      });
     },
   );
 
