@@ -32,4 +32,39 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // @ionic/react holds every wrapper in the start-up chunk: these come from the app's own module.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/widgets/ionic-components.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: [
+                'IonCard',
+                'IonCardContent',
+                'IonCardHeader',
+                'IonCardTitle',
+                'IonCheckbox',
+                'IonFab',
+                'IonFooter',
+                'IonInput',
+                'IonItem',
+                'IonLabel',
+                'IonList',
+                'IonSearchbar',
+                'IonSelect',
+                'IonSelectOption',
+              ],
+              message:
+                'Import it from widgets/ionic-components: taken from @ionic/react it goes into the start-up download.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { CapacitorPreferenceBackend, CapacitorTextStorage } from './capacitor-preferences';
 import { EncryptedPreferenceBackend } from './encrypted-preferences';
 import { NativeSecurePreferenceBackend } from './native-secure-preferences';
+import { startServiceWorker } from './service-worker';
 import { MemoryPreferenceBackend, PreferenceStore, usePreferenceFactory } from './preferences';
 import type { PreferenceBackend } from './preferences';
 import { WebCryptoVault } from './web-crypto-vault';
@@ -25,5 +26,10 @@ export function registerPlatform(): void {
     usePreferenceFactory(() => PreferenceStore.create(new CapacitorPreferenceBackend(), protectedBackend()));
   } catch (error) {
     console.error('preferences unavailable', error);
+  }
+  try {
+    startServiceWorker(Capacitor.isNativePlatform());
+  } catch (error) {
+    console.error('service worker unavailable', error);
   }
 }

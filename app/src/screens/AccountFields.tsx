@@ -1,4 +1,5 @@
-import { IonButton, IonCard, IonIcon, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonCard, IonInput, IonSelect, IonSelectOption } from '../widgets/ionic-components';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { ComponentProps, ReactNode } from 'react';

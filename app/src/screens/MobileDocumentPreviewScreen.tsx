@@ -1,4 +1,4 @@
-import { IonAlert, IonButton, IonContent, IonFab, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonAlert, IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { alertCircle, downloadOutline, refresh, shareSocialOutline } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useScreenContext } from '../platform/screen-context';
@@ -11,6 +11,7 @@ import { ScreenHeader } from '../widgets/ScreenHeader';
 import { downloadDocument, previewDocument } from './document-preview';
 import type { PreviewInputs } from './document-preview';
 import './document-preview.css';
+import { IonFab } from '../widgets/ionic-components';
 
 // pdf.js and its worker load with this chunk, only when a preview is shown.
 const PdfView = lazy(() => import('../widgets/pdf-view/PdfView'));

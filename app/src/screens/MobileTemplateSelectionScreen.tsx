@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { arrowForward, checkmarkCircle, imageOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { Template } from '../models/template';
@@ -6,7 +6,7 @@ import { openPreferences } from '../platform/preferences';
 import { useScreenContext } from '../platform/screen-context';
 import { errorText } from '../utils/error-text';
 import { ScreenHeader } from '../widgets/ScreenHeader';
-import { MobileDocumentGeneratorScreen } from './MobileDocumentGeneratorScreen';
+import { loadGeneratorScreen, loadLoginScreen, prefetchWhenIdle } from './lazy-screens';
 import { fetchTemplates } from './template-loader';
 import {
   creationCode,
@@ -18,6 +18,7 @@ import {
   typeStyle,
 } from './template-selection';
 import './template-selection.css';
+import { IonFooter } from '../widgets/ionic-components';
 
 export interface MobileTemplateSelectionScreenProps {
   /** The home card's title ("Facture", "Quittance de Loyer"); mapped back to its code here. */
@@ -73,6 +74,8 @@ export function MobileTemplateSelectionScreen({ documentType }: MobileTemplateSe
   const [isGuest, setIsGuest] = useState(true);
   const style = typeStyle(documentType);
 
+  useEffect(() => prefetchWhenIdle(loadGeneratorScreen), []);
+
   useEffect(() => {
     const _loadUserAndTemplates = async () => {
       try {
@@ -102,11 +105,10 @@ export function MobileTemplateSelectionScreen({ documentType }: MobileTemplateSe
     const code = creationCode(documentType);
     if (code === 'quittance' && isGuest) {
       context.notify({ message: 'Connectez-vous pour générer une quittance', durationMs: 4000 });
-      const { LoginScreen } = await import('./LoginScreen');
-      await context.navigator.replace(LoginScreen, {});
+      await context.navigator.replace(await loadLoginScreen(), {});
       return;
     }
-    await context.navigator.open(MobileDocumentGeneratorScreen, { documentType: code, template: selected });
+    await context.navigator.open(await loadGeneratorScreen(), { documentType: code, template: selected });
   };
 
   return (

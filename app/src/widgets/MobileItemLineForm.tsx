@@ -1,4 +1,3 @@
-import { IonCard, IonCardContent, IonCheckbox } from '@ionic/react';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import type { ItemLine, SupplementaryLine } from '../models/item-lines';
 import { useCardKeys } from './card-keys';
@@ -23,6 +22,7 @@ import {
 import type { LineSummary } from './item-line-rules';
 import { AddLineButton, RemoveLineButton } from './LineButtons';
 import { designationCheck, noCheck, quantityCheck, tvaRateCheck, unitPriceCheck } from './line-checks';
+import { IonCard, IonCardContent, IonCheckbox } from './ionic-components';
 
 export interface MobileItemLineFormProps {
   readonly lines: readonly ItemLine[];

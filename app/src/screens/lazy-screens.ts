@@ -1,0 +1,26 @@
+/**
+ * Screens that are not needed to show the home screen come in their own chunks, fetched when
+ * first opened (or earlier, when the device is idle): the first visit downloads less before the
+ * home screen. The service worker keeps every chunk, so later visits and offline starts have them.
+ */
+
+export const loadTemplateSelectionScreen = () =>
+  import('./MobileTemplateSelectionScreen').then((m) => m.MobileTemplateSelectionScreen);
+export const loadGeneratorScreen = () =>
+  import('./MobileDocumentGeneratorScreen').then((m) => m.MobileDocumentGeneratorScreen);
+export const loadLoginScreen = () => import('./LoginScreen').then((m) => m.LoginScreen);
+export const loadSignupScreen = () => import('./SignupScreen').then((m) => m.SignupScreen);
+
+interface IdleScope {
+  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
+}
+
+/** Runs the loads once the page is idle (soon after at the latest); failures wait for real use. */
+export function prefetchWhenIdle(...loads: readonly (() => Promise<unknown>)[]): void {
+  const run = () => {
+    for (const load of loads) load().catch(() => undefined);
+  };
+  const scope = globalThis as IdleScope;
+  if (typeof scope.requestIdleCallback === 'function') scope.requestIdleCallback(run, { timeout: 3000 });
+  else setTimeout(run, 200);
+}
