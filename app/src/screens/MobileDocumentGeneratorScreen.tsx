@@ -13,6 +13,7 @@ import { runGeneratorNextStep } from './generator-next-step';
 import { generatorCallbacks, initialGeneratorState } from './generator-state';
 import type { GeneratorState } from './generator-state';
 import { _loadUserData } from './generator-user-data';
+import { prefetchPreview } from './lazy-screens';
 
 export interface MobileDocumentGeneratorScreenProps {
   /** "devis", "facture", "cv" or "quittance"; from the history the stored "doc_type". */
@@ -41,6 +42,9 @@ export function MobileDocumentGeneratorScreen({
     setState(stateRef.current);
   }, []);
   const callbacks = useMemo(() => generatorCallbacks(set), [set]);
+
+  // By "Suivant" the preview's code is on the device.
+  useEffect(() => prefetchPreview(), []);
 
   useEffect(() => {
     void _loadUserData(context, {

@@ -10,6 +10,17 @@ export const loadGeneratorScreen = () =>
   import('./MobileDocumentGeneratorScreen').then((m) => m.MobileDocumentGeneratorScreen);
 export const loadLoginScreen = () => import('./LoginScreen').then((m) => m.LoginScreen);
 export const loadSignupScreen = () => import('./SignupScreen').then((m) => m.SignupScreen);
+export const loadPreviewScreen = () =>
+  import('./MobileDocumentPreviewScreen').then((m) => m.MobileDocumentPreviewScreen);
+
+/** Everything the preview needs: its screen, the PDF view, pdf.js and its worker's script. */
+export function prefetchPreview(): void {
+  prefetchWhenIdle(
+    loadPreviewScreen,
+    () => import('../widgets/pdf-view/PdfView'),
+    () => import('../widgets/pdf-view/pdf-engine').then((engine) => engine.prefetchPdfJs()),
+  );
+}
 
 interface IdleScope {
   requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
