@@ -31,6 +31,8 @@ async function mount(type: string) {
     <MobileDocumentGeneratorScreen documentType={type} template={new Template(4, 'Classique', type)} />,
   );
   await screen.findByText(`Générer ${type}`);
+  // The form comes once the device's draft and remembered issuer have been read.
+  await screen.findByLabelText('Nom du client');
 }
 
 async function fillParties() {

@@ -37,6 +37,8 @@ export interface GeneratorNextStepInput {
    * after the creation and after a download. Without it the history is not refreshed.
    */
   readonly history?: HistoryProvider | undefined;
+  /** The backend has stored the document: its draft goes, its issuer is remembered. */
+  readonly onCreated?: (() => void) | undefined;
 }
 
 /** Marks the steps of the flow from "Suivant" to the first drawn page, for its speed measurements. */
@@ -133,6 +135,7 @@ export async function runGeneratorNextStep(
       context.notify({ message: 'Erreur génération document', durationMs: 4000 });
       return;
     }
+    input.onCreated?.();
     const pdfBytes = await fetchCreatedPdf(context, input, result.pdf_url);
     mark('fetched');
     // pdf.js starts reading the document while the preview screen comes in.

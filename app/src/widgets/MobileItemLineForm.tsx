@@ -160,6 +160,11 @@ const LineSummaryBox = memo(function LineSummaryBox({ summary, applyTva, tvaRate
   );
 });
 
+/** A line with an amount that was priced with TVA on (blank lines carry the default rate). */
+function taxedLine(lines: readonly ItemLine[]): ItemLine | undefined {
+  return lines.find((line) => line.qte * line.unitPrice > 0 && line.tva > 0);
+}
+
 /** The priced lines of a quote or an invoice: TVA switch and rate, one card per line, live totals. */
 export function MobileItemLineForm({
   lines,
@@ -167,8 +172,9 @@ export function MobileItemLineForm({
   onLinesChanged,
   documentType,
 }: MobileItemLineFormProps) {
-  const [applyTva, setApplyTva] = useState(false);
-  const [tvaRate, setTvaRate] = useState(DEFAULT_TVA_RATE);
+  // Priced lines that come back taxed (a restored draft) bring the switch and the rate with them.
+  const [applyTva, setApplyTva] = useState(() => taxedLine(lines) !== undefined);
+  const [tvaRate, setTvaRate] = useState(() => taxedLine(lines)?.tva ?? DEFAULT_TVA_RATE);
 
   // Handlers read the latest values through refs so that they never change and the cards stay memoised.
   const linesRef = useRef(lines);
