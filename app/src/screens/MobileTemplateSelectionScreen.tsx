@@ -6,8 +6,9 @@ import { openPreferences } from '../platform/preferences';
 import { useScreenContext } from '../platform/screen-context';
 import { errorText } from '../utils/error-text';
 import { ScreenHeader } from '../widgets/ScreenHeader';
-import { loadGeneratorScreen, loadLoginScreen, prefetchWhenIdle } from './lazy-screens';
-import { fetchTemplates } from './template-loader';
+import { namedScreen } from '../platform/screen-directory';
+import { fetchTemplates } from '../services/template-loader';
+import { loadGeneratorScreen, prefetchWhenIdle } from './lazy-screens';
 import {
   creationCode,
   orderTemplates,
@@ -105,7 +106,7 @@ export function MobileTemplateSelectionScreen({ documentType }: MobileTemplateSe
     const code = creationCode(documentType);
     if (code === 'quittance' && isGuest) {
       context.notify({ message: 'Connectez-vous pour générer une quittance', durationMs: 4000 });
-      await context.navigator.replace(await loadLoginScreen(), {});
+      await context.navigator.replace(await namedScreen('login'), {});
       return;
     }
     await context.navigator.open(await loadGeneratorScreen(), { documentType: code, template: selected });
