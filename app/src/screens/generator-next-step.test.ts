@@ -154,7 +154,7 @@ describe('runGeneratorNextStep', () => {
     expect(step.history?.error).toBe("Erreur lors du chargement de l'historique : Exception: Panne");
   });
 
-  it('says "Erreur génération document" after a refused creation', async () => {
+  it("shows the server's own reason after a refused creation, and nothing generic over it", async () => {
     quietConsole();
     await freshStore({ isGuest: true, anonymousSession: JSON.stringify(session().toJson()) });
     server.use(
@@ -164,10 +164,47 @@ describe('runGeneratorNextStep', () => {
     );
     const context = fakeContext();
     await runGeneratorNextStep(context, input());
-    expect(context.notify.mock.calls.map(([n]) => n.message)).toEqual([
-      'Ligne invalide',
-      'Erreur génération document',
-    ]);
+    expect(context.notify.mock.calls.map(([n]) => n.message)).toEqual(['Ligne invalide']);
     expect(context.moves).toEqual([]);
   });
+
+  it.each([
+    ['the creation', 'create'],
+    ['the PDF after the creation', 'pdf'],
+  ] as const)(
+    'without a connection for %s, says so with "Réessayer", which goes on once back online without creating twice',
+    async (_label, failing) => {
+      quietConsole();
+      await freshStore({ isGuest: true, anonymousSession: JSON.stringify(session().toJson()) });
+      let offline = true;
+      let creations = 0;
+      const { handlers } = guestHandlers();
+      server.use(
+        http.post(`${API}/api/files/files/create`, () => {
+          if (offline && failing === 'create') return HttpResponse.error();
+          creations += 1;
+          return HttpResponse.json({ file_id: 77 }, { status: 201 });
+        }),
+        http.get(`${API}/api/files/files/77/pdf`, () =>
+          offline && failing === 'pdf' ? HttpResponse.error() : new HttpResponse(PDF, { status: 200 }),
+        ),
+        ...handlers,
+      );
+      const context = fakeContext();
+      const step = input();
+      await runGeneratorNextStep(context, step);
+      const notices = context.notify.mock.calls.map(([n]) => n);
+      expect(notices.map((n) => n.message)).toEqual([
+        'Pas de connexion internet. Vos données sont conservées.',
+      ]);
+      expect(notices[0]?.action?.label).toBe('Réessayer');
+      expect(context.moves).toEqual([]);
+      expect(step.loading).toEqual([true, false]);
+
+      offline = false;
+      notices[0]?.action?.handler();
+      await expect.poll(() => context.moves.length).toBe(1);
+      expect(creations).toBe(1);
+    },
+  );
 });

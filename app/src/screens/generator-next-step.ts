@@ -11,6 +11,7 @@ import type { HistoryProvider } from '../providers/history-provider';
 import { AuthService } from '../services/auth-service';
 import { DocumentGenerationService } from '../services/document-generation-service';
 import type { GenerationResult } from '../services/document-generation-service';
+import { NetworkFailure } from '../services/backend-client';
 import { DocumentHistoryService } from '../services/document-history-service';
 import { errorText } from '../utils/error-text';
 
@@ -92,13 +93,20 @@ export function _generateDocument(
   );
 }
 
+/** Said when a request finds no connection; the form keeps every value. */
+export const NO_CONNECTION_MESSAGE = 'Pas de connexion internet. Vos données sont conservées.';
+export const RETRY_LABEL = 'Réessayer';
+
 /**
  * `_onNext`: creates the document, fetches its PDF and opens the preview on top of the screen.
- * The form's values are never touched, so a failure leaves everything for another try.
+ * The form's values are never touched, so a failure leaves everything for another try. Without
+ * a connection the notice offers "Réessayer", which goes on from where the step stopped: a
+ * document already created is not created again.
  */
 export async function runGeneratorNextStep(
   context: ScreenContext,
   input: GeneratorNextStepInput,
+  created?: GenerationResult,
 ): Promise<void> {
   mark('next');
   input.setLoading(true);
@@ -109,17 +117,23 @@ export async function runGeneratorNextStep(
     .catch(() => undefined);
   void import('../widgets/pdf-view/PdfView').catch(() => undefined);
   previewModule.catch(() => undefined);
+  let result = created;
   try {
-    const result = await _generateDocument(context, input);
-    mark('created');
-    if (result === undefined || result.pdf_url === '') {
-      context.notify({ message: 'Erreur génération document', durationMs: 4000 });
-      return;
+    if (result === undefined) {
+      result = await _generateDocument(context, input);
+      mark('created');
+      // Nothing created: the service has said why (the server's reason, or the session).
+      if (result === undefined) return;
+      if (result.pdf_url === '') {
+        context.notify({ message: 'Erreur génération document', durationMs: 4000 });
+        return;
+      }
+      input.onCreated?.();
     }
-    input.onCreated?.();
+    const pdfUrl = result.pdf_url;
     const pdfBytes = await DocumentGenerationService.fetchCreatedPdf(
       context,
-      result.pdf_url,
+      pdfUrl,
       input.isGuest,
       input.session,
     );
@@ -137,7 +151,7 @@ export async function runGeneratorNextStep(
       isGuest: input.isGuest,
       session: input.session,
       onDocumentGenerated: () => _fetchDocumentHistory(context, input),
-      pdfUrl: result.pdf_url,
+      pdfUrl,
       pdfBytes,
       logoBytes: isCv ? undefined : input.logoBytes,
       logoFileName: isCv ? undefined : input.logoFileName,
@@ -147,6 +161,17 @@ export async function runGeneratorNextStep(
       profilePhotoFilename: isCv ? input.profilePhotoFilename : undefined,
     });
   } catch (error) {
+    if (error instanceof NetworkFailure) {
+      const known = result;
+      if (context.mounted) {
+        context.notify({
+          message: NO_CONNECTION_MESSAGE,
+          color: 'danger',
+          action: { label: RETRY_LABEL, handler: () => void runGeneratorNextStep(context, input, known) },
+        });
+      }
+      return;
+    }
     console.error('Erreur dans _onNext: ', error);
     if (context.mounted) context.notify({ message: `Erreur : ${errorText(error)}`, durationMs: 4000 });
   } finally {

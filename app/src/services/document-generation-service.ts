@@ -7,7 +7,7 @@ import { jsonTextForm, parseError } from '../utils/parse-error';
 import { isCompletePdf } from '../utils/pdf-check';
 import { saveAndOpenPdf } from '../utils/pdf-downloader-mobile';
 import { tokenServiceIdentity } from './auth-service';
-import { backendRequest, SessionExpired } from './backend-client';
+import { backendRequest, NetworkFailure, SessionExpired } from './backend-client';
 import type { BackendAnswer } from './backend-client';
 import { flattenMap as flattenFields } from './document-fields';
 import type { FormFields } from './document-fields';
@@ -134,8 +134,10 @@ export class DocumentGenerationService {
   }
 
   /**
-   * Creates the document and answers its PDF address, or shows why not and answers nothing.
-   * Adds "document_type" to the caller's body when it has none.
+   * Creates the document and answers its PDF address, or shows why not (the server's own
+   * reason when it refuses) and answers nothing. Without a connection it raises the
+   * `NetworkFailure`, so that the caller can offer to try again. Adds "document_type" to the
+   * caller's body when it has none.
    */
   static async generateDocument(
     context: ScreenContext | undefined,
@@ -190,6 +192,8 @@ export class DocumentGenerationService {
         notifyText(context, SESSION_EXPIRED_MESSAGE);
         return undefined;
       }
+      // No connection: the caller says so and offers to try again, the form as it is.
+      if (error instanceof NetworkFailure) throw error;
       console.error('generateDocument : échec', error instanceof Error ? error.message : error);
       notifyFailure(context, LOAD_FAILED_MESSAGE);
       return undefined;
