@@ -166,3 +166,39 @@ test('opening a form fetches the PDF view in the background: "Suivant" then fetc
   await new DocumentPreviewPage(page).expectFirstPageDrawn('facture');
   expect(urls.slice(before)).toEqual([]);
 });
+
+test.describe('offline', () => {
+  // These tests are about the service worker: it is on here (the others block it).
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the app opens without a connection, a form is filled, "Suivant" says so and "Réessayer" goes on once back', async ({
+    page,
+    context,
+  }) => {
+    await startAsGuest(page);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    // The invoice templates seen once online are kept.
+    await page.getByRole('button', { name: /^Facture/ }).click();
+    await new TemplateSelectionPage(page).expectLoaded('Facture');
+
+    await context.setOffline(true);
+    await page.reload();
+    await new HomePage(page).expectShown();
+    const form = await openInvoiceForm(page);
+    await form.fillCustomer(INVOICE.customer);
+    await form.fillIssuer(INVOICE.issuer);
+    await form.setLines(INVOICE.lines);
+    await form.next();
+    const offline = noticeShowing(page, 'Pas de connexion internet. Vos données sont conservées.');
+    await expect(offline).toBeVisible();
+    await expect(form.field('Nom du client')).toHaveValue(INVOICE.customer);
+    await expect(form.field('Désignation', 1)).toHaveValue(INVOICE.lines[1]?.designation ?? '');
+    await expect(form.nextButton).toBeVisible();
+
+    await context.setOffline(false);
+    const created = page.waitForResponse('**/public/api/files/files/create');
+    await offline.getByRole('button', { name: 'Réessayer' }).click();
+    expect((await created).status()).toBe(201);
+    await new DocumentPreviewPage(page).expectFirstPageDrawn('facture');
+  });
+});
