@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { account, createDocument, guest, invoiceFields, quoteFields } from './documents-fixtures.js';
+import { account, createDocument, guest, invoiceFields, post, quoteFields } from './documents-fixtures.js';
 import type { Actor } from './documents-fixtures.js';
 import { dialects, startTestApp } from './harness.js';
 import type { TestApp } from './harness.js';
@@ -153,6 +153,18 @@ describe.each(dialects)('API answers on %s', (dialect) => {
       expect(changed.json<{ data: unknown[] }>().data).toHaveLength(2);
     },
   );
+
+  it('answers a creation with its history entry, the same as the list then gives first', async () => {
+    const owner = await guest(t);
+    await createDocument(t, owner, quoteFields());
+    const res = await post(t, '/public/api/files/files/create', owner, invoiceFields());
+    expect(res.statusCode).toBe(201);
+    const answer = res.json<{ file_id: number; document: Record<string, unknown> }>();
+    const list = (await getList(owner)).json<{ data: Record<string, unknown>[] }>().data;
+    expect(list).toHaveLength(2);
+    expect(answer.document).toEqual(list[0]);
+    expect(answer.document).toMatchObject({ id: answer.file_id, doc_type: 'facture', no: 'FAC-2026-0001' });
+  });
 
   it("never answers 304 to someone else's tag for a list they may not see", async () => {
     const owner = await guest(t);

@@ -71,6 +71,28 @@ export async function _fetchDocumentHistory(
   }
 }
 
+/**
+ * After a creation, the new entry goes into the application-wide history as the backend answered
+ * it: the whole list is not downloaded again for each document made. Without an entry in the
+ * answer, the list is fetched.
+ */
+export async function _addToHistory(
+  context: ScreenContext,
+  input: GeneratorNextStepInput,
+  created: Readonly<Record<string, unknown>>,
+): Promise<boolean> {
+  const entry = created.document;
+  if (input.history !== undefined && typeof entry === 'object' && entry !== null && !Array.isArray(entry)) {
+    input.history.addDocument(entry as Readonly<Record<string, unknown>>);
+    return true;
+  }
+  await _fetchDocumentHistory(context, input);
+  return false;
+}
+
+/** Documents whose history entry came with their creation: their download need not refresh it. */
+const entered = new WeakSet<GeneratorNextStepInput>();
+
 /** Creates the document with the screen's images; a résumé sends its photo and no logo. */
 export function _generateDocument(
   context: ScreenContext,
@@ -83,7 +105,9 @@ export function _generateDocument(
     input.body,
     input.isGuest,
     input.session,
-    () => _fetchDocumentHistory(context, input),
+    async (created) => {
+      if (await _addToHistory(context, input, created)) entered.add(input);
+    },
     input.logo2Bytes,
     input.logo2FileName,
     input.logoBytes,
@@ -150,7 +174,8 @@ export async function runGeneratorNextStep(
       data: input.body,
       isGuest: input.isGuest,
       session: input.session,
-      onDocumentGenerated: () => _fetchDocumentHistory(context, input),
+      // The history already holds the entry answered with the creation.
+      onDocumentGenerated: () => (entered.has(input) ? undefined : _fetchDocumentHistory(context, input)),
       pdfUrl,
       pdfBytes,
       logoBytes: isCv ? undefined : input.logoBytes,

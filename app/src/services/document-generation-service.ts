@@ -145,7 +145,8 @@ export class DocumentGenerationService {
     body: DocumentRequestBody,
     isGuest: boolean,
     session: AnonymousSession | undefined,
-    onSuccess: () => Promise<void> | void,
+    /** Runs with the creation's answer, which carries the new history entry as "document". */
+    onSuccess: (created: Readonly<Record<string, unknown>>) => Promise<void> | void,
     logo2Bytes?: Uint8Array,
     logo2FileName?: string,
     logoBytes?: Uint8Array,
@@ -180,7 +181,7 @@ export class DocumentGenerationService {
         ? `${appConfig.apiBaseUrl}/api/cv/${urlText(created.cv_id)}/pdf`
         : `${appConfig.apiBaseUrl}/api/files/files/${urlText(created.file_id)}/pdf`;
       if (isGuest && session !== undefined) pdfUrl += `?uuid=${session.uniqueIdentifier}`;
-      await onSuccess();
+      await onSuccess(created);
       const message = created.message;
       return {
         file_id: firstPresent(created, ['cv_id', 'id', 'file_id']),

@@ -21,6 +21,12 @@ const TOKEN = /^[0-9a-f]{32}$/;
 const IdParams = Type.Object({ id: Type.String({ maxLength: 64 }) });
 const PdfQuery = Type.Object({ uuid: Type.Optional(Type.String({ maxLength: 64 })) });
 const FileAnswer = Type.Object({ file_id: Type.Integer(), message: Type.String() });
+/** A creation also answers the new history entry, so the app need not fetch the whole list again. */
+const CreatedAnswer = Type.Object({
+  file_id: Type.Integer(),
+  message: Type.String(),
+  document: Type.Record(Type.String(), Type.Unknown()),
+});
 const ClaimBody = Type.Object({ uniqueIdentifier: Type.String({ minLength: 1, maxLength: 64 }) });
 const HistoryAnswer = Type.Object({ data: Type.Array(Type.Record(Type.String(), Type.Unknown())) });
 
@@ -41,7 +47,7 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/files/files/create',
-    { schema: { response: { 201: FileAnswer } } },
+    { schema: { response: { 201: CreatedAnswer } } },
     async (request, reply) => {
       const owner = ownerOf(request);
       const key = idempotencyKeyOf(request);
@@ -49,7 +55,8 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const created = await service.createQuoteInvoice(owner, form, key);
       request.log.info({ documentId: created.id, replayed: created.replayed }, 'document created');
       markReplayed(reply, created);
-      return reply.status(201).send({ file_id: created.id, message: 'Document créé avec succès' });
+      const document = await service.historyEntryOf(owner, created.id, publicOriginOf(request));
+      return reply.status(201).send({ file_id: created.id, message: 'Document créé avec succès', document });
     },
   );
 
