@@ -178,6 +178,7 @@ export async function runGeneratorNextStep(
       onDocumentGenerated: () => (entered.has(input) ? undefined : _fetchDocumentHistory(context, input)),
       pdfUrl,
       pdfBytes,
+      documentNumber: result.number,
       logoBytes: isCv ? undefined : input.logoBytes,
       logoFileName: isCv ? undefined : input.logoFileName,
       logo2Bytes: input.logo2Bytes,

@@ -25,6 +25,8 @@ export interface GenerationResult {
   readonly file_id: unknown;
   readonly pdf_url: string;
   readonly message: string;
+  /** The document's number ("FAC-2026-0001"), when the answer carries its history entry. */
+  readonly number?: string | undefined;
 }
 
 /** An image sent with a document; it goes only when both its bytes and its name are there. */
@@ -183,10 +185,14 @@ export class DocumentGenerationService {
       if (isGuest && session !== undefined) pdfUrl += `?uuid=${session.uniqueIdentifier}`;
       await onSuccess(created);
       const message = created.message;
+      const entry = created.document;
+      const number =
+        typeof entry === 'object' && entry !== null ? (entry as Record<string, unknown>).no : undefined;
       return {
         file_id: firstPresent(created, ['cv_id', 'id', 'file_id']),
         pdf_url: pdfUrl,
         message: typeof message === 'string' ? message : DEFAULT_CREATED_MESSAGE,
+        number: typeof number === 'string' ? number : undefined,
       };
     } catch (error) {
       if (error instanceof SessionExpired) {
