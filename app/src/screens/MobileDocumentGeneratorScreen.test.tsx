@@ -214,7 +214,7 @@ describe('"Suivant"', () => {
       issuer: {
         legalName: 'Atelier Houénou SARL',
         address: 'Lot 12, Akpakpa, Cotonou',
-        phone: '+22901 97-00-00-00',
+        phone: '+2290197000000',
       },
       lines: [{ designation: 'Pose de carrelage', qte: 2, unitPrice: 15000, tva: 0, amount: 30000 }],
       ligneSupplementaires: [],

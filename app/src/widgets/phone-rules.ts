@@ -54,9 +54,9 @@ export function initialNationalNumber(initialValue: string): string {
   return initialValue.startsWith('+') ? initialValue.slice(4) : initialValue;
 }
 
-/** The value the form holds: the dial code with its "+" followed by the number as typed. */
+/** The value the form holds: the dial code with its "+" followed by the number's digits. */
 export function completeNumber(country: PhoneCountryInfo, national: string): string {
-  return `+${country.dialCode}${national}`;
+  return `+${country.dialCode}${stripPhoneSeparators(national)}`;
 }
 
 /** Countries whose name, code or dial code holds the search text. */
