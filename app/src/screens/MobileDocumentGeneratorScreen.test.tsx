@@ -244,3 +244,18 @@ describe('"Suivant"', () => {
     expect(await screen.findByText('Suivant')).toBeTruthy();
   });
 });
+
+// Last in the file: its notice would otherwise be the one the tests after it read.
+describe('amounts past what the backend stores', () => {
+  it('refuses the keystroke that would carry a line past 10^12, says why, and keeps a true total', async () => {
+    await mount('facture');
+    await fillLine(0, 'Ciment', '999999999', '1000');
+    expect(input('Prix unitaire').value).toBe('1000');
+    await typeInto('Prix unitaire', '1');
+    expect(input('Prix unitaire').value).toBe('1000');
+    expect(shownNotice()?.message).toBe(
+      `Montant trop élevé : une ligne ne peut pas dépasser 1${NNBSP}000${NNBSP}000${NNBSP}000${NNBSP}000 FCFA.`,
+    );
+    expect(total('ttc')).toBe(`999${NNBSP}999${NNBSP}999${NNBSP}000 FCFA`);
+  });
+});

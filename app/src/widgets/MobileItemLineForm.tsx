@@ -1,10 +1,13 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import type { ItemLine, SupplementaryLine } from '../models/item-lines';
+import { useScreenContext } from '../platform/screen-context';
 import { useCardKeys } from './card-keys';
 import type { Check } from './form/form-controller';
 import { FormTextField } from './form/FormTextField';
 import {
+  AMOUNT_TOO_LARGE_MESSAGE,
   DEFAULT_TVA_RATE,
+  fitsLineAmount,
   _addLine,
   _formatAmount,
   _removeLine,
@@ -42,6 +45,8 @@ interface LineCardProps {
   /** The empty line after a filled last line: its fields are not checked. */
   readonly optional: boolean;
   readonly onEdit: (index: number, field: LineField, text: string) => void;
+  /** Whether the line may take the text: an amount past the backend's limit is refused. */
+  readonly accepts: (index: number, field: LineField, text: string) => boolean;
   readonly onRemove: (index: number) => void;
 }
 
@@ -93,7 +98,7 @@ const LINE_FIELDS: readonly LineFieldSpec[] = [
  * its "Supprimer" button changes: typing in one line leaves the other cards alone.
  */
 const ItemLineCard = memo(
-  function ItemLineCard({ index, line, canRemove, optional, onEdit, onRemove }: LineCardProps) {
+  function ItemLineCard({ index, line, canRemove, optional, onEdit, accepts, onRemove }: LineCardProps) {
     return (
       <IonCard className="qf-line-card">
         <IonCardContent>
@@ -108,6 +113,7 @@ const ItemLineCard = memo(
                 {...(spec.inputMode !== undefined && { inputMode: spec.inputMode })}
                 initialValue={spec.text(line)}
                 check={optional ? noCheck : spec.check}
+                filter={(text, current) => (accepts(index, spec.field, text) ? text : current)}
                 onChanged={(text) => onEdit(index, spec.field, text)}
               />
             ))}
@@ -122,6 +128,7 @@ const ItemLineCard = memo(
     a.canRemove === b.canRemove &&
     a.optional === b.optional &&
     a.onEdit === b.onEdit &&
+    a.accepts === b.accepts &&
     a.onRemove === b.onRemove,
 );
 
@@ -210,6 +217,17 @@ export function MobileItemLineForm({
     [hand, cardKeys],
   );
 
+  const context = useScreenContext();
+  const accepts = useCallback(
+    (index: number, field: LineField, text: string) => {
+      const line = linesRef.current[index];
+      if (line === undefined || fitsLineAmount(line, field, text, rateRef.current)) return true;
+      context.notify({ message: AMOUNT_TOO_LARGE_MESSAGE, color: 'danger', durationMs: 4000 });
+      return false;
+    },
+    [context],
+  );
+
   const onRemove = useCallback(
     (index: number) => {
       cardKeys.removeAt(index);
@@ -277,6 +295,7 @@ export function MobileItemLineForm({
           canRemove={canRemove}
           optional={isTrailingBlankLine(lines, index)}
           onEdit={onEdit}
+          accepts={accepts}
           onRemove={onRemove}
         />
       ))}
