@@ -184,6 +184,12 @@ test.describe('offline', () => {
     await context.setOffline(true);
     await page.reload();
     await new HomePage(page).expectShown();
+    // A list never seen online cannot be shown: it offers to try again.
+    await page.getByRole('button', { name: /^Devis/ }).click();
+    const unseen = noticeShowing(page, 'Pas de connexion internet. Vos données sont conservées.');
+    await expect(unseen.getByRole('button', { name: 'Réessayer' })).toBeVisible();
+    await page.goBack();
+    await new HomePage(page).expectShown();
     const form = await openInvoiceForm(page);
     await form.fillCustomer(INVOICE.customer);
     await form.fillIssuer(INVOICE.issuer);

@@ -62,8 +62,10 @@ export class IonNavNavigator implements Navigator {
   }
 
   async open<P extends object>(screen: Screen<P>, props: P): Promise<void> {
-    await this.element().push(this.view(screen, props));
+    const nav = this.element();
+    // The entry is there at once: a back action during the transition closes this screen.
     this.back?.opened();
+    await nav.push(this.view(screen, props));
   }
 
   async replace<P extends object>(screen: Screen<P>, props: P, options?: NavigationOptions): Promise<void> {

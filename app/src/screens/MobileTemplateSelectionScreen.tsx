@@ -4,9 +4,10 @@ import { useEffect, useState } from 'react';
 import type { Template } from '../models/template';
 import { openPreferences } from '../platform/preferences';
 import { useScreenContext } from '../platform/screen-context';
-import { errorText } from '../utils/error-text';
+import { NO_CONNECTION_MESSAGE, RETRY_LABEL, errorText } from '../utils/error-text';
 import { ScreenHeader } from '../widgets/ScreenHeader';
 import { namedScreen } from '../platform/screen-directory';
+import { NetworkFailure } from '../services/backend-client';
 import { fetchTemplates } from '../services/template-loader';
 import { loadGeneratorScreen, prefetchWhenIdle } from './lazy-screens';
 import {
@@ -77,8 +78,12 @@ export function MobileTemplateSelectionScreen({ documentType }: MobileTemplateSe
 
   useEffect(() => prefetchWhenIdle(loadGeneratorScreen), []);
 
+  // "Réessayer" after a failed load asks again.
+  const [attempt, setAttempt] = useState(0);
+
   useEffect(() => {
     const _loadUserAndTemplates = async () => {
+      setLoading(true);
       try {
         const store = await openPreferences();
         setIsGuest(store.getBool('isGuest') ?? true);
@@ -95,11 +100,20 @@ export function MobileTemplateSelectionScreen({ documentType }: MobileTemplateSe
       } catch (error) {
         if (!context.mounted) return;
         setLoading(false);
+        if (error instanceof NetworkFailure) {
+          // Lists seen once come from the device; a list never seen needs the connection.
+          context.notify({
+            message: NO_CONNECTION_MESSAGE,
+            color: 'danger',
+            action: { label: RETRY_LABEL, handler: () => setAttempt((n) => n + 1) },
+          });
+          return;
+        }
         context.notify({ message: `Erreur de chargement : ${errorText(error)}` });
       }
     };
     void _loadUserAndTemplates();
-  }, [context, documentType]);
+  }, [context, documentType, attempt]);
 
   const create = async () => {
     if (selected === undefined) return;

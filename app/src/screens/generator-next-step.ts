@@ -13,7 +13,7 @@ import { DocumentGenerationService } from '../services/document-generation-servi
 import type { GenerationResult } from '../services/document-generation-service';
 import { NetworkFailure } from '../services/backend-client';
 import { DocumentHistoryService } from '../services/document-history-service';
-import { errorText } from '../utils/error-text';
+import { NO_CONNECTION_MESSAGE, RETRY_LABEL, errorText } from '../utils/error-text';
 
 export interface GeneratorNextStepInput {
   /** As stored on the screen, case unchanged (the preview shows it). */
@@ -116,10 +116,6 @@ export function _generateDocument(
     isCv ? input.profilePhotoFilename : undefined,
   );
 }
-
-/** Said when a request finds no connection; the form keeps every value. */
-export const NO_CONNECTION_MESSAGE = 'Pas de connexion internet. Vos données sont conservées.';
-export const RETRY_LABEL = 'Réessayer';
 
 /**
  * `_onNext`: creates the document, fetches its PDF and opens the preview on top of the screen.
