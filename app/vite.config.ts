@@ -2,11 +2,12 @@
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vite';
+import { lateStyles } from './build/late-styles.ts';
 import { precompress } from './build/precompress.ts';
 import { serviceWorker } from './build/service-worker-plugin.ts';
 
 export default defineConfig({
-  plugins: [react(), serviceWorker(), precompress()],
+  plugins: [react(), lateStyles(), serviceWorker(), precompress()],
   // Ionic's React event props only fire under Vitest with the browser builds of its packages.
   resolve: { conditions: ['browser'] },
   build: {

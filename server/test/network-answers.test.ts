@@ -17,6 +17,7 @@ function builtApp(): string {
   const files = {
     'index.html': '<!doctype html><title>Quillora</title><div id="root">Chargement de Quillora…</div>',
     'assets/index-Ab12Cd34Ef.js': SCRIPT,
+    'assets/pdf.worker.min-Ab12Cd34Ef.mjs': SCRIPT,
   };
   for (const [name, text] of Object.entries(files)) {
     writeFileSync(path.join(root, name), text);
@@ -75,6 +76,21 @@ describe('app files', () => {
     expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     const page = await t.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } });
     expect(page.headers['cache-control']).toBe('no-cache');
+  });
+
+  it("sends the page's policies with the page and a worker's script, not with every other file", async () => {
+    const get = (url: string) => t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
+    const [page, script, worker] = await Promise.all([
+      get('/'),
+      get('/assets/index-Ab12Cd34Ef.js'),
+      get('/assets/pdf.worker.min-Ab12Cd34Ef.mjs'),
+    ]);
+    for (const res of [page, worker])
+      expect(res.headers['content-security-policy']).toContain("default-src 'self'");
+    expect(page.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(script.headers['content-security-policy']).toBeUndefined();
+    expect(script.headers['x-frame-options']).toBeUndefined();
+    expect(script.headers['x-content-type-options']).toBe('nosniff');
   });
 });
 

@@ -13,12 +13,19 @@ export const loadSignupScreen = () => import('./SignupScreen').then((m) => m.Sig
 export const loadPreviewScreen = () =>
   import('./MobileDocumentPreviewScreen').then((m) => m.MobileDocumentPreviewScreen);
 
-/** Everything the preview needs: its screen, the PDF view, pdf.js and its worker's script. */
+/**
+ * Everything the preview needs: its screen, the PDF view, pdf.js and its worker, which starts
+ * then (it reads its megabyte of script on a thread of its own, not the form's).
+ */
 export function prefetchPreview(): void {
   prefetchWhenIdle(
     loadPreviewScreen,
     () => import('../widgets/pdf-view/PdfView'),
-    () => import('../widgets/pdf-view/pdf-engine').then((engine) => engine.prefetchPdfJs()),
+    () =>
+      import('../widgets/pdf-view/pdf-engine').then(async (engine) => {
+        await engine.prefetchPdfJs();
+        await engine.warmPdfWorker();
+      }),
   );
 }
 
