@@ -23,7 +23,8 @@ const onDemandIonic = {
     'IonSelect',
     'IonSelectOption',
   ],
-  message: 'Import it from widgets/ionic-components: taken from @ionic/react it goes into the start-up download.',
+  message:
+    'Import it from widgets/ionic-components: taken from @ionic/react it goes into the start-up download.',
 };
 
 export default tseslint.config(
