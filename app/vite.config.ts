@@ -2,9 +2,9 @@
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vite';
-import { lateStyles } from './build/late-styles.ts';
-import { precompress } from './build/precompress.ts';
-import { serviceWorker } from './build/service-worker-plugin.ts';
+import { lateStyles } from './vite-plugins/late-styles.ts';
+import { precompress } from './vite-plugins/precompress.ts';
+import { serviceWorker } from './vite-plugins/service-worker-plugin.ts';
 
 export default defineConfig({
   plugins: [react(), lateStyles(), serviceWorker(), precompress()],
