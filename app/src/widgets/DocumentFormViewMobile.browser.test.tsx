@@ -46,6 +46,8 @@ describe('quote and invoice form in Chromium', () => {
     await page.viewport(390, 844);
     mount('devis');
     await expect.element(page.getByText('Générer devis')).toBeVisible();
+    // The form comes once the device's draft has been looked for.
+    await expect.element(page.getByLabelText('Nom du client')).toBeVisible();
     const name = box('Nom du client');
     const email = box('Email (optionnel)');
     expect(email.left).toBe(name.left);
