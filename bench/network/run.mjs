@@ -70,7 +70,7 @@ async function startServer(port, dataDir) {
     }
     await new Promise((r) => setTimeout(r, 100));
   }
-  process.kill(-child.pid);
+  if (child.pid !== undefined) process.kill(-child.pid);
   throw new Error('server did not start');
 }
 
@@ -303,6 +303,6 @@ try {
     );
 } finally {
   await browser.close();
-  process.kill(-server.pid);
+  if (server.pid !== undefined) process.kill(-server.pid);
   rmSync(dataDir, { recursive: true, force: true });
 }

@@ -1,14 +1,14 @@
-import { expect, test } from '@playwright/test';
-import { HomePage } from '../pages/account-pages.js';
+import { expect, test } from '../fixtures/no-animations.js';
+import { HomePage } from '../pages/home-page.js';
 import { DocumentFormPage } from '../pages/document-form-page.js';
 import { DocumentPreviewPage } from '../pages/document-preview-page.js';
-import { seedPreferences } from '../pages/preferences.js';
+import { storePreferences } from '../pages/preferences.js';
 import { TemplateSelectionPage } from '../pages/template-selection-page.js';
 
 test('the back action closes a dialog first, then goes preview → form → templates → home', async ({
   page,
 }) => {
-  await seedPreferences(page, { isFirstLaunch: false, isGuest: true });
+  await storePreferences(page, { isFirstLaunch: false, isGuest: true });
   await page.goto('/');
   const home = new HomePage(page);
   await home.expectShown();
@@ -50,7 +50,7 @@ test('the back action closes a dialog first, then goes preview → form → temp
 test('login opened from the home menu has a back control that returns to the home screen', async ({
   page,
 }) => {
-  await seedPreferences(page, { isFirstLaunch: false, isGuest: true });
+  await storePreferences(page, { isFirstLaunch: false, isGuest: true });
   await page.goto('/');
   const home = new HomePage(page);
   await home.expectShown();

@@ -1,14 +1,14 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../fixtures/no-animations.js';
 import type { CDPSession, Page } from '@playwright/test';
-import { HomePage } from '../pages/account-pages.js';
+import { HomePage } from '../pages/home-page.js';
 import { DocumentFormPage } from '../pages/document-form-page.js';
 import { DocumentPreviewPage } from '../pages/document-preview-page.js';
 import { noticeShowing } from '../pages/notice.js';
-import { seedPreferences } from '../pages/preferences.js';
+import { storePreferences } from '../pages/preferences.js';
 import { TemplateSelectionPage } from '../pages/template-selection-page.js';
 
 async function startAsGuest(page: Page): Promise<void> {
-  await seedPreferences(page, { isFirstLaunch: false, isGuest: true });
+  await storePreferences(page, { isFirstLaunch: false, isGuest: true });
   await page.goto('/');
   await new HomePage(page).expectShown();
 }

@@ -35,7 +35,7 @@ export interface MobileItemLineFormProps {
   readonly documentType: string;
 }
 
-type LineField = 'designation' | 'quantity' | 'unitPrice';
+type LineFieldName = 'designation' | 'quantity' | 'unitPrice';
 
 interface LineCardProps {
   readonly index: number;
@@ -44,14 +44,14 @@ interface LineCardProps {
   readonly canRemove: boolean;
   /** The empty line after a filled last line: its fields are not checked. */
   readonly optional: boolean;
-  readonly onEdit: (index: number, field: LineField, text: string) => void;
+  readonly onEdit: (index: number, field: LineFieldName, text: string) => void;
   /** Whether the line may take the text: an amount past the backend's limit is refused. */
-  readonly accepts: (index: number, field: LineField, text: string) => boolean;
+  readonly accepts: (index: number, field: LineFieldName, text: string) => boolean;
   readonly onRemove: (index: number) => void;
 }
 
-interface LineFieldSpec {
-  readonly field: LineField;
+interface LineField {
+  readonly field: LineFieldName;
   /** The form field name before "_<index>". */
   readonly name: string;
   readonly label: string;
@@ -63,7 +63,7 @@ interface LineFieldSpec {
 }
 
 /** The fields of a line card, in their order on the card. */
-const LINE_FIELDS: readonly LineFieldSpec[] = [
+const LINE_FIELDS: readonly LineField[] = [
   {
     field: 'designation',
     name: 'designation',
@@ -103,18 +103,18 @@ const ItemLineCard = memo(
       <IonCard className="qf-line-card">
         <IonCardContent>
           <div className="qf-grid qf-grid-line">
-            {LINE_FIELDS.map((spec) => (
+            {LINE_FIELDS.map((lineField) => (
               <FormTextField
-                key={spec.field}
-                {...(spec.className !== undefined && { className: spec.className })}
-                name={`${spec.name}_${index}`}
-                label={spec.label}
-                hint={spec.hint}
-                {...(spec.inputMode !== undefined && { inputMode: spec.inputMode })}
-                initialValue={spec.text(line)}
-                check={optional ? noCheck : spec.check}
-                filter={(text, current) => (accepts(index, spec.field, text) ? text : current)}
-                onChanged={(text) => onEdit(index, spec.field, text)}
+                key={lineField.field}
+                {...(lineField.className !== undefined && { className: lineField.className })}
+                name={`${lineField.name}_${index}`}
+                label={lineField.label}
+                hint={lineField.hint}
+                {...(lineField.inputMode !== undefined && { inputMode: lineField.inputMode })}
+                initialValue={lineField.text(line)}
+                check={optional ? noCheck : lineField.check}
+                filter={(text, current) => (accepts(index, lineField.field, text) ? text : current)}
+                onChanged={(text) => onEdit(index, lineField.field, text)}
               />
             ))}
           </div>
@@ -199,7 +199,7 @@ export function MobileItemLineForm({
   }, []);
 
   const onEdit = useCallback(
-    (index: number, field: LineField, text: string) => {
+    (index: number, field: LineFieldName, text: string) => {
       const current = linesRef.current;
       const rate = rateRef.current;
       const updated =
@@ -219,7 +219,7 @@ export function MobileItemLineForm({
 
   const context = useScreenContext();
   const accepts = useCallback(
-    (index: number, field: LineField, text: string) => {
+    (index: number, field: LineFieldName, text: string) => {
       const line = linesRef.current[index];
       if (line === undefined || fitsLineAmount(line, field, text, rateRef.current)) return true;
       context.notify({ message: AMOUNT_TOO_LARGE_MESSAGE, color: 'danger', durationMs: 4000 });
