@@ -42,7 +42,7 @@ function freePort() {
     const probe = createServer();
     probe.once('error', reject);
     probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
+      const { port } = /** @type {import('node:net').AddressInfo} */ (probe.address());
       probe.close(() => resolve(port));
     });
   });
@@ -149,6 +149,7 @@ const port = await freePort();
 const dataDir = mkdtempSync(path.join(tmpdir(), 'quillora-network-bench-'));
 const server = await startServer(port, dataDir);
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+/** @type {[string, number, number][]} */
 const results = [];
 try {
   // 1. Bytes on the wire.
@@ -194,7 +195,9 @@ try {
 
     // 200 documents in this guest's history.
     const session = JSON.parse(
-      JSON.parse(await page.evaluate(() => localStorage.getItem('CapacitorStorage.anonymousSession'))),
+      JSON.parse(
+        (await page.evaluate(() => localStorage.getItem('CapacitorStorage.anonymousSession'))) ?? '""',
+      ),
     );
     for (let i = 0; i < 200; i += 1) {
       const form = new FormData();
@@ -229,6 +232,7 @@ try {
   }
 
   // 2. Times on a slow line.
+  /** @type {[string, number, number][]} */
   const timings = [];
   {
     const proxy = await startWireProxy({ targetPort: port, kbitPerSecond: KBIT, rttMs: RTT });

@@ -53,14 +53,14 @@ export function startWireProxy({ targetPort, kbitPerSecond = 0, rttMs = 0 }) {
   return new Promise((resolve) => {
     server.listen(0, '127.0.0.1', () => {
       resolve({
-        port: server.address().port,
+        port: /** @type {import('node:net').AddressInfo} */ (server.address()).port,
         counts,
         reset() {
           counts.up = 0;
           counts.down = 0;
         },
         total: () => counts.up + counts.down,
-        close: () => new Promise((done) => server.close(() => done())),
+        close: () => new Promise((done) => server.close(() => done(undefined))),
       });
     });
   });

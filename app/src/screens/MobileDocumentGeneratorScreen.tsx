@@ -23,7 +23,7 @@ import {
 } from './generator-draft';
 import type { QuoteInvoiceDraft } from './generator-draft';
 import { _loadUserData } from './generator-user-data';
-import { prefetchPreview } from './lazy-screens';
+import { prefetchPreview } from './idle-prefetch';
 
 export interface MobileDocumentGeneratorScreenProps {
   /** "devis", "facture", "cv" or "quittance"; from the history the stored "doc_type". */

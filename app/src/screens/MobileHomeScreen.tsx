@@ -18,12 +18,7 @@ import { HistoryScope } from '../providers/history-context';
 import { AuthService } from '../services/auth-service';
 import { GUEST_HISTORY_MESSAGE, HOME_CARDS, _loadUserData, onNavigationTap } from './home-rules';
 import type { HomeCard, HomePage } from './home-rules';
-import {
-  loadLoginScreen,
-  loadSignupScreen,
-  loadTemplateSelectionScreen,
-  prefetchWhenIdle,
-} from './lazy-screens';
+import { prefetchWhenIdle } from './idle-prefetch';
 import './MobileHomeScreen.css';
 
 type MenuChoice = 'signup' | 'login' | 'logout';
@@ -31,6 +26,11 @@ type MenuChoice = 'signup' | 'login' | 'logout';
 const MobileDocumentHistoryScreen = lazy(() =>
   import('./MobileDocumentHistoryScreen').then((m) => ({ default: m.MobileDocumentHistoryScreen })),
 );
+// Screens opened from here come in chunks of their own.
+const loadTemplateSelectionScreen = () =>
+  import('./MobileTemplateSelectionScreen').then((m) => m.MobileTemplateSelectionScreen);
+const loadLoginScreen = () => import('./LoginScreen').then((m) => m.LoginScreen);
+const loadSignupScreen = () => import('./SignupScreen').then((m) => m.SignupScreen);
 const SupportScreen = lazy(() => import('./SupportScreen').then((m) => ({ default: m.SupportScreen })));
 
 const NAV_ITEMS: readonly { readonly index: HomePage; readonly label: string; readonly icon: string }[] = [

@@ -9,7 +9,7 @@ import { ScreenHeader } from '../widgets/ScreenHeader';
 import { namedScreen } from '../platform/screen-directory';
 import { NetworkFailure } from '../services/backend-client';
 import { fetchTemplates } from '../services/template-loader';
-import { loadGeneratorScreen, prefetchWhenIdle } from './lazy-screens';
+import { prefetchWhenIdle } from './idle-prefetch';
 import {
   creationCode,
   orderTemplates,
@@ -26,6 +26,10 @@ export interface MobileTemplateSelectionScreenProps {
   /** The home card's title ("Facture", "Quittance de Loyer"); mapped back to its code here. */
   readonly documentType: string;
 }
+
+/** The generator comes in a chunk of its own, fetched while the templates are looked at. */
+const loadGeneratorScreen = () =>
+  import('./MobileDocumentGeneratorScreen').then((m) => m.MobileDocumentGeneratorScreen);
 
 const KNOWN_CODES = new Set(['devis', 'cv', 'facture', 'quittance']);
 
