@@ -25,8 +25,8 @@ async function openInvoiceForm(page: Page): Promise<DocumentFormPage> {
   return form;
 }
 
-/** The draft of that kind as the device keeps it, read from the page. */
-function keptDraft(page: Page, kind: string): Promise<{ texts?: Record<string, string> } | undefined> {
+/** A value the device keeps for the forms (a draft, the last issuer), read from the page. */
+function keptValue(page: Page, key: string): Promise<{ texts?: Record<string, string> } | undefined> {
   return page.evaluate(
     (key) =>
       new Promise((resolve, reject) => {
@@ -39,9 +39,12 @@ function keptDraft(page: Page, kind: string): Promise<{ texts?: Record<string, s
           get.onerror = () => reject(get.error ?? new Error('IndexedDB'));
         };
       }),
-    `draft:${kind}`,
+    key,
   );
 }
+
+/** The draft of that kind as the device keeps it. */
+const keptDraft = (page: Page, kind: string) => keptValue(page, `draft:${kind}`);
 
 const INVOICE = {
   customer: 'Quincaillerie du Plateau',
@@ -114,6 +117,9 @@ test.describe('drafts', () => {
     expect((await created).status()).toBe(201);
     await new DocumentPreviewPage(page).expectFirstPageDrawn('facture');
     await expect.poll(() => keptDraft(page, 'facture')).toBeUndefined();
+    await expect
+      .poll(async () => (await keptValue(page, 'issuer:last'))?.texts?.issuerLegalName)
+      .toBe(INVOICE.issuer.legalName);
 
     await page.reload();
     await new HomePage(page).expectShown();
