@@ -14,6 +14,7 @@ import { openGeneratorState, useDocumentEditing } from './generator-editing';
 import { generatorCallbacks } from './generator-state';
 import type { GeneratorState } from './generator-state';
 import { _loadUserData } from './generator-user-data';
+import { RentReceiptHost } from './RentReceiptHost';
 
 export interface MobileDocumentGeneratorScreenProps {
   /** "devis", "facture", "cv" or "quittance"; from the history the stored "doc_type". */
@@ -101,8 +102,15 @@ export function MobileDocumentGeneratorScreen({
   const _buildDocumentForm = (): ReactNode => {
     const type = state.documentType.toLowerCase();
     if (type === 'quittance') {
-      // The rent receipt wizard is hosted here once it exists.
-      return <IonContent />;
+      return (
+        <RentReceiptHost
+          isGuest={state.isGuest}
+          session={state.session}
+          template={template}
+          document={document}
+          history={appHistory}
+        />
+      );
     }
     return (
       <DocumentFormViewMobile

@@ -107,12 +107,15 @@ export function pdfDocumentFromStored(stored: StoredDocumentInput): PdfDocument 
     };
   }
   if (stored.kind === 'quittance') {
+    // Stored with the landlord and the property; the receipt designs take them as "signature" and "logo".
+    const signature = images['proprietaire.signature'] ?? images.signature;
+    const logo = images['bien.logo'] ?? images.logo;
     return {
-      kind: stored.kind,
+      kind: 'quittance',
       number: stored.number,
       issueDate: stored.issueDate,
       data: stored.fields,
-      images,
+      images: { ...(signature ? { signature } : {}), ...(logo ? { logo } : {}) },
     };
   }
   const fields = stored.fields;
