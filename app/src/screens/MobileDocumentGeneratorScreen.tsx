@@ -167,10 +167,6 @@ export function MobileDocumentGeneratorScreen({
         />
       );
     }
-    if (type === 'cv') {
-      // The résumé wizard draws its own screen below.
-      return <IonContent />;
-    }
     if (!formReady) return <IonContent />;
     return (
       <DocumentFormViewMobile
