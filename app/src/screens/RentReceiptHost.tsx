@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import type { AnonymousSession } from '../models/session';
 import type { Template } from '../models/template';
 import { useScreenContext } from '../platform/screen-context';
@@ -7,8 +7,11 @@ import { DocumentHistoryService } from '../services/document-history-service';
 import { errorText } from '../utils/error-text';
 import { QuittanceWizardMobile } from '../widgets/QuittanceWizardMobile';
 import type { ReceiptPreview } from '../widgets/QuittanceWizardMobile';
+import { useDocumentDraft } from '../widgets/form/document-draft';
 import { initialReceiptState, receiptStateFromDocument } from './receipt-hosting';
 import type { ReceiptHostState } from './receipt-hosting';
+import { isEmptyReceiptDraft, receiptDraftOfState, receiptStateOfDraft } from './receipt-draft';
+import type { ReceiptDraft } from './receipt-draft';
 
 export interface RentReceiptHostProps {
   readonly isGuest: boolean;
@@ -33,8 +36,30 @@ export function RentReceiptHost({ isGuest, session, template, document, history 
     setState(stateRef.current);
   }, []);
 
+  // A new receipt is kept on the device as it is made; a stored one being edited is not.
+  const [wizardVersion, setWizardVersion] = useState(0);
+  const replaceState = useCallback((next: ReceiptHostState) => {
+    stateRef.current = next;
+    setState(next);
+  }, []);
+  const draftValue = useMemo(() => receiptDraftOfState(state), [state]);
+  const [freshDraft] = useState(() => receiptDraftOfState(initialReceiptState()));
+  const draft = useDocumentDraft<ReceiptDraft>({
+    kind: 'quittance',
+    enabled: document === undefined,
+    value: draftValue,
+    isEmpty: (value) => isEmptyReceiptDraft(value, freshDraft),
+    onRestore: (value) => replaceState(receiptStateOfDraft(value, stateRef.current)),
+    onClear: () => {
+      replaceState(initialReceiptState());
+      setWizardVersion((version) => version + 1);
+    },
+  });
+
   const openPreview = useCallback(
     async (preview: ReceiptPreview): Promise<void> => {
+      // The receipt is created: its draft has served.
+      void draft.drop();
       if (history !== undefined) {
         history.setLoading();
         DocumentHistoryService.fetchDocumentHistory(context, isGuest, session, (list) =>
@@ -59,11 +84,13 @@ export function RentReceiptHost({ isGuest, session, template, document, history 
         signatureFileName: stateRef.current.signatureFileName,
       });
     },
-    [context, isGuest, session, history],
+    [context, isGuest, session, history, draft],
   );
 
+  if (!draft.ready) return null;
   return (
     <QuittanceWizardMobile
+      key={wizardVersion}
       proprietaire={state.proprietaire}
       bien={state.bien}
       locataire={state.locataire}

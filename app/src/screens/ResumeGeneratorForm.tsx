@@ -8,8 +8,11 @@ import type { Template } from '../models/template';
 import { useScreenContext } from '../platform/screen-context';
 import type { HistoryProvider } from '../providers/history-provider';
 import { CvFormWizardMobile } from '../widgets/cv/CvFormWizardMobile';
+import { useDocumentDraft } from '../widgets/form/document-draft';
 import { buildCvBody, initialCvValues } from './cv-body';
 import type { CvValues } from './cv-body';
+import { cvDraftOfValues, cvValuesOfDraft, isEmptyCvDraft } from './cv-draft';
+import type { CvDraft } from './cv-draft';
 import { cvValuesFromStored } from './cv-stored';
 import { runGeneratorNextStep } from './generator-next-step';
 
@@ -71,6 +74,26 @@ export function ResumeGeneratorForm(props: ResumeGeneratorFormProps) {
     [set],
   );
 
+  // A new résumé is kept on the device as it is typed; a stored one being edited is not.
+  const [wizardVersion, setWizardVersion] = useState(0);
+  const replaceValues = useCallback((next: CvValues) => {
+    valuesRef.current = next;
+    setValues(next);
+  }, []);
+  const draftValue = useMemo(() => cvDraftOfValues(values), [values]);
+  const [freshDraft] = useState(() => cvDraftOfValues(initialCvValues()));
+  const draft = useDocumentDraft<CvDraft>({
+    kind: 'cv',
+    enabled: props.stored === undefined,
+    value: draftValue,
+    isEmpty: (value) => isEmptyCvDraft(value, freshDraft),
+    onRestore: (value) => replaceValues(cvValuesOfDraft(value, valuesRef.current)),
+    onClear: () => {
+      replaceValues(initialCvValues());
+      setWizardVersion((version) => version + 1);
+    },
+  });
+
   /** `_onNext` for a résumé: build the body, create it, fetch its PDF and open the preview. */
   const _onNext = useCallback((): Promise<void> => {
     const current = valuesRef.current;
@@ -95,13 +118,16 @@ export function ResumeGeneratorForm(props: ResumeGeneratorFormProps) {
       profilePhotoBytes: current.profilePhotoBytes,
       profilePhotoFilename: current.profilePhotoFilename,
       history,
+      onStored: () => void draft.drop(),
       // The wizard keeps its own button disabled until this step has ended.
       setLoading: () => undefined,
     });
-  }, [context]);
+  }, [context, draft]);
 
+  if (!draft.ready) return null;
   return (
     <CvFormWizardMobile
+      key={wizardVersion}
       profile={values.profile}
       photoUrl={values.profilePhoto}
       photoBytes={values.profilePhotoBytes}
