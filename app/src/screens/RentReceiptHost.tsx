@@ -58,8 +58,8 @@ export function RentReceiptHost({ isGuest, session, template, document, history 
 
   const openPreview = useCallback(
     async (preview: ReceiptPreview): Promise<void> => {
-      // The receipt is created: its draft has served.
-      void draft.drop();
+      // The receipt is created: its draft has served (an edited one leaves the new receipt's alone).
+      if (document === undefined) void draft.drop();
       if (history !== undefined) {
         history.setLoading();
         DocumentHistoryService.fetchDocumentHistory(context, isGuest, session, (list) =>
@@ -84,7 +84,7 @@ export function RentReceiptHost({ isGuest, session, template, document, history 
         signatureFileName: stateRef.current.signatureFileName,
       });
     },
-    [context, isGuest, session, history, draft],
+    [context, isGuest, session, history, draft, document],
   );
 
   if (!draft.ready) return null;

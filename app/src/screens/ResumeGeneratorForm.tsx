@@ -118,7 +118,10 @@ export function ResumeGeneratorForm(props: ResumeGeneratorFormProps) {
       profilePhotoBytes: current.profilePhotoBytes,
       profilePhotoFilename: current.profilePhotoFilename,
       history,
-      onStored: () => void draft.drop(),
+      // An edited résumé leaves the new résumé's draft alone.
+      onStored: () => {
+        if (propsRef.current.stored === undefined) void draft.drop();
+      },
       // The wizard keeps its own button disabled until this step has ended.
       setLoading: () => undefined,
     });

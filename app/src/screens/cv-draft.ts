@@ -28,6 +28,10 @@ export interface CvDraft {
   readonly profilePhotoFilename: string | undefined;
 }
 
+/** Picture bytes as kept; a copy from another realm is a view all the same. */
+const bytesOf = (value: unknown): Uint8Array | undefined =>
+  ArrayBuffer.isView(value) ? new Uint8Array(value.buffer, value.byteOffset, value.byteLength) : undefined;
+
 const jsonOf = (record: { toJson(): Json }): Json => record.toJson();
 
 export function cvDraftOfValues(values: CvValues): CvDraft {
@@ -81,7 +85,7 @@ export function cvValuesOfDraft(draft: CvDraft, base: CvValues): CvValues {
     languages: listOf(draft.languages, (j) => Language.fromJson(j), base.languages),
     interests: listOf(draft.interests, interestOf, base.interests),
     profilePhoto: typeof draft.profilePhoto === 'string' ? draft.profilePhoto : base.profilePhoto,
-    profilePhotoBytes: draft.profilePhotoBytes instanceof Uint8Array ? draft.profilePhotoBytes : undefined,
+    profilePhotoBytes: bytesOf(draft.profilePhotoBytes),
     profilePhotoFilename:
       typeof draft.profilePhotoFilename === 'string' ? draft.profilePhotoFilename : undefined,
   };

@@ -41,7 +41,9 @@ function recordOf<T>(value: unknown, read: (json: Json) => T, base: T): T {
   }
 }
 
-const bytesOf = (value: unknown): Uint8Array | undefined => (value instanceof Uint8Array ? value : undefined);
+/** Picture bytes as kept; a copy from another realm is a view all the same. */
+const bytesOf = (value: unknown): Uint8Array | undefined =>
+  ArrayBuffer.isView(value) ? new Uint8Array(value.buffer, value.byteOffset, value.byteLength) : undefined;
 const nameOf = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
 /** The wizard's values of a draft; a record the draft lacks or holds wrongly keeps `base`'s. */

@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+import { Interest, Profile, Skill } from '../models/cv';
+import { Proprietaire } from '../models/rent-receipt';
+import { initialCvValues } from './cv-body';
+import type { CvValues } from './cv-body';
+import { cvDraftOfValues, cvValuesOfDraft, isEmptyCvDraft } from './cv-draft';
+import type { CvDraft } from './cv-draft';
+import { isEmptyReceiptDraft, receiptDraftOfState, receiptStateOfDraft } from './receipt-draft';
+import type { ReceiptDraft } from './receipt-draft';
+import { initialReceiptState } from './receipt-hosting';
+import type { ReceiptHostState } from './receipt-hosting';
+
+const PHOTO = Uint8Array.from([0xff, 0xd8, 0xff, 7]);
+const DAY = new Date(2026, 11, 20, 9, 30);
+
+/** A structured copy, as the device's storage hands a draft back (class instances become plain). */
+const stored = <T>(value: T): T => structuredClone(value);
+
+const cvFilled: CvValues = {
+  ...initialCvValues(),
+  profile: new Profile('Akpovi', 'Mireille', 'Femme', 'Comptable', 'Célibataire', 'Béninoise'),
+  skills: [new Skill('Excel', 4), new Skill('Sage', 3)],
+  interests: [new Interest('Lecture')],
+  profilePhotoBytes: PHOTO,
+  profilePhotoFilename: 'photo.jpg',
+};
+
+const receiptFilled: ReceiptHostState = {
+  ...initialReceiptState(DAY),
+  proprietaire: new Proprietaire(12, 'Koffi Adjovi', '+22997000000', 'Akpakpa', undefined),
+  quittance: initialReceiptState(DAY).quittance.copyWith({
+    montant: 75000,
+    moisConcerne: 'Décembre 2026',
+    montantCaution: 0,
+  }),
+  signatureBytes: PHOTO,
+  signatureFileName: 'signature.png',
+};
+
+const json = (value: unknown): unknown =>
+  JSON.parse(JSON.stringify(value, (_key, v: unknown) => (v instanceof Uint8Array ? [...v] : v)));
+
+interface Row<V, D> {
+  readonly kind: string;
+  readonly fresh: V;
+  readonly filled: V;
+  readonly toDraft: (values: V) => D;
+  readonly fromDraft: (draft: D, base: V) => V;
+  readonly isEmpty: (draft: D) => boolean;
+  readonly withPictureOnly: V;
+  readonly broken: D;
+  readonly keptWhenBroken: (values: V) => unknown;
+}
+/** Each row is consistent with itself; the table holds rows of different kinds. */
+const row = <V, D>(r: Row<V, D>): Row<object, object> => r as unknown as Row<object, object>;
+
+describe.each([
+  row<CvValues, CvDraft>({
+    kind: 'résumé',
+    fresh: initialCvValues(),
+    filled: cvFilled,
+    toDraft: (v: CvValues) => cvDraftOfValues(v),
+    fromDraft: (d: CvDraft, base: CvValues) => cvValuesOfDraft(d, base),
+    isEmpty: (d: CvDraft) => isEmptyCvDraft(d, cvDraftOfValues(initialCvValues())),
+    withPictureOnly: { ...initialCvValues(), profilePhotoBytes: PHOTO },
+    broken: { ...cvDraftOfValues(cvFilled), skills: [{ name: 'Excel', level: 'beaucoup' }] },
+    keptWhenBroken: (v: CvValues) => v.skills,
+  }),
+  row<ReceiptHostState, ReceiptDraft>({
+    kind: 'quittance',
+    fresh: initialReceiptState(DAY),
+    filled: receiptFilled,
+    toDraft: (v: ReceiptHostState) => receiptDraftOfState(v),
+    fromDraft: (d: ReceiptDraft, base: ReceiptHostState) => receiptStateOfDraft(d, base),
+    isEmpty: (d: ReceiptDraft) => isEmptyReceiptDraft(d, receiptDraftOfState(initialReceiptState(DAY))),
+    withPictureOnly: { ...initialReceiptState(DAY), receiptLogoBytes: PHOTO },
+    broken: { ...receiptDraftOfState(receiptFilled), proprietaire: { id: 'douze' } },
+    keptWhenBroken: (v: ReceiptHostState) => v.proprietaire,
+  }),
+])('$kind draft', (t) => {
+  it('comes back from the storage as the values it was made of, picture bytes included', () => {
+    const back = t.fromDraft(stored(t.toDraft(t.filled)), t.fresh);
+    expect(json(back)).toEqual(json(t.filled));
+    expect(back).not.toBe(t.filled);
+  });
+
+  it('is empty for a new document only: a typed value or a picked picture counts', () => {
+    expect(t.isEmpty(t.toDraft(t.fresh))).toBe(true);
+    expect(t.isEmpty(stored(t.toDraft(t.filled)))).toBe(false);
+    expect(t.isEmpty(t.toDraft(t.withPictureOnly))).toBe(false);
+  });
+
+  it('keeps the base value of a record it holds wrongly, and reads the rest', () => {
+    const back = t.fromDraft(stored(t.broken), t.fresh);
+    expect(json(t.keptWhenBroken(back))).toEqual(json(t.keptWhenBroken(t.fresh)));
+    expect(json(back)).not.toEqual(json(t.fresh));
+  });
+});
