@@ -233,7 +233,11 @@ test('the server unreachable during "Suivant" gives the failure notice and the f
   const refused = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/files/files/create'));
   await form.next();
   await refused;
-  await expect(form.notice('Erreur génération document')).toBeVisible();
+  // The reason stays on screen: no generic notice comes to cover it.
+  await expect(
+    form.notice('Échec du chargement. Veuillez vérifier votre connexion et réésayer'),
+  ).toBeVisible();
+  await expect(form.notice('Erreur génération document')).toHaveCount(0);
   await expect(form.nextButton).toBeEnabled();
   await expect(form.field('Nom du client')).toHaveValue('Essi Dossou');
   await expect(form.field("Nom de l'entreprise")).toHaveValue('Boutique Vèdo');
