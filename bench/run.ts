@@ -1,4 +1,10 @@
-/** Runs the benchmarks: `npm run bench` (add `-- --quick` for a short run). */
+/**
+ * Runs the benchmarks: `npm run bench` (add `-- --quick` for a short run, `-- --receipt` for the
+ * rent receipt benchmark alone).
+ */
 import { runPdfBenchmark } from './pdf/pdf-benchmark.js';
+import { runReceiptBenchmark } from './receipt/receipt-benchmark.js';
 
-await runPdfBenchmark({ quick: process.argv.includes('--quick') });
+const quick = process.argv.includes('--quick');
+if (!process.argv.includes('--receipt')) await runPdfBenchmark({ quick });
+await runReceiptBenchmark({ quick });

@@ -11,6 +11,7 @@ import type { Database } from './db/tables.js';
 import configPlugin from './plugins/config.js';
 import databasePlugin from './plugins/database.js';
 import errorsPlugin from './plugins/errors.js';
+import jsonBodyPlugin from './plugins/json-body.js';
 import identityPlugin from './plugins/identity.js';
 import servicesPlugin from './plugins/services.js';
 import textGuard from './plugins/text-guard.js';
@@ -23,6 +24,7 @@ import pdfRendererPlugin from './documents/renderer-plugin.js';
 import fileRoutes from './routes/files/index.js';
 import { REPLAYED_HEADER } from './documents/idempotency-key.js';
 import templateRoutes from './routes/templates/index.js';
+import rentalRoutes from './routes/rentals/index.js';
 
 export interface AppOptions {
   readonly config: Config;
@@ -74,6 +76,7 @@ export async function buildApp(app: FastifyInstance, options: AppOptions): Promi
   await typed.register(configPlugin, { config });
   await typed.register(databasePlugin, { db: options.db, dialect: options.dialect });
   await typed.register(errorsPlugin);
+  await typed.register(jsonBodyPlugin);
   await typed.register(textGuard);
   await typed.register(pdfRendererPlugin);
   await typed.register(servicesPlugin);
@@ -99,6 +102,7 @@ export async function buildApp(app: FastifyInstance, options: AppOptions): Promi
       await api.register(userRoutes);
       await api.register(fileRoutes);
       await api.register(templateRoutes);
+      await api.register(rentalRoutes);
     },
     { prefix: '/public' },
   );

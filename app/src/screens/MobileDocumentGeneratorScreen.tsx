@@ -14,6 +14,7 @@ import { openGeneratorState, useDocumentEditing } from './generator-editing';
 import { generatorCallbacks } from './generator-state';
 import type { GeneratorState } from './generator-state';
 import { _loadUserData } from './generator-user-data';
+import { RentReceiptHost } from './RentReceiptHost';
 
 export interface MobileDocumentGeneratorScreenProps {
   /** "devis", "facture", "cv" or "quittance"; from the history the stored "doc_type". */
@@ -95,8 +96,19 @@ export function MobileDocumentGeneratorScreen({
   /** `_buildDocumentForm`. */
   const _buildDocumentForm = (): ReactNode => {
     const type = state.documentType.toLowerCase();
-    if (type === 'cv' || type === 'quittance') {
-      // The résumé and rent receipt wizards are hosted here once they exist.
+    if (type === 'quittance') {
+      return (
+        <RentReceiptHost
+          isGuest={state.isGuest}
+          session={state.session}
+          template={template}
+          document={document}
+          history={appHistory}
+        />
+      );
+    }
+    if (type === 'cv') {
+      // The résumé wizard is hosted here once it exists.
       return <IonContent />;
     }
     return (

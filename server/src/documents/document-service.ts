@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
+import type { Transaction } from 'kysely';
+import type { Database } from '../db/tables.js';
 import type { PdfImage, PdfRenderer } from '../pdf/index.js';
 import { pdfDocumentFromStored, templatesFor } from '../pdf/index.js';
 import { isUniqueViolation } from '../db/unique-violation.js';
@@ -36,6 +38,13 @@ export interface DocumentToStore {
   /** The document's own fields, without kind, date and images. */
   readonly fields: Readonly<Record<string, unknown>>;
   readonly images: readonly PreparedImage[];
+  /**
+   * The series the number is taken from; the account's or session's own series of the kind when
+   * absent (a rent receipt numbers within its landlord's series).
+   */
+  readonly numberingKey?: string;
+  /** A rent receipt's tenant. */
+  readonly tenantId?: number;
 }
 
 /** A stored document as its creation or update answers it. */
@@ -171,9 +180,15 @@ export class DocumentService {
     const year = Number(document.issueDate.slice(0, 4));
     const images = this.newImages(document, now);
     return this.documents.transaction(async (trx) => {
-      const sequence = await this.documents.nextNumber(trx, owner, document.kind, year);
+      const sequence = await this.documents.nextNumber(
+        trx,
+        document.numberingKey ?? owner,
+        document.kind,
+        year,
+      );
       const number = formatDocumentNumber(document.kind, year, sequence);
       const id = await this.documents.insert(trx, owner, {
+        ...(document.tenantId === undefined ? {} : { tenant_id: document.tenantId }),
         kind: document.kind,
         template_id: document.templateId,
         number,
@@ -263,9 +278,19 @@ export class DocumentService {
     return { id, number: row.number, kind: row.kind, replayed: false };
   }
 
-  /** Moves every document of a guest session to an account, all or nothing; answers the count. */
-  moveSessionDocuments(sessionId: number, userId: number): Promise<number> {
-    return this.documents.transaction((trx) => this.documents.moveSessionDocuments(trx, sessionId, userId));
+  /**
+   * Moves every document of a guest session to an account, all or nothing; answers the count.
+   * `alongside` moves, in the same transaction, what the documents refer to (a receipt's tenant).
+   */
+  moveSessionDocuments(
+    sessionId: number,
+    userId: number,
+    alongside?: (trx: Transaction<Database>) => Promise<void>,
+  ): Promise<number> {
+    return this.documents.transaction(async (trx) => {
+      await alongside?.(trx);
+      return this.documents.moveSessionDocuments(trx, sessionId, userId);
+    });
   }
 
   private async quoteInvoiceFrom(
@@ -296,6 +321,18 @@ export class DocumentService {
   }
 
   /** Renders a quote or invoice from a form without storing anything. */
+  /** Renders a checked document without storing it; it shows the preview number. */
+  previewUnstored(document: DocumentToStore, log: FastifyBaseLogger): Promise<Uint8Array> {
+    const doc = pdfDocumentFromStored({
+      kind: document.kind,
+      number: PREVIEW_NUMBER,
+      issueDate: document.issueDate,
+      fields: document.fields,
+      images: Object.fromEntries(document.images.map((image) => [image.field, image.pdf])),
+    });
+    return this.render(document.templateId, doc, undefined, log);
+  }
+
   async previewQuoteInvoice(owner: Owner, form: MultipartForm, log: FastifyBaseLogger): Promise<Uint8Array> {
     const { parsed, templateId, images } = await this.quoteInvoiceFrom(owner, form);
     const { doc_type: kind, issueDate, ...fields } = parsed.fields;
@@ -310,8 +347,14 @@ export class DocumentService {
   }
 
   /** The PDF of one of the owner's documents, rendered from what is stored. */
-  async renderStored(owner: Owner, id: number, log: FastifyBaseLogger): Promise<RenderedPdf> {
-    const result = await this.renderStoredUnlessCurrent(owner, id, log, undefined);
+  async renderStored(
+    owner: Owner,
+    id: number,
+    log: FastifyBaseLogger,
+    /** Only a document of this kind is served (the receipt path serves receipts only). */
+    kind?: DocumentKind,
+  ): Promise<RenderedPdf> {
+    const result = await this.renderStoredUnlessCurrent(owner, id, log, undefined, kind);
     if ('pdf' in result) return result;
     throw new Error('a render without a known version answered "not modified"');
   }
@@ -326,9 +369,10 @@ export class DocumentService {
     id: number,
     log: FastifyBaseLogger,
     ifNoneMatch: string | undefined,
+    kind?: DocumentKind,
   ): Promise<RenderedPdf | NotModified> {
     const row = await this.documents.findOwned(owner, id);
-    if (row === undefined) throw notFound();
+    if (row === undefined || (kind !== undefined && row.kind !== kind)) throw notFound();
     const templateId = row.template_id ?? this.templateFor(row.kind, undefined);
     const etag = pdfVersion(row, templateId);
     if (ifNoneMatch !== undefined && etagMatches(ifNoneMatch, etag)) return { notModified: true, etag };

@@ -73,3 +73,25 @@ describe('pdfDocumentFromStored', () => {
     expect(doc.customer).toEqual({ name: '', phone: '', email: '' });
   });
 });
+
+describe('pdfDocumentFromStored for a rent receipt', () => {
+  it('keeps the stored records as data and hands the landlord\'s and property\'s images as "signature" and "logo"', () => {
+    const png = { bytes: new Uint8Array([1]), mime: 'image/png' as const };
+    const jpeg = { bytes: new Uint8Array([2]), mime: 'image/jpeg' as const };
+    const fields = { proprietaire: { nom_complet: 'Rosine Adjovi' }, quittance: { montant: 50000 } };
+    const doc = pdfDocumentFromStored({
+      kind: 'quittance',
+      number: 'QUI-2026-0001',
+      issueDate: '2026-02-05',
+      fields,
+      images: { 'proprietaire.signature': png, 'bien.logo': jpeg },
+    });
+    expect(doc).toEqual({
+      kind: 'quittance',
+      number: 'QUI-2026-0001',
+      issueDate: '2026-02-05',
+      data: fields,
+      images: { signature: png, logo: jpeg },
+    });
+  });
+});

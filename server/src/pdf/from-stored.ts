@@ -75,7 +75,19 @@ function optionalText(source: Json, key: string): { [k: string]: string } {
 
 export function pdfDocumentFromStored(stored: StoredDocumentInput): PdfDocument {
   const images = stored.images ?? {};
-  if (stored.kind === 'cv' || stored.kind === 'quittance') {
+  if (stored.kind === 'quittance') {
+    // Stored with the landlord and the property; the receipt designs take them as "signature" and "logo".
+    const signature = images['proprietaire.signature'] ?? images.signature;
+    const logo = images['bien.logo'] ?? images.logo;
+    return {
+      kind: 'quittance',
+      number: stored.number,
+      issueDate: stored.issueDate,
+      data: stored.fields,
+      images: { ...(signature ? { signature } : {}), ...(logo ? { logo } : {}) },
+    };
+  }
+  if (stored.kind === 'cv') {
     return {
       kind: stored.kind,
       number: stored.number,

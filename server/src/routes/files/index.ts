@@ -38,6 +38,8 @@ const pdfFileName = (number: string): string => `${number.replace(/[^A-Za-z0-9_-
 const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const service = app.services.documents;
   const sessions = app.repositories.sessions;
+  // Landlords' signatures and properties' logos share the document images' address space.
+  const rentals = app.repositories.rentals;
   const readForm = (request: Parameters<typeof readMultipartForm>[0]) =>
     readMultipartForm(request, { fileFields: QUOTE_INVOICE_FILE_FIELDS, maxTextLength: MAX_FORM_TEXT });
 
@@ -77,7 +79,13 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const user = requireUser(request);
       const session = await sessions.findByUniqueIdentifier(request.body.uniqueIdentifier.toLowerCase());
-      const moved = session === undefined ? 0 : await service.moveSessionDocuments(session.id, user.userId);
+      // The landlords, properties and tenants the guest recorded follow with the receipts.
+      const moved =
+        session === undefined
+          ? 0
+          : await service.moveSessionDocuments(session.id, user.userId, (trx) =>
+              rentals.moveSession(trx, session.id, user.userId),
+            );
       request.log.info({ moved }, 'guest documents moved to an account');
       return { moved };
     },
@@ -177,7 +185,8 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       // The random token is the capability: the app loads stored images with a plain GET.
       if (!TOKEN.test(request.params.token)) throw notFound();
-      const image = await service.image(request.params.token);
+      const image =
+        (await service.image(request.params.token)) ?? (await rentals.findImageByToken(request.params.token));
       if (image === undefined) throw notFound();
       return (
         reply
