@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { DocumentRequestBody } from '../models/document-request-body';
 import type { Template } from '../models/template';
@@ -26,6 +26,11 @@ export interface MobileDocumentGeneratorScreenProps {
   /** Told each time the screen's document was created or updated on the backend. */
   readonly onDocumentSaved?: () => void;
 }
+
+// The résumé wizard is a chunk of its own: quotes and invoices never load it.
+const ResumeGeneratorForm = lazy(() =>
+  import('./ResumeGeneratorForm').then((module) => ({ default: module.ResumeGeneratorForm })),
+);
 
 /** The screen on which one document is filled in; it owns every value of that document. */
 export function MobileDocumentGeneratorScreen({
@@ -108,7 +113,7 @@ export function MobileDocumentGeneratorScreen({
       );
     }
     if (type === 'cv') {
-      // The résumé wizard is hosted here once it exists.
+      // The résumé wizard draws its own screen below.
       return <IonContent />;
     }
     return (
@@ -143,6 +148,26 @@ export function MobileDocumentGeneratorScreen({
       />
     );
   };
+
+  if (state.documentType.toLowerCase() === 'cv') {
+    // The résumé wizard draws its own bar: the step's name on a phone, the title on a wide screen.
+    return (
+      <IonPage>
+        <HistoryScope>
+          <Suspense fallback={<IonContent className="ion-padding" aria-busy="true" />}>
+            <ResumeGeneratorForm
+              documentType={state.documentType}
+              template={template}
+              isGuest={state.isGuest}
+              session={state.session}
+              history={appHistory}
+              {...(document !== undefined && { stored: document })}
+            />
+          </Suspense>
+        </HistoryScope>
+      </IonPage>
+    );
+  }
 
   return (
     <IonPage>

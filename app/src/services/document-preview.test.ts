@@ -178,6 +178,34 @@ describe('previewDocument', () => {
     expect(context.notify).not.toHaveBeenCalled();
   });
 
+  it('renders a résumé for the renewed guest session once the old one has expired', async () => {
+    quietConsole();
+    await asGuest();
+    const renewedId = 'e1d2c3b4-a5f6-4e7d-8c9b-0a1b2c3d4e5f';
+    let identity: string | null = null;
+    server.use(
+      http.post(`${API}/api/users/session/create`, () =>
+        HttpResponse.json(
+          { id: 32, uniqueIdentifier: renewedId, startDate: new Date().toISOString() },
+          { status: 201 },
+        ),
+      ),
+      http.post(`${API}/api/cv/preview/pdf`, ({ request }) => {
+        identity = request.headers.get('unique-identifier');
+        return pdfAnswer();
+      }),
+    );
+    const old = freshSession(IsoDateTime.fromEpochMicros((Date.now() - 2 * 86_400_000) * 1000, true));
+    const pdf = await previewDocument(fakeContext(), {
+      documentType: 'cv',
+      data: {},
+      isGuest: true,
+      session: old,
+    });
+    expect(pdf).toBeInstanceOf(Uint8Array);
+    expect(identity).toBe(renewedId);
+  });
+
   it('fails when a guest session has expired and no new one can be made', async () => {
     quietConsole();
     await asGuest();

@@ -208,13 +208,16 @@ export async function previewDocument(
     console.warn('Failed to fetch existing PDF: ', existing.status);
   }
   const session = guestSession(inputs);
+  let current = inputs;
   if (session !== undefined && SessionService.isSessionExpired(session)) {
     const renewed = await SessionService.createAnonymousSession(context);
     if (renewed === undefined) throw new Error('Failed to create new anonymous session');
+    // The résumé is rendered for the renewed session: the expired one is no longer known.
+    current = { ...inputs, session: renewed };
   }
   switch (inputs.documentType.toLowerCase()) {
     case 'cv':
-      return getCvPreviewPdfBytes(inputs);
+      return getCvPreviewPdfBytes(current);
     case 'quittance':
       return fetchReceiptAgain(inputs);
     default:

@@ -21,6 +21,8 @@ import type { MultipartForm } from './multipart-form.js';
 import type { Owner } from './owner.js';
 import { parseQuoteInvoice } from './quote-invoice-body.js';
 import type { ParsedQuoteInvoice } from './quote-invoice-body.js';
+import { parseResume } from './resume-body.js';
+import type { ParsedResume } from './resume-body.js';
 import type { DocumentKind } from './tables.js';
 
 /** Form parts under which a quote or invoice sends its logos. */
@@ -28,6 +30,11 @@ export const QUOTE_INVOICE_FILE_FIELDS = ['issuer[logo]', 'issuer[logo2]'] as co
 
 /** The kinds the quote and invoice routes create. */
 export const QUOTE_INVOICE_KINDS: readonly DocumentKind[] = ['devis', 'facture'];
+
+/** Form parts under which a résumé's photo may arrive: the creation's and the preview screen's. */
+export const RESUME_FILE_FIELDS = ['photo', 'profil[img]'] as const;
+/** Where a résumé's photo is kept: its address is read back as "photo" inside "profil". */
+export const RESUME_PHOTO_FIELD = 'profil.photo';
 
 /** A document ready to be stored: checked fields, chosen template and prepared images. */
 export interface DocumentToStore {
@@ -320,6 +327,55 @@ export class DocumentService {
     return this.update(owner, id, () => this.quoteInvoiceToStore(owner, form));
   }
 
+  private async resumeFrom(
+    owner: Owner,
+    form: MultipartForm,
+  ): Promise<{ parsed: ParsedResume; templateId: number; images: PreparedImage[] }> {
+    const parsed = parseResume(parseBracketedFields(form.fields), this.clock());
+    const templateId = this.templateFor('cv', parsed.templateId);
+    // The creation sends the photo as "photo", the preview screen as "profil[img]": one photo is kept.
+    const upload =
+      form.files.find((f) => f.field === 'photo') ?? form.files.find((f) => f.field === 'profil[img]');
+    const addresses = new Map<string, string>();
+    if (upload === undefined && parsed.photoAddress !== undefined) {
+      addresses.set('profil.img', parsed.photoAddress);
+    }
+    const prepared = await this.formImages(
+      owner,
+      { fields: form.fields, files: upload === undefined ? [] : [upload] },
+      addresses,
+    );
+    const images = prepared.map((image) => ({ ...image, field: RESUME_PHOTO_FIELD }));
+    return { parsed, templateId, images };
+  }
+
+  /** A résumé form, checked and ready to be stored. */
+  async resumeToStore(owner: Owner, form: MultipartForm): Promise<DocumentToStore> {
+    const { parsed, templateId, images } = await this.resumeFrom(owner, form);
+    return { kind: 'cv', templateId, issueDate: parsed.issueDate, fields: parsed.fields, images };
+  }
+
+  createResume(owner: Owner, form: MultipartForm, idempotencyKey?: string): Promise<StoredDocument> {
+    return this.createOnce(owner, idempotencyKey, ['cv'], () => this.resumeToStore(owner, form));
+  }
+
+  updateResume(owner: Owner, id: number, form: MultipartForm): Promise<StoredDocument> {
+    return this.update(owner, id, () => this.resumeToStore(owner, form));
+  }
+
+  /** Renders a résumé from a form without storing anything. */
+  async previewResume(owner: Owner, form: MultipartForm, log: FastifyBaseLogger): Promise<Uint8Array> {
+    const { parsed, templateId, images } = await this.resumeFrom(owner, form);
+    const doc = pdfDocumentFromStored({
+      kind: 'cv',
+      number: PREVIEW_NUMBER,
+      issueDate: parsed.issueDate,
+      fields: parsed.fields,
+      images: Object.fromEntries(images.map((image) => [image.field, image.pdf])),
+    });
+    return this.render(templateId, doc, undefined, log);
+  }
+
   /** Renders a quote or invoice from a form without storing anything. */
   /** Renders a checked document without storing it; it shows the preview number. */
   previewUnstored(document: DocumentToStore, log: FastifyBaseLogger): Promise<Uint8Array> {
@@ -369,6 +425,7 @@ export class DocumentService {
     id: number,
     log: FastifyBaseLogger,
     ifNoneMatch: string | undefined,
+    /** Only a document of this kind is served (the résumé address serves résumés only). */
     kind?: DocumentKind,
   ): Promise<RenderedPdf | NotModified> {
     const row = await this.documents.findOwned(owner, id);

@@ -23,6 +23,8 @@ export interface FormTextFieldProps {
   readonly focusedBorder?: string;
   /** More than one makes a multi-line field. */
   readonly maxLines?: number;
+  /** Most characters the field takes (the backend's limit for it). */
+  readonly maxLength?: number;
   readonly className?: string;
 }
 
@@ -62,6 +64,7 @@ export const FormTextField = memo(function FormTextField(props: FormTextFieldPro
     'aria-describedby': invalid ? `${id}-error` : undefined,
     onChange: onInput,
     onBlur: () => field.blur(),
+    ...(props.maxLength !== undefined && { maxLength: props.maxLength }),
   };
   const multiline = props.maxLines !== undefined && props.maxLines > 1;
   return (

@@ -5,6 +5,7 @@ import * as accounts from './20261220_0310_accounts.js';
 import * as documentIdempotency from './20261220_0650_document_idempotency.js';
 import * as rentals from './20261220_0700_rentals.js';
 import * as requestCounts from './20261220_1500_request_counts.js';
+import * as requestCountsApart from './20261220_1510_request_counts_apart.js';
 
 /** Every migration, by its timestamped name; new ones are added at the end. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '20261220_0650_document_idempotency': documentIdempotency,
   '20261220_0700_rentals': rentals,
   '20261220_1500_request_counts': requestCounts,
+  '20261220_1510_request_counts_apart': requestCountsApart,
 };
