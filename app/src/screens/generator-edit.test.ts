@@ -236,7 +236,11 @@ describe('reopening a stored quote or invoice', () => {
   });
 
   it('reopens a stored receipt whose parts read, and says which part does not', () => {
-    expect(reopenForEdit({ id: 3, doc_type: 'cv' })).toMatchObject({ ok: false });
+    expect(reopenForEdit({ id: 3, doc_type: 'cv', profile: { name: 'Houngbédji' } })).toEqual({
+      ok: true,
+      documentType: 'cv',
+    });
+    expect(reopenForEdit({ id: 3, doc_type: 'cv', skills: 'Stocks' })).toMatchObject({ ok: false });
     expect(reopenForEdit(STORED[0]!.entry)).toEqual({ ok: true, documentType: 'devis' });
     expect(
       reopenForEdit({ id: 4, doc_type: 'Quittance', locataire: { nom_complet: 'Fiacre Hounkpè' } }),

@@ -7,6 +7,8 @@ import { memberText } from '../models/history-document';
 import type { HistoryDocument } from '../models/history-document';
 import { ItemLine, SupplementaryLine } from '../models/item-lines';
 import { Bien, Locataire, Proprietaire, Quittance } from '../models/rent-receipt';
+import { initialCvValues } from './cv-body';
+import { cvValuesFromStored } from './cv-stored';
 import { Template } from '../models/template';
 import { isJsonObject, isPresent } from '../utils/json-values';
 import type { JsonObject } from '../utils/json-values';
@@ -213,10 +215,15 @@ export function loadQuoteInvoiceForEdit(
   }
 }
 
-/** Kinds whose stored documents cannot be mapped back into their wizard yet. */
-const NOT_YET_EDITABLE: Readonly<Record<string, string>> = {
-  cv: "les CV ne se modifient pas encore depuis l'historique.",
-};
+/** Why a stored résumé cannot be read back, or nothing when it reads as the wizard reads it. */
+function unreadableResume(entry: HistoryDocument): string | undefined {
+  try {
+    cvValuesFromStored(entry, initialCvValues());
+    return undefined;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+}
 
 /** The parts of a stored receipt, each read with its record, as the receipt wizard reads them. */
 const RECEIPT_PARTS: readonly [string, (json: JsonObject) => unknown][] = [
@@ -250,8 +257,10 @@ export function reopenForEdit(
 ): { readonly ok: true; readonly documentType: string } | { readonly ok: false; readonly reason: string } {
   const documentType = storedDocumentType(entry);
   const kind = documentType.toLowerCase();
-  const blocked = NOT_YET_EDITABLE[kind];
-  if (blocked !== undefined) return { ok: false, reason: blocked };
+  if (kind === 'cv') {
+    const reason = unreadableResume(entry);
+    return reason === undefined ? { ok: true, documentType } : { ok: false, reason };
+  }
   if (kind === 'quittance') {
     const reason = unreadableReceipt(entry);
     return reason === undefined ? { ok: true, documentType } : { ok: false, reason };
