@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
@@ -5,6 +6,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
+import { constants as zlib } from 'node:zlib';
 import type { Config } from './config.js';
 import type { Dialect } from './db/database.js';
 import type { Database } from './db/tables.js';
@@ -69,6 +71,14 @@ export async function buildApp(app: FastifyInstance, options: AppOptions): Promi
     exposedHeaders: ['Content-Disposition', 'ETag', REPLAYED_HEADER],
     // Phones on costly data ask once an hour rather than before every request.
     maxAge: 3600,
+  });
+  // JSON answers (the history grows with every document) go out compressed; PDFs and images
+  // are compressed already, and the app's files come precompressed from the build.
+  await typed.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+    customTypes: /^(?:application\/(?:[\w.+-]*\+)?json|text\/)/,
   });
   await typed.register(multipart, {
     limits: { fileSize: MAX_FILE_BYTES, files: 4, fields: 4000, fieldSize: 64 * 1024, parts: 4004 },

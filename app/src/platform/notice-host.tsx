@@ -5,7 +5,8 @@ import { noticeDuration } from './notice';
 import type { Notice } from './notice';
 
 export interface NoticeHostValue {
-  show(notice: Notice): void;
+  /** Shows the notice; the answer takes it away again if it is still shown. */
+  show(notice: Notice): () => void;
 }
 
 export const NoticeHostContext = createContext<NoticeHostValue | undefined>(undefined);
@@ -24,7 +25,9 @@ export function NoticeHost({ children }: { readonly children: ReactNode }) {
   const counter = useRef(0);
   const show = useCallback((notice: Notice) => {
     counter.current += 1;
-    setShown({ id: counter.current, notice });
+    const id = counter.current;
+    setShown({ id, notice });
+    return () => setShown((current) => (current?.id === id ? undefined : current));
   }, []);
   const value = useMemo(() => ({ show }), [show]);
   const notice = shown?.notice;

@@ -6,6 +6,7 @@ import type { Template } from '../models/template';
 import { useScreenContext } from '../platform/screen-context';
 import { HistoryScope, useHistoryProvider } from '../providers/history-context';
 import { DocumentFormViewMobile } from '../widgets/DocumentFormViewMobile';
+import { useDocumentDraft } from '../widgets/form/document-draft';
 import { FormController } from '../widgets/form/form-controller';
 import { ScreenHeader } from '../widgets/ScreenHeader';
 import { buildQuoteInvoiceBody } from './generator-body';
@@ -13,8 +14,18 @@ import { runGeneratorNextStep } from './generator-next-step';
 import { openGeneratorState, useDocumentEditing } from './generator-editing';
 import { generatorCallbacks } from './generator-state';
 import type { GeneratorState } from './generator-state';
+import {
+  draftOfState,
+  recallIssuer,
+  rememberIssuer,
+  sameAsNewDocument,
+  stateWithDraft,
+  stateWithIssuer,
+} from './generator-draft';
+import type { QuoteInvoiceDraft } from './generator-draft';
 import { _loadUserData } from './generator-user-data';
 import { RentReceiptHost } from './RentReceiptHost';
+import { prefetchPreview } from './idle-prefetch';
 
 export interface MobileDocumentGeneratorScreenProps {
   /** "devis", "facture", "cv" or "quittance"; from the history the stored "doc_type". */
@@ -57,6 +68,46 @@ export function MobileDocumentGeneratorScreen({
   }, []);
   const callbacks = useMemo(() => generatorCallbacks(set), [set]);
 
+  // A new document starts with the issuer's details of the last one made on this device, then
+  // the draft kept of this kind of document, if any. The form waits for both.
+  const isNew = document === undefined;
+  const [fresh, setFresh] = useState<GeneratorState | undefined>(isNew ? undefined : state);
+  const [formVersion, setFormVersion] = useState(0);
+  const replaceState = useCallback((next: GeneratorState) => {
+    stateRef.current = { ...next, isGuest: stateRef.current.isGuest, session: stateRef.current.session };
+    setState(stateRef.current);
+  }, []);
+  useEffect(() => {
+    if (!isNew) return;
+    let cancelled = false;
+    void recallIssuer().then((issuer) => {
+      if (cancelled) return;
+      const start = stateWithIssuer(stateRef.current, issuer);
+      replaceState(start);
+      setFresh(start);
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [isNew, replaceState]);
+  const draftValue = useMemo(() => draftOfState(state), [state]);
+  const freshDraft = useMemo(() => (fresh === undefined ? undefined : draftOfState(fresh)), [fresh]);
+  const draft = useDocumentDraft<QuoteInvoiceDraft>({
+    kind: documentType,
+    enabled: isNew && freshDraft !== undefined,
+    value: draftValue,
+    isEmpty: (value) => freshDraft === undefined || sameAsNewDocument(value, freshDraft),
+    onRestore: (value) => replaceState(stateWithDraft(stateRef.current, value)),
+    onClear: () => {
+      if (fresh !== undefined) replaceState(fresh);
+      setFormVersion((version) => version + 1);
+    },
+  });
+  const formReady = fresh !== undefined && draft.ready;
+
+  // By "Suivant" the preview's code is on the device.
+  useEffect(() => prefetchPreview(), []);
+
   useEffect(() => {
     if (opening.failure === undefined) return;
     // Nothing half-filled is shown: the user is told and goes back to where they came from.
@@ -95,8 +146,12 @@ export function MobileDocumentGeneratorScreen({
       setLoading: (loading) => set('isLoading', loading),
       ...editing.stepInput(),
       onSaved: onDocumentSaved,
+      onStored: () => {
+        void draft.drop();
+        void rememberIssuer(current);
+      },
     });
-  }, [context, template, _buildBody, appHistory, set, editing, onDocumentSaved]);
+  }, [context, template, _buildBody, appHistory, set, editing, onDocumentSaved, draft]);
 
   /** `_buildDocumentForm`. */
   const _buildDocumentForm = (): ReactNode => {
@@ -112,12 +167,10 @@ export function MobileDocumentGeneratorScreen({
         />
       );
     }
-    if (type === 'cv') {
-      // The résumé wizard draws its own screen below.
-      return <IonContent />;
-    }
+    if (!formReady) return <IonContent />;
     return (
       <DocumentFormViewMobile
+        key={formVersion}
         formKey={formKey}
         documentType={state.documentType}
         isLoading={state.isLoading}

@@ -12,7 +12,8 @@ import type { DocumentBodyMap, DocumentRequestBody } from '../models/document-re
 import type { Template } from '../models/template';
 import { uuidV4 } from '../platform/uuid';
 import { untypedMap } from '../services/document-fields';
-import { formatIsoDay, normalizeDate } from './generator-body';
+import { normalizeDate } from '../utils/normalize-date';
+import { formatIsoDay } from './generator-body';
 
 export interface CvValues {
   readonly profile: Profile;

@@ -382,6 +382,40 @@ describe('downloadDocument', () => {
     expect(JSON.parse(store.getString('anonymous_history') ?? '[]')).toHaveLength(1);
   });
 
+  it('saves the stored PDF it was given as it is, with no request: a shown PDF downloads offline', async () => {
+    quietConsole();
+    await freshStore({ isGuest: true, anonymousSession: JSON.stringify(freshSession().toJson()) });
+    const saver = files();
+    const written: Uint8Array[] = [];
+    setFileSystem({
+      ...saver,
+      writeFile: (path, bytes) => {
+        written.push(bytes);
+        return saver.writeFile(path, bytes);
+      },
+    });
+    // Any request would fail: the scripted server answers none of them.
+    server.use(http.get(`${API}/api/files/files/6/pdf`, () => HttpResponse.error()));
+    const shown = new TextEncoder().encode('%PDF-1.7 montré\n%%EOF');
+    const h = hooks(new HistoryProvider());
+    await downloadDocument(
+      fakeContext(),
+      {
+        documentType: 'facture',
+        data: { id: 'id' },
+        isGuest: true,
+        session: freshSession(),
+        pdfUrl: `${API}/api/files/files/6/pdf?uuid=${GUEST_ID}`,
+        pdfBytes: shown,
+      },
+      h.value,
+    );
+    expect(h.calls.errors).toEqual([]);
+    expect(h.calls.successes).toBe(1);
+    expect(saver.paths[0]).toMatch(/generated_document_\d{8}_\d{6}\.pdf$/);
+    expect(written[0]).toEqual(shown);
+  });
+
   it('downloads the résumé created by the generator instead of creating it again', async () => {
     quietConsole();
     await freshStore({ isGuest: true, anonymousSession: JSON.stringify(freshSession().toJson()) });

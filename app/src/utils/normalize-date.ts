@@ -11,6 +11,5 @@ export function normalizeDate(text: string | undefined | null): string {
   match = /^(\d{4})-(\d{4})-(\d{2})$/.exec(value);
   if (match !== null) return `${match[1]}-${match[3]}-01`;
   if (/^\d{4}-\d{2}$/.test(value)) return `${value}-01`;
-  if (/^\d{4}-\d{2}-\d{2}$/.test(value)) return value;
   return value;
 }

@@ -81,6 +81,8 @@ function textField({ name, label, hint, value, onSaved, check }: TextFieldRow): 
       hint={hint}
       {...(check !== undefined && CHECKED_FIELDS[check])}
       initialValue={value}
+      // The owner follows the typing too, so its draft holds every value as typed.
+      onChanged={onSaved}
       onSaved={onSaved}
     />
   );

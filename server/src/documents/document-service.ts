@@ -480,6 +480,13 @@ export class DocumentService {
     );
   }
 
+  /** One history entry, as the list gives it: what the app adds to its list after a creation. */
+  async historyEntryOf(owner: Owner, id: number, origin: string): Promise<Record<string, unknown>> {
+    const row = await this.documents.findOwned(owner, id);
+    if (row === undefined) throw notFound();
+    return historyEntry(row, await this.documents.imageRefs([row.id]), origin);
+  }
+
   async delete(owner: Owner, id: number): Promise<void> {
     if (!(await this.documents.deleteOwned(owner, id))) throw notFound();
   }

@@ -2,7 +2,6 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFooter,
   IonHeader,
   IonIcon,
   IonLoading,
@@ -12,6 +11,7 @@ import {
   IonToolbar,
   useIonAlert,
 } from '@ionic/react';
+import { IonFooter } from '../ionic-components';
 import {
   arrowBack,
   briefcaseOutline,

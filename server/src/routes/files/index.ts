@@ -4,6 +4,7 @@ import {
   BytesAnswer,
   ClaimAnswer,
   ClaimBody,
+  CreatedAnswer,
   DeletionAnswer,
   ERROR_ANSWERS,
   FileAnswer,
@@ -20,6 +21,7 @@ import type { Owner } from '../../documents/owner.js';
 import { publicOriginOf } from '../../documents/request-origin.js';
 import { notFound } from '../../plugins/errors.js';
 import { requireUser } from '../../plugins/identity.js';
+import { sendWithEntityTag } from '../conditional-answer.js';
 
 /** Most text a document form may carry (names and values): 500 lines with room to spare. */
 const MAX_FORM_TEXT = 1_000_000;
@@ -45,7 +47,7 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/files/files/create',
-    { schema: { response: { 201: FileAnswer, ...ERROR_ANSWERS } } },
+    { schema: { response: { 201: CreatedAnswer, ...ERROR_ANSWERS } } },
     async (request, reply) => {
       const owner = ownerOf(request);
       const key = idempotencyKeyOf(request);
@@ -53,7 +55,8 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const created = await service.createQuoteInvoice(owner, form, key);
       request.log.info({ documentId: created.id, replayed: created.replayed }, 'document created');
       markReplayed(reply, created);
-      return reply.status(201).send({ file_id: created.id, message: 'Document créé avec succès' });
+      const document = await service.historyEntryOf(owner, created.id, publicOriginOf(request));
+      return reply.status(201).send({ file_id: created.id, message: 'Document créé avec succès', document });
     },
   );
 
@@ -139,17 +142,23 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/files/user/files',
-    { schema: { response: { 200: HistoryAnswer, ...ERROR_ANSWERS } } },
-    async (request) => {
+    { schema: { response: { 200: HistoryAnswer, 304: NotModifiedAnswer, ...ERROR_ANSWERS } } },
+    async (request, reply) => {
       const user = requireUser(request);
-      return { data: await service.history({ kind: 'user', userId: user.userId }, publicOriginOf(request)) };
+      const data = await service.history({ kind: 'user', userId: user.userId }, publicOriginOf(request));
+      return sendWithEntityTag(request, reply, { data });
     },
   );
 
   app.get(
     '/api/files/session/:id/files',
-    { schema: { params: IdParams, response: { 200: HistoryAnswer, ...ERROR_ANSWERS } } },
-    async (request) => {
+    {
+      schema: {
+        params: IdParams,
+        response: { 200: HistoryAnswer, 304: NotModifiedAnswer, ...ERROR_ANSWERS },
+      },
+    },
+    async (request, reply) => {
       const owner: Owner = ownerOf(request);
       // A session's history is shown only to that session itself.
       if (
@@ -159,7 +168,9 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ) {
         throw notFound();
       }
-      return { data: await service.history(owner, publicOriginOf(request)) };
+      return sendWithEntityTag(request, reply, {
+        data: await service.history(owner, publicOriginOf(request)),
+      });
     },
   );
 
