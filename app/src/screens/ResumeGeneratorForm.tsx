@@ -11,6 +11,7 @@ import { CvFormWizardMobile } from '../widgets/cv/CvFormWizardMobile';
 import { buildCvBody, initialCvValues } from './cv-body';
 import type { CvValues } from './cv-body';
 import { cvValuesFromStored } from './cv-stored';
+import { useDocumentEditing } from './generator-editing';
 import { runGeneratorNextStep } from './generator-next-step';
 
 export interface ResumeGeneratorFormProps {
@@ -42,6 +43,8 @@ function openingValues(stored: Readonly<Record<string, unknown>> | undefined): C
 
 export function ResumeGeneratorForm(props: ResumeGeneratorFormProps) {
   const context = useScreenContext();
+  // One résumé per screen: created by the first "Suivant", updated in place by the later ones.
+  const editing = useDocumentEditing();
   const [values, setValues] = useState<CvValues>(() => openingValues(props.stored));
   // Save callbacks run just before the body is built: the ref holds their values at once.
   const valuesRef = useRef(values);
@@ -97,8 +100,9 @@ export function ResumeGeneratorForm(props: ResumeGeneratorFormProps) {
       history,
       // The wizard keeps its own button disabled until this step has ended.
       setLoading: () => undefined,
+      ...editing.stepInput(),
     });
-  }, [context]);
+  }, [context, editing]);
 
   return (
     <CvFormWizardMobile
