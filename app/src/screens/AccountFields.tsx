@@ -64,14 +64,15 @@ export function ModeButtons({ mode, onChange }: ModeButtonsProps) {
   const button = (value: IdentifierMode, label: string) => (
     <IonButton
       fill={mode === value ? 'solid' : 'outline'}
-      aria-pressed={mode === value}
+      // As text: the button hands it on to its inner control, where a bare attribute means nothing.
+      aria-pressed={mode === value ? 'true' : 'false'}
       onClick={() => onChange(value)}
     >
       {label}
     </IonButton>
   );
   return (
-    <div className="account-modes">
+    <div className="account-modes" role="group" aria-label="Identifiant">
       {button('email', 'Par e-mail')}
       {button('phone', 'Par téléphone')}
     </div>

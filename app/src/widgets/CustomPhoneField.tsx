@@ -16,6 +16,7 @@ import {
 import { caretDown, closeOutline } from 'ionicons/icons';
 import { memo, useEffect, useId, useRef, useState } from 'react';
 import { useFormField } from './form/Form';
+import { example } from './form/hints';
 import { loadPhoneCountries } from './phone-country-data';
 import {
   BENIN,
@@ -33,6 +34,8 @@ export interface CustomPhoneFieldProps {
   readonly onSaved: (value: string) => void;
   /** The form field name; each telephone of a form needs its own. */
   readonly name?: string;
+  /** How messages name the field ("Téléphone du client"). */
+  readonly errorName?: string;
 }
 
 interface CountryPickerProps {
@@ -71,7 +74,7 @@ function CountryPicker({ isOpen, onClose, onPick }: CountryPickerProps) {
           <IonTitle>Country</IonTitle>
           <IonButtons slot="end">
             <IonButton onClick={onClose} aria-label="Close">
-              <IonIcon slot="icon-only" icon={closeOutline} />
+              <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -120,6 +123,7 @@ export const CustomPhoneField = memo(function CustomPhoneField({
   onChanged,
   onSaved,
   name = 'phone',
+  errorName = 'Téléphone',
 }: CustomPhoneFieldProps) {
   const [country, setCountry] = useState<PhoneCountryInfo>(BENIN);
   const [national, setNational] = useState(() => initialNationalNumber(initialValue));
@@ -134,6 +138,7 @@ export const CustomPhoneField = memo(function CustomPhoneField({
 
   const field = useFormField<string>({
     name,
+    label: errorName,
     initialValue,
     check: () => ruleMessage.current,
     onChanged,
@@ -179,7 +184,7 @@ export const CustomPhoneField = memo(function CustomPhoneField({
             ref={field.ref}
             id={inputId}
             className={['qf-control', invalid ? 'qf-control-invalid' : ''].join(' ')}
-            placeholder="0197000000"
+            placeholder={example('0197000000')}
             type="tel"
             inputMode="tel"
             autoComplete="tel-national"

@@ -153,13 +153,13 @@ export const ImageUploader = memo(function ImageUploader(props: ImageUploaderPro
       ) : (
         <>
           <IonButton fill="outline" onClick={() => void pickAndUploadImage()}>
-            <IonIcon slot="start" icon={imageOutline} />
+            <IonIcon slot="start" icon={imageOutline} aria-hidden="true" />
             {`${replacing ? 'Remplacer votre ' : 'Ajouter votre '}${label.toLowerCase()}`}
           </IonButton>
           {(currentUrl !== undefined || selectedBytes !== undefined) && (
             <div className="qf-image-current">
               <IonButton fill="clear" color="danger" size="small" onClick={removeImage}>
-                <IonIcon slot="start" icon={trashOutline} />
+                <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
                 Supprimer
               </IonButton>
               {previewBytes !== undefined ? (

@@ -4,6 +4,7 @@ import type { ItemLine, SupplementaryLine } from '../models/item-lines';
 import { useCardKeys } from './card-keys';
 import type { Check } from './form/form-controller';
 import { FormTextField } from './form/FormTextField';
+import { example } from './form/hints';
 import {
   DEFAULT_TVA_RATE,
   _addLine,
@@ -72,7 +73,7 @@ const LINE_FIELDS: readonly LineFieldSpec[] = [
     field: 'quantity',
     name: 'quantity',
     label: 'Quantité',
-    hint: '10',
+    hint: example('10'),
     inputMode: 'numeric',
     text: (line) => numberFieldText(line.qte),
     check: quantityCheck,
@@ -81,7 +82,7 @@ const LINE_FIELDS: readonly LineFieldSpec[] = [
     field: 'unitPrice',
     name: 'unit_price',
     label: 'Prix unitaire',
-    hint: '10000',
+    hint: example('10000'),
     inputMode: 'numeric',
     text: (line) => numberFieldText(line.unitPrice),
     check: unitPriceCheck,
@@ -104,6 +105,7 @@ const ItemLineCard = memo(
                 {...(spec.className !== undefined && { className: spec.className })}
                 name={`${spec.name}_${index}`}
                 label={spec.label}
+                errorName={`${spec.label}, ligne ${index + 1}`}
                 hint={spec.hint}
                 {...(spec.inputMode !== undefined && { inputMode: spec.inputMode })}
                 initialValue={spec.text(line)}
@@ -112,7 +114,7 @@ const ItemLineCard = memo(
               />
             ))}
           </div>
-          {canRemove && <RemoveLineButton onClick={() => onRemove(index)} />}
+          {canRemove && <RemoveLineButton line={`la ligne ${index + 1}`} onClick={() => onRemove(index)} />}
         </IonCardContent>
       </IonCard>
     );
@@ -255,7 +257,7 @@ export function MobileItemLineForm({
             className="qf-rate"
             name="global_tva"
             label="TVA (%)"
-            hint="18"
+            hint={example('18')}
             inputMode="numeric"
             initialValue={String(tvaRate)}
             check={tvaRateCheck}
