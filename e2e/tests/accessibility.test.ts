@@ -125,7 +125,11 @@ test('login and signup, by e-mail and by telephone', async ({ page, audit }) => 
   // The e-mail / telephone switch says which one is chosen.
   await expect(login.button('Par e-mail')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('button', { name: 'Par e-mail', pressed: true })).toBeVisible();
+  await login.field('Email').fill('afi.mensah@exemple.tg');
+  // Typed text at full contrast, never the grey of a hint.
+  await expect(login.field('Email')).toHaveCSS('color', 'rgb(0, 0, 0)');
   await audit('connexion');
+  await login.field('Email').fill('');
   await login.button('Se connecter').click();
   await expect(login.errorUnder('Email')).toHaveText('Veuillez entrer votre email');
   await audit('connexion, erreurs');

@@ -33,7 +33,14 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function Preview({ bytes, fileName }: { readonly bytes: Uint8Array; readonly fileName: string | undefined }) {
+interface PreviewProps {
+  readonly bytes: Uint8Array;
+  readonly fileName: string | undefined;
+  /** What the image is, for screen readers ("Logo 1"). */
+  readonly label: string;
+}
+
+function Preview({ bytes, fileName, label }: PreviewProps) {
   const [url, setUrl] = useState<string | undefined>();
   const [broken, setBroken] = useState(false);
   useEffect(() => {
@@ -46,7 +53,14 @@ function Preview({ bytes, fileName }: { readonly bytes: Uint8Array; readonly fil
   if (broken) return <div className="qf-preview-error">Erreur de preview</div>;
   if (url === undefined) return null;
   return (
-    <img className="qf-preview" src={url} alt="" width={100} height={100} onError={() => setBroken(true)} />
+    <img
+      className="qf-preview"
+      src={url}
+      alt={`Aperçu : ${label}`}
+      width={100}
+      height={100}
+      onError={() => setBroken(true)}
+    />
   );
 }
 
@@ -163,7 +177,7 @@ export const ImageUploader = memo(function ImageUploader(props: ImageUploaderPro
                 Supprimer
               </IonButton>
               {previewBytes !== undefined ? (
-                <Preview bytes={previewBytes} fileName={fileName} />
+                <Preview bytes={previewBytes} fileName={fileName} label={label} />
               ) : (
                 currentUrl !== undefined && (
                   <div className="qf-image-url">{`URL : ${urlTail(currentUrl)}`}</div>
