@@ -1,5 +1,25 @@
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import type { NamedScreens, ScreenLoaders } from '../src/platform/screen-directory';
+import { installShell } from '../src/shell';
+
+/**
+ * Screens reached by name are stand-ins carrying the real screens' names, so that a service test
+ * that ends a session does not load the whole screen tree. Tests of screens and of the shell
+ * install the real ones (`installShell()`).
+ */
+function standIn(name: string): NamedScreens['home'] {
+  const screen = () => null;
+  screen.displayName = name;
+  return screen;
+}
+
+const standIns: ScreenLoaders = {
+  home: () => Promise.resolve(standIn('MobileHomeScreen')),
+  login: () => Promise.resolve(standIn('LoginScreen')),
+};
+
+installShell(standIns);
 
 afterEach(() => {
   cleanup();

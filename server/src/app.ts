@@ -12,12 +12,14 @@ import configPlugin from './plugins/config.js';
 import databasePlugin from './plugins/database.js';
 import errorsPlugin from './plugins/errors.js';
 import identityPlugin from './plugins/identity.js';
+import textGuard from './plugins/text-guard.js';
 import appStatic from './plugins/app-static.js';
 import healthRoutes from './routes/health/index.js';
 import sessionRoutes from './routes/sessions/index.js';
 import userRoutes from './routes/users/index.js';
 import pdfRendererPlugin from './documents/renderer-plugin.js';
 import fileRoutes from './routes/files/index.js';
+import { REPLAYED_HEADER } from './documents/idempotency-key.js';
 import templateRoutes from './routes/templates/index.js';
 
 export interface AppOptions {
@@ -57,7 +59,11 @@ export async function buildApp(app: FastifyInstance, options: AppOptions): Promi
   });
   await typed.register(cors, {
     origin: [...config.corsOrigins],
-    exposedHeaders: ['Content-Disposition'],
+    // Every method the API answers: the native app deletes documents and updates records.
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    exposedHeaders: ['Content-Disposition', 'ETag', REPLAYED_HEADER],
+    // Phones on costly data ask once an hour rather than before every request.
+    maxAge: 3600,
   });
   await typed.register(multipart, {
     limits: { fileSize: MAX_FILE_BYTES, files: 4, fields: 4000, fieldSize: 64 * 1024, parts: 4004 },
@@ -66,6 +72,7 @@ export async function buildApp(app: FastifyInstance, options: AppOptions): Promi
   await typed.register(configPlugin, { config });
   await typed.register(databasePlugin, { db: options.db, dialect: options.dialect });
   await typed.register(errorsPlugin);
+  await typed.register(textGuard);
   await typed.register(identityPlugin);
   await typed.register(pdfRendererPlugin);
 

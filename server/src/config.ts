@@ -26,6 +26,13 @@ export interface Config {
    * Trusting every client would let anyone dodge the per-address limits.
    */
   readonly trustProxy: boolean | string;
+  /** Time limits of a client connection, in milliseconds; see server-limits.ts. */
+  readonly headersTimeoutMs: number;
+  readonly requestTimeoutMs: number;
+  readonly idleTimeoutMs: number;
+  readonly keepAliveTimeoutMs: number;
+  /** Longest wait for a PostgreSQL connection before a request answers 503. */
+  readonly databaseConnectTimeoutMs: number;
 }
 
 export class ConfigError extends Error {}
@@ -61,6 +68,22 @@ function trustProxySetting(raw: string | undefined): boolean | string {
   return raw;
 }
 
+function timeouts(
+  env: Env,
+): Pick<Config, 'headersTimeoutMs' | 'requestTimeoutMs' | 'idleTimeoutMs' | 'keepAliveTimeoutMs'> {
+  const headers = intSetting(env, 'HEADERS_TIMEOUT_SECONDS', 20, 1, 3600);
+  const request = intSetting(env, 'REQUEST_TIMEOUT_SECONDS', 120, 1, 3600);
+  if (headers > request) {
+    throw new ConfigError('HEADERS_TIMEOUT_SECONDS must not exceed REQUEST_TIMEOUT_SECONDS');
+  }
+  return {
+    headersTimeoutMs: headers * 1000,
+    requestTimeoutMs: request * 1000,
+    idleTimeoutMs: intSetting(env, 'IDLE_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
+    keepAliveTimeoutMs: intSetting(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 72, 1, 3600) * 1000,
+  };
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = path.resolve(env.DATA_DIR ?? './data');
   mkdirSync(dataDir, { recursive: true });
@@ -90,5 +113,7 @@ export function loadConfig(env: Env = process.env): Config {
     rateLimitMax: intSetting(env, 'RATE_LIMIT_MAX', 120, 1, 1_000_000),
     pdfWorkers: intSetting(env, 'PDF_WORKERS', -1, -1, 256),
     trustProxy: trustProxySetting(env.TRUST_PROXY),
+    ...timeouts(env),
+    databaseConnectTimeoutMs: intSetting(env, 'DATABASE_CONNECT_TIMEOUT_SECONDS', 5, 1, 600) * 1000,
   };
 }

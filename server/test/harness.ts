@@ -1,6 +1,7 @@
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
-import { Kysely, PostgresDialect, sql } from 'kysely';
+import { sql } from 'kysely';
+import type { Kysely } from 'kysely';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -14,11 +15,14 @@ import type { Dialect } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import type { Database } from '../src/db/tables.js';
 import { loggerOptions } from '../src/logging.js';
+import { serverOptions } from '../src/server-limits.js';
 
 export interface TestApp {
   readonly app: FastifyInstance;
   readonly db: Kysely<Database>;
   readonly config: Config;
+  /** Every route the app declares, as Fastify saw it. */
+  readonly routes: readonly { readonly method: string; readonly url: string }[];
   close(): Promise<void>;
 }
 
@@ -36,8 +40,10 @@ async function postgresDatabase(): Promise<{ db: Kysely<Database>; drop: () => P
   await admin.connect();
   await admin.query(`create schema ${schema}`);
   await admin.end();
-  const pool = new pg.Pool({ connectionString: url, max: 5, options: `-c search_path=${schema}` });
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  // The server's own pool (with its error listener and time limits), on the test's schema.
+  const withSchema = new URL(url);
+  withSchema.searchParams.set('options', `-c search_path=${schema}`);
+  const { db } = createDatabase({ databaseUrl: withSchema.toString(), onPoolError: () => undefined });
   return {
     db,
     drop: async () => {
@@ -72,8 +78,13 @@ export async function startTestApp(
         })();
   await migrateToLatest(db);
   const app = Fastify({
+    ...serverOptions(config),
     logger:
       options.logStream === undefined ? false : { ...loggerOptions('trace'), stream: options.logStream },
+  });
+  const routes: { method: string; url: string }[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url });
   });
   await app.register(buildApp, { config, db, dialect });
   await app.ready();
@@ -81,6 +92,7 @@ export async function startTestApp(
     app,
     db,
     config,
+    routes,
     close: async () => {
       await app.close();
       await drop();

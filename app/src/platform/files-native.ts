@@ -1,7 +1,7 @@
 import { FileOpener } from '@capacitor-community/file-opener';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { PUBLIC_DOWNLOAD_FOLDER } from './files';
-import type { FileSystemAdapter, OpenResult } from './files';
+import { PUBLIC_DOWNLOAD_FOLDER } from './file-system';
+import type { FileSystemAdapter, OpenResult } from './file-system';
 
 /** Base64 of the bytes, in slices so that large files do not overflow the argument list. */
 export function toBase64(bytes: Uint8Array): string {

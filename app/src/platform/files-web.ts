@@ -1,4 +1,4 @@
-import type { FileSystemAdapter, OpenResult } from './files';
+import type { FileSystemAdapter, OpenResult } from './file-system';
 
 /** The browser's downloads stand for the download folder; a file's name is the last path segment. */
 export const BROWSER_DOWNLOADS = '/downloads';

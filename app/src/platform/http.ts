@@ -48,19 +48,19 @@ export class HttpResponse {
   }
 }
 
-/** The time limit ran out before the answer came. */
-export class HttpTimeoutError extends Error {
-  constructor(readonly timeoutMs: number) {
-    super(`Délai dépassé (${timeoutMs} ms)`);
-    this.name = 'HttpTimeoutError';
+/** No answer at all: no network, refused connection, aborted, or the time limit ran out. */
+export class HttpNetworkError extends Error {
+  constructor(cause: unknown, message = 'Erreur réseau') {
+    super(message, { cause });
+    this.name = 'HttpNetworkError';
   }
 }
 
-/** No answer at all: no network, refused connection, aborted. */
-export class HttpNetworkError extends Error {
-  constructor(cause: unknown) {
-    super('Erreur réseau', { cause });
-    this.name = 'HttpNetworkError';
+/** The time limit ran out before the answer came; a network failure like any other. */
+export class HttpTimeoutError extends HttpNetworkError {
+  constructor(readonly timeoutMs: number) {
+    super(undefined, `Délai dépassé (${timeoutMs} ms)`);
+    this.name = 'HttpTimeoutError';
   }
 }
 
@@ -95,7 +95,8 @@ export async function send(request: HttpRequest): Promise<HttpResponse> {
     const bytes = new Uint8Array(await res.arrayBuffer());
     return new HttpResponse(res.status, res.headers, bytes);
   } catch (error) {
-    if (error instanceof DOMException && error.name === 'TimeoutError' && request.timeoutMs !== undefined) {
+    // The only signal is the time limit's; its error class differs between environments.
+    if (signal?.aborted === true && request.timeoutMs !== undefined) {
       throw new HttpTimeoutError(request.timeoutMs);
     }
     throw new HttpNetworkError(error);

@@ -1,14 +1,9 @@
 import { IonButton, IonContent, IonLoading, IonPage } from '@ionic/react';
 import { useState } from 'react';
-import { appConfig } from '../config';
-import { AnonymousSession } from '../models/session';
-import { send } from '../platform/http';
 import { openPreferences } from '../platform/preferences';
 import { useScreenContext } from '../platform/screen-context';
-import { uuidV4 } from '../platform/uuid';
-import { writeGuestSession } from '../services/preference-transitions';
-import { OFFLINE_MESSAGE } from '../services/session-service';
-import { fixEncoding } from '../utils/document-utils';
+import { AccountService } from '../services/account-service';
+import { OFFLINE_MESSAGE, SessionService } from '../services/session-service';
 import { DEFAULT_DIAL_CODE } from '../utils/phone-countries';
 import {
   EmailInput,
@@ -17,7 +12,7 @@ import {
   ModeButtons,
   PasswordInput,
   PhoneInput,
-} from './AccountFields';
+} from '../widgets/AccountFields';
 import type { IdentifierMode } from './account-rules';
 import { replaceByHome } from './account-navigation';
 import { storeLogin } from './account-storage';
@@ -62,14 +57,8 @@ export function LoginScreen() {
       }
       setDialog(true);
       try {
-        const response = await send({
-          method: 'POST',
-          url: `${appConfig.apiBaseUrl}/api/users/login`,
-          headers: { 'Content-Type': 'application/json' },
-          json: { username: loginIdentifier(form), password },
-        });
-        console.info(`Connexion : statut ${response.status}`);
-        const outcome = interpretLoginAnswer(response.status, fixEncoding(response.text()));
+        const answer = await AccountService.login(loginIdentifier(form), password);
+        const outcome = interpretLoginAnswer(answer.status, answer.text);
         if (outcome.kind === 'errors') {
           setErrors(outcome.errors);
           setDialog(false);
@@ -92,16 +81,7 @@ export function LoginScreen() {
     setDialog(true);
     setLoading(true);
     try {
-      const response = await send({
-        method: 'POST',
-        url: `${appConfig.apiBaseUrl}/api/users/session/create`,
-        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-        json: { uniqueIdentifier: uuidV4() },
-      });
-      console.info(`Session invitée : statut ${response.status}`);
-      if (response.status !== 201) throw new Error(`statut ${response.status}`);
-      const session = AnonymousSession.fromJson(JSON.parse(fixEncoding(response.text())) as unknown);
-      await writeGuestSession(await openPreferences(), session);
+      await SessionService.startGuestSession();
       setDialog(false);
       if (context.mounted) await replaceByHome(context);
     } catch (error) {

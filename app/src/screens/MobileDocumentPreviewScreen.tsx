@@ -8,8 +8,8 @@ import type { HistoryProvider } from '../providers/history-provider';
 import { downloadFileName } from '../services/document-generation-service';
 import { errorText } from '../utils/error-text';
 import { ScreenHeader } from '../widgets/ScreenHeader';
-import { downloadDocument, previewDocument } from './document-preview';
-import type { PreviewInputs } from './document-preview';
+import { downloadDocument, previewDocument } from '../services/document-preview';
+import type { PreviewInputs } from '../services/document-preview';
 import './document-preview.css';
 
 // pdf.js and its worker load with this chunk, only when a preview is shown.

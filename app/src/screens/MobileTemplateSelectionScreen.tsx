@@ -7,8 +7,9 @@ import { openPreferences } from '../platform/preferences';
 import { useScreenContext } from '../platform/screen-context';
 import { errorText } from '../utils/error-text';
 import { ScreenHeader } from '../widgets/ScreenHeader';
+import { namedScreen } from '../platform/screen-directory';
 import { MobileDocumentGeneratorScreen } from './MobileDocumentGeneratorScreen';
-import { fetchTemplates } from './template-loader';
+import { fetchTemplates } from '../services/template-loader';
 import {
   creationCode,
   orderTemplates,
@@ -103,8 +104,7 @@ export function MobileTemplateSelectionScreen({ documentType }: MobileTemplateSe
     const code = creationCode(documentType);
     if (code === 'quittance' && isGuest) {
       context.notify({ message: 'Connectez-vous pour générer une quittance', durationMs: 4000 });
-      const { LoginScreen } = await import('./LoginScreen');
-      await context.navigator.replace(LoginScreen, {});
+      await context.navigator.replace(await namedScreen('login'), {});
       return;
     }
     await context.navigator.open(MobileDocumentGeneratorScreen, { documentType: code, template: selected });

@@ -5,6 +5,10 @@ import type { Navigator } from '../platform/navigator';
 import { ScreenFrame } from '../platform/screen-context';
 import { MobileHomeScreen } from './MobileHomeScreen';
 import { OnboardingScreen } from './OnboardingScreen';
+import { installShell } from '../shell';
+
+// The real screens behind the names.
+installShell();
 
 /** A navigator that records the screens put in place of the current one. */
 function recordingNavigator() {

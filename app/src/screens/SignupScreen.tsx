@@ -2,11 +2,10 @@ import { IonButton, IonContent, IonIcon, IonLoading, IonPage } from '@ionic/reac
 import { personOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { MouseEvent } from 'react';
-import { appConfig } from '../config';
-import { send } from '../platform/http';
+import { namedScreen } from '../platform/screen-directory';
 import { openPreferences } from '../platform/preferences';
 import { useScreenContext } from '../platform/screen-context';
-import { fixEncoding } from '../utils/document-utils';
+import { AccountService } from '../services/account-service';
 import { DEFAULT_DIAL_CODE } from '../utils/phone-countries';
 import {
   AccountInput,
@@ -16,8 +15,8 @@ import {
   ModeButtons,
   PasswordInput,
   PhoneInput,
-} from './AccountFields';
-import type { AccountInputProps } from './AccountFields';
+} from '../widgets/AccountFields';
+import type { AccountInputProps } from '../widgets/AccountFields';
 import type { IdentifierMode } from './account-rules';
 import { replaceByHome } from './account-navigation';
 import { scrollDownOnTap } from './scroll-on-tap';
@@ -75,23 +74,15 @@ export function SignupScreen() {
         return;
       }
       try {
-        console.info('Inscription : envoi de la demande');
-        const response = await send({
-          method: 'POST',
-          url: `${appConfig.apiBaseUrl}/api/users/register`,
-          headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-          json: buildSignupBody(form),
-        });
-        console.info(`Inscription : statut ${response.status}`);
-        const outcome = interpretSignupAnswer(response.status, fixEncoding(response.text()));
+        const answer = await AccountService.register(buildSignupBody(form));
+        const outcome = interpretSignupAnswer(answer.status, answer.text);
         switch (outcome.kind) {
           case 'created':
             context.notify({ message: 'Inscription réussie !', durationMs: 4000 });
             await storeSignup(await openPreferences(), outcome.user, outcome.tokens);
             if (!context.mounted) return;
             if (outcome.tokens === undefined) {
-              const { LoginScreen } = await import('./LoginScreen');
-              await context.navigator.replace(LoginScreen, {});
+              await context.navigator.replace(await namedScreen('login'), {});
             } else {
               await replaceByHome(context);
             }
@@ -184,9 +175,7 @@ export function SignupScreen() {
                 fill="clear"
                 size="small"
                 onClick={() => {
-                  void import('./LoginScreen').then(({ LoginScreen }) =>
-                    context.navigator.open(LoginScreen, {}),
-                  );
+                  void namedScreen('login').then((login) => context.navigator.open(login, {}));
                 }}
               >
                 Se connecter

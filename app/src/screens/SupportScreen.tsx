@@ -17,9 +17,9 @@ import {
   mailOutline,
 } from 'ionicons/icons';
 import { appConfig } from '../config';
+import { namedScreen } from '../platform/screen-directory';
 import { useScreenContext } from '../platform/screen-context';
 import { launchUrl } from '../platform/url-launcher';
-import { MobileHomeScreen } from './MobileHomeScreen';
 import './SupportScreen.css';
 
 export const APP_VERSION = '1.0.0';
@@ -52,7 +52,7 @@ export function SupportScreen({ onBack }: SupportScreenProps) {
     if (context.navigator.depth() > 1) {
       await context.navigator.close();
     } else {
-      await context.navigator.replaceAll(MobileHomeScreen, {});
+      await context.navigator.replaceAll(await namedScreen('home'), {});
     }
   };
 

@@ -1,6 +1,6 @@
 /** Field rules shared by the login and signup forms. */
 
-export type IdentifierMode = 'email' | 'phone';
+export type { IdentifierMode } from '../widgets/AccountFields';
 
 const EMAIL_PATTERN = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
 export const MIN_PASSWORD_LENGTH = 8;

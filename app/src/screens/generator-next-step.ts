@@ -6,7 +6,6 @@
 import type { DocumentRequestBody } from '../models/document-request-body';
 import type { AnonymousSession } from '../models/session';
 import type { Template } from '../models/template';
-import { send } from '../platform/http';
 import type { ScreenContext } from '../platform/screen-context';
 import type { HistoryProvider } from '../providers/history-provider';
 import { AuthService } from '../services/auth-service';
@@ -91,24 +90,6 @@ export function _generateDocument(
   );
 }
 
-/** The created document's PDF, fetched as the creation's credential allows; no "Accept" header. */
-async function fetchCreatedPdf(
-  context: ScreenContext,
-  input: GeneratorNextStepInput,
-  url: string,
-): Promise<Uint8Array> {
-  const headers: Record<string, string> = {};
-  if (!input.isGuest) {
-    headers.Authorization = `Bearer ${(await AuthService.getValidAccessToken(context)) ?? ''}`;
-  } else if (input.session !== undefined) {
-    headers['Unique-Identifier'] = input.session.uniqueIdentifier;
-    headers['X-Session-ID'] = String(input.session.id);
-  }
-  const response = await send({ method: 'GET', url, headers });
-  if (response.status !== 200) throw new Error('Échec téléchargement PDF');
-  return response.bytes;
-}
-
 /**
  * `_onNext`: creates the document, fetches its PDF and opens the preview on top of the screen.
  * The form's values are never touched, so a failure leaves everything for another try.
@@ -133,7 +114,12 @@ export async function runGeneratorNextStep(
       context.notify({ message: 'Erreur génération document', durationMs: 4000 });
       return;
     }
-    const pdfBytes = await fetchCreatedPdf(context, input, result.pdf_url);
+    const pdfBytes = await DocumentGenerationService.fetchCreatedPdf(
+      context,
+      result.pdf_url,
+      input.isGuest,
+      input.session,
+    );
     mark('fetched');
     // pdf.js starts reading the document while the preview screen comes in.
     void import('../widgets/pdf-view/pdf-engine')

@@ -1,12 +1,13 @@
-import { appConfig } from '../config';
-import { send } from '../platform/http';
 import { openPreferences } from '../platform/preferences';
 import type { ScreenContext } from '../platform/screen-context';
 import { uuidV4 } from '../platform/uuid';
 import { AnonymousSession, LOCAL_SESSION_ID } from '../models/session';
 import { IsoDateTime } from '../utils/iso-date-time';
+import { refreshAccessToken } from './backend-client';
+import type { IdentityPlan } from './backend-client';
 import { readStoredSession } from './preference-transitions';
 import { SessionService } from './session-service';
+import { leaveSession } from './session-exit';
 
 /**
  * Hands out the credential every backend client sends: the account's access token (refreshed
@@ -15,7 +16,6 @@ import { SessionService } from './session-service';
 export class AuthService {
   /** Access tokens count as expired this long before their own expiry. */
   static readonly expiryMarginSeconds = 300;
-  static readonly refreshTimeoutMs = 10_000;
 
   static async getValidAccessToken(context: ScreenContext | undefined): Promise<string | undefined> {
     const store = await openPreferences();
@@ -49,36 +49,9 @@ export class AuthService {
     }
   }
 
-  static async _refreshToken(context: ScreenContext | undefined): Promise<string | undefined> {
-    const store = await openPreferences();
-    const refresh = store.getString('refresh_token');
-    if (refresh === undefined) {
-      await AuthService._handleAuthError(context);
-      return undefined;
-    }
-    try {
-      const response = await send({
-        method: 'POST',
-        url: `${appConfig.apiBaseUrl}/api/users/token/refresh`,
-        headers: { 'Content-Type': 'application/json; charset=utf-8' },
-        json: { refresh },
-        timeoutMs: AuthService.refreshTimeoutMs,
-      });
-      console.info(`Rafraîchissement du jeton : statut ${response.status}`);
-      if (response.status === 200) {
-        const body: unknown = JSON.parse(response.text());
-        const access =
-          typeof body === 'object' && body !== null ? (body as Record<string, unknown>).access : undefined;
-        if (typeof access === 'string') {
-          await store.setString('access_token', access);
-          return access;
-        }
-      }
-    } catch (error) {
-      console.warn('Rafraîchissement du jeton impossible', error instanceof Error ? error.name : 'erreur');
-    }
-    await AuthService._handleAuthError(context);
-    return undefined;
+  /** The shared refresh; when it fails, the user becomes a guest (`_handleAuthError`). */
+  static _refreshToken(context: ScreenContext | undefined): Promise<string | undefined> {
+    return refreshAccessToken(() => AuthService._handleAuthError(context));
   }
 
   static async _handleAuthError(context: ScreenContext | undefined): Promise<void> {
@@ -96,7 +69,7 @@ export class AuthService {
     const leavesAccount =
       store.getBool('isGuest') === false || store.has('access_token') || store.has('refresh_token');
     await AuthService._becomeGuest(context);
-    if (leavesAccount && context.mounted) await showHomeScreen(context);
+    if (leavesAccount) await leaveSession(context, 'left-account');
   }
 
   /** As `_switchToGuestMode`, with no notice and no navigation: nobody is looking. */
@@ -130,10 +103,7 @@ export class AuthService {
       await store.remove(key);
     }
     await store.setBool('isGuest', true);
-    if (context?.mounted === true) {
-      const { LoginScreen } = await import('../screens/LoginScreen');
-      await context.navigator.replaceAll(LoginScreen, {});
-    }
+    await leaveSession(context, 'logged-out');
   }
 
   private static async _becomeGuest(context: ScreenContext | undefined): Promise<void> {
@@ -147,15 +117,25 @@ export class AuthService {
   }
 }
 
+export interface TokenServiceOptions {
+  /** Whose credential it is; by default as the stored "isGuest" reads. */
+  readonly isGuest?: boolean;
+  readonly withSessionId?: boolean;
+  readonly bearerForEveryone?: boolean;
+  readonly retry?: boolean;
+}
+
+/** The identity plan of a request whose credential comes from the token service. */
+export function tokenServiceIdentity(
+  context: ScreenContext | undefined,
+  options: TokenServiceOptions = {},
+): IdentityPlan {
+  return { kind: 'token-service', obtain: () => AuthService.getValidAccessToken(context), ...options };
+}
+
 /** A session the backend never confirmed; its identifier still serves as the guest credential. */
 function localSession(): AnonymousSession {
   return new AnonymousSession(LOCAL_SESSION_ID, uuidV4(), IsoDateTime.now());
-}
-
-/** The stored state is already a guest's: only the home screen remains. */
-async function showHomeScreen(context: ScreenContext): Promise<void> {
-  const { replaceAllByHome } = await import('../screens/account-navigation');
-  await replaceAllByHome(context);
 }
 
 /** base64url text (padding optional) to its UTF-8 text; throws on bad input. */

@@ -1,35 +1,20 @@
-import { appConfig } from '../config';
-import { send } from '../platform/http';
-import type { HttpResponse } from '../platform/http';
-import { openPreferences } from '../platform/preferences';
 import type { ScreenContext } from '../platform/screen-context';
-import { DocumentHistoryService } from './document-history-service';
-
-function deletion(id: string, token: string): Promise<HttpResponse> {
-  return send({
-    method: 'DELETE',
-    url: `${appConfig.apiBaseUrl}/api/files/delete/${id}`,
-    headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
-  });
-}
+import { backendRequest, SessionExpired } from './backend-client';
+import { historyIdentity } from './document-history-service';
 
 /** Deletes stored documents of an account. */
 export class DocumentDeletionService {
   /** True when the backend deleted the document; every failure is shown and answers false. */
   static async deleteDocument(context: ScreenContext | undefined, id: string): Promise<boolean> {
-    const store = await openPreferences();
-    const token = store.getString('access_token');
-    if (token === undefined) {
-      context?.notify({ message: 'Vous devez être connecté', durationMs: 4000 });
-      return false;
-    }
     try {
-      let response = await deletion(id, token);
-      if (response.status === 401) {
-        const renewed = await DocumentHistoryService.refreshToken(context);
-        if (renewed === undefined) return false;
-        response = await deletion(id, renewed);
-      }
+      const response = await backendRequest({
+        method: 'DELETE',
+        path: `/api/files/delete/${id}`,
+        headers: { Accept: 'application/json' },
+        identity: { ...historyIdentity(context), required: true },
+      });
+      // The refresh failed: the user has been logged out and told so.
+      if (response.retry === 'no-credential') return false;
       if (response.status === 200) return true;
       context?.notify({
         message: `Échec : ${DocumentDeletionService._parseError(response.text())}`,
@@ -37,6 +22,10 @@ export class DocumentDeletionService {
       });
       return false;
     } catch (error) {
+      if (error instanceof SessionExpired) {
+        context?.notify({ message: 'Vous devez être connecté', durationMs: 4000 });
+        return false;
+      }
       const text = error instanceof Error ? error.message : String(error);
       context?.notify({ message: `Erreur réseau : ${text}`, durationMs: 4000 });
       return false;

@@ -1,17 +1,16 @@
 import { appConfig } from '../config';
 import type { DocumentRequestBody } from '../models/document-request-body';
 import type { AnonymousSession } from '../models/session';
-import { send } from '../platform/http';
-import type { FilePart, HttpRequest, HttpResponse } from '../platform/http';
+import type { FilePart, MultipartBody } from '../platform/http';
 import type { ScreenContext } from '../platform/screen-context';
-import { fixEncoding } from '../utils/document-utils';
 import { jsonTextForm, parseError } from '../utils/parse-error';
 import { isCompletePdf } from '../utils/pdf-check';
 import { saveAndOpenPdf } from '../utils/pdf-downloader-mobile';
-import { AuthService } from './auth-service';
+import { tokenServiceIdentity } from './auth-service';
+import { backendRequest, SessionExpired } from './backend-client';
+import type { BackendAnswer } from './backend-client';
 import { flattenMap as flattenFields } from './document-fields';
 import type { FormFields } from './document-fields';
-import { identityHeaders } from './identity-headers';
 
 export const SESSION_EXPIRED_MESSAGE = 'Votre session est expirée. Veuillez vous reconnecter';
 export const LOAD_FAILED_MESSAGE = 'Échec du chargement. Veuillez vérifier votre connexion et réésayer';
@@ -96,42 +95,16 @@ export function downloadFileName(now: Date = new Date()): string {
   return `generated_document_${date}_${time}.pdf`;
 }
 
-function credentialHeaders(isGuest: boolean, credential: string): Record<string, string> {
-  return identityHeaders(
-    isGuest ? { kind: 'guest', uniqueIdentifier: credential } : { kind: 'account', token: credential },
-  );
+function multipart(fields: FormFields, files: FilePart[]): MultipartBody {
+  return { fields: [...fields.entries()], files };
 }
 
-function multipart(
-  url: string,
-  headers: Record<string, string>,
-  fields: FormFields,
-  files: FilePart[],
-  timeoutMs?: number,
-): HttpRequest {
-  return {
-    method: 'POST',
-    url,
-    headers,
-    multipart: { fields: [...fields.entries()], files },
-    ...(timeoutMs !== undefined ? { timeoutMs } : {}),
-  };
+function isCreated(answer: BackendAnswer): boolean {
+  return answer.status === 200 || answer.status === 201;
 }
 
-function isCreated(response: HttpResponse): boolean {
-  return response.status === 200 || response.status === 201;
-}
-
-function isPdfAnswer(response: HttpResponse): boolean {
-  return response.status === 200 && (response.headers.get('content-type') ?? '').includes('application/pdf');
-}
-
-function decodeObject(text: string): Readonly<Record<string, unknown>> {
-  const decoded: unknown = JSON.parse(fixEncoding(text));
-  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-    throw new Error('Réponse inattendue : un objet JSON est attendu');
-  }
-  return decoded as Readonly<Record<string, unknown>>;
+function isPdfAnswer(answer: BackendAnswer): boolean {
+  return answer.status === 200 && answer.isPdf();
 }
 
 function firstPresent(json: Readonly<Record<string, unknown>>, keys: readonly string[]): unknown {
@@ -178,62 +151,45 @@ export class DocumentGenerationService {
     profilePhotoBytes?: Uint8Array,
     profilePhotoFilename?: string,
   ): Promise<GenerationResult | undefined> {
-    const credential = await AuthService.getValidAccessToken(context);
-    if (credential === undefined) {
-      notifyText(context, SESSION_EXPIRED_MESSAGE);
-      return undefined;
-    }
     try {
       if (body.document_type === undefined || body.document_type === null) body.document_type = documentType;
       const isCv = documentType.toLowerCase() === 'cv';
-      const url = creationUrl(documentType);
-      const fields = flattenFields(body);
       const files = documentFileParts(documentType, 'create', {
         logo: { bytes: logoBytes, fileName: logoFileName },
         logo2: { bytes: logo2Bytes, fileName: logo2FileName },
         profilePhoto: { bytes: profilePhotoBytes, fileName: profilePhotoFilename },
       });
-      const first = await send(
-        multipart(
-          url,
-          { Accept: 'application/json', ...credentialHeaders(isGuest, credential) },
-          fields,
-          files,
-        ),
-      );
-      const firstText = first.text();
-      let created: string | undefined = isCreated(first) ? firstText : undefined;
-      if (created === undefined && first.status === 401 && !isGuest) {
-        const renewed = await AuthService.getValidAccessToken(context);
-        if (renewed !== undefined) {
-          const second = await send(
-            multipart(url, { Accept: 'application/json', Authorization: `Bearer ${renewed}` }, fields, files),
-          );
-          if (isCreated(second)) created = second.text();
-        }
-        if (created === undefined) {
-          notifyText(context, parseError(firstText));
-          return undefined;
-        }
-      }
-      if (created === undefined) {
-        console.warn('Request failed: ', first.status, firstText);
-        notifyText(context, parseError(firstText));
+      const answer = await backendRequest({
+        method: 'POST',
+        url: creationUrl(documentType),
+        headers: { Accept: 'application/json' },
+        multipart: multipart(flattenFields(body), files),
+        identity: tokenServiceIdentity(context, { isGuest }),
+      });
+      if (!isCreated(answer)) {
+        // After a retry, the first answer says why.
+        const text = (answer.first ?? answer).text();
+        if (answer.first === undefined) console.warn('Request failed: ', answer.status, text);
+        notifyText(context, parseError(text));
         return undefined;
       }
-      const answer = decodeObject(created);
+      const created = answer.object();
       let pdfUrl = isCv
-        ? `${appConfig.apiBaseUrl}/api/cv/${urlText(answer.cv_id)}/pdf`
-        : `${appConfig.apiBaseUrl}/api/files/files/${urlText(answer.file_id)}/pdf`;
+        ? `${appConfig.apiBaseUrl}/api/cv/${urlText(created.cv_id)}/pdf`
+        : `${appConfig.apiBaseUrl}/api/files/files/${urlText(created.file_id)}/pdf`;
       if (isGuest && session !== undefined) pdfUrl += `?uuid=${session.uniqueIdentifier}`;
       await onSuccess();
-      const message = answer.message;
+      const message = created.message;
       return {
-        file_id: firstPresent(answer, ['cv_id', 'id', 'file_id']),
+        file_id: firstPresent(created, ['cv_id', 'id', 'file_id']),
         pdf_url: pdfUrl,
         message: typeof message === 'string' ? message : DEFAULT_CREATED_MESSAGE,
       };
     } catch (error) {
+      if (error instanceof SessionExpired) {
+        notifyText(context, SESSION_EXPIRED_MESSAGE);
+        return undefined;
+      }
       console.error('generateDocument : échec', error instanceof Error ? error.message : error);
       notifyFailure(context, LOAD_FAILED_MESSAGE);
       return undefined;
@@ -255,60 +211,35 @@ export class DocumentGenerationService {
     signatureBytes?: Uint8Array,
     signatureFileName?: string,
   ): Promise<Uint8Array | undefined> {
-    const credential = await AuthService.getValidAccessToken(context);
-    if (credential === undefined) {
-      notifyText(context, SESSION_EXPIRED_MESSAGE);
-      return undefined;
-    }
     try {
       const given = body.document_type;
       const type = typeof given === 'string' ? given.toLowerCase() : '';
       if (given === undefined || given === null) body.document_type = 'unknown';
-      const url = previewUrl(type);
-      const fields = flattenFields(body);
       const files = documentFileParts(type, 'preview', {
         logo: { bytes: logoBytes, fileName: logoFileName },
         logo2: { bytes: logo2Bytes, fileName: logo2FileName },
         signature: { bytes: signatureBytes, fileName: signatureFileName },
       });
-      const first = await send(
-        multipart(
-          url,
-          { Accept: 'application/pdf', ...credentialHeaders(isGuest, credential) },
-          fields,
-          files,
-          PREVIEW_TIMEOUT_MS,
-        ),
-      );
-      if (isPdfAnswer(first)) {
-        if (isCompletePdf(first.bytes)) return first.bytes;
-        notifyFailure(context, INVALID_PDF_MESSAGE);
+      const answer = await backendRequest({
+        method: 'POST',
+        url: previewUrl(type),
+        headers: { Accept: 'application/pdf' },
+        multipart: multipart(flattenFields(body), files),
+        identity: tokenServiceIdentity(context, { isGuest }),
+        timeoutMs: PREVIEW_TIMEOUT_MS,
+      });
+      if (isPdfAnswer(answer)) {
+        if (isCompletePdf(answer.bytes)) return answer.bytes;
+        notifyFailure(context, answer.retry === 'retried' ? INVALID_PDF_RETRY_MESSAGE : INVALID_PDF_MESSAGE);
         return undefined;
       }
-      if (first.status === 401 && !isGuest) {
-        const renewed = await AuthService.getValidAccessToken(context);
-        if (renewed !== undefined) {
-          const second = await send(
-            multipart(
-              url,
-              { Accept: 'application/pdf', Authorization: `Bearer ${renewed}` },
-              fields,
-              files,
-              PREVIEW_TIMEOUT_MS,
-            ),
-          );
-          if (isPdfAnswer(second)) {
-            if (isCompletePdf(second.bytes)) return second.bytes;
-            notifyFailure(context, INVALID_PDF_RETRY_MESSAGE);
-          } else {
-            notifyText(context, parseError(readText(second)));
-          }
-          return undefined;
-        }
-      }
-      notifyText(context, parseError(readText(first)));
+      notifyText(context, parseError(readText(answer)));
       return undefined;
     } catch (error) {
+      if (error instanceof SessionExpired) {
+        notifyText(context, SESSION_EXPIRED_MESSAGE);
+        return undefined;
+      }
       console.error('getPreviewPdfBytes : échec', error instanceof Error ? error.message : error);
       notifyFailure(context, PREVIEW_FAILED_MESSAGE);
       return undefined;
@@ -325,42 +256,74 @@ export class DocumentGenerationService {
     isGuest: boolean,
     session: AnonymousSession | undefined,
   ): Promise<boolean> {
-    const credential = await AuthService.getValidAccessToken(context);
-    if (credential === undefined) {
-      notifyText(context, SESSION_EXPIRED_MESSAGE);
-      return false;
-    }
     const address = new URL(url);
     if (isGuest && session !== undefined && !address.searchParams.has('uuid')) {
       address.searchParams.set('uuid', session.uniqueIdentifier);
     }
-    const target = address.toString();
-    let response = await send({
-      method: 'GET',
-      url: target,
-      headers: { Accept: '*/*', ...credentialHeaders(isGuest, credential) },
-    });
-    if (response.status === 401 && !isGuest) {
-      const renewed = await AuthService.getValidAccessToken(context);
-      if (renewed === undefined) return false;
-      response = await send({
+    let answer: BackendAnswer;
+    try {
+      answer = await backendRequest({
         method: 'GET',
-        url: target,
-        headers: { Accept: '*/*', Authorization: `Bearer ${renewed}` },
+        url: address.toString(),
+        headers: { Accept: '*/*' },
+        identity: tokenServiceIdentity(context, { isGuest }),
       });
-    }
-    if (response.status !== 200) {
-      notifyText(context, parseError(response.text()));
+    } catch (error) {
+      if (!(error instanceof SessionExpired)) throw error;
+      notifyText(context, SESSION_EXPIRED_MESSAGE);
       return false;
     }
-    await saveAndOpenPdf(response.bytes, downloadFileName());
+    // The token service had nothing for the retry: it has said so already.
+    if (answer.retry === 'no-credential') return false;
+    if (answer.status !== 200) {
+      notifyText(context, parseError(answer.text()));
+      return false;
+    }
+    await saveAndOpenPdf(answer.bytes, downloadFileName());
     return true;
+  }
+
+  /**
+   * The PDF of a document just created, fetched as the creation's credential allows: the token
+   * service's for an account (no retry), the screen's session for a guest. No "Accept" header.
+   */
+  static async fetchCreatedPdf(
+    context: ScreenContext | undefined,
+    url: string,
+    isGuest: boolean,
+    session: AnonymousSession | undefined,
+  ): Promise<Uint8Array> {
+    let answer: BackendAnswer;
+    try {
+      answer = await backendRequest({
+        method: 'GET',
+        url,
+        identity: isGuest
+          ? session === undefined
+            ? { kind: 'none' }
+            : {
+                kind: 'given',
+                identity: {
+                  kind: 'guest',
+                  uniqueIdentifier: session.uniqueIdentifier,
+                  sessionId: session.id,
+                },
+                withSessionId: true,
+              }
+          : tokenServiceIdentity(context, { isGuest: false, retry: false }),
+      });
+    } catch (error) {
+      if (error instanceof SessionExpired) throw new Error('Échec téléchargement PDF');
+      throw error;
+    }
+    if (answer.status !== 200) throw new Error('Échec téléchargement PDF');
+    return answer.bytes;
   }
 }
 
-function readText(response: HttpResponse): string {
+function readText(answer: BackendAnswer): string {
   try {
-    return response.text();
+    return answer.text();
   } catch (error) {
     return `Impossible de lire la réponse: ${error instanceof Error ? error.message : String(error)}`;
   }

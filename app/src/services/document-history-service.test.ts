@@ -5,7 +5,7 @@ import { quietConsole } from '../../test/quiet-console';
 import { setupScriptedServer } from '../../test/scripted-server';
 import { appConfig } from '../config';
 import { AnonymousSession, LOCAL_SESSION_ID } from '../models/session';
-import { fetchTemplates } from '../screens/template-loader';
+import { fetchTemplates } from './template-loader';
 import { IsoDateTime } from '../utils/iso-date-time';
 import { DocumentDeletionService } from './document-deletion-service';
 import { DocumentHistoryService, UNEXPECTED_HISTORY_FORMAT } from './document-history-service';

@@ -1,14 +1,13 @@
-import { appConfig } from '../config';
 import type { HistoryDocument } from '../models/history-document';
 import type { AnonymousSession } from '../models/session';
 import { Template } from '../models/template';
-import { send } from '../platform/http';
-import type { HttpResponse } from '../platform/http';
 import { openPreferences } from '../platform/preferences';
 import type { PreferenceStore } from '../platform/preferences';
 import type { ScreenContext } from '../platform/screen-context';
-import { fixEncoding } from '../utils/document-utils';
-import { jsonTextForm, parseError } from '../utils/parse-error';
+import { parseError } from '../utils/parse-error';
+import { AnswerFormatError, backendRequest, refreshAccessToken } from './backend-client';
+import type { BackendAnswer, IdentityPlan } from './backend-client';
+import { leaveSession } from './session-exit';
 
 export const UNEXPECTED_HISTORY_FORMAT =
   'Format de réponse inattendu: ni une liste ni un objet avec une clé "data"';
@@ -21,36 +20,37 @@ const JSON_HEADERS = {
   Accept: 'application/json',
 } as const;
 
-function bearer(token: string | undefined): Record<string, string> {
-  return token === undefined ? {} : { Authorization: `Bearer ${token}` };
+/** The stored token as it is; a 401 refreshes it once, and a failed refresh logs the user out. */
+export function historyIdentity(
+  context: ScreenContext | undefined,
+): Extract<IdentityPlan, { kind: 'stored-token' }> {
+  return { kind: 'stored-token', onRefreshFailed: () => DocumentHistoryService._logout(context) };
 }
 
-function get(path: string, headers: Record<string, string>): Promise<HttpResponse> {
-  return send({
-    method: 'GET',
-    url: `${appConfig.apiBaseUrl}${path}`,
-    headers: { ...JSON_HEADERS, ...headers },
-  });
+function get(path: string, identity: IdentityPlan): Promise<BackendAnswer> {
+  return backendRequest({ method: 'GET', path, headers: JSON_HEADERS, identity });
 }
 
 function asObjectList(value: unknown): HistoryDocument[] {
-  if (!Array.isArray(value)) throw new Error(UNEXPECTED_HISTORY_FORMAT);
+  if (!Array.isArray(value)) throw new AnswerFormatError(UNEXPECTED_HISTORY_FORMAT);
   return value.map((item: unknown) => {
     if (typeof item !== 'object' || item === null || Array.isArray(item)) {
-      throw new Error("Format de réponse inattendu: un élément de l'historique n'est pas un objet");
+      throw new AnswerFormatError(
+        "Format de réponse inattendu: un élément de l'historique n'est pas un objet",
+      );
     }
     return item as HistoryDocument;
   });
 }
 
 /** The history list of an answer body: a bare list, or an object holding it under "data". */
-export function readHistoryList(body: string): HistoryDocument[] {
-  const decoded: unknown = JSON.parse(fixEncoding(body));
+export function readHistoryList(answer: BackendAnswer): HistoryDocument[] {
+  const decoded = answer.json();
   if (typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded) && 'data' in decoded) {
     return asObjectList((decoded as Record<string, unknown>).data);
   }
   if (Array.isArray(decoded)) return asObjectList(decoded);
-  throw new Error(UNEXPECTED_HISTORY_FORMAT);
+  throw new AnswerFormatError(UNEXPECTED_HISTORY_FORMAT);
 }
 
 /** The stored guest list; undefined when there is none or it cannot be read. */
@@ -95,24 +95,20 @@ export class DocumentHistoryService {
     const guestPath = isGuest && session !== undefined;
     const cached = guestPath ? readCache(store) : undefined;
     try {
-      const token = store.getString('access_token');
-      let response: HttpResponse;
+      let response: BackendAnswer;
       if (guestPath) {
         if (cached !== undefined && cached.length > 0) onSuccess(cached);
         // The backend knows a guest only by the session's unique identifier.
         response = await get(`/api/files/session/${session.id}/files`, {
-          'Unique-Identifier': session.uniqueIdentifier,
+          kind: 'given',
+          identity: { kind: 'guest', uniqueIdentifier: session.uniqueIdentifier },
         });
       } else {
-        response = await get('/api/files/user/files', bearer(token));
-        if (response.status === 401 && token !== undefined) {
-          const renewed = await DocumentHistoryService.refreshToken(context);
-          if (renewed !== undefined) response = await get('/api/files/user/files', bearer(renewed));
-        }
+        response = await get('/api/files/user/files', historyIdentity(context));
       }
       console.info(`Historique : statut ${response.status}`);
       if (response.status === 200) {
-        const list = readHistoryList(response.text());
+        const list = readHistoryList(response);
         console.info(`Historique : ${list.length} documents [${summary(list)}]`);
         onSuccess(list);
         if (isGuest) await store.setString('anonymous_history', JSON.stringify(list));
@@ -134,37 +130,9 @@ export class DocumentHistoryService {
     }
   }
 
-  /** A new access token from the refresh token; without one the user is logged out. */
-  static async refreshToken(context: ScreenContext | undefined): Promise<string | undefined> {
-    const store = await openPreferences();
-    const refresh = store.getString('refresh_token');
-    if (refresh === undefined) {
-      await DocumentHistoryService._logout(context);
-      return undefined;
-    }
-    try {
-      const response = await send({
-        method: 'POST',
-        url: `${appConfig.apiBaseUrl}/api/users/token/refresh`,
-        headers: JSON_HEADERS,
-        json: { refresh },
-      });
-      if (response.status === 200) {
-        const body: unknown = JSON.parse(fixEncoding(response.text()));
-        const access =
-          typeof body === 'object' && body !== null ? (body as Record<string, unknown>).access : undefined;
-        if (access !== undefined && access !== null) {
-          const token = jsonTextForm(access);
-          await store.setString('access_token', token);
-          return token;
-        }
-      }
-      console.warn(`Rafraîchissement refusé : statut ${response.status}`);
-    } catch (error) {
-      console.warn('Rafraîchissement impossible', error instanceof Error ? error.name : 'erreur');
-    }
-    await DocumentHistoryService._logout(context);
-    return undefined;
+  /** A new access token from the refresh token (the shared refresh); without one the user is logged out. */
+  static refreshToken(context: ScreenContext | undefined): Promise<string | undefined> {
+    return refreshAccessToken(() => DocumentHistoryService._logout(context));
   }
 
   /** Forgets the account (the guest session and cache stay) and sends the user to the login screen. */
@@ -175,8 +143,7 @@ export class DocumentHistoryService {
     await store.setBool('isGuest', true);
     if (context?.mounted !== true) return;
     context.notify({ message: SESSION_ENDED_MESSAGE, color: 'danger', durationMs: 4000 });
-    const { LoginScreen } = await import('../screens/LoginScreen');
-    await context.navigator.replace(LoginScreen, {});
+    await leaveSession(context, 'session-ended');
   }
 
   static fetchDevisTemplates(
@@ -219,23 +186,16 @@ async function fetchTemplateList(
   onSuccess: (list: Template[]) => void,
   failurePrefix?: string,
 ): Promise<void> {
-  const store = await openPreferences();
-  const token = store.getString('access_token');
-  const path = `/api/files/templates/${kind}`;
-  let response = await get(path, bearer(token));
-  if (response.status === 401 && token !== undefined) {
-    const renewed = await DocumentHistoryService.refreshToken(context);
-    if (renewed !== undefined) response = await get(path, bearer(renewed));
-  }
+  const response = await get(`/api/files/templates/${kind}`, historyIdentity(context));
   const text = response.text();
   if (response.status === 200) {
-    const decoded: unknown = JSON.parse(fixEncoding(text));
+    const decoded = response.json();
     if (!Array.isArray(decoded))
-      throw new Error('Format de réponse inattendu: une liste de modèles est attendue');
+      throw new AnswerFormatError('Format de réponse inattendu: une liste de modèles est attendue');
     onSuccess(
       decoded.map((item: unknown) => {
         if (typeof item !== 'object' || item === null || Array.isArray(item)) {
-          throw new Error("Format de réponse inattendu: un modèle n'est pas un objet");
+          throw new AnswerFormatError("Format de réponse inattendu: un modèle n'est pas un objet");
         }
         return Template.fromJson(item as Readonly<Record<string, unknown>>);
       }),

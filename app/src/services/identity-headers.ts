@@ -1,6 +1,4 @@
 import { openPreferences } from '../platform/preferences';
-import type { ScreenContext } from '../platform/screen-context';
-import { AuthService } from './auth-service';
 
 /** Who a request speaks for. */
 export type RequestIdentity =
@@ -45,18 +43,6 @@ export async function identityForCredential(credential: string): Promise<Request
     uniqueIdentifier: credential,
     sessionId: storedSessionId(store.getString('anonymousSession')),
   };
-}
-
-/**
- * Asks the token service for a credential and tells which identity it is; nothing when none
- * could be had (the token service has then already switched to guest mode).
- */
-export async function currentIdentity(
-  context: ScreenContext | undefined,
-): Promise<RequestIdentity | undefined> {
-  const credential = await AuthService.getValidAccessToken(context);
-  if (credential === undefined) return undefined;
-  return identityForCredential(credential);
 }
 
 function storedSessionId(text: string | undefined): number | undefined {

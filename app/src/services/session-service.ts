@@ -1,17 +1,16 @@
-import { appConfig } from '../config';
 import { AnonymousSession } from '../models/session';
-import { send } from '../platform/http';
 import { openPreferences } from '../platform/preferences';
 import type { PreferenceStore } from '../platform/preferences';
 import type { ScreenContext } from '../platform/screen-context';
 import { uuidV4 } from '../platform/uuid';
-import { fixEncoding } from '../utils/document-utils';
 import { IsoDateTime } from '../utils/iso-date-time';
+import { backendRequest, NO_IDENTITY } from './backend-client';
 import { writeGuestSession } from './preference-transitions';
 
 /** A guest session is valid for 24 hours after its start. */
 export const SESSION_LIFETIME_MS = 86_400_000;
 export const SESSION_CREATE_TIMEOUT_MS = 8000;
+const SESSION_CREATE_PATH = '/api/users/session/create';
 export const OFFLINE_MESSAGE = 'Veuillez vous connecter à internet pour continuer.';
 
 /**
@@ -36,16 +35,17 @@ export class SessionService {
     const startDate = IsoDateTime.now();
     const uniqueIdentifier = uuidV4();
     try {
-      const response = await send({
+      const response = await backendRequest({
         method: 'POST',
-        url: `${appConfig.apiBaseUrl}/api/users/session/create`,
+        path: SESSION_CREATE_PATH,
         headers: { 'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json' },
         json: { uniqueIdentifier, startDate: startDate.toIsoString() },
+        identity: NO_IDENTITY,
         timeoutMs: SESSION_CREATE_TIMEOUT_MS,
       });
       console.info(`createAnonymousSession : statut ${response.status}`);
       if (response.status === 200 || response.status === 201) {
-        const session = AnonymousSession.fromJson(JSON.parse(fixEncoding(response.text())) as unknown);
+        const session = AnonymousSession.fromJson(response.json());
         await SessionService._saveAnonymousSession(await openPreferences(), session);
         return session;
       }
@@ -59,6 +59,25 @@ export class SessionService {
       context.notify({ message: OFFLINE_MESSAGE, color: 'danger', durationMs: 6000 });
     }
     return undefined;
+  }
+
+  /**
+   * The login screen's guest start: a bare request without start date or time limit, answered
+   * 201 only. Stores and returns the session; raises on every failure.
+   */
+  static async startGuestSession(): Promise<AnonymousSession> {
+    const response = await backendRequest({
+      method: 'POST',
+      path: SESSION_CREATE_PATH,
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      json: { uniqueIdentifier: uuidV4() },
+      identity: NO_IDENTITY,
+    });
+    console.info(`Session invitée : statut ${response.status}`);
+    if (response.status !== 201) throw response.refusal();
+    const session = AnonymousSession.fromJson(response.json());
+    await writeGuestSession(await openPreferences(), session);
+    return session;
   }
 
   /** Stores the session and marks the user as a guest. */

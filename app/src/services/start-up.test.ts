@@ -8,6 +8,10 @@ import { MobileHomeScreen } from '../screens/MobileHomeScreen';
 import { getInitialScreen } from '../utils/navigation-utils';
 import { OFFLINE_MESSAGE } from './session-service';
 import { decideStartUp } from './start-up';
+import { installShell } from '../shell';
+
+// The real screens behind the names.
+installShell();
 
 const SESSION_URL = `${appConfig.apiBaseUrl}/api/users/session/create`;
 let sessionRequests = 0;

@@ -1,17 +1,18 @@
 import { openPreferences } from '../platform/preferences';
+import { namedScreen } from '../platform/screen-directory';
+import type { NamedScreens } from '../platform/screen-directory';
 import type { ScreenContext } from '../platform/screen-context';
-import { MobileHomeScreen } from '../screens/MobileHomeScreen';
 import { ensureGuestSession } from '../services/start-up';
 
 /**
  * The screen that follows the onboarding: always the home screen, once a guest's session has
  * been checked (and created when missing or expired). An unreadable stored session skips the check.
  */
-export async function getInitialScreen(context: ScreenContext | undefined): Promise<typeof MobileHomeScreen> {
+export async function getInitialScreen(context: ScreenContext | undefined): Promise<NamedScreens['home']> {
   try {
     await ensureGuestSession(context, await openPreferences());
   } catch {
     // A stored session that cannot be read is not reported; the home screen comes all the same.
   }
-  return MobileHomeScreen;
+  return namedScreen('home');
 }

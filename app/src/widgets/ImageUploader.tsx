@@ -1,9 +1,9 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { imageOutline, trashOutline } from 'ionicons/icons';
 import { memo, useEffect, useRef, useState } from 'react';
-import { send } from '../platform/http';
 import { imagePicker } from '../platform/image-picker';
 import type { ScreenContext } from '../platform/screen-context';
+import { ImageService } from '../services/image-service';
 import {
   SUPPORTED_IMAGE_TYPES,
   UNSUPPORTED_FORMAT_MESSAGE,
@@ -91,12 +91,12 @@ export const ImageUploader = memo(function ImageUploader(props: ImageUploaderPro
   /** `_loadImageFromUrl`: a plain GET; anything but 200 changes nothing. */
   async function loadImageFromUrl(url: string): Promise<void> {
     try {
-      const response = await send({ method: 'GET', url });
-      if (response.status !== 200 || !mounted.current) return;
-      setSelectedBytes(response.bytes);
-      setPreviewBytes(response.bytes);
+      const bytes = await ImageService.fetchImage(url);
+      if (bytes === undefined || !mounted.current) return;
+      setSelectedBytes(bytes);
+      setPreviewBytes(bytes);
       setHasImage(true);
-      propsRef.current.onBytesChanged(response.bytes);
+      propsRef.current.onBytesChanged(bytes);
     } catch (error) {
       console.error('Erreur chargement image depuis URL: ' + errorText(error));
     }

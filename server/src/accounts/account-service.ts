@@ -3,7 +3,7 @@ import type { Database } from '../db/tables.js';
 import type { AccessTokenService } from './access-token.js';
 import { AccountRefusal, BAD_CREDENTIALS, MISSING, NOT_TEXT } from './account-errors.js';
 import { looksLikeEmail, phoneCandidates } from './identifiers.js';
-import { addressKey, identifierKey, LoginThrottle } from './login-throttle.js';
+import { addressKey, identifierAtAddressKey, identifierKey, LoginThrottle } from './login-throttle.js';
 import type { ThrottleKey } from './login-throttle.js';
 import { dummyPasswordHash, hashPassword, verifyPassword } from './password.js';
 import { hashRefreshToken, newRefreshToken, REFRESH_TOKEN_FORMAT } from './refresh-token.js';
@@ -33,12 +33,19 @@ function waitText(seconds: number): string {
   return `${minutes} minute${minutes > 1 ? 's' : ''}`;
 }
 
-/** The keys one login attempt counts against: every account the identifier may name, and the address. */
+/**
+ * The keys one login attempt counts against: the address, then for every account the identifier may
+ * name, that identifier from this address (which may be locked) and the identifier alone (which only
+ * ever waits).
+ */
 function throttleKeys(username: string, address: string): ThrottleKey[] {
   const trimmed = username.trim();
   const ids = looksLikeEmail(trimmed) ? [trimmed.toLowerCase()] : phoneCandidates(trimmed);
   const named = ids.length > 0 ? ids : [trimmed.toLowerCase()];
-  return [...named.map(identifierKey), addressKey(address)];
+  return [
+    addressKey(address),
+    ...named.flatMap((id) => [identifierAtAddressKey(id, address), identifierKey(id)]),
+  ];
 }
 
 /** Signup, login and token refresh. */
@@ -107,9 +114,10 @@ export class AccountService {
 
     const now = this.clock();
     const keys = throttleKeys(username, address);
-    const blocked = await this.throttle.blockedUntil(keys, now);
-    if (blocked !== undefined) {
-      const seconds = Math.max(1, Math.ceil((blocked.getTime() - now.getTime()) / 1000));
+    // The attempt is counted before the password is checked: parallel attempts cannot outrun it.
+    const attempt = await this.throttle.attempt(keys, now);
+    if (!attempt.allowed) {
+      const seconds = Math.max(1, Math.ceil((attempt.until.getTime() - now.getTime()) / 1000));
       throw new AccountRefusal(
         429,
         { detail: `Trop de tentatives de connexion. Réessayez dans ${waitText(seconds)}.` },
@@ -119,11 +127,11 @@ export class AccountService {
 
     const user = await this.authenticate(username, password);
     if (user === undefined) {
-      await this.throttle.recordFailure(keys, now);
+      await this.throttle.forgetOld(now);
       throw new AccountRefusal(401, { detail: BAD_CREDENTIALS });
     }
+    await this.throttle.succeeded(keys);
     if (user.is_active !== 1) throw new AccountRefusal(403, { detail: ACCOUNT_DISABLED });
-    await this.throttle.clear(keys.filter((k) => k.key.startsWith('id:')));
     const touched = (await this.users.touchLogin(user.id, now.toISOString())) ?? user;
     return { ...(await this.issueTokens(user.id)), user: toUserJson(touched) };
   }
@@ -143,8 +151,17 @@ export class AccountService {
     }
     const user = await this.users.findById(row.user_id);
     if (user === undefined) throw new AccountRefusal(401, { detail: REFRESH_REFUSED });
-    if (user.is_active !== 1) throw new AccountRefusal(401, { detail: ACCOUNT_DISABLED });
+    if (user.is_active !== 1) {
+      await this.refreshTokens.revokeAll(user.id, now);
+      throw new AccountRefusal(401, { detail: ACCOUNT_DISABLED });
+    }
     return { access: await this.accessTokens.sign(user.id) };
+  }
+
+  /** Shuts an account out at once: its access tokens stop working and its refresh tokens are revoked. */
+  async deactivate(userId: number): Promise<void> {
+    await this.users.deactivate(userId);
+    await this.refreshTokens.revokeAll(userId, this.clock().toISOString());
   }
 
   /** The account whose password matches; an unknown identifier costs one hash like a known one. */

@@ -36,4 +36,14 @@ export class RefreshTokenRepository {
       .where('expires_at', '<', now)
       .execute();
   }
+
+  /** Ends every refresh token of an account that is no longer allowed in. */
+  async revokeAll(userId: number, now: string): Promise<void> {
+    await this.db
+      .updateTable('refresh_tokens')
+      .set({ revoked_at: now })
+      .where('user_id', '=', userId)
+      .where('revoked_at', 'is', null)
+      .execute();
+  }
 }

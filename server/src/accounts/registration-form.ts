@@ -1,4 +1,5 @@
 import { MISSING, NAME_MAX, NOT_TEXT, PASSWORD_MAX, PASSWORD_MIN } from './account-errors.js';
+import { hasControlCharacter } from '../validation/text.js';
 import { normalizeEmail, normalizePhone } from './identifiers.js';
 
 export interface Registration {
@@ -43,7 +44,9 @@ export function readRegistration(body: Readonly<Record<string, unknown>>): Regis
     const value = textOf(body[field]);
     // The app sends names trimmed and possibly empty; an empty name is allowed.
     if (value.kind === 'wrong') add(field, NOT_TEXT);
-    else if (value.kind === 'text' && value.text.trim().length > NAME_MAX) {
+    else if (value.kind === 'text' && hasControlCharacter(value.text.trim(), false)) {
+      add(field, 'Ce champ doit tenir sur une seule ligne.');
+    } else if (value.kind === 'text' && value.text.trim().length > NAME_MAX) {
       add(field, `Ce champ ne doit pas dépasser ${NAME_MAX} caractères.`);
     } else if (value.kind === 'text') names[field] = value.text.trim();
   }

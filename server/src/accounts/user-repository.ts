@@ -17,6 +17,16 @@ export class UserRepository {
       .executeTakeFirst();
   }
 
+  /** Whether the account exists and is active: one primary-key lookup, made on every account request. */
+  async isActive(id: number): Promise<boolean> {
+    const row = await this.db.selectFrom('users').select('is_active').where('id', '=', id).executeTakeFirst();
+    return row?.is_active === 1;
+  }
+
+  async deactivate(id: number): Promise<void> {
+    await this.db.updateTable('users').set({ is_active: 0 }).where('id', '=', id).execute();
+  }
+
   findById(id: number): Promise<UserRow | undefined> {
     return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
   }

@@ -1,5 +1,6 @@
 import qs from 'qs';
 import { HttpError } from '../plugins/errors.js';
+import { quoted } from '../validation/text.js';
 
 /** Largest list position accepted in a field name; lists beyond are refused by the document checks. */
 const MAX_LIST_INDEX = 1000;
@@ -13,10 +14,11 @@ function checkName(name: string): void {
   const open = name.indexOf('[');
   if (open < 0) return;
   const segments = [...name.slice(open).matchAll(BRACKETS)].map((m) => m[1] ?? '');
-  if (segments.length > MAX_DEPTH) throw new HttpError(400, `Le champ « ${name} » est trop imbriqué.`);
+  if (segments.length > MAX_DEPTH)
+    throw new HttpError(400, `Le champ « ${quoted(name)} » est trop imbriqué.`);
   for (const segment of segments) {
     if (/^\d+$/.test(segment) && Number(segment) >= MAX_LIST_INDEX) {
-      throw new HttpError(400, `Le champ « ${name.slice(0, open)} » contient trop d'éléments.`);
+      throw new HttpError(400, `Le champ « ${quoted(name.slice(0, open))} » contient trop d'éléments.`);
     }
   }
 }

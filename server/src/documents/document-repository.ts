@@ -66,6 +66,75 @@ export class DocumentRepository {
     return this.ownedQuery(this.db, owner).selectAll().where('id', '=', id).executeTakeFirst();
   }
 
+  /** The owner's document that the creation request with this client key made. */
+  findByIdempotencyKey(owner: Owner, key: string): Promise<DocumentRow | undefined> {
+    return this.ownedQuery(this.db, owner).selectAll().where('idempotency_key', '=', key).executeTakeFirst();
+  }
+
+  /** Replaces an owned document's content; id, number and key stay. False when it is not the owner's. */
+  async replaceOwned(
+    trx: Executor,
+    owner: Owner,
+    id: number,
+    content: Pick<DocumentRow, 'template_id' | 'issue_date' | 'fields' | 'updated_at'>,
+  ): Promise<boolean> {
+    const base = trx.updateTable('documents').set(content).where('id', '=', id);
+    const result = await (
+      owner.kind === 'user'
+        ? base.where('user_id', '=', owner.userId)
+        : base.where('session_id', '=', owner.sessionId)
+    ).executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
+  }
+
+  async deleteImages(trx: Executor, documentId: number): Promise<void> {
+    await trx.deleteFrom('document_images').where('document_id', '=', documentId).execute();
+  }
+
+  /**
+   * Gives every document of a guest session to an account, keeping ids and numbers. The account's
+   * counters are raised to the session's, so that its next numbers follow the moved ones.
+   * Answers how many documents moved.
+   */
+  async moveSessionDocuments(trx: Executor, sessionId: number, userId: number): Promise<number> {
+    // A key the account already uses is dropped from the moved document: keys are unique per owner.
+    await trx
+      .updateTable('documents')
+      .set({ idempotency_key: null })
+      .where('session_id', '=', sessionId)
+      .where('idempotency_key', 'in', (eb) =>
+        eb
+          .selectFrom('documents as taken')
+          .select('taken.idempotency_key')
+          .where('taken.user_id', '=', userId)
+          .where('taken.idempotency_key', 'is not', null),
+      )
+      .execute();
+    const moved = await trx
+      .updateTable('documents')
+      .set({ user_id: userId, session_id: null })
+      .where('session_id', '=', sessionId)
+      .executeTakeFirst();
+    const counters = await trx
+      .selectFrom('document_counters')
+      .selectAll()
+      .where('owner_key', '=', ownerKey({ kind: 'guest', sessionId }))
+      .execute();
+    for (const counter of counters) {
+      await trx
+        .insertInto('document_counters')
+        .values({ ...counter, owner_key: ownerKey({ kind: 'user', userId }) })
+        .onConflict((oc) =>
+          oc.columns(['owner_key', 'kind', 'year']).doUpdateSet({
+            last_number: sql<number>`case when excluded.last_number > document_counters.last_number
+              then excluded.last_number else document_counters.last_number end`,
+          }),
+        )
+        .execute();
+    }
+    return Number(moved.numUpdatedRows);
+  }
+
   /** The owner's documents, newest first. */
   listOwned(owner: Owner): Promise<DocumentRow[]> {
     return this.ownedQuery(this.db, owner).selectAll().orderBy('id', 'desc').execute();

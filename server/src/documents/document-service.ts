@@ -1,9 +1,16 @@
+import { createHash } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { PdfImage, PdfRenderer } from '../pdf/index.js';
 import { pdfDocumentFromStored, templatesFor } from '../pdf/index.js';
+import { isUniqueViolation } from '../db/unique-violation.js';
 import { HttpError, notFound } from '../plugins/errors.js';
 import { parseBracketedFields } from './bracketed-fields.js';
-import type { DocumentImageRow, DocumentRepository, NewDocumentImage } from './document-repository.js';
+import type {
+  DocumentImageRow,
+  DocumentRepository,
+  DocumentRow,
+  NewDocumentImage,
+} from './document-repository.js';
 import type { NormaliseImage, PreparedImage } from './document-images.js';
 import { imageTokenOf, newImageToken, prepareUpload } from './document-images.js';
 import { formatDocumentNumber } from './document-number.js';
@@ -17,6 +24,9 @@ import type { DocumentKind } from './tables.js';
 /** Form parts under which a quote or invoice sends its logos. */
 export const QUOTE_INVOICE_FILE_FIELDS = ['issuer[logo]', 'issuer[logo2]'] as const;
 
+/** The kinds the quote and invoice routes create. */
+export const QUOTE_INVOICE_KINDS: readonly DocumentKind[] = ['devis', 'facture'];
+
 /** A document ready to be stored: checked fields, chosen template and prepared images. */
 export interface DocumentToStore {
   readonly kind: DocumentKind;
@@ -28,9 +38,37 @@ export interface DocumentToStore {
   readonly images: readonly PreparedImage[];
 }
 
+/** A stored document as its creation or update answers it. */
+export interface StoredDocument {
+  readonly id: number;
+  readonly number: string;
+  readonly kind: DocumentKind;
+  /** True when the answer repeats an earlier creation sent with the same key. */
+  readonly replayed: boolean;
+}
+
 export interface RenderedPdf {
   readonly pdf: Uint8Array;
   readonly number: string;
+  /** Weak validator of the stored content the PDF shows. */
+  readonly etag: string;
+}
+
+export interface NotModified {
+  readonly notModified: true;
+  readonly etag: string;
+}
+
+/** The version of a stored document's PDF: changes whenever its content or template does. */
+function pdfVersion(row: Pick<DocumentRow, 'id' | 'updated_at'>, templateId: number): string {
+  const digest = createHash('sha256').update(`${row.id}|${row.updated_at}|${templateId}`).digest('base64url');
+  return `W/"${digest.slice(0, 22)}"`;
+}
+
+/** If-None-Match holds this version (weak comparison, lists and "*" included). */
+function etagMatches(ifNoneMatch: string, etag: string): boolean {
+  const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
+  return ifNoneMatch.split(',').some((tag) => tag.trim() === '*' || opaque(tag) === opaque(etag));
 }
 
 const RENDER_FAILED = 'La génération du PDF a échoué. Réessayez plus tard.';
@@ -104,11 +142,8 @@ export class DocumentService {
     return images;
   }
 
-  /** Stores a document with its images and the owner's next number, all or nothing. */
-  async store(owner: Owner, document: DocumentToStore): Promise<number> {
-    const now = this.clock().toISOString();
-    const year = Number(document.issueDate.slice(0, 4));
-    const images: NewDocumentImage[] = document.images.map((image) => ({
+  private newImages(document: DocumentToStore, now: string): NewDocumentImage[] {
+    return document.images.map((image) => ({
       field: image.field,
       token: newImageToken(),
       content_type: image.contentType,
@@ -117,22 +152,120 @@ export class DocumentService {
       pdf_content_type: image.pdf.mime,
       created_at: now,
     }));
+  }
+
+  /**
+   * Stores a document with its images and the owner's next number, all or nothing. With a key, the
+   * key is kept with it; a second document with the owner's same key is refused by the database.
+   */
+  async store(owner: Owner, document: DocumentToStore, idempotencyKey?: string): Promise<number> {
+    return (await this.insertStored(owner, document, idempotencyKey)).id;
+  }
+
+  private insertStored(
+    owner: Owner,
+    document: DocumentToStore,
+    idempotencyKey: string | undefined,
+  ): Promise<StoredDocument> {
+    const now = this.clock().toISOString();
+    const year = Number(document.issueDate.slice(0, 4));
+    const images = this.newImages(document, now);
     return this.documents.transaction(async (trx) => {
       const sequence = await this.documents.nextNumber(trx, owner, document.kind, year);
+      const number = formatDocumentNumber(document.kind, year, sequence);
       const id = await this.documents.insert(trx, owner, {
         kind: document.kind,
         template_id: document.templateId,
-        number: formatDocumentNumber(document.kind, year, sequence),
+        number,
         year,
         sequence,
         issue_date: document.issueDate,
         fields: JSON.stringify(document.fields),
+        idempotency_key: idempotencyKey ?? null,
         created_at: now,
         updated_at: now,
       });
       await this.documents.insertImages(trx, id, images);
-      return id;
+      return { id, number, kind: document.kind, replayed: false };
     });
+  }
+
+  /** The document an earlier creation with this key made, as a repeated answer. */
+  private async replayOf(
+    owner: Owner,
+    key: string,
+    kinds: readonly DocumentKind[],
+  ): Promise<StoredDocument | undefined> {
+    const row = await this.documents.findByIdempotencyKey(owner, key);
+    if (row === undefined) return undefined;
+    if (!kinds.includes(row.kind)) {
+      throw new HttpError(422, 'La clé « Idempotency-Key » a déjà servi à créer un autre type de document.');
+    }
+    return { id: row.id, number: row.number, kind: row.kind, replayed: true };
+  }
+
+  /**
+   * Creates a document once per client key. Every creation route goes through here: a request that
+   * repeats a key the owner already used gets the first document back, before any image work, and
+   * two requests racing with one key store one document (the loser reads the winner's).
+   */
+  async createOnce(
+    owner: Owner,
+    idempotencyKey: string | undefined,
+    kinds: readonly DocumentKind[],
+    build: () => Promise<DocumentToStore>,
+  ): Promise<StoredDocument> {
+    if (idempotencyKey !== undefined) {
+      const earlier = await this.replayOf(owner, idempotencyKey, kinds);
+      if (earlier !== undefined) return earlier;
+    }
+    const document = await build();
+    try {
+      return await this.insertStored(owner, document, idempotencyKey);
+    } catch (error) {
+      if (idempotencyKey === undefined || !isUniqueViolation(error)) throw error;
+      const earlier = await this.replayOf(owner, idempotencyKey, kinds);
+      if (earlier === undefined) throw error;
+      return earlier;
+    }
+  }
+
+  /**
+   * Replaces the content of one of the owner's documents in place: same id, same number; its images
+   * are those of the new content. A document never changes kind.
+   */
+  async update(
+    owner: Owner,
+    id: number,
+    build: (row: DocumentRow) => Promise<DocumentToStore>,
+  ): Promise<StoredDocument> {
+    const row = await this.documents.findOwned(owner, id);
+    if (row === undefined) throw notFound();
+    const document = await build(row);
+    if (document.kind !== row.kind) {
+      throw new HttpError(409, 'Un document ne peut pas changer de type. Créez-en un nouveau.');
+    }
+    // Each update gets a later time than the last, so the PDF's version always changes.
+    const now = new Date(Math.max(this.clock().getTime(), Date.parse(row.updated_at) + 1 || 0)).toISOString();
+    const images = this.newImages(document, now);
+    await this.documents.transaction(async (trx) => {
+      const replaced = await this.documents.replaceOwned(trx, owner, id, {
+        template_id: document.templateId,
+        issue_date: document.issueDate,
+        fields: JSON.stringify(document.fields),
+        updated_at: now,
+      });
+      // Deleted meanwhile: nothing to update.
+      if (!replaced) throw notFound();
+      await this.documents.deleteImages(trx, id);
+      await this.documents.insertImages(trx, id, images);
+    });
+    return { id, number: row.number, kind: row.kind, replayed: false };
+  }
+
+  /** Moves every document of a guest session to an account, all or nothing; answers the count. */
+  moveSessionDocuments(sessionId: number, userId: number): Promise<number> {
+    return this.documents.transaction((trx) => this.documents.moveSessionDocuments(trx, sessionId, userId));
   }
 
   private async quoteInvoiceFrom(
@@ -145,10 +278,21 @@ export class DocumentService {
     return { parsed, templateId, images };
   }
 
-  async createQuoteInvoice(owner: Owner, form: MultipartForm): Promise<number> {
+  /** A quote or invoice form, checked and ready to be stored. */
+  async quoteInvoiceToStore(owner: Owner, form: MultipartForm): Promise<DocumentToStore> {
     const { parsed, templateId, images } = await this.quoteInvoiceFrom(owner, form);
     const { doc_type: kind, issueDate, ...fields } = parsed.fields;
-    return this.store(owner, { kind, templateId, issueDate, fields, images });
+    return { kind, templateId, issueDate, fields, images };
+  }
+
+  createQuoteInvoice(owner: Owner, form: MultipartForm, idempotencyKey?: string): Promise<StoredDocument> {
+    return this.createOnce(owner, idempotencyKey, QUOTE_INVOICE_KINDS, () =>
+      this.quoteInvoiceToStore(owner, form),
+    );
+  }
+
+  updateQuoteInvoice(owner: Owner, id: number, form: MultipartForm): Promise<StoredDocument> {
+    return this.update(owner, id, () => this.quoteInvoiceToStore(owner, form));
   }
 
   /** Renders a quote or invoice from a form without storing anything. */
@@ -167,8 +311,27 @@ export class DocumentService {
 
   /** The PDF of one of the owner's documents, rendered from what is stored. */
   async renderStored(owner: Owner, id: number, log: FastifyBaseLogger): Promise<RenderedPdf> {
+    const result = await this.renderStoredUnlessCurrent(owner, id, log, undefined);
+    if ('pdf' in result) return result;
+    throw new Error('a render without a known version answered "not modified"');
+  }
+
+  /**
+   * The PDF of one of the owner's documents, unless the caller already holds the current version
+   * (its ETag in `ifNoneMatch`): then nothing is rendered. A document updated in place gets a new
+   * version, so a cached PDF never outlives the content it shows.
+   */
+  async renderStoredUnlessCurrent(
+    owner: Owner,
+    id: number,
+    log: FastifyBaseLogger,
+    ifNoneMatch: string | undefined,
+  ): Promise<RenderedPdf | NotModified> {
     const row = await this.documents.findOwned(owner, id);
     if (row === undefined) throw notFound();
+    const templateId = row.template_id ?? this.templateFor(row.kind, undefined);
+    const etag = pdfVersion(row, templateId);
+    if (ifNoneMatch !== undefined && etagMatches(ifNoneMatch, etag)) return { notModified: true, etag };
     const images = await this.documents.pdfImages(row.id);
     const doc = pdfDocumentFromStored({
       kind: row.kind,
@@ -182,8 +345,7 @@ export class DocumentService {
         ]),
       ),
     });
-    const templateId = row.template_id ?? this.templateFor(row.kind, undefined);
-    return { pdf: await this.render(templateId, doc, row.id, log), number: row.number };
+    return { pdf: await this.render(templateId, doc, row.id, log), number: row.number, etag };
   }
 
   private async render(

@@ -1,5 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../plugins/errors.js';
+import {
+  controlCharacterDetail,
+  EMPTY_NAME_DETAIL,
+  hasControlCharacter,
+  quoted,
+} from '../validation/text.js';
 
 /** One uploaded file part. */
 export interface UploadedFile {
@@ -37,7 +43,7 @@ function translate(error: unknown): HttpError {
       return new HttpError(400, 'La requête doit être envoyée en multipart/form-data.');
     case 'FST_REQ_FILE_TOO_LARGE': {
       const field = typeof coded.part?.fieldname === 'string' ? coded.part.fieldname : 'fichier';
-      return new HttpError(413, `Le fichier « ${field} » dépasse la taille maximale de 2 Mo.`);
+      return new HttpError(413, `Le fichier « ${quoted(field)} » dépasse la taille maximale de 2 Mo.`);
     }
     case 'FST_FILES_LIMIT':
       return new HttpError(413, 'La requête contient trop de fichiers.');
@@ -64,29 +70,41 @@ export async function readMultipartForm(
   let textLength = 0;
   try {
     for await (const part of request.parts()) {
+      // Names are checked like values: no control character, and never empty.
+      if (part.fieldname.trim() === '') {
+        if (part.type === 'file') part.file.resume();
+        throw new HttpError(400, EMPTY_NAME_DETAIL);
+      }
+      if (hasControlCharacter(part.fieldname, false)) {
+        if (part.type === 'file') part.file.resume();
+        throw new HttpError(400, controlCharacterDetail(part.fieldname));
+      }
       if (part.type === 'file') {
         if (!options.fileFields.includes(part.fieldname)) {
           part.file.resume();
-          throw new HttpError(400, `Le fichier « ${part.fieldname} » n'est pas accepté.`);
+          throw new HttpError(400, `Le fichier « ${quoted(part.fieldname)} » n'est pas accepté.`);
         }
         if (files.some((f) => f.field === part.fieldname)) {
           part.file.resume();
-          throw new HttpError(400, `Le fichier « ${part.fieldname} » est envoyé plusieurs fois.`);
+          throw new HttpError(400, `Le fichier « ${quoted(part.fieldname)} » est envoyé plusieurs fois.`);
         }
         files.push({ field: part.fieldname, bytes: await part.toBuffer() });
         continue;
       }
       // A part declared as JSON arrives already decoded; documents take text fields only.
       if (typeof part.value !== 'string')
-        throw new HttpError(400, `Le champ « ${part.fieldname} » doit être du texte.`);
+        throw new HttpError(400, `Le champ « ${quoted(part.fieldname)} » doit être du texte.`);
       const value = part.value;
       if (part.valueTruncated || part.fieldnameTruncated) {
-        throw new HttpError(413, `Le champ « ${part.fieldname} » est trop long.`);
+        throw new HttpError(413, `Le champ « ${quoted(part.fieldname)} » est trop long.`);
       }
+      // Tab and line breaks may be part of a multi-line text; whether this field may span
+      // several lines is its document's rule.
+      if (hasControlCharacter(value)) throw new HttpError(400, controlCharacterDetail(part.fieldname));
       textLength += part.fieldname.length + value.length;
       if (textLength > options.maxTextLength) throw tooLarge();
       if (fields.has(part.fieldname)) {
-        throw new HttpError(400, `Le champ « ${part.fieldname} » est envoyé plusieurs fois.`);
+        throw new HttpError(400, `Le champ « ${quoted(part.fieldname)} » est envoyé plusieurs fois.`);
       }
       fields.set(part.fieldname, value);
     }

@@ -3,6 +3,8 @@ import type { Static } from 'typebox';
 import { Compile } from 'typebox/compile';
 import type { PdfIssuer } from '../pdf/document.js';
 import { HttpError } from '../plugins/errors.js';
+import { readIsoDateTime } from '../validation/iso-date.js';
+import { MultilineText, SingleLineText } from '../validation/text-schemas.js';
 import { validationDetail } from './validation-detail.js';
 
 /** Most priced lines in one document. */
@@ -11,7 +13,8 @@ export const MAX_SUPPLEMENTARY_LINES = 100;
 /** Largest amount, unit price or quantity, in whole francs. */
 export const MAX_AMOUNT = 1e12;
 
-const text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
+const text = (maxLength: number) => Type.Optional(SingleLineText(maxLength));
+const paragraph = (maxLength: number) => Type.Optional(MultilineText(maxLength));
 // Multipart fields are text: numbers arrive as decimal digits, possibly with a fraction ("5.0").
 const numberText = Type.String({ maxLength: 32, pattern: '^\\s*\\d{1,16}(\\.\\d{1,6})?\\s*$' });
 const strict = { additionalProperties: false } as const;
@@ -23,11 +26,11 @@ const Issuer = Type.Object(
     legalName: text(200),
     email: text(254),
     rccm: text(100),
-    address: text(500),
+    address: paragraph(500),
     phone: text(40),
     ifu: text(100),
     domaine_activite: text(200),
-    objet: text(500),
+    objet: paragraph(500),
     nom_complet: text(200),
     logo: text(2048),
     logo2: text(2048),
@@ -36,13 +39,18 @@ const Issuer = Type.Object(
 );
 
 const Additional = Type.Object(
-  { paymentTerms: text(2000), deliveryTime: text(2000), legalNotice: text(4000), paymentMethod: text(2000) },
+  {
+    paymentTerms: paragraph(2000),
+    deliveryTime: paragraph(2000),
+    legalNotice: paragraph(4000),
+    paymentMethod: paragraph(2000),
+  },
   strict,
 );
 
 const Line = Type.Object(
   {
-    designation: text(1000),
+    designation: paragraph(1000),
     qte: numberText,
     unitPrice: numberText,
     tva: numberText,
@@ -53,7 +61,7 @@ const Line = Type.Object(
 
 // The app sends a supplementary line's amount as "amont"; "amount" is read too.
 const SupplementaryLine = Type.Object(
-  { designation: text(1000), amont: Type.Optional(numberText), amount: Type.Optional(numberText) },
+  { designation: paragraph(1000), amont: Type.Optional(numberText), amount: Type.Optional(numberText) },
   strict,
 );
 
@@ -138,20 +146,8 @@ function amountOf(value: string, field: string, max = MAX_AMOUNT): number {
 export function issueDateOf(value: string | undefined, now: Date): string {
   const trimmed = (value ?? '').trim();
   if (trimmed === '') return now.toISOString().slice(0, 10);
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ][0-9:.,]+(?:Z|[+-]\d{2}:?\d{2})?)?$/.exec(trimmed);
-  if (m !== null) {
-    const [, y, mo, d] = m;
-    const year = Number(y);
-    const probe = new Date(Date.UTC(year, Number(mo) - 1, Number(d)));
-    if (
-      year >= 1900 &&
-      year <= 2100 &&
-      probe.getUTCMonth() === Number(mo) - 1 &&
-      probe.getUTCDate() === Number(d)
-    ) {
-      return `${y}-${mo}-${d}`;
-    }
-  }
+  const date = readIsoDateTime(trimmed);
+  if (date !== undefined && date.year >= 1900 && date.year <= 2100) return trimmed.slice(0, 10);
   throw new HttpError(400, 'Le champ « issueDate » doit être une date au format aaaa-mm-jj.');
 }
 

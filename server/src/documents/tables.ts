@@ -21,6 +21,8 @@ export interface DocumentTable {
   /** "yyyy-MM-dd" as the document states it. */
   issue_date: string;
   fields: string;
+  /** The client's identifier of the request that created the document, unique per owner. */
+  idempotency_key: string | null;
   created_at: string;
   updated_at: string;
 }

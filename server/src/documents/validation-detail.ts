@@ -1,4 +1,5 @@
 import type { TLocalizedValidationError } from 'typebox/error';
+import { quoted, SINGLE_LINE_TEXT_PATTERN, singleLineDetail } from '../validation/text.js';
 
 /** A JSON pointer ("/lines/0/qte") written as the form field the app sent ("lines[0][qte]"). */
 export function fieldName(pointer: string, child?: string): string {
@@ -9,7 +10,7 @@ export function fieldName(pointer: string, child?: string): string {
   if (child !== undefined) segments.push(child);
   const [head, ...rest] = segments;
   if (head === undefined) return '';
-  return head + rest.map((s) => `[${s}]`).join('');
+  return quoted(head + rest.map((s) => `[${s}]`).join(''));
 }
 
 /** A French sentence naming the field of the first validation issue. */
@@ -34,7 +35,9 @@ export function validationDetail(issues: readonly TLocalizedValidationError[]): 
     case 'maxItems':
       return `Le champ « ${field} » contient trop d'éléments (${issue.params.limit} au plus).`;
     case 'pattern':
-      return `Le champ « ${field} » doit être un nombre.`;
+      return issue.params.pattern === SINGLE_LINE_TEXT_PATTERN
+        ? singleLineDetail(field)
+        : `Le champ « ${field} » doit être un nombre.`;
     default:
       return `Le champ « ${field} » est invalide.`;
   }

@@ -1,5 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { DATABASE_UNAVAILABLE, databaseFault, STORAGE_FULL } from '../db/unavailable.js';
+import { quoted, SINGLE_LINE_TEXT_PATTERN, singleLineDetail } from '../validation/text.js';
 
 /** An error whose French message is shown to the caller as "detail". */
 export class HttpError extends Error {
@@ -38,7 +40,7 @@ function fieldOf(issue: AjvIssue): string {
 export function validationDetail(issues: readonly AjvIssue[], context: string | undefined): string {
   const issue = issues[0];
   if (issue === undefined) return 'Requête invalide.';
-  const field = fieldOf(issue);
+  const field = quoted(fieldOf(issue));
   if (field === '') {
     return context === 'body' ? 'Le corps de la requête doit être un objet JSON.' : 'Requête invalide.';
   }
@@ -51,6 +53,10 @@ export function validationDetail(issues: readonly AjvIssue[], context: string | 
     case 'maxItems':
     case 'maximum':
       return `Le champ « ${field} » est trop long ou trop grand.`;
+    case 'pattern':
+      return issue.params?.pattern === SINGLE_LINE_TEXT_PATTERN
+        ? singleLineDetail(field)
+        : `Le champ « ${field} » est invalide.`;
     default:
       return `Le champ « ${field} » est invalide.`;
   }
@@ -65,6 +71,15 @@ async function errorsPlugin(app: FastifyInstance): Promise<void> {
       return reply.status(400).send({ detail: validationDetail(error.validation, error.validationContext) });
     }
     const status = error.statusCode ?? 500;
+    const fault = status >= 500 ? databaseFault(error) : undefined;
+    if (fault !== undefined) {
+      // The database is away or full: the request may well succeed once it is back.
+      request.log.error({ err: error, fault }, 'database unavailable');
+      return reply
+        .status(503)
+        .header('Retry-After', '5')
+        .send({ detail: fault === 'full' ? STORAGE_FULL : DATABASE_UNAVAILABLE });
+    }
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.status(500).send({ detail: 'Erreur interne du serveur. Réessayez plus tard.' });

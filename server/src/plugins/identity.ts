@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 import { AccessTokenError, AccessTokenService } from '../accounts/access-token.js';
 import type { AccessTokenFault } from '../accounts/access-token.js';
 import { SessionRepository } from '../accounts/session-repository.js';
+import { UserRepository } from '../accounts/user-repository.js';
 import { HttpError } from './errors.js';
 
 /** Who a request acts for. Every stored row has one owner: an account or a guest session. */
@@ -38,13 +39,17 @@ const NOBODY: Identity = { kind: 'nobody' };
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 const NO_IDENTITY = 'Authentification requise.';
-const TOKEN_REFUSED: Record<AccessTokenFault, string> = {
+/** Why a bearer token was refused: its own fault, or an account that was deactivated since it was signed. */
+type TokenRefusal = AccessTokenFault | 'disabled';
+
+const TOKEN_REFUSED: Record<TokenRefusal, string> = {
   expired: 'Votre session a expiré. Veuillez vous reconnecter.',
   invalid: "Jeton d'accès invalide. Veuillez vous reconnecter.",
+  disabled: 'Ce compte est désactivé.',
 };
 
 /** Requests that carried a refused access token; kept per request only, never across requests. */
-const refusedTokens = new WeakMap<FastifyRequest, AccessTokenFault>();
+const refusedTokens = new WeakMap<FastifyRequest, TokenRefusal>();
 
 function refusal(request: FastifyRequest): HttpError {
   const fault = refusedTokens.get(request);
@@ -96,6 +101,7 @@ function guestCandidate(request: FastifyRequest, bearer: string | undefined): st
 /** Resolves every request to an account, a guest or nobody before its handler runs. */
 async function identityPlugin(app: FastifyInstance): Promise<void> {
   const sessions = new SessionRepository(app.db);
+  const users = new UserRepository(app.db);
   const tokens = new AccessTokenService(app.config.tokenSigningKey, app.config.accessTokenTtlSeconds);
   app.decorateRequest('identity');
   app.addHook('preHandler', async (request) => {
@@ -106,7 +112,9 @@ async function identityPlugin(app: FastifyInstance): Promise<void> {
     if (bearer !== undefined && !UUID.test(bearer)) {
       try {
         const claims = await tokens.verify(bearer);
-        request.identity = { kind: 'user', userId: claims.userId };
+        // A signed token outlives a deactivation; the account itself decides on every request.
+        if (await users.isActive(claims.userId)) request.identity = { kind: 'user', userId: claims.userId };
+        else refusedTokens.set(request, 'disabled');
       } catch (error) {
         if (!(error instanceof AccessTokenError)) throw error;
         refusedTokens.set(request, error.fault);

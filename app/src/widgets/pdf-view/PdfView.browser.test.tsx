@@ -100,14 +100,14 @@ describe('PdfView in Chromium', () => {
       [100, 100 + distance].map(
         (x, identifier) => new Touch({ identifier, target: area, clientX: x, clientY: 200 }),
       );
-    const send = (type: string, list: Touch[]) =>
+    const dispatchTouch = (type: string, list: Touch[]) =>
       area.dispatchEvent(
         new TouchEvent(type, { touches: list, changedTouches: list, bubbles: true, cancelable: true }),
       );
-    send('touchstart', touches(100));
-    send('touchmove', touches(150));
-    send('touchmove', touches(200));
-    send('touchend', []);
+    dispatchTouch('touchstart', touches(100));
+    dispatchTouch('touchmove', touches(150));
+    dispatchTouch('touchmove', touches(200));
+    dispatchTouch('touchend', []);
     await expect.element(page.getByText('200 %')).toBeVisible();
     await expect.poll(() => canvasOf(1)!.width).toBeGreaterThan(before * 1.9);
   });

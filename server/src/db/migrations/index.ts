@@ -2,10 +2,12 @@ import type { Migration } from 'kysely';
 import * as anonymousSessions from './20261220_0001_anonymous_sessions.js';
 import * as documents from './20261220_0300_documents.js';
 import * as accounts from './20261220_0310_accounts.js';
+import * as documentIdempotency from './20261220_0650_document_idempotency.js';
 
 /** Every migration, by its timestamped name; new ones are added at the end. */
 export const migrations: Record<string, Migration> = {
   '20261220_0001_anonymous_sessions': anonymousSessions,
   '20261220_0300_documents': documents,
   '20261220_0310_accounts': accounts,
+  '20261220_0650_document_idempotency': documentIdempotency,
 };

@@ -1,7 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@fastify/type-provider-typebox';
+import { SessionRepository } from '../../accounts/session-repository.js';
 import { DocumentRepository } from '../../documents/document-repository.js';
 import { DocumentService, QUOTE_INVOICE_FILE_FIELDS } from '../../documents/document-service.js';
+import { idempotencyKeyOf, markReplayed } from '../../documents/idempotency-key.js';
 import { readMultipartForm } from '../../documents/multipart-form.js';
 import { ownerOf } from '../../documents/owner.js';
 import type { Owner } from '../../documents/owner.js';
@@ -17,6 +19,8 @@ const TOKEN = /^[0-9a-f]{32}$/;
 
 const IdParams = Type.Object({ id: Type.String({ maxLength: 64 }) });
 const PdfQuery = Type.Object({ uuid: Type.Optional(Type.String({ maxLength: 64 })) });
+const FileAnswer = Type.Object({ file_id: Type.Integer(), message: Type.String() });
+const ClaimBody = Type.Object({ uniqueIdentifier: Type.String({ minLength: 1, maxLength: 64 }) });
 const HistoryAnswer = Type.Object({ data: Type.Array(Type.Record(Type.String(), Type.Unknown())) });
 
 /** A path id as a number; text that cannot be an id names no document. */
@@ -30,18 +34,49 @@ const pdfFileName = (number: string): string => `${number.replace(/[^A-Za-z0-9_-
 
 const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const service = new DocumentService(new DocumentRepository(app.db), app.pdfRenderer, normaliseImageForPdf);
+  const sessions = new SessionRepository(app.db);
   const readForm = (request: Parameters<typeof readMultipartForm>[0]) =>
     readMultipartForm(request, { fileFields: QUOTE_INVOICE_FILE_FIELDS, maxTextLength: MAX_FORM_TEXT });
 
   app.post(
     '/api/files/files/create',
-    { schema: { response: { 201: Type.Object({ file_id: Type.Integer(), message: Type.String() }) } } },
+    { schema: { response: { 201: FileAnswer } } },
     async (request, reply) => {
       const owner = ownerOf(request);
+      const key = idempotencyKeyOf(request);
       const form = await readForm(request);
-      const id = await service.createQuoteInvoice(owner, form);
-      request.log.info({ documentId: id }, 'document created');
-      return reply.status(201).send({ file_id: id, message: 'Document créé avec succès' });
+      const created = await service.createQuoteInvoice(owner, form, key);
+      request.log.info({ documentId: created.id, replayed: created.replayed }, 'document created');
+      markReplayed(reply, created);
+      return reply.status(201).send({ file_id: created.id, message: 'Document créé avec succès' });
+    },
+  );
+
+  // The generator sends a corrected document here once it has created it: same id, same number.
+  app.put(
+    '/api/files/files/:id',
+    { schema: { params: IdParams, response: { 200: FileAnswer } } },
+    async (request) => {
+      const owner = ownerOf(request);
+      const id = documentId(request.params.id);
+      const form = await readForm(request);
+      const updated = await service.updateQuoteInvoice(owner, id, form);
+      request.log.info({ documentId: updated.id }, 'document updated');
+      return { file_id: updated.id, message: 'Document mis à jour avec succès' };
+    },
+  );
+
+  // After a signup or login, the documents the person made as a guest on this device follow them.
+  // The session's unique identifier, which only that device holds, is the proof.
+  app.post(
+    '/api/files/session/claim',
+    { schema: { body: ClaimBody, response: { 200: Type.Object({ moved: Type.Integer() }) } } },
+    async (request) => {
+      const user = requireUser(request);
+      const session = await sessions.findByUniqueIdentifier(request.body.uniqueIdentifier.toLowerCase());
+      const moved = session === undefined ? 0 : await service.moveSessionDocuments(session.id, user.userId);
+      request.log.info({ moved }, 'guest documents moved to an account');
+      return { moved };
     },
   );
 
@@ -61,15 +96,23 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: IdParams, querystring: PdfQuery } },
     async (request, reply) => {
       const owner = ownerOf(request);
-      const { pdf, number } = await service.renderStored(owner, documentId(request.params.id), request.log);
-      return (
-        reply
-          .type('application/pdf')
-          .header('Content-Disposition', `inline; filename="${pdfFileName(number)}"`)
-          // The app fetches a new document's PDF twice in a row (preview, then download).
-          .header('Cache-Control', 'private, max-age=300')
-          .send(Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength))
+      const ifNoneMatch = request.headers['if-none-match'];
+      const result = await service.renderStoredUnlessCurrent(
+        owner,
+        documentId(request.params.id),
+        request.log,
+        ifNoneMatch,
       );
+      // The app fetches a new document's PDF twice in a row (preview, then download): the second
+      // fetch is answered 304 without rendering. "no-cache" makes every fetch ask, so a document
+      // updated in place never shows its old PDF.
+      void reply.header('Cache-Control', 'private, no-cache').header('ETag', result.etag);
+      if ('notModified' in result) return reply.status(304).send();
+      const { pdf, number } = result;
+      return reply
+        .type('application/pdf')
+        .header('Content-Disposition', `inline; filename="${pdfFileName(number)}"`)
+        .send(Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength));
     },
   );
 

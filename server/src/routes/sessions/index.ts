@@ -16,6 +16,11 @@ const AnonymousSession = Type.Object({
 const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const service = new SessionService(new SessionRepository(app.db));
 
+  // The answer holds the guest's credential.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+  });
+
   app.post(
     '/api/users/session/create',
     {

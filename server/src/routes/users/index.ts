@@ -34,6 +34,11 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
+  // Answers carry tokens and account data: never kept by a cache, refusals included.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+  });
+
   app.post(
     '/api/users/register',
     {

@@ -3,7 +3,9 @@ import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { ComponentProps, ReactNode } from 'react';
 import { PHONE_COUNTRIES, countryByDialCode } from '../utils/phone-countries';
-import type { IdentifierMode } from './account-rules';
+
+/** How an account is named: by e-mail address or by telephone number. */
+export type IdentifierMode = 'email' | 'phone';
 
 /** Ionic shows an input's error text only with these two classes. */
 export function errorClass(error: string | undefined): string {

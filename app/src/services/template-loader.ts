@@ -1,6 +1,6 @@
 import type { Template } from '../models/template';
 import type { ScreenContext } from '../platform/screen-context';
-import { DocumentHistoryService } from '../services/document-history-service';
+import { DocumentHistoryService } from './document-history-service';
 
 type TemplateRequest = (
   context: ScreenContext | undefined,

@@ -5,14 +5,14 @@
 import { appConfig } from '../config';
 import type { HistoryDocument } from '../models/history-document';
 import type { AnonymousSession } from '../models/session';
-import { send } from '../platform/http';
-import type { FilePart, HttpResponse } from '../platform/http';
+import type { FilePart, MultipartBody } from '../platform/http';
 import { openPreferences } from '../platform/preferences';
 import type { ScreenContext } from '../platform/screen-context';
 import type { HistoryProvider } from '../providers/history-provider';
-import { DocumentGenerationService, PREVIEW_TIMEOUT_MS } from '../services/document-generation-service';
-import { SessionService } from '../services/session-service';
-import { fixEncoding } from '../utils/document-utils';
+import { backendRequest, NO_IDENTITY } from './backend-client';
+import type { BackendAnswer, IdentityPlan } from './backend-client';
+import { DocumentGenerationService, PREVIEW_TIMEOUT_MS } from './document-generation-service';
+import { SessionService } from './session-service';
 import { errorText } from '../utils/error-text';
 import { jsonTextForm } from '../utils/parse-error';
 import { hasPdfStart } from '../utils/pdf-check';
@@ -41,13 +41,14 @@ function guestSession(inputs: PreviewInputs): AnonymousSession | undefined {
   return inputs.isGuest === true ? inputs.session : undefined;
 }
 
-/** The credential of the screen's own requests: the stored token as it is, or the screen's session. */
-async function screenIdentityHeaders(inputs: PreviewInputs): Promise<Record<string, string>> {
+/** The identity of the screen's own requests: the stored token as it is (no refresh), or the screen's session. */
+function screenIdentity(inputs: PreviewInputs): IdentityPlan {
   const session = guestSession(inputs);
-  if (session !== undefined) return { 'Unique-Identifier': session.uniqueIdentifier };
-  if (inputs.isGuest === true) return {};
-  const token = (await openPreferences()).getString('access_token');
-  return token === undefined ? {} : { Authorization: `Bearer ${token}` };
+  if (session !== undefined) {
+    return { kind: 'given', identity: { kind: 'guest', uniqueIdentifier: session.uniqueIdentifier } };
+  }
+  if (inputs.isGuest === true) return NO_IDENTITY;
+  return { kind: 'stored-token', retry: false };
 }
 
 type ExistingPdf =
@@ -57,10 +58,11 @@ type ExistingPdf =
 
 /** GET of the document's stored PDF, with the 30-second limit. Network errors reach the caller. */
 export async function fetchExistingPdf(inputs: PreviewInputs, url: string): Promise<ExistingPdf> {
-  const response = await send({
+  const response = await backendRequest({
     method: 'GET',
     url,
-    headers: { Accept: '*/*', ...(await screenIdentityHeaders(inputs)) },
+    headers: { Accept: '*/*' },
+    identity: screenIdentity(inputs),
     timeoutMs: PREVIEW_TIMEOUT_MS,
   });
   const type = response.headers.get('content-type') ?? '';
@@ -72,10 +74,7 @@ function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function withProfilePhotoField(
-  inputs: PreviewInputs,
-  photoFileName: string,
-): { fields: [string, string][]; files: FilePart[] } {
+function withProfilePhotoField(inputs: PreviewInputs, photoFileName: string): MultipartBody {
   const flat = DocumentGenerationService.flattenMap(inputs.data);
   flat.set('profil[img]', photoFileName);
   const files: FilePart[] = [];
@@ -95,12 +94,13 @@ async function postCv(
   path: string,
   accept: string,
   photoFileName: string,
-): Promise<HttpResponse> {
-  return send({
+): Promise<BackendAnswer> {
+  return backendRequest({
     method: 'POST',
-    url: `${appConfig.apiBaseUrl}${path}`,
-    headers: { Accept: accept, ...(await screenIdentityHeaders(inputs)) },
+    path,
+    headers: { Accept: accept },
     multipart: withProfilePhotoField(inputs, photoFileName),
+    identity: screenIdentity(inputs),
     timeoutMs: PREVIEW_TIMEOUT_MS,
   });
 }
@@ -158,7 +158,7 @@ export async function createCvDocument(inputs: PreviewInputs): Promise<{ id: str
     if (response.status !== 200 && response.status !== 201) {
       throw new Error(`Échec de la création du CV: ${response.status} - ${text}`);
     }
-    const decoded: unknown = JSON.parse(fixEncoding(text));
+    const decoded = response.json();
     const id =
       typeof decoded === 'object' && decoded !== null
         ? createdCvIdOf(decoded as Record<string, unknown>)

@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { fakeContext } from '../test/account-fixtures';
+import { installShell } from './shell';
+import { leaveSession } from './services/session-exit';
+import type { SessionExit } from './services/session-exit';
+
+installShell();
+
+describe('the end of a session', () => {
+  it.each<[SessionExit, string, string]>([
+    ['logged-out', 'replaceAll', 'LoginScreen'],
+    ['session-ended', 'replace', 'LoginScreen'],
+    ['left-account', 'replaceAll', 'MobileHomeScreen'],
+  ])('%s: %s by %s', async (exit, move, screen) => {
+    const context = fakeContext();
+    await leaveSession(context, exit);
+    expect(context.moves).toEqual([{ move, screen, props: {} }]);
+  });
+
+  it('moves nothing for a screen that is no longer shown', async () => {
+    const context = fakeContext(false);
+    await leaveSession(context, 'logged-out');
+    expect(context.moves).toEqual([]);
+  });
+});
