@@ -60,6 +60,7 @@ test('a guest makes an invoice: home, menu, support, templates, form, errors, pr
   await home.tab('Historique').click();
   await expect(home.notice('Connectez-vous pour voir votre historique')).toBeVisible();
   await audit('accueil, historique refusé');
+  await expect(home.notice('Connectez-vous pour voir votre historique')).toHaveCount(0);
 
   await home.tab('Support').click();
   await expect(page.getByRole('heading', { name: "Besoin d'aide ?" })).toBeVisible();
@@ -88,6 +89,9 @@ test('a guest makes an invoice: home, menu, support, templates, form, errors, pr
   const preview = new DocumentPreviewPage(page);
   await preview.expectFirstPageDrawn('facture');
   await audit('prévisualisation');
+  await preview.downloadButton.click();
+  await expect(preview.successDialog).toBeVisible();
+  await audit('prévisualisation, document téléchargé');
 });
 
 test('the quote form names its lines and its images', async ({ page, audit }) => {
@@ -95,6 +99,14 @@ test('the quote form names its lines and its images', async ({ page, audit }) =>
   await (await openTemplates(page, 'Devis')).create();
   const form = new DocumentFormPage(page);
   await form.expectShown('devis');
+  await page
+    .getByRole('button', { name: /^Pays : / })
+    .first()
+    .click();
+  await expect(page.getByPlaceholder('Rechercher un pays')).toBeVisible();
+  await audit('formulaire de devis, choix du pays');
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByPlaceholder('Rechercher un pays')).toHaveCount(0);
   await form.setLines([
     { designation: 'Câble 2,5 mm²', qte: '3', unitPrice: '12000' },
     { designation: 'Pose', qte: '1', unitPrice: '20000' },
@@ -137,6 +149,13 @@ test('login and signup, by e-mail and by telephone', async ({ page, audit }) => 
   await expect(page.getByRole('button', { name: 'Par téléphone', pressed: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Par e-mail', pressed: false })).toBeVisible();
   await audit('connexion par téléphone');
+  // The selector's own host takes the tap (its inner button sits under its arrow).
+  await page.locator('.account-phone-row ion-select').last().click();
+  const togo = page.locator('ion-action-sheet').getByRole('radio', { name: /Togo/ });
+  await expect(togo).toBeVisible();
+  await audit('connexion, choix du pays');
+  await togo.click();
+  await expect(togo).toHaveCount(0);
 
   await login.button('Inscrivez-vous').click();
   const signup = new SignupPage(page);
@@ -173,5 +192,16 @@ test('notices sit above the bottom navigation and the main button, never over th
   await expect(form.notice(/^Corrigez: /)).toBeVisible();
   await expect(form.nextButton).toBeInViewport();
   expect((await noticeBox(page)).bottom).toBeLessThanOrEqual(await top(form.nextButton));
-  await form.nextButton.click({ trial: true });
+  // Nothing lies over the button: a tap reaches it.
+  await form.nextButton.click({ trial: true, timeout: 2000 });
+
+  await page.route('**/public/api/files/templates/**', (route) => route.fulfill({ json: [] }));
+  await page.goBack().catch(() => undefined);
+  await page.goto('/');
+  await home.expectShown();
+  await home.card('Devis').click();
+  await expect(home.notice('Aucun modèle disponible pour ce type')).toBeVisible();
+  // Given while the screen slid in, the notice moves above its bottom bar once it is there.
+  const footer = page.locator('.template-selection:not(.ion-page-hidden) ion-footer');
+  await expect.poll(async () => (await noticeBox(page)).bottom - (await top(footer))).toBeLessThanOrEqual(0);
 });

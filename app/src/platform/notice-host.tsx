@@ -1,5 +1,5 @@
 import { IonToast } from '@ionic/react';
-import { createContext, useCallback, useMemo, useRef, useState } from 'react';
+import { createContext, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { noticeDuration } from './notice';
 import type { Notice } from './notice';
@@ -15,7 +15,20 @@ interface ShownNotice {
   readonly notice: Notice;
   /** What the notice sits above: the bottom navigation or the screen's main button. */
   readonly anchor: HTMLElement | undefined;
+  /** Where that bar's top was when the notice was placed. */
+  readonly anchorTop: number | undefined;
+  /** When the notice first showed, for what is left of its time after it moves. */
+  readonly since: number;
+  /** How long the toast stays from now; 0 until dismissed. */
+  readonly durationMs: number;
 }
+
+function topOf(element: HTMLElement | undefined): number | undefined {
+  return element?.getBoundingClientRect().top;
+}
+
+/** Below this, a notice that would have to move is left to end where it is. */
+const MIN_MOVED_MS = 500;
 
 /**
  * The bottom bar of the screen on top that notices must leave visible: the element marked
@@ -39,12 +52,61 @@ export function findNoticeAnchor(root: ParentNode = document): HTMLElement | und
  * before a screen replaces itself ("Inscription réussie !") stays readable on the next one.
  */
 export function NoticeHost({ children }: { readonly children: ReactNode }) {
-  const [shown, setShown] = useState<ShownNotice | undefined>();
+  const [shown, setShownState] = useState<ShownNotice | undefined>();
+  const shownRef = useRef<ShownNotice | undefined>(undefined);
   const counter = useRef(0);
-  const show = useCallback((notice: Notice) => {
-    counter.current += 1;
-    setShown({ id: counter.current, notice, anchor: findNoticeAnchor() });
+  const setShown = useCallback((next: ShownNotice | undefined) => {
+    shownRef.current = next;
+    setShownState(next);
   }, []);
+  const show = useCallback(
+    (notice: Notice) => {
+      counter.current += 1;
+      const anchor = findNoticeAnchor();
+      setShown({
+        id: counter.current,
+        notice,
+        anchor,
+        anchorTop: topOf(anchor),
+        since: performance.now(),
+        durationMs: noticeDuration(notice),
+      });
+    },
+    [setShown],
+  );
+
+  /**
+   * Puts the notice shown above the bar now at the bottom, for the rest of its time: a notice
+   * outlives the screen it was given on, and a bar found while its screen slid in may settle
+   * elsewhere once laid out.
+   */
+  const replace = useCallback(() => {
+    const current = shownRef.current;
+    if (current === undefined) return;
+    const anchor = findNoticeAnchor();
+    const anchorTop = topOf(anchor);
+    if (anchor === current.anchor && Math.abs((anchorTop ?? 0) - (current.anchorTop ?? 0)) < 1) return;
+    const duration = noticeDuration(current.notice);
+    const left = duration - (performance.now() - current.since);
+    if (duration !== 0 && left < MIN_MOVED_MS) return;
+    counter.current += 1;
+    setShown({ ...current, id: counter.current, anchor, anchorTop, durationMs: duration === 0 ? 0 : left });
+  }, [setShown]);
+
+  // The screen stack's change event does not bubble: it is caught on its way down.
+  useEffect(() => {
+    document.addEventListener('ionNavDidChange', replace, true);
+    return () => document.removeEventListener('ionNavDidChange', replace, true);
+  }, [replace]);
+
+  const anchor = shown?.anchor;
+  useEffect(() => {
+    if (anchor === undefined || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(replace);
+    observer.observe(anchor);
+    return () => observer.disconnect();
+  }, [anchor, replace]);
+
   const value = useMemo(() => ({ show }), [show]);
   const notice = shown?.notice;
   return (
@@ -55,7 +117,7 @@ export function NoticeHost({ children }: { readonly children: ReactNode }) {
           key={shown.id}
           isOpen
           message={notice.message}
-          duration={noticeDuration(notice)}
+          duration={shown.durationMs}
           color={notice.color ?? 'dark'}
           position="bottom"
           // The action under the text: a long message keeps the width it needs to be read.
@@ -66,7 +128,9 @@ export function NoticeHost({ children }: { readonly children: ReactNode }) {
               ? [{ text: notice.action.label, role: 'cancel', handler: notice.action.handler }]
               : []
           }
-          onDidDismiss={() => setShown((s) => (s?.id === shown.id ? undefined : s))}
+          onDidDismiss={() => {
+            if (shownRef.current?.id === shown.id) setShown(undefined);
+          }}
         />
       )}
     </NoticeHostContext.Provider>

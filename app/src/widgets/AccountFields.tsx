@@ -134,7 +134,9 @@ export function PhoneInput({ dialCode, value, error, onDialCodeChange, onChange,
       <IonSelect
         aria-label="Pays"
         fill="outline"
-        interface="popover"
+        // A sheet of one-tap choices: Ionic's pop-up list does not tell screen readers what it is.
+        interface="action-sheet"
+        interfaceOptions={{ header: 'Pays' }}
         value={dialCode}
         selectedText={flagOf(dialCode)}
         onIonChange={(event) => onDialCodeChange(String(event.detail.value))}

@@ -68,7 +68,7 @@ function CountryPicker({ isOpen, onClose, onPick }: CountryPickerProps) {
 
   const shown = countries === undefined ? [] : filterCountries(countries, search);
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose}>
+    <IonModal isOpen={isOpen} onDidDismiss={onClose} aria-label="Country">
       <IonHeader>
         <IonToolbar>
           <IonTitle>Country</IonTitle>
