@@ -1,5 +1,4 @@
 import Fastify from 'fastify';
-import type { FastifyInstance } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
@@ -10,12 +9,12 @@ import { loggerOptions } from './logging.js';
 import { serverOptions } from './server-limits.js';
 
 const config = loadConfig();
-let app: FastifyInstance | undefined;
+const app = Fastify({ ...serverOptions(config), logger: loggerOptions(config.logLevel) });
 const { db, dialect } = createDatabase({
   databaseUrl: config.databaseUrl,
   dataDir: config.dataDir,
   connectTimeoutMs: config.databaseConnectTimeoutMs,
-  onPoolError: (err) => app?.log.warn({ err }, 'database connection lost; it is replaced on next use'),
+  onPoolError: (err) => app.log.warn({ err }, 'database connection lost; it is replaced on next use'),
 });
 
 // A database that is still starting (a restart, a container coming up) is waited for a while.
@@ -30,12 +29,11 @@ for (let attempt = 1; ; attempt++) {
   }
 }
 
-app = Fastify({ ...serverOptions(config), logger: loggerOptions(config.logLevel) });
 await app.register(buildApp, { config, db, dialect });
 
 let closing = false;
 async function close(signal: string): Promise<void> {
-  if (closing || app === undefined) return;
+  if (closing) return;
   closing = true;
   app.log.info({ signal }, 'shutting down');
   await app.close();

@@ -21,6 +21,8 @@ export interface TestApp {
   readonly app: FastifyInstance;
   readonly db: Kysely<Database>;
   readonly config: Config;
+  /** On PostgreSQL, the test's schema, also the application name of its connections. */
+  readonly schema: string | undefined;
   /** Every route the app declares, as Fastify saw it. */
   readonly routes: readonly { readonly method: string; readonly url: string }[];
   close(): Promise<void>;
@@ -31,7 +33,9 @@ export const dialects: readonly Dialect[] = process.env.TEST_DATABASE_URL
   ? ['sqlite', 'postgres']
   : ['sqlite'];
 
-async function postgresDatabase(): Promise<{ db: Kysely<Database>; drop: () => Promise<void> }> {
+async function postgresDatabase(
+  onPoolError: (error: Error) => void,
+): Promise<{ db: Kysely<Database>; drop: () => Promise<void>; schema: string }> {
   const url = process.env.TEST_DATABASE_URL;
   if (url === undefined) throw new Error('TEST_DATABASE_URL is not set');
   // Each test app gets its own schema, so test files can run side by side on one server.
@@ -43,9 +47,12 @@ async function postgresDatabase(): Promise<{ db: Kysely<Database>; drop: () => P
   // The server's own pool (with its error listener and time limits), on the test's schema.
   const withSchema = new URL(url);
   withSchema.searchParams.set('options', `-c search_path=${schema}`);
-  const { db } = createDatabase({ databaseUrl: withSchema.toString(), onPoolError: () => undefined });
+  // Named after the schema, so that a test can end this app's connections and no one else's.
+  withSchema.searchParams.set('application_name', schema);
+  const { db } = createDatabase({ databaseUrl: withSchema.toString(), onPoolError });
   return {
     db,
+    schema,
     drop: async () => {
       await sql`drop schema ${sql.id(schema)} cascade`.execute(db);
       await db.destroy();
@@ -58,7 +65,7 @@ export async function startTestApp(
   dialect: Dialect = 'sqlite',
   env: Record<string, string> = {},
   /** Send the app's log lines, at every level, to this stream instead of dropping them. */
-  options: { readonly logStream?: Writable } = {},
+  options: { readonly logStream?: Writable; readonly onPoolError?: (error: Error) => void } = {},
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quillora-test-'));
   const config = loadConfig({
@@ -69,12 +76,12 @@ export async function startTestApp(
     PDF_WORKERS: '0',
     ...env,
   });
-  const { db, drop } =
+  const { db, drop, schema } =
     dialect === 'postgres'
-      ? await postgresDatabase()
+      ? await postgresDatabase(options.onPoolError ?? (() => undefined))
       : (() => {
           const created = createDatabase({ sqliteFile: path.join(dataDir, 'test.sqlite') });
-          return { db: created.db, drop: () => created.db.destroy() };
+          return { db: created.db, drop: () => created.db.destroy(), schema: undefined };
         })();
   await migrateToLatest(db);
   const app = Fastify({
@@ -92,6 +99,7 @@ export async function startTestApp(
     app,
     db,
     config,
+    schema,
     routes,
     close: async () => {
       await app.close();

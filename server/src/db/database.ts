@@ -35,6 +35,11 @@ export function createDatabase(options: DatabaseOptions): { db: Kysely<Database>
     // An idle connection that drops (restart, failover, pg_terminate_backend) is removed from the
     // pool and reported here; without a listener Node would end the process.
     pool.on('error', (error) => options.onPoolError?.(error));
+    // A connection that drops while a request holds it also raises 'error' on its client, where the
+    // pool listens no more; its queries fail on their own and the pool discards it on release.
+    pool.on('connect', (client) => {
+      client.on('error', () => undefined);
+    });
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
   }
   const file = options.sqliteFile ?? path.join(options.dataDir ?? './data', 'quillora.sqlite');

@@ -39,9 +39,10 @@ function faultOf(error: Coded): DatabaseFault | undefined {
 export function databaseFault(error: unknown): DatabaseFault | undefined {
   let current: unknown = error;
   for (let depth = 0; depth < 4 && typeof current === 'object' && current !== null; depth++) {
-    const fault = faultOf(current as Coded);
+    const coded: Coded = current;
+    const fault = faultOf(coded);
     if (fault !== undefined) return fault;
-    current = (current as Coded).cause;
+    current = coded.cause;
   }
   return undefined;
 }

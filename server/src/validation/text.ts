@@ -5,8 +5,10 @@
  */
 
 /** C0 controls other than tab, line feed and carriage return; DEL; C1 controls. */
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
 const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/u;
 /** The same, with tab and line breaks: what a one-line text may not hold. */
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
 const LINE_CONTROL = /[\u0000-\u001F\u007F-\u009F]/u;
 
 /** JSON-schema patterns of the two rules, for route and form schemas. */
@@ -20,10 +22,11 @@ export function hasControlCharacter(text: string, multiline = true): boolean {
 /** Longest field name or value quoted in an error, in characters. */
 const QUOTED_MAX = 60;
 
-/** A name or value as an error quotes it: cut, with an ellipsis, when it is long. */
+/** A name or value as an error quotes it: each control character shown as U+FFFD, cut with an ellipsis when long. */
 export function quoted(text: string): string {
-  const chars = [...text];
-  return chars.length <= QUOTED_MAX ? text : `${chars.slice(0, QUOTED_MAX - 1).join('')}…`;
+  const shown = text.replace(new RegExp(LINE_CONTROL.source, 'gu'), '\uFFFD');
+  const chars = [...shown];
+  return chars.length <= QUOTED_MAX ? shown : `${chars.slice(0, QUOTED_MAX - 1).join('')}…`;
 }
 
 export const controlCharacterDetail = (field: string): string =>
