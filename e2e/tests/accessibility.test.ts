@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../fixtures/accessibility.js';
-import { HomePage, LoginPage, SignupPage } from '../pages/account-pages.js';
+import { HomePage, LoginPage, SignupPage, registeredEmailAccount } from '../pages/account-pages.js';
 import { DocumentFormPage } from '../pages/document-form-page.js';
 import { DocumentPreviewPage } from '../pages/document-preview-page.js';
 import { HomeScreenPage } from '../pages/home-screen-page.js';
@@ -163,6 +163,31 @@ test('login and signup, by e-mail and by telephone', async ({ page, audit }) => 
   await audit('inscription');
   await signup.usePhone();
   await audit('inscription par téléphone');
+});
+
+test('an account user: the history page and the account menu', async ({ page, request, audit }) => {
+  const account = await registeredEmailAccount(request);
+  await seedPreferences(page, { isFirstLaunch: false });
+  await page.goto('/');
+  const home = new HomePage(page);
+  await home.expectShown();
+  await expect(async () => {
+    await home.openMenu();
+    await expect(home.menuEntry('Se connecter')).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  await home.menuEntry('Se connecter').click();
+  await new LoginPage(page).loginByEmail(account.email, account.password);
+  await home.expectShown();
+  await home.openMenu();
+  await expect(home.menuEntry('Se déconnecter')).toBeVisible();
+  await audit('menu du compte connecté');
+  await page.keyboard.press('Escape');
+  await expect(home.menuEntry('Se déconnecter')).toHaveCount(0);
+
+  const screen = new HomeScreenPage(page);
+  await screen.tab('Historique').click();
+  await expect(screen.tab('Historique')).toHaveAttribute('aria-selected', 'true');
+  await audit('historique');
 });
 
 test('the onboarding slides', async ({ page, audit }) => {
