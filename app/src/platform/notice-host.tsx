@@ -11,7 +11,10 @@ export interface NoticeHostValue {
 export const NoticeHostContext = createContext<NoticeHostValue | undefined>(undefined);
 
 interface ShownNotice {
+  /** The notice. */
   readonly id: number;
+  /** Its toast: a notice that moves gets a new one in its new place. */
+  readonly placement: number;
   readonly notice: Notice;
   /** What the notice sits above: the bottom navigation or the screen's main button. */
   readonly anchor: HTMLElement | undefined;
@@ -65,6 +68,7 @@ export function NoticeHost({ children }: { readonly children: ReactNode }) {
       const anchor = findNoticeAnchor();
       setShown({
         id: counter.current,
+        placement: counter.current,
         notice,
         anchor,
         anchorTop: topOf(anchor),
@@ -76,11 +80,11 @@ export function NoticeHost({ children }: { readonly children: ReactNode }) {
   );
 
   /**
-   * Puts the notice shown above the bar now at the bottom, for the rest of its time: a notice
+   * Puts the notice shown above the bar now at the bottom of the screen on top, for the rest of its time: a notice
    * outlives the screen it was given on, and a bar found while its screen slid in may settle
    * elsewhere once laid out.
    */
-  const replace = useCallback(() => {
+  const moveAboveBar = useCallback(() => {
     const current = shownRef.current;
     if (current === undefined) return;
     const anchor = findNoticeAnchor();
@@ -90,22 +94,28 @@ export function NoticeHost({ children }: { readonly children: ReactNode }) {
     const left = duration - (performance.now() - current.since);
     if (duration !== 0 && left < MIN_MOVED_MS) return;
     counter.current += 1;
-    setShown({ ...current, id: counter.current, anchor, anchorTop, durationMs: duration === 0 ? 0 : left });
+    setShown({
+      ...current,
+      placement: counter.current,
+      anchor,
+      anchorTop,
+      durationMs: duration === 0 ? 0 : left,
+    });
   }, [setShown]);
 
   // The screen stack's change event does not bubble: it is caught on its way down.
   useEffect(() => {
-    document.addEventListener('ionNavDidChange', replace, true);
-    return () => document.removeEventListener('ionNavDidChange', replace, true);
-  }, [replace]);
+    document.addEventListener('ionNavDidChange', moveAboveBar, true);
+    return () => document.removeEventListener('ionNavDidChange', moveAboveBar, true);
+  }, [moveAboveBar]);
 
   const anchor = shown?.anchor;
   useEffect(() => {
     if (anchor === undefined || typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(replace);
+    const observer = new ResizeObserver(moveAboveBar);
     observer.observe(anchor);
     return () => observer.disconnect();
-  }, [anchor, replace]);
+  }, [anchor, moveAboveBar]);
 
   const value = useMemo(() => ({ show }), [show]);
   const notice = shown?.notice;
@@ -114,7 +124,7 @@ export function NoticeHost({ children }: { readonly children: ReactNode }) {
       {children}
       {shown !== undefined && notice !== undefined && (
         <IonToast
-          key={shown.id}
+          key={shown.placement}
           isOpen
           message={notice.message}
           duration={shown.durationMs}
@@ -129,7 +139,7 @@ export function NoticeHost({ children }: { readonly children: ReactNode }) {
               : []
           }
           onDidDismiss={() => {
-            if (shownRef.current?.id === shown.id) setShown(undefined);
+            if (shownRef.current?.placement === shown.placement) setShown(undefined);
           }}
         />
       )}
