@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
@@ -8,7 +9,6 @@ export default tseslint.config(
       '**/dist/**',
       '**/coverage/**',
       'app/android/**',
-      '**/*.mjs',
       '**/*.cjs',
       'eslint.config.js',
     ],
@@ -30,6 +30,34 @@ export default tseslint.config(
       '@typescript-eslint/require-await': 'off',
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  // The rules of hooks and complete dependency lists. The plugin's React Compiler rules judge code
+  // for that compiler, which the app does not use: the latest-value refs they flag are deliberate
+  // (handlers that never change keep memoised cards from redrawing).
+  {
+    files: ['app/**/*.{ts,tsx}', 'bench/form-typing/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  // Scripts are plain JavaScript checked by TypeScript (scripts/tsconfig.json), which also
+  // knows Node's globals.
+  {
+    files: ['**/*.mjs'],
+    languageOptions: {
+      parserOptions: { projectService: false, project: './scripts/tsconfig.json' },
+    },
+    rules: {
+      'no-undef': 'off',
+      // Untyped parameters read as `any` in JavaScript; the checks of `any` would flag every one.
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
     },
   },
   // The app's layers point one way: screens → widgets → services → platform.

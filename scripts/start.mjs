@@ -40,14 +40,20 @@ buildIfStale(
 buildIfStale(
   'serveur',
   path.join(root, 'server/dist/server.js'),
-  ['server/src', 'server/package.json', 'server/tsconfig.json', 'server/tsconfig.build.json'],
+  ['server/src', 'server/package.json', 'server/tsconfig.json', 'server/tsconfig.build.json', 'contract/src'],
   'server',
 );
 
-const server = spawn(process.execPath, [path.join(root, 'server/dist/server.js')], {
-  cwd: root,
-  stdio: 'inherit',
-  env: process.env,
-});
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+// The shared contract is read from its compiled files, as Node runs no TypeScript.
+const server = spawn(
+  process.execPath,
+  ['--conditions=quillora-built', path.join(root, 'server/dist/server.js')],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: process.env,
+  },
+);
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM']))
+  process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

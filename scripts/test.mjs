@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Runs every test tier: lint, typecheck, server (SQLite, and PostgreSQL when one can be had),
+// Runs every test tier: lint, typecheck, server (SQLite, and PostgreSQL: given, or started here),
 // app unit and component tests, then the end-to-end tests in Chromium against the real server.
 // Ends with one line "N passed, N failed" over all tiers.
 import { spawnSync, execFileSync } from 'node:child_process';
@@ -53,7 +53,7 @@ function freePort() {
   return new Promise((resolve) => {
     const server = createServer();
     server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
+      const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
       server.close(() => resolve(port));
     });
   });
@@ -100,23 +100,32 @@ function vitest(tier, workspace, env = {}) {
   record(tier, ok && counts !== undefined, counts ?? { passed: 0, failed: 1 });
 }
 
-// PostgreSQL: the given server, or a throwaway one started here.
+// PostgreSQL: the given server, or a throwaway one started here. Only a machine that has no
+// PostgreSQL and cannot install it skips the tier; any other failure to get one fails it.
 let pgStop;
-async function postgresUrl() {
-  if (process.env.TEST_DATABASE_URL) return process.env.TEST_DATABASE_URL;
+async function postgres() {
+  if (process.env.TEST_DATABASE_URL) return { url: process.env.TEST_DATABASE_URL };
   const hasPg = () => existsSync('/usr/lib/postgresql');
-  if (!hasPg() && !aptInstall(['postgresql'])) return undefined;
-  const dir = path.join(work, 'pg');
+  if (!hasPg()) {
+    if (!isRoot || which('apt-get') === undefined) {
+      return { skipped: 'PostgreSQL absent et non installable ici (TEST_DATABASE_URL pour le fournir)' };
+    }
+    if (!aptInstall(['postgresql']) || !hasPg()) return { failed: "l'installation de PostgreSQL a échoué" };
+  }
+  // Its own folder directly under the temporary folder: the private work folder (mode 700,
+  // owned by whoever runs this) is not enterable by the postgres user that runs the server as root.
+  const dir = mkdtempSync(path.join(tmpdir(), 'quillora-pg-'));
   const port = await freePort();
+  const script = path.join(root, 'scripts/pg-temp.sh');
+  pgStop = () => {
+    spawnSync(script, ['stop', dir]);
+    rmSync(dir, { recursive: true, force: true });
+  };
   try {
-    const url = execFileSync(path.join(root, 'scripts/pg-temp.sh'), ['start', dir, String(port)], {
-      encoding: 'utf8',
-    }).trim();
-    pgStop = () => spawnSync(path.join(root, 'scripts/pg-temp.sh'), ['stop', dir]);
-    return url;
+    const url = execFileSync(script, ['start', dir, String(port)], { encoding: 'utf8' }).trim();
+    return { url };
   } catch (error) {
-    console.log(`PostgreSQL n'a pas pu démarrer : ${String(error)}`);
-    return undefined;
+    return { failed: `PostgreSQL n'a pas pu démarrer : ${String(error)}` };
   }
 }
 
@@ -126,17 +135,21 @@ async function main() {
   say('Typecheck');
   record('typecheck', run('npm', ['run', '--silent', 'typecheck']));
 
-  const pgUrl = await postgresUrl();
-  if (pgUrl) {
+  const pg = await postgres();
+  if (pg.url) {
     say('Server tests on SQLite and PostgreSQL');
-    vitest('server (SQLite + PostgreSQL)', 'server', { TEST_DATABASE_URL: pgUrl });
+    vitest('server (SQLite + PostgreSQL)', 'server', { TEST_DATABASE_URL: pg.url });
   } else {
     say('Server tests on SQLite');
-    console.log(
-      'PostgreSQL introuvable : seuls les tests SQLite tournent (TEST_DATABASE_URL pour le fournir).',
-    );
     vitest('server (SQLite)', 'server', { TEST_DATABASE_URL: '' });
-    results.push({ tier: 'server (PostgreSQL)', ok: undefined });
+    if (pg.skipped) {
+      console.log(`Tests PostgreSQL sautés : ${pg.skipped}.`);
+      results.push({ tier: 'server (PostgreSQL)', ok: undefined });
+    } else {
+      // The tier could have run: not running it is a failure, never a silent skip.
+      console.log(`Tests PostgreSQL non lancés : ${pg.failed}.`);
+      record('server (PostgreSQL)', false);
+    }
   }
 
   say('App tests');

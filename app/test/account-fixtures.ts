@@ -4,7 +4,7 @@ import {
   MemoryPreferenceBackend,
   openPreferences,
   PreferenceStore,
-  usePreferenceFactory,
+  setPreferenceFactory,
 } from '../src/platform/preferences';
 import type { PreferenceKey, PreferenceStore as Store, StoredValue } from '../src/platform/preferences';
 import type { ScreenContext } from '../src/platform/screen-context';
@@ -27,7 +27,7 @@ export async function freshStore(
   values: Partial<Record<PreferenceKey, StoredValue>> = {},
 ): Promise<{ store: Store; backend: RecordingBackend }> {
   const backend = new RecordingBackend(new Map(Object.entries(values) as [PreferenceKey, StoredValue][]));
-  usePreferenceFactory(() => PreferenceStore.create(backend, backend));
+  setPreferenceFactory(() => PreferenceStore.create(backend, backend));
   const store = await openPreferences();
   return { store, backend };
 }

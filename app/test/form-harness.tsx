@@ -49,7 +49,7 @@ export function shownNotice(): ShownNotice | undefined {
 }
 
 /** A guest with a fresh stored session, so that the generator needs no network to start. */
-export async function seedGuest(): Promise<{ uniqueIdentifier: string }> {
+export async function storeGuestSession(): Promise<{ uniqueIdentifier: string }> {
   const uniqueIdentifier = '8d3c1f2a-5b6e-4c7d-9e8f-0a1b2c3d4e5f';
   await freshStore({
     isGuest: true,

@@ -4,7 +4,7 @@ import {
   MemoryPreferenceBackend,
   openPreferences,
   PreferenceStore,
-  usePreferenceFactory,
+  setPreferenceFactory,
 } from '../src/platform/preferences';
 import type { PreferenceKey, StoredValue } from '../src/platform/preferences';
 import type { ScreenContext } from '../src/platform/screen-context';
@@ -26,7 +26,7 @@ export class LoggedBackend extends MemoryPreferenceBackend {
 /** Makes the app's store a fresh one in memory holding these values. */
 export async function memoryStore(values: Partial<Record<PreferenceKey, StoredValue>> = {}) {
   const backend = new LoggedBackend(new Map(Object.entries(values) as [PreferenceKey, StoredValue][]));
-  usePreferenceFactory(() => PreferenceStore.create(backend, backend));
+  setPreferenceFactory(() => PreferenceStore.create(backend, backend));
   const store = await openPreferences();
   return { store, backend };
 }

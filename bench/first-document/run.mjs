@@ -33,7 +33,7 @@ function freePort() {
     const probe = createServer();
     probe.once('error', reject);
     probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
+      const { port } = /** @type {import('node:net').AddressInfo} */ (probe.address());
       probe.close(() => resolve(port));
     });
   });
@@ -62,7 +62,7 @@ async function startServer(port, dataDir) {
     }
     await new Promise((r) => setTimeout(r, 100));
   }
-  process.kill(-child.pid);
+  if (child.pid !== undefined) process.kill(-child.pid);
   throw new Error('server did not start');
 }
 
@@ -193,6 +193,6 @@ try {
   );
 } finally {
   await browser.close();
-  process.kill(-server.pid);
+  if (server.pid !== undefined) process.kill(-server.pid);
   rmSync(dataDir, { recursive: true, force: true });
 }

@@ -14,7 +14,7 @@ import type { Navigator } from '../../app/src/platform/navigator';
 import {
   MemoryPreferenceBackend,
   PreferenceStore,
-  usePreferenceFactory,
+  setPreferenceFactory,
 } from '../../app/src/platform/preferences';
 import type { PreferenceKey, StoredValue } from '../../app/src/platform/preferences';
 import { ScreenFrame } from '../../app/src/platform/screen-context';
@@ -44,7 +44,7 @@ const backend = new MemoryPreferenceBackend(
     ],
   ]),
 );
-usePreferenceFactory(() => PreferenceStore.create(backend, new MemoryPreferenceBackend()));
+setPreferenceFactory(() => PreferenceStore.create(backend, new MemoryPreferenceBackend()));
 setupIonicReact({ mode: 'md' });
 
 /** From the field's input event (before any handler of ours) to the new TOTAL TTC in the page. */

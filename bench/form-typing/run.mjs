@@ -82,7 +82,8 @@ const server = await preview({
   configFile: path.join(here, 'vite.config.ts'),
   preview: { port: 0, host: '127.0.0.1' },
 });
-const url = server.resolvedUrls.local[0];
+const url = server.resolvedUrls?.local[0];
+if (url === undefined) throw new Error('the preview server gave no address');
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 const phone = {
@@ -107,7 +108,9 @@ try {
   }
   await page.getByText('Appliquer la TVA').tap();
   await prices.nth(Math.floor(LINES / 2)).tap();
-  await page.evaluate(() => (window.benchTimings.inputToTotals.length = 0));
+  await page.evaluate(() => {
+    /** @type {any} */ (window).benchTimings.inputToTotals.length = 0;
+  });
   const before = await page.locator('[data-total="ttc"]').textContent();
   const presses = await measure(browser, page, process.env.BENCH_TRACE);
   await page.keyboard.press('7');
@@ -118,7 +121,7 @@ try {
     { timeout: 5000 },
   );
   const after = await total.textContent();
-  const inputToTotals = await page.evaluate(() => window.benchTimings.inputToTotals);
+  const inputToTotals = await page.evaluate(() => /** @type {any} */ (window).benchTimings.inputToTotals);
 
   console.log(
     `Quote with ${LINES} priced lines, ${PRESSES} key presses in line ${Math.floor(LINES / 2) + 1}'s price, CPU ${RATE}× slower, 390×844 touch`,

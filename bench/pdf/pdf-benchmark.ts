@@ -4,7 +4,16 @@
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
-import { createPdfRenderer, normaliseImageForPdf, type PdfImage } from '../../server/src/pdf/index.js';
+import sharp from 'sharp';
+import {
+  createPdfRenderer,
+  defaultPdfWorkers,
+  normaliseImageForPdf,
+  templateCatalogue,
+  type PdfDocument,
+  type PdfImage,
+} from '../../server/src/pdf/index.js';
+import * as samples from '../../server/src/pdf/samples.js';
 import { runChromiumAnchor } from './chromium-anchor.js';
 import { kb, latency, mb, ms, peakSampler } from './measure.js';
 import { referenceHtml, referenceInvoice } from './reference-document.js';
@@ -70,6 +79,29 @@ export async function runPdfBenchmark({ quick }: PdfBenchOptions): Promise<void>
   const size = (await renderer.render(TEMPLATE_ID, referenceInvoice(0, logo))).byteLength;
   const sizeRawLogo = (await renderer.render(TEMPLATE_ID, referenceInvoice(0, rawAsIs))).byteLength;
 
+  // Every design of every kind, and the résumé and receipt budgets, on the same warm renderer.
+  const photo = await samplePhoto();
+  const signature = await samples.sampleLogo('teal');
+  const perKind: Record<PdfDocument['kind'], PdfDocument> = {
+    devis: samples.sampleQuote(logo, signature),
+    facture: samples.sampleInvoice(logo),
+    cv: samples.sampleResumeLong(photo),
+    quittance: samples.sampleReceiptFees('three', signature, logo),
+  };
+  const perTemplate: { id: number; name: string; p50: number; size: number }[] = [];
+  for (const entry of templateCatalogue) {
+    const doc = perKind[entry.kind];
+    for (let i = 0; i < counts.warm / 5; i++) await renderer.render(entry.id, doc);
+    const t: number[] = [];
+    for (let i = 0; i < counts.latency / 5; i++) {
+      const start = performance.now();
+      await renderer.render(entry.id, doc);
+      t.push(performance.now() - start);
+    }
+    const size = (await renderer.render(entry.id, doc)).byteLength;
+    perTemplate.push({ id: entry.id, name: entry.displayName, p50: latency(t).p50, size });
+  }
+
   // One thread, many renders: resident memory must stay flat.
   const memory = peakSampler(() => process.memoryUsage.rss());
   const rssAt: number[] = [];
@@ -83,9 +115,18 @@ export async function runPdfBenchmark({ quick }: PdfBenchOptions): Promise<void>
   const threadPeak = memory.stop();
   await renderer.close();
 
+  // Pool sizing: throughput by number of workers.
+  const scaling: { workers: number; throughput: number }[] = [];
+  for (const n of [...new Set([1, 2, 4, 6, 8, 12, availableParallelism()])].filter(
+    (n) => n <= availableParallelism(),
+  )) {
+    scaling.push({ workers: n, throughput: await poolThroughput(n, counts.pool / 2, logo) });
+  }
+
   // Every core: throughput of the worker pool.
+  // The pool as the server sizes it for one process.
   const pool = createPdfRenderer({ workers: -1 });
-  const workers = availableParallelism();
+  const workers = defaultPdfWorkers();
   // Warm every worker's JIT as the one-thread run was warmed.
   await Promise.all(
     Array.from({ length: workers * counts.poolWarmPerWorker }, (_, i) =>
@@ -118,12 +159,12 @@ export async function runPdfBenchmark({ quick }: PdfBenchOptions): Promise<void>
   );
 
   const rows = [
-    ['', 'ours (pdfmake, workers)', 'Chromium page.pdf()'],
+    ['', 'ours (PDFKit kit, workers)', 'Chromium page.pdf()'],
     ['p50 per document (one thread)', ms(ours.p50), ms(anchor.latency.p50)],
     ['p95 per document (one thread)', ms(ours.p95), ms(anchor.latency.p95)],
     ['CPU time per document (one thread)', ms(cpuPerDoc), 'n/a (other processes)'],
     [
-      `throughput, ${workers} cores`,
+      `throughput, pool of ${workers} workers`,
       `${throughput.toFixed(0)} docs/s`,
       `${anchor.throughput.toFixed(0)} docs/s`,
     ],
@@ -135,6 +176,11 @@ export async function runPdfBenchmark({ quick }: PdfBenchOptions): Promise<void>
     ],
   ];
   for (const row of rows) console.log(`| ${row.join(' | ')} |`);
+  console.log('\n| template | p50 (one thread) | size |');
+  for (const t of perTemplate) console.log(`| ${t.id} ${t.name} | ${ms(t.p50)} | ${kb(t.size)} |`);
+  console.log(
+    `\nPool scaling: ${scaling.map((s) => `${s.workers} → ${s.throughput.toFixed(0)} docs/s`).join(', ')}`,
+  );
   console.log(
     `\nSpeed-up at p50: ${(anchor.latency.p50 / ours.p50).toFixed(1)}×; size with the raw logo embedded as uploaded: ${kb(sizeRawLogo)}`,
   );
@@ -142,6 +188,35 @@ export async function runPdfBenchmark({ quick }: PdfBenchOptions): Promise<void>
 
   writeFileSync(
     new URL('./latest.json', import.meta.url),
-    `${JSON.stringify({ date: new Date().toISOString(), quick, cores: workers, node: process.version, ours: { latency: ours, cpuPerDoc, throughput, size, sizeRawLogo, threadPeakRss: threadPeak, poolPeakRss: poolPeak, rssEvery: rssAt }, anchor }, null, 2)}\n`,
+    `${JSON.stringify({ date: new Date().toISOString(), quick, cores: workers, node: process.version, perTemplate, scaling, ours: { latency: ours, cpuPerDoc, throughput, size, sizeRawLogo, threadPeakRss: threadPeak, poolPeakRss: poolPeak, rssEvery: rssAt }, anchor }, null, 2)}\n`,
   );
+}
+
+/** A made-up 400 px portrait, drawn as SVG and normalised like an uploaded photo (JPEG). */
+async function samplePhoto(): Promise<PdfImage> {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="800"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#6b8fb5"/><stop offset="1" stop-color="#d9c7a3"/></linearGradient></defs><rect width="800" height="800" fill="url(#g)"/><circle cx="400" cy="320" r="150" fill="#7a4b2a"/><ellipse cx="400" cy="760" rx="300" ry="260" fill="#2f5d50"/></svg>`;
+  const jpeg = await sharp(Buffer.from(svg)).jpeg({ quality: 92 }).toBuffer();
+  return normaliseImageForPdf(jpeg);
+}
+
+async function poolThroughput(workers: number, count: number, logo: PdfImage): Promise<number> {
+  const pool = createPdfRenderer({ workers });
+  try {
+    await Promise.all(
+      Array.from({ length: workers * 50 }, (_, i) => pool.render(TEMPLATE_ID, referenceInvoice(i, logo))),
+    );
+    let next = 0;
+    const start = performance.now();
+    await Promise.all(
+      Array.from({ length: workers * 4 }, async () => {
+        while (next < count) {
+          const seq = next++;
+          await pool.render(TEMPLATE_ID, referenceInvoice(seq, logo));
+        }
+      }),
+    );
+    return count / ((performance.now() - start) / 1000);
+  } finally {
+    await pool.close();
+  }
 }

@@ -1,5 +1,6 @@
 import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import { DocumentPreviewPage } from './document-preview-page.js';
 import { noticeShowing } from './notice.js';
 
 export interface LineValues {
@@ -86,11 +87,8 @@ export class DocumentFormPage {
 
   async applyTva(): Promise<void> {
     const tva = this.screen.getByRole('checkbox', { name: 'Appliquer la TVA' });
-    // A tap that lands while the form is still settling may not toggle it: tap until it is on.
-    await expect(async () => {
-      if ((await tva.getAttribute('aria-checked')) !== 'true') await tva.click();
-      await expect(tva).toHaveAttribute('aria-checked', 'true', { timeout: 1000 });
-    }).toPass();
+    await tva.click();
+    await expect(tva).toHaveAttribute('aria-checked', 'true');
     await expect(this.screen.getByLabel('TVA (%)', { exact: true })).toBeVisible();
   }
 
@@ -98,8 +96,10 @@ export class DocumentFormPage {
     return this.screen.getByRole('button', { name: 'Suivant' });
   }
 
-  async next(): Promise<void> {
+  /** "Suivant": the preview once the document is created (a refused form stays here). */
+  async next(): Promise<DocumentPreviewPage> {
     await this.nextButton.click();
+    return new DocumentPreviewPage(this.page);
   }
 
   notice(text: string | RegExp): Locator {

@@ -1,5 +1,6 @@
 import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import { HomePage } from './home-page.js';
 
 export const SLIDE_TITLES = [
   'Créez vos documents pros',
@@ -53,7 +54,8 @@ export class OnboardingPage {
     await this.page.mouse.up();
   }
 
-  async start(): Promise<void> {
+  async start(): Promise<HomePage> {
     await this.startButton.click();
+    return new HomePage(this.page);
   }
 }

@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 
 /**
- * Seeds stored preferences before the app starts, as Capacitor Preferences keeps them in a
+ * Stores preferences before the app starts, as Capacitor Preferences keeps them in a
  * browser: "CapacitorStorage.<key>" holding the JSON form of the value. Runs before every load.
  */
-export async function seedPreferences(
+export async function storePreferences(
   page: Page,
   values: Readonly<Record<string, boolean | string | number>>,
 ): Promise<void> {

@@ -1,5 +1,7 @@
 import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import { DocumentFormPage } from './document-form-page.js';
+import type { PageClass } from './page-class.js';
 
 /** The template selection screen: picture cards and "Créer le document". */
 export class TemplateSelectionPage {
@@ -38,7 +40,11 @@ export class TemplateSelectionPage {
     await expect(this.cards.first()).toBeVisible();
   }
 
-  async create(): Promise<void> {
+  /** "Créer le document": the quote and invoice form, or the screen of the class given. */
+  async create(): Promise<DocumentFormPage>;
+  async create<T>(next: PageClass<T>): Promise<T>;
+  async create<T>(next?: PageClass<T>): Promise<T | DocumentFormPage> {
     await this.createButton.click();
+    return next === undefined ? new DocumentFormPage(this.page) : new next(this.page);
   }
 }

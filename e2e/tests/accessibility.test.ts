@@ -1,25 +1,27 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../fixtures/accessibility.js';
-import { HomePage, LoginPage, SignupPage, registeredEmailAccount } from '../pages/account-pages.js';
+import { registeredEmailAccount } from '../pages/accounts.js';
+import { HomePage } from '../pages/home-page.js';
+import { LoginPage } from '../pages/login-page.js';
+import { SignupPage } from '../pages/signup-page.js';
 import { DocumentFormPage } from '../pages/document-form-page.js';
 import { DocumentPreviewPage } from '../pages/document-preview-page.js';
-import { HomeScreenPage } from '../pages/home-screen-page.js';
 import { OnboardingPage } from '../pages/onboarding-page.js';
-import { seedPreferences } from '../pages/preferences.js';
+import { storePreferences } from '../pages/preferences.js';
 import { TemplateSelectionPage } from '../pages/template-selection-page.js';
 
 // The main flows, with axe-core run on the screen on top after each step (both screen sizes).
 
 async function startAsGuest(page: Page): Promise<void> {
-  await seedPreferences(page, { isFirstLaunch: false, isGuest: true });
+  await storePreferences(page, { isFirstLaunch: false, isGuest: true });
   const session = page.waitForResponse('**/public/api/users/session/create');
   await page.goto('/');
   await session;
-  await new HomeScreenPage(page).expectShown();
+  await new HomePage(page).expectShown();
 }
 
 async function openTemplates(page: Page, card: 'Facture' | 'Devis'): Promise<TemplateSelectionPage> {
-  await new HomeScreenPage(page).card(card).click();
+  await new HomePage(page).card(card).click();
   const templates = new TemplateSelectionPage(page);
   await templates.expectLoaded(card);
   await expect(templates.selectedCard).toHaveCount(1);
@@ -48,7 +50,7 @@ test('a guest makes an invoice: home, menu, support, templates, form, errors, pr
   audit,
 }) => {
   await startAsGuest(page);
-  const home = new HomeScreenPage(page);
+  const home = new HomePage(page);
   await audit('accueil');
 
   await home.accountMenuButton.click();
@@ -122,7 +124,7 @@ test('the quote form names its lines and its images', async ({ page, audit }) =>
 });
 
 test('login and signup, by e-mail and by telephone', async ({ page, audit }) => {
-  await seedPreferences(page, { isFirstLaunch: false });
+  await storePreferences(page, { isFirstLaunch: false });
   await page.goto('/');
   const home = new HomePage(page);
   await home.expectShown();
@@ -167,7 +169,7 @@ test('login and signup, by e-mail and by telephone', async ({ page, audit }) => 
 
 test('an account user: the history page and the account menu', async ({ page, request, audit }) => {
   const account = await registeredEmailAccount(request);
-  await seedPreferences(page, { isFirstLaunch: false });
+  await storePreferences(page, { isFirstLaunch: false });
   await page.goto('/');
   const home = new HomePage(page);
   await home.expectShown();
@@ -184,7 +186,7 @@ test('an account user: the history page and the account menu', async ({ page, re
   await page.keyboard.press('Escape');
   await expect(home.menuEntry('Se déconnecter')).toHaveCount(0);
 
-  const screen = new HomeScreenPage(page);
+  const screen = new HomePage(page);
   await screen.tab('Historique').click();
   await expect(screen.tab('Historique')).toHaveAttribute('aria-selected', 'true');
   await audit('historique');
@@ -204,7 +206,7 @@ test('notices sit above the bottom navigation and the main button, never over th
   page,
 }, testInfo) => {
   await startAsGuest(page);
-  const home = new HomeScreenPage(page);
+  const home = new HomePage(page);
   if (testInfo.project.name !== 'wide') {
     // On wide screens the navigation is a rail on the left, out of the notices' way.
     await home.tab('Historique').click();

@@ -1,14 +1,12 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../fixtures/no-animations.js';
 import {
-  HomePage,
-  LoginPage,
-  SignupPage,
   inventedAccount,
   registerAccount,
   registeredEmailAccount,
   skipOnboarding,
   storedPreference,
-} from '../pages/account-pages.js';
+} from '../pages/accounts.js';
+import { HomePage } from '../pages/home-page.js';
 
 test.beforeEach(async ({ page }) => {
   await skipOnboarding(page);
@@ -17,10 +15,9 @@ test.beforeEach(async ({ page }) => {
 
 test('signup by e-mail lands on the home screen as an account', async ({ page }) => {
   const home = new HomePage(page);
-  const signup = new SignupPage(page);
   const account = inventedAccount();
   await home.expectShown();
-  await home.choose('Créer un compte');
+  const signup = await home.choose('Créer un compte');
   await signup.expectShown();
   const registered = page.waitForResponse('**/public/api/users/register');
   await signup.signupByEmail({
@@ -38,13 +35,10 @@ test('signup by e-mail lands on the home screen as an account', async ({ page })
 test('logout lands on the login screen', async ({ page, request }) => {
   const account = await registeredEmailAccount(request);
   const home = new HomePage(page);
-  const login = new LoginPage(page);
-  await home.choose('Se connecter');
+  const login = await home.choose('Se connecter');
   await login.expectShown();
-  await login.loginByEmail(account.email, account.password);
-  await home.expectShown();
-  await home.choose('Se déconnecter');
-  await login.expectShown();
+  await (await login.loginByEmail(account.email, account.password)).expectShown();
+  await (await home.choose('Se déconnecter')).expectShown();
   expect(await storedPreference(page, 'isGuest')).toBe(true);
   expect(await storedPreference(page, 'userData')).toBeNull();
 });
@@ -53,8 +47,7 @@ test('login by a Bénin number typed with spaces and hyphens', async ({ page, re
   const account = inventedAccount();
   await registerAccount(request, { phone_number: `+229${account.phoneDigits}`, password: account.password });
   const home = new HomePage(page);
-  const login = new LoginPage(page);
-  await home.choose('Se connecter');
+  const login = await home.choose('Se connecter');
   const d = account.phoneDigits;
   const sent = page.waitForRequest('**/public/api/users/login');
   await login.loginByPhone(
@@ -69,8 +62,7 @@ test('login by a Bénin number typed with spaces and hyphens', async ({ page, re
 test('a wrong password shows "Identifiants incorrects." under both fields', async ({ page, request }) => {
   const account = await registeredEmailAccount(request);
   const home = new HomePage(page);
-  const login = new LoginPage(page);
-  await home.choose('Se connecter');
+  const login = await home.choose('Se connecter');
   const answered = page.waitForResponse('**/public/api/users/login');
   await login.loginByEmail(account.email, 'mauvais-mot-de-passe');
   expect((await answered).status()).not.toBe(200);
@@ -82,8 +74,7 @@ test('a wrong password shows "Identifiants incorrects." under both fields', asyn
 
 test('"Continuer sans compte" lands on the home screen as a guest with a session', async ({ page }) => {
   const home = new HomePage(page);
-  const login = new LoginPage(page);
-  await home.choose('Se connecter');
+  const login = await home.choose('Se connecter');
   await login.expectShown();
   const created = page.waitForResponse('**/public/api/users/session/create');
   await login.continueAsGuest();
@@ -101,8 +92,7 @@ test('"Continuer sans compte" lands on the home screen as a guest with a session
 
 test('a server failure page and a refused guest start leave the login screen usable', async ({ page }) => {
   const home = new HomePage(page);
-  const login = new LoginPage(page);
-  await home.choose('Se connecter');
+  const login = await home.choose('Se connecter');
   await page.route('**/public/api/users/login', (route) =>
     route.fulfill({ status: 500, contentType: 'text/html', body: '<html><body>Erreur</body></html>' }),
   );
@@ -130,12 +120,11 @@ test('the signup form refuses a telephone number typed with spaces and differing
   page,
 }) => {
   const home = new HomePage(page);
-  const signup = new SignupPage(page);
   let requests = 0;
   page.on('request', (r) => {
     if (r.url().includes('/api/users/register')) requests += 1;
   });
-  await home.choose('Créer un compte');
+  const signup = await home.choose('Créer un compte');
   await signup.usePhone();
   await signup.field('Nom').fill('Ouedraogo');
   await signup.field('Prénom').fill('Issa');
@@ -158,8 +147,7 @@ test.describe('wide screens', () => {
 
   test('the login card is at most 400 pixels wide', async ({ page }) => {
     const home = new HomePage(page);
-    const login = new LoginPage(page);
-    await home.choose('Se connecter');
+    const login = await home.choose('Se connecter');
     await login.expectShown();
     const box = await page.locator('.account-card').last().boundingBox();
     expect(box?.width).toBeLessThanOrEqual(400);
@@ -169,8 +157,7 @@ test.describe('wide screens', () => {
 
 test('on a phone the login card takes 90 % of the width', async ({ page }) => {
   const home = new HomePage(page);
-  await home.choose('Se connecter');
-  await new LoginPage(page).expectShown();
+  await (await home.choose('Se connecter')).expectShown();
   const box = await page.locator('.account-card').last().boundingBox();
   expect(Math.round(box?.width ?? 0)).toBe(Math.round(390 * 0.9));
 });
@@ -181,8 +168,7 @@ test('a signup with an e-mail already used shows the backend message under the e
 }) => {
   const account = await registeredEmailAccount(request);
   const home = new HomePage(page);
-  const signup = new SignupPage(page);
-  await home.choose('Créer un compte');
+  const signup = await home.choose('Créer un compte');
   const answered = page.waitForResponse('**/public/api/users/register');
   await signup.signupByEmail({
     name: 'Agbo',
@@ -201,8 +187,7 @@ test.describe('a short screen', () => {
 
   test('a tap beside the signup fields scrolls the form down by 100 pixels', async ({ page }) => {
     const home = new HomePage(page);
-    const signup = new SignupPage(page);
-    await home.choose('Créer un compte');
+    const signup = await home.choose('Créer un compte');
     await signup.expectShown();
     const scrollTop = () =>
       page.evaluate(async () => {

@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { HomePage, LoginPage, registeredEmailAccount, skipOnboarding } from '../pages/account-pages.js';
-import { DocumentFormPage } from '../pages/document-form-page.js';
-import { DocumentPreviewPage } from '../pages/document-preview-page.js';
-import { seedPreferences } from '../pages/preferences.js';
-import { TemplateSelectionPage } from '../pages/template-selection-page.js';
+import { expect, test } from '../fixtures/no-animations.js';
+import { registeredEmailAccount, skipOnboarding } from '../pages/accounts.js';
+import type { DocumentFormPage } from '../pages/document-form-page.js';
+import { HomePage } from '../pages/home-page.js';
+import { LoginPage } from '../pages/login-page.js';
+import { storePreferences } from '../pages/preferences.js';
 
 /** Digits only: amounts are grouped with narrow no-break spaces in the PDF. */
 function digits(text: string): string {
@@ -18,28 +18,27 @@ const PNG = Buffer.from(
   'base64',
 );
 
-async function startAsGuest(page: Page): Promise<void> {
-  await seedPreferences(page, { isFirstLaunch: false, isGuest: true });
+async function startAsGuest(page: Page): Promise<HomePage> {
+  await storePreferences(page, { isFirstLaunch: false, isGuest: true });
   const session = page.waitForResponse('**/public/api/users/session/create');
   await page.goto('/');
   expect((await session).status()).toBe(201);
-  await new HomePage(page).expectShown();
+  const home = new HomePage(page);
+  await home.expectShown();
+  return home;
 }
 
-async function openForm(page: Page, card: 'Facture' | 'Devis'): Promise<DocumentFormPage> {
-  await page.getByRole('button', { name: new RegExp(`^${card}`) }).click();
-  const templates = new TemplateSelectionPage(page);
+async function openForm(home: HomePage, card: 'Facture' | 'Devis'): Promise<DocumentFormPage> {
+  const templates = await home.openTemplates(card);
   await templates.expectLoaded(card);
   await expect(templates.selectedCard).toHaveCount(1);
-  await templates.create();
-  const form = new DocumentFormPage(page);
+  const form = await templates.create();
   await form.expectShown(card.toLowerCase());
   return form;
 }
 
 test('a guest makes an invoice from the home screen to a drawn PDF and downloads it', async ({ page }) => {
-  await startAsGuest(page);
-  const form = await openForm(page, 'Facture');
+  const form = await openForm(await startAsGuest(page), 'Facture');
   await form.fillCustomer('Adjoa Kpessou');
   await form.fillIssuer({
     legalName: 'Atelier Sèdo SARL',
@@ -53,13 +52,12 @@ test('a guest makes an invoice from the home screen to a drawn PDF and downloads
   await form.applyTva();
 
   const created = page.waitForResponse('**/public/api/files/files/create');
-  await form.next();
+  const preview = await form.next();
   const answer = await created;
   expect(answer.status()).toBe(201);
   expect(answer.request().headers()['unique-identifier']).toMatch(/^[0-9a-f-]{36}$/);
   expect(answer.request().headers().authorization).toBeUndefined();
 
-  const preview = new DocumentPreviewPage(page);
   await preview.expectFirstPageDrawn('facture');
   expect(await preview.firstPageHasInk()).toBe(true);
   const text = await preview.pageText(1);
@@ -80,8 +78,7 @@ test('a guest makes an invoice from the home screen to a drawn PDF and downloads
 test('a refused download shows the reason, and neither the success dialog nor a history entry', async ({
   page,
 }) => {
-  await startAsGuest(page);
-  const form = await openForm(page, 'Facture');
+  const form = await openForm(await startAsGuest(page), 'Facture');
   await form.fillCustomer('Koffi Agbodjan');
   await form.fillIssuer({
     legalName: 'Quincaillerie Zogbo',
@@ -89,8 +86,7 @@ test('a refused download shows the reason, and neither the success dialog nor a 
     address: 'Marché Dantokpa, Cotonou',
   });
   await form.setLines([{ designation: 'Ciment 50 kg', qte: '10', unitPrice: '5200' }]);
-  await form.next();
-  const preview = new DocumentPreviewPage(page);
+  const preview = await form.next();
   await preview.expectFirstPageDrawn('facture');
 
   await page.route('**/public/api/files/files/*/pdf*', (route) =>
@@ -118,8 +114,7 @@ test('a refused download shows the reason, and neither the success dialog nor a 
 });
 
 test('a PDF that cannot be fetched after the creation says so and keeps the form', async ({ page }) => {
-  await startAsGuest(page);
-  const form = await openForm(page, 'Facture');
+  const form = await openForm(await startAsGuest(page), 'Facture');
   await form.fillCustomer('Afi Mensah');
   await form.fillIssuer({ legalName: 'Couture Afi', phone: '0197445566', address: 'Zongo, Cotonou' });
   await form.setLines([{ designation: 'Robe en pagne', qte: '1', unitPrice: '25000' }]);
@@ -133,19 +128,15 @@ test('a PDF that cannot be fetched after the creation says so and keeps the form
 });
 
 test('a guest choosing a rent receipt template goes to the login screen', async ({ page }) => {
-  await startAsGuest(page);
-  await page.getByRole('button', { name: /^Quittance/ }).click();
-  const templates = new TemplateSelectionPage(page);
+  const home = await startAsGuest(page);
+  const templates = await home.openTemplates('Quittance de Loyer');
   await templates.expectLoaded('Quittance de loyer');
-  await templates.create();
-  await new LoginPage(page).expectShown();
+  await (await templates.create(LoginPage)).expectShown();
   await expect(templates.title('Quittance de loyer')).toHaveCount(0);
 });
 
 test('the quote templates show their pictures, "Devis Standard" first and selected', async ({ page }) => {
-  await startAsGuest(page);
-  await page.getByRole('button', { name: /^Devis/ }).click();
-  const templates = new TemplateSelectionPage(page);
+  const templates = await (await startAsGuest(page)).openTemplates('Devis');
   await templates.expectLoaded('Devis');
   await expect(templates.cards.first()).toContainText(/devis standard/i);
   await expect(templates.selectedCard).toHaveCount(1);
@@ -168,20 +159,15 @@ test('an account user makes a quote with two logos and finds it in the history o
   const account = await registeredEmailAccount(request);
   await skipOnboarding(page);
   await page.goto('/');
-  const home = new HomePage(page);
-  await home.expectShown();
-  // The start screen may still be giving way to the home screen: open the menu until it shows.
-  await expect(async () => {
-    await home.openMenu();
-    await expect(home.menuEntry('Se connecter')).toBeVisible({ timeout: 1000 });
-  }).toPass();
-  await home.menuEntry('Se connecter').click();
-  await new LoginPage(page).loginByEmail(account.email, account.password);
+  const guestHome = new HomePage(page);
+  await guestHome.expectShown();
+  const loginPage = await guestHome.choose('Se connecter');
+  const home = await loginPage.loginByEmail(account.email, account.password);
   await home.expectShown();
   await home.expectAccountMenu();
   await page.keyboard.press('Escape');
 
-  const form = await openForm(page, 'Devis');
+  const form = await openForm(home, 'Devis');
   await form.fillCustomer('Kossi Amégan');
   await form.fillIssuer({
     legalName: 'Menuiserie Houénou',
@@ -197,13 +183,12 @@ test('an account user makes a quote with two logos and finds it in the history o
   await form.pickLogo('Logo 2', { name: 'logo-2.png', mimeType: 'image/png', buffer: PNG });
 
   const created = page.waitForResponse('**/public/api/files/files/create');
-  await form.next();
+  const preview = await form.next();
   const answer = await created;
   expect(answer.status()).toBe(201);
   expect(answer.request().headers().authorization).toMatch(/^Bearer /);
   const { file_id: fileId } = (await answer.json()) as { file_id: number };
 
-  const preview = new DocumentPreviewPage(page);
   await preview.expectFirstPageDrawn('devis');
   expect(digits(await preview.pageText(1))).toContain('206500');
 
@@ -232,8 +217,7 @@ test('an account user makes a quote with two logos and finds it in the history o
 test('the server unreachable during "Suivant" gives the failure notice and the form keeps every value', async ({
   page,
 }) => {
-  await startAsGuest(page);
-  const form = await openForm(page, 'Facture');
+  const form = await openForm(await startAsGuest(page), 'Facture');
   await form.fillCustomer('Essi Dossou');
   await form.fillIssuer({
     legalName: 'Boutique Vèdo',
@@ -261,8 +245,7 @@ test('the server unreachable during "Suivant" gives the failure notice and the f
 });
 
 test('a form with errors says "Corrigez: …" and sends nothing', async ({ page }) => {
-  await startAsGuest(page);
-  const form = await openForm(page, 'Facture');
+  const form = await openForm(await startAsGuest(page), 'Facture');
   let creations = 0;
   page.on('request', (r) => {
     if (r.url().includes('/api/files/files/create')) creations += 1;

@@ -1,8 +1,8 @@
-import { expect, test } from '@playwright/test';
 import type { Request } from '@playwright/test';
-import { HomeScreenPage } from '../pages/home-screen-page.js';
+import { expect, test } from '../fixtures/no-animations.js';
+import { HomePage } from '../pages/home-page.js';
 import { OnboardingPage, SLIDE_TITLES } from '../pages/onboarding-page.js';
-import { readPreference, seedPreferences } from '../pages/preferences.js';
+import { readPreference, storePreferences } from '../pages/preferences.js';
 
 const SESSION_CREATE = '**/public/api/users/session/create';
 
@@ -16,7 +16,6 @@ test('a fresh installation goes through the onboarding once', async ({ page }) =
     if (isSessionRequest(request)) sessionRequests.push(request.url());
   });
   const onboarding = new OnboardingPage(page);
-  const home = new HomeScreenPage(page);
 
   await page.goto('/');
   await onboarding.expectSplashThenSlides();
@@ -24,7 +23,7 @@ test('a fresh installation goes through the onboarding once', async ({ page }) =
   await expect(onboarding.slide(SLIDE_TITLES[2])).toBeInViewport({ ratio: 1 });
   expect(await readPreference(page, 'isFirstLaunch')).toBeNull();
 
-  await onboarding.start();
+  const home = await onboarding.start();
   await home.expectShown();
   expect(await readPreference(page, 'isFirstLaunch')).toBe(false);
 
@@ -47,14 +46,14 @@ test('the next arrow and a swipe move between the slides', async ({ page }) => {
 });
 
 test('a guest without a session gets one from the server at start-up', async ({ page }) => {
-  await seedPreferences(page, { isFirstLaunch: false, isGuest: true });
+  await storePreferences(page, { isFirstLaunch: false, isGuest: true });
   const answered = page.waitForResponse(SESSION_CREATE);
   await page.goto('/');
   const response = await answered;
   expect(response.status()).toBe(201);
   const session = (await response.json()) as Record<string, unknown>;
 
-  const home = new HomeScreenPage(page);
+  const home = new HomePage(page);
   await home.expectShown();
   await expect.poll(() => readPreference(page, 'anonymousSession')).not.toBeNull();
   const stored = JSON.parse((await readPreference(page, 'anonymousSession')) as string) as unknown;
@@ -65,40 +64,39 @@ test('a guest without a session gets one from the server at start-up', async ({ 
 });
 
 test('without a network the start-up says so and still shows the home screen', async ({ page }) => {
-  await seedPreferences(page, { isFirstLaunch: false, isGuest: true });
+  await storePreferences(page, { isFirstLaunch: false, isGuest: true });
   await page.route('**/public/**', (route) => route.abort('internetdisconnected'));
   await page.goto('/');
-  const home = new HomeScreenPage(page);
+  const home = new HomePage(page);
   await expect(home.notice('Veuillez vous connecter à internet pour continuer.')).toBeVisible();
   await home.expectShown();
   expect(await readPreference(page, 'anonymousSession')).toBeNull();
 });
 
 test('a guest is refused the history and reaches the support page and back', async ({ page }) => {
-  await seedPreferences(page, { isFirstLaunch: false });
+  await storePreferences(page, { isFirstLaunch: false });
   await page.goto('/');
-  const home = new HomeScreenPage(page);
+  const home = new HomePage(page);
   await home.expectShown();
 
   await home.tab('Historique').click();
   await expect(home.notice('Connectez-vous pour voir votre historique')).toBeVisible();
   await expect(home.tab('Accueil')).toHaveAttribute('aria-selected', 'true');
 
-  await home.tab('Support').click();
-  await expect(page.getByRole('heading', { name: "Besoin d'aide ?" })).toBeVisible();
-  await expect(page.getByText('Quillora • Version 1.0.0')).toBeVisible();
-  await page.getByRole('button', { name: 'Retour' }).click();
-  await home.expectShown();
+  const support = await home.openSupport();
+  await support.expectShown();
+  await expect(support.text('Quillora • Version 1.0.0')).toBeVisible();
+  await (await support.back()).expectShown();
 });
 
 test('a home card opens the template selection with its title', async ({ page }) => {
-  await seedPreferences(page, { isFirstLaunch: false });
+  await storePreferences(page, { isFirstLaunch: false });
   await page.goto('/');
-  const home = new HomeScreenPage(page);
+  const home = new HomePage(page);
   await expect(home.card('Quittance de Loyer')).toContainText('Créer une quittance de loyer');
   await expect(home.card('CV')).toContainText('Créer un cv');
-  await home.card('Facture').click();
-  await expect(page.getByText('Modèles de Facture')).toBeVisible();
+  const templates = await home.openTemplates('Facture');
+  await expect(templates.title('Facture')).toBeVisible();
   await expect(home.heading).not.toBeInViewport();
 });
 
@@ -111,9 +109,9 @@ test('a splash animation that cannot be loaded shows the error icon, then the sl
 });
 
 test('an account gets the history page and only the logout entry', async ({ page }) => {
-  await seedPreferences(page, { isFirstLaunch: false, isGuest: false });
+  await storePreferences(page, { isFirstLaunch: false, isGuest: false });
   await page.goto('/');
-  const home = new HomeScreenPage(page);
+  const home = new HomePage(page);
   await home.expectShown();
   await home.accountMenuButton.click();
   await expect(home.menuEntry('Se déconnecter')).toBeVisible();
@@ -131,9 +129,9 @@ test.describe('on a wide screen', () => {
   test.use({ viewport: { width: 1200, height: 800 } });
 
   test('the navigation is a rail beside the cards, laid two by two', async ({ page }) => {
-    await seedPreferences(page, { isFirstLaunch: false });
+    await storePreferences(page, { isFirstLaunch: false });
     await page.goto('/');
-    const home = new HomeScreenPage(page);
+    const home = new HomePage(page);
     await home.expectShown();
     const [accueil, historique, heading, devis, cv] = await Promise.all(
       [home.tab('Accueil'), home.tab('Historique'), home.heading, home.card('Devis'), home.card('CV')].map(

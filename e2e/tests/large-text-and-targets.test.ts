@@ -1,19 +1,20 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../fixtures/no-animations.js';
 import type { Page } from '@playwright/test';
 import { settled } from '../fixtures/accessibility.js';
 import { cutTexts, setFontScale, smallTargets } from '../fixtures/screen-checks.js';
-import { HomePage, LoginPage, SignupPage } from '../pages/account-pages.js';
+import { HomePage } from '../pages/home-page.js';
+import { LoginPage } from '../pages/login-page.js';
+import { SignupPage } from '../pages/signup-page.js';
 import { DocumentFormPage } from '../pages/document-form-page.js';
 import { DocumentPreviewPage } from '../pages/document-preview-page.js';
-import { HomeScreenPage } from '../pages/home-screen-page.js';
 import { OnboardingPage } from '../pages/onboarding-page.js';
-import { seedPreferences } from '../pages/preferences.js';
+import { storePreferences } from '../pages/preferences.js';
 import { TemplateSelectionPage } from '../pages/template-selection-page.js';
 
-async function home(page: Page): Promise<HomeScreenPage> {
-  await seedPreferences(page, { isFirstLaunch: false, isGuest: true });
+async function home(page: Page): Promise<HomePage> {
+  await storePreferences(page, { isFirstLaunch: false, isGuest: true });
   await page.goto('/');
-  const screen = new HomeScreenPage(page);
+  const screen = new HomePage(page);
   await screen.expectShown();
   return screen;
 }

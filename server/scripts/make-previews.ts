@@ -9,7 +9,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { createPdfRenderer, templateCatalogue, type PdfDocument } from '../src/pdf/index.js';
-import { sampleInvoice, sampleLogo, sampleQuote, sampleReceipt, sampleResume } from '../src/pdf/samples.js';
+import {
+  sampleInvoice,
+  sampleLogo,
+  sampleQuote,
+  sampleReceiptFees,
+  sampleResume,
+} from '../src/pdf/samples.js';
 
 const WIDTH = 480;
 const out = new URL('../public/templates/', import.meta.url);
@@ -21,7 +27,7 @@ const samples: Record<PdfDocument['kind'], PdfDocument> = {
   devis: sampleQuote(logo, logo2),
   facture: sampleInvoice(logo),
   cv: sampleResume(logo),
-  quittance: sampleReceipt(),
+  quittance: sampleReceiptFees('three', undefined, logo2),
 };
 
 const work = mkdtempSync(join(tmpdir(), 'quillora-previews-'));

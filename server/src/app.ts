@@ -12,8 +12,10 @@ import configPlugin from './plugins/config.js';
 import databasePlugin from './plugins/database.js';
 import errorsPlugin from './plugins/errors.js';
 import identityPlugin from './plugins/identity.js';
+import servicesPlugin from './plugins/services.js';
 import textGuard from './plugins/text-guard.js';
 import appStatic from './plugins/app-static.js';
+import { requestLimitStore } from './plugins/request-limit-store.js';
 import healthRoutes from './routes/health/index.js';
 import sessionRoutes from './routes/sessions/index.js';
 import userRoutes from './routes/users/index.js';
@@ -73,8 +75,9 @@ export async function buildApp(app: FastifyInstance, options: AppOptions): Promi
   await typed.register(databasePlugin, { db: options.db, dialect: options.dialect });
   await typed.register(errorsPlugin);
   await typed.register(textGuard);
-  await typed.register(identityPlugin);
   await typed.register(pdfRendererPlugin);
+  await typed.register(servicesPlugin);
+  await typed.register(identityPlugin);
 
   await typed.register(
     async (api) => {
@@ -82,6 +85,10 @@ export async function buildApp(app: FastifyInstance, options: AppOptions): Promi
       await api.register(rateLimit, {
         max: config.rateLimitMax,
         timeWindow: '1 minute',
+        // Counted in the database, so the limit holds across processes and servers.
+        store: requestLimitStore(options.db),
+        // A database hiccup lets requests through rather than refusing everyone.
+        skipOnError: true,
         errorResponseBuilder: (_request, context) => ({
           statusCode: context.statusCode,
           detail: 'Trop de requêtes. Réessayez dans quelques instants.',

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 export interface Config {
@@ -19,8 +20,12 @@ export interface Config {
   readonly tokenSigningKey: string;
   readonly corsOrigins: readonly string[];
   readonly rateLimitMax: number;
-  /** PDF worker threads; 0 renders in the request thread (tests). */
+  /** PDF worker threads per process; 0 renders in the request thread (tests); -1 sizes the pool itself. */
   readonly pdfWorkers: number;
+  /** SQLite's synchronous mode (SQLITE_SYNCHRONOUS): FULL unless NORMAL is asked for, to measure its cost. */
+  readonly sqliteSynchronous: 'FULL' | 'NORMAL';
+  /** Server processes sharing the port (SERVER_PROCESSES); on PostgreSQL one per two cores unless set. */
+  readonly processes: number;
   /**
    * Which proxies may set X-Forwarded-For: false (none, the default), true, or addresses/subnets.
    * Trusting every client would let anyone dodge the per-address limits.
@@ -112,6 +117,16 @@ export function loadConfig(env: Env = process.env): Config {
       .filter((s) => s !== ''),
     rateLimitMax: intSetting(env, 'RATE_LIMIT_MAX', 120, 1, 1_000_000),
     pdfWorkers: intSetting(env, 'PDF_WORKERS', -1, -1, 256),
+    sqliteSynchronous: env.SQLITE_SYNCHRONOUS === 'NORMAL' ? 'NORMAL' : 'FULL',
+    // PostgreSQL takes writes from any number of processes; SQLite (WAL, busy timeout) serialises
+    // them, so more than one process on SQLite is a choice made with SERVER_PROCESSES.
+    processes: intSetting(
+      env,
+      'SERVER_PROCESSES',
+      databaseUrl === undefined ? 1 : Math.max(1, Math.floor(availableParallelism() / 2)),
+      1,
+      256,
+    ),
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     ...timeouts(env),
     databaseConnectTimeoutMs: intSetting(env, 'DATABASE_CONNECT_TIMEOUT_SECONDS', 5, 1, 600) * 1000,

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AccessTokenService } from '../src/accounts/access-token.js';
 import configPlugin from '../src/plugins/config.js';
 import databasePlugin from '../src/plugins/database.js';
+import pdfRendererPlugin from '../src/documents/renderer-plugin.js';
 import errorsPlugin from '../src/plugins/errors.js';
 import identityPlugin, {
   identityRequired,
@@ -13,6 +14,7 @@ import identityPlugin, {
   requireUser,
   userRequired,
 } from '../src/plugins/identity.js';
+import servicesPlugin from '../src/plugins/services.js';
 import { dialects, startTestApp } from './harness.js';
 import type { TestApp } from './harness.js';
 
@@ -33,6 +35,8 @@ describe.each(dialects)('identity on %s', (dialect) => {
     await probe.register(configPlugin, { config: t.config });
     await probe.register(databasePlugin, { db: t.db, dialect });
     await probe.register(errorsPlugin);
+    await probe.register(pdfRendererPlugin);
+    await probe.register(servicesPlugin);
     await probe.register(identityPlugin);
     probe.get('/identity', async (request) => ({ identity: request.identity }));
     probe.get('/needs-identity', async (request) => ({ identity: requireIdentity(request) }));

@@ -27,6 +27,6 @@ export function fileSystem(): Promise<FileSystemAdapter> {
 }
 
 /** Replaces the adapter (tests, or a platform set-up of its own). */
-export function useFileSystem(adapter: FileSystemAdapter | undefined): void {
+export function setFileSystem(adapter: FileSystemAdapter | undefined): void {
   chosen = adapter === undefined ? undefined : Promise.resolve(adapter);
 }

@@ -128,7 +128,7 @@ let factory: () => Promise<PreferenceStore> = () =>
   PreferenceStore.create(new MemoryPreferenceBackend(), new MemoryPreferenceBackend());
 
 /** Chooses how the store is built; called once by the platform set-up (and by tests). */
-export function usePreferenceFactory(make: () => Promise<PreferenceStore>): void {
+export function setPreferenceFactory(make: () => Promise<PreferenceStore>): void {
   factory = make;
   current = undefined;
 }

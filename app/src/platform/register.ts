@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { CapacitorPreferenceBackend, CapacitorTextStorage } from './capacitor-preferences';
 import { EncryptedPreferenceBackend } from './encrypted-preferences';
 import { NativeSecurePreferenceBackend } from './native-secure-preferences';
-import { MemoryPreferenceBackend, PreferenceStore, usePreferenceFactory } from './preferences';
+import { MemoryPreferenceBackend, PreferenceStore, setPreferenceFactory } from './preferences';
 import type { PreferenceBackend } from './preferences';
 import { WebCryptoVault } from './web-crypto-vault';
 
@@ -22,7 +22,7 @@ function protectedBackend(): PreferenceBackend {
 /** Registers each platform facility on its own; a failure is reported and start-up goes on. */
 export function registerPlatform(): void {
   try {
-    usePreferenceFactory(() => PreferenceStore.create(new CapacitorPreferenceBackend(), protectedBackend()));
+    setPreferenceFactory(() => PreferenceStore.create(new CapacitorPreferenceBackend(), protectedBackend()));
   } catch (error) {
     console.error('preferences unavailable', error);
   }

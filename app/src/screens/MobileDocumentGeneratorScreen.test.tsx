@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderInScreen, seedGuest, shownNotice } from '../../test/form-harness';
+import { renderInScreen, storeGuestSession, shownNotice } from '../../test/form-harness';
 import { Template } from '../models/template';
 import { MobileDocumentGeneratorScreen } from './MobileDocumentGeneratorScreen';
 import type { GeneratorNextStepInput } from './generator-next-step';
@@ -59,7 +59,7 @@ const NNBSP = '\u202f';
 
 beforeEach(async () => {
   nextStep.mockClear();
-  await seedGuest();
+  await storeGuestSession();
 });
 
 describe('new documents', () => {
@@ -187,7 +187,7 @@ describe('"Suivant"', () => {
   });
 
   it('checks each phone on its own and hands the next step the complete body', async () => {
-    const { uniqueIdentifier } = await seedGuest();
+    const { uniqueIdentifier } = await storeGuestSession();
     await mount('devis');
     await fillParties();
     await fillLine(0, 'Pose de carrelage', '2', '15000');

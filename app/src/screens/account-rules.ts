@@ -1,9 +1,9 @@
-/** Field rules shared by the login and signup forms. */
+/** Field rules shared by the login and signup forms; the server checks the same rules. */
+import { EMAIL_PATTERN, PASSWORD_MIN_LENGTH } from '@quillora/contract/rules';
 
 export type { IdentifierMode } from '../widgets/AccountFields';
 
-const EMAIL_PATTERN = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
-export const MIN_PASSWORD_LENGTH = 8;
+export const MIN_PASSWORD_LENGTH = PASSWORD_MIN_LENGTH;
 
 export function emailError(value: string): string | undefined {
   if (value === '') return 'Veuillez entrer votre email';

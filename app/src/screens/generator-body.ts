@@ -1,5 +1,6 @@
 /** The request body of a quote or an invoice, and the date normaliser of the generator. */
-import type { DocumentBodyMap, DocumentRequestBody } from '../models/document-request-body';
+import type { QuoteInvoiceRequestBody } from '@quillora/contract';
+import type { DocumentRequestBody } from '../models/document-request-body';
 import type { ItemLine, SupplementaryLine } from '../models/item-lines';
 import type { Template } from '../models/template';
 import { isTrailingBlankLine } from '../widgets/item-line-rules';
@@ -45,8 +46,14 @@ export function bodyLineAmount(line: ItemLine): number {
   return Math.trunc(line.qte * line.unitPrice * (1 + line.tva / 100));
 }
 
-function issuerMap(values: QuoteInvoiceValues, isQuote: boolean): DocumentBodyMap {
-  const issuer: DocumentBodyMap = {
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+/** The body's parts, as the server's form reads them (a key it does not know fails to compile). */
+type QuoteInvoiceBody = Mutable<QuoteInvoiceRequestBody>;
+type IssuerBody = Mutable<NonNullable<QuoteInvoiceRequestBody['issuer']>>;
+type SupplementaryLineBody = NonNullable<QuoteInvoiceRequestBody['ligneSupplementaires']>[number];
+
+function issuerMap(values: QuoteInvoiceValues, isQuote: boolean): IssuerBody {
+  const issuer: IssuerBody = {
     legalName: values.issuerLegalName,
     email: values.issuerEmail,
     rccm: values.issuerRccm,
@@ -65,7 +72,7 @@ function issuerMap(values: QuoteInvoiceValues, isQuote: boolean): DocumentBodyMa
 }
 
 /** Lines with a designation and a positive amount; the untouched labour line is left out. */
-function retainedSupplementaryLines(lines: readonly SupplementaryLine[]): DocumentBodyMap[] {
+function retainedSupplementaryLines(lines: readonly SupplementaryLine[]): SupplementaryLineBody[] {
   return lines
     .filter((line) => line.designation.trim() !== '' && line.amont > 0)
     .map((line) => ({ designation: line.designation, amont: line.amont }));
@@ -80,7 +87,7 @@ export function buildQuoteInvoiceBody(
 ): DocumentRequestBody {
   const type = values.documentType.toLowerCase();
   const isQuote = type === 'devis';
-  const body: DocumentRequestBody = {
+  const body: QuoteInvoiceBody = {
     id: 'id',
     doc_type: type,
     issueDate: formatIsoDay(values.issueDate),

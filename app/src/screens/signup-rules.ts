@@ -1,3 +1,4 @@
+import type { RegisterBody } from '@quillora/contract';
 import { User } from '../models/user';
 import { countryByDialCode, phoneNumberError } from '../utils/phone-countries';
 import { isJsonObject, isPresent } from '../utils/json-values';
@@ -50,13 +51,8 @@ export function hasFieldErrors(errors: SignupFieldErrors): boolean {
   return Object.values(errors).some((message) => message !== undefined);
 }
 
-export interface SignupBody {
-  readonly password: string;
-  readonly name: string;
-  readonly firstname: string;
-  readonly phone_number?: string;
-  readonly email?: string;
-}
+/** The register body as the server reads it. */
+export type SignupBody = RegisterBody;
 
 /** The register body, members in this order; names are sent without surrounding spaces. */
 export function buildSignupBody(form: SignupForm): SignupBody {

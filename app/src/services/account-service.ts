@@ -1,3 +1,4 @@
+import type { LoginBody, RegisterBody } from '@quillora/contract';
 import { fixEncoding } from '../utils/document-utils';
 import { backendRequest, NO_IDENTITY } from './backend-client';
 
@@ -15,7 +16,7 @@ export class AccountService {
       method: 'POST',
       path: '/api/users/login',
       headers: { 'Content-Type': 'application/json' },
-      json: { username, password },
+      json: { username, password } satisfies LoginBody,
       identity: NO_IDENTITY,
     });
     console.info(`Connexion : statut ${answer.status}`);
@@ -23,7 +24,7 @@ export class AccountService {
   }
 
   /** POST of the signup body; raises `NetworkFailure` when no answer came. */
-  static async register(body: object): Promise<AccountAnswer> {
+  static async register(body: RegisterBody): Promise<AccountAnswer> {
     console.info('Inscription : envoi de la demande');
     const answer = await backendRequest({
       method: 'POST',

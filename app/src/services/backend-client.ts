@@ -35,6 +35,7 @@
  *   `leaveSession(context, exit)` (session-exit.ts): the app shell alone navigates.
  * - `AnswerFormatError`: an answer that should be JSON of a given shape is not.
  */
+import type { RefreshBody } from '@quillora/contract';
 import { appConfig } from '../config';
 import { HttpNetworkError, HttpTimeoutError, send } from '../platform/http';
 import type { HttpRequest, HttpResponse, MultipartBody } from '../platform/http';
@@ -299,7 +300,7 @@ async function requestNewAccessToken(): Promise<string | undefined> {
       method: 'POST',
       path: REFRESH_PATH,
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
-      json: { refresh },
+      json: { refresh } satisfies RefreshBody,
       identity: NO_IDENTITY,
       timeoutMs: REFRESH_TIMEOUT_MS,
     });

@@ -6,7 +6,7 @@ import { appConfig } from '../config';
 import type { DocumentRequestBody } from '../models/document-request-body';
 import { ItemLine } from '../models/item-lines';
 import { AnonymousSession } from '../models/session';
-import { useFileSystem } from '../platform/files';
+import { setFileSystem } from '../platform/files';
 import type { FileSystemAdapter } from '../platform/files';
 import { IsoDateTime } from '../utils/iso-date-time';
 import { untypedMap } from './document-fields';
@@ -20,7 +20,7 @@ import {
 
 const API = appConfig.apiBaseUrl;
 const CREATE_URL = `${API}/api/files/files/create`;
-const server = setupScriptedServer(() => useFileSystem(undefined));
+const server = setupScriptedServer(() => setFileSystem(undefined));
 const GUEST_ID = '5a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
 
 /** A quote body as the generator builds it, with invented people. */
@@ -459,7 +459,7 @@ describe('downloadPdf', () => {
   it('keeps the one "uuid" of a guest address, saves the bytes unchecked and answers true', async () => {
     await asGuest();
     const files = recordingFiles();
-    useFileSystem(files);
+    setFileSystem(files);
     const urls: string[] = [];
     server.use(
       http.get(`${API}/api/files/files/81/pdf`, ({ request }) => {
@@ -477,7 +477,7 @@ describe('downloadPdf', () => {
 
   it('adds the guest\'s "uuid" when the address has none and keeps other parameters', async () => {
     await asGuest();
-    useFileSystem(recordingFiles());
+    setFileSystem(recordingFiles());
     let seen = '';
     server.use(
       http.get(`${API}/api/files/files/4/pdf`, ({ request }) => {
@@ -500,7 +500,7 @@ describe('downloadPdf', () => {
   it('reports a refused download and answers false, so the caller records nothing', async () => {
     await asAccount();
     const files = recordingFiles();
-    useFileSystem(files);
+    setFileSystem(files);
     server.use(
       http.get(`${API}/api/files/files/4/pdf`, () =>
         HttpResponse.json({ detail: 'Document introuvable' }, { status: 404 }),
@@ -516,7 +516,7 @@ describe('downloadPdf', () => {
 
   it('lets a saving failure reach the caller', async () => {
     await asAccount();
-    useFileSystem({ ...recordingFiles(), externalStorageFolder: () => Promise.resolve(undefined) });
+    setFileSystem({ ...recordingFiles(), externalStorageFolder: () => Promise.resolve(undefined) });
     server.use(http.get(`${API}/api/files/files/4/pdf`, () => new HttpResponse(pdf(), { status: 200 })));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect(

@@ -5,7 +5,7 @@ import { quietConsole } from '../../test/quiet-console';
 import { setupScriptedServer } from '../../test/scripted-server';
 import { appConfig } from '../config';
 import { AnonymousSession } from '../models/session';
-import { useFileSystem } from '../platform/files';
+import { setFileSystem } from '../platform/files';
 import type { FileSystemAdapter } from '../platform/files';
 import { HistoryProvider } from '../providers/history-provider';
 import { IsoDateTime } from '../utils/iso-date-time';
@@ -19,7 +19,7 @@ import type { DownloadHooks, PreviewInputs } from './document-preview';
 
 const API = appConfig.apiBaseUrl;
 const GUEST_ID = '9c8b7a6d-5e4f-4a3b-8c2d-1e0f9a8b7c6d';
-const server = setupScriptedServer(() => useFileSystem(undefined));
+const server = setupScriptedServer(() => setFileSystem(undefined));
 
 function pdfBytes(): Uint8Array {
   return new TextEncoder().encode('%PDF-1.7\n%%EOF');
@@ -307,7 +307,7 @@ describe('downloadDocument', () => {
       anonymousSession: JSON.stringify(freshSession().toJson()),
     });
     const saver = files();
-    useFileSystem(saver);
+    setFileSystem(saver);
     server.use(
       http.get(`${API}/api/files/files/6/pdf`, () =>
         HttpResponse.json({ detail: 'Document introuvable' }, { status: 404 }),
@@ -336,7 +336,7 @@ describe('downloadDocument', () => {
       anonymousSession: JSON.stringify(freshSession().toJson()),
     });
     const saver = files();
-    useFileSystem(saver);
+    setFileSystem(saver);
     server.use(http.get(`${API}/api/files/files/6/pdf`, pdfAnswer));
     const h = hooks(new HistoryProvider());
     const inputs: PreviewInputs = {
@@ -355,7 +355,7 @@ describe('downloadDocument', () => {
   it('downloads the résumé created by the generator instead of creating it again', async () => {
     quietConsole();
     await freshStore({ isGuest: true, anonymousSession: JSON.stringify(freshSession().toJson()) });
-    useFileSystem(files());
+    setFileSystem(files());
     let creations = 0;
     server.use(
       http.post(`${API}/api/cv/files/create`, () => {
@@ -384,7 +384,7 @@ describe('downloadDocument', () => {
   it('creates a résumé that has no address yet, and refuses an address holding "/null/"', async () => {
     quietConsole();
     await asAccount();
-    useFileSystem(files());
+    setFileSystem(files());
     server.use(
       http.post(`${API}/api/cv/files/create`, () => HttpResponse.json({ data: { id: 40 } }, { status: 201 })),
       http.get(`${API}/api/cv/40/pdf`, pdfAnswer),
@@ -410,7 +410,7 @@ describe('downloadDocument', () => {
   it("reports a saving failure with the saver's message", async () => {
     quietConsole();
     await asAccount();
-    useFileSystem({ ...files(), publicDownloadFolder: () => Promise.resolve(undefined) });
+    setFileSystem({ ...files(), publicDownloadFolder: () => Promise.resolve(undefined) });
     server.use(http.get(`${API}/api/files/files/6/pdf`, pdfAnswer));
     const h = hooks();
     await downloadDocument(

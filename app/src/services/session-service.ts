@@ -1,3 +1,4 @@
+import type { SessionCreateBody } from '@quillora/contract';
 import { AnonymousSession } from '../models/session';
 import { openPreferences } from '../platform/preferences';
 import type { PreferenceStore } from '../platform/preferences';
@@ -39,7 +40,7 @@ export class SessionService {
         method: 'POST',
         path: SESSION_CREATE_PATH,
         headers: { 'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json' },
-        json: { uniqueIdentifier, startDate: startDate.toIsoString() },
+        json: { uniqueIdentifier, startDate: startDate.toIsoString() } satisfies SessionCreateBody,
         identity: NO_IDENTITY,
         timeoutMs: SESSION_CREATE_TIMEOUT_MS,
       });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useFileSystem } from '../platform/files';
+import { setFileSystem } from '../platform/files';
 import type { FileSystemAdapter } from '../platform/files';
 import { saveAndOpenPdf } from './pdf-downloader-mobile';
 
@@ -19,7 +19,7 @@ function adapter(overrides: Partial<FileSystemAdapter> = {}): FileSystemAdapter 
 }
 
 afterEach(() => {
-  useFileSystem(undefined);
+  setFileSystem(undefined);
   vi.restoreAllMocks();
 });
 
@@ -34,7 +34,7 @@ describe('saveAndOpenPdf', () => {
   ])('writes to %s', async (_label, overrides, path) => {
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     const files = adapter(overrides);
-    useFileSystem(files);
+    setFileSystem(files);
     expect(await saveAndOpenPdf(new Uint8Array([1]), 'a.pdf')).toBe(path);
     expect(files.written).toEqual([path]);
   });
@@ -56,7 +56,7 @@ describe('saveAndOpenPdf', () => {
   ])('raises on %s', async (_label, overrides, message) => {
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    useFileSystem(adapter(overrides));
+    setFileSystem(adapter(overrides));
     await expect(saveAndOpenPdf(new Uint8Array([1]), 'a.pdf')).rejects.toThrow(message);
   });
 });

@@ -1,4 +1,5 @@
 /** The four countries offered for telephone login and signup, and their number rules. */
+import { phoneCountryRule } from '@quillora/contract/rules';
 
 export interface PhoneCountry {
   readonly name: string;
@@ -17,13 +18,6 @@ export const PHONE_COUNTRIES: readonly PhoneCountry[] = [
 
 export const DEFAULT_DIAL_CODE = '+229';
 
-const NUMBER_RULES: Readonly<Record<string, { readonly pattern: RegExp; readonly message: string }>> = {
-  '+228': { pattern: /^(7|9)\d{7}$/, message: 'Numéro Togo invalide (8 chiffres, commence par 7 ou 9)' },
-  '+229': { pattern: /^01\d{8}$/, message: 'Numéro Bénin invalide (10 chiffres, commence par 01)' },
-  '+225': { pattern: /^\d{10}$/, message: "Numéro Côte d'Ivoire invalide (10 chiffres)" },
-  '+226': { pattern: /^\d{8}$/, message: 'Numéro Burkina Faso invalide (8 chiffres)' },
-};
-
 export function countryByDialCode(dialCode: string): PhoneCountry {
   return PHONE_COUNTRIES.find((c) => c.dialCode === dialCode) ?? (PHONE_COUNTRIES[0] as PhoneCountry);
 }
@@ -36,7 +30,7 @@ export function stripPhoneSeparators(number: string): string {
 /** The message for a national number that breaks the rule of its dial code, nothing when it is valid. */
 export function phoneNumberError(dialCode: string, number: string): string | undefined {
   if (number === '') return 'Veuillez entrer votre numéro';
-  const rule = NUMBER_RULES[dialCode];
+  const rule = phoneCountryRule(dialCode);
   if (rule === undefined) return undefined;
   return rule.pattern.test(number) ? undefined : rule.message;
 }

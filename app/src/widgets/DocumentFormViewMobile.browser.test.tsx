@@ -4,7 +4,7 @@ import '@ionic/react/css/structure.css';
 import { render } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { seedGuest, shownNotice, testNavigator } from '../../test/form-harness';
+import { storeGuestSession, shownNotice, testNavigator } from '../../test/form-harness';
 import { ScreenFrame } from '../platform/screen-context';
 import { HistoryScope } from '../providers/history-context';
 import { MobileDocumentGeneratorScreen } from '../screens/MobileDocumentGeneratorScreen';
@@ -38,7 +38,7 @@ async function until(condition: () => boolean | Promise<boolean>, what: string):
 }
 
 beforeEach(async () => {
-  await seedGuest();
+  await storeGuestSession();
 });
 
 describe('quote and invoice form in Chromium', () => {

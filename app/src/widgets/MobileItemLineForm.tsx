@@ -33,7 +33,7 @@ export interface MobileItemLineFormProps {
   readonly documentType: string;
 }
 
-type LineField = 'designation' | 'quantity' | 'unitPrice';
+type LineFieldName = 'designation' | 'quantity' | 'unitPrice';
 
 interface LineCardProps {
   readonly index: number;
@@ -42,12 +42,12 @@ interface LineCardProps {
   readonly canRemove: boolean;
   /** The empty line after a filled last line: its fields are not checked. */
   readonly optional: boolean;
-  readonly onEdit: (index: number, field: LineField, text: string) => void;
+  readonly onEdit: (index: number, field: LineFieldName, text: string) => void;
   readonly onRemove: (index: number) => void;
 }
 
-interface LineFieldSpec {
-  readonly field: LineField;
+interface LineField {
+  readonly field: LineFieldName;
   /** The form field name before "_<index>". */
   readonly name: string;
   readonly label: string;
@@ -59,7 +59,7 @@ interface LineFieldSpec {
 }
 
 /** The fields of a line card, in their order on the card. */
-const LINE_FIELDS: readonly LineFieldSpec[] = [
+const LINE_FIELDS: readonly LineField[] = [
   {
     field: 'designation',
     name: 'designation',
@@ -99,18 +99,18 @@ const ItemLineCard = memo(
       <IonCard className="qf-line-card">
         <IonCardContent>
           <div className="qf-grid qf-grid-line">
-            {LINE_FIELDS.map((spec) => (
+            {LINE_FIELDS.map((lineField) => (
               <FormTextField
-                key={spec.field}
-                {...(spec.className !== undefined && { className: spec.className })}
-                name={`${spec.name}_${index}`}
-                label={spec.label}
-                errorName={`${spec.label}, ligne ${index + 1}`}
-                hint={spec.hint}
-                {...(spec.inputMode !== undefined && { inputMode: spec.inputMode })}
-                initialValue={spec.text(line)}
-                check={optional ? noCheck : spec.check}
-                onChanged={(text) => onEdit(index, spec.field, text)}
+                key={lineField.field}
+                {...(lineField.className !== undefined && { className: lineField.className })}
+                name={`${lineField.name}_${index}`}
+                label={lineField.label}
+                errorName={`${lineField.label}, ligne ${index + 1}`}
+                hint={lineField.hint}
+                {...(lineField.inputMode !== undefined && { inputMode: lineField.inputMode })}
+                initialValue={lineField.text(line)}
+                check={optional ? noCheck : lineField.check}
+                onChanged={(text) => onEdit(index, lineField.field, text)}
               />
             ))}
           </div>
@@ -188,7 +188,7 @@ export function MobileItemLineForm({
   }, []);
 
   const onEdit = useCallback(
-    (index: number, field: LineField, text: string) => {
+    (index: number, field: LineFieldName, text: string) => {
       const current = linesRef.current;
       const rate = rateRef.current;
       const updated =

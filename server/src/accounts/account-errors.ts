@@ -1,3 +1,5 @@
+import { PASSWORD_MIN_LENGTH } from '@quillora/contract/rules';
+
 /**
  * A refusal whose JSON body the app reads member by member ("errors", "username", "password", …),
  * so it is sent as it stands rather than wrapped under "detail".
@@ -14,7 +16,7 @@ export class AccountRefusal extends Error {
 
 export const MISSING = 'Ce champ est obligatoire.';
 export const NOT_TEXT = 'Ce champ doit être un texte.';
-export const PASSWORD_MIN = 8;
+export const PASSWORD_MIN = PASSWORD_MIN_LENGTH;
 export const PASSWORD_MAX = 128;
 export const NAME_MAX = 150;
 export const BAD_CREDENTIALS = 'Identifiants incorrects.';

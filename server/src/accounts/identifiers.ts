@@ -1,3 +1,5 @@
+import { EMAIL_MAX_LENGTH, EMAIL_PATTERN, PHONE_COUNTRY_RULES } from '@quillora/contract/rules';
+
 export interface CountryRule {
   /** Dial code digits, without "+". */
   readonly code: string;
@@ -5,16 +7,12 @@ export interface CountryRule {
   readonly message: string;
 }
 
-/** Telephone rules of the countries the app offers, in the app's order. */
-export const COUNTRY_RULES: readonly CountryRule[] = [
-  { code: '229', pattern: /^01\d{8}$/, message: 'Numéro Bénin invalide (10 chiffres, commence par 01)' },
-  { code: '228', pattern: /^(7|9)\d{7}$/, message: 'Numéro Togo invalide (8 chiffres, commence par 7 ou 9)' },
-  { code: '225', pattern: /^\d{10}$/, message: "Numéro Côte d'Ivoire invalide (10 chiffres)" },
-  { code: '226', pattern: /^\d{8}$/, message: 'Numéro Burkina Faso invalide (8 chiffres)' },
-];
-
-const EMAIL =
-  /^[^\s@"<>()[\]\\,;:]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*\.[A-Za-z]{2,63}$/;
+/** Telephone rules of the countries the app offers, in the app's order (the app checks the same). */
+export const COUNTRY_RULES: readonly CountryRule[] = PHONE_COUNTRY_RULES.map((rule) => ({
+  code: rule.dialCode.slice(1),
+  pattern: rule.pattern,
+  message: rule.message,
+}));
 
 export function looksLikeEmail(text: string): boolean {
   return text.includes('@');
@@ -23,7 +21,7 @@ export function looksLikeEmail(text: string): boolean {
 /** The stored form of an address (trimmed, lower case), or undefined when it is not one. */
 export function normalizeEmail(text: string): string | undefined {
   const email = text.trim().toLowerCase();
-  if (email.length > 254 || !EMAIL.test(email)) return undefined;
+  if (email.length > EMAIL_MAX_LENGTH || !EMAIL_PATTERN.test(email)) return undefined;
   return email;
 }
 

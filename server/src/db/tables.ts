@@ -1,5 +1,6 @@
 import type { AccountTables } from '../accounts/tables.js';
 import type { DocumentTables } from '../documents/tables.js';
+import type { RequestCountTables } from '../plugins/request-limit-store.js';
 
 /** Every table of the database; each domain declares its own. */
-export interface Database extends AccountTables, DocumentTables {}
+export interface Database extends AccountTables, DocumentTables, RequestCountTables {}

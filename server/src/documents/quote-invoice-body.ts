@@ -1,93 +1,15 @@
-import { Type } from 'typebox';
+import { MAX_AMOUNT, QuoteInvoiceForm } from '@quillora/contract';
 import type { Static } from 'typebox';
 import { Compile } from 'typebox/compile';
 import type { PdfIssuer } from '../pdf/document.js';
 import { HttpError } from '../plugins/errors.js';
+export { MAX_AMOUNT, MAX_LINES, MAX_SUPPLEMENTARY_LINES } from '@quillora/contract';
 import { readIsoDateTime } from '../validation/iso-date.js';
-import { MultilineText, SingleLineText } from '../validation/text-schemas.js';
 import { validationDetail } from './validation-detail.js';
 
-/** Most priced lines in one document. */
-export const MAX_LINES = 500;
-export const MAX_SUPPLEMENTARY_LINES = 100;
-/** Largest amount, unit price or quantity, in whole francs. */
-export const MAX_AMOUNT = 1e12;
+type QuoteInvoiceBodyInput = Static<typeof QuoteInvoiceForm>;
 
-const text = (maxLength: number) => Type.Optional(SingleLineText(maxLength));
-const paragraph = (maxLength: number) => Type.Optional(MultilineText(maxLength));
-// Multipart fields are text: numbers arrive as decimal digits, possibly with a fraction ("5.0").
-const numberText = Type.String({ maxLength: 32, pattern: '^\\s*\\d{1,16}(\\.\\d{1,6})?\\s*$' });
-const strict = { additionalProperties: false } as const;
-
-const Customer = Type.Object({ name: text(200), phone: text(40), email: text(254) }, strict);
-
-const Issuer = Type.Object(
-  {
-    legalName: text(200),
-    email: text(254),
-    rccm: text(100),
-    address: paragraph(500),
-    phone: text(40),
-    ifu: text(100),
-    domaine_activite: text(200),
-    objet: paragraph(500),
-    nom_complet: text(200),
-    logo: text(2048),
-    logo2: text(2048),
-  },
-  strict,
-);
-
-const Additional = Type.Object(
-  {
-    paymentTerms: paragraph(2000),
-    deliveryTime: paragraph(2000),
-    legalNotice: paragraph(4000),
-    paymentMethod: paragraph(2000),
-  },
-  strict,
-);
-
-const Line = Type.Object(
-  {
-    designation: paragraph(1000),
-    qte: numberText,
-    unitPrice: numberText,
-    tva: numberText,
-    amount: Type.Optional(numberText),
-  },
-  strict,
-);
-
-// The app sends a supplementary line's amount as "amont"; "amount" is read too.
-const SupplementaryLine = Type.Object(
-  { designation: paragraph(1000), amont: Type.Optional(numberText), amount: Type.Optional(numberText) },
-  strict,
-);
-
-const QuoteInvoiceBody = Type.Object(
-  {
-    id: text(64),
-    doc_type: text(32),
-    document_type: text(32),
-    issueDate: text(40),
-    status: text(32),
-    format: text(16),
-    template_id: text(16),
-    customer: Type.Optional(Customer),
-    issuer: Type.Optional(Issuer),
-    additional: Type.Optional(Additional),
-    lines: Type.Optional(Type.Array(Line, { maxItems: MAX_LINES })),
-    ligneSupplementaires: Type.Optional(Type.Array(SupplementaryLine, { maxItems: MAX_SUPPLEMENTARY_LINES })),
-    // The guest's session identifier; it identifies, it is never stored.
-    uniqueIdentifier: text(64),
-  },
-  strict,
-);
-
-type QuoteInvoiceBodyInput = Static<typeof QuoteInvoiceBody>;
-
-const validator = Compile(QuoteInvoiceBody);
+const validator = Compile(QuoteInvoiceForm);
 
 export interface LineFields {
   readonly designation: string;

@@ -11,7 +11,7 @@ declare module 'fastify' {
 
 /** One PDF renderer per app (a worker pool sized by config.pdfWorkers), closed with the app. */
 async function pdfRendererPlugin(app: FastifyInstance): Promise<void> {
-  const renderer = createPdfRenderer({ workers: app.config.pdfWorkers });
+  const renderer = createPdfRenderer({ workers: app.config.pdfWorkers, processes: app.config.processes });
   app.decorate('pdfRenderer', renderer);
   app.addHook('onClose', async () => {
     await renderer.close();

@@ -22,10 +22,16 @@ describe('amountInWords', () => {
     expect(amountInWords(amount)).toBe(words);
   });
 
-  it('writes the closing sentence of each kind', () => {
-    expect(closingSentence('devis', 1_000_000)).toBe(
-      'Arrêté le présent devis à la somme de un million de francs CFA.',
-    );
-    expect(closingSentence('facture', 1)).toBe('Arrêtée la présente facture à la somme de un franc CFA.');
-  });
+  it.each([
+    ['devis', 1_000_000, "Arrêté le présent devis à la somme d'un million de francs CFA."],
+    ['facture', 1, "Arrêtée la présente facture à la somme d'un franc CFA."],
+    ['facture', 11, 'Arrêtée la présente facture à la somme de onze francs CFA.'],
+    ['facture', 8_000, 'Arrêtée la présente facture à la somme de huit mille francs CFA.'],
+    ['devis', 2_500, 'Arrêté le présent devis à la somme de deux mille cinq cents francs CFA.'],
+  ] as const)(
+    'writes the closing sentence of a %s of %d, eliding "de" as French does',
+    (kind, amount, sentence) => {
+      expect(closingSentence(kind, amount)).toBe(sentence);
+    },
+  );
 });

@@ -12,9 +12,14 @@ export function amountInWords(amount: number): string {
   return `${signed}${of} ${franc} CFA`;
 }
 
+/** "de deux mille…", "d'un million…": "de" elides before a vowel, as French writes it. */
+export function ofAmount(words: string): string {
+  return /^[aeiouyéè]/i.test(words) && !/^(?:onze|huit)/.test(words) ? `d'${words}` : `de ${words}`;
+}
+
 export function closingSentence(kind: 'devis' | 'facture', amount: number): string {
-  const words = amountInWords(amount);
+  const words = ofAmount(amountInWords(amount));
   return kind === 'devis'
-    ? `Arrêté le présent devis à la somme de ${words}.`
-    : `Arrêtée la présente facture à la somme de ${words}.`;
+    ? `Arrêté le présent devis à la somme ${words}.`
+    : `Arrêtée la présente facture à la somme ${words}.`;
 }

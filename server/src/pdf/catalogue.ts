@@ -31,8 +31,10 @@ export const templateCatalogue: readonly TemplateEntry[] = Object.freeze([
   entry(6, 'facture', 'facture_terre', 'Facture Terre Rouge'),
   entry(7, 'cv', 'cv_sobre', 'CV Sobre'),
   entry(8, 'cv', 'cv_colonne', 'CV Colonne'),
+  entry(9, 'cv', 'cv_simple', 'CV Simple'),
   entry(16, 'quittance', 'quittance_standard', 'Quittance Standard'),
   entry(17, 'quittance', 'quittance_encadree', 'Quittance Encadrée'),
+  entry(18, 'quittance', 'quittance_souche', 'Quittance à souche'),
 ]);
 
 export function templatesFor(kind: PdfDocumentKind): readonly TemplateEntry[] {

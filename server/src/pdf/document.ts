@@ -77,8 +77,12 @@ export interface PdfBusinessDocument extends PdfDocumentBase {
 }
 
 /**
- * A résumé or a rent receipt: the stored fields as they are (the résumé's "profile", "coordinates",
- * "educations", …; the receipt's "proprietaire", "bien", "locataire", "quittance"), plus its images.
+ * A résumé or a rent receipt: the stored fields as they are, plus its images. A résumé holds
+ * "profil" (name, firstname, sex, description, marital_status, nationality, img), "coordinates"
+ * (email, phone, adress, site_web, linkedin) and the lists "educations", "professional_experiences",
+ * "skills", "languages" (integer levels 1 to 5) and "interests" (see `readResume`). A receipt holds
+ * "proprietaire", "bien", "locataire" and "quittance", whose fees are "caution"/"montant_caution"
+ * and, for several fees, a list "frais" of { libelle, montant } (see `readReceipt`).
  */
 export interface PdfRecordDocument extends PdfDocumentBase {
   readonly kind: 'cv' | 'quittance';

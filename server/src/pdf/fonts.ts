@@ -4,6 +4,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { create, type Font } from 'fontkit';
+import type { FontStyle } from './kit/text.js';
 
 const fontFile = (style: string): URL => new URL(`./fonts/LiberationSans-${style}.ttf`, import.meta.url);
 
@@ -14,19 +15,97 @@ function load(style: string): Font {
   return font;
 }
 
-export const FONT_FAMILY = 'Sans';
+/** Liberation Sans metrics, as fractions of the font size: ascent, and ascent + descent + line gap. */
+export const FONT_ASCENT = 1854 / 2048;
+export const FONT_LINE = (1854 + 434 + 67) / 2048;
 
-let fonts: Record<string, Record<'normal' | 'bold' | 'italics' | 'bolditalics', Font>> | undefined;
+type GlyphRun = ReturnType<Font['layout']>;
 
-/** pdfmake's font dictionary, built on first use and then shared by every document of this thread. */
-export function documentFonts(): NonNullable<typeof fonts> {
-  fonts ??= {
-    [FONT_FAMILY]: {
-      normal: load('Regular'),
-      bold: load('Bold'),
-      italics: load('Italic'),
-      bolditalics: load('BoldItalic'),
+const MAX_RUNS = 8_000;
+const MAX_PROGRAMS = 100;
+
+/**
+ * The font as PDFKit receives it: the fontkit font, with its shaping (`layout`) remembered per
+ * thread, so a word shaped once is not shaped again for every document (PDFKit remembers runs per
+ * document only), and finished subset programs remembered by their glyph list. PDFKit scales the
+ * positions of the run it gets in place, so each caller gets its own copy of them; the glyphs are
+ * shared and only read.
+ */
+function withSharedShaping(font: Font): Font {
+  const runs = new Map<string, GlyphRun>();
+  const bound = new Map<PropertyKey, unknown>();
+  const layout = (text: string, features?: unknown): unknown => {
+    const key = features === undefined ? text : `${JSON.stringify(features)}\u0000${text}`;
+    let run = runs.get(key);
+    if (!run) {
+      run = font.layout(text, features as never);
+      if (runs.size >= MAX_RUNS) runs.clear();
+      runs.set(key, run);
+    }
+    const positions = run.positions.map((p) => ({ ...p }));
+    return {
+      glyphs: run.glyphs,
+      positions,
+      script: run.script,
+      language: run.language,
+      direction: run.direction,
+      features: run.features,
+      get advanceWidth(): number {
+        let width = 0;
+        for (const p of positions) width += p.xAdvance;
+        return width;
+      },
+    };
+  };
+  // A subset's program depends only on its glyphs in their order; documents that bring their
+  // glyphs in an order already seen (same labels first, then digits) get the finished program.
+  const programs = new Map<string, Uint8Array>();
+  const createSubset = (): unknown => {
+    const subset = font.createSubset();
+    const order: number[] = [];
+    return {
+      includeGlyph(glyph: number): number {
+        const index = subset.includeGlyph(glyph);
+        order[index] ??= glyph;
+        return index;
+      },
+      encode(): Uint8Array {
+        const key = order.join(',');
+        let program = programs.get(key);
+        if (!program) {
+          program = subset.encode();
+          if (programs.size >= MAX_PROGRAMS) programs.clear();
+          programs.set(key, program);
+        }
+        return program;
+      },
+    };
+  };
+  return new Proxy(font, {
+    get(target, property) {
+      if (property === 'layout') return layout;
+      if (property === 'createSubset') return createSubset;
+      const value: unknown = Reflect.get(target, property, target);
+      if (typeof value !== 'function') return value;
+      let fn = bound.get(property);
+      if (!fn) {
+        fn = (value as (...args: unknown[]) => unknown).bind(target);
+        bound.set(property, fn);
+      }
+      return fn;
     },
+  });
+}
+
+let fonts: Record<FontStyle, Font> | undefined;
+
+/** The four styles, parsed on first use and then shared by every document of this thread. */
+export function documentFonts(): Record<FontStyle, Font> {
+  fonts ??= {
+    regular: withSharedShaping(load('Regular')),
+    bold: withSharedShaping(load('Bold')),
+    italic: withSharedShaping(load('Italic')),
+    boldItalic: withSharedShaping(load('BoldItalic')),
   };
   return fonts;
 }

@@ -22,12 +22,23 @@ export interface PdfRenderer {
 }
 
 export interface PdfRendererOptions {
-  /** 0 renders in the calling thread; -1 starts one worker per core. */
+  /** 0 renders in the calling thread; -1 sizes the pool (see `defaultPdfWorkers`). */
   readonly workers: number;
+  /** Server processes on this machine, each with its own pool (for the default size). */
+  readonly processes?: number;
+}
+
+/**
+ * Workers per process when none is configured: the machine's cores shared between the processes,
+ * at most 12. Measured on the reference invoice (bench/README.md), one process gains little past
+ * 12 workers (+7 % from 12 to 15 on 15 cores) while each worker costs about 100 MB.
+ */
+export function defaultPdfWorkers(processes = 1, cores = availableParallelism()): number {
+  return Math.max(1, Math.min(12, Math.floor(cores / Math.max(1, processes))));
 }
 
 export function createPdfRenderer(options: PdfRendererOptions): PdfRenderer {
-  const workers = options.workers < 0 ? availableParallelism() : Math.floor(options.workers);
+  const workers = options.workers < 0 ? defaultPdfWorkers(options.processes) : Math.floor(options.workers);
   return workers === 0 ? createInThreadRenderer() : createPoolRenderer(workers);
 }
 

@@ -10,11 +10,16 @@ export function pdfText(pdf: Uint8Array, layout = false): string {
 
 /** Narrow and ordinary no-break spaces become spaces; runs of white space (line wraps) become one. */
 export function normaliseText(text: string): string {
-  return text
-    .replace(/[\u202f\u00a0]/g, ' ')
-    .replace(/\s+/g, ' ')
-    .replace(/- (?=\p{Ll})/gu, '-')
-    .trim();
+  return (
+    text
+      .replace(/[\u202f\u00a0]/g, ' ')
+      .replace(/\s+/g, ' ')
+      .replace(/- (?=\p{Ll})/gu, '-')
+      // pdftotext sees a gap after a tone mark set on a capital (the mark is drawn with an offset).
+      .replace(/(\p{Lu}\p{M}+) (?=\p{Ll})/gu, '$1')
+      .normalize('NFC')
+      .trim()
+  );
 }
 
 export function pageCount(pdf: Uint8Array): number {

@@ -273,3 +273,141 @@ export function sampleReceipt(signature?: PdfImage): PdfRecordDocument {
     },
   };
 }
+
+/** Names in Fon and Yoruba with combining tone marks, and an emoji the fonts lack. */
+export function sampleToneMarks(kind: 'devis' | 'facture'): PdfBusinessDocument {
+  const base = sampleMinimal(kind);
+  return {
+    ...base,
+    number: kind === 'devis' ? 'DEV-2026-0301' : 'FAC-2026-0301',
+    issuer: { ...base.issuer, legalName: 'Atelier Ọlá 🌞 Couture', phone: '+22997123456' },
+    customer: { name: 'Mme Dɔ̀kpɔ́ Ẹ̀wà Adébáyọ̀', phone: '+2250700000000', email: '' },
+    lines: [line('Tissu kɛ́ntɛ́ — ɖɔ̀ ọ̀rọ̀ 😀 pagne', 2, 7_500, 0)],
+  };
+}
+
+const experience = (i: number) => ({
+  position: `Poste n° ${i + 1} : chargée de clientèle`,
+  company: `Entreprise fictive ${String.fromCharCode(65 + i)} SARL`,
+  start_date: `${2024 - i}-01-01`,
+  end_date: `${2024 - i}-12-01`,
+  tasks_description: `Mission ${i + 1} : accueil, suivi des dossiers et relances auprès des clients de l’agence.`,
+});
+
+/** A résumé with nothing but a name: every optional section empty. */
+export function sampleResumeEmptySections(): PdfRecordDocument {
+  return {
+    kind: 'cv',
+    number: 'CV-2026-0004',
+    issueDate: '2026-02-11',
+    images: {},
+    data: {
+      profil: {
+        name: 'Houngbo',
+        firstname: 'Sèna',
+        sex: '',
+        description: '',
+        marital_status: '',
+        nationality: '',
+        img: null,
+      },
+      coordinates: { email: '', phone: '+229', adress: '' },
+      educations: [],
+      professional_experiences: [],
+      skills: [],
+      languages: [],
+      interests: [],
+    },
+  };
+}
+
+/** Ten experiences, long descriptions, accents and tone marks: two pages or more. */
+export function sampleResumeLong(photo?: PdfImage): PdfRecordDocument {
+  const base = sampleResume(photo);
+  const long =
+    'Élaboration des budgets prévisionnels, rapprochements bancaires, préparation des états financiers annuels selon le référentiel SYSCOHADA révisé, relations avec les commissaires aux comptes et l’administration fiscale, formation des équipes aux procédures internes. ';
+  return {
+    ...base,
+    number: 'CV-2026-0005',
+    data: {
+      ...base.data,
+      profil: {
+        name: 'Adébáyọ̀-Dɔ̀kpɔ́',
+        firstname: 'Ọlábísí Ẹ̀wà',
+        sex: 'Femme',
+        description: long.repeat(2).trim(),
+        marital_status: 'Célibataire',
+        nationality: 'Béninoise',
+      },
+      professional_experiences: Array.from({ length: 10 }, (_, i) => ({
+        ...experience(i),
+        tasks_description: i % 3 === 0 ? long.trim() : experience(i).tasks_description,
+      })),
+    },
+  };
+}
+
+/** A receipt without fees, one with three fees, and one with long names and accents. */
+export function sampleReceiptFees(
+  variant: 'none' | 'three' | 'long',
+  signature?: PdfImage,
+  logo?: PdfImage,
+): PdfRecordDocument {
+  const base = sampleReceipt(signature);
+  const receipt = base.data.quittance as Record<string, unknown>;
+  const images = { ...(signature ? { signature } : {}), ...(logo ? { logo } : {}) };
+  if (variant === 'none') {
+    const { caution: _c, montant_caution: _m, ...rest } = receipt;
+    return { ...base, images, data: { ...base.data, quittance: { ...rest, montant_caution: 0 } } };
+  }
+  if (variant === 'three') {
+    return {
+      ...base,
+      images,
+      data: {
+        ...base.data,
+        quittance: {
+          ...receipt,
+          caution: 'Eau',
+          montant_caution: 4_500,
+          frais: [
+            { libelle: 'Électricité (SBEE)', montant: 9_250 },
+            { libelle: 'Gardiennage', montant: 5_000 },
+          ],
+        },
+      },
+    };
+  }
+  return {
+    ...base,
+    images,
+    number: 'QUI-2026-0013',
+    data: {
+      proprietaire: {
+        nom_complet: 'Ẹ̀kúndáyọ̀ Ọlọ́runfẹ́mi Hounkpè-Zinsou Agbétoméssè',
+        telephone: '+2290197000000',
+        adresse:
+          'Carré 417, rue des Cocotiers prolongée, à côté de la pharmacie Sainte-Rita, Akpakpa, Cotonou',
+      },
+      bien: {
+        localisation: 'Quartier Dɔ̀kpɔ́, von après l’église Saint-Michel',
+        nom: 'Résidence « Les Trois Flamboyants » — bâtiment B',
+      },
+      locataire: {
+        nom_complet: 'Société Ivoirienne d’Œuvres Électriques et de Génie Civil « SIOEGC »',
+        contact: '+2250700000000',
+        reference_logement: 'BÂT-B/ÉTAGE-3/PORTE-12',
+      },
+      quittance: {
+        type: 'avance',
+        montant: 1_000_000,
+        mois_concerne: 'Février–Mars 2026',
+        date_paiement: '2026-02-01',
+        mode_paiement: 'virement',
+        caution: 'Entretien des parties communes',
+        montant_caution: 0,
+        observation: 'Paiement reçu en deux virements, le solde à régulariser à l’état des lieux de sortie.',
+      },
+    },
+  };
+}

@@ -1,5 +1,9 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { amountInWords } from './amount-words.js';
+import { amountInWords, closingSentence } from './amount-words.js';
 import type { PdfBusinessDocument, PdfImage, PdfRecordDocument } from './document.js';
 import { createPdfRenderer, templateCatalogue, templatesFor } from './index.js';
 import { computeTotals, formatAmount } from './money.js';
@@ -15,36 +19,82 @@ beforeAll(async () => {
   logo2 = await samples.sampleLogo('teal');
 });
 
-const businessSamples = (kind: 'devis' | 'facture'): [string, () => PdfBusinessDocument][] => [
-  ['complete', () => (kind === 'devis' ? samples.sampleQuote(logo, logo2) : samples.sampleInvoice(logo))],
-  ['optional fields empty, one line', () => samples.sampleMinimal(kind)],
-  ['200 lines', () => samples.sampleManyLines(kind, 200, logo)],
-  ['long texts and accents', () => samples.sampleLongTexts(kind)],
-];
+/** qpdf's structural check: exit code 0 (3 means warnings) and no warning. */
+function checkPdf(pdf: Uint8Array): void {
+  const dir = mkdtempSync(join(tmpdir(), 'quillora-qpdf-'));
+  const file = join(dir, 'doc.pdf');
+  writeFileSync(file, pdf);
+  let out: string;
+  try {
+    out = execFileSync('qpdf', ['--check', file]).toString('utf8');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  expect(out).toContain('No syntax or stream encoding errors found');
+  expect(out).not.toMatch(/WARNING/i);
+}
 
-const isPdf = (pdf: Uint8Array): boolean => Buffer.from(pdf.subarray(0, 5)).toString('latin1') === '%PDF-';
+/**
+ * Whether `parts` appear in `text` in this order. Case and spaces are ignored: headings are
+ * printed in capitals, some letter-spaced.
+ */
+function inOrder(text: string, parts: readonly string[]): boolean {
+  const flat = (t: string): string => normaliseText(t).toLowerCase().replace(/\s/g, '');
+  const haystack = flat(text);
+  let at = 0;
+  for (const part of parts) {
+    const found = haystack.indexOf(flat(part), at);
+    if (found < 0) return false;
+    at = found + 1;
+  }
+  return true;
+}
+
+const businessSamples = (kind: 'devis' | 'facture'): [string, () => PdfBusinessDocument, number][] => [
+  [
+    'complete',
+    () => (kind === 'devis' ? samples.sampleQuote(logo, logo2) : samples.sampleInvoice(logo)),
+    40_000,
+  ],
+  ['optional fields empty, one line', () => samples.sampleMinimal(kind), 25_000],
+  ['200 lines', () => samples.sampleManyLines(kind, 200, logo), 90_000],
+  ['long texts and accents', () => samples.sampleLongTexts(kind), 40_000],
+  ['tone marks and an emoji', () => samples.sampleToneMarks(kind), 25_000],
+];
 
 describe.each(['devis', 'facture'] as const)('%s templates', (kind) => {
   const cases = templatesFor(kind).flatMap((t) =>
-    businessSamples(kind).map(([name, make]) => ({ id: t.id, template: t.displayName, name, make })),
+    businessSamples(kind).map(([name, make, budget]) => ({
+      id: t.id,
+      template: t.displayName,
+      name,
+      make,
+      budget,
+    })),
   );
 
-  it.each(cases)('$template renders the $name sample', async ({ id, make }) => {
+  it.each(cases)('$template renders the $name sample', async ({ id, make, budget }) => {
     const doc = make();
     const pdf = await renderer.render(id, doc);
-    expect(isPdf(pdf)).toBe(true);
+    checkPdf(pdf);
+    expect(pdf.byteLength).toBeLessThanOrEqual(budget);
     const text = pdfText(pdf);
     const rows = pdfText(pdf, true);
     const totals = computeTotals(doc.kind, doc.lines, doc.ligneSupplementaires);
-    const title =
-      kind === 'devis'
-        ? 'Arrêté le présent devis à la somme de'
-        : 'Arrêtée la présente facture à la somme de';
-    expect(text).toContain(doc.number);
-    expect(text).toContain(normaliseText(doc.customer.name));
-    expect(rows).toContain(`TOTAL TTC ${normaliseText(formatAmount(totals.totalTTC))}`);
-    expect(text).toContain(`${title} ${amountInWords(totals.totalTTC)}.`);
-    expect(text).toContain('Sous-total HT');
+    const tvaOn = totals.lines.some((l) => l.tva !== 0);
+    const sentence =
+      kind === 'devis' ? 'Arrêté le présent devis à la somme' : 'Arrêtée la présente facture à la somme';
+    const words = amountInWords(totals.totalTTC);
+    expect(inOrder(text, [doc.customer.name])).toBe(true);
+    expect(
+      inOrder(text, [doc.number, tvaOn ? 'TOTAL TTC' : 'TOTAL', closingSentence(kind, totals.totalTTC)]),
+    ).toBe(true);
+    expect(text).toContain(
+      `${sentence} ${words.startsWith('un') ? "d'" : 'de '}${words}`.replace("d' ", "d'"),
+    );
+    expect(rows).toContain(
+      `${tvaOn ? 'TOTAL TTC' : 'TOTAL'} ${normaliseText(formatAmount(totals.totalTTC))}`,
+    );
     expect(text).toMatch(/\b1\/\d+\b/);
   });
 
@@ -54,20 +104,28 @@ describe.each(['devis', 'facture'] as const)('%s templates', (kind) => {
     const text = pdfText(pdf);
     const rows = pdfText(pdf, true);
     for (const fact of [
-      doc.issuer.legalName,
       doc.issuer.address,
-      doc.issuer.phone,
       doc.issuer.email,
       doc.issuer.rccm,
       doc.issuer.ifu ?? '',
-      doc.customer.phone,
       doc.customer.email,
+      // Telephone numbers grouped as people write them.
+      kind === 'devis' ? '+229 01 66 12 34 56' : '+228 90 11 22 33',
+      '+229 01 97 00 00 00',
     ]) {
       expect(text).toContain(normaliseText(fact));
     }
+    // The company name heads the page or its box once, and closes the footer.
+    expect(text.split(normaliseText(doc.issuer.legalName)).length - 1).toBe(2);
     expect(rows).toMatch(/TVA 18 % \d/);
     expect(text).toContain(doc.additional.paymentTerms);
     expect(text).toContain(doc.additional.paymentMethod);
+    // Each line's amount is its amount HT, and they add up to "Sous-total HT".
+    const totals = computeTotals(doc.kind, doc.lines, doc.ligneSupplementaires);
+    for (const line of totals.lines) expect(rows).toContain(normaliseText(formatAmount(line.amountHT)));
+    expect(totals.lines.reduce((s, l) => s + l.amountHT, 0)).toBe(totals.subtotalHT);
+    expect(rows).toContain(`Sous-total HT ${normaliseText(formatAmount(totals.subtotalHT))}`);
+    expect(rows).toContain('Montant HT');
     if (kind === 'devis') {
       expect(text).toContain(doc.issuer.objet);
       expect(text).toContain(doc.issuer.nom_complet);
@@ -84,75 +142,171 @@ describe.each(['devis', 'facture'] as const)('%s templates', (kind) => {
       expect(pages).toBeGreaterThan(3);
       const text = pdfText(pdf);
       // Every page the table reaches starts with its header; the last page may hold only the totals.
-      expect(text.match(/Désignation Qté Prix unitaire TVA Montant/g)?.length).toBeGreaterThanOrEqual(
+      expect(text.match(/Désignation Qté Prix unitaire TVA Montant HT/g)?.length).toBeGreaterThanOrEqual(
         pages - 1,
       );
       expect(text).toContain(`${pages}/${pages}`);
-      expect(text).toContain('lot n° 200');
+      expect(inOrder(text, ['lot n° 1 ', 'lot n° 2 ', 'lot n° 199', 'lot n° 200', 'Sous-total HT'])).toBe(
+        true,
+      );
     },
   );
 
-  it('writes no TVA row when TVA is off', async () => {
-    const text = pdfText(await renderer.render(templatesFor(kind)[0]!.id, samples.sampleMinimal(kind)), true);
-    expect(text).not.toMatch(/TVA \d+ % \d/);
-    expect(text).toContain('TOTAL TTC 15 000 FCFA');
+  it.each(templatesFor(kind))(
+    '$displayName prints no TVA column and "TOTAL" with TVA off',
+    async ({ id }) => {
+      const text = pdfText(await renderer.render(id, samples.sampleMinimal(kind)), true);
+      expect(text).not.toMatch(/TVA \d+ %|\b0 %|TOTAL TTC/);
+      expect(text).toContain('TOTAL 15 000 FCFA');
+      expect(text).toContain('TVA non applicable');
+      expect(text).toContain('Désignation Qté Prix unitaire Montant');
+    },
+  );
+
+  it('draws tone marks on their letters and drops emoji without a gap', async () => {
+    const text = pdfText(await renderer.render(templatesFor(kind)[0]!.id, samples.sampleToneMarks(kind)));
+    expect(text).toContain('Mme Dɔ̀kpɔ́ Ẹ̀wà Adébáyọ̀'.normalize('NFC'));
+    expect(text).toContain('Atelier Ọlá Couture');
+    expect(text).toContain('ɖɔ̀ ọ̀rọ̀ pagne'.normalize('NFC'));
+    expect(text).toContain('+229 97 12 34 56');
   });
 });
 
-describe('résumé and receipt templates', () => {
-  const resume = (): PdfRecordDocument => samples.sampleResume(logo);
-  const receipt = (): PdfRecordDocument => samples.sampleReceipt(logo);
-  const empty = (kind: 'cv' | 'quittance'): PdfRecordDocument => ({
-    kind,
-    number: 'CV-2026-0009',
-    issueDate: '2026-01-01',
-    data: {},
-    images: {},
-  });
+describe('résumé templates', () => {
+  const resumeSamples: [string, () => PdfRecordDocument][] = [
+    ['complete with a photo', () => samples.sampleResume(logo)],
+    ['empty optional sections', () => samples.sampleResumeEmptySections()],
+    ['ten experiences, long texts and tone marks', () => samples.sampleResumeLong(logo)],
+  ];
+  const cases = templatesFor('cv').flatMap((t) =>
+    resumeSamples.map(([name, make]) => ({ id: t.id, template: t.displayName, name, make })),
+  );
 
-  it.each(templatesFor('cv'))('$displayName renders a résumé and an empty one', async ({ id }) => {
-    const text = pdfText(await renderer.render(id, resume()));
+  it.each(cases)('$template renders the $name sample, text in reading order', async ({ id, make }) => {
+    const doc = make();
+    const pdf = await renderer.render(id, doc);
+    checkPdf(pdf);
+    expect(pdf.byteLength).toBeLessThanOrEqual(60_000);
+    const text = pdfText(pdf);
+    const profile = doc.data.profil as Record<string, string>;
+    expect(text).toContain(`${profile.firstname} ${profile.name}`.normalize('NFC'));
+    const experiences = (doc.data.professional_experiences ?? []) as Record<string, string>[];
+    if (experiences.length === 0) {
+      expect(text).not.toContain('Expérience professionnelle');
+      return;
+    }
+    // The heading, then each entry's title, employer and description together, entry after entry.
+    const parts = ['Expérience professionnelle'];
+    for (const e of experiences) parts.push(e.position!, e.company!, e.tasks_description!.slice(0, 40));
+    expect(inOrder(text, parts)).toBe(true);
+    expect(
+      inOrder(text, ['Formation', 'Master en comptabilité et finance', 'Université fictive de Porto-Novo']),
+    ).toBe(true);
     for (const fact of [
-      'Mariam Dossou',
-      'Cheffe comptable',
-      'Agro-Délices SA',
-      'Master en comptabilité et finance',
       'Excel avancé',
       'Fon',
       'Bénévolat associatif',
       'mariam.dossou@courriel.example',
+      '+229 01 61 00 00 00',
     ]) {
       expect(text).toContain(fact);
     }
-    expect(isPdf(await renderer.render(id, empty('cv')))).toBe(true);
   });
 
-  it.each(templatesFor('quittance'))('$displayName renders a receipt and an empty one', async ({ id }) => {
-    const text = pdfText(await renderer.render(id, receipt()));
-    for (const fact of [
-      'QUI-2026-0012',
-      'Koffi Mensah',
-      'Élodie Agbodjan',
-      'Mai 2026',
-      '97 500 FCFA',
-      'quatre-vingt-dix-sept mille cinq cents francs CFA',
-      'Mobile Money',
-    ]) {
-      expect(text).toContain(fact);
+  it.each(templatesFor('cv'))('$displayName writes entry dates as months', async ({ id }) => {
+    const text = pdfText(await renderer.render(id, samples.sampleResume()));
+    expect(text).toMatch(/depuis mars 2019/);
+    expect(text).toMatch(/septembre 2014 – février 2019/);
+  });
+});
+
+describe('receipt templates', () => {
+  const receiptSamples: [string, () => PdfRecordDocument, { fees: [string, string][]; total: string }][] = [
+    [
+      'with one fee, signature and logo',
+      () => samples.sampleReceipt(logo),
+      { fees: [['Eau, électricité', '12 500 FCFA']], total: '97 500 FCFA' },
+    ],
+    [
+      'without fees',
+      () => samples.sampleReceiptFees('none', logo, logo2),
+      { fees: [], total: '85 000 FCFA' },
+    ],
+    [
+      'with three fees',
+      () => samples.sampleReceiptFees('three', logo, logo2),
+      {
+        fees: [
+          ['Eau', '4 500 FCFA'],
+          ['Électricité (SBEE)', '9 250 FCFA'],
+          ['Gardiennage', '5 000 FCFA'],
+        ],
+        total: '103 750 FCFA',
+      },
+    ],
+    [
+      'with long names and accents',
+      () => samples.sampleReceiptFees('long'),
+      { fees: [], total: '1 000 000 FCFA' },
+    ],
+  ];
+  const cases = templatesFor('quittance').flatMap((t) =>
+    receiptSamples.map(([name, make, expected]) => ({
+      id: t.id,
+      template: t.displayName,
+      name,
+      make,
+      expected,
+    })),
+  );
+
+  it.each(cases)('$template renders a receipt $name', async ({ id, make, expected }) => {
+    const doc = make();
+    const pdf = await renderer.render(id, doc);
+    checkPdf(pdf);
+    expect(pdf.byteLength).toBeLessThanOrEqual(25_000);
+    const text = pdfText(pdf);
+    const rows = pdfText(pdf, true);
+    const tenant = (doc.data.locataire as Record<string, string>).nom_complet!;
+    const receipt = doc.data.quittance as Record<string, unknown>;
+    const owner = (doc.data.proprietaire as Record<string, string>).nom_complet!;
+    for (const fact of [tenant, owner, String(receipt.mois_concerne), expected.total, doc.number]) {
+      expect(text).toContain(normaliseText(fact.normalize('NFC')));
     }
-    expect(isPdf(await renderer.render(id, empty('quittance')))).toBe(true);
+    const total = Number(expected.total.replace(/\D/g, ''));
+    expect(text).toContain(amountInWords(total));
+    for (const [label, amount] of expected.fees)
+      expect(rows).toMatch(new RegExp(`${label.replace(/[()]/g, '\\$&')}\\s+${amount}`));
+    expect(text).toMatch(/2 mai 2026|1er février 2026/);
+    if (doc.images.signature || doc.images['proprietaire.signature'])
+      expect(Buffer.from(pdf).includes('/Subtype /Image')).toBe(true);
+  });
+
+  it('elides "de" before "un million" in the acknowledgement', async () => {
+    const text = pdfText(await renderer.render(16, samples.sampleReceiptFees('long')));
+    expect(text).toContain("la somme d'un million de francs CFA");
+  });
+
+  it.each(templatesFor('quittance'))('$displayName renders an empty receipt', async ({ id }) => {
+    const empty: PdfRecordDocument = {
+      kind: 'quittance',
+      number: 'QUI-2026-0099',
+      issueDate: '2026-01-01',
+      data: {},
+      images: {},
+    };
+    checkPdf(await renderer.render(id, empty));
   });
 });
 
 describe('template catalogue', () => {
-  it('offers three quote, three invoice, two résumé and two receipt designs with stable unique ids', () => {
-    expect(templatesFor('devis')).toHaveLength(3);
-    expect(templatesFor('facture')).toHaveLength(3);
-    expect(templatesFor('cv')).toHaveLength(2);
-    expect(templatesFor('quittance')).toHaveLength(2);
+  it('offers three designs of each kind with stable unique ids', () => {
+    for (const kind of ['devis', 'facture', 'cv', 'quittance'] as const)
+      expect(templatesFor(kind)).toHaveLength(3);
     expect(new Set(templateCatalogue.map((t) => t.id)).size).toBe(templateCatalogue.length);
     expect(templatesFor('devis').map((t) => t.displayName)).toContain('Devis Standard');
-    expect(templatesFor('quittance').map((t) => t.id)).toContain(16);
+    expect(templatesFor('cv').map((t) => t.id)).toEqual([7, 8, 9]);
+    expect(templatesFor('quittance').map((t) => t.id)).toEqual([16, 17, 18]);
   });
 
   it.each([

@@ -1,9 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { AccessTokenError, AccessTokenService } from '../accounts/access-token.js';
+import { AccessTokenError } from '../accounts/access-token.js';
 import type { AccessTokenFault } from '../accounts/access-token.js';
-import { SessionRepository } from '../accounts/session-repository.js';
-import { UserRepository } from '../accounts/user-repository.js';
 import { HttpError } from './errors.js';
 
 /** Who a request acts for. Every stored row has one owner: an account or a guest session. */
@@ -100,9 +98,8 @@ function guestCandidate(request: FastifyRequest, bearer: string | undefined): st
 
 /** Resolves every request to an account, a guest or nobody before its handler runs. */
 async function identityPlugin(app: FastifyInstance): Promise<void> {
-  const sessions = new SessionRepository(app.db);
-  const users = new UserRepository(app.db);
-  const tokens = new AccessTokenService(app.config.tokenSigningKey, app.config.accessTokenTtlSeconds);
+  const { sessions, users } = app.repositories;
+  const tokens = app.services.accessTokens;
   app.decorateRequest('identity');
   app.addHook('preHandler', async (request) => {
     request.identity = NOBODY;
@@ -134,4 +131,4 @@ async function identityPlugin(app: FastifyInstance): Promise<void> {
   });
 }
 
-export default fp(identityPlugin, { name: 'identity', dependencies: ['database', 'config'] });
+export default fp(identityPlugin, { name: 'identity', dependencies: ['services'] });

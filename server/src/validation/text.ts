@@ -12,8 +12,7 @@ const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/u;
 const LINE_CONTROL = /[\u0000-\u001F\u007F-\u009F]/u;
 
 /** JSON-schema patterns of the two rules, for route and form schemas. */
-export const MULTILINE_TEXT_PATTERN = '^[^\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001F\\u007F-\\u009F]*$';
-export const SINGLE_LINE_TEXT_PATTERN = '^[^\\u0000-\\u001F\\u007F-\\u009F]*$';
+export { MULTILINE_TEXT_PATTERN, SINGLE_LINE_TEXT_PATTERN } from '@quillora/contract';
 
 export function hasControlCharacter(text: string, multiline = true): boolean {
   return (multiline ? CONTROL : LINE_CONTROL).test(text);

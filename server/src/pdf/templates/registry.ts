@@ -8,8 +8,10 @@ import { template as t5 } from './5/index.js';
 import { template as t6 } from './6/index.js';
 import { template as t7 } from './7/index.js';
 import { template as t8 } from './8/index.js';
+import { template as t9 } from './9/index.js';
 import { template as t16 } from './16/index.js';
 import { template as t17 } from './17/index.js';
+import { template as t18 } from './18/index.js';
 
 export const templateModules: ReadonlyMap<number, PdfTemplate> = new Map([
   [1, t1],
@@ -20,6 +22,8 @@ export const templateModules: ReadonlyMap<number, PdfTemplate> = new Map([
   [6, t6],
   [7, t7],
   [8, t8],
+  [9, t9],
   [16, t16],
   [17, t17],
+  [18, t18],
 ]);

@@ -1,15 +1,14 @@
-/** What a template module provides: a document definition built from the renderer's input. */
-import type { TDocumentDefinitions } from 'pdfmake/interfaces.js';
+/** What a template module provides: a drawing of the renderer's input, as PDF bytes. */
 import type { PdfBusinessDocument, PdfRecordDocument } from '../document.js';
 
 export interface BusinessTemplate {
   readonly kind: 'devis' | 'facture';
-  build(doc: PdfBusinessDocument): TDocumentDefinitions;
+  draw(doc: PdfBusinessDocument): Promise<Uint8Array>;
 }
 
 export interface RecordTemplate {
   readonly kind: 'cv' | 'quittance';
-  build(doc: PdfRecordDocument): TDocumentDefinitions;
+  draw(doc: PdfRecordDocument): Promise<Uint8Array>;
 }
 
 export type PdfTemplate = BusinessTemplate | RecordTemplate;

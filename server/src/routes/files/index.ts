@@ -1,14 +1,23 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@fastify/type-provider-typebox';
-import { SessionRepository } from '../../accounts/session-repository.js';
-import { DocumentRepository } from '../../documents/document-repository.js';
-import { DocumentService, QUOTE_INVOICE_FILE_FIELDS } from '../../documents/document-service.js';
+import {
+  BytesAnswer,
+  ClaimAnswer,
+  ClaimBody,
+  DeletionAnswer,
+  ERROR_ANSWERS,
+  FileAnswer,
+  HistoryAnswer,
+  IdParams,
+  NotModifiedAnswer,
+  PdfQuery,
+} from '@quillora/contract';
+import { QUOTE_INVOICE_FILE_FIELDS } from '../../documents/document-service.js';
 import { idempotencyKeyOf, markReplayed } from '../../documents/idempotency-key.js';
 import { readMultipartForm } from '../../documents/multipart-form.js';
 import { ownerOf } from '../../documents/owner.js';
 import type { Owner } from '../../documents/owner.js';
 import { publicOriginOf } from '../../documents/request-origin.js';
-import { normaliseImageForPdf } from '../../pdf/index.js';
 import { notFound } from '../../plugins/errors.js';
 import { requireUser } from '../../plugins/identity.js';
 
@@ -16,12 +25,6 @@ import { requireUser } from '../../plugins/identity.js';
 const MAX_FORM_TEXT = 1_000_000;
 const ID = /^\d{1,9}$/;
 const TOKEN = /^[0-9a-f]{32}$/;
-
-const IdParams = Type.Object({ id: Type.String({ maxLength: 64 }) });
-const PdfQuery = Type.Object({ uuid: Type.Optional(Type.String({ maxLength: 64 })) });
-const FileAnswer = Type.Object({ file_id: Type.Integer(), message: Type.String() });
-const ClaimBody = Type.Object({ uniqueIdentifier: Type.String({ minLength: 1, maxLength: 64 }) });
-const HistoryAnswer = Type.Object({ data: Type.Array(Type.Record(Type.String(), Type.Unknown())) });
 
 /** A path id as a number; text that cannot be an id names no document. */
 function documentId(raw: string): number {
@@ -33,14 +36,14 @@ function documentId(raw: string): number {
 const pdfFileName = (number: string): string => `${number.replace(/[^A-Za-z0-9_-]/g, '_')}.pdf`;
 
 const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const service = new DocumentService(new DocumentRepository(app.db), app.pdfRenderer, normaliseImageForPdf);
-  const sessions = new SessionRepository(app.db);
+  const service = app.services.documents;
+  const sessions = app.repositories.sessions;
   const readForm = (request: Parameters<typeof readMultipartForm>[0]) =>
     readMultipartForm(request, { fileFields: QUOTE_INVOICE_FILE_FIELDS, maxTextLength: MAX_FORM_TEXT });
 
   app.post(
     '/api/files/files/create',
-    { schema: { response: { 201: FileAnswer } } },
+    { schema: { response: { 201: FileAnswer, ...ERROR_ANSWERS } } },
     async (request, reply) => {
       const owner = ownerOf(request);
       const key = idempotencyKeyOf(request);
@@ -55,7 +58,7 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The generator sends a corrected document here once it has created it: same id, same number.
   app.put(
     '/api/files/files/:id',
-    { schema: { params: IdParams, response: { 200: FileAnswer } } },
+    { schema: { params: IdParams, response: { 200: FileAnswer, ...ERROR_ANSWERS } } },
     async (request) => {
       const owner = ownerOf(request);
       const id = documentId(request.params.id);
@@ -70,7 +73,7 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The session's unique identifier, which only that device holds, is the proof.
   app.post(
     '/api/files/session/claim',
-    { schema: { body: ClaimBody, response: { 200: Type.Object({ moved: Type.Integer() }) } } },
+    { schema: { body: ClaimBody, response: { 200: ClaimAnswer, ...ERROR_ANSWERS } } },
     async (request) => {
       const user = requireUser(request);
       const session = await sessions.findByUniqueIdentifier(request.body.uniqueIdentifier.toLowerCase());
@@ -80,20 +83,30 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post('/api/files/preview/pdf', async (request, reply) => {
-    const owner = ownerOf(request);
-    const form = await readForm(request);
-    const pdf = await service.previewQuoteInvoice(owner, form, request.log);
-    return reply
-      .type('application/pdf')
-      .header('Content-Disposition', 'inline; filename="apercu.pdf"')
-      .header('Cache-Control', 'no-store')
-      .send(Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength));
-  });
+  app.post(
+    '/api/files/preview/pdf',
+    { schema: { response: { 200: BytesAnswer, ...ERROR_ANSWERS } } },
+    async (request, reply) => {
+      const owner = ownerOf(request);
+      const form = await readForm(request);
+      const pdf = await service.previewQuoteInvoice(owner, form, request.log);
+      return reply
+        .type('application/pdf')
+        .header('Content-Disposition', 'inline; filename="apercu.pdf"')
+        .header('Cache-Control', 'no-store')
+        .send(Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength));
+    },
+  );
 
   app.get(
     '/api/files/files/:id/pdf',
-    { schema: { params: IdParams, querystring: PdfQuery } },
+    {
+      schema: {
+        params: IdParams,
+        querystring: PdfQuery,
+        response: { 200: BytesAnswer, 304: NotModifiedAnswer, ...ERROR_ANSWERS },
+      },
+    },
     async (request, reply) => {
       const owner = ownerOf(request);
       const ifNoneMatch = request.headers['if-none-match'];
@@ -116,14 +129,18 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/api/files/user/files', { schema: { response: { 200: HistoryAnswer } } }, async (request) => {
-    const user = requireUser(request);
-    return { data: await service.history({ kind: 'user', userId: user.userId }, publicOriginOf(request)) };
-  });
+  app.get(
+    '/api/files/user/files',
+    { schema: { response: { 200: HistoryAnswer, ...ERROR_ANSWERS } } },
+    async (request) => {
+      const user = requireUser(request);
+      return { data: await service.history({ kind: 'user', userId: user.userId }, publicOriginOf(request)) };
+    },
+  );
 
   app.get(
     '/api/files/session/:id/files',
-    { schema: { params: IdParams, response: { 200: HistoryAnswer } } },
+    { schema: { params: IdParams, response: { 200: HistoryAnswer, ...ERROR_ANSWERS } } },
     async (request) => {
       const owner: Owner = ownerOf(request);
       // A session's history is shown only to that session itself.
@@ -138,16 +155,25 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.delete('/api/files/delete/:id', { schema: { params: IdParams } }, async (request) => {
-    const owner = ownerOf(request);
-    await service.delete(owner, documentId(request.params.id));
-    request.log.info({ documentId: request.params.id }, 'document deleted');
-    return { message: 'Document supprimé' };
-  });
+  app.delete(
+    '/api/files/delete/:id',
+    { schema: { params: IdParams, response: { 200: DeletionAnswer, ...ERROR_ANSWERS } } },
+    async (request) => {
+      const owner = ownerOf(request);
+      await service.delete(owner, documentId(request.params.id));
+      request.log.info({ documentId: request.params.id }, 'document deleted');
+      return { message: 'Document supprimé' };
+    },
+  );
 
   app.get(
     '/api/files/images/:token',
-    { schema: { params: Type.Object({ token: Type.String({ maxLength: 64 }) }) } },
+    {
+      schema: {
+        params: Type.Object({ token: Type.String({ maxLength: 64 }) }),
+        response: { 200: BytesAnswer, ...ERROR_ANSWERS },
+      },
+    },
     async (request, reply) => {
       // The random token is the capability: the app loads stored images with a plain GET.
       if (!TOKEN.test(request.params.token)) throw notFound();

@@ -1,10 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ERROR_ANSWERS, HealthAnswer, HealthUnavailableAnswer } from '@quillora/contract';
 import { sql } from 'kysely';
 import { DATABASE_UNAVAILABLE } from '../../db/unavailable.js';
 
 /** Says whether the server and its database answer; balancers route on its status. */
 const healthRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/api/health', async (request, reply) => {
+  const schema = { response: { 200: HealthAnswer, ...ERROR_ANSWERS, 503: HealthUnavailableAnswer } };
+  app.get('/api/health', { schema }, async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
     try {
       await sql`select 1`.execute(app.db);
@@ -14,7 +16,7 @@ const healthRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .status(503)
         .send({ status: 'unavailable', database: app.dialect, detail: DATABASE_UNAVAILABLE });
     }
-    return { status: 'ok', database: app.dialect };
+    return { status: 'ok' as const, database: app.dialect };
   });
 };
 

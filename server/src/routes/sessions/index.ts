@@ -1,20 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@fastify/type-provider-typebox';
-import { SessionRepository } from '../../accounts/session-repository.js';
-import { SessionService } from '../../accounts/session-service.js';
+import { AnonymousSessionAnswer, ERROR_ANSWERS, SessionCreateBody } from '@quillora/contract';
 
-export const UUID_V4 =
-  '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-4[0-9a-fA-F]{3}-[89abAB][0-9a-fA-F]{3}-[0-9a-fA-F]{12}$';
-
-const AnonymousSession = Type.Object({
-  id: Type.Integer(),
-  uniqueIdentifier: Type.String(),
-  startDate: Type.String(),
-  lastActivity: Type.Union([Type.String(), Type.Null()]),
-});
+export { UUID_V4 } from '@quillora/contract';
 
 const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const service = new SessionService(new SessionRepository(app.db));
+  const service = app.services.sessions;
 
   // The answer holds the guest's credential.
   app.addHook('onRequest', async (_request, reply) => {
@@ -29,11 +19,8 @@ const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
         rateLimit: { max: Math.max(1, Math.floor(app.config.rateLimitMax / 4)), timeWindow: '1 minute' },
       },
       schema: {
-        body: Type.Object({
-          uniqueIdentifier: Type.String({ pattern: UUID_V4 }),
-          startDate: Type.Optional(Type.String({ maxLength: 40 })),
-        }),
-        response: { 201: AnonymousSession },
+        body: SessionCreateBody,
+        response: { 201: AnonymousSessionAnswer, ...ERROR_ANSWERS },
       },
     },
     async (request, reply) => {

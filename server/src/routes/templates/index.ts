@@ -1,6 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@fastify/type-provider-typebox';
+import { ERROR_ANSWERS, TemplateListAnswer, TemplateListParams } from '@quillora/contract';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -15,15 +15,6 @@ const PREVIEW_PATH = '/public/static/templates/';
 
 /** The list names of the app's template requests and the kind each lists. */
 const LISTS = { devis: 'devis', cv: 'cv', factures: 'facture', quittances: 'quittance' } as const;
-
-const Template = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  doc_type: Type.String(),
-  image: Type.String(),
-  display_name: Type.String(),
-  image_url: Type.String(),
-});
 
 /** A short content hash per preview file, so a changed picture gets a new address and caches can keep one for long. */
 function previewVersions(entries: readonly TemplateEntry[]): Map<string, string> {
@@ -63,8 +54,8 @@ const templateRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/files/templates/:list',
     {
       schema: {
-        params: Type.Object({ list: Type.String({ maxLength: 32 }) }),
-        response: { 200: Type.Array(Template) },
+        params: TemplateListParams,
+        response: { 200: TemplateListAnswer, ...ERROR_ANSWERS },
       },
     },
     async (request, reply) => {

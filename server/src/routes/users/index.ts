@@ -1,15 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@fastify/type-provider-typebox';
+import { AccountBody, ERROR_ANSWERS, LoginAnswer, RefreshAnswer, RegisterAnswer } from '@quillora/contract';
 import type { FastifyReply } from 'fastify';
-import { AccessTokenService } from '../../accounts/access-token.js';
 import { AccountRefusal } from '../../accounts/account-errors.js';
-import { AccountService } from '../../accounts/account-service.js';
-import { UserSchema } from '../../accounts/user-json.js';
-
-/** Members are checked by the service, which reports each problem under its own field. */
-const AnyObject = Type.Record(Type.String(), Type.Unknown());
-
-const Tokens = { access: Type.String(), refresh: Type.String() };
 
 /** Sends the service's result, or its refusal exactly as the app reads it. */
 async function answer<T>(reply: FastifyReply, status: number, work: () => Promise<T>): Promise<void> {
@@ -26,13 +18,7 @@ async function answer<T>(reply: FastifyReply, status: number, work: () => Promis
 
 const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { config } = app;
-  const service = new AccountService(
-    app.db,
-    new AccessTokenService(config.tokenSigningKey, config.accessTokenTtlSeconds),
-    {
-      refreshTokenTtlSeconds: config.refreshTokenTtlSeconds,
-    },
-  );
+  const service = app.services.accounts;
 
   // Answers carry tokens and account data: never kept by a cache, refusals included.
   app.addHook('onRequest', async (_request, reply) => {
@@ -46,7 +32,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: {
         rateLimit: { max: Math.max(1, Math.floor(config.rateLimitMax / 4)), timeWindow: '1 minute' },
       },
-      schema: { body: AnyObject, response: { 201: Type.Object({ ...UserSchema.properties, ...Tokens }) } },
+      schema: { body: AccountBody, response: { 201: RegisterAnswer, ...ERROR_ANSWERS } },
     },
     async (request, reply) => {
       const guestSessionId = request.identity.kind === 'guest' ? request.identity.sessionId : null;
@@ -58,7 +44,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/users/login',
     {
       // Failed logins are counted in the database per identifier and address; see LoginThrottle.
-      schema: { body: AnyObject, response: { 200: Type.Object({ ...Tokens, user: UserSchema }) } },
+      schema: { body: AccountBody, response: { 200: LoginAnswer, ...ERROR_ANSWERS } },
     },
     async (request, reply) => {
       await answer(reply, 200, () => service.login(request.body, request.ip));
@@ -67,7 +53,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/users/token/refresh',
-    { schema: { body: AnyObject, response: { 200: Type.Object({ access: Type.String() }) } } },
+    { schema: { body: AccountBody, response: { 200: RefreshAnswer, ...ERROR_ANSWERS } } },
     async (request, reply) => {
       await answer(reply, 200, () => service.refresh(request.body));
     },

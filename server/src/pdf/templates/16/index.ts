@@ -1,137 +1,137 @@
 /** "Quittance Standard": green title band, the acknowledgement, an amounts table and the signature. */
-import type { Content, TableCell } from 'pdfmake/interfaces.js';
-import { FONT_FAMILY } from '../../fonts.js';
+import { drawStack, drawTable, layStack, Sheet, type Cell, type StackItem } from '../../kit/index.js';
 import { formatAmount } from '../../money.js';
-import { acknowledgement, readReceipt } from '../shared/receipt.js';
+import { acknowledgement, paymentLine, readReceipt } from '../shared/receipt.js';
 import type { PdfTemplate } from '../types.js';
 
 const PRIMARY = '#1e7b4f';
 const SOFT = '#eaf5ef';
 const INK = '#1f2328';
 const MUTED = '#5b6470';
+const WHITE = '#ffffff';
+const MARGIN = 40;
 
 export const template: PdfTemplate = {
   kind: 'quittance',
-  build(doc) {
+  draw(doc) {
     const r = readReceipt(doc);
-    const amounts: TableCell[][] = [
-      [
-        { text: `Loyer${r.month ? ` — ${r.month}` : ''}` },
-        { text: formatAmount(r.rent), alignment: 'right' },
-      ],
-    ];
-    if (r.fees > 0 || r.feesLabel)
-      amounts.push([
-        { text: r.feesLabel ? `Frais divers (${r.feesLabel})` : 'Frais divers' },
-        { text: formatAmount(r.fees), alignment: 'right' },
-      ]);
-    amounts.push([
-      { text: 'TOTAL REÇU', bold: true, color: '#ffffff', fillColor: PRIMARY },
-      { text: formatAmount(r.total), bold: true, color: '#ffffff', fillColor: PRIMARY, alignment: 'right' },
-    ]);
-    const party = (label: string, lines: string[]): Content => ({
-      stack: [
-        { text: label, bold: true, fontSize: 8, color: PRIMARY, characterSpacing: 1, margin: [0, 0, 0, 3] },
-        ...lines
-          .filter(Boolean)
-          .map((l, i): Content => ({ text: l, bold: i === 0, color: i === 0 ? INK : MUTED })),
-      ],
+    const sheet = new Sheet({
+      margins: { top: MARGIN, right: MARGIN, bottom: 50, left: MARGIN },
+      title: `Quittance ${r.number}`,
+      ...(r.ownerName ? { author: r.ownerName } : {}),
+      text: { size: 10, color: INK, lineHeight: 1.25 },
     });
-    const content: Content[] = [
-      {
-        table: {
-          widths: ['*', 'auto'],
-          body: [
-            [
-              { text: r.title, fontSize: 18, bold: true, color: '#ffffff', margin: [40, 26, 0, 18] },
-              {
-                stack: [{ text: `N° ${r.number}`, bold: true }, { text: r.issueDate }],
-                color: '#ffffff',
-                alignment: 'right',
-                margin: [0, 26, 40, 18],
-              },
-            ],
-          ],
-        },
-        layout: {
-          fillColor: () => PRIMARY,
-          hLineWidth: () => 0,
-          vLineWidth: () => 0,
-          paddingLeft: () => 0,
-          paddingRight: () => 0,
-        },
-        margin: [-40, -40, -40, 18],
-      },
-      {
-        columns: [
-          party('PROPRIÉTAIRE', [r.ownerName, r.ownerAddress, r.ownerPhone ? `Tél. : ${r.ownerPhone}` : '']),
-          party('LOCATAIRE', [
-            r.tenantName,
-            r.dwelling ? `Logement : ${r.dwelling}` : '',
-            r.tenantPhone ? `Tél. : ${r.tenantPhone}` : '',
-          ]),
-          party('BIEN', [r.propertyName || r.propertyPlace, r.propertyName ? r.propertyPlace : '']),
-        ],
-        columnGap: 16,
-        margin: [0, 0, 0, 18],
-      },
-      { text: acknowledgement(r), lineHeight: 1.4, margin: [0, 0, 0, 14] },
-      {
-        table: { widths: ['*', 'auto'], body: amounts },
-        layout: {
-          fillColor: (i: number) => (i % 2 === 0 ? SOFT : null),
-          hLineWidth: () => 0,
-          vLineWidth: () => 0,
-          paddingTop: () => 5,
-          paddingBottom: () => 5,
-        },
-        margin: [0, 0, 0, 10],
-      },
-      {
-        text: [
-          { text: 'Paiement : ', bold: true },
-          [r.paymentMode, r.paymentDate ? `le ${r.paymentDate}` : ''].filter(Boolean).join(', ') || '—',
-        ],
-        margin: [0, 0, 0, 6],
-      },
-      ...(r.observation
-        ? [{ text: [{ text: 'Observation : ', bold: true }, r.observation] } as Content]
-        : []),
-      {
-        columns: [
-          { width: '*', text: '' },
-          {
-            width: 200,
-            stack: [
-              { text: `Fait le ${r.issueDate}`, color: MUTED, margin: [0, 24, 0, 4] },
-              { text: 'Signature du propriétaire', bold: true, margin: [0, 0, 0, 6] },
-              r.signature
-                ? { image: 'signature', fit: [160, 70] }
-                : {
-                    canvas: [
-                      { type: 'line', x1: 0, y1: 50, x2: 180, y2: 50, lineWidth: 0.6, lineColor: MUTED },
-                    ],
-                  },
-            ],
-            unbreakable: true,
-          },
-        ],
-      },
+    const x = MARGIN;
+    const width = sheet.contentWidth;
+
+    // Title band across the top, the property's logo on a white card.
+    const logo = r.logo ? sheet.fitted(r.logo, 90, 44) : undefined;
+    const titleX = x + (logo ? logo.width + 12 + 14 : 0);
+    const ref = layStack(
+      sheet,
+      [
+        { text: `N° ${r.number}`, style: { style: 'bold', color: WHITE, align: 'right' } },
+        { text: r.issueDate, style: { color: WHITE, align: 'right' } },
+      ],
+      170,
+    );
+    const title = layStack(
+      sheet,
+      [{ text: r.title, style: { style: 'bold', size: 18, color: WHITE } }],
+      x + width - 180 - titleX,
+    );
+    const bandHeight = 26 + Math.max(title.height, ref.height, logo ? logo.height + 12 : 0) + 18;
+    sheet.rect(0, 0, sheet.width, bandHeight, PRIMARY);
+    if (r.logo && logo) {
+      sheet.rect(x, 20, logo.width + 12, logo.height + 12, WHITE);
+      sheet.image(r.logo, x + 6, 26, logo.width, logo.height);
+    }
+    drawStack(sheet, title, titleX, 26);
+    drawStack(sheet, ref, x + width - 170, 26);
+    sheet.y = bandHeight + 18;
+
+    const party = (label: string, lines: string[]): StackItem[] => [
+      { text: label, style: { style: 'bold', size: 8, color: PRIMARY, spacing: 1 }, after: 3 },
+      ...lines.filter(Boolean).map((l, i): StackItem => ({
+        text: l,
+        style: { style: i === 0 ? 'bold' : 'regular', color: i === 0 ? INK : MUTED },
+      })),
     ];
-    return {
-      pageSize: 'A4',
-      pageMargins: [40, 40, 40, 50],
-      info: { title: `Quittance ${r.number}`, creator: 'Quillora', producer: 'Quillora' },
-      defaultStyle: { font: FONT_FAMILY, fontSize: 10, lineHeight: 1.25, color: INK },
-      images: r.signature ? ({ signature: r.signature.bytes } as unknown as Record<string, string>) : {},
-      footer: (page: number, count: number): Content => ({
-        text: `${page}/${count}`,
-        alignment: 'right',
-        fontSize: 8,
-        color: MUTED,
-        margin: [40, 20, 40, 0],
-      }),
-      content,
-    };
+    const columnWidth = (width - 32) / 3;
+    const parties = [
+      party('PROPRIÉTAIRE', [
+        r.ownerName || '—',
+        r.ownerAddress,
+        r.ownerPhone ? `Tél. : ${r.ownerPhone}` : '',
+      ]),
+      party('LOCATAIRE', [
+        r.tenantName || '—',
+        r.dwelling ? `Logement : ${r.dwelling}` : '',
+        r.tenantPhone ? `Tél. : ${r.tenantPhone}` : '',
+      ]),
+      party('BIEN', [
+        r.propertyName || r.propertyPlace || '—',
+        r.propertyName ? r.propertyPlace : '',
+        r.propertyInfo,
+      ]),
+    ].map((items) => layStack(sheet, items, columnWidth));
+    parties.forEach((stack, i) => drawStack(sheet, stack, x + i * (columnWidth + 16), sheet.y));
+    sheet.y += Math.max(...parties.map((p) => p.height)) + 18;
+
+    sheet.paragraph(acknowledgement(r), x, width, { lineHeight: 1.4 });
+    sheet.y += 14;
+
+    const rows: Cell[][] = [
+      [{ text: `${r.rentLabel}${r.month ? ` — ${r.month}` : ''}` }, { text: formatAmount(r.rent) }],
+      ...r.fees.map((f): Cell[] => [{ text: f.label }, { text: formatAmount(f.amount) }]),
+      [
+        { text: 'TOTAL REÇU', style: { style: 'bold', color: WHITE } },
+        { text: formatAmount(r.total), style: { style: 'bold', color: WHITE } },
+      ],
+    ];
+    drawTable(sheet, {
+      x,
+      columns: [
+        { width: width - 140, align: 'left' },
+        { width: 140, align: 'right' },
+      ],
+      rows,
+      padding: { x: 6, y: 5 },
+      rowLook: (i, last) => (last ? { fill: PRIMARY } : i % 2 === 0 ? { fill: SOFT } : {}),
+    });
+    sheet.y += 6;
+    sheet.paragraph([{ text: 'Montant en lettres : ', style: 'bold' }, { text: r.totalInWords }], x, width);
+    sheet.y += 4;
+    sheet.paragraph([{ text: 'Paiement : ', style: 'bold' }, { text: paymentLine(r) }], x, width);
+    if (r.observation) {
+      sheet.y += 4;
+      sheet.paragraph([{ text: 'Observation : ', style: 'bold' }, { text: r.observation }], x, width);
+    }
+
+    // Signature block, kept whole at the right.
+    const sw = 200;
+    const sx = x + width - sw;
+    const signature = r.signature ? sheet.fitted(r.signature, 160, 70) : { width: 180, height: 50 };
+    const head = layStack(
+      sheet,
+      [
+        { text: `Fait le ${r.issueDate}`, style: { color: MUTED }, before: 24, after: 4 },
+        { text: 'Signature du propriétaire', style: { style: 'bold' }, after: 6 },
+      ],
+      sw,
+    );
+    sheet.ensure(head.height + signature.height);
+    sheet.y += drawStack(sheet, head, sx, sheet.y);
+    if (r.signature) sheet.image(r.signature, sx, sheet.y, signature.width, signature.height);
+    else sheet.rule(sx, sheet.y + 50, sx + 180, sheet.y + 50, MUTED, 0.6);
+    sheet.y += signature.height;
+
+    return sheet.finish((s, page, count) => {
+      s.draw(
+        s.layout(`${page}/${count}`, width, { size: 8, color: MUTED, align: 'right' }),
+        x,
+        s.height - 50 + 20,
+      );
+    });
   },
 };

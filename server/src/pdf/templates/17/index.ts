@@ -1,120 +1,112 @@
 /** "Quittance Encadrée": a framed receipt with a double border, centred title and the amount in a box. */
-import type { Content } from 'pdfmake/interfaces.js';
-import { FONT_FAMILY } from '../../fonts.js';
+import { drawStack, layStack, Sheet } from '../../kit/index.js';
 import { formatAmount } from '../../money.js';
-import { acknowledgement, readReceipt } from '../shared/receipt.js';
+import { acknowledgement, paymentLine, readReceipt } from '../shared/receipt.js';
 import type { PdfTemplate } from '../types.js';
 
 const FRAME = '#6b2d5c';
 const INK = '#1f2328';
 const MUTED = '#5b6470';
+const MARGIN = 64;
 
 export const template: PdfTemplate = {
   kind: 'quittance',
-  build(doc) {
+  draw(doc) {
     const r = readReceipt(doc);
-    const line = (label: string, value: string): Content => ({
-      columns: [
-        { text: label, width: 150, color: MUTED },
-        { text: value || '—', width: '*' },
-      ],
-      margin: [0, 0, 0, 4],
+    const sheet = new Sheet({
+      margins: { top: MARGIN, right: MARGIN, bottom: MARGIN, left: MARGIN },
+      title: `Quittance ${r.number}`,
+      ...(r.ownerName ? { author: r.ownerName } : {}),
+      text: { size: 10, color: INK, lineHeight: 1.25 },
+      background: (s) => {
+        s.frame(28, 28, s.width - 56, s.height - 56, FRAME, 2);
+        s.frame(34, 34, s.width - 68, s.height - 68, FRAME, 0.6);
+      },
     });
-    const content: Content[] = [
-      ...(r.logo
-        ? [{ image: 'logo', fit: [90, 50], alignment: 'center', margin: [0, 0, 0, 6] } as Content]
-        : []),
-      { text: r.title, alignment: 'center', fontSize: 17, bold: true, color: FRAME, characterSpacing: 2 },
-      { text: `N° ${r.number}`, alignment: 'center', color: MUTED, margin: [0, 2, 0, 18] },
-      line('Propriétaire', [r.ownerName, r.ownerPhone].filter(Boolean).join(' — ')),
-      line('Adresse', r.ownerAddress),
-      line('Locataire', [r.tenantName, r.tenantPhone].filter(Boolean).join(' — ')),
-      line('Bien loué', [r.propertyName, r.propertyPlace, r.dwelling].filter(Boolean).join(', ')),
-      line('Période', r.month),
-      line('Paiement', [r.paymentMode, r.paymentDate].filter(Boolean).join(', le ')),
-      ...(r.fees > 0 || r.feesLabel
-        ? [line(r.feesLabel ? `Frais divers (${r.feesLabel})` : 'Frais divers', formatAmount(r.fees))]
-        : []),
-      {
-        table: {
-          widths: ['*'],
-          body: [
-            [
-              {
-                stack: [
-                  { text: 'MONTANT REÇU', fontSize: 8, bold: true, color: FRAME, characterSpacing: 1 },
-                  { text: formatAmount(r.total), fontSize: 20, bold: true },
-                  { text: r.totalInWords, color: MUTED },
-                ],
-                alignment: 'center',
-                margin: [0, 8, 0, 8],
-              },
-            ],
-          ],
-        },
-        layout: {
-          hLineWidth: () => 1.2,
-          vLineWidth: () => 1.2,
-          hLineColor: () => FRAME,
-          vLineColor: () => FRAME,
-        },
-        margin: [60, 14, 60, 14],
-      },
-      { text: acknowledgement(r), lineHeight: 1.4, margin: [0, 0, 0, 10] },
-      ...(r.observation ? [{ text: `Observation : ${r.observation}`, color: MUTED } as Content] : []),
-      {
-        columns: [
-          { width: '*', text: `Fait le ${r.issueDate}`, color: MUTED, margin: [0, 30, 0, 0] },
-          {
-            width: 200,
-            stack: [
-              { text: 'Signature du propriétaire', bold: true, margin: [0, 20, 0, 6] },
-              r.signature ? { image: 'signature', fit: [160, 70] } : { text: ' ' },
-            ],
-            unbreakable: true,
-          },
-        ],
-      },
-    ];
-    const images: Record<string, Uint8Array> = {};
-    if (r.signature) images.signature = r.signature.bytes;
-    if (r.logo) images.logo = r.logo.bytes;
-    return {
-      pageSize: 'A4',
-      pageMargins: [64, 64, 64, 64],
-      info: { title: `Quittance ${r.number}`, creator: 'Quillora', producer: 'Quillora' },
-      defaultStyle: { font: FONT_FAMILY, fontSize: 10, lineHeight: 1.25, color: INK },
-      images: images as unknown as Record<string, string>,
-      background: (_page: number, size: { width: number; height: number }): Content => ({
-        canvas: [
-          {
-            type: 'rect',
-            x: 28,
-            y: 28,
-            w: size.width - 56,
-            h: size.height - 56,
-            lineWidth: 2,
-            lineColor: FRAME,
-          },
-          {
-            type: 'rect',
-            x: 34,
-            y: 34,
-            w: size.width - 68,
-            h: size.height - 68,
-            lineWidth: 0.6,
-            lineColor: FRAME,
-          },
-        ],
-      }),
-      footer: (page: number, count: number): Content => ({
-        text: `${page}/${count}`,
-        alignment: 'center',
-        fontSize: 8,
-        color: MUTED,
-        margin: [0, 38, 0, 0],
-      }),
-      content,
+    const x = MARGIN;
+    const width = sheet.contentWidth;
+
+    if (r.logo) {
+      const size = sheet.image(r.logo, x, sheet.y, width, 50, 'center');
+      sheet.y += size.height + 6;
+    }
+    sheet.paragraph(r.title, x, width, {
+      style: 'bold',
+      size: 17,
+      color: FRAME,
+      spacing: 2,
+      align: 'center',
+    });
+    sheet.y += 2;
+    sheet.paragraph(`N° ${r.number}`, x, width, { color: MUTED, align: 'center' });
+    sheet.y += 18;
+
+    const line = (label: string, value: string): void => {
+      const l = sheet.layout(label, 146, { color: MUTED });
+      const v = sheet.layout(value || '—', width - 150);
+      sheet.ensure(Math.max(l.height, v.height));
+      sheet.draw(l, x, sheet.y);
+      sheet.draw(v, x + 150, sheet.y);
+      sheet.y += Math.max(l.height, v.height) + 4;
     };
+    line('Propriétaire', [r.ownerName, r.ownerPhone].filter(Boolean).join(' — '));
+    line('Adresse', r.ownerAddress);
+    line('Locataire', [r.tenantName, r.tenantPhone].filter(Boolean).join(' — '));
+    line('Bien loué', [r.propertyName, r.propertyPlace, r.dwelling].filter(Boolean).join(', '));
+    line('Période', r.month);
+    line('Paiement', paymentLine(r));
+    line(r.rentLabel, formatAmount(r.rent));
+    for (const fee of r.fees) line(fee.label, formatAmount(fee.amount));
+
+    const boxX = x + 60;
+    const boxWidth = width - 120;
+    const box = layStack(
+      sheet,
+      [
+        {
+          text: 'MONTANT REÇU',
+          style: { style: 'bold', size: 8, color: FRAME, spacing: 1, align: 'center' },
+        },
+        { text: formatAmount(r.total), style: { style: 'bold', size: 20, align: 'center' } },
+        { text: r.totalInWords, style: { color: MUTED, align: 'center' } },
+      ],
+      boxWidth - 20,
+    );
+    sheet.y += 14;
+    sheet.ensure(box.height + 16);
+    sheet.frame(boxX, sheet.y, boxWidth, box.height + 16, FRAME, 1.2);
+    drawStack(sheet, box, boxX + 10, sheet.y + 8);
+    sheet.y += box.height + 16 + 14;
+
+    sheet.paragraph(acknowledgement(r), x, width, { lineHeight: 1.4 });
+    sheet.y += 10;
+    if (r.observation) sheet.paragraph(`Observation : ${r.observation}`, x, width, { color: MUTED });
+
+    const sw = 200;
+    const signature = r.signature ? sheet.fitted(r.signature, 160, 70) : { width: 0, height: 12 };
+    const head = layStack(
+      sheet,
+      [{ text: 'Signature du propriétaire', style: { style: 'bold' }, before: 20, after: 6 }],
+      sw,
+    );
+    sheet.ensure(head.height + signature.height);
+    const top = sheet.y;
+    drawStack(
+      sheet,
+      layStack(sheet, [{ text: `Fait le ${r.issueDate}`, style: { color: MUTED } }], width - sw - 10),
+      x,
+      top + 30,
+    );
+    sheet.y += drawStack(sheet, head, x + width - sw, top);
+    if (r.signature) sheet.image(r.signature, x + width - sw, sheet.y, signature.width, signature.height);
+    sheet.y += signature.height;
+
+    return sheet.finish((s, page, count) => {
+      s.draw(
+        s.layout(`${page}/${count}`, s.width, { size: 8, color: MUTED, align: 'center' }),
+        0,
+        s.height - 26,
+      );
+    });
   },
 };

@@ -1,5 +1,5 @@
 /** "Devis Savane": ochre side band and a woven strip along the top, ruled table. */
-import { buildBusinessDocument, type BusinessTheme } from '../shared/business.js';
+import { drawBusinessDocument, type BusinessTheme } from '../shared/business.js';
 import type { PdfTemplate } from '../types.js';
 
 const theme: BusinessTheme = {
@@ -13,4 +13,4 @@ const theme: BusinessTheme = {
   stripColours: ['#9c5b1a', '#e0a526', '#2f6b3b', '#3b2a1a', '#e0a526'],
 };
 
-export const template: PdfTemplate = { kind: 'devis', build: (doc) => buildBusinessDocument(doc, theme) };
+export const template: PdfTemplate = { kind: 'devis', draw: (doc) => drawBusinessDocument(doc, theme) };

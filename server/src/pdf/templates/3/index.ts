@@ -1,5 +1,5 @@
 /** "Devis Lagune": full-width navy band with the logos on a white card, boxed total. */
-import { buildBusinessDocument, type BusinessTheme } from '../shared/business.js';
+import { drawBusinessDocument, type BusinessTheme } from '../shared/business.js';
 import type { PdfTemplate } from '../types.js';
 
 const theme: BusinessTheme = {
@@ -12,4 +12,4 @@ const theme: BusinessTheme = {
   totals: 'box',
 };
 
-export const template: PdfTemplate = { kind: 'devis', build: (doc) => buildBusinessDocument(doc, theme) };
+export const template: PdfTemplate = { kind: 'devis', draw: (doc) => drawBusinessDocument(doc, theme) };

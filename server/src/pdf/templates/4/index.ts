@@ -1,5 +1,5 @@
 /** "Facture Classique": sober green, issuer and customer in framed boxes, full grid table. */
-import { buildBusinessDocument, type BusinessTheme } from '../shared/business.js';
+import { drawBusinessDocument, type BusinessTheme } from '../shared/business.js';
 import type { PdfTemplate } from '../types.js';
 
 const theme: BusinessTheme = {
@@ -12,4 +12,4 @@ const theme: BusinessTheme = {
   totals: 'box',
 };
 
-export const template: PdfTemplate = { kind: 'facture', build: (doc) => buildBusinessDocument(doc, theme) };
+export const template: PdfTemplate = { kind: 'facture', draw: (doc) => drawBusinessDocument(doc, theme) };

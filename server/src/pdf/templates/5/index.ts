@@ -1,5 +1,5 @@
 /** "Facture Indigo": indigo bands at the top and bottom of the page, ruled table, magenta accent. */
-import { buildBusinessDocument, type BusinessTheme } from '../shared/business.js';
+import { drawBusinessDocument, type BusinessTheme } from '../shared/business.js';
 import type { PdfTemplate } from '../types.js';
 
 const theme: BusinessTheme = {
@@ -13,4 +13,4 @@ const theme: BusinessTheme = {
   footerBand: true,
 };
 
-export const template: PdfTemplate = { kind: 'facture', build: (doc) => buildBusinessDocument(doc, theme) };
+export const template: PdfTemplate = { kind: 'facture', draw: (doc) => drawBusinessDocument(doc, theme) };

@@ -1,104 +1,126 @@
 /** "CV Sobre": one column, name in large type, sections under fine coloured rules. */
-import type { Content } from 'pdfmake/interfaces.js';
-import { FONT_FAMILY } from '../../fonts.js';
+import { drawStack, layStack, Sheet, stackNaturalWidth } from '../../kit/index.js';
 import { period } from '../shared/format-period.js';
-import { levelBar, levelName, readResume, type ResumeEntry } from '../shared/resume.js';
+import { levelBar, levelName, readResume, type Level, type ResumeEntry } from '../shared/resume.js';
 import type { PdfTemplate } from '../types.js';
 
 const ACCENT = '#0e5e6f';
 const INK = '#1f2328';
 const MUTED = '#5b6470';
-
-const heading = (text: string): Content[] => [
-  {
-    text: text.toUpperCase(),
-    bold: true,
-    fontSize: 9.5,
-    color: ACCENT,
-    characterSpacing: 1.2,
-    margin: [0, 14, 0, 3],
-  },
-  {
-    canvas: [{ type: 'line', x1: 0, y1: 0, x2: 515, y2: 0, lineWidth: 0.8, lineColor: ACCENT }],
-    margin: [0, 0, 0, 6],
-  },
-];
-
-const entries = (list: readonly ResumeEntry[]): Content[] =>
-  list.map((e) => ({
-    stack: [
-      {
-        columns: [
-          {
-            text: [{ text: e.title, bold: true }, e.place ? { text: ` — ${e.place}`, color: MUTED } : ''],
-            width: '*',
-          },
-          { text: period(e.start, e.end), width: 'auto', color: MUTED, fontSize: 8.5 },
-        ],
-      },
-      ...(e.text ? [{ text: e.text, margin: [0, 2, 0, 0] } as Content] : []),
-    ],
-    margin: [0, 0, 0, 7],
-    unbreakable: true,
-  }));
+const MARGIN = 40;
 
 export const template: PdfTemplate = {
   kind: 'cv',
-  build(doc) {
+  draw(doc) {
     const cv = readResume(doc);
-    const content: Content[] = [
-      {
-        columns: [
-          {
-            width: '*',
-            stack: [
-              { text: cv.fullName, fontSize: 24, bold: true, color: INK },
-              ...(cv.facts.length
-                ? [{ text: cv.facts.join(' · '), color: MUTED, margin: [0, 2, 0, 0] } as Content]
-                : []),
-              ...(cv.contacts.length
-                ? [{ text: cv.contacts.join('   |   '), color: ACCENT, margin: [0, 6, 0, 0] } as Content]
-                : []),
-            ],
-          },
-          ...(cv.photo ? [{ width: 'auto', stack: [{ image: 'photo', fit: [80, 96] }] } as Content] : []),
-        ],
-        columnGap: 14,
-      },
-    ];
-    if (cv.description) content.push(...heading('Profil'), { text: cv.description });
-    if (cv.experiences.length)
-      content.push(...heading('Expérience professionnelle'), ...entries(cv.experiences));
-    if (cv.educations.length) content.push(...heading('Formation'), ...entries(cv.educations));
-    const levels = (list: readonly { name: string; level: number }[]): Content => ({
-      table: {
-        widths: ['*', 60, 'auto'],
-        body: list.map((s) => [
-          s.name,
-          levelBar(s.level, ACCENT, '#d8e6e9'),
-          { text: levelName(s.level), color: MUTED, fontSize: 8 },
-        ]),
-      },
-      layout: 'noBorders',
+    const sheet = new Sheet({
+      margins: { top: MARGIN, right: MARGIN, bottom: 50, left: MARGIN },
+      title: `CV ${cv.fullName}`,
+      text: { size: 9.5, color: INK, lineHeight: 1.25 },
     });
-    if (cv.skills.length) content.push(...heading('Compétences'), levels(cv.skills));
-    if (cv.languages.length) content.push(...heading('Langues'), levels(cv.languages));
-    if (cv.interests.length)
-      content.push(...heading('Centres d’intérêt'), { text: cv.interests.join(' · ') });
-    return {
-      pageSize: 'A4',
-      pageMargins: [40, 40, 40, 50],
-      info: { title: `CV ${cv.fullName}`, creator: 'Quillora', producer: 'Quillora' },
-      defaultStyle: { font: FONT_FAMILY, fontSize: 9.5, lineHeight: 1.25, color: INK },
-      images: cv.photo ? ({ photo: cv.photo.bytes } as unknown as Record<string, string>) : {},
-      footer: (page: number, count: number): Content => ({
-        text: `${page}/${count}`,
-        alignment: 'right',
-        fontSize: 8,
-        color: MUTED,
-        margin: [40, 20, 40, 0],
-      }),
-      content,
+    const width = sheet.contentWidth;
+    const x = MARGIN;
+
+    const photo = cv.photo ? sheet.fitted(cv.photo, 80, 96) : undefined;
+    const headWidth = width - (photo ? photo.width + 14 : 0);
+    const head = layStack(
+      sheet,
+      [
+        { text: cv.fullName, style: { style: 'bold', size: 24 } },
+        cv.facts.length > 0 && { text: cv.facts.join(' · '), style: { color: MUTED }, before: 2 },
+        cv.contacts.length > 0 && { text: cv.contacts.join('   |   '), style: { color: ACCENT }, before: 6 },
+      ],
+      headWidth,
+    );
+    drawStack(sheet, head, x, sheet.y);
+    if (cv.photo && photo) sheet.image(cv.photo, x + width - photo.width, sheet.y, photo.width, photo.height);
+    sheet.y += Math.max(head.height, photo?.height ?? 0);
+
+    const headingHeight = 14 + 12 + 3 + 6;
+    /** A section title, kept on the page of what follows it (`next` points). */
+    const heading = (text: string, next: number): void => {
+      sheet.ensure(headingHeight + next);
+      sheet.y += 14;
+      sheet.y += sheet.draw(
+        sheet.layout(text.toUpperCase(), width, { style: 'bold', size: 9.5, color: ACCENT, spacing: 1.2 }),
+        x,
+        sheet.y,
+      );
+      sheet.y += 3;
+      sheet.rule(x, sheet.y, x + width, sheet.y, ACCENT, 0.8);
+      sheet.y += 6;
     };
+
+    const layEntry = (e: ResumeEntry) => {
+      const when = layStack(
+        sheet,
+        [{ text: period(e.start, e.end), style: { size: 8.5, color: MUTED } }],
+        1e4,
+      );
+      const whenWidth = stackNaturalWidth(when);
+      const title = sheet.layout(
+        [{ text: e.title, style: 'bold' }, ...(e.place ? [{ text: ` — ${e.place}`, color: MUTED }] : [])],
+        width - whenWidth - (whenWidth > 0 ? 10 : 0),
+      );
+      const text = e.text ? sheet.layout(e.text, width) : undefined;
+      const height = Math.max(title.height, when.height) + (text ? 2 + text.height : 0) + 7;
+      return { when, whenWidth, title, text, raw: e.text, height };
+    };
+    const entries = (title: string, list: readonly ResumeEntry[]): void => {
+      if (list.length === 0) return;
+      const laid = list.map(layEntry);
+      heading(title, Math.min(laid[0]?.height ?? 0, 120));
+      for (const e of laid) {
+        if (e.height < sheet.bottom - sheet.margins.top) sheet.ensure(e.height);
+        const top = sheet.y;
+        sheet.draw(e.title, x, top);
+        drawStack(sheet, e.when, x + width - e.whenWidth, top + 0.8);
+        sheet.y = top + Math.max(e.title.height, e.when.height);
+        if (e.raw) {
+          sheet.y += 2;
+          sheet.paragraph(e.raw, x, width);
+        }
+        sheet.y += 7;
+      }
+    };
+    const levels = (title: string, list: readonly Level[]): void => {
+      if (list.length === 0) return;
+      const rowHeight = sheet.layout('X', 100).height + 2;
+      heading(title, rowHeight);
+      const nameWidth = width - 60 - 80;
+      for (const s of list) {
+        const name = sheet.layout(s.name, nameWidth - 6);
+        const h = Math.max(name.height, rowHeight) + 2;
+        sheet.ensure(h);
+        sheet.draw(name, x, sheet.y);
+        levelBar(sheet, x + nameWidth, sheet.y + 3, s.level, ACCENT, '#d8e6e9');
+        sheet.draw(
+          sheet.layout(levelName(s.level), 80, { size: 8, color: MUTED }),
+          x + nameWidth + 60,
+          sheet.y + 1,
+        );
+        sheet.y += h;
+      }
+    };
+
+    if (cv.description) {
+      heading('Profil', 14);
+      sheet.paragraph(cv.description, x, width);
+    }
+    entries('Expérience professionnelle', cv.experiences);
+    entries('Formation', cv.educations);
+    levels('Compétences', cv.skills);
+    levels('Langues', cv.languages);
+    if (cv.interests.length > 0) {
+      heading('Centres d’intérêt', 14);
+      sheet.paragraph(cv.interests.join(' · '), x, width);
+    }
+    return sheet.finish((s, page, count) => {
+      s.draw(
+        s.layout(`${page}/${count}`, width, { size: 8, color: MUTED, align: 'right' }),
+        x,
+        s.height - 50 + 20,
+      );
+    });
   },
 };

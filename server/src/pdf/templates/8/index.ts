@@ -1,8 +1,7 @@
 /** "CV Colonne": a deep green side column with photo, contacts and levels; the career on the right. */
-import type { Content } from 'pdfmake/interfaces.js';
-import { FONT_FAMILY } from '../../fonts.js';
+import { Sheet } from '../../kit/index.js';
 import { period } from '../shared/format-period.js';
-import { levelBar, readResume, type ResumeEntry } from '../shared/resume.js';
+import { levelBar, readResume, type Level, type ResumeEntry } from '../shared/resume.js';
 import type { PdfTemplate } from '../types.js';
 
 const SIDE = '#17433b';
@@ -12,97 +11,116 @@ const INK = '#1f2328';
 const MUTED = '#5b6470';
 const SIDE_WIDTH = 190;
 
-const sideHeading = (text: string): Content => ({
-  text: text.toUpperCase(),
-  bold: true,
-  fontSize: 9,
-  color: ACCENT,
-  characterSpacing: 1.2,
-  margin: [0, 14, 0, 5],
-});
-const mainHeading = (text: string): Content => ({
-  text,
-  bold: true,
-  fontSize: 13,
-  color: SIDE,
-  margin: [0, 14, 0, 6],
-});
-
-const entries = (list: readonly ResumeEntry[]): Content[] =>
-  list.map((e) => ({
-    stack: [
-      { text: period(e.start, e.end), color: ACCENT, fontSize: 8, bold: true },
-      { text: e.title, bold: true, fontSize: 10.5 },
-      ...(e.place ? [{ text: e.place, color: MUTED } as Content] : []),
-      ...(e.text ? [{ text: e.text, margin: [0, 2, 0, 0] } as Content] : []),
-    ],
-    margin: [0, 0, 0, 8],
-    unbreakable: true,
-  }));
-
 export const template: PdfTemplate = {
   kind: 'cv',
-  build(doc) {
+  draw(doc) {
     const cv = readResume(doc);
-    const side: Content[] = [];
-    if (cv.photo) side.push({ image: 'photo', fit: [110, 130], alignment: 'center', margin: [0, 0, 0, 8] });
-    if (cv.contacts.length)
-      side.push(
-        sideHeading('Contact'),
-        ...cv.contacts.map((c): Content => ({ text: c, color: SIDE_TEXT, margin: [0, 0, 0, 3] })),
-      );
-    if (cv.facts.length)
-      side.push(
-        sideHeading('Informations'),
-        ...cv.facts.map((c): Content => ({ text: c, color: SIDE_TEXT })),
-      );
-    const levels = (list: readonly { name: string; level: number }[]): Content[] =>
-      list.map((s): Content => ({
-        stack: [{ text: s.name, color: SIDE_TEXT }, levelBar(s.level, ACCENT, '#3c6a61')],
-        margin: [0, 0, 0, 4],
-      }));
-    if (cv.skills.length) side.push(sideHeading('Compétences'), ...levels(cv.skills));
-    if (cv.languages.length) side.push(sideHeading('Langues'), ...levels(cv.languages));
-    if (cv.interests.length)
-      side.push(
-        sideHeading('Centres d’intérêt'),
-        ...cv.interests.map((c): Content => ({ text: c, color: SIDE_TEXT })),
-      );
+    const sheet = new Sheet({
+      margins: { top: 36, right: 36, bottom: 40, left: 0 },
+      title: `CV ${cv.fullName}`,
+      text: { size: 9.5, color: INK, lineHeight: 1.25 },
+      background: (s) => s.rect(0, 0, SIDE_WIDTH, s.height, SIDE),
+    });
 
-    const main: Content[] = [
-      { text: cv.fullName, fontSize: 24, bold: true, color: SIDE },
-      { canvas: [{ type: 'rect', x: 0, y: 4, w: 50, h: 3, color: ACCENT }], margin: [0, 0, 0, 4] },
-    ];
-    if (cv.description) main.push({ text: cv.description, color: MUTED, margin: [0, 6, 0, 0] });
-    if (cv.experiences.length)
-      main.push(mainHeading('Expérience professionnelle'), ...entries(cv.experiences));
-    if (cv.educations.length) main.push(mainHeading('Formation'), ...entries(cv.educations));
-
-    return {
-      pageSize: 'A4',
-      pageMargins: [0, 36, 36, 40],
-      info: { title: `CV ${cv.fullName}`, creator: 'Quillora', producer: 'Quillora' },
-      defaultStyle: { font: FONT_FAMILY, fontSize: 9.5, lineHeight: 1.25, color: INK },
-      images: cv.photo ? ({ photo: cv.photo.bytes } as unknown as Record<string, string>) : {},
-      background: (_page: number, size: { width: number; height: number }): Content => ({
-        canvas: [{ type: 'rect', x: 0, y: 0, w: SIDE_WIDTH, h: size.height, color: SIDE }],
-      }),
-      footer: (page: number, count: number): Content => ({
-        text: `${page}/${count}`,
-        alignment: 'right',
-        fontSize: 8,
-        color: MUTED,
-        margin: [0, 16, 36, 0],
-      }),
-      content: [
-        {
-          columns: [
-            { width: SIDE_WIDTH, stack: side, margin: [22, 0, 18, 0] },
-            { width: '*', stack: main, margin: [24, 0, 0, 0] },
-          ],
-          columnGap: 0,
-        },
-      ],
+    // The side column, which continues on the next page in the unlikely case it is full.
+    const sx = 22;
+    const sw = SIDE_WIDTH - 22 - 18;
+    const sideText = (text: string, after = 0): void => {
+      sheet.paragraph(text, sx, sw, { color: SIDE_TEXT });
+      sheet.y += after;
     };
+    const sideHeading = (text: string): void => {
+      sheet.ensure(14 + 12 + 5 + 12);
+      sheet.y += 14;
+      sheet.y += sheet.draw(
+        sheet.layout(text.toUpperCase(), sw, { style: 'bold', size: 9, color: ACCENT, spacing: 1.2 }),
+        sx,
+        sheet.y,
+      );
+      sheet.y += 5;
+    };
+    if (cv.photo) {
+      const size = sheet.image(cv.photo, sx + (sw - 110) / 2, sheet.y, 110, 130, 'center');
+      sheet.y += size.height + 8;
+    }
+    if (cv.contacts.length > 0) {
+      sideHeading('Contact');
+      for (const c of cv.contacts) sideText(c, 3);
+    }
+    if (cv.facts.length > 0) {
+      sideHeading('Informations');
+      for (const f of cv.facts) sideText(f);
+    }
+    const levels = (title: string, list: readonly Level[]): void => {
+      if (list.length === 0) return;
+      sideHeading(title);
+      for (const s of list) {
+        sheet.ensure(24);
+        sideText(s.name);
+        levelBar(sheet, sx, sheet.y + 2, s.level, ACCENT, '#3c6a61');
+        sheet.y += 10 + 4;
+      }
+    };
+    levels('Compétences', cv.skills);
+    levels('Langues', cv.languages);
+    if (cv.interests.length > 0) {
+      sideHeading('Centres d’intérêt');
+      for (const i of cv.interests) sideText(i);
+    }
+
+    // The main column, from the top of the first page.
+    sheet.goToPage(0);
+    sheet.y = sheet.margins.top;
+    const mx = SIDE_WIDTH + 24;
+    const mw = sheet.width - 36 - mx;
+    sheet.paragraph(cv.fullName, mx, mw, { style: 'bold', size: 24, color: SIDE });
+    sheet.rect(mx, sheet.y + 4, 50, 3, ACCENT);
+    sheet.y += 11;
+    if (cv.description) {
+      sheet.y += 6;
+      sheet.paragraph(cv.description, mx, mw, { color: MUTED });
+    }
+    const mainHeading = (text: string, next: number): void => {
+      const box = sheet.layout(text, mw, { style: 'bold', size: 13, color: SIDE });
+      sheet.ensure(14 + box.height + 6 + next);
+      sheet.y += 14;
+      sheet.y += sheet.draw(box, mx, sheet.y) + 6;
+    };
+    const entries = (title: string, list: readonly ResumeEntry[]): void => {
+      if (list.length === 0) return;
+      const laid = list.map((e) => {
+        const boxes = [
+          sheet.layout(period(e.start, e.end), mw, { style: 'bold', size: 8, color: ACCENT }),
+          sheet.layout(e.title, mw, { style: 'bold', size: 10.5 }),
+          ...(e.place ? [sheet.layout(e.place, mw, { color: MUTED })] : []),
+        ];
+        const text = e.text ? sheet.layout(e.text, mw) : undefined;
+        const height = boxes.reduce((s, b) => s + b.height, 0) + (text ? 2 + text.height : 0) + 8;
+        return { boxes, text: e.text, height };
+      });
+      mainHeading(title, Math.min(laid[0]?.height ?? 0, 120));
+      for (const e of laid) {
+        if (e.height < sheet.bottom - sheet.margins.top) sheet.ensure(e.height);
+        for (const box of e.boxes) {
+          sheet.ensure(box.height);
+          sheet.y += sheet.draw(box, mx, sheet.y);
+        }
+        if (e.text) {
+          sheet.y += 2;
+          sheet.paragraph(e.text, mx, mw);
+        }
+        sheet.y += 8;
+      }
+    };
+    entries('Expérience professionnelle', cv.experiences);
+    entries('Formation', cv.educations);
+
+    return sheet.finish((s, page, count) => {
+      s.draw(
+        s.layout(`${page}/${count}`, mw, { size: 8, color: MUTED, align: 'right' }),
+        mx,
+        s.height - 40 + 16,
+      );
+    });
   },
 };

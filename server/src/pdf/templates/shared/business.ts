@@ -1,19 +1,21 @@
 /**
- * Building blocks and page layout of quotes and invoices. Each design picks a theme: colours, a
- * header style, a table style and a totals style; the content rules (which fields show, totals,
- * words, conditions) live here once so every design states the same facts.
+ * Page layout of quotes and invoices. Each design picks a theme: colours, a header style, a table
+ * style and a totals style; the content rules (which fields show, totals, words, conditions) live
+ * here once so every design states the same facts.
  */
-import type {
-  Content,
-  ContentTable,
-  CustomTableLayout,
-  TDocumentDefinitions,
-  TableCell,
-} from 'pdfmake/interfaces.js';
 import { closingSentence } from '../../amount-words.js';
-import type { PdfBusinessDocument, PdfIssuer } from '../../document.js';
-import { FONT_FAMILY } from '../../fonts.js';
+import type { PdfBusinessDocument, PdfImage } from '../../document.js';
+import {
+  drawStack,
+  drawTable,
+  layStack,
+  Sheet,
+  stackNaturalWidth,
+  type Cell,
+  type StackItem,
+} from '../../kit/index.js';
 import { computeTotals, formatAmount, formatNumber, type DocumentTotals } from '../../money.js';
+import { formatPhone } from '../../phone.js';
 import { hasText, shortDate } from './format.js';
 
 export interface BusinessTheme {
@@ -37,550 +39,490 @@ export interface BusinessTheme {
 const INK = '#1f2328';
 const MUTED = '#5b6470';
 const HAIRLINE = '#d5d9de';
+const WHITE = '#ffffff';
 const MARGIN = 40;
-const PAGE_WIDTH = 595.28;
+const FOOTER_BAND = 36;
 
-type Images = Record<string, Uint8Array>;
+interface Ctx {
+  readonly sheet: Sheet;
+  readonly doc: PdfBusinessDocument;
+  readonly theme: BusinessTheme;
+  readonly totals: DocumentTotals;
+  /** False when every line is at 0 %: no TVA column, "TOTAL" and "TVA non applicable". */
+  readonly tvaOn: boolean;
+  readonly left: number;
+  readonly width: number;
+}
 
 const titleOf = (doc: PdfBusinessDocument): string => (doc.kind === 'devis' ? 'DEVIS' : 'FACTURE');
 
-function logos(issuer: PdfIssuer, width: number, height: number): Content[] {
-  const out: Content[] = [];
-  if (issuer.logo) out.push({ image: 'logo', fit: [width, height], margin: [0, 0, 0, 4] });
-  if (issuer.logo2) out.push({ image: 'logo2', fit: [width, height] });
-  return out;
-}
+const logosOf = (doc: PdfBusinessDocument): PdfImage[] =>
+  [doc.issuer.logo, doc.issuer.logo2].filter((l): l is PdfImage => l !== undefined);
 
-function imagesOf(issuer: PdfIssuer): Images {
-  const images: Images = {};
-  if (issuer.logo) images.logo = issuer.logo.bytes;
-  if (issuer.logo2) images.logo2 = issuer.logo2.bytes;
-  return images;
+/** Logos one under the other, fitted in 110 × 62 each; returns the size taken. */
+function logoColumn(ctx: Ctx, draw: boolean, x: number, y: number): { width: number; height: number } {
+  let width = 0;
+  let height = 0;
+  for (const [i, logo] of logosOf(ctx.doc).entries()) {
+    const size = ctx.sheet.fitted(logo, 110, 62);
+    if (draw) ctx.sheet.image(logo, x, y + height, size.width, size.height);
+    width = Math.max(width, size.width);
+    height += size.height + (i === 0 && ctx.doc.issuer.logo2 ? 4 : 0);
+  }
+  return { width, height };
 }
 
 /** The issuer's coordinates below its name. */
-function issuerDetails(doc: PdfBusinessDocument, colour = MUTED, withBusiness = true): Content[] {
+function issuerDetails(doc: PdfBusinessDocument, colour = MUTED, withBusiness = true): StackItem[] {
   const { issuer } = doc;
-  const out: Content[] = [];
-  if (withBusiness && hasText(issuer.domaine_activite))
-    out.push({ text: issuer.domaine_activite, color: colour });
-  if (hasText(issuer.address)) out.push({ text: issuer.address, color: colour });
-  if (hasText(issuer.phone)) out.push({ text: `Tél. : ${issuer.phone}`, color: colour });
-  if (hasText(issuer.email)) out.push({ text: `E-mail : ${issuer.email}`, color: colour });
+  const out: StackItem[] = [];
+  const line = (text: string): void => {
+    out.push({ text, style: { color: colour } });
+  };
+  if (withBusiness && hasText(issuer.domaine_activite)) line(issuer.domaine_activite);
+  if (hasText(issuer.address)) line(issuer.address);
+  if (hasText(issuer.phone)) line(`Tél. : ${formatPhone(issuer.phone)}`);
+  if (hasText(issuer.email)) line(`E-mail : ${issuer.email}`);
   const ids = [
     hasText(issuer.rccm) ? `RCCM : ${issuer.rccm}` : '',
     hasText(issuer.ifu) ? `IFU : ${issuer.ifu}` : '',
   ]
     .filter(Boolean)
     .join('   ');
-  if (ids) out.push({ text: ids, color: colour });
-  if (doc.kind === 'devis' && hasText(issuer.nom_complet))
-    out.push({ text: `Contact : ${issuer.nom_complet}`, color: colour });
+  if (ids) line(ids);
+  if (doc.kind === 'devis' && hasText(issuer.nom_complet)) line(`Contact : ${issuer.nom_complet}`);
   return out;
 }
 
-function issuerName(doc: PdfBusinessDocument, colour: string, size = 13): Content {
-  return {
-    text: hasText(doc.issuer.legalName) ? doc.issuer.legalName : ' ',
-    bold: true,
-    fontSize: size,
-    color: colour,
-    margin: [0, 0, 0, 2],
-  };
-}
+const issuerName = (doc: PdfBusinessDocument, colour: string, size = 13): StackItem => ({
+  text: hasText(doc.issuer.legalName) ? doc.issuer.legalName : ' ',
+  style: { style: 'bold', size, color: colour },
+  after: 2,
+});
 
-function customerBlock(doc: PdfBusinessDocument, theme: BusinessTheme, boxed: boolean): Content {
-  const { customer } = doc;
-  const label = doc.kind === 'devis' ? 'ADRESSÉ À' : 'FACTURÉ À';
-  const stack: Content[] = [
-    {
-      text: label,
-      fontSize: 7.5,
-      bold: true,
-      color: theme.primary,
-      characterSpacing: 1,
-      margin: [0, 0, 0, 3],
-    },
-    { text: hasText(customer.name) ? customer.name : '—', bold: true, fontSize: 11, color: INK },
+function customerItems(ctx: Ctx): StackItem[] {
+  const { customer } = ctx.doc;
+  const out: StackItem[] = [
+    { text: hasText(customer.name) ? customer.name : '—', style: { style: 'bold', size: 11, color: INK } },
   ];
-  if (hasText(customer.phone)) stack.push({ text: `Tél. : ${customer.phone}`, color: MUTED });
-  if (hasText(customer.email)) stack.push({ text: `E-mail : ${customer.email}`, color: MUTED });
-  if (!boxed) return { stack };
-  return {
-    table: { widths: ['*'], body: [[{ stack, margin: [8, 7, 8, 7] }]] },
-    layout: {
-      fillColor: () => theme.soft,
-      hLineWidth: () => 0,
-      vLineWidth: (i) => (i === 0 ? 3 : 0),
-      vLineColor: () => theme.primary,
-    },
+  if (hasText(customer.phone))
+    out.push({ text: `Tél. : ${formatPhone(customer.phone)}`, style: { color: MUTED } });
+  if (hasText(customer.email)) out.push({ text: `E-mail : ${customer.email}`, style: { color: MUTED } });
+  return out;
+}
+
+/** "FACTURÉ À" and the customer, plain or in a tinted box with a bar on its left; returns its height. */
+function customerBlock(ctx: Ctx, x: number, y: number, width: number, boxed: boolean, draw = true): number {
+  const label: StackItem = {
+    text: ctx.doc.kind === 'devis' ? 'ADRESSÉ À' : 'FACTURÉ À',
+    style: { style: 'bold', size: 7.5, color: ctx.theme.primary, spacing: 1 },
+    after: 3,
   };
+  const pad = boxed ? { x: 8, y: 7 } : { x: 0, y: 0 };
+  const stack = layStack(ctx.sheet, [label, ...customerItems(ctx)], width - 2 * pad.x - (boxed ? 3 : 0));
+  const height = stack.height + 2 * pad.y;
+  if (!draw) return height;
+  if (boxed) {
+    ctx.sheet.rect(x, y, width, height, ctx.theme.soft);
+    ctx.sheet.rect(x, y, 3, height, ctx.theme.primary);
+    drawStack(ctx.sheet, stack, x + 3 + pad.x, y + pad.y);
+  } else {
+    drawStack(ctx.sheet, stack, x, y);
+  }
+  return height;
 }
 
-function referenceBlock(doc: PdfBusinessDocument, colour: string, align: 'left' | 'right'): Content {
-  return {
-    stack: [
-      { text: `N° ${doc.number}`, bold: true, fontSize: 10.5, color: colour },
-      { text: `Date : ${shortDate(doc.issueDate)}`, color: colour },
-    ],
-    alignment: align,
-  };
-}
+const referenceItems = (doc: PdfBusinessDocument, colour: string, align: 'left' | 'right'): StackItem[] => [
+  { text: `N° ${doc.number}`, style: { style: 'bold', size: 10.5, color: colour, align } },
+  { text: `Date : ${shortDate(doc.issueDate)}`, style: { color: colour, align } },
+];
 
-function subject(doc: PdfBusinessDocument, theme: BusinessTheme): Content[] {
-  if (doc.kind !== 'devis' || !hasText(doc.issuer.objet)) return [];
-  return [
-    { text: [{ text: 'Objet : ', bold: true, color: theme.dark }, doc.issuer.objet], margin: [0, 0, 0, 8] },
-  ];
-}
-
-/** Full-bleed block: a one-cell table that reaches the page edges. */
-function bleed(fill: string, content: Content, padding: [number, number, number, number]): Content {
-  return {
-    table: { widths: ['*'], body: [[{ stack: [content], margin: padding }]] },
-    layout: {
-      fillColor: () => fill,
-      hLineWidth: () => 0,
-      vLineWidth: () => 0,
-      paddingLeft: () => 0,
-      paddingRight: () => 0,
-      paddingTop: () => 0,
-      paddingBottom: () => 0,
-    },
-    margin: [-MARGIN, -MARGIN, -MARGIN, 14],
-  };
-}
-
-function header(doc: PdfBusinessDocument, theme: BusinessTheme): Content[] {
+function header(ctx: Ctx): void {
+  const { sheet, doc, theme, left, width } = ctx;
   const title = titleOf(doc);
-  const logoColumn = logos(doc.issuer, 110, 62);
+  const right = left + width;
+  const top = sheet.y;
   switch (theme.header) {
-    case 'split':
-      return [
-        {
-          columns: [
-            ...(logoColumn.length
-              ? [{ width: 'auto', stack: logoColumn, margin: [0, 0, 12, 0] } as Content]
-              : []),
-            { width: '*', stack: [issuerName(doc, theme.dark), ...issuerDetails(doc)] },
-            {
-              width: 170,
-              stack: [
-                {
-                  text: title,
-                  fontSize: 26,
-                  bold: true,
-                  color: theme.primary,
-                  alignment: 'right',
-                  characterSpacing: 2,
-                },
-                {
-                  canvas: [{ type: 'rect', x: 110, y: 2, w: 60, h: 3, color: theme.accent }],
-                  margin: [0, 0, 0, 6],
-                },
-                referenceBlock(doc, INK, 'right'),
-              ],
-            },
-          ],
-          columnGap: 10,
-        },
-        {
-          canvas: [
-            {
-              type: 'line',
-              x1: 0,
-              y1: 0,
-              x2: PAGE_WIDTH - 2 * MARGIN,
-              y2: 0,
-              lineWidth: 1.2,
-              lineColor: theme.primary,
-            },
-          ],
-          margin: [0, 12, 0, 14],
-        },
-        {
-          columns: [
-            { width: '55%', stack: [customerBlock(doc, theme, true)] },
-            { width: '*', text: '' },
-          ],
-          margin: [0, 0, 0, 14],
-        },
-      ];
+    case 'split': {
+      const logos = logoColumn(ctx, true, left, top);
+      const issuerX = logos.width > 0 ? left + logos.width + 22 : left;
+      const titleWidth = 170;
+      const issuer = layStack(
+        sheet,
+        [issuerName(doc, theme.dark), ...issuerDetails(doc)],
+        right - titleWidth - 10 - issuerX,
+      );
+      drawStack(sheet, issuer, issuerX, top);
+      const titleX = right - titleWidth;
+      const titleStack = layStack(
+        sheet,
+        [
+          {
+            text: title,
+            style: { style: 'bold', size: 26, color: theme.primary, align: 'right', spacing: 2 },
+          },
+        ],
+        titleWidth,
+      );
+      const titleHeight = drawStack(sheet, titleStack, titleX, top);
+      sheet.rect(titleX + 110, top + titleHeight + 2, 60, 3, theme.accent);
+      const ref = layStack(sheet, referenceItems(doc, INK, 'right'), titleWidth);
+      const refHeight = drawStack(sheet, ref, titleX, top + titleHeight + 11);
+      const height = Math.max(logos.height, issuer.height, titleHeight + 11 + refHeight);
+      const ruleY = top + height + 12;
+      sheet.rule(left, ruleY, right, ruleY, theme.primary, 1.2);
+      sheet.y = ruleY + 14;
+      sheet.y += customerBlock(ctx, left, sheet.y, width * 0.55, true) + 14;
+      return;
+    }
     case 'band': {
-      const white = '#ffffff';
-      const card: Content[] = logoColumn.length
-        ? [
-            {
-              width: 'auto',
-              stack: [
-                {
-                  table: { body: [[{ stack: logoColumn, margin: [6, 6, 6, 6] }]] },
-                  layout: { fillColor: () => white, hLineWidth: () => 0, vLineWidth: () => 0 },
-                },
-              ],
-              margin: [0, 0, 14, 0],
-            } as Content,
-          ]
-        : [];
-      return [
-        bleed(
-          theme.primary,
-          {
-            columns: [
-              ...card,
-              {
-                width: '*',
-                stack: [
-                  issuerName(doc, white, 15),
-                  { text: doc.issuer.domaine_activite ?? '', color: theme.soft },
-                ],
-              },
-              {
-                width: 'auto',
-                stack: [
-                  {
-                    text: title,
-                    fontSize: 28,
-                    bold: true,
-                    color: white,
-                    alignment: 'right',
-                    characterSpacing: 3,
-                  },
-                  referenceBlock(doc, white, 'right'),
-                ],
-              },
-            ],
-            columnGap: 10,
+      const padTop = 30;
+      const padBottom = 20;
+      const logos = logoColumn(ctx, false, 0, 0);
+      const card =
+        logos.width > 0 ? { width: logos.width + 12, height: logos.height + 12 } : { width: 0, height: 0 };
+      const ref = layStack(
+        sheet,
+        [
+          { text: title, style: { style: 'bold', size: 28, color: WHITE, align: 'right', spacing: 3 } },
+          ...referenceItems(doc, WHITE, 'right'),
+        ],
+        1e4,
+      );
+      const refWidth = stackNaturalWidth(ref);
+      const refStack = layStack(
+        sheet,
+        [
+          { text: title, style: { style: 'bold', size: 28, color: WHITE, align: 'right', spacing: 3 } },
+          ...referenceItems(doc, WHITE, 'right'),
+        ],
+        refWidth,
+      );
+      const issuerX = left + (card.width > 0 ? card.width + 24 : 0);
+      const issuer = layStack(
+        sheet,
+        [
+          issuerName(doc, WHITE, 15),
+          hasText(doc.issuer.domaine_activite) && {
+            text: doc.issuer.domaine_activite,
+            style: { color: theme.soft },
           },
-          [MARGIN, 30, MARGIN, 20],
-        ),
-        {
-          canvas: [{ type: 'rect', x: -MARGIN, y: -14, w: PAGE_WIDTH, h: 4, color: theme.accent }],
-          margin: [0, 0, 0, 6],
-        },
-        {
-          columns: [
-            {
-              width: '*',
-              stack: [
-                {
-                  text: 'ÉMETTEUR',
-                  fontSize: 7.5,
-                  bold: true,
-                  color: theme.primary,
-                  characterSpacing: 1,
-                  margin: [0, 0, 0, 3],
-                },
-                ...issuerDetails(doc, MUTED, false),
-              ],
-            },
-            { width: '45%', stack: [customerBlock(doc, theme, true)] },
-          ],
-          columnGap: 20,
-          margin: [0, 0, 0, 16],
-        },
-      ];
+        ],
+        right - refWidth - 10 - issuerX,
+      );
+      const inner = Math.max(card.height, issuer.height, refStack.height);
+      const bandHeight = padTop + inner + padBottom;
+      sheet.rect(0, 0, sheet.width, bandHeight, theme.primary);
+      if (card.width > 0) {
+        sheet.rect(left, padTop, card.width, card.height, WHITE);
+        logoColumn(ctx, true, left + 6, padTop + 6);
+      }
+      drawStack(sheet, issuer, issuerX, padTop);
+      drawStack(sheet, refStack, right - refWidth, padTop);
+      sheet.rect(0, bandHeight, sheet.width, 4, theme.accent);
+      const y = bandHeight + 4 + 20;
+      const customerWidth = width * 0.45;
+      const issuerWidth = width - customerWidth - 20;
+      const details = layStack(
+        sheet,
+        [
+          {
+            text: 'ÉMETTEUR',
+            style: { style: 'bold', size: 7.5, color: theme.primary, spacing: 1 },
+            after: 3,
+          },
+          ...issuerDetails(doc, MUTED, false),
+        ],
+        issuerWidth,
+      );
+      drawStack(sheet, details, left, y);
+      const customerHeight = customerBlock(ctx, right - customerWidth, y, customerWidth, true);
+      sheet.y = y + Math.max(details.height, customerHeight) + 16;
+      return;
     }
-    case 'strip':
-      return [
-        {
-          columns: [
-            { width: '*', stack: [issuerName(doc, theme.dark, 17), ...issuerDetails(doc)] },
-            ...(logoColumn.length
-              ? [{ width: 'auto', stack: logoColumn, alignment: 'right' } as Content]
-              : []),
-          ],
-          columnGap: 12,
-          margin: [0, 6, 0, 14],
-        },
-        {
-          columns: [
-            {
-              width: '*',
-              stack: [
-                { text: title, fontSize: 22, bold: true, color: theme.primary, characterSpacing: 4 },
-                referenceBlock(doc, INK, 'left'),
-              ],
-            },
-            { width: '50%', stack: [customerBlock(doc, theme, false)], margin: [0, 4, 0, 0] },
-          ],
-          margin: [0, 0, 0, 16],
-        },
-      ];
-    case 'sand':
-      return [
-        bleed(
-          theme.soft,
-          {
-            stack: [
-              {
-                columns: [
-                  ...(logoColumn.length
-                    ? [{ width: 'auto', stack: logoColumn, margin: [0, 0, 14, 0] } as Content]
-                    : []),
-                  { width: '*', stack: [issuerName(doc, theme.dark, 14), ...issuerDetails(doc)] },
-                ],
-              },
-              {
-                columns: [
-                  {
-                    width: '*',
-                    text: title === 'DEVIS' ? 'Devis' : 'Facture',
-                    fontSize: 34,
-                    color: theme.primary,
-                    margin: [0, 14, 0, 0],
-                  },
-                  {
-                    width: 'auto',
-                    margin: [0, 22, 0, 0],
-                    table: {
-                      body: [
-                        [{ text: `N° ${doc.number}`, color: '#ffffff', bold: true, margin: [10, 4, 10, 4] }],
-                      ],
-                    },
-                    layout: { fillColor: () => theme.primary, hLineWidth: () => 0, vLineWidth: () => 0 },
-                  },
-                ],
-              },
-              {
-                text: `Date : ${shortDate(doc.issueDate)}`,
-                color: theme.dark,
-                alignment: 'right',
-                margin: [0, 4, 0, 0],
-              },
-            ],
-          },
-          [MARGIN, 32, MARGIN, 16],
-        ),
-        {
-          columns: [
-            { width: '*', text: '' },
-            { width: '50%', stack: [customerBlock(doc, theme, false)] },
-          ],
-          margin: [0, 0, 0, 16],
-        },
-      ];
+    case 'strip': {
+      const y = top + 6;
+      const logos = logoColumn(ctx, false, 0, 0);
+      if (logos.width > 0) logoColumn(ctx, true, right - logos.width, y);
+      const issuer = layStack(
+        sheet,
+        [issuerName(doc, theme.dark, 17), ...issuerDetails(doc)],
+        width - (logos.width > 0 ? logos.width + 12 : 0),
+      );
+      drawStack(sheet, issuer, left, y);
+      const y2 = y + Math.max(issuer.height, logos.height) + 14;
+      const half = width * 0.5;
+      const titleStack = layStack(
+        sheet,
+        [
+          { text: title, style: { style: 'bold', size: 22, color: theme.primary, spacing: 4 } },
+          ...referenceItems(doc, INK, 'left'),
+        ],
+        width - half,
+      );
+      drawStack(sheet, titleStack, left, y2);
+      const customerHeight = customerBlock(ctx, right - half, y2 + 4, half, false);
+      sheet.y = y2 + Math.max(titleStack.height, customerHeight + 4) + 16;
+      return;
+    }
+    case 'sand': {
+      const pad = { top: 32, bottom: 16 };
+      const logos = logoColumn(ctx, false, 0, 0);
+      const issuerX = left + (logos.width > 0 ? logos.width + 14 : 0);
+      const issuer = layStack(
+        sheet,
+        [issuerName(doc, theme.dark, 14), ...issuerDetails(doc)],
+        right - issuerX,
+      );
+      const first = Math.max(logos.height, issuer.height);
+      const big = layStack(
+        sheet,
+        [{ text: title === 'DEVIS' ? 'Devis' : 'Facture', style: { size: 34, color: theme.primary } }],
+        width / 2,
+      );
+      const pillText = layStack(
+        sheet,
+        [{ text: `N° ${doc.number}`, style: { style: 'bold', color: WHITE } }],
+        1e4,
+      );
+      const pill = { width: stackNaturalWidth(pillText) + 20, height: pillText.height + 8 };
+      const date = layStack(
+        sheet,
+        [{ text: `Date : ${shortDate(doc.issueDate)}`, style: { color: theme.dark, align: 'right' } }],
+        width,
+      );
+      const second = Math.max(14 + big.height, 22 + pill.height);
+      const bandHeight = pad.top + first + second + 4 + date.height + pad.bottom;
+      sheet.rect(0, 0, sheet.width, bandHeight, theme.soft);
+      if (logos.width > 0) logoColumn(ctx, true, left, pad.top);
+      drawStack(sheet, issuer, issuerX, pad.top);
+      const rowY = pad.top + first;
+      drawStack(sheet, big, left, rowY + 14);
+      sheet.rect(right - pill.width, rowY + 22, pill.width, pill.height, theme.primary);
+      drawStack(sheet, pillText, right - pill.width + 10, rowY + 26);
+      drawStack(sheet, date, left, rowY + second + 4);
+      const y = bandHeight + 14;
+      const customerHeight = customerBlock(ctx, right - width / 2, y, width / 2, false);
+      sheet.y = y + customerHeight + 16;
+      return;
+    }
     case 'boxed': {
-      const box = (label: string, stack: Content[]): Content => ({
-        table: {
-          widths: ['*'],
-          body: [
-            [
-              {
-                text: label,
-                bold: true,
-                fontSize: 8,
-                color: '#ffffff',
-                fillColor: theme.primary,
-                characterSpacing: 1,
-                margin: [6, 3, 6, 2],
-              },
-            ],
-            [{ stack, margin: [6, 5, 6, 6] }],
-          ],
-        },
-        layout: {
-          hLineColor: () => HAIRLINE,
-          vLineColor: () => HAIRLINE,
-          hLineWidth: () => 0.7,
-          vLineWidth: () => 0.7,
-        },
+      const logos = logoColumn(ctx, true, left, top);
+      // Without a logo the name heads the page, and the issuer box does not repeat it.
+      const nameOnTop = logos.width === 0 && hasText(doc.issuer.legalName);
+      const titleStack = layStack(
+        sheet,
+        [{ text: title, style: { style: 'bold', size: 24, color: theme.primary, align: 'right' } }],
+        1e4,
+      );
+      const titleWidth = stackNaturalWidth(titleStack);
+      const cellPad = { x: 4, y: 2 };
+      const labels = ['N°', 'Date'].map((t) => sheet.layout(t, 1e4, { color: MUTED }));
+      const values = [
+        sheet.layout(doc.number, 1e4, { style: 'bold' }),
+        sheet.layout(shortDate(doc.issueDate), 1e4),
+      ];
+      const labelWidth = Math.max(...labels.map((b) => b.lines[0]?.width ?? 0)) + 2 * cellPad.x;
+      const valueWidth = Math.max(...values.map((b) => b.lines[0]?.width ?? 0)) + 2 * cellPad.x;
+      const gridWidth = labelWidth + valueWidth;
+      const blockWidth = Math.max(titleWidth, gridWidth);
+      const nameStack = nameOnTop
+        ? layStack(
+            sheet,
+            [{ text: doc.issuer.legalName, style: { style: 'bold', size: 16, color: theme.dark } }],
+            width - blockWidth - 10,
+          )
+        : undefined;
+      if (nameStack) drawStack(sheet, nameStack, left, top);
+      drawStack(
+        sheet,
+        layStack(
+          sheet,
+          [{ text: title, style: { style: 'bold', size: 24, color: theme.primary, align: 'right' } }],
+          blockWidth,
+        ),
+        right - blockWidth,
+        top,
+      );
+      let gy = top + titleStack.height + 4;
+      const gx = right - gridWidth;
+      for (let i = 0; i < 2; i++) {
+        const label = labels[i];
+        const value = values[i];
+        if (!label || !value) continue;
+        const h = Math.max(label.height, value.height) + 2 * cellPad.y;
+        sheet.frame(gx, gy, labelWidth, h, HAIRLINE, 0.7);
+        sheet.frame(gx + labelWidth, gy, valueWidth, h, HAIRLINE, 0.7);
+        sheet.draw(label, gx + cellPad.x, gy + cellPad.y);
+        sheet.draw(value, gx + labelWidth + cellPad.x, gy + cellPad.y);
+        gy += h;
+      }
+      const headHeight = Math.max(logos.height, nameStack?.height ?? 0, gy - top);
+      const y = top + headHeight + 16;
+      const boxWidth = (width - 16) / 2;
+      const issuerItems = [...(nameOnTop ? [] : [issuerName(doc, INK, 11)]), ...issuerDetails(doc)];
+      const boxes = [
+        { label: 'ÉMETTEUR', items: issuerItems.length ? issuerItems : [{ text: ' ' }] },
+        { label: doc.kind === 'devis' ? 'ADRESSÉ À' : 'FACTURÉ À', items: customerItems(ctx) },
+      ];
+      let tallest = 0;
+      boxes.forEach(({ label, items }, i) => {
+        const x = left + i * (boxWidth + 16);
+        const head = layStack(
+          sheet,
+          [{ text: label, style: { style: 'bold', size: 8, color: WHITE, spacing: 1 } }],
+          boxWidth - 12,
+        );
+        const body = layStack(sheet, items, boxWidth - 12);
+        const headH = head.height + 5;
+        const bodyH = body.height + 11;
+        sheet.rect(x, y, boxWidth, headH, theme.primary);
+        drawStack(sheet, head, x + 6, y + 3);
+        sheet.frame(x, y, boxWidth, headH + bodyH, HAIRLINE, 0.7);
+        drawStack(sheet, body, x + 6, y + headH + 5);
+        tallest = Math.max(tallest, headH + bodyH);
       });
-      const customer: Content[] = [
-        { text: hasText(doc.customer.name) ? doc.customer.name : '—', bold: true, fontSize: 11 },
-        ...(hasText(doc.customer.phone) ? [{ text: `Tél. : ${doc.customer.phone}`, color: MUTED }] : []),
-        ...(hasText(doc.customer.email) ? [{ text: `E-mail : ${doc.customer.email}`, color: MUTED }] : []),
-      ];
-      return [
-        {
-          columns: [
-            {
-              width: '*',
-              stack: logoColumn.length
-                ? logoColumn
-                : [{ text: doc.issuer.legalName, bold: true, fontSize: 16, color: theme.dark }],
-            },
-            {
-              width: 'auto',
-              stack: [
-                { text: title, fontSize: 24, bold: true, color: theme.primary, alignment: 'right' },
-                {
-                  table: {
-                    body: [
-                      [
-                        { text: 'N°', color: MUTED },
-                        { text: doc.number, bold: true },
-                      ],
-                      [{ text: 'Date', color: MUTED }, shortDate(doc.issueDate)],
-                    ],
-                  },
-                  layout: {
-                    hLineColor: () => HAIRLINE,
-                    vLineColor: () => HAIRLINE,
-                    hLineWidth: () => 0.7,
-                    vLineWidth: () => 0.7,
-                  },
-                  margin: [0, 4, 0, 0],
-                },
-              ],
-            },
-          ],
-          margin: [0, 0, 0, 16],
-        },
-        {
-          columns: [
-            box('ÉMETTEUR', [issuerName(doc, INK, 11), ...issuerDetails(doc)]),
-            box(doc.kind === 'devis' ? 'ADRESSÉ À' : 'FACTURÉ À', customer),
-          ],
-          columnGap: 16,
-          margin: [0, 0, 0, 16],
-        },
-      ];
+      sheet.y = y + tallest + 16;
+      return;
     }
   }
 }
 
-function tableLayout(theme: BusinessTheme): CustomTableLayout {
-  const padding = {
-    paddingTop: () => 5,
-    paddingBottom: () => 5,
-    paddingLeft: () => 6,
-    paddingRight: () => 6,
-  };
-  switch (theme.table) {
-    case 'zebra':
-      return {
-        ...padding,
-        fillColor: (row) => (row === 0 ? theme.primary : row % 2 === 0 ? theme.soft : null),
-        hLineWidth: () => 0,
-        vLineWidth: () => 0,
-      };
-    case 'rules':
-      return {
-        ...padding,
-        hLineWidth: (i, node) => (i === 0 ? 0 : i === 1 ? 1.5 : i === node.table.body.length ? 1.5 : 0.5),
-        hLineColor: (i) => (i === 1 ? theme.primary : HAIRLINE),
-        vLineWidth: () => 0,
-      };
-    case 'grid':
-      return {
-        ...padding,
-        fillColor: (row) => (row === 0 ? theme.soft : null),
-        hLineWidth: () => 0.6,
-        vLineWidth: () => 0.6,
-        hLineColor: () => HAIRLINE,
-        vLineColor: () => HAIRLINE,
-      };
-  }
+function subject(ctx: Ctx): void {
+  const { doc, sheet, theme } = ctx;
+  if (doc.kind !== 'devis' || !hasText(doc.issuer.objet)) return;
+  sheet.paragraph(
+    [{ text: 'Objet : ', style: 'bold', color: theme.dark }, { text: doc.issuer.objet }],
+    ctx.left,
+    ctx.width,
+  );
+  sheet.y += 8;
 }
 
-function linesTable(totals: DocumentTotals, theme: BusinessTheme): Content {
-  const headColour = theme.table === 'zebra' ? '#ffffff' : theme.dark;
-  const head = (text: string, alignment: 'left' | 'right' | 'center' = 'right'): TableCell => ({
+function linesTable(ctx: Ctx): void {
+  const { sheet, theme, totals, tvaOn } = ctx;
+  const headColour = theme.table === 'zebra' ? WHITE : theme.dark;
+  const head = (text: string, align: 'left' | 'right' | 'center' = 'right'): Cell => ({
     text,
-    bold: true,
-    fontSize: 8.5,
-    color: headColour,
-    alignment,
+    style: { style: 'bold', size: 8.5, color: headColour, align },
   });
-  const body: TableCell[][] = [
-    [
-      head('Désignation', 'left'),
-      head('Qté', 'center'),
-      head('Prix unitaire'),
-      head('TVA', 'center'),
-      head('Montant'),
-    ],
+  const amountWidth = 88;
+  const fixed = 34 + 82 + (tvaOn ? 36 : 0) + amountWidth;
+  const columns = [
+    { width: ctx.width - fixed, align: 'left' as const },
+    { width: 34, align: 'center' as const },
+    { width: 82, align: 'right' as const },
+    ...(tvaOn ? [{ width: 36, align: 'center' as const }] : []),
+    { width: amountWidth, align: 'right' as const },
   ];
-  for (const line of totals.lines) {
-    body.push([
-      { text: line.designation },
-      { text: formatNumber(line.qte), alignment: 'center' },
-      { text: formatAmount(line.unitPrice), alignment: 'right' },
-      { text: `${line.tva} %`, alignment: 'center' },
-      { text: formatAmount(line.amount), alignment: 'right' },
-    ]);
-  }
-  if (totals.lines.length === 0) {
-    body.push([{ text: 'Aucune prestation', color: MUTED, colSpan: 5 }, '', '', '', '']);
-  }
-  const table: ContentTable = {
-    table: { headerRows: 1, dontBreakRows: true, widths: ['*', 34, 82, 36, 88], body },
-    layout: tableLayout(theme),
-    margin: [0, 0, 0, 10],
-  };
-  return table;
-}
-
-function totalsBlock(doc: PdfBusinessDocument, totals: DocumentTotals, theme: BusinessTheme): Content {
-  const rows: TableCell[][] = [];
-  const row = (label: string, value: number): void => {
-    rows.push([
-      { text: label, color: MUTED },
-      { text: formatAmount(value), alignment: 'right' },
-    ]);
-  };
-  row('Sous-total HT', totals.subtotalHT);
-  for (const tva of totals.tva) row(`TVA ${tva.rate} %`, tva.amount);
-  for (const extra of totals.supplementary) row(extra.designation, extra.amont);
-  const strong = theme.totals === 'band' || theme.totals === 'box';
-  const fill = strong ? { fillColor: theme.primary } : {};
-  rows.push([
-    { text: 'TOTAL TTC', bold: true, fontSize: 11, color: strong ? '#ffffff' : theme.dark, ...fill },
-    {
-      text: formatAmount(totals.totalTTC),
-      bold: true,
-      fontSize: 11,
-      alignment: 'right',
-      color: strong ? '#ffffff' : theme.dark,
-      ...fill,
-    },
+  const header: Cell[] = [
+    head('Désignation', 'left'),
+    head('Qté', 'center'),
+    head('Prix unitaire'),
+    ...(tvaOn ? [head('TVA', 'center')] : []),
+    head(tvaOn ? 'Montant HT' : 'Montant'),
+  ];
+  const rows: Cell[][] = totals.lines.map((line) => [
+    { text: line.designation },
+    { text: formatNumber(line.qte) },
+    { text: formatAmount(line.unitPrice) },
+    ...(tvaOn ? [{ text: `${line.tva} %` }] : []),
+    { text: formatAmount(line.amountHT) },
   ]);
-  const last = rows.length;
-  const layout: CustomTableLayout =
-    theme.totals === 'box'
-      ? {
-          hLineWidth: (i) => (i === 0 || i === last ? 0.8 : 0),
-          vLineWidth: (i) => (i === 0 || i === 2 ? 0.8 : 0),
-          hLineColor: () => theme.primary,
-          vLineColor: () => theme.primary,
-          paddingTop: () => 4,
-          paddingBottom: () => 4,
-        }
-      : theme.totals === 'rules'
+  if (rows.length === 0)
+    rows.push([{ text: 'Aucune prestation', style: { color: MUTED }, span: columns.length }]);
+  const count = rows.length;
+  drawTable(sheet, {
+    x: ctx.left,
+    columns,
+    header,
+    rows,
+    padding: { x: 6, y: 5 },
+    ...(theme.table === 'zebra'
+      ? { headerLook: { fill: theme.primary }, rowLook: (i) => (i % 2 === 1 ? { fill: theme.soft } : {}) }
+      : theme.table === 'rules'
         ? {
-            hLineWidth: (i) => (i === last - 1 || i === last ? 1.5 : 0),
-            hLineColor: () => theme.primary,
-            vLineWidth: () => 0,
-            paddingTop: () => 4,
-            paddingBottom: () => 4,
+            headerLook: { rule: { colour: theme.primary, width: 1.5 } },
+            rowLook: (i) => ({ rule: { colour: HAIRLINE, width: i === count - 1 ? 1.5 : 0.5 } }),
           }
-        : {
-            hLineWidth: (i) => (i > 0 && i < last - 1 ? 0.5 : 0),
-            hLineColor: () => HAIRLINE,
-            vLineWidth: () => 0,
-            paddingTop: () => 4,
-            paddingBottom: () => 4,
-          };
-  return {
-    columns: [
-      { width: '*', text: '' },
-      { width: 250, table: { widths: ['*', 'auto'], body: rows }, layout, unbreakable: true },
-    ],
-    margin: [0, 0, 0, 12],
-  };
+        : { headerLook: { fill: theme.soft }, grid: { colour: HAIRLINE, width: 0.6 } }),
+  });
+  sheet.y += 10;
 }
 
-function wordsBlock(doc: PdfBusinessDocument, totals: DocumentTotals, theme: BusinessTheme): Content {
-  return {
-    text: closingSentence(doc.kind, totals.totalTTC),
-    color: theme.dark,
-    margin: [0, 0, 0, 14],
-  };
+function totalsBlock(ctx: Ctx): void {
+  const { sheet, theme, totals, tvaOn } = ctx;
+  const rows: [string, number][] = [];
+  if (tvaOn || totals.supplementary.length > 0)
+    rows.push([tvaOn ? 'Sous-total HT' : 'Sous-total', totals.subtotalHT]);
+  for (const tva of totals.tva) rows.push([`TVA ${tva.rate} %`, tva.amount]);
+  for (const extra of totals.supplementary) rows.push([extra.designation, extra.amont]);
+  const strong = theme.totals === 'band' || theme.totals === 'box';
+  const width = 250;
+  const x = ctx.left + ctx.width - width;
+  const pad = { x: 4, y: 4 };
+  const valueWidth = 110;
+  const labelWidth = width - valueWidth;
+  const laid = rows.map(([label, value]) => ({
+    label: sheet.layout(label, labelWidth - 2 * pad.x, { color: MUTED }),
+    value: sheet.layout(formatAmount(value), valueWidth - 2 * pad.x, { align: 'right' }),
+  }));
+  const totalColour = strong ? WHITE : theme.dark;
+  const totalLabel = sheet.layout(tvaOn ? 'TOTAL TTC' : 'TOTAL', labelWidth - 2 * pad.x, {
+    style: 'bold',
+    size: 11,
+    color: totalColour,
+  });
+  const totalValue = sheet.layout(formatAmount(totals.totalTTC), valueWidth - 2 * pad.x, {
+    style: 'bold',
+    size: 11,
+    color: totalColour,
+    align: 'right',
+  });
+  const note = tvaOn
+    ? undefined
+    : sheet.layout('TVA non applicable', width, { size: 8, color: MUTED, align: 'right' });
+  const rowHeights = laid.map((r) => Math.max(r.label.height, r.value.height) + 2 * pad.y);
+  const totalHeight = Math.max(totalLabel.height, totalValue.height) + 2 * pad.y;
+  const blockHeight = rowHeights.reduce((s, h) => s + h, 0) + totalHeight + (note ? note.height + 3 : 0);
+  sheet.ensure(blockHeight);
+  const top = sheet.y;
+  let y = top;
+  laid.forEach((r, i) => {
+    sheet.draw(r.label, x + pad.x, y + pad.y);
+    sheet.draw(r.value, x + labelWidth + pad.x, y + pad.y);
+    y += rowHeights[i] ?? 0;
+    if (theme.totals === 'band' && i < laid.length - 1) sheet.rule(x, y, x + width, y, HAIRLINE, 0.5);
+  });
+  if (strong) sheet.rect(x, y, width, totalHeight, theme.primary);
+  if (theme.totals === 'rules') {
+    sheet.rule(x, y, x + width, y, theme.primary, 1.5);
+    sheet.rule(x, y + totalHeight, x + width, y + totalHeight, theme.primary, 1.5);
+  }
+  sheet.draw(totalLabel, x + pad.x, y + pad.y);
+  sheet.draw(totalValue, x + labelWidth + pad.x, y + pad.y);
+  y += totalHeight;
+  if (theme.totals === 'box') sheet.frame(x, top, width, y - top, theme.primary, 0.8);
+  if (note) {
+    sheet.draw(note, x, y + 3);
+    y += note.height + 3;
+  }
+  sheet.y = y + 12;
 }
 
-function conditionsBlock(doc: PdfBusinessDocument, theme: BusinessTheme): Content[] {
-  const { additional } = doc;
+function wordsBlock(ctx: Ctx): void {
+  ctx.sheet.paragraph(
+    closingSentence(ctx.doc.kind, ctx.totals.totalTTC),
+    ctx.left,
+    ctx.width,
+    { color: ctx.theme.dark },
+    true,
+  );
+  ctx.sheet.y += 14;
+}
+
+function conditionsBlock(ctx: Ctx): void {
+  const { additional } = ctx.doc;
   const entries: [string, string][] = [
     ['Conditions de paiement', additional.paymentTerms],
     ['Mode de paiement', additional.paymentMethod],
@@ -588,70 +530,60 @@ function conditionsBlock(doc: PdfBusinessDocument, theme: BusinessTheme): Conten
     ['Mentions légales', additional.legalNotice],
   ];
   const filled = entries.filter(([, value]) => hasText(value));
-  if (filled.length === 0) return [];
-  return [
-    {
-      text: 'CONDITIONS',
-      fontSize: 8,
-      bold: true,
-      color: theme.primary,
-      characterSpacing: 1,
-      margin: [0, 0, 0, 4],
-    },
-    {
-      table: {
-        widths: [120, '*'],
-        body: filled.map(([label, value]) => [
-          { text: label, bold: true, color: INK },
-          { text: value, color: MUTED },
-        ]),
-      },
-      layout: {
-        hLineWidth: () => 0,
-        vLineWidth: () => 0,
-        paddingLeft: () => 0,
-        paddingTop: () => 1.5,
-        paddingBottom: () => 1.5,
-      },
-      margin: [0, 0, 0, 14],
-    },
-  ];
+  if (filled.length === 0) return;
+  const { sheet } = ctx;
+  const heading = sheet.layout('CONDITIONS', ctx.width, {
+    style: 'bold',
+    size: 8,
+    color: ctx.theme.primary,
+    spacing: 1,
+  });
+  const labelWidth = 120;
+  const rows = filled.map(([label, value]) => ({
+    label: sheet.layout(label, labelWidth - 4, { style: 'bold', color: INK }),
+    value: sheet.layout(value, ctx.width - labelWidth - 4, { color: MUTED }),
+  }));
+  const first = rows[0];
+  sheet.ensure(heading.height + 4 + (first ? Math.min(first.value.height, 40) + 3 : 0));
+  sheet.y += sheet.draw(heading, ctx.left, sheet.y) + 4;
+  for (const row of rows) {
+    // A long condition continues on the next page line by line; its label stays with its first line.
+    const lh = row.value.lines[0] ? row.value.lines[0].size * row.value.lineHeight : 0;
+    sheet.ensure(Math.max(row.label.height, lh) + 3);
+    const top = sheet.y + 1.5;
+    const labelPage = sheet.page;
+    sheet.draw(row.label, ctx.left, top);
+    let y = top;
+    for (let i = 0; i < row.value.lines.length; i++) {
+      const line = row.value.lines[i];
+      if (!line) break;
+      if (y + line.size * row.value.lineHeight > sheet.bottom) {
+        sheet.nextPage();
+        y = sheet.y;
+      }
+      y += sheet.draw(row.value, ctx.left + labelWidth, y, i, i + 1);
+    }
+    sheet.y = (sheet.page === labelPage ? Math.max(y, top + row.label.height) : y) + 1.5;
+  }
+  sheet.y += 14;
 }
 
-function signatureBlock(doc: PdfBusinessDocument, theme: BusinessTheme): Content {
+function signatureBlock(ctx: Ctx): void {
+  const { sheet, doc, theme } = ctx;
   const label =
     doc.kind === 'devis' ? 'Bon pour accord (date et signature du client)' : 'Cachet et signature';
-  return {
-    columns: [
-      { width: '*', text: '' },
-      {
-        width: 220,
-        stack: [
-          { text: label, fontSize: 8, color: MUTED, margin: [0, 0, 0, 4] },
-          {
-            canvas: [
-              {
-                type: 'rect',
-                x: 0,
-                y: 0,
-                w: 220,
-                h: 54,
-                r: 3,
-                lineColor: theme.soft === '#ffffff' ? HAIRLINE : theme.primary,
-                lineWidth: 0.6,
-                dash: { length: 3 },
-              },
-            ],
-          },
-        ],
-        unbreakable: true,
-      },
-    ],
-  };
+  const width = 220;
+  const box = sheet.layout(label, width, { size: 8, color: MUTED });
+  sheet.ensure(box.height + 4 + 54);
+  const x = ctx.left + ctx.width - width;
+  sheet.y += sheet.draw(box, x, sheet.y) + 4;
+  sheet.frame(x, sheet.y, width, 54, theme.soft === WHITE ? HAIRLINE : theme.primary, 0.6, 3, 3);
+  sheet.y += 54;
 }
 
-function footer(doc: PdfBusinessDocument, theme: BusinessTheme) {
-  const colour = theme.footerBand ? '#ffffff' : MUTED;
+function footer(ctx: Ctx) {
+  const { doc, theme } = ctx;
+  const colour = theme.footerBand ? WHITE : MUTED;
   const legal = [
     doc.issuer.legalName,
     hasText(doc.issuer.rccm) ? `RCCM ${doc.issuer.rccm}` : '',
@@ -659,63 +591,58 @@ function footer(doc: PdfBusinessDocument, theme: BusinessTheme) {
   ]
     .filter((part) => hasText(part))
     .join(' · ');
-  return (currentPage: number, pageCount: number): Content => ({
-    columns: [
-      { text: legal, fontSize: 7.5, color: colour },
-      { text: `${currentPage}/${pageCount}`, fontSize: 8, color: colour, alignment: 'right', width: 40 },
-    ],
-    margin: [MARGIN, theme.footerBand ? 18 : 20, MARGIN, 0],
-  });
+  return (sheet: Sheet, page: number, count: number): void => {
+    const width = sheet.width - 2 * MARGIN;
+    const text = sheet.layout(legal, width - 50, { size: 7.5, color: colour });
+    const number = sheet.layout(`${page}/${count}`, 40, { size: 8, color: colour, align: 'right' });
+    // On a band the text sits in its middle, clear of the band's top edge.
+    const y = theme.footerBand
+      ? sheet.height - FOOTER_BAND + (FOOTER_BAND - Math.max(text.height, number.height)) / 2
+      : sheet.height - 56 + 20;
+    sheet.draw(text, MARGIN, y);
+    sheet.draw(number, sheet.width - MARGIN - 40, y);
+  };
 }
 
 function background(theme: BusinessTheme) {
-  return (_page: number, size: { width: number; height: number }): Content => {
-    const shapes: NonNullable<Extract<Content, { canvas: unknown }>['canvas']> = [];
+  return (sheet: Sheet): void => {
     if (theme.header === 'strip') {
       const colours = theme.stripColours ?? [theme.primary, theme.accent];
       const cell = 18;
-      for (let x = 0, i = 0; x < size.width; x += cell, i += 1) {
-        shapes.push({
-          type: 'rect',
-          x,
-          y: 0,
-          w: cell,
-          h: 9,
-          color: colours[i % colours.length] ?? theme.primary,
-        });
+      for (let x = 0, i = 0; x < sheet.width; x += cell, i += 1) {
+        sheet.rect(x, 0, cell, 9, colours[i % colours.length] ?? theme.primary);
       }
-      shapes.push({ type: 'rect', x: 0, y: 9, w: 10, h: size.height - 9, color: theme.primary });
+      sheet.rect(0, 9, 10, sheet.height - 9, theme.primary);
     }
-    if (theme.footerBand)
-      shapes.push({ type: 'rect', x: 0, y: size.height - 36, w: size.width, h: 36, color: theme.primary });
-    return shapes.length ? { canvas: shapes } : '';
+    if (theme.footerBand) sheet.rect(0, sheet.height - FOOTER_BAND, sheet.width, FOOTER_BAND, theme.primary);
   };
 }
 
-export function buildBusinessDocument(doc: PdfBusinessDocument, theme: BusinessTheme): TDocumentDefinitions {
+export function drawBusinessDocument(doc: PdfBusinessDocument, theme: BusinessTheme): Promise<Uint8Array> {
   const totals = computeTotals(doc.kind, doc.lines, doc.ligneSupplementaires);
   const left = theme.header === 'strip' ? MARGIN + 8 : MARGIN;
-  return {
-    pageSize: 'A4',
-    pageMargins: [left, MARGIN, MARGIN, 56],
-    info: {
-      title: `${doc.kind === 'devis' ? 'Devis' : 'Facture'} ${doc.number}`,
-      author: doc.issuer.legalName,
-      creator: 'Quillora',
-      producer: 'Quillora',
-    },
-    defaultStyle: { font: FONT_FAMILY, fontSize: 9, lineHeight: 1.2, color: INK },
-    images: imagesOf(doc.issuer) as unknown as Record<string, string>, // pdfmake embeds byte arrays as given
+  const sheet = new Sheet({
+    margins: { top: MARGIN, left, right: MARGIN, bottom: 56 },
+    title: `${doc.kind === 'devis' ? 'Devis' : 'Facture'} ${doc.number}`,
+    ...(hasText(doc.issuer.legalName) ? { author: doc.issuer.legalName } : {}),
+    text: { size: 9, color: INK, lineHeight: 1.2 },
     background: background(theme),
-    footer: footer(doc, theme),
-    content: [
-      ...header(doc, theme),
-      ...subject(doc, theme),
-      linesTable(totals, theme),
-      totalsBlock(doc, totals, theme),
-      wordsBlock(doc, totals, theme),
-      ...conditionsBlock(doc, theme),
-      signatureBlock(doc, theme),
-    ],
+  });
+  const ctx: Ctx = {
+    sheet,
+    doc,
+    theme,
+    totals,
+    tvaOn: totals.lines.some((l) => l.tva !== 0),
+    left,
+    width: sheet.width - left - MARGIN,
   };
+  header(ctx);
+  subject(ctx);
+  linesTable(ctx);
+  totalsBlock(ctx);
+  wordsBlock(ctx);
+  conditionsBlock(ctx);
+  signatureBlock(ctx);
+  return sheet.finish(footer(ctx));
 }

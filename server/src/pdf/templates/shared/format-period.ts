@@ -1,8 +1,8 @@
-/** "mai 2021 – juin 2023", "depuis mai 2021" for résumé entries. */
-import { longDate } from './format.js';
+/** "mai 2021 – juin 2023", "depuis mai 2021" for résumé entries: months, the day is never shown. */
+import { monthYear } from './format.js';
 
 export function period(start: string, end: string): string {
-  if (start && end) return `${longDate(start)} – ${longDate(end)}`;
-  if (start) return `depuis ${longDate(start)}`;
-  return end ? `jusqu’en ${longDate(end)}` : '';
+  if (start && end) return `${monthYear(start)} – ${monthYear(end)}`;
+  if (start) return `depuis ${monthYear(start)}`;
+  return end ? `jusqu’en ${monthYear(end)}` : '';
 }

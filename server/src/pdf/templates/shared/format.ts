@@ -35,6 +35,13 @@ export function longDate(value: string): string {
   return day ? `${Number(day) === 1 ? '1er' : Number(day)} ${name} ${year}` : `${name} ${year}`;
 }
 
+/** "2021-05-01" or "2021-05" → "mai 2021". */
+export function monthYear(value: string): string {
+  const match = isoDate.exec(value.trim());
+  const name = match ? MONTHS[Number(match[2]) - 1] : undefined;
+  return match && name ? `${name} ${match[1]}` : value.trim();
+}
+
 export const hasText = (value: string | undefined): value is string =>
   value !== undefined && value.trim() !== '';
 

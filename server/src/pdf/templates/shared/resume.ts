@@ -1,6 +1,12 @@
-/** The résumé's stored fields read into plain values, and the small drawings both résumé designs use. */
-import type { Content } from 'pdfmake/interfaces.js';
+/**
+ * The stored résumé read into plain values, shared by the résumé designs. The stored form is the
+ * app's body: "profil" (name, firstname, sex, description, marital_status, nationality, img),
+ * "coordinates" (email, phone, adress, site_web, linkedin), the lists "educations",
+ * "professional_experiences", "skills", "languages" (levels are integers 1 to 5) and "interests".
+ */
 import type { PdfImage, PdfRecordDocument } from '../../document.js';
+import type { Sheet } from '../../kit/index.js';
+import { formatPhone } from '../../phone.js';
 import { listOf, numberOf, recordOf, textOf } from './format.js';
 
 export interface ResumeEntry {
@@ -11,6 +17,12 @@ export interface ResumeEntry {
   readonly text: string;
 }
 
+export interface Level {
+  readonly name: string;
+  /** 0 (not given) to 5. */
+  readonly level: number;
+}
+
 export interface Resume {
   readonly fullName: string;
   readonly description: string;
@@ -18,11 +30,13 @@ export interface Resume {
   readonly contacts: readonly string[];
   readonly experiences: readonly ResumeEntry[];
   readonly educations: readonly ResumeEntry[];
-  readonly skills: readonly { name: string; level: number }[];
-  readonly languages: readonly { name: string; level: number }[];
+  readonly skills: readonly Level[];
+  readonly languages: readonly Level[];
   readonly interests: readonly string[];
   readonly photo: PdfImage | undefined;
 }
+
+const level = (value: unknown): number => Math.max(0, Math.min(5, Math.round(numberOf(value))));
 
 export function readResume(doc: PdfRecordDocument): Resume {
   const data = doc.data;
@@ -32,8 +46,10 @@ export function readResume(doc: PdfRecordDocument): Resume {
   const facts = [textOf(profile.nationality), textOf(profile.marital_status), textOf(profile.sex)].filter(
     Boolean,
   );
+  const phone = textOf(coordinates.phone);
   const contacts = [
-    textOf(coordinates.phone),
+    // A dial code alone is an untouched phone field, not a number.
+    /^\+?\d{1,4}$/.test(phone.replace(/\s/g, '')) ? '' : formatPhone(phone),
     textOf(coordinates.email),
     textOf(coordinates.adress),
     textOf(coordinates.site_web),
@@ -64,35 +80,25 @@ export function readResume(doc: PdfRecordDocument): Resume {
       .map((e) => entry(textOf(e.degree), textOf(e.school), e))
       .filter((e) => e.title || e.place),
     skills: listOf(data.skills)
-      .map((s) => ({ name: textOf(s.name), level: numberOf(s.level) }))
+      .map((s) => ({ name: textOf(s.name), level: level(s.level) }))
       .filter((s) => s.name),
     languages: listOf(data.languages)
-      .map((l) => ({ name: textOf(l.language), level: numberOf(l.level) }))
+      .map((l) => ({ name: textOf(l.language), level: level(l.level) }))
       .filter((l) => l.name),
     interests: listOf(data.interests)
       .map((i) => textOf(i.description))
       .filter(Boolean),
-    // The app uploads the photo as the part "photo"; stored documents place its address in "profil".
+    // The app uploads the photo as the part "photo"; a stored résumé keeps its address in "profil.img".
     photo:
       doc.images.photo ?? doc.images['profil.photo'] ?? doc.images['profil.img'] ?? doc.images['profile.img'],
   };
 }
 
-/** Five small squares, the first `level` filled. */
-export function levelBar(level: number, on: string, off: string): Content {
-  const filled = Math.max(0, Math.min(5, Math.round(level)));
-  return {
-    canvas: Array.from({ length: 5 }, (_, i) => ({
-      type: 'rect' as const,
-      x: i * 11,
-      y: 2,
-      w: 8,
-      h: 6,
-      r: 1,
-      color: i < filled ? on : off,
-    })),
-  };
+/** Five small squares, the first `level` filled, top-left at (x, y); 52 points wide. */
+export function levelBar(sheet: Sheet, x: number, y: number, value: number, on: string, off: string): void {
+  const filled = Math.max(0, Math.min(5, Math.round(value)));
+  for (let i = 0; i < 5; i++) sheet.rect(x + i * 11, y, 8, 6, i < filled ? on : off, 1);
 }
 
 const LEVELS = ['', 'Débutant', 'Élémentaire', 'Intermédiaire', 'Avancé', 'Expert'];
-export const levelName = (level: number): string => LEVELS[Math.max(0, Math.min(5, Math.round(level)))] ?? '';
+export const levelName = (value: number): string => LEVELS[Math.max(0, Math.min(5, Math.round(value)))] ?? '';

@@ -1,0 +1,57 @@
+import { Type } from 'typebox';
+import type { Static } from 'typebox';
+
+const NullableText = Type.Union([Type.String(), Type.Null()]);
+
+/** The account as the app reads it. */
+export const UserAnswer = Type.Object({
+  id: Type.Integer(),
+  phone_number: NullableText,
+  email: NullableText,
+  name: Type.String(),
+  firstname: Type.String(),
+  role: Type.String(),
+  created_at: Type.String(),
+  lastLogin: NullableText,
+  anonymousSessionId: Type.Union([Type.Integer(), Type.Null()]),
+  is_active: Type.Boolean(),
+  is_staff: Type.Boolean(),
+});
+export type UserAnswer = Static<typeof UserAnswer>;
+
+/**
+ * Account request bodies are any JSON object: the server checks each member itself and answers
+ * every problem under the member's own name.
+ */
+export const AccountBody = Type.Record(Type.String(), Type.Unknown());
+
+/** What the app sends to POST /api/users/register (the server reads it as `AccountBody`). */
+export interface RegisterBody {
+  readonly password: string;
+  readonly name: string;
+  readonly firstname: string;
+  readonly phone_number?: string;
+  readonly email?: string;
+}
+
+/** What the app sends to POST /api/users/login. */
+export interface LoginBody {
+  readonly username: string;
+  readonly password: string;
+}
+
+/** What the app sends to POST /api/users/token/refresh. */
+export interface RefreshBody {
+  readonly refresh: string;
+}
+
+const Tokens = { access: Type.String(), refresh: Type.String() };
+
+export const RegisterAnswer = Type.Object({ ...UserAnswer.properties, ...Tokens });
+export type RegisterAnswer = Static<typeof RegisterAnswer>;
+
+export const LoginAnswer = Type.Object({ ...Tokens, user: UserAnswer });
+export type LoginAnswer = Static<typeof LoginAnswer>;
+
+export const RefreshAnswer = Type.Object({ access: Type.String() });
+export type RefreshAnswer = Static<typeof RefreshAnswer>;

@@ -1,0 +1,36 @@
+/**
+ * Field rules that the app checks as the user types and the server checks again: one definition
+ * for both. Plain values only, so the app's initial script carries no schema library.
+ */
+
+/** A telephone number's rule in one of the four countries the app offers. */
+export interface PhoneCountryRule {
+  /** "+" and the dial code. */
+  readonly dialCode: string;
+  /** The national number, without the dial code and without separators. */
+  readonly pattern: RegExp;
+  readonly message: string;
+}
+
+export const PHONE_COUNTRY_RULES: readonly PhoneCountryRule[] = [
+  { dialCode: '+229', pattern: /^01\d{8}$/, message: 'Numéro Bénin invalide (10 chiffres, commence par 01)' },
+  {
+    dialCode: '+228',
+    pattern: /^(7|9)\d{7}$/,
+    message: 'Numéro Togo invalide (8 chiffres, commence par 7 ou 9)',
+  },
+  { dialCode: '+225', pattern: /^\d{10}$/, message: "Numéro Côte d'Ivoire invalide (10 chiffres)" },
+  { dialCode: '+226', pattern: /^\d{8}$/, message: 'Numéro Burkina Faso invalide (8 chiffres)' },
+];
+
+/** The rule of a dial code ("+229"), when it is one of the four. */
+export function phoneCountryRule(dialCode: string): PhoneCountryRule | undefined {
+  return PHONE_COUNTRY_RULES.find((rule) => rule.dialCode === dialCode);
+}
+
+/** An account's e-mail address. */
+export const EMAIL_PATTERN = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
+/** Longest e-mail address a mail system delivers to. */
+export const EMAIL_MAX_LENGTH = 254;
+
+export const PASSWORD_MIN_LENGTH = 8;

@@ -1,0 +1,41 @@
+import { expect } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { storePreferences } from './preferences.js';
+
+/** Skips the onboarding: the app starts as an installation that has already seen it. */
+export async function skipOnboarding(page: Page): Promise<void> {
+  await storePreferences(page, { isFirstLaunch: false });
+}
+
+/** A stored preference as the app wrote it (JSON decoded), or null. */
+export { readPreference as storedPreference } from './preferences.js';
+
+export interface InventedAccount {
+  readonly email: string;
+  readonly phoneDigits: string;
+  readonly password: string;
+}
+
+/** An invented account, unique within the run. */
+export function inventedAccount(): InventedAccount {
+  const n = `${Date.now()}${Math.floor(Math.random() * 1000)}`.slice(-8);
+  return { email: `awa.dossou.${n}@exemple.bj`, phoneDigits: `01${n}`, password: 'Soleil-2026!' };
+}
+
+/** Creates an account directly on the backend. */
+export async function registerAccount(
+  request: APIRequestContext,
+  body: { email?: string; phone_number?: string; password: string },
+): Promise<void> {
+  const response = await request.post('/public/api/users/register', {
+    data: { name: 'Dossou', firstname: 'Awa', ...body },
+  });
+  expect(response.status(), await response.text()).toBe(201);
+}
+
+/** An invented account, created on the backend with its e-mail address. */
+export async function registeredEmailAccount(request: APIRequestContext): Promise<InventedAccount> {
+  const account = inventedAccount();
+  await registerAccount(request, { email: account.email, password: account.password });
+  return account;
+}

@@ -1,0 +1,71 @@
+/**
+ * Where the per-address request limits count: a table of the database, so that every server
+ * process (and every server on the same database) sees the same counts, as the login throttle
+ * does. A key holds the number of requests in its current window and the window's end.
+ */
+import { createHash } from 'node:crypto';
+import type { FastifyRateLimitOptions, FastifyRateLimitStore } from '@fastify/rate-limit';
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../db/tables.js';
+
+export interface RequestCountTables {
+  request_counts: {
+    key: string;
+    hits: number;
+    /** Milliseconds since the epoch. */
+    window_ends: number | string;
+  };
+}
+
+type Counted = (error: Error | null, result?: { current: number; ttl: number }) => void;
+
+/** How many counts between two sweeps of finished windows, per process. */
+const SWEEP_EVERY = 1_000;
+
+export function requestLimitStore(
+  db: Kysely<Database>,
+): new (options: FastifyRateLimitOptions) => FastifyRateLimitStore {
+  let sinceSweep = 0;
+  const sweep = (now: number): void => {
+    sinceSweep = 0;
+    db.deleteFrom('request_counts')
+      .where('window_ends', '<', now)
+      .execute()
+      .catch(() => undefined);
+  };
+
+  class Store implements FastifyRateLimitStore {
+    constructor(
+      _options: FastifyRateLimitOptions,
+      private readonly scope = 'all',
+    ) {}
+
+    incr(key: string, callback: Counted, timeWindow: number, _max: number): void {
+      // Addresses are hashed: the table never holds them.
+      const hashed = `${this.scope}:${createHash('sha256').update(key).digest('base64url').slice(0, 32)}`;
+      const now = Date.now();
+      const ends = now + timeWindow;
+      sql<{ hits: number; window_ends: number | string }>`
+        insert into request_counts (key, hits, window_ends) values (${hashed}, 1, ${ends})
+        on conflict (key) do update set
+          hits = case when request_counts.window_ends <= ${now} then 1 else request_counts.hits + 1 end,
+          window_ends = case when request_counts.window_ends <= ${now} then ${ends} else request_counts.window_ends end
+        returning hits, window_ends`
+        .execute(db)
+        .then(({ rows }) => {
+          const row = rows[0];
+          if (!row) throw new Error('request count not returned');
+          callback(null, { current: Number(row.hits), ttl: Math.max(0, Number(row.window_ends) - now) });
+        }, callback);
+      if (++sinceSweep >= SWEEP_EVERY) sweep(now);
+    }
+
+    child(routeOptions: { method?: string | string[]; path: string; prefix: string }): FastifyRateLimitStore {
+      const method = Array.isArray(routeOptions.method)
+        ? routeOptions.method.join(',')
+        : (routeOptions.method ?? '');
+      return new Store({}, `${method}${routeOptions.prefix}${routeOptions.path}`.slice(0, 40));
+    }
+  }
+  return Store;
+}

@@ -1,0 +1,64 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { AccessTokenService } from '../accounts/access-token.js';
+import { AccountService } from '../accounts/account-service.js';
+import { SessionRepository } from '../accounts/session-repository.js';
+import { SessionService } from '../accounts/session-service.js';
+import { UserRepository } from '../accounts/user-repository.js';
+import { DocumentRepository } from '../documents/document-repository.js';
+import { DocumentService } from '../documents/document-service.js';
+import { normaliseOncePerContent } from '../documents/image-normaliser.js';
+import { normaliseImageForPdf } from '../pdf/index.js';
+
+/** The repositories, built once per app over its database. */
+export interface Repositories {
+  readonly sessions: SessionRepository;
+  readonly users: UserRepository;
+  readonly documents: DocumentRepository;
+}
+
+/** The services that routes and hooks call, built once per app. */
+export interface Services {
+  readonly accessTokens: AccessTokenService;
+  readonly sessions: SessionService;
+  readonly accounts: AccountService;
+  readonly documents: DocumentService;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    repositories: Repositories;
+    services: Services;
+  }
+}
+
+/**
+ * The wiring of the app in one place: routes and hooks take what they need from
+ * `app.repositories` and `app.services` and never build their own.
+ */
+async function servicesPlugin(app: FastifyInstance): Promise<void> {
+  const { config, db } = app;
+  const repositories: Repositories = {
+    sessions: new SessionRepository(db),
+    users: new UserRepository(db),
+    documents: new DocumentRepository(db),
+  };
+  const accessTokens = new AccessTokenService(config.tokenSigningKey, config.accessTokenTtlSeconds);
+  const services: Services = {
+    accessTokens,
+    sessions: new SessionService(repositories.sessions),
+    accounts: new AccountService(db, accessTokens, { refreshTokenTtlSeconds: config.refreshTokenTtlSeconds }),
+    documents: new DocumentService(
+      repositories.documents,
+      app.pdfRenderer,
+      normaliseOncePerContent(normaliseImageForPdf),
+    ),
+  };
+  app.decorate('repositories', repositories);
+  app.decorate('services', services);
+}
+
+export default fp(servicesPlugin, {
+  name: 'services',
+  dependencies: ['config', 'database', 'pdf-renderer'],
+});
