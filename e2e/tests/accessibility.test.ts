@@ -186,9 +186,8 @@ test('an account user: the history page and the account menu', async ({ page, re
   await page.keyboard.press('Escape');
   await expect(home.menuEntry('Se déconnecter')).toHaveCount(0);
 
-  const screen = new HomePage(page);
-  await screen.tab('Historique').click();
-  await expect(screen.tab('Historique')).toHaveAttribute('aria-selected', 'true');
+  await home.tab('Historique').click();
+  await expect(home.tab('Historique')).toHaveAttribute('aria-selected', 'true');
   await audit('historique');
 });
 
