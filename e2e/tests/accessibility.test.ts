@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../fixtures/accessibility.js';
 import { registeredEmailAccount } from '../pages/accounts.js';
+import { HistoryPage } from '../pages/history-page.js';
 import { HomePage } from '../pages/home-page.js';
 import { LoginPage } from '../pages/login-page.js';
 import { SignupPage } from '../pages/signup-page.js';
@@ -168,6 +169,7 @@ test('login and signup, by e-mail and by telephone', async ({ page, audit }) => 
 });
 
 test('an account user: the history page and the account menu', async ({ page, request, audit }) => {
+  test.setTimeout(90_000);
   const account = await registeredEmailAccount(request);
   await storePreferences(page, { isFirstLaunch: false });
   await page.goto('/');
@@ -186,9 +188,27 @@ test('an account user: the history page and the account menu', async ({ page, re
   await page.keyboard.press('Escape');
   await expect(home.menuEntry('Se déconnecter')).toHaveCount(0);
 
-  await home.tab('Historique').click();
-  await expect(home.tab('Historique')).toHaveAttribute('aria-selected', 'true');
-  await audit('historique');
+  const form = await (await openTemplates(page, 'Facture')).create();
+  await form.expectShown('facture');
+  await form.fillCustomer('Sena Dogbé');
+  await form.fillIssuer({ legalName: 'Couture Dogbé', phone: '0196001122', address: 'Agoè, Lomé' });
+  await form.setLines([{ designation: 'Boubou brodé', qte: '1', unitPrice: '35000' }]);
+  await (await form.next()).expectFirstPageDrawn('facture');
+  await expect(async () => {
+    if (await home.heading.isVisible()) return;
+    await page.getByRole('button', { name: 'Retour' }).last().click({ timeout: 2000 });
+    await expect(home.heading).toBeVisible({ timeout: 2000 });
+  }).toPass();
+
+  const history = new HistoryPage(page);
+  await history.open();
+  await audit('historique, aucun devis');
+  await history.choose('Facture');
+  await expect(page.getByRole('article')).toHaveCount(1);
+  await audit('historique, factures');
+  await page.getByRole('article').getByRole('button', { name: 'Supprimer', exact: true }).click();
+  await expect(page.getByRole('alertdialog')).toBeVisible();
+  await audit('historique, suppression');
 });
 
 test('the onboarding slides', async ({ page, audit }) => {

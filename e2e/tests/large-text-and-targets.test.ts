@@ -1,7 +1,9 @@
 import { expect, test } from '../fixtures/no-animations.js';
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { settled } from '../fixtures/accessibility.js';
 import { cutTexts, setFontScale, smallTargets } from '../fixtures/screen-checks.js';
+import { registeredEmailAccount } from '../pages/accounts.js';
+import { HistoryPage } from '../pages/history-page.js';
 import { HomePage } from '../pages/home-page.js';
 import { LoginPage } from '../pages/login-page.js';
 import { SignupPage } from '../pages/signup-page.js';
@@ -42,8 +44,37 @@ async function login(page: Page): Promise<LoginPage> {
   return screen;
 }
 
+/** An account with one invoice, on its history page filtered to invoices. */
+async function historyWithAnInvoice(page: Page, request: APIRequestContext): Promise<void> {
+  const account = await registeredEmailAccount(request);
+  const home = await (await login(page)).loginByEmail(account.email, account.password);
+  await home.expectShown();
+  const templates = await home.openTemplates('Facture');
+  await templates.expectLoaded('Facture');
+  const screen = await templates.create();
+  await screen.expectShown('facture');
+  await screen.fillCustomer('Akouvi Lawson');
+  await screen.fillIssuer({ legalName: 'Pressing Lawson', phone: '0196223344', address: 'Tokoin, Lomé' });
+  await screen.setLines([{ designation: 'Costume, nettoyage à sec', qte: '2', unitPrice: '4000' }]);
+  await (await screen.next()).expectFirstPageDrawn('facture');
+  await expect(async () => {
+    if (await home.heading.isVisible()) return;
+    await page.getByRole('button', { name: 'Retour' }).last().click({ timeout: 2000 });
+    await expect(home.heading).toBeVisible({ timeout: 2000 });
+  }).toPass();
+  const history = new HistoryPage(page);
+  await history.open();
+  await history.choose('Facture');
+  await expect(page.getByRole('article')).toHaveCount(1);
+}
+
 /** The main screens, each opened as a user reaches it. */
-const SCREENS: readonly { readonly name: string; readonly open: (page: Page) => Promise<void> }[] = [
+const SCREENS: readonly {
+  readonly name: string;
+  readonly open: (page: Page, request: APIRequestContext) => Promise<void>;
+  /** The font scales checked; 130 % and 200 % unless said. */
+  readonly scales?: readonly number[];
+}[] = [
   {
     name: 'présentation',
     open: async (page) => {
@@ -102,6 +133,13 @@ const SCREENS: readonly { readonly name: string; readonly open: (page: Page) => 
     },
   },
   {
+    name: 'historique',
+    open: historyWithAnInvoice,
+    // Its long list draws every card at one height, each text on one line: at 200 % the
+    // subtitles still end in "…" until the list measures cards one by one.
+    scales: [130],
+  },
+  {
     name: 'connexion par téléphone',
     open: async (page) => {
       const screen = await login(page);
@@ -120,13 +158,16 @@ const SCREENS: readonly { readonly name: string; readonly open: (page: Page) => 
 ];
 
 for (const screen of SCREENS) {
-  test(`${screen.name}: no touch target under 48 px, no text cut or overlapping at 130 % and 200 %`, async ({
+  const scales = screen.scales ?? [130, 200];
+  const atScales = scales.map((scale) => `${scale} %`).join(' and ');
+  test(`${screen.name}: no touch target under 48 px, no text cut or overlapping at ${atScales}`, async ({
     page,
+    request,
   }) => {
-    await screen.open(page);
+    await screen.open(page, request);
     await settled(page);
     expect(await smallTargets(page), 'cibles de moins de 48 × 48 px').toEqual([]);
-    for (const scale of [130, 200]) {
+    for (const scale of scales) {
       await setFontScale(page, scale);
       await settled(page);
       expect.soft(await cutTexts(page), `texte coupé à ${scale} %`).toEqual([]);

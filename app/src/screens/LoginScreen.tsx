@@ -16,6 +16,7 @@ import {
 import type { IdentifierMode } from './account-rules';
 import { replaceByHome } from './account-navigation';
 import { storeLogin } from './account-storage';
+import { moveGuestDocuments } from './guest-documents-move';
 import {
   hasErrors,
   interpretLoginAnswer,
@@ -65,6 +66,7 @@ export function LoginScreen() {
           return;
         }
         await storeLogin(await openPreferences(), outcome);
+        await moveGuestDocuments(context);
         setDialog(false);
         if (context.mounted) await replaceByHome(context);
       } catch (error) {

@@ -10,7 +10,8 @@ import { FormController } from '../widgets/form/form-controller';
 import { ScreenHeader } from '../widgets/ScreenHeader';
 import { buildQuoteInvoiceBody } from './generator-body';
 import { runGeneratorNextStep } from './generator-next-step';
-import { generatorCallbacks, initialGeneratorState } from './generator-state';
+import { openGeneratorState, useDocumentEditing } from './generator-editing';
+import { generatorCallbacks } from './generator-state';
 import type { GeneratorState } from './generator-state';
 import { _loadUserData } from './generator-user-data';
 
@@ -21,17 +22,25 @@ export interface MobileDocumentGeneratorScreenProps {
   readonly template?: Template;
   /** The stored document to edit (a HistoryDocument object); absent for a new document. */
   readonly document?: Readonly<Record<string, unknown>>;
+  /** Told each time the screen's document was created or updated on the backend. */
+  readonly onDocumentSaved?: () => void;
 }
 
 /** The screen on which one document is filled in; it owns every value of that document. */
 export function MobileDocumentGeneratorScreen({
   documentType,
-  template,
+  template: chosenTemplate,
+  document,
+  onDocumentSaved,
 }: MobileDocumentGeneratorScreenProps) {
   const context = useScreenContext();
   const appHistory = useHistoryProvider();
   const [formKey] = useState(() => new FormController());
-  const [state, setState] = useState<GeneratorState>(() => initialGeneratorState(documentType, new Date()));
+  // A stored document opens with its values, mapped once before the first frame.
+  const [opening] = useState(() => openGeneratorState(documentType, document, new Date()));
+  const template = chosenTemplate ?? opening.template;
+  const [state, setState] = useState<GeneratorState>(opening.state);
+  const editing = useDocumentEditing();
   // Save callbacks run just before the next step reads the values: the ref holds them at once.
   const stateRef = useRef(state);
 
@@ -41,6 +50,13 @@ export function MobileDocumentGeneratorScreen({
     setState(stateRef.current);
   }, []);
   const callbacks = useMemo(() => generatorCallbacks(set), [set]);
+
+  useEffect(() => {
+    if (opening.failure === undefined) return;
+    // Nothing half-filled is shown: the user is told and goes back to where they came from.
+    context.notify({ message: opening.failure, color: 'danger' });
+    void context.navigator.close();
+  }, [context, opening.failure]);
 
   useEffect(() => {
     void _loadUserData(context, {
@@ -71,8 +87,10 @@ export function MobileDocumentGeneratorScreen({
       profilePhotoFilename: undefined,
       history: appHistory,
       setLoading: (loading) => set('isLoading', loading),
+      ...editing.stepInput(),
+      onSaved: onDocumentSaved,
     });
-  }, [context, template, _buildBody, appHistory, set]);
+  }, [context, template, _buildBody, appHistory, set, editing, onDocumentSaved]);
 
   /** `_buildDocumentForm`. */
   const _buildDocumentForm = (): ReactNode => {

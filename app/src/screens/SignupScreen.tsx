@@ -21,6 +21,7 @@ import type { IdentifierMode } from './account-rules';
 import { replaceByHome } from './account-navigation';
 import { scrollDownOnTap } from './scroll-on-tap';
 import { storeSignup } from './account-storage';
+import { moveGuestDocuments } from './guest-documents-move';
 import {
   buildSignupBody,
   errorText,
@@ -80,6 +81,7 @@ export function SignupScreen() {
           case 'created':
             context.notify({ message: 'Inscription réussie !', durationMs: 4000 });
             await storeSignup(await openPreferences(), outcome.user, outcome.tokens);
+            if (outcome.tokens !== undefined) await moveGuestDocuments(context);
             if (!context.mounted) return;
             if (outcome.tokens === undefined) {
               await context.navigator.replace(await namedScreen('login'), {});

@@ -1,5 +1,5 @@
 import { http, HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeContext, freshStore, tokenExpiringIn } from '../../test/account-fixtures';
 import { quietConsole } from '../../test/quiet-console';
 import { setupScriptedServer } from '../../test/scripted-server';
@@ -154,7 +154,7 @@ describe('runGeneratorNextStep', () => {
     expect(step.history?.error).toBe("Erreur lors du chargement de l'historique : Exception: Panne");
   });
 
-  it('says "Erreur génération document" after a refused creation', async () => {
+  it("keeps the backend's reason on screen after a refused creation", async () => {
     quietConsole();
     await freshStore({ isGuest: true, anonymousSession: JSON.stringify(session().toJson()) });
     server.use(
@@ -164,10 +164,98 @@ describe('runGeneratorNextStep', () => {
     );
     const context = fakeContext();
     await runGeneratorNextStep(context, input());
-    expect(context.notify.mock.calls.map(([n]) => n.message)).toEqual([
-      'Ligne invalide',
-      'Erreur génération document',
-    ]);
+    expect(context.notify.mock.calls.map(([n]) => n.message)).toEqual(['Ligne invalide']);
+    expect(context.moves).toEqual([]);
+  });
+});
+
+describe('one document per generator screen', () => {
+  interface Seen {
+    readonly method: string;
+    readonly path: string;
+    readonly key: string | null;
+    readonly name: FormDataEntryValue | null;
+  }
+  function backend(options: { replayed?: boolean } = {}) {
+    const seen: Seen[] = [];
+    const record = async (request: Request) => {
+      const form = await request.formData();
+      seen.push({
+        method: request.method,
+        path: new URL(request.url).pathname,
+        key: request.headers.get('idempotency-key'),
+        name: form.get('customer[name]'),
+      });
+    };
+    server.use(
+      http.post(`${API}/api/files/files/create`, async ({ request }) => {
+        await record(request);
+        return HttpResponse.json(
+          { file_id: 77, message: 'Document créé avec succès' },
+          { status: 201, headers: options.replayed === true ? { 'Idempotent-Replayed': 'true' } : {} },
+        );
+      }),
+      http.put(`${API}/api/files/files/77`, async ({ request }) => {
+        await record(request);
+        return HttpResponse.json({ file_id: 77, message: 'Document mis à jour avec succès' });
+      }),
+      ...guestHandlers().handlers.slice(1),
+    );
+    return seen;
+  }
+
+  it.each([
+    {
+      case: 'the first "Suivant" creates the document with the screen\'s identifier',
+      created: undefined,
+      replayed: false,
+      requests: [
+        { method: 'POST', path: '/public/api/files/files/create', key: 'cle-0001', name: 'Yao Kouassi' },
+      ],
+      told: [{ id: '77' }],
+    },
+    {
+      case: 'a later "Suivant" updates that document in place',
+      created: { id: '77' },
+      replayed: false,
+      requests: [{ method: 'PUT', path: '/public/api/files/files/77', key: null, name: 'Yao Kouassi' }],
+      told: [],
+    },
+    {
+      case: 'a retried creation answered with the earlier one is followed by an update with these values',
+      created: undefined,
+      replayed: true,
+      requests: [
+        { method: 'POST', path: '/public/api/files/files/create', key: 'cle-0001', name: 'Yao Kouassi' },
+        { method: 'PUT', path: '/public/api/files/files/77', key: null, name: 'Yao Kouassi' },
+      ],
+      told: [{ id: '77' }],
+    },
+  ])('$case, then shows its PDF', async ({ created, replayed, requests, told }) => {
+    quietConsole();
+    await freshStore({ isGuest: true, anonymousSession: JSON.stringify(session().toJson()) });
+    const seen = backend({ replayed });
+    const context = fakeContext();
+    const onCreated = vi.fn();
+    await runGeneratorNextStep(context, input({ requestKey: 'cle-0001', created, onCreated }));
+    expect(seen).toEqual(requests);
+    expect(onCreated.mock.calls.map((call: unknown[]) => call[0])).toEqual(told);
+    expect(context.moves[0]?.props).toMatchObject({
+      pdfUrl: `${API}/api/files/files/77/pdf?uuid=${GUEST_ID}`,
+    });
+  });
+
+  it('shows a refused update with its reason and keeps the screen on its document', async () => {
+    quietConsole();
+    await freshStore({ isGuest: true, anonymousSession: JSON.stringify(session().toJson()) });
+    server.use(
+      http.put(`${API}/api/files/files/77`, () =>
+        HttpResponse.json({ detail: 'Quantite invalide sur la ligne 1.' }, { status: 400 }),
+      ),
+    );
+    const context = fakeContext();
+    await runGeneratorNextStep(context, input({ requestKey: 'cle-0001', created: { id: '77' } }));
+    expect(context.notify.mock.calls.map(([n]) => n.message)).toEqual(['Quantite invalide sur la ligne 1.']);
     expect(context.moves).toEqual([]);
   });
 });

@@ -12,6 +12,7 @@ import { AuthService } from '../services/auth-service';
 import { DocumentGenerationService } from '../services/document-generation-service';
 import type { GenerationResult } from '../services/document-generation-service';
 import { DocumentHistoryService } from '../services/document-history-service';
+import { DocumentUpdateService, updatesInPlace } from '../services/document-update-service';
 import { errorText } from '../utils/error-text';
 
 export interface GeneratorNextStepInput {
@@ -36,6 +37,22 @@ export interface GeneratorNextStepInput {
    * after the creation and after a download. Without it the history is not refreshed.
    */
   readonly history?: HistoryProvider | undefined;
+  /**
+   * The client's identifier of this screen's document, the same for every try of its creation:
+   * a retried creation that reached the backend is not made twice.
+   */
+  readonly requestKey?: string | undefined;
+  /** The document this screen already created: "Suivant" then updates it in place. */
+  readonly created?: CreatedDocument | undefined;
+  /** Told the id of the document once it exists on the backend. */
+  readonly onCreated?: ((created: CreatedDocument) => void) | undefined;
+  /** Told each time the document was created or updated (the screen that opened the generator reloads its list). */
+  readonly onSaved?: (() => void) | undefined;
+}
+
+/** A document the generator screen created: later steps update it rather than make another. */
+export interface CreatedDocument {
+  readonly id: string;
 }
 
 /** Marks the steps of the flow from "Suivant" to the first drawn page, for its speed measurements. */
@@ -87,7 +104,55 @@ export function _generateDocument(
     input.logoFileName,
     isCv ? input.profilePhotoBytes : undefined,
     isCv ? input.profilePhotoFilename : undefined,
+    updatesInPlace(input.documentType) ? { idempotencyKey: input.requestKey } : {},
   );
+}
+
+/** Replaces the content of the document this screen created by the screen's current values. */
+export function _updateDocument(
+  context: ScreenContext,
+  input: GeneratorNextStepInput,
+  id: string,
+): Promise<GenerationResult | undefined> {
+  return DocumentUpdateService.updateDocument(
+    context,
+    id,
+    input.documentType,
+    input.body,
+    input.isGuest,
+    input.session,
+    () => _fetchDocumentHistory(context, input),
+    {
+      logo: { bytes: input.logoBytes, fileName: input.logoFileName },
+      logo2: { bytes: input.logo2Bytes, fileName: input.logo2FileName },
+    },
+  );
+}
+
+/** The created document's id as text, when the answer carried a usable one. */
+function createdId(value: unknown): string | undefined {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return String(value);
+  if (typeof value === 'string' && /^\d+$/.test(value)) return value;
+  return undefined;
+}
+
+/**
+ * The screen's document on the backend: created by the first "Suivant", updated in place by every
+ * later one (same id, same number). A creation answered with the document an earlier try made
+ * (the answer was lost on the way) is followed by an update, so this try's values are kept.
+ */
+export async function _saveDocument(
+  context: ScreenContext,
+  input: GeneratorNextStepInput,
+): Promise<GenerationResult | undefined> {
+  const inPlace = updatesInPlace(input.documentType);
+  if (inPlace && input.created !== undefined) return _updateDocument(context, input, input.created.id);
+  const result = await _generateDocument(context, input);
+  if (result === undefined || !inPlace) return result;
+  const id = createdId(result.file_id);
+  if (id === undefined) return result;
+  input.onCreated?.({ id });
+  return result.replayed === true ? _updateDocument(context, input, id) : result;
 }
 
 /**
@@ -108,9 +173,12 @@ export async function runGeneratorNextStep(
   void import('../widgets/pdf-view/PdfView').catch(() => undefined);
   previewModule.catch(() => undefined);
   try {
-    const result = await _generateDocument(context, input);
+    const result = await _saveDocument(context, input);
     mark('created');
-    if (result === undefined || result.pdf_url === '') {
+    // A refusal has been shown with the backend's reason; it stays on screen.
+    if (result === undefined) return;
+    input.onSaved?.();
+    if (result.pdf_url === '' || result.pdf_url.includes('/null/')) {
       context.notify({ message: 'Erreur génération document', durationMs: 4000 });
       return;
     }

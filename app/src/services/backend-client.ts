@@ -213,9 +213,15 @@ async function transmit(
   return new BackendAnswer(await send(http));
 }
 
+/**
+ * The headers the retry after a 401 keeps: "Accept", and the request's "Idempotency-Key" so that
+ * the retried creation is still the same one.
+ */
 function acceptOnly(request: BackendRequest): Record<string, string> {
-  const accept = Object.entries(request.headers ?? {}).find(([name]) => name.toLowerCase() === 'accept');
-  return accept === undefined ? {} : { [accept[0]]: accept[1] };
+  const kept = Object.entries(request.headers ?? {}).filter(([name]) =>
+    ['accept', 'idempotency-key'].includes(name.toLowerCase()),
+  );
+  return Object.fromEntries(kept);
 }
 
 function bearer(token: string): Record<string, string> {

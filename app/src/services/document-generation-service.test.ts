@@ -200,6 +200,7 @@ describe('generateDocument', () => {
       file_id: 81,
       pdf_url: `${API}/api/files/files/81/pdf?uuid=${GUEST_ID}`,
       message: 'Document créé avec succès',
+      replayed: false,
     });
     expect(onSuccess).toHaveBeenCalledOnce();
     expect(body.document_type).toBe('Facture');
@@ -227,6 +228,7 @@ describe('generateDocument', () => {
       file_id: 5,
       pdf_url: `${API}/api/files/files/null/pdf`,
       message: 'Document créé avec succès',
+      replayed: false,
     });
     expect(token).not.toBe('');
   });

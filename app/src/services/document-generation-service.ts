@@ -25,6 +25,22 @@ export interface GenerationResult {
   readonly file_id: unknown;
   readonly pdf_url: string;
   readonly message: string;
+  /** The backend answered an earlier creation sent with the same request identifier. */
+  readonly replayed?: boolean;
+}
+
+/** Options of a creation. */
+export interface GenerationOptions {
+  /**
+   * The client's identifier of this document's creation: a creation sent again with it (a retry
+   * after a lost answer) gets the document the first one made instead of a second one.
+   */
+  readonly idempotencyKey?: string | undefined;
+}
+
+/** The answer repeats an earlier creation sent with the same request identifier. */
+export function isReplayed(answer: BackendAnswer): boolean {
+  return answer.headers.get('idempotent-replayed') === 'true';
 }
 
 /** An image sent with a document; it goes only when both its bytes and its name are there. */
@@ -150,6 +166,7 @@ export class DocumentGenerationService {
     logoFileName?: string,
     profilePhotoBytes?: Uint8Array,
     profilePhotoFilename?: string,
+    options: GenerationOptions = {},
   ): Promise<GenerationResult | undefined> {
     try {
       if (body.document_type === undefined || body.document_type === null) body.document_type = documentType;
@@ -162,7 +179,10 @@ export class DocumentGenerationService {
       const answer = await backendRequest({
         method: 'POST',
         url: creationUrl(documentType),
-        headers: { Accept: 'application/json' },
+        headers: {
+          Accept: 'application/json',
+          ...(options.idempotencyKey === undefined ? {} : { 'Idempotency-Key': options.idempotencyKey }),
+        },
         multipart: multipart(flattenFields(body), files),
         identity: tokenServiceIdentity(context, { isGuest }),
       });
@@ -184,6 +204,7 @@ export class DocumentGenerationService {
         file_id: firstPresent(created, ['cv_id', 'id', 'file_id']),
         pdf_url: pdfUrl,
         message: typeof message === 'string' ? message : DEFAULT_CREATED_MESSAGE,
+        replayed: isReplayed(answer),
       };
     } catch (error) {
       if (error instanceof SessionExpired) {

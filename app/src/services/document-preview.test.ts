@@ -215,24 +215,26 @@ describe('createCvDocument', () => {
 });
 
 describe('saveDocumentToHistory', () => {
-  it('appends a guest entry with exactly "id", "type" and "data" once per id', async () => {
+  it('appends a guest entry with exactly "id", "type" and "data", its id the document\'s own, once per id', async () => {
     const { store } = await freshStore({ isGuest: true });
     const history = new HistoryProvider();
-    const inputs: PreviewInputs = {
+    const invoice = (id: number, no: number): PreviewInputs => ({
       documentType: 'Facture',
-      data: { id: 'id', doc_type: 'facture' },
+      data: { id: 'id', doc_type: 'facture', no },
       isGuest: true,
-    };
-    await saveDocumentToHistory(inputs, undefined, history);
-    await saveDocumentToHistory(
-      { ...inputs, data: { id: 'id', doc_type: 'facture', no: 2 } },
-      undefined,
-      history,
-    );
+      pdfUrl: `https://quillora.exemple.test/public/api/files/files/${id}/pdf?uuid=abc`,
+    });
+    // Two invoices made in a row, the first downloaded twice: both kept, neither twice.
+    await saveDocumentToHistory(invoice(41, 1), undefined, history);
+    await saveDocumentToHistory(invoice(42, 2), undefined, history);
+    await saveDocumentToHistory(invoice(41, 1), undefined, history);
     const stored: unknown = JSON.parse(store.getString('anonymous_history') ?? 'null');
-    expect(stored).toEqual([{ id: 'id', type: 'Facture', data: { id: 'id', doc_type: 'facture' } }]);
+    expect(stored).toEqual([
+      { id: 41, type: 'Facture', data: { id: 'id', doc_type: 'facture', no: 1 } },
+      { id: 42, type: 'Facture', data: { id: 'id', doc_type: 'facture', no: 2 } },
+    ]);
     expect(Object.keys((stored as Record<string, unknown>[])[0]!)).toEqual(['id', 'type', 'data']);
-    expect(history.documents).toHaveLength(1);
+    expect(history.documents.map((d) => d.id)).toEqual([42, 41]);
   });
 
   it('tells a text id from a number id, and adds nothing for a body without id', async () => {

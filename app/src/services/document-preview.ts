@@ -250,9 +250,21 @@ async function fetchReceiptAgain(inputs: PreviewInputs): Promise<Uint8Array | un
   return undefined;
 }
 
-/** The local history entry of a guest's download: exactly "id", "type", "data". */
+/** The id of a stored document in its PDF address ("/api/files/files/12/pdf" gives 12). */
+export function documentIdFromUrl(url: string | undefined): number | undefined {
+  const match = /\/api\/(?:files\/files|quittances)\/(\d+)\/pdf/.exec(url ?? '');
+  return match?.[1] === undefined ? undefined : Number(match[1]);
+}
+
+/**
+ * The local history entry of a guest's download: exactly "id", "type", "data". Its id is the
+ * document's own: every quote and invoice body carries the same placeholder "id", which would
+ * keep only the first document ever downloaded.
+ */
 export function guestHistoryEntry(inputs: PreviewInputs, createdCvId: string | undefined): HistoryDocument {
-  const id = inputs.documentType.toLowerCase() === 'cv' ? createdCvId : inputs.data.id;
+  const bodyId = inputs.data.id === 'id' ? undefined : inputs.data.id;
+  const id =
+    inputs.documentType.toLowerCase() === 'cv' ? createdCvId : (documentIdFromUrl(inputs.pdfUrl) ?? bodyId);
   return { id: id ?? null, type: inputs.documentType, data: inputs.data };
 }
 

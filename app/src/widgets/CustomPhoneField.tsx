@@ -19,12 +19,14 @@ import { useFormField } from './form/Form';
 import { example } from './form/hints';
 import { loadPhoneCountries } from './phone-country-data';
 import {
-  BENIN,
+  PHONE_REQUIRED_MESSAGE,
   completeNumber,
   filterCountries,
-  initialNationalNumber,
   isAcceptedChange,
+  isEmptyPhone,
   phoneRuleMessage,
+  storedPhone,
+  BENIN,
 } from './phone-rules';
 import type { PhoneCountryInfo } from './phone-rules';
 
@@ -34,8 +36,19 @@ export interface CustomPhoneFieldProps {
   readonly onSaved: (value: string) => void;
   /** The form field name; each telephone of a form needs its own. */
   readonly name?: string;
-  /** How messages name the field ("Téléphone du client"). */
+  readonly label?: string;
+  /** How messages name the field ("Téléphone du client"); its label when absent. */
   readonly errorName?: string;
+  /**
+   * The number is required and checked from the start, before any edit (the résumé's contact
+   * step): no number, or a dial code alone, gives "Veuillez entrer un numéro de téléphone".
+   */
+  readonly required?: boolean;
+  /**
+   * When false, a country rule (Bénin's ten digits) is shown under the field as advice and does
+   * not stop the form from being valid. True by default.
+   */
+  readonly countryRuleBlocks?: boolean;
 }
 
 interface CountryPickerProps {
@@ -123,24 +136,57 @@ export const CustomPhoneField = memo(function CustomPhoneField({
   onChanged,
   onSaved,
   name = 'phone',
-  errorName = 'Téléphone',
+  label = 'Téléphone',
+  errorName = label,
+  required = false,
+  countryRuleBlocks = true,
 }: CustomPhoneFieldProps) {
-  const [country, setCountry] = useState<PhoneCountryInfo>(BENIN);
-  const [national, setNational] = useState(() => initialNationalNumber(initialValue));
+  const [opened] = useState(() => storedPhone(initialValue));
+  const [country, setCountry] = useState<PhoneCountryInfo>(opened.country);
+  const [national, setNational] = useState(opened.national);
   const [picking, setPicking] = useState(false);
+  const [advice, setAdvice] = useState<string | undefined>();
   const countryRef = useRef(country);
   countryRef.current = country;
   const nationalRef = useRef(national);
+  const edited = useRef(false);
   // The rules run only when the number changes; validation reports their last message.
   const ruleMessage = useRef<string | undefined>(undefined);
   const onSavedRef = useRef(onSaved);
   onSavedRef.current = onSaved;
 
+  // A number of a country outside the four is placed once the full list has loaded.
+  useEffect(() => {
+    if (opened.known) return undefined;
+    let live = true;
+    loadPhoneCountries().then(
+      (countries) => {
+        const found = storedPhone(initialValue, countries);
+        if (!live || edited.current || !found.known) return;
+        setCountry(found.country);
+        nationalRef.current = found.national;
+        setNational(found.national);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [opened, initialValue]);
+
+  const check = (value: string): string | undefined => {
+    if (isEmptyPhone(value)) {
+      return required || ruleMessage.current === PHONE_REQUIRED_MESSAGE ? PHONE_REQUIRED_MESSAGE : undefined;
+    }
+    return countryRuleBlocks ? ruleMessage.current : undefined;
+  };
+
   const field = useFormField<string>({
     name,
     label: errorName,
     initialValue,
-    check: () => ruleMessage.current,
+    check,
+    ...(required && { mode: 'always' as const }),
     onChanged,
     onSaved: (value) => {
       // The parent keeps the last value: the number as the field now shows it.
@@ -150,16 +196,22 @@ export const CustomPhoneField = memo(function CustomPhoneField({
   });
 
   const onNumber = (text: string) => {
+    edited.current = true;
     nationalRef.current = text;
     setNational(text);
     const selected = countryRef.current;
     if (!isAcceptedChange(selected, text)) return;
-    ruleMessage.current = phoneRuleMessage(selected, text);
-    field.setError(ruleMessage.current);
-    field.change(completeNumber(selected, text));
+    const message = phoneRuleMessage(selected, text);
+    ruleMessage.current = message;
+    const complete = completeNumber(selected, text);
+    const blocking = check(complete);
+    field.setError(blocking);
+    setAdvice(blocking === undefined ? message : undefined);
+    field.change(complete);
   };
 
   const invalid = field.error !== undefined;
+  const shown = field.error ?? advice;
   const inputId = useId();
   return (
     <div className="qf-field qf-phone" data-field={name}>
@@ -178,7 +230,7 @@ export const CustomPhoneField = memo(function CustomPhoneField({
         </button>
         <div className="qf-phone-number">
           <label className="qf-label" htmlFor={inputId}>
-            Téléphone
+            {label}
           </label>
           <input
             ref={field.ref}
@@ -195,9 +247,9 @@ export const CustomPhoneField = memo(function CustomPhoneField({
           />
         </div>
       </div>
-      {invalid && (
-        <div className="qf-error qf-error-wrap" role="alert">
-          {field.error}
+      {shown !== undefined && (
+        <div className={invalid ? 'qf-error qf-error-wrap' : 'qf-advice qf-error-wrap'} role="alert">
+          {shown}
         </div>
       )}
       <CountryPicker

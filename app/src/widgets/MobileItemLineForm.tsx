@@ -6,7 +6,7 @@ import type { Check } from './form/form-controller';
 import { FormTextField } from './form/FormTextField';
 import { example } from './form/hints';
 import {
-  DEFAULT_TVA_RATE,
+  initialTva,
   _addLine,
   _formatAmount,
   _removeLine,
@@ -169,8 +169,9 @@ export function MobileItemLineForm({
   onLinesChanged,
   documentType,
 }: MobileItemLineFormProps) {
-  const [applyTva, setApplyTva] = useState(false);
-  const [tvaRate, setTvaRate] = useState(DEFAULT_TVA_RATE);
+  const [opening] = useState(() => initialTva(lines));
+  const [applyTva, setApplyTva] = useState(opening.applyTva);
+  const [tvaRate, setTvaRate] = useState(opening.tvaRate);
 
   // Handlers read the latest values through refs so that they never change and the cards stay memoised.
   const linesRef = useRef(lines);

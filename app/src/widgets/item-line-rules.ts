@@ -24,6 +24,20 @@ export function parseTvaRate(text: string | undefined): number {
   return parseWholeNumber(text) ?? DEFAULT_TVA_RATE;
 }
 
+/**
+ * The TVA switch and rate a form opens with: on at the rate of the first line that carries TVA
+ * (a stored document reopened), otherwise off at 18 %.
+ */
+export function initialTva(lines: readonly ItemLine[]): {
+  readonly applyTva: boolean;
+  readonly tvaRate: number;
+} {
+  const taxed = lines.find((line) => line.isTvaEnabled && line.tva > 0);
+  return taxed === undefined
+    ? { applyTva: false, tvaRate: DEFAULT_TVA_RATE }
+    : { applyTva: true, tvaRate: taxed.tva };
+}
+
 /** The rate applied to the lines: the chosen one while TVA is on, else 0. */
 export function effectiveRate(applyTva: boolean, tvaRate: number): number {
   return applyTva ? tvaRate : 0;

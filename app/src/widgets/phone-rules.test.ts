@@ -7,7 +7,9 @@ import {
   filterCountries,
   initialNationalNumber,
   isAcceptedChange,
+  isEmptyPhone,
   phoneRuleMessage,
+  storedPhone,
 } from './phone-rules';
 import { loadPhoneCountries } from './phone-country-data';
 
@@ -36,6 +38,39 @@ describe('phone rules', () => {
     expect(initialNationalNumber('+2290197000000')).toBe('0197000000');
     expect(initialNationalNumber('0197000000')).toBe('0197000000');
     expect(completeNumber(BENIN, '0197000000')).toBe('+2290197000000');
+  });
+
+  it.each([
+    ['+2290197000000', 'BJ', '0197000000'],
+    ['+22890123456', 'TG', '90123456'],
+    ['+2250701020304', 'CI', '0701020304'],
+    ['+22670112233', 'BF', '70112233'],
+    ['0197000000', 'BJ', '0197000000'],
+  ])('a stored %j opens on %s with %j', (value, code, national) => {
+    const opened = storedPhone(value);
+    expect([opened.country.code, opened.national]).toEqual([code, national]);
+  });
+
+  it('a stored number of another country opens on it once the list is there', async () => {
+    const countries = await loadPhoneCountries();
+    expect(storedPhone('+33612345678').known).toBe(false);
+    const opened = storedPhone('+33612345678', countries);
+    expect([opened.country.code, opened.national]).toEqual(['FR', '612345678']);
+  });
+
+  it.each([
+    ['', true],
+    ['+229', true],
+    ['  ', true],
+    ['+2290197000000', false],
+    ['0197000000', false],
+  ])('%j is an empty telephone: %s', (value, empty) => {
+    expect(isEmptyPhone(value)).toBe(empty);
+  });
+
+  it('a dial code alone is recorded as no number', () => {
+    expect(completeNumber(BENIN, '')).toBe('');
+    expect(completeNumber(BENIN, ' - ')).toBe('');
   });
 
   it('loads every country with English names, dial codes and lengths', async () => {

@@ -23,6 +23,14 @@ export const BENIN: PhoneCountryInfo = {
   maxLength: 10,
 };
 
+/** The four countries of the app, known at once so a stored number opens on its own country. */
+export const HOME_COUNTRIES: readonly PhoneCountryInfo[] = [
+  BENIN,
+  { code: 'TG', name: 'Togo', dialCode: '228', flag: '🇹🇬', minLength: 8, maxLength: 8 },
+  { code: 'CI', name: 'Côte d’Ivoire', dialCode: '225', flag: '🇨🇮', minLength: 10, maxLength: 10 },
+  { code: 'BF', name: 'Burkina Faso', dialCode: '226', flag: '🇧🇫', minLength: 8, maxLength: 8 },
+];
+
 export const PHONE_REQUIRED_MESSAGE = 'Veuillez entrer un numéro de téléphone';
 export const BENIN_PHONE_MESSAGE =
   'Au Bénin, le numéro doit être à 10 chiffres commençant par 01 (ex: 0197000000)';
@@ -54,9 +62,36 @@ export function initialNationalNumber(initialValue: string): string {
   return initialValue.startsWith('+') ? initialValue.slice(4) : initialValue;
 }
 
-/** The value the form holds: the dial code with its "+" followed by the number as typed. */
+/**
+ * The country and national number a stored value opens on: the country whose dial code starts
+ * it (the longest that fits), Bénin for a value without "+" or with an unknown dial code.
+ */
+export function storedPhone(
+  value: string,
+  countries: readonly PhoneCountryInfo[] = HOME_COUNTRIES,
+): { readonly country: PhoneCountryInfo; readonly national: string; readonly known: boolean } {
+  if (!value.startsWith('+')) return { country: BENIN, national: value, known: true };
+  let best: PhoneCountryInfo | undefined;
+  for (const country of countries) {
+    if (value.startsWith(`+${country.dialCode}`) && country.dialCode.length > (best?.dialCode.length ?? 0)) {
+      best = country;
+    }
+  }
+  if (best === undefined) return { country: BENIN, national: initialNationalNumber(value), known: false };
+  return { country: best, national: value.slice(best.dialCode.length + 1), known: true };
+}
+
+/** A telephone value with no number: nothing, or a dial code alone ("+229"). */
+export function isEmptyPhone(value: string | undefined): boolean {
+  return value === undefined || /^\s*(\+\d{0,4})?\s*$/.test(value);
+}
+
+/**
+ * The value the form holds: the dial code with its "+" followed by the number as typed, or ""
+ * while no number is typed (a dial code alone is no telephone number).
+ */
 export function completeNumber(country: PhoneCountryInfo, national: string): string {
-  return `+${country.dialCode}${national}`;
+  return stripPhoneSeparators(national) === '' ? '' : `+${country.dialCode}${national}`;
 }
 
 /** Countries whose name, code or dial code holds the search text. */

@@ -1,0 +1,60 @@
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import { render } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { freshStore } from '../../test/account-fixtures';
+import { testNavigator } from '../../test/form-harness';
+import { ScreenFrame } from '../platform/screen-context';
+import { HistoryScope } from '../providers/history-context';
+import { HistoryProvider } from '../providers/history-provider';
+import { MobileDocumentHistoryView } from './MobileDocumentHistoryView';
+
+setupIonicReact({ mode: 'md', animated: false });
+
+beforeEach(async () => {
+  await page.viewport(390, 844);
+  await freshStore({ isGuest: false });
+});
+
+const invoices = Array.from({ length: 500 }, (_, i) => ({
+  id: i + 1,
+  doc_type: 'facture',
+  issueDate: `2026-${String((i % 12) + 1).padStart(2, '0')}-10`,
+  no: `FAC-2026-${String(i + 1).padStart(4, '0')}`,
+}));
+
+describe('a history of 500 documents in Chromium', () => {
+  it('keeps only the cards near the screen in the page, scrolls to the oldest and narrows by search', async () => {
+    const store = new HistoryProvider();
+    // A load already under way: the view waits for it instead of asking the backend.
+    store.setLoading();
+    render(
+      <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
+        <HistoryScope provider={store}>
+          <ScreenFrame navigator={testNavigator}>
+            <MobileDocumentHistoryView isGuest={false} onEdit={() => undefined} />
+          </ScreenFrame>
+        </HistoryScope>
+      </div>,
+    );
+    store.setSuccess(invoices);
+    await userEvent.click(page.getByRole('button', { name: 'Facture', exact: true }));
+    await expect.element(page.getByText('FAC-2026-0500', { exact: true })).toBeVisible();
+    const cards = () => document.querySelectorAll('.history-card').length;
+    expect(cards()).toBeGreaterThan(3);
+    expect(cards()).toBeLessThan(30);
+
+    const content = document.querySelector('.history-view__content') as HTMLIonContentElement;
+    const scroller = await content.getScrollElement();
+    scroller.scrollTop = scroller.scrollHeight;
+    await expect.element(page.getByText('FAC-2026-0001', { exact: true })).toBeVisible();
+    expect(cards()).toBeLessThan(30);
+
+    await userEvent.fill(page.getByRole('searchbox'), 'FAC-2026-042');
+    await expect
+      .poll(() => [...document.querySelectorAll('.history-card__number')].map((n) => n.textContent))
+      .toEqual(Array.from({ length: 10 }, (_, i) => `FAC-2026-042${9 - i}`));
+  });
+});

@@ -1,0 +1,74 @@
+import type { DocumentRequestBody } from '../models/document-request-body';
+import type { AnonymousSession } from '../models/session';
+import type { ScreenContext } from '../platform/screen-context';
+import { tokenServiceIdentity } from './auth-service';
+import { backendRequest, SessionExpired } from './backend-client';
+import { flattenMap } from './document-fields';
+import {
+  documentFileParts,
+  LOAD_FAILED_MESSAGE,
+  SESSION_EXPIRED_MESSAGE,
+} from './document-generation-service';
+import type { DocumentImages, GenerationResult } from './document-generation-service';
+import { appConfig } from '../config';
+
+export const UPDATED_MESSAGE = 'Document mis à jour avec succès';
+
+/** The quote and invoice kinds, whose stored documents the backend updates in place. */
+export function updatesInPlace(documentType: string): boolean {
+  const type = documentType.toLowerCase();
+  return type !== 'cv' && type !== 'quittance';
+}
+
+/** Updates in place a document that this device created. */
+export class DocumentUpdateService {
+  /**
+   * Replaces the stored content of the document with this id by the body: the same id and number,
+   * so a corrected document never becomes a second one. Answers its PDF address, or shows why not
+   * and answers nothing.
+   */
+  static async updateDocument(
+    context: ScreenContext | undefined,
+    documentId: string,
+    documentType: string,
+    body: DocumentRequestBody,
+    isGuest: boolean,
+    session: AnonymousSession | undefined,
+    onSuccess: () => Promise<void> | void,
+    images: DocumentImages,
+  ): Promise<GenerationResult | undefined> {
+    try {
+      if (body.document_type === undefined || body.document_type === null) body.document_type = documentType;
+      const id = encodeURIComponent(documentId);
+      const isCv = documentType.toLowerCase() === 'cv';
+      const path = isCv ? `/api/cv/${id}` : `/api/files/files/${id}`;
+      const answer = await backendRequest({
+        method: 'PUT',
+        path,
+        headers: { Accept: 'application/json' },
+        multipart: {
+          fields: [...flattenMap(body).entries()],
+          files: documentFileParts(documentType, 'create', images),
+        },
+        identity: tokenServiceIdentity(context, { isGuest }),
+      });
+      if (answer.status !== 200) {
+        console.warn('Mise à jour refusée : ', answer.status);
+        context?.notify({ message: (answer.first ?? answer).refusal().detail, durationMs: 4000 });
+        return undefined;
+      }
+      let pdfUrl = `${appConfig.apiBaseUrl}${path}/pdf`;
+      if (isGuest && session !== undefined) pdfUrl += `?uuid=${session.uniqueIdentifier}`;
+      await onSuccess();
+      return { file_id: documentId, pdf_url: pdfUrl, message: UPDATED_MESSAGE };
+    } catch (error) {
+      if (error instanceof SessionExpired) {
+        context?.notify({ message: SESSION_EXPIRED_MESSAGE, durationMs: 4000 });
+        return undefined;
+      }
+      console.error('updateDocument : échec', error instanceof Error ? error.message : error);
+      context?.notify({ message: LOAD_FAILED_MESSAGE, durationMs: 4000, color: 'danger' });
+      return undefined;
+    }
+  }
+}
