@@ -2,6 +2,32 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+/**
+ * @ionic/react holds every wrapper in the start-up chunk: elements that only screens loaded on
+ * demand use come from the app's own widgets/ionic-components.
+ */
+const onDemandIonic = {
+  name: '@ionic/react',
+  importNames: [
+    'IonCard',
+    'IonCardContent',
+    'IonCardHeader',
+    'IonCardTitle',
+    'IonCheckbox',
+    'IonFab',
+    'IonFooter',
+    'IonInput',
+    'IonItem',
+    'IonLabel',
+    'IonList',
+    'IonSearchbar',
+    'IonSelect',
+    'IonSelectOption',
+  ],
+  message:
+    'Import it from widgets/ionic-components: taken from @ionic/react it goes into the start-up download.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -60,6 +86,12 @@ export default tseslint.config(
       '@typescript-eslint/no-unsafe-return': 'off',
     },
   },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/widgets/ionic-components.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [onDemandIonic] }] },
+  },
+  // (Each block below repeats the Ionic paths: a later block's rule replaces an earlier one's.)
   // The app's layers point one way: screens → widgets → services → platform.
   {
     files: ['app/src/services/**/*.{ts,tsx}', 'app/src/platform/**/*.{ts,tsx}'],
@@ -68,6 +100,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: [onDemandIonic],
           patterns: [
             {
               group: ['**/screens/*', '**/widgets/*', '**/widgets/**'],
@@ -95,11 +128,12 @@ export default tseslint.config(
   },
   {
     files: ['app/src/screens/**/*.{ts,tsx}', 'app/src/widgets/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'app/src/widgets/ionic-components.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
+          paths: [onDemandIonic],
           patterns: [
             {
               group: ['**/platform/http'],

@@ -2,9 +2,12 @@
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vite';
+import { lateStyles } from './vite-plugins/late-styles.ts';
+import { precompress } from './vite-plugins/precompress.ts';
+import { serviceWorker } from './vite-plugins/service-worker-plugin.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), lateStyles(), serviceWorker(), precompress()],
   // Ionic's React event props only fire under Vitest with the browser builds of its packages.
   resolve: { conditions: ['browser'] },
   build: {

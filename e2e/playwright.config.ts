@@ -25,6 +25,9 @@ export default defineConfig({
     locale: 'fr-FR',
     timezoneId: 'Africa/Porto-Novo',
     trace: 'retain-on-failure',
+    // The app's service worker would answer from its own cache and hide requests from
+    // page.route() and waitForResponse(); the tests of offline use allow it themselves.
+    serviceWorkers: 'block',
   },
   projects: [
     {

@@ -10,7 +10,7 @@ import { InitialLoaderScreen } from './screens/InitialLoaderScreen';
 /** The root: provides the application-wide stores and starts the screen stack. */
 export function MyApp() {
   const navRef = useRef<HTMLIonNavElement>(null);
-  const navigator = useMemo(() => new IonNavNavigator(() => navRef.current), []);
+  const navigator = useMemo(() => new IonNavNavigator(() => navRef.current, true), []);
   // Exactly one application-wide history store, made with the root and kept for its lifetime.
   const [history] = useState(() => new HistoryProvider());
   return (

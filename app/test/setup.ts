@@ -1,5 +1,6 @@
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { setDraftStorage } from '../src/platform/draft-storage';
 import type { NamedScreens, ScreenLoaders } from '../src/platform/screen-directory';
 import { installShell } from '../src/shell';
 
@@ -24,4 +25,6 @@ installShell(standIns);
 afterEach(() => {
   cleanup();
   localStorage.clear();
+  // Drafts and the remembered issuer start empty in every test.
+  setDraftStorage(undefined);
 });

@@ -1,16 +1,19 @@
 #!/usr/bin/env node
 /**
  * The weight of what the app downloads before its first screen: the entry chunk named by
- * dist/index.html and every chunk it imports statically, gzip-compressed (level 9, as servers do),
- * and the chunks loaded only when a preview opens (pdf.js and its worker).
+ * dist/index.html and every chunk it imports statically, as the server sends them (brotli, made at
+ * build time at quality 11; gzip level 9 beside), and the chunks loaded only when a preview opens
+ * (pdf.js and its worker).
  * Usage: node bench/first-document/bundle-size.mjs [app/dist]   (build first: npm run build -w app)
  */
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const dist = path.resolve(process.argv[2] ?? path.join(import.meta.dirname, '../../app/dist'));
 const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
+const br = (file) =>
+  brotliCompressSync(readFileSync(file), { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
 const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
@@ -29,18 +32,28 @@ function walk(file) {
 }
 walk(entry);
 
-const initial = [...seen].map((file) => ({ file, size: gz(path.join(dist, file)) }));
+const initial = [...seen].map((file) => ({
+  file,
+  size: gz(path.join(dist, file)),
+  br: br(path.join(dist, file)),
+}));
 const css = styles.map((file) => ({ file, size: gz(path.join(dist, file)) }));
 const js = initial.reduce((sum, f) => sum + f.size, 0);
-console.log('Initial JavaScript (entry + static imports), gzip:');
-for (const f of initial) console.log(`  ${f.file.padEnd(48)} ${kb(f.size)}`);
-console.log(`  total ${kb(js)}  (budget 300 KB: ${js <= 300 * 1024 ? 'within' : 'OVER'})`);
+const jsBr = initial.reduce((sum, f) => sum + f.br, 0);
+console.log('Initial JavaScript (entry + static imports), brotli / gzip:');
+for (const f of initial) console.log(`  ${f.file.padEnd(48)} ${kb(f.br)} / ${kb(f.size)}`);
+console.log(
+  `  total ${kb(jsBr)} brotli (budget 150 KB: ${jsBr <= 150 * 1024 ? 'within' : 'OVER'}), ${kb(js)} gzip`,
+);
 console.log(`Initial CSS, gzip: ${kb(css.reduce((s, f) => s + f.size, 0))}`);
 
-const assets = readdirSync(path.join(dist, 'assets'));
+const assets = readdirSync(path.join(dist, 'assets')).filter((f) => !/\.(?:br|gz)$/.test(f));
 const lazy = assets.filter(
   (f) =>
     /^(pdf|PdfView|MobileDocumentPreviewScreen|pdf-engine|pdf\.worker)/.test(f) && !seen.has(`assets/${f}`),
 );
-console.log('Loaded when a preview opens (one pdf.js build and its worker), gzip:');
-for (const f of lazy) console.log(`  assets/${f.padEnd(41)} ${kb(gz(path.join(dist, 'assets', f)))}`);
+console.log('Loaded when a preview opens (one pdf.js build and its worker), brotli / gzip:');
+for (const f of lazy) {
+  const file = path.join(dist, 'assets', f);
+  console.log(`  assets/${f.padEnd(41)} ${kb(br(file))} / ${kb(gz(file))}`);
+}

@@ -11,6 +11,14 @@ export const PdfQuery = Type.Object({ uuid: Type.Optional(Type.String({ maxLengt
 export const FileAnswer = Type.Object({ file_id: Type.Integer(), message: Type.String() });
 export type FileAnswer = Static<typeof FileAnswer>;
 
+/** A creation also answers the new history entry, so the app need not fetch the whole list again. */
+export const CreatedAnswer = Type.Object({
+  file_id: Type.Integer(),
+  message: Type.String(),
+  document: Type.Record(Type.String(), Type.Unknown()),
+});
+export type CreatedAnswer = Static<typeof CreatedAnswer>;
+
 /** The history lists: each entry as it was stored, under "data". */
 export const HistoryAnswer = Type.Object({
   data: Type.Array(Type.Record(Type.String(), Type.Unknown())),

@@ -31,7 +31,7 @@ async function openTemplates(page: Page, card: 'Facture' | 'Devis'): Promise<Tem
 
 /** Where the notice on screen is drawn. */
 async function noticeBox(page: Page) {
-  const toast = page.locator('ion-toast');
+  const toast = page.locator('ion-toast:not(.overlay-hidden)').last();
   await expect(toast).toBeVisible();
   return toast.evaluate((element) => {
     const wrapper = element.shadowRoot?.querySelector('.toast-wrapper');

@@ -116,7 +116,7 @@ test('a server failure page and a refused guest start leave the login screen usa
   await expect(login.button('Continuer sans compte')).toBeEnabled();
 });
 
-test('the signup form refuses a telephone number typed with spaces and differing passwords', async ({
+test('the signup form reads a telephone number typed with spaces as its digits, and refuses differing passwords', async ({
   page,
 }) => {
   const home = new HomePage(page);
@@ -128,15 +128,16 @@ test('the signup form refuses a telephone number typed with spaces and differing
   await signup.usePhone();
   await signup.field('Nom').fill('Ouedraogo');
   await signup.field('Prénom').fill('Issa');
-  await signup.field('Numéro de téléphone').fill('01 97 12 34 56');
+  await signup.field('Numéro de téléphone').fill('01 97 12 34 5');
   await signup.field('Mot de passe').fill('Baobab-2026');
   await signup.field('Répéter mot de passe').fill('Baobab-2027');
   await signup.button("S'inscrire").click();
   await expect(signup.errorUnder('Numéro de téléphone')).toHaveText(
     'Numéro Bénin invalide (10 chiffres, commence par 01)',
   );
-  await signup.field('Numéro de téléphone').fill('0197123456');
+  await signup.field('Numéro de téléphone').fill('01 97 12 34 56');
   await signup.button("S'inscrire").click();
+  await expect(signup.errorUnder('Numéro de téléphone')).toBeHidden();
   await expect(page.getByText('Les mots de passe ne correspondent pas')).toBeVisible();
   await expect(page.getByText('Inscription en cours...')).toBeHidden();
   expect(requests).toBe(0);

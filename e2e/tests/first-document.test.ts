@@ -75,9 +75,7 @@ test('a guest makes an invoice from the home screen to a drawn PDF and downloads
   await expect(preview.successDialog).toBeVisible();
 });
 
-test('a refused download shows the reason, and neither the success dialog nor a history entry', async ({
-  page,
-}) => {
+test('the PDF shown is downloaded and shared as it is, without asking the server again', async ({ page }) => {
   const form = await openForm(await startAsGuest(page), 'Facture');
   await form.fillCustomer('Koffi Agbodjan');
   await form.fillIssuer({
@@ -89,28 +87,35 @@ test('a refused download shows the reason, and neither the success dialog nor a 
   const preview = await form.next();
   await preview.expectFirstPageDrawn('facture');
 
-  await page.route('**/public/api/files/files/*/pdf*', (route) =>
-    route.fulfill({
+  // The server would refuse the PDF now: the shown one is saved all the same.
+  let asked = 0;
+  await page.route('**/public/api/files/files/*/pdf*', (route) => {
+    asked += 1;
+    return route.fulfill({
       status: 404,
       contentType: 'application/json',
       body: JSON.stringify({ detail: 'Document introuvable' }),
-    }),
-  );
-  let downloads = 0;
-  page.on('download', () => (downloads += 1));
-  const cachedHistory = () => page.evaluate(() => localStorage.getItem('CapacitorStorage.anonymous_history'));
-  const before = await cachedHistory();
+    });
+  });
+  const download = page.waitForEvent('download');
   await preview.downloadButton.click();
-  await expect(preview.notice('Document introuvable')).toBeVisible();
-  await expect(preview.downloadButton).toBeEnabled();
+  const file = await download;
+  // The download keeps its name; sharing names the file by what it is.
+  expect(file.suggestedFilename()).toMatch(/^generated_document_\d{8}_\d{6}\.pdf$/);
+  expect(
+    readFileSync((await file.path()) ?? '')
+      .subarray(0, 4)
+      .toString('latin1'),
+  ).toBe('%PDF');
+  await expect(preview.successDialog).toBeVisible();
+  await page.keyboard.press('Escape');
   await expect(preview.successDialog).toBeHidden();
-  expect(downloads).toBe(0);
-  expect(await cachedHistory()).toBe(before);
-  // The PDF is still shown and can be shared: without a share sheet the browser downloads it.
-  await expect(preview.drawnPage(1)).toBeVisible();
+
+  // Without a share sheet the browser downloads the file instead.
   const shared = page.waitForEvent('download');
   await preview.shareButton.click();
-  expect((await shared).suggestedFilename()).toMatch(/^generated_document_\d{8}_\d{6}\.pdf$/);
+  expect((await shared).suggestedFilename()).toBe('Facture FAC-2026-0001 – Koffi Agbodjan.pdf');
+  expect(asked).toBe(0);
 });
 
 test('a PDF that cannot be fetched after the creation says so and keeps the form', async ({ page }) => {
@@ -214,7 +219,7 @@ test('an account user makes a quote with two logos and finds it in the history o
   }
 });
 
-test('the server unreachable during "Suivant" gives the failure notice and the form keeps every value', async ({
+test('the server unreachable during "Suivant" says there is no connection and the form keeps every value', async ({
   page,
 }) => {
   const form = await openForm(await startAsGuest(page), 'Facture');
@@ -233,7 +238,8 @@ test('the server unreachable during "Suivant" gives the failure notice and the f
   const refused = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/files/files/create'));
   await form.next();
   await refused;
-  await expect(form.notice('Erreur génération document')).toBeVisible();
+  const notice = form.notice('Pas de connexion internet. Vos données sont conservées.');
+  await expect(notice.getByRole('button', { name: 'Réessayer' })).toBeVisible();
   await expect(form.nextButton).toBeEnabled();
   await expect(form.field('Nom du client')).toHaveValue('Essi Dossou');
   await expect(form.field("Nom de l'entreprise")).toHaveValue('Boutique Vèdo');

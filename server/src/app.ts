@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
@@ -5,12 +6,14 @@ import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
+import { constants as zlib } from 'node:zlib';
 import type { Config } from './config.js';
 import type { Dialect } from './db/database.js';
 import type { Database } from './db/tables.js';
 import configPlugin from './plugins/config.js';
 import databasePlugin from './plugins/database.js';
 import errorsPlugin from './plugins/errors.js';
+import jsonBodyPlugin from './plugins/json-body.js';
 import identityPlugin from './plugins/identity.js';
 import servicesPlugin from './plugins/services.js';
 import textGuard from './plugins/text-guard.js';
@@ -20,9 +23,11 @@ import healthRoutes from './routes/health/index.js';
 import sessionRoutes from './routes/sessions/index.js';
 import userRoutes from './routes/users/index.js';
 import pdfRendererPlugin from './documents/renderer-plugin.js';
+import cvRoutes from './routes/cv/index.js';
 import fileRoutes from './routes/files/index.js';
 import { REPLAYED_HEADER } from './documents/idempotency-key.js';
 import templateRoutes from './routes/templates/index.js';
+import rentalRoutes from './routes/rentals/index.js';
 
 export interface AppOptions {
   readonly config: Config;
@@ -67,6 +72,14 @@ export async function buildApp(app: FastifyInstance, options: AppOptions): Promi
     // Phones on costly data ask once an hour rather than before every request.
     maxAge: 3600,
   });
+  // JSON answers (the history grows with every document) go out compressed; PDFs and images
+  // are compressed already, and the app's files come precompressed from the build.
+  await typed.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+    customTypes: /^(?:application\/(?:[\w.+-]*\+)?json|text\/)/,
+  });
   await typed.register(multipart, {
     limits: { fileSize: MAX_FILE_BYTES, files: 4, fields: 4000, fieldSize: 64 * 1024, parts: 4004 },
   });
@@ -74,6 +87,7 @@ export async function buildApp(app: FastifyInstance, options: AppOptions): Promi
   await typed.register(configPlugin, { config });
   await typed.register(databasePlugin, { db: options.db, dialect: options.dialect });
   await typed.register(errorsPlugin);
+  await typed.register(jsonBodyPlugin);
   await typed.register(textGuard);
   await typed.register(pdfRendererPlugin);
   await typed.register(servicesPlugin);
@@ -98,7 +112,9 @@ export async function buildApp(app: FastifyInstance, options: AppOptions): Promi
       await api.register(sessionRoutes);
       await api.register(userRoutes);
       await api.register(fileRoutes);
+      await api.register(cvRoutes);
       await api.register(templateRoutes);
+      await api.register(rentalRoutes);
     },
     { prefix: '/public' },
   );

@@ -225,3 +225,63 @@ export function isWholePdf(bytes: Buffer): boolean {
     bytes.subarray(-20).toString('latin1').includes('%%EOF')
   );
 }
+
+/** A résumé's fields flattened as the app sends them (bracketed names, levels and dates as text). */
+export function resumeFields(overrides: Record<string, string | undefined> = {}): Map<string, string> {
+  const base: Record<string, string> = {
+    doc_type: 'cv',
+    date: '2026-04-02',
+    status: 'brouillon',
+    format: 'pdf',
+    template_id: '7',
+    'profil[name]': 'Houngbédji',
+    'profil[firstname]': 'Séverine',
+    'profil[sex]': 'Femme',
+    'profil[description]': 'Logisticienne, huit ans de gestion de stocks et de flottes au port de Cotonou.',
+    'profil[marital_status]': 'Marié(e)',
+    'profil[nationality]': 'Béninoise',
+    'coordinates[email]': 'severine.houngbedji@exemple.test',
+    'coordinates[phone]': '+2290197000000',
+    'coordinates[adress]': 'Fidjrossè, Cotonou',
+    'coordinates[linkedin]': 'https://www.linkedin.com/in/severine-exemple',
+    'educations[0][degree]': 'Licence en logistique',
+    'educations[0][school]': 'Institut fictif des transports',
+    'educations[0][start_date]': '2012-10-01',
+    'educations[0][end_date]': '2015-07-01',
+    'professional_experiences[0][position]': 'Responsable des stocks',
+    'professional_experiences[0][company]': 'Transit Lagune Express',
+    'professional_experiences[0][start_date]': '2019-09-01',
+    'professional_experiences[0][tasks_description]': 'Inventaires mensuels, équipe de six magasiniers.',
+    'professional_experiences[1][position]': 'Agente de transit',
+    'professional_experiences[1][company]': 'Comptoir Atlantique Imaginaire',
+    'professional_experiences[1][start_date]': '2015-09-01',
+    'professional_experiences[1][end_date]': '2019-08-01',
+    'professional_experiences[1][tasks_description]': 'Dédouanement et suivi des conteneurs.',
+    'skills[0][name]': 'Gestion des stocks',
+    'skills[0][level]': '4',
+    'languages[0][language]': 'Français',
+    'languages[0][level]': '5',
+    'interests[0][description]': 'Course à pied',
+    customer: '{}',
+    issuer: '{}',
+    document_type: 'cv',
+  };
+  const fields = new Map(Object.entries(base));
+  for (const [name, value] of Object.entries(overrides)) {
+    if (value === undefined) fields.delete(name);
+    else fields.set(name, value);
+  }
+  return fields;
+}
+
+/** Creates a résumé and returns its id. */
+export async function createResume(
+  t: TestApp,
+  actor: Actor,
+  fields: ReadonlyMap<string, string> = resumeFields(),
+  files: readonly FilePart[] = [],
+): Promise<number> {
+  const res = await post(t, '/public/api/cv/files/create', actor, fields, files);
+  if (res.statusCode !== 201) throw new Error(`résumé create answered ${res.statusCode}: ${res.body}`);
+  return res.json<{ cv_id: number }>().cv_id;
+}

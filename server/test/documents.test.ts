@@ -106,7 +106,11 @@ describe.each(dialects)('documents on %s', (dialect) => {
     const res = await post(t, '/public/api/files/files/create', owner, quoteFields());
     expect(res.statusCode).toBe(201);
     const body = res.json<Record<string, unknown>>();
-    expect(body).toEqual({ file_id: expect.any(Number) as number, message: 'Document créé avec succès' });
+    expect(body).toEqual({
+      file_id: expect.any(Number) as number,
+      message: 'Document créé avec succès',
+      document: expect.objectContaining({ id: body.file_id, doc_type: 'devis' }) as unknown,
+    });
   });
 
   it('gives the history entry the whole document as the app reads it back', async () => {

@@ -1,6 +1,8 @@
 import Fastify from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
+import path from 'node:path';
 import { buildApp } from '../src/app.js';
+import { createDatabase } from '../src/db/database.js';
 import { dialects, startTestApp, type TestApp } from './harness.js';
 
 describe.each(dialects)('per-address request limits on %s', (dialect) => {
@@ -13,9 +15,14 @@ describe.each(dialects)('per-address request limits on %s', (dialect) => {
   it('count the requests of one address across two server processes on the same database', async () => {
     started = await startTestApp(dialect, { RATE_LIMIT_MAX: '5' });
     const { app: first, db, config } = started;
-    // A second server on the same database stands for a second process.
+    // A second server on the same database stands for a second process; on SQLite it opens the
+    // file with a connection of its own, as another process would.
+    const own =
+      dialect === 'sqlite'
+        ? createDatabase({ sqliteFile: path.join(config.dataDir, 'test.sqlite') }).db
+        : undefined;
     const second = Fastify();
-    await second.register(buildApp, { config, db, dialect });
+    await second.register(buildApp, { config, db: own ?? db, dialect });
     await second.ready();
     try {
       const hit = (app: typeof first, address: string) =>
@@ -33,6 +40,22 @@ describe.each(dialects)('per-address request limits on %s', (dialect) => {
       expect(rows.some((r) => r.key.includes('203.0.113.7'))).toBe(false);
     } finally {
       await second.close();
+      await own?.destroy();
     }
+  });
+
+  it('give concurrent requests of one address each their own count', async () => {
+    started = await startTestApp(dialect, { RATE_LIMIT_MAX: '5' });
+    const { app } = started;
+    const statuses = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        app
+          .inject({ method: 'GET', url: '/public/api/health', remoteAddress: '203.0.113.9' })
+          .then((r) => r.statusCode),
+      ),
+    );
+    expect(statuses.filter((s) => s === 429)).toHaveLength(3);
+    const row = await started.db.selectFrom('request_counts').select(['hits']).executeTakeFirst();
+    expect(Number(row?.hits)).toBe(8);
   });
 });

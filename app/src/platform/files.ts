@@ -1,10 +1,13 @@
 /**
  * Saving a file into the device's download folder and opening it with the system viewer.
- * One implementation per platform, chosen here; the native one is loaded only on a device.
+ * One implementation per platform, chosen here; the native one is loaded only on a device, the
+ * browser's is part of the app shell.
  */
 import { Capacitor } from '@capacitor/core';
 
 import type { FileSystemAdapter } from './file-system';
+// In the app shell, not a chunk fetched on use: a shown PDF is saved without a connection too.
+import { BrowserFileSystem } from './files-web';
 
 export type { FileSystemAdapter, OpenResult } from './file-system';
 export { PUBLIC_DOWNLOAD_FOLDER } from './file-system';
@@ -16,7 +19,6 @@ async function platformAdapter(): Promise<FileSystemAdapter> {
     const { NativeFileSystem } = await import('./files-native');
     return new NativeFileSystem();
   }
-  const { BrowserFileSystem } = await import('./files-web');
   return new BrowserFileSystem();
 }
 

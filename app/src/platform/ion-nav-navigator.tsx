@@ -1,5 +1,6 @@
 import { createAnimation } from '@ionic/react';
 import type { Animation } from '@ionic/react';
+import { HistoryBackNavigation } from './back-navigation';
 import type { NavigationOptions, Navigator, Screen } from './navigator';
 import { ScreenFrame } from './screen-context';
 
@@ -24,7 +25,25 @@ function fadeTransition(
  * Every screen is wrapped in its own ScreenFrame.
  */
 export class IonNavNavigator implements Navigator {
-  constructor(private readonly nav: () => HTMLIonNavElement | null) {}
+  private history: HistoryBackNavigation | undefined;
+
+  constructor(
+    private readonly nav: () => HTMLIonNavElement | null,
+    /** Ties the screen stack to the browser's (and Android's) back action. */
+    private readonly withHistory = false,
+  ) {}
+
+  /** Made at the first move, so that a navigator React builds and drops listens to nothing. */
+  private get back(): HistoryBackNavigation | undefined {
+    if (!this.withHistory) return undefined;
+    this.history ??= new HistoryBackNavigation({
+      depth: () => this.element().getLength(),
+      pop: async () => {
+        await this.element().pop();
+      },
+    });
+    return this.history;
+  }
 
   /** IonNav's React delegate calls this function with the props to get the element. */
   private view<P extends object>(screen: Screen<P>, props: P) {
@@ -43,7 +62,10 @@ export class IonNavNavigator implements Navigator {
   }
 
   async open<P extends object>(screen: Screen<P>, props: P): Promise<void> {
-    await this.element().push(this.view(screen, props));
+    const nav = this.element();
+    // The entry is there at once: a back action during the transition closes this screen.
+    this.back?.opened();
+    await nav.push(this.view(screen, props));
   }
 
   async replace<P extends object>(screen: Screen<P>, props: P, options?: NavigationOptions): Promise<void> {
@@ -60,7 +82,9 @@ export class IonNavNavigator implements Navigator {
 
   async close(): Promise<void> {
     const nav = this.element();
-    if ((await nav.getLength()) > 1) await nav.pop();
+    if ((await nav.getLength()) <= 1) return;
+    await nav.pop();
+    this.back?.closed();
   }
 
   depth(): number {

@@ -5,7 +5,8 @@ import { noticeDuration } from './notice';
 import type { Notice } from './notice';
 
 export interface NoticeHostValue {
-  show(notice: Notice): void;
+  /** Shows the notice; the answer takes it away again if it is still shown. */
+  show(notice: Notice): () => void;
 }
 
 export const NoticeHostContext = createContext<NoticeHostValue | undefined>(undefined);
@@ -65,16 +66,20 @@ export function NoticeHost({ children }: { readonly children: ReactNode }) {
   const show = useCallback(
     (notice: Notice) => {
       counter.current += 1;
+      const id = counter.current;
       const anchor = findNoticeAnchor();
       setShown({
-        id: counter.current,
-        placement: counter.current,
+        id,
+        placement: id,
         notice,
         anchor,
         anchorTop: topOf(anchor),
         since: performance.now(),
         durationMs: noticeDuration(notice),
       });
+      return () => {
+        if (shownRef.current?.id === id) setShown(undefined);
+      };
     },
     [setShown],
   );

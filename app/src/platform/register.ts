@@ -3,6 +3,7 @@ import { CapacitorPreferenceBackend, CapacitorTextStorage } from './capacitor-pr
 import { EncryptedPreferenceBackend } from './encrypted-preferences';
 import { NativeSecurePreferenceBackend } from './native-secure-preferences';
 import { MemoryPreferenceBackend, PreferenceStore, setPreferenceFactory } from './preferences';
+import { startServiceWorker } from './service-worker';
 import type { PreferenceBackend } from './preferences';
 import { WebCryptoVault } from './web-crypto-vault';
 
@@ -25,5 +26,10 @@ export function registerPlatform(): void {
     setPreferenceFactory(() => PreferenceStore.create(new CapacitorPreferenceBackend(), protectedBackend()));
   } catch (error) {
     console.error('preferences unavailable', error);
+  }
+  try {
+    startServiceWorker(Capacitor.isNativePlatform());
+  } catch (error) {
+    console.error('service worker unavailable', error);
   }
 }

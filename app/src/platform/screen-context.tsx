@@ -51,11 +51,15 @@ function ScreenFrameWithHost({
   children,
 }: ScreenFrameProps & { readonly host: NoticeHostValue }) {
   const mountedRef = useRef(false);
+  // A notice that waits for the user ("Réessayer") is about this screen: it goes with it.
+  const waiting = useRef<(() => void) | undefined>(undefined);
 
   useEffect(() => {
     mountedRef.current = true;
     return () => {
       mountedRef.current = false;
+      waiting.current?.();
+      waiting.current = undefined;
     };
   }, []);
 
@@ -65,7 +69,9 @@ function ScreenFrameWithHost({
         return mountedRef.current;
       },
       notify(notice) {
-        if (mountedRef.current) host.show(notice);
+        if (!mountedRef.current) return;
+        const hide = host.show(notice);
+        waiting.current = notice.action !== undefined ? hide : undefined;
       },
       navigator,
     }),

@@ -3,6 +3,8 @@
  * exists; elsewhere the file is downloaded instead. Native builds use the Capacitor share plugin.
  */
 import { Capacitor } from '@capacitor/core';
+// In the app shell, not a chunk fetched on use: a shown PDF is shared (or saved) offline too.
+import { browserDownload } from './files-web';
 
 /** What happened to the file: shared, downloaded instead, or the user closed the sheet. */
 export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
@@ -12,6 +14,8 @@ export interface ShareRequest {
   readonly fileName: string;
   readonly mimeType: string;
   readonly title: string;
+  /** What the message says with the file (its number, customer and total). */
+  readonly text?: string | undefined;
 }
 
 export interface ShareAdapter {
@@ -25,7 +29,11 @@ function isAbort(error: unknown): boolean {
 class BrowserShare implements ShareAdapter {
   async shareFile(request: ShareRequest): Promise<ShareOutcome> {
     const file = new File([new Uint8Array(request.bytes)], request.fileName, { type: request.mimeType });
-    const data: ShareData = { files: [file], title: request.title };
+    const data: ShareData = {
+      files: [file],
+      title: request.title,
+      ...(request.text !== undefined && { text: request.text }),
+    };
     if (
       typeof navigator.share === 'function' &&
       typeof navigator.canShare === 'function' &&
@@ -39,7 +47,6 @@ class BrowserShare implements ShareAdapter {
         throw error;
       }
     }
-    const { browserDownload } = await import('./files-web');
     browserDownload(request.bytes, request.fileName, request.mimeType);
     return 'downloaded';
   }
@@ -58,7 +65,11 @@ class NativeShare implements ShareAdapter {
       directory: Directory.Cache,
     });
     try {
-      await Share.share({ title: request.title, files: [uri] });
+      await Share.share({
+        title: request.title,
+        ...(request.text !== undefined && { text: request.text }),
+        files: [uri],
+      });
       return 'shared';
     } catch (error) {
       // The plugin rejects with "Share canceled" when the user closes the sheet.

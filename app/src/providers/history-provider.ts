@@ -98,6 +98,20 @@ export class HistoryProvider {
     });
   }
 
+  /**
+   * Puts one entry in the list (a document just created, as the backend answered it), in place
+   * of the entry with the same id if there is one: the list need not be fetched again.
+   */
+  addDocument(entry: HistoryDocument): void {
+    const id = memberText(entry, 'id');
+    this.change(() => {
+      this._documents = sortHistory([
+        entry,
+        ...this._documents.filter((document) => id === '' || memberText(document, 'id') !== id),
+      ]);
+    });
+  }
+
   subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
     return () => {

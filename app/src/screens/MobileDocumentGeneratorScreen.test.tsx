@@ -31,6 +31,8 @@ async function mount(type: string) {
     <MobileDocumentGeneratorScreen documentType={type} template={new Template(4, 'Classique', type)} />,
   );
   await screen.findByText(`Générer ${type}`);
+  // The form comes once the device's draft and remembered issuer have been read.
+  await screen.findByLabelText('Nom du client');
 }
 
 async function fillParties() {
@@ -214,7 +216,7 @@ describe('"Suivant"', () => {
       issuer: {
         legalName: 'Atelier Houénou SARL',
         address: 'Lot 12, Akpakpa, Cotonou',
-        phone: '+22901 97-00-00-00',
+        phone: '+2290197000000',
       },
       lines: [{ designation: 'Pose de carrelage', qte: 2, unitPrice: 15000, tva: 0, amount: 30000 }],
       ligneSupplementaires: [],
@@ -242,5 +244,20 @@ describe('"Suivant"', () => {
     await waitFor(() => expect(screen.queryByText('Suivant')).toBeNull());
     act(() => finish());
     expect(await screen.findByText('Suivant')).toBeTruthy();
+  });
+});
+
+// Last in the file: its notice would otherwise be the one the tests after it read.
+describe('amounts past what the backend stores', () => {
+  it('refuses the keystroke that would carry a line past 10^12, says why, and keeps a true total', async () => {
+    await mount('facture');
+    await fillLine(0, 'Ciment', '999999999', '1000');
+    expect(input('Prix unitaire').value).toBe('1000');
+    await typeInto('Prix unitaire', '1');
+    expect(input('Prix unitaire').value).toBe('1000');
+    expect(shownNotice()?.message).toBe(
+      `Montant trop élevé : une ligne ne peut pas dépasser 1${NNBSP}000${NNBSP}000${NNBSP}000${NNBSP}000 FCFA.`,
+    );
+    expect(total('ttc')).toBe(`999${NNBSP}999${NNBSP}999${NNBSP}000 FCFA`);
   });
 });

@@ -1,11 +1,12 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { DocumentRequestBody } from '../models/document-request-body';
 import type { Template } from '../models/template';
 import { useScreenContext } from '../platform/screen-context';
 import { HistoryScope, useHistoryProvider } from '../providers/history-context';
 import { DocumentFormViewMobile } from '../widgets/DocumentFormViewMobile';
+import { useDocumentDraft } from '../widgets/form/document-draft';
 import { FormController } from '../widgets/form/form-controller';
 import { ScreenHeader } from '../widgets/ScreenHeader';
 import { buildQuoteInvoiceBody } from './generator-body';
@@ -13,7 +14,18 @@ import { runGeneratorNextStep } from './generator-next-step';
 import { openGeneratorState, useDocumentEditing } from './generator-editing';
 import { generatorCallbacks } from './generator-state';
 import type { GeneratorState } from './generator-state';
+import {
+  draftOfState,
+  recallIssuer,
+  rememberIssuer,
+  sameAsNewDocument,
+  stateWithDraft,
+  stateWithIssuer,
+} from './generator-draft';
+import type { QuoteInvoiceDraft } from './generator-draft';
 import { _loadUserData } from './generator-user-data';
+import { RentReceiptHost } from './RentReceiptHost';
+import { prefetchPreview } from './idle-prefetch';
 
 export interface MobileDocumentGeneratorScreenProps {
   /** "devis", "facture", "cv" or "quittance"; from the history the stored "doc_type". */
@@ -25,6 +37,11 @@ export interface MobileDocumentGeneratorScreenProps {
   /** Told each time the screen's document was created or updated on the backend. */
   readonly onDocumentSaved?: () => void;
 }
+
+// The résumé wizard is a chunk of its own: quotes and invoices never load it.
+const ResumeGeneratorForm = lazy(() =>
+  import('./ResumeGeneratorForm').then((module) => ({ default: module.ResumeGeneratorForm })),
+);
 
 /** The screen on which one document is filled in; it owns every value of that document. */
 export function MobileDocumentGeneratorScreen({
@@ -50,6 +67,46 @@ export function MobileDocumentGeneratorScreen({
     setState(stateRef.current);
   }, []);
   const callbacks = useMemo(() => generatorCallbacks(set), [set]);
+
+  // A new document starts with the issuer's details of the last one made on this device, then
+  // the draft kept of this kind of document, if any. The form waits for both.
+  const isNew = document === undefined;
+  const [fresh, setFresh] = useState<GeneratorState | undefined>(isNew ? undefined : state);
+  const [formVersion, setFormVersion] = useState(0);
+  const replaceState = useCallback((next: GeneratorState) => {
+    stateRef.current = { ...next, isGuest: stateRef.current.isGuest, session: stateRef.current.session };
+    setState(stateRef.current);
+  }, []);
+  useEffect(() => {
+    if (!isNew) return;
+    let cancelled = false;
+    void recallIssuer().then((issuer) => {
+      if (cancelled) return;
+      const start = stateWithIssuer(stateRef.current, issuer);
+      replaceState(start);
+      setFresh(start);
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [isNew, replaceState]);
+  const draftValue = useMemo(() => draftOfState(state), [state]);
+  const freshDraft = useMemo(() => (fresh === undefined ? undefined : draftOfState(fresh)), [fresh]);
+  const draft = useDocumentDraft<QuoteInvoiceDraft>({
+    kind: documentType,
+    enabled: isNew && freshDraft !== undefined,
+    value: draftValue,
+    isEmpty: (value) => freshDraft === undefined || sameAsNewDocument(value, freshDraft),
+    onRestore: (value) => replaceState(stateWithDraft(stateRef.current, value)),
+    onClear: () => {
+      if (fresh !== undefined) replaceState(fresh);
+      setFormVersion((version) => version + 1);
+    },
+  });
+  const formReady = fresh !== undefined && draft.ready;
+
+  // By "Suivant" the preview's code is on the device.
+  useEffect(() => prefetchPreview(), []);
 
   useEffect(() => {
     if (opening.failure === undefined) return;
@@ -89,18 +146,31 @@ export function MobileDocumentGeneratorScreen({
       setLoading: (loading) => set('isLoading', loading),
       ...editing.stepInput(),
       onSaved: onDocumentSaved,
+      onStored: () => {
+        void draft.drop();
+        void rememberIssuer(current);
+      },
     });
-  }, [context, template, _buildBody, appHistory, set, editing, onDocumentSaved]);
+  }, [context, template, _buildBody, appHistory, set, editing, onDocumentSaved, draft]);
 
   /** `_buildDocumentForm`. */
   const _buildDocumentForm = (): ReactNode => {
     const type = state.documentType.toLowerCase();
-    if (type === 'cv' || type === 'quittance') {
-      // The résumé and rent receipt wizards are hosted here once they exist.
-      return <IonContent />;
+    if (type === 'quittance') {
+      return (
+        <RentReceiptHost
+          isGuest={state.isGuest}
+          session={state.session}
+          template={template}
+          document={document}
+          history={appHistory}
+        />
+      );
     }
+    if (!formReady) return <IonContent />;
     return (
       <DocumentFormViewMobile
+        key={formVersion}
         formKey={formKey}
         documentType={state.documentType}
         isLoading={state.isLoading}
@@ -131,6 +201,26 @@ export function MobileDocumentGeneratorScreen({
       />
     );
   };
+
+  if (state.documentType.toLowerCase() === 'cv') {
+    // The résumé wizard draws its own bar: the step's name on a phone, the title on a wide screen.
+    return (
+      <IonPage>
+        <HistoryScope>
+          <Suspense fallback={<IonContent className="ion-padding" aria-busy="true" />}>
+            <ResumeGeneratorForm
+              documentType={state.documentType}
+              template={template}
+              isGuest={state.isGuest}
+              session={state.session}
+              history={appHistory}
+              {...(document !== undefined && { stored: document })}
+            />
+          </Suspense>
+        </HistoryScope>
+      </IonPage>
+    );
+  }
 
   return (
     <IonPage>

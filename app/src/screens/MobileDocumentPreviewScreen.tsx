@@ -1,16 +1,17 @@
-import { IonAlert, IonButton, IonContent, IonFab, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonAlert, IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { alertCircle, downloadOutline, refresh, shareSocialOutline } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useScreenContext } from '../platform/screen-context';
 import { shareAdapter } from '../platform/share';
 import { useHistoryProvider } from '../providers/history-context';
 import type { HistoryProvider } from '../providers/history-provider';
-import { downloadFileName } from '../services/document-generation-service';
 import { errorText } from '../utils/error-text';
 import { ScreenHeader } from '../widgets/ScreenHeader';
 import { downloadDocument, previewDocument } from '../services/document-preview';
+import { shareFactsOf, shareFileName, shareText, shareTitle } from '../utils/share-naming';
 import type { PreviewInputs } from '../services/document-preview';
 import './document-preview.css';
+import { IonFab } from '../widgets/ionic-components';
 
 // pdf.js and its worker load with this chunk, only when a preview is shown.
 const PdfView = lazy(() => import('../widgets/pdf-view/PdfView'));
@@ -111,11 +112,14 @@ export function MobileDocumentPreviewScreen(props: MobileDocumentPreviewScreenPr
   const _shareDocument = async (): Promise<void> => {
     if (pdfBytes === undefined) return;
     try {
+      // Named by what it is, so that its recipient knows what they got.
+      const facts = shareFactsOf(documentType, props.data, props.documentNumber);
       const outcome = await shareAdapter().shareFile({
         bytes: pdfBytes,
-        fileName: downloadFileName(),
+        fileName: shareFileName(facts),
         mimeType: 'application/pdf',
-        title: `Quillora – ${documentType}`,
+        title: shareTitle(facts),
+        text: shareText(facts),
       });
       if (outcome === 'downloaded' && context.mounted) {
         context.notify({ message: 'Partage indisponible sur cet appareil : le PDF a été téléchargé' });

@@ -10,7 +10,7 @@ import {
   personOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { Suspense, lazy, useEffect, useRef, useState } from 'react';
 import { getDocumentTypeColor, getDocumentTypeIcon, ink, tint } from '../models/document-type';
 import { openPreferences } from '../platform/preferences';
 import { useScreenContext } from '../platform/screen-context';
@@ -18,14 +18,20 @@ import { HistoryScope } from '../providers/history-context';
 import { AuthService } from '../services/auth-service';
 import { GUEST_HISTORY_MESSAGE, HOME_CARDS, _loadUserData, onNavigationTap } from './home-rules';
 import type { HomeCard, HomePage } from './home-rules';
-import { LoginScreen } from './LoginScreen';
-import { MobileDocumentHistoryScreen } from './MobileDocumentHistoryScreen';
-import { MobileTemplateSelectionScreen } from './MobileTemplateSelectionScreen';
-import { SignupScreen } from './SignupScreen';
-import { SupportScreen } from './SupportScreen';
+import { prefetchWhenIdle } from './idle-prefetch';
 import './MobileHomeScreen.css';
 
 type MenuChoice = 'signup' | 'login' | 'logout';
+
+const MobileDocumentHistoryScreen = lazy(() =>
+  import('./MobileDocumentHistoryScreen').then((m) => ({ default: m.MobileDocumentHistoryScreen })),
+);
+// Screens opened from here come in chunks of their own.
+const loadTemplateSelectionScreen = () =>
+  import('./MobileTemplateSelectionScreen').then((m) => m.MobileTemplateSelectionScreen);
+const loadLoginScreen = () => import('./LoginScreen').then((m) => m.LoginScreen);
+const loadSignupScreen = () => import('./SignupScreen').then((m) => m.SignupScreen);
+const SupportScreen = lazy(() => import('./SupportScreen').then((m) => ({ default: m.SupportScreen })));
 
 const NAV_ITEMS: readonly { readonly index: HomePage; readonly label: string; readonly icon: string }[] = [
   { index: 0, label: 'Accueil', icon: homeOutline },
@@ -44,6 +50,7 @@ export function MobileHomeScreen() {
   useEffect(() => {
     if (loaded.current) return;
     loaded.current = true;
+    prefetchWhenIdle(loadTemplateSelectionScreen);
     void openPreferences().then((store) =>
       _loadUserData(context, store, (guest) => {
         if (context.mounted) setIsGuest(guest);
@@ -61,10 +68,10 @@ export function MobileHomeScreen() {
     setMenuEvent(undefined);
     switch (choice) {
       case 'signup':
-        await context.navigator.open(SignupScreen, {});
+        await context.navigator.open(await loadSignupScreen(), {});
         break;
       case 'login':
-        await context.navigator.open(LoginScreen, {});
+        await context.navigator.open(await loadLoginScreen(), {});
         break;
       case 'logout':
         await AuthService.logout(context);
@@ -94,12 +101,16 @@ export function MobileHomeScreen() {
     <IonPage className="home-screen">
       <div className="home-screen__pages">
         {page === 2 ? (
-          <SupportScreen onBack={() => setPage(0)} />
+          <Suspense fallback={null}>
+            <SupportScreen onBack={() => setPage(0)} />
+          </Suspense>
         ) : page === 1 ? (
           <div className="ion-page">
             {appBar}
             <HistoryScope>
-              <MobileDocumentHistoryScreen isGuest={false} />
+              <Suspense fallback={null}>
+                <MobileDocumentHistoryScreen isGuest={false} />
+              </Suspense>
             </HistoryScope>
           </div>
         ) : (
@@ -108,7 +119,9 @@ export function MobileHomeScreen() {
             <IonContent>
               <HomeCards
                 onOpen={(card) =>
-                  void context.navigator.open(MobileTemplateSelectionScreen, { documentType: card.title })
+                  void loadTemplateSelectionScreen().then((screen) =>
+                    context.navigator.open(screen, { documentType: card.title }),
+                  )
                 }
               />
             </IonContent>

@@ -1,15 +1,16 @@
-import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { arrowForward, checkmarkCircle, imageOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { ink } from '../models/document-type';
 import type { Template } from '../models/template';
 import { openPreferences } from '../platform/preferences';
 import { useScreenContext } from '../platform/screen-context';
-import { errorText } from '../utils/error-text';
+import { NO_CONNECTION_MESSAGE, RETRY_LABEL, errorText } from '../utils/error-text';
 import { ScreenHeader } from '../widgets/ScreenHeader';
 import { namedScreen } from '../platform/screen-directory';
-import { MobileDocumentGeneratorScreen } from './MobileDocumentGeneratorScreen';
+import { NetworkFailure } from '../services/backend-client';
 import { fetchTemplates } from '../services/template-loader';
+import { prefetchWhenIdle } from './idle-prefetch';
 import {
   creationCode,
   orderTemplates,
@@ -20,11 +21,16 @@ import {
   typeStyle,
 } from './template-selection';
 import './template-selection.css';
+import { IonFooter } from '../widgets/ionic-components';
 
 export interface MobileTemplateSelectionScreenProps {
   /** The home card's title ("Facture", "Quittance de Loyer"); mapped back to its code here. */
   readonly documentType: string;
 }
+
+/** The generator comes in a chunk of its own, fetched while the templates are looked at. */
+const loadGeneratorScreen = () =>
+  import('./MobileDocumentGeneratorScreen').then((m) => m.MobileDocumentGeneratorScreen);
 
 const KNOWN_CODES = new Set(['devis', 'cv', 'facture', 'quittance']);
 
@@ -75,8 +81,14 @@ export function MobileTemplateSelectionScreen({ documentType }: MobileTemplateSe
   const [isGuest, setIsGuest] = useState(true);
   const style = typeStyle(documentType);
 
+  useEffect(() => prefetchWhenIdle(loadGeneratorScreen), []);
+
+  // "Réessayer" after a failed load asks again.
+  const [attempt, setAttempt] = useState(0);
+
   useEffect(() => {
     const _loadUserAndTemplates = async () => {
+      setLoading(true);
       try {
         const store = await openPreferences();
         setIsGuest(store.getBool('isGuest') ?? true);
@@ -93,11 +105,20 @@ export function MobileTemplateSelectionScreen({ documentType }: MobileTemplateSe
       } catch (error) {
         if (!context.mounted) return;
         setLoading(false);
+        if (error instanceof NetworkFailure) {
+          // Lists seen once come from the device; a list never seen needs the connection.
+          context.notify({
+            message: NO_CONNECTION_MESSAGE,
+            color: 'danger',
+            action: { label: RETRY_LABEL, handler: () => setAttempt((n) => n + 1) },
+          });
+          return;
+        }
         context.notify({ message: `Erreur de chargement : ${errorText(error)}` });
       }
     };
     void _loadUserAndTemplates();
-  }, [context, documentType]);
+  }, [context, documentType, attempt]);
 
   const create = async () => {
     if (selected === undefined) return;
@@ -107,7 +128,7 @@ export function MobileTemplateSelectionScreen({ documentType }: MobileTemplateSe
       await context.navigator.replace(await namedScreen('login'), {});
       return;
     }
-    await context.navigator.open(MobileDocumentGeneratorScreen, { documentType: code, template: selected });
+    await context.navigator.open(await loadGeneratorScreen(), { documentType: code, template: selected });
   };
 
   return (

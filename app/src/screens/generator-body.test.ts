@@ -119,20 +119,20 @@ describe('quote and invoice body', () => {
 });
 
 describe('normalizeDate', () => {
-  const now = new Date(2027, 5, 1);
   it.each([
     ['2021-05', '2021-05-01'],
     ['2021-05-2023', '2021-05-01'],
     ['2021-2023-05', '2021-05-01'],
     ['2021-05-17', '2021-05-17'],
     ['  2021-05-17 ', '2021-05-17'],
-    ['05/2021', '2027-01-01'],
-    ['2021-5', '2027-01-01'],
-    ['٢٠٢١-05', '2027-01-01'],
+    // An unreadable date is never replaced by an invented one: it goes as typed and is refused.
+    ['05/2021', '05/2021'],
+    ['2021-5', '2021-5'],
+    ['٢٠٢١-05', '٢٠٢١-05'],
     ['   ', ''],
     ['', ''],
     [undefined, ''],
   ])('%j gives %j', (input, expected) => {
-    expect(normalizeDate(input, now)).toBe(expected);
+    expect(normalizeDate(input)).toBe(expected);
   });
 });

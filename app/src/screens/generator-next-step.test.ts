@@ -154,7 +154,40 @@ describe('runGeneratorNextStep', () => {
     expect(step.history?.error).toBe("Erreur lors du chargement de l'historique : Exception: Panne");
   });
 
-  it("keeps the backend's reason on screen after a refused creation", async () => {
+  it('puts the entry answered with the creation into the history, without downloading the list, now or after the download', async () => {
+    quietConsole();
+    await freshStore({ isGuest: true, anonymousSession: JSON.stringify(session().toJson()) });
+    let listed = 0;
+    const { handlers } = guestHandlers();
+    server.use(
+      http.post(`${API}/api/files/files/create`, () =>
+        HttpResponse.json(
+          {
+            file_id: 78,
+            message: 'Document créé avec succès',
+            document: { id: 78, doc_type: 'facture', no: 'FAC-2026-0002' },
+          },
+          { status: 201 },
+        ),
+      ),
+      http.get(`${API}/api/files/session/23/files`, () => {
+        listed += 1;
+        return HttpResponse.json({ data: [] });
+      }),
+      http.get(`${API}/api/files/files/78/pdf`, () => new HttpResponse(PDF, { status: 200 })),
+      ...handlers,
+    );
+    const context = fakeContext();
+    const step = input();
+    step.history?.setSuccess([{ id: 77, doc_type: 'devis', no: 'DEV-2026-0001' }]);
+    await runGeneratorNextStep(context, step);
+    expect(step.history?.documents.map((d) => d.no)).toEqual(['FAC-2026-0002', 'DEV-2026-0001']);
+    const props = context.moves[0]?.props as { onDocumentGenerated: () => Promise<void> | void };
+    await props.onDocumentGenerated();
+    expect(listed).toBe(0);
+  });
+
+  it("shows the server's own reason after a refused creation, and nothing generic over it", async () => {
     quietConsole();
     await freshStore({ isGuest: true, anonymousSession: JSON.stringify(session().toJson()) });
     server.use(
@@ -258,4 +291,44 @@ describe('one document per generator screen', () => {
     expect(context.notify.mock.calls.map(([n]) => n.message)).toEqual(['Quantite invalide sur la ligne 1.']);
     expect(context.moves).toEqual([]);
   });
+
+  it.each([
+    ['the creation', 'create'],
+    ['the PDF after the creation', 'pdf'],
+  ] as const)(
+    'without a connection for %s, says so with "Réessayer", which goes on once back online without creating twice',
+    async (_label, failing) => {
+      quietConsole();
+      await freshStore({ isGuest: true, anonymousSession: JSON.stringify(session().toJson()) });
+      let offline = true;
+      let creations = 0;
+      const { handlers } = guestHandlers();
+      server.use(
+        http.post(`${API}/api/files/files/create`, () => {
+          if (offline && failing === 'create') return HttpResponse.error();
+          creations += 1;
+          return HttpResponse.json({ file_id: 77 }, { status: 201 });
+        }),
+        http.get(`${API}/api/files/files/77/pdf`, () =>
+          offline && failing === 'pdf' ? HttpResponse.error() : new HttpResponse(PDF, { status: 200 }),
+        ),
+        ...handlers,
+      );
+      const context = fakeContext();
+      const step = input();
+      await runGeneratorNextStep(context, step);
+      const notices = context.notify.mock.calls.map(([n]) => n);
+      expect(notices.map((n) => n.message)).toEqual([
+        'Pas de connexion internet. Vos données sont conservées.',
+      ]);
+      expect(notices[0]?.action?.label).toBe('Réessayer');
+      expect(context.moves).toEqual([]);
+      expect(step.loading).toEqual([true, false]);
+
+      offline = false;
+      notices[0]?.action?.handler();
+      await expect.poll(() => context.moves.length).toBe(1);
+      expect(creations).toBe(1);
+    },
+  );
 });

@@ -11,9 +11,10 @@ import type { HistoryProvider } from '../providers/history-provider';
 import { AuthService } from '../services/auth-service';
 import { DocumentGenerationService } from '../services/document-generation-service';
 import type { GenerationResult } from '../services/document-generation-service';
+import { NetworkFailure } from '../services/backend-client';
 import { DocumentHistoryService } from '../services/document-history-service';
 import { DocumentUpdateService, updatesInPlace } from '../services/document-update-service';
-import { errorText } from '../utils/error-text';
+import { NO_CONNECTION_MESSAGE, RETRY_LABEL, errorText } from '../utils/error-text';
 
 export interface GeneratorNextStepInput {
   /** As stored on the screen, case unchanged (the preview shows it). */
@@ -48,6 +49,8 @@ export interface GeneratorNextStepInput {
   readonly onCreated?: ((created: CreatedDocument) => void) | undefined;
   /** Told each time the document was created or updated (the screen that opened the generator reloads its list). */
   readonly onSaved?: (() => void) | undefined;
+  /** The backend has stored the document: its draft goes, its issuer is remembered. */
+  readonly onStored?: (() => void) | undefined;
 }
 
 /** A document the generator screen created: later steps update it rather than make another. */
@@ -85,6 +88,28 @@ export async function _fetchDocumentHistory(
   }
 }
 
+/**
+ * After a creation, the new entry goes into the application-wide history as the backend answered
+ * it: the whole list is not downloaded again for each document made. Without an entry in the
+ * answer, the list is fetched.
+ */
+export async function _addToHistory(
+  context: ScreenContext,
+  input: GeneratorNextStepInput,
+  created: Readonly<Record<string, unknown>>,
+): Promise<boolean> {
+  const entry = created.document;
+  if (input.history !== undefined && typeof entry === 'object' && entry !== null && !Array.isArray(entry)) {
+    input.history.addDocument(entry as Readonly<Record<string, unknown>>);
+    return true;
+  }
+  await _fetchDocumentHistory(context, input);
+  return false;
+}
+
+/** Documents whose history entry came with their creation: their download need not refresh it. */
+const entered = new WeakSet<GeneratorNextStepInput>();
+
 /** Creates the document with the screen's images; a résumé sends its photo and no logo. */
 export function _generateDocument(
   context: ScreenContext,
@@ -97,7 +122,9 @@ export function _generateDocument(
     input.body,
     input.isGuest,
     input.session,
-    () => _fetchDocumentHistory(context, input),
+    async (created) => {
+      if (await _addToHistory(context, input, created)) entered.add(input);
+    },
     input.logo2Bytes,
     input.logo2FileName,
     input.logoBytes,
@@ -157,11 +184,14 @@ export async function _saveDocument(
 
 /**
  * `_onNext`: creates the document, fetches its PDF and opens the preview on top of the screen.
- * The form's values are never touched, so a failure leaves everything for another try.
+ * The form's values are never touched, so a failure leaves everything for another try. Without
+ * a connection the notice offers "Réessayer", which goes on from where the step stopped: a
+ * document already created is not created again.
  */
 export async function runGeneratorNextStep(
   context: ScreenContext,
   input: GeneratorNextStepInput,
+  created?: GenerationResult,
 ): Promise<void> {
   mark('next');
   input.setLoading(true);
@@ -172,19 +202,24 @@ export async function runGeneratorNextStep(
     .catch(() => undefined);
   void import('../widgets/pdf-view/PdfView').catch(() => undefined);
   previewModule.catch(() => undefined);
+  let result = created;
   try {
-    const result = await _saveDocument(context, input);
-    mark('created');
-    // A refusal has been shown with the backend's reason; it stays on screen.
-    if (result === undefined) return;
-    input.onSaved?.();
-    if (result.pdf_url === '' || result.pdf_url.includes('/null/')) {
-      context.notify({ message: 'Erreur génération document', durationMs: 4000 });
-      return;
+    if (result === undefined) {
+      result = await _saveDocument(context, input);
+      mark('created');
+      // Nothing saved: the service has said why (the server's reason, or the session).
+      if (result === undefined) return;
+      input.onSaved?.();
+      if (result.pdf_url === '' || result.pdf_url.includes('/null/')) {
+        context.notify({ message: 'Erreur génération document', durationMs: 4000 });
+        return;
+      }
+      input.onStored?.();
     }
+    const pdfUrl = result.pdf_url;
     const pdfBytes = await DocumentGenerationService.fetchCreatedPdf(
       context,
-      result.pdf_url,
+      pdfUrl,
       input.isGuest,
       input.session,
     );
@@ -201,9 +236,11 @@ export async function runGeneratorNextStep(
       data: input.body,
       isGuest: input.isGuest,
       session: input.session,
-      onDocumentGenerated: () => _fetchDocumentHistory(context, input),
-      pdfUrl: result.pdf_url,
+      // The history already holds the entry answered with the creation.
+      onDocumentGenerated: () => (entered.has(input) ? undefined : _fetchDocumentHistory(context, input)),
+      pdfUrl,
       pdfBytes,
+      documentNumber: result.number,
       logoBytes: isCv ? undefined : input.logoBytes,
       logoFileName: isCv ? undefined : input.logoFileName,
       logo2Bytes: input.logo2Bytes,
@@ -212,6 +249,17 @@ export async function runGeneratorNextStep(
       profilePhotoFilename: isCv ? input.profilePhotoFilename : undefined,
     });
   } catch (error) {
+    if (error instanceof NetworkFailure) {
+      const known = result;
+      if (context.mounted) {
+        context.notify({
+          message: NO_CONNECTION_MESSAGE,
+          color: 'danger',
+          action: { label: RETRY_LABEL, handler: () => void runGeneratorNextStep(context, input, known) },
+        });
+      }
+      return;
+    }
     console.error('Erreur dans _onNext: ', error);
     if (context.mounted) context.notify({ message: `Erreur : ${errorText(error)}`, durationMs: 4000 });
   } finally {

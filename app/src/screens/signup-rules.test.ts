@@ -24,9 +24,12 @@ describe('signup field rules', () => {
     ['a first name of three spaces is not empty', { firstname: '   ' }, 'firstname', undefined],
     ['bad e-mail', { email: 'yao@exemple' }, 'email', 'Veuillez entrer un email valide'],
     ['Bénin digits typed without separators', { mode: 'phone', phone: '0197123456' }, 'phone', undefined],
+    ['Bénin digits typed with spaces', { mode: 'phone', phone: '01 97 12 34 56' }, 'phone', undefined],
+    ['Bénin digits typed with dots', { mode: 'phone', phone: '01.97.12.34.56' }, 'phone', undefined],
+    ['Bénin digits typed with hyphens', { mode: 'phone', phone: '01-97-12-34-56' }, 'phone', undefined],
     [
-      'Bénin digits typed with spaces',
-      { mode: 'phone', phone: '01 97 12 34 56' },
+      'Bénin with a digit missing, separators or not',
+      { mode: 'phone', phone: '01 97 12 34 5' },
       'phone',
       'Numéro Bénin invalide (10 chiffres, commence par 01)',
     ],
@@ -59,7 +62,7 @@ describe('signup field rules', () => {
     expect(JSON.stringify(buildSignupBody({ ...base, name: ' Kpodar ', firstname: '   ' }))).toBe(
       '{"password":"secret-88","name":"Kpodar","firstname":"","email":"yao.kpodar@exemple.tg"}',
     );
-    expect(buildSignupBody({ ...base, mode: 'phone', phone: '0197123456' })).toEqual({
+    expect(buildSignupBody({ ...base, mode: 'phone', phone: '01 97.12-34 56' })).toEqual({
       password: 'secret-88',
       name: 'Kpodar',
       firstname: 'Yao',

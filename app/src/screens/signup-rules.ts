@@ -1,6 +1,6 @@
 import type { RegisterBody } from '@quillora/contract';
 import { User } from '../models/user';
-import { countryByDialCode, phoneNumberError } from '../utils/phone-countries';
+import { countryByDialCode, phoneNumberError, stripPhoneSeparators } from '../utils/phone-countries';
 import { isJsonObject, isPresent } from '../utils/json-values';
 import { jsonTextForm } from '../utils/parse-error';
 import { emailError, MIN_PASSWORD_LENGTH, passwordError } from './account-rules';
@@ -35,13 +35,14 @@ function repeatedPasswordError(value: string): string | undefined {
     : undefined;
 }
 
-/** The rule messages of the form. The number is checked exactly as typed: separators are refused. */
+/** The rule messages of the form. The number is read as its digits: separators as typed are fine. */
 export function validateSignupForm(form: SignupForm): SignupFieldErrors {
   return {
     name: form.name === '' ? 'Veuillez entrer votre nom' : undefined,
     firstname: form.firstname === '' ? 'Veuillez entrer votre prénom' : undefined,
     email: form.mode === 'email' ? emailError(form.email) : undefined,
-    phone: form.mode === 'phone' ? phoneNumberError(form.dialCode, form.phone) : undefined,
+    phone:
+      form.mode === 'phone' ? phoneNumberError(form.dialCode, stripPhoneSeparators(form.phone)) : undefined,
     password: passwordError(form.password),
     repeatedPassword: repeatedPasswordError(form.repeatedPassword),
   };
@@ -58,7 +59,7 @@ export type SignupBody = RegisterBody;
 export function buildSignupBody(form: SignupForm): SignupBody {
   const base = { password: form.password, name: form.name.trim(), firstname: form.firstname.trim() };
   return form.mode === 'phone'
-    ? { ...base, phone_number: countryByDialCode(form.dialCode).dialCode + form.phone }
+    ? { ...base, phone_number: countryByDialCode(form.dialCode).dialCode + stripPhoneSeparators(form.phone) }
     : { ...base, email: form.email };
 }
 

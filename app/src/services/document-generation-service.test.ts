@@ -8,6 +8,7 @@ import { ItemLine } from '../models/item-lines';
 import { AnonymousSession } from '../models/session';
 import { setFileSystem } from '../platform/files';
 import type { FileSystemAdapter } from '../platform/files';
+import { NetworkFailure } from './backend-client';
 import { IsoDateTime } from '../utils/iso-date-time';
 import { untypedMap } from './document-fields';
 import {
@@ -348,31 +349,36 @@ describe('generateDocument', () => {
     expect(context.notify).toHaveBeenCalledWith(expect.objectContaining({ message: 'Session inconnue' }));
   });
 
-  it('reports a network failure in red and an answer that is not JSON the same way', async () => {
+  it('leaves a network failure to its caller, which offers to try again', async () => {
+    await asAccount();
+    server.use(http.post(CREATE_URL, () => HttpResponse.error()));
+    const context = fakeContext();
+    await expect(
+      DocumentGenerationService.generateDocument(context, 'devis', quoteBody(), false, undefined, vi.fn()),
+    ).rejects.toBeInstanceOf(NetworkFailure);
+    expect(context.notify).not.toHaveBeenCalled();
+  });
+
+  it('reports an answer that is not JSON in red', async () => {
     await asAccount();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    for (const answer of [
-      () => HttpResponse.error(),
-      () => new HttpResponse('<html>ok</html>', { status: 200 }),
-    ]) {
-      server.use(http.post(CREATE_URL, answer));
-      const context = fakeContext();
-      expect(
-        await DocumentGenerationService.generateDocument(
-          context,
-          'devis',
-          quoteBody(),
-          false,
-          undefined,
-          vi.fn(),
-        ),
-      ).toBeUndefined();
-      expect(context.notify).toHaveBeenCalledWith({
-        message: 'Échec du chargement. Veuillez vérifier votre connexion et réésayer',
-        durationMs: 4000,
-        color: 'danger',
-      });
-    }
+    server.use(http.post(CREATE_URL, () => new HttpResponse('<html>ok</html>', { status: 200 })));
+    const context = fakeContext();
+    expect(
+      await DocumentGenerationService.generateDocument(
+        context,
+        'devis',
+        quoteBody(),
+        false,
+        undefined,
+        vi.fn(),
+      ),
+    ).toBeUndefined();
+    expect(context.notify).toHaveBeenCalledWith({
+      message: 'Échec du chargement. Veuillez vérifier votre connexion et réésayer',
+      durationMs: 4000,
+      color: 'danger',
+    });
   });
 });
 

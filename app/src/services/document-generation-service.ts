@@ -7,7 +7,7 @@ import { jsonTextForm, parseError } from '../utils/parse-error';
 import { isCompletePdf } from '../utils/pdf-check';
 import { saveAndOpenPdf } from '../utils/pdf-downloader-mobile';
 import { tokenServiceIdentity } from './auth-service';
-import { backendRequest, SessionExpired } from './backend-client';
+import { backendRequest, NetworkFailure, SessionExpired } from './backend-client';
 import type { BackendAnswer } from './backend-client';
 import { flattenMap as flattenFields } from './document-fields';
 import type { FormFields } from './document-fields';
@@ -27,6 +27,8 @@ export interface GenerationResult {
   readonly message: string;
   /** The backend answered an earlier creation sent with the same request identifier. */
   readonly replayed?: boolean;
+  /** The document's number ("FAC-2026-0001"), when the answer carries its history entry. */
+  readonly number?: string | undefined;
 }
 
 /** Options of a creation. */
@@ -150,8 +152,10 @@ export class DocumentGenerationService {
   }
 
   /**
-   * Creates the document and answers its PDF address, or shows why not and answers nothing.
-   * Adds "document_type" to the caller's body when it has none.
+   * Creates the document and answers its PDF address, or shows why not (the server's own
+   * reason when it refuses) and answers nothing. Without a connection it raises the
+   * `NetworkFailure`, so that the caller can offer to try again. Adds "document_type" to the
+   * caller's body when it has none.
    */
   static async generateDocument(
     context: ScreenContext | undefined,
@@ -159,7 +163,8 @@ export class DocumentGenerationService {
     body: DocumentRequestBody,
     isGuest: boolean,
     session: AnonymousSession | undefined,
-    onSuccess: () => Promise<void> | void,
+    /** Runs with the creation's answer, which carries the new history entry as "document". */
+    onSuccess: (created: Readonly<Record<string, unknown>>) => Promise<void> | void,
     logo2Bytes?: Uint8Array,
     logo2FileName?: string,
     logoBytes?: Uint8Array,
@@ -198,19 +203,25 @@ export class DocumentGenerationService {
         ? `${appConfig.apiBaseUrl}/api/cv/${urlText(created.cv_id)}/pdf`
         : `${appConfig.apiBaseUrl}/api/files/files/${urlText(created.file_id)}/pdf`;
       if (isGuest && session !== undefined) pdfUrl += `?uuid=${session.uniqueIdentifier}`;
-      await onSuccess();
+      await onSuccess(created);
       const message = created.message;
+      const entry = created.document;
+      const number =
+        typeof entry === 'object' && entry !== null ? (entry as Record<string, unknown>).no : undefined;
       return {
         file_id: firstPresent(created, ['cv_id', 'id', 'file_id']),
         pdf_url: pdfUrl,
         message: typeof message === 'string' ? message : DEFAULT_CREATED_MESSAGE,
         replayed: isReplayed(answer),
+        number: typeof number === 'string' ? number : undefined,
       };
     } catch (error) {
       if (error instanceof SessionExpired) {
         notifyText(context, SESSION_EXPIRED_MESSAGE);
         return undefined;
       }
+      // No connection: the caller says so and offers to try again, the form as it is.
+      if (error instanceof NetworkFailure) throw error;
       console.error('generateDocument : échec', error instanceof Error ? error.message : error);
       notifyFailure(context, LOAD_FAILED_MESSAGE);
       return undefined;

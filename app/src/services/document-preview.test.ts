@@ -178,6 +178,34 @@ describe('previewDocument', () => {
     expect(context.notify).not.toHaveBeenCalled();
   });
 
+  it('renders a résumé for the renewed guest session once the old one has expired', async () => {
+    quietConsole();
+    await asGuest();
+    const renewedId = 'e1d2c3b4-a5f6-4e7d-8c9b-0a1b2c3d4e5f';
+    let identity: string | null = null;
+    server.use(
+      http.post(`${API}/api/users/session/create`, () =>
+        HttpResponse.json(
+          { id: 32, uniqueIdentifier: renewedId, startDate: new Date().toISOString() },
+          { status: 201 },
+        ),
+      ),
+      http.post(`${API}/api/cv/preview/pdf`, ({ request }) => {
+        identity = request.headers.get('unique-identifier');
+        return pdfAnswer();
+      }),
+    );
+    const old = freshSession(IsoDateTime.fromEpochMicros((Date.now() - 2 * 86_400_000) * 1000, true));
+    const pdf = await previewDocument(fakeContext(), {
+      documentType: 'cv',
+      data: {},
+      isGuest: true,
+      session: old,
+    });
+    expect(pdf).toBeInstanceOf(Uint8Array);
+    expect(identity).toBe(renewedId);
+  });
+
   it('fails when a guest session has expired and no new one can be made', async () => {
     quietConsole();
     await asGuest();
@@ -352,6 +380,40 @@ describe('downloadDocument', () => {
     expect(saver.paths[0]).toMatch(/^\/storage\/emulated\/0\/Download\/generated_document_\d{8}_\d{6}\.pdf$/);
     expect(h.calls.successes).toBe(1);
     expect(JSON.parse(store.getString('anonymous_history') ?? '[]')).toHaveLength(1);
+  });
+
+  it('saves the stored PDF it was given as it is, with no request: a shown PDF downloads offline', async () => {
+    quietConsole();
+    await freshStore({ isGuest: true, anonymousSession: JSON.stringify(freshSession().toJson()) });
+    const saver = files();
+    const written: Uint8Array[] = [];
+    setFileSystem({
+      ...saver,
+      writeFile: (path, bytes) => {
+        written.push(bytes);
+        return saver.writeFile(path, bytes);
+      },
+    });
+    // Any request would fail: the scripted server answers none of them.
+    server.use(http.get(`${API}/api/files/files/6/pdf`, () => HttpResponse.error()));
+    const shown = new TextEncoder().encode('%PDF-1.7 montré\n%%EOF');
+    const h = hooks(new HistoryProvider());
+    await downloadDocument(
+      fakeContext(),
+      {
+        documentType: 'facture',
+        data: { id: 'id' },
+        isGuest: true,
+        session: freshSession(),
+        pdfUrl: `${API}/api/files/files/6/pdf?uuid=${GUEST_ID}`,
+        pdfBytes: shown,
+      },
+      h.value,
+    );
+    expect(h.calls.errors).toEqual([]);
+    expect(h.calls.successes).toBe(1);
+    expect(saver.paths[0]).toMatch(/generated_document_\d{8}_\d{6}\.pdf$/);
+    expect(written[0]).toEqual(shown);
   });
 
   it('downloads the résumé created by the generator instead of creating it again', async () => {

@@ -11,7 +11,12 @@ import type { ScreenContext } from '../platform/screen-context';
 import type { HistoryProvider } from '../providers/history-provider';
 import { backendRequest, NO_IDENTITY } from './backend-client';
 import type { BackendAnswer, IdentityPlan } from './backend-client';
-import { DocumentGenerationService, PREVIEW_TIMEOUT_MS } from './document-generation-service';
+import {
+  DocumentGenerationService,
+  PREVIEW_TIMEOUT_MS,
+  downloadFileName,
+} from './document-generation-service';
+import { saveAndOpenPdf } from '../utils/pdf-downloader-mobile';
 import { SessionService } from './session-service';
 import { errorText } from '../utils/error-text';
 import { jsonTextForm } from '../utils/parse-error';
@@ -27,6 +32,8 @@ export interface PreviewInputs {
   readonly onDocumentGenerated?: (() => Promise<void> | void) | undefined;
   readonly pdfUrl?: string | undefined;
   readonly pdfBytes?: Uint8Array | undefined;
+  /** The stored document's number ("FAC-2026-0001"), which names a shared file. */
+  readonly documentNumber?: string | undefined;
   readonly logoBytes?: Uint8Array | undefined;
   readonly logoFileName?: string | undefined;
   readonly logo2Bytes?: Uint8Array | undefined;
@@ -208,13 +215,16 @@ export async function previewDocument(
     console.warn('Failed to fetch existing PDF: ', existing.status);
   }
   const session = guestSession(inputs);
+  let current = inputs;
   if (session !== undefined && SessionService.isSessionExpired(session)) {
     const renewed = await SessionService.createAnonymousSession(context);
     if (renewed === undefined) throw new Error('Failed to create new anonymous session');
+    // The résumé is rendered for the renewed session: the expired one is no longer known.
+    current = { ...inputs, session: renewed };
   }
   switch (inputs.documentType.toLowerCase()) {
     case 'cv':
-      return getCvPreviewPdfBytes(inputs);
+      return getCvPreviewPdfBytes(current);
     case 'quittance':
       return fetchReceiptAgain(inputs);
     default:
@@ -351,12 +361,13 @@ export async function downloadDocument(
     return;
   }
   try {
-    const saved = await DocumentGenerationService.downloadPdf(
-      context,
-      url,
-      inputs.isGuest === true,
-      inputs.session,
-    );
+    // The stored PDF the screen was given is saved as it is: no second download, and it works
+    // without a connection.
+    const shown = inputs.documentType.toLowerCase() === 'cv' ? undefined : inputs.pdfBytes;
+    const saved =
+      shown !== undefined
+        ? (await saveAndOpenPdf(shown, downloadFileName()), true)
+        : await DocumentGenerationService.downloadPdf(context, url, inputs.isGuest === true, inputs.session);
     // A refused download has said so already; nothing was saved, so nothing is recorded.
     if (!saved) return;
     try {

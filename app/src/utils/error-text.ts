@@ -9,3 +9,7 @@ export function errorText(error: unknown): string {
   if (error instanceof Error) return `Exception: ${error.message}`;
   return String(error);
 }
+
+/** Said when a request finds no connection; what the user typed stays as it is. */
+export const NO_CONNECTION_MESSAGE = 'Pas de connexion internet. Vos données sont conservées.';
+export const RETRY_LABEL = 'Réessayer';

@@ -22,9 +22,9 @@ export function countryByDialCode(dialCode: string): PhoneCountry {
   return PHONE_COUNTRIES.find((c) => c.dialCode === dialCode) ?? (PHONE_COUNTRIES[0] as PhoneCountry);
 }
 
-/** Removes every run of white space and hyphens. */
+/** Removes the separators people type in a number: white space, dots and hyphens ("01 97.12-34 56"). */
 export function stripPhoneSeparators(number: string): string {
-  return number.replace(/[\s-]+/g, '');
+  return number.replace(/[\s.-]+/g, '');
 }
 
 /** The message for a national number that breaks the rule of its dial code, nothing when it is valid. */

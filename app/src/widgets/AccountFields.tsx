@@ -1,6 +1,8 @@
-import { IonButton, IonCard, IonIcon, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonCard, IonInput, IonSelect, IonSelectOption } from './ionic-components';
+import { arrowBack, eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { useScreenContext } from '../platform/screen-context';
 import type { ComponentProps, ReactNode } from 'react';
 import { PHONE_COUNTRIES, countryByDialCode } from '../utils/phone-countries';
 
@@ -173,8 +175,22 @@ export interface AccountCardProps {
 
 /** The centred card of the account screens: the logo and the screen's title above its content. */
 export function AccountCard({ title, children }: AccountCardProps) {
+  const context = useScreenContext();
+  // Opened over another screen (the home's menu), the screen offers the way back to it.
+  const [canGoBack, setCanGoBack] = useState(false);
+  useEffect(() => setCanGoBack(context.navigator.depth() > 1), [context]);
   return (
     <div className="account-page">
+      {canGoBack && (
+        <IonButton
+          className="account-back"
+          fill="clear"
+          aria-label="Retour"
+          onClick={() => void context.navigator.close()}
+        >
+          <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+        </IonButton>
+      )}
       <IonCard className="account-card">
         <img className="account-logo" src={LOGO_URL} alt="Quillora" />
         <h1 className="account-title">{title}</h1>

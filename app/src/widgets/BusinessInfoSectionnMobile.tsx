@@ -1,4 +1,3 @@
-import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '@ionic/react';
 import { memo } from 'react';
 import type { ReactNode } from 'react';
 import type { ItemLine, SupplementaryLine } from '../models/item-lines';
@@ -8,6 +7,7 @@ import { example } from './form/hints';
 import type { IssuerInfoSectionProps } from './DocumentFormFieldsMobile';
 import { MobileItemLineForm } from './MobileItemLineForm';
 import { MobileSupplementaryLineForm } from './MobileSupplementaryLineForm';
+import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from './ionic-components';
 
 type TextCallback = (value: string) => void;
 

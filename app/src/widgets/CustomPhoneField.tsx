@@ -4,11 +4,7 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
   IonModal,
-  IonSearchbar,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -17,6 +13,7 @@ import { caretDown, closeOutline } from 'ionicons/icons';
 import { memo, useEffect, useId, useRef, useState } from 'react';
 import { useFormField } from './form/Form';
 import { example } from './form/hints';
+import { IonItem, IonLabel, IonList, IonSearchbar } from './ionic-components';
 import { loadPhoneCountries } from './phone-country-data';
 import {
   PHONE_REQUIRED_MESSAGE,

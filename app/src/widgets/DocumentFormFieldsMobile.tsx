@@ -85,6 +85,8 @@ function textField({ name, label, errorName, hint, value, onSaved, check }: Text
       hint={hint}
       {...(check !== undefined && CHECKED_FIELDS[check])}
       initialValue={value}
+      // The owner follows the typing too, so its draft holds every value as typed.
+      onChanged={onSaved}
       onSaved={onSaved}
     />
   );

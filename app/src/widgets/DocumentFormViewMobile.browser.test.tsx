@@ -28,6 +28,11 @@ async function scroller(): Promise<HTMLElement> {
   return content.getScrollElement();
 }
 
+/** The form comes once the device's draft has been looked for. */
+async function formShown(): Promise<void> {
+  await expect.element(page.getByLabelText('Nom du client')).toBeVisible();
+}
+
 function box(label: string, index = 0): DOMRect {
   const field = page.getByLabelText(label).nth(index).element();
   return (field.closest('.qf-field') as HTMLElement).getBoundingClientRect();
@@ -46,6 +51,7 @@ describe('quote and invoice form in Chromium', () => {
     await page.viewport(390, 844);
     mount('devis');
     await expect.element(page.getByText('Générer devis')).toBeVisible();
+    await formShown();
     const name = box('Nom du client');
     const email = box('Email (optionnel)');
     expect(email.left).toBe(name.left);
@@ -61,6 +67,7 @@ describe('quote and invoice form in Chromium', () => {
     await page.viewport(390, 844);
     mount('devis');
     await expect.element(page.getByText('Générer devis')).toBeVisible();
+    await formShown();
     for (const label of ['Quantité', 'Prix unitaire', 'Montant']) {
       expect(page.getByLabelText(label).first().element().getAttribute('inputmode')).toBe('numeric');
     }
@@ -71,6 +78,7 @@ describe('quote and invoice form in Chromium', () => {
     await page.viewport(390, 844);
     mount('facture');
     await expect.element(page.getByText('Générer facture')).toBeVisible();
+    await formShown();
     await userEvent.fill(page.getByLabelText('Nom du client'), 'Adjovi Sènan');
     await userEvent.fill(page.getByLabelText("Nom de l'entreprise"), 'Quincaillerie Sègbé');
     await userEvent.fill(page.getByLabelText('Adresse'), 'Rue 240, Gbégamey, Cotonou');
@@ -134,6 +142,7 @@ describe('quote and invoice form in Chromium', () => {
     await page.viewport(390, 844);
     mount('facture');
     await expect.element(page.getByText('Générer facture')).toBeVisible();
+    await formShown();
     await userEvent.fill(page.getByLabelText('Nom du client'), 'Adjovi Sènan');
     await userEvent.fill(page.getByLabelText("Nom de l'entreprise"), 'Atelier Houénou SARL');
     await userEvent.fill(page.getByLabelText('Adresse'), 'Lot 12, Akpakpa, Cotonou');
@@ -160,6 +169,7 @@ describe('quote and invoice form in Chromium', () => {
     await page.viewport(390, 844);
     mount('facture');
     await expect.element(page.getByText('Générer facture')).toBeVisible();
+    await formShown();
     await userEvent.click(page.getByRole('button', { name: /Pays : Benin/ }).first());
     const search = page.getByPlaceholder('Rechercher un pays');
     await expect.element(search).toBeVisible();

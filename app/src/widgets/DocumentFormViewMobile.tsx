@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonFooter, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonFooter } from './ionic-components';
 import { arrowForward } from 'ionicons/icons';
 import { useCallback, useEffect, useRef } from 'react';
 import { useScreenContext } from '../platform/screen-context';

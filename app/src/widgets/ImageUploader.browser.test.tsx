@@ -52,6 +52,22 @@ async function pick(file: File) {
   await userEvent.click(page.getByText(/^(Ajouter|Remplacer) votre /));
 }
 
+/** A photo as a phone camera takes it: large, and full of detail that JPEG cannot squeeze. */
+async function cameraPhoto(width: number, height: number): Promise<Blob> {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  if (context === null) throw new Error('no 2d context');
+  const pixels = context.createImageData(width, height);
+  for (let i = 0; i < pixels.data.length; i += 1)
+    pixels.data[i] = i % 4 === 3 ? 255 : (i * 2654435761) >>> 24;
+  context.putImageData(pixels, 0, 0);
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.95));
+  if (blob === null) throw new Error('no JPEG');
+  return blob;
+}
+
 async function noticeText(): Promise<string | undefined> {
   await expect.poll(() => shownNotice()?.message).toBeTruthy();
   return shownNotice()?.message;
@@ -74,14 +90,39 @@ describe('ImageUploader', () => {
   });
 
   it.each([
-    ['Logo 1', 1, 'Logo 1 doit être inférieur à 1.0MB'],
-    ['Photo', 2, 'Photo sélectionné avec succès'],
-  ])('a 1.5 MB PNG as %s (limit %d MB): %s', async (label, limit, message) => {
-    mount(label, limit);
+    ['Logo 1', 1, 'Logo 1 sélectionné avec succès', 'redrawn'],
+    ['Photo', 2, 'Photo sélectionné avec succès', 'sent as it is'],
+  ])('a 1.5 MB PNG of 1 × 1 pixel as %s (limit %d MB): %s, %s', async (label, limit, message, outcome) => {
+    const { props } = mount(label, limit);
     const big = new Uint8Array(1.5 * 1024 * 1024);
     big.set(PNG);
     await pick(new File([big], 'grand.png', { type: 'image/png' }));
     expect(await noticeText()).toBe(message);
+    const sent = props.onBytesChanged.mock.calls[0]?.[0]?.byteLength ?? 0;
+    if (outcome === 'redrawn') expect(sent).toBeLessThan(10_000);
+    else expect(sent).toBe(big.byteLength);
+  });
+
+  it("shrinks a phone camera's photo to the server's size, keeping its proportions and format", async () => {
+    const { props } = mount('Logo 1', 1);
+    const photo = await cameraPhoto(3000, 2000);
+    expect(photo.size).toBeGreaterThan(1024 * 1024);
+    await pick(new File([photo], 'IMG_20261220_0712.jpg', { type: 'image/jpeg' }));
+    expect(await noticeText()).toBe('Logo 1 sélectionné avec succès');
+    const sent = props.onBytesChanged.mock.calls[0]?.[0];
+    expect(sent).toBeDefined();
+    expect([...(sent ?? new Uint8Array()).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    const shown = await createImageBitmap(new Blob([new Uint8Array(sent ?? [])]));
+    expect([shown.width, shown.height]).toEqual([400, 267]);
+  });
+
+  it('still refuses a GIF over the limit: it is sent as it is', async () => {
+    const { calls } = mount('Logo 1', 1);
+    const big = new Uint8Array(1.5 * 1024 * 1024);
+    big.set(new TextEncoder().encode('GIF89a'));
+    await pick(new File([big], 'anime.gif', { type: 'image/gif' }));
+    expect(await noticeText()).toBe('Logo 1 doit être inférieur à 1.0MB');
+    expect(calls).toEqual([]);
   });
 
   it.each([['logo.webp'], ['logo']])('refuses %s with the formats notice and keeps nothing', async (name) => {
@@ -91,10 +132,17 @@ describe('ImageUploader', () => {
     expect(calls).toEqual([]);
   });
 
-  it('shows "Erreur de preview" for bytes that are no image', async () => {
-    mount('Signature', 2);
-    await pick(new File([new TextEncoder().encode('pas une image')], 'signature.png', { type: 'image/png' }));
-    await expect.element(page.getByText('Erreur de preview')).toBeVisible();
+  it.each([
+    ['a text file named .png', new TextEncoder().encode('pas une image'), 'signature.png'],
+    ['a PDF', new TextEncoder().encode('%PDF-1.7\n%âãÏÓ\n1 0 obj'), 'facture.pdf'],
+    ['a truncated PNG', PNG.subarray(0, 20), 'coupe.png'],
+  ])('refuses %s at once as no image, and keeps nothing', async (_label, bytes, name) => {
+    const { calls } = mount('Signature', 2);
+    await pick(new File([bytes], name));
+    expect(await noticeText()).toBe("Ce fichier n'est pas une image.");
+    expect(shownNotice()?.color).toBe('danger');
+    expect(calls).toEqual([]);
+    await expect.element(page.getByText('Ajouter votre signature')).toBeVisible();
   });
 
   it('loads a stored image by its URL and hands its bytes up', async () => {

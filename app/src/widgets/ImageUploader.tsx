@@ -2,18 +2,24 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { imageOutline, trashOutline } from 'ionicons/icons';
 import { memo, useEffect, useRef, useState } from 'react';
 import { imagePicker } from '../platform/image-picker';
+import { decodeImage } from '../platform/image-shrink';
 import type { ScreenContext } from '../platform/screen-context';
 import { ImageService } from '../services/image-service';
 import {
+  NOT_AN_IMAGE_MESSAGE,
   SUPPORTED_IMAGE_TYPES,
   UNSUPPORTED_FORMAT_MESSAGE,
   _inferMimeType,
   isTooLarge,
   lastPathSegment,
+  needsShrinking,
   previewType,
+  shrunkSize,
   sizeMessage,
+  sniffImageKind,
   urlTail,
 } from './image-rules';
+import type { ImageKind } from './image-rules';
 
 export interface ImageUploaderProps {
   /** "Logo 1", "Logo 2", "Photo", "Logo", "Signature". */
@@ -31,6 +37,32 @@ export interface ImageUploaderProps {
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * A PNG or JPEG bigger than the server keeps is redrawn at that size on the device; other
+ * pictures go as they are. Nothing when the bytes cannot be decoded as a picture.
+ */
+async function fitImage(
+  bytes: Uint8Array,
+  kind: ImageKind,
+  maxSizeMB: number,
+): Promise<Uint8Array | undefined> {
+  if (kind !== 'png' && kind !== 'jpeg') return bytes;
+  const type = kind === 'png' ? 'image/png' : 'image/jpeg';
+  let image;
+  try {
+    image = await decodeImage(bytes, type);
+  } catch {
+    return undefined;
+  }
+  try {
+    if (!needsShrinking(kind, image, bytes.byteLength, maxSizeMB)) return bytes;
+    const size = shrunkSize(image.width, image.height);
+    return await image.encode(size.width, size.height, type);
+  } finally {
+    image.close();
+  }
 }
 
 interface PreviewProps {
@@ -114,8 +146,9 @@ export const ImageUploader = memo(function ImageUploader(props: ImageUploaderPro
     try {
       const picked = await imagePicker().pickImage();
       if (picked === undefined || !mounted.current) return;
-      if (isTooLarge(picked.bytes.byteLength, maxSizeMB)) {
-        notify(sizeMessage(label, maxSizeMB), 'danger');
+      const kind = sniffImageKind(picked.bytes);
+      if (kind === undefined) {
+        notify(NOT_AN_IMAGE_MESSAGE, 'danger');
         return;
       }
       const name = lastPathSegment(picked.path);
@@ -123,12 +156,23 @@ export const ImageUploader = memo(function ImageUploader(props: ImageUploaderPro
         notify(UNSUPPORTED_FORMAT_MESSAGE, 'danger');
         return;
       }
-      setSelectedBytes(picked.bytes);
-      setPreviewBytes(picked.bytes);
+      // A camera's photo is shrunk here rather than refused for its size.
+      const bytes = await fitImage(picked.bytes, kind, maxSizeMB);
+      if (!mounted.current) return;
+      if (bytes === undefined) {
+        notify(NOT_AN_IMAGE_MESSAGE, 'danger');
+        return;
+      }
+      if (isTooLarge(bytes.byteLength, maxSizeMB)) {
+        notify(sizeMessage(label, maxSizeMB), 'danger');
+        return;
+      }
+      setSelectedBytes(bytes);
+      setPreviewBytes(bytes);
       setFileName(name);
       setCurrentUrl(undefined);
       setHasImage(true);
-      propsRef.current.onBytesChanged(picked.bytes);
+      propsRef.current.onBytesChanged(bytes);
       propsRef.current.onFileNameChanged(name);
       propsRef.current.onUrlChanged(undefined);
       notify(`${label} sélectionné avec succès`, 'success');

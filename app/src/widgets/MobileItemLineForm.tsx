@@ -1,11 +1,13 @@
-import { IonCard, IonCardContent, IonCheckbox } from '@ionic/react';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import type { ItemLine, SupplementaryLine } from '../models/item-lines';
+import { useScreenContext } from '../platform/screen-context';
 import { useCardKeys } from './card-keys';
 import type { Check } from './form/form-controller';
 import { FormTextField } from './form/FormTextField';
 import { example } from './form/hints';
 import {
+  AMOUNT_TOO_LARGE_MESSAGE,
+  fitsLineAmount,
   initialTva,
   _addLine,
   _formatAmount,
@@ -24,6 +26,7 @@ import {
 import type { LineSummary } from './item-line-rules';
 import { AddLineButton, RemoveLineButton } from './LineButtons';
 import { designationCheck, noCheck, quantityCheck, tvaRateCheck, unitPriceCheck } from './line-checks';
+import { IonCard, IonCardContent, IonCheckbox } from './ionic-components';
 
 export interface MobileItemLineFormProps {
   readonly lines: readonly ItemLine[];
@@ -43,6 +46,8 @@ interface LineCardProps {
   /** The empty line after a filled last line: its fields are not checked. */
   readonly optional: boolean;
   readonly onEdit: (index: number, field: LineFieldName, text: string) => void;
+  /** Whether the line may take the text: an amount past the backend's limit is refused. */
+  readonly accepts: (index: number, field: LineFieldName, text: string) => boolean;
   readonly onRemove: (index: number) => void;
 }
 
@@ -94,7 +99,7 @@ const LINE_FIELDS: readonly LineField[] = [
  * its "Supprimer" button changes: typing in one line leaves the other cards alone.
  */
 const ItemLineCard = memo(
-  function ItemLineCard({ index, line, canRemove, optional, onEdit, onRemove }: LineCardProps) {
+  function ItemLineCard({ index, line, canRemove, optional, onEdit, accepts, onRemove }: LineCardProps) {
     return (
       <IonCard className="qf-line-card">
         <IonCardContent>
@@ -110,6 +115,7 @@ const ItemLineCard = memo(
                 {...(lineField.inputMode !== undefined && { inputMode: lineField.inputMode })}
                 initialValue={lineField.text(line)}
                 check={optional ? noCheck : lineField.check}
+                filter={(text, current) => (accepts(index, lineField.field, text) ? text : current)}
                 onChanged={(text) => onEdit(index, lineField.field, text)}
               />
             ))}
@@ -124,6 +130,7 @@ const ItemLineCard = memo(
     a.canRemove === b.canRemove &&
     a.optional === b.optional &&
     a.onEdit === b.onEdit &&
+    a.accepts === b.accepts &&
     a.onRemove === b.onRemove,
 );
 
@@ -207,6 +214,17 @@ export function MobileItemLineForm({
     [hand, cardKeys],
   );
 
+  const context = useScreenContext();
+  const accepts = useCallback(
+    (index: number, field: LineFieldName, text: string) => {
+      const line = linesRef.current[index];
+      if (line === undefined || fitsLineAmount(line, field, text, rateRef.current)) return true;
+      context.notify({ message: AMOUNT_TOO_LARGE_MESSAGE, color: 'danger', durationMs: 4000 });
+      return false;
+    },
+    [context],
+  );
+
   const onRemove = useCallback(
     (index: number) => {
       cardKeys.removeAt(index);
@@ -274,6 +292,7 @@ export function MobileItemLineForm({
           canRemove={canRemove}
           optional={isTrailingBlankLine(lines, index)}
           onEdit={onEdit}
+          accepts={accepts}
           onRemove={onRemove}
         />
       ))}

@@ -1,4 +1,3 @@
-import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '@ionic/react';
 import { memo, useCallback, useEffect, useRef } from 'react';
 import type { SupplementaryLine } from '../models/item-lines';
 import { useCardKeys } from './card-keys';
@@ -15,6 +14,7 @@ import {
   editSupplementaryDesignation,
   removeSupplementaryLine,
 } from './supplementary-line-rules';
+import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from './ionic-components';
 
 export interface MobileSupplementaryLineFormProps {
   readonly supplementaryLines: readonly SupplementaryLine[];

@@ -9,6 +9,7 @@ import {
   editDesignation,
   editQuantity,
   editUnitPrice,
+  fitsLineAmount,
   needsNewLineAfter,
   numberFieldText,
   parseTvaRate,
@@ -153,4 +154,23 @@ describe('line edits', () => {
   ])('%s: new line %s', (_case, lines, index, expected) => {
     expect(needsNewLineAfter(lines, index)).toBe(expected);
   });
+});
+
+describe('the largest line amount', () => {
+  it.each([
+    [999_999_999, 1000, 0, 'unitPrice', '1000', true],
+    [999_999_999, 0, 0, 'unitPrice', '999999999999', false],
+    [1, 0, 0, 'unitPrice', '1000000000000', true],
+    [1, 0, 0, 'unitPrice', '1000000000001', false],
+    [1, 0, 18, 'unitPrice', '900000000000', false],
+    [0, 2_000_000, 0, 'quantity', '500000', true],
+    [0, 2_000_000, 0, 'quantity', '500001', false],
+    [5, 5, 0, 'designation', 'x'.repeat(50), true],
+  ] as const)(
+    'qte %d × price %d at %d %%, %s typed as %s: taken %s',
+    (qte, price, rate, field, text, taken) => {
+      const current = line(0, qte, price);
+      expect(fitsLineAmount(current, field, text, rate)).toBe(taken);
+    },
+  );
 });

@@ -7,6 +7,10 @@ import type { SupplementaryLine } from '../models/item-lines';
 
 export const DEFAULT_TVA_RATE = 18;
 
+/** The largest line amount the backend stores, in francs CFA. */
+export const MAX_LINE_AMOUNT = 1e12;
+export const AMOUNT_TOO_LARGE_MESSAGE = `Montant trop élevé : une ligne ne peut pas dépasser ${new Intl.NumberFormat('fr-FR').format(MAX_LINE_AMOUNT)} FCFA.`;
+
 /** Rounds to the nearest integer, halves away from zero (2.5 → 3, −2.5 → −3). */
 export function roundHalfAwayFromZero(value: number): number {
   const rounded = Math.round(Math.abs(value));
@@ -90,6 +94,24 @@ export function editUnitPrice(
 ): ItemLine[] {
   return editAt(lines, index, (line) => priced(line, line.qte, parseWholeNumber(text) ?? 0, rate));
 }
+
+/**
+ * Whether the line may take this text in that field: a quantity or a price that would carry the
+ * line's amount past what the backend stores is refused as it is typed (no wrong total shown).
+ */
+export function fitsLineAmount(line: ItemLine, field: LineEditField, text: string, rate: number): boolean {
+  if (field === 'designation') return true;
+  const value = parseWholeNumber(text) ?? 0;
+  const qte = field === 'quantity' ? value : line.qte;
+  const unitPrice = field === 'unitPrice' ? value : line.unitPrice;
+  return (
+    qte <= MAX_LINE_AMOUNT &&
+    unitPrice <= MAX_LINE_AMOUNT &&
+    lineTotal(qte, unitPrice, rate) <= MAX_LINE_AMOUNT
+  );
+}
+
+export type LineEditField = 'designation' | 'quantity' | 'unitPrice';
 
 /** A filled last line always gets an empty line after it. */
 export function needsNewLineAfter(lines: readonly ItemLine[], index: number): boolean {

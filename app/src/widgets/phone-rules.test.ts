@@ -38,6 +38,7 @@ describe('phone rules', () => {
     expect(initialNationalNumber('+2290197000000')).toBe('0197000000');
     expect(initialNationalNumber('0197000000')).toBe('0197000000');
     expect(completeNumber(BENIN, '0197000000')).toBe('+2290197000000');
+    expect(completeNumber(BENIN, '01 97.00-00 00')).toBe('+2290197000000');
   });
 
   it.each([

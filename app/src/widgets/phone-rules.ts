@@ -87,11 +87,12 @@ export function isEmptyPhone(value: string | undefined): boolean {
 }
 
 /**
- * The value the form holds: the dial code with its "+" followed by the number as typed, or ""
+ * The value the form holds: the dial code with its "+" followed by the number's digits, or ""
  * while no number is typed (a dial code alone is no telephone number).
  */
 export function completeNumber(country: PhoneCountryInfo, national: string): string {
-  return stripPhoneSeparators(national) === '' ? '' : `+${country.dialCode}${national}`;
+  const digits = stripPhoneSeparators(national);
+  return digits === '' ? '' : `+${country.dialCode}${digits}`;
 }
 
 /** Countries whose name, code or dial code holds the search text. */

@@ -48,10 +48,28 @@ export function createDatabase(options: DatabaseOptions): { db: Kysely<Database>
   sqlite.pragma(`synchronous = ${options.sqliteSynchronous ?? 'FULL'}`);
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  attachRequestCounts(sqlite, file);
   return {
     db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }),
     dialect: 'sqlite',
   };
+}
+
+/**
+ * The per-address request counts live in a database file of their own beside the main one, its
+ * commits not flushed to disk at once (synchronous NORMAL in WAL mode: consistent after a power
+ * cut, the last counts possibly lost, which costs nothing). Each request writes its count, and with
+ * the main file's FULL every such write waited for the disk with the whole process. SQLite finds
+ * the unqualified `request_counts` here once the main file has none (a migration removes it).
+ */
+function attachRequestCounts(sqlite: SQLite.Database, file: string): void {
+  const countsFile = file === ':memory:' ? ':memory:' : `${file}-counts`;
+  sqlite.prepare('attach database ? as counts').run(countsFile);
+  sqlite.pragma('counts.journal_mode = WAL');
+  sqlite.pragma('counts.synchronous = NORMAL');
+  sqlite.exec(`create table if not exists counts.request_counts (
+    key varchar(80) primary key, hits integer not null, window_ends bigint not null)`);
+  sqlite.exec('create index if not exists counts.request_counts_window_idx on request_counts (window_ends)');
 }
 
 /**

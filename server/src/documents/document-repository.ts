@@ -30,10 +30,16 @@ export class DocumentRepository {
    * Hands out the owner's next number for a kind and year. One atomic upsert: concurrent requests,
    * even from several server processes on PostgreSQL, never get the same number.
    */
-  async nextNumber(trx: Executor, owner: Owner, kind: DocumentKind, year: number): Promise<number> {
+  async nextNumber(
+    trx: Executor,
+    counter: Owner | string,
+    kind: DocumentKind,
+    year: number,
+  ): Promise<number> {
+    const key = typeof counter === 'string' ? counter : ownerKey(counter);
     const row = await trx
       .insertInto('document_counters')
-      .values({ owner_key: ownerKey(owner), kind, year, last_number: 1 })
+      .values({ owner_key: key, kind, year, last_number: 1 })
       .onConflict((oc) =>
         oc.columns(['owner_key', 'kind', 'year']).doUpdateSet({
           last_number: sql<number>`document_counters.last_number + 1`,

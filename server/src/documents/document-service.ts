@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
+import type { Transaction } from 'kysely';
+import type { Database } from '../db/tables.js';
 import type { PdfImage, PdfRenderer } from '../pdf/index.js';
 import { pdfDocumentFromStored, templatesFor } from '../pdf/index.js';
 import { isUniqueViolation } from '../db/unique-violation.js';
@@ -19,6 +21,8 @@ import type { MultipartForm } from './multipart-form.js';
 import type { Owner } from './owner.js';
 import { parseQuoteInvoice } from './quote-invoice-body.js';
 import type { ParsedQuoteInvoice } from './quote-invoice-body.js';
+import { parseResume } from './resume-body.js';
+import type { ParsedResume } from './resume-body.js';
 import type { DocumentKind } from './tables.js';
 
 /** Form parts under which a quote or invoice sends its logos. */
@@ -26,6 +30,11 @@ export const QUOTE_INVOICE_FILE_FIELDS = ['issuer[logo]', 'issuer[logo2]'] as co
 
 /** The kinds the quote and invoice routes create. */
 export const QUOTE_INVOICE_KINDS: readonly DocumentKind[] = ['devis', 'facture'];
+
+/** Form parts under which a résumé's photo may arrive: the creation's and the preview screen's. */
+export const RESUME_FILE_FIELDS = ['photo', 'profil[img]'] as const;
+/** Where a résumé's photo is kept: its address is read back as "photo" inside "profil". */
+export const RESUME_PHOTO_FIELD = 'profil.photo';
 
 /** A document ready to be stored: checked fields, chosen template and prepared images. */
 export interface DocumentToStore {
@@ -36,6 +45,13 @@ export interface DocumentToStore {
   /** The document's own fields, without kind, date and images. */
   readonly fields: Readonly<Record<string, unknown>>;
   readonly images: readonly PreparedImage[];
+  /**
+   * The series the number is taken from; the account's or session's own series of the kind when
+   * absent (a rent receipt numbers within its landlord's series).
+   */
+  readonly numberingKey?: string;
+  /** A rent receipt's tenant. */
+  readonly tenantId?: number;
 }
 
 /** A stored document as its creation or update answers it. */
@@ -171,9 +187,15 @@ export class DocumentService {
     const year = Number(document.issueDate.slice(0, 4));
     const images = this.newImages(document, now);
     return this.documents.transaction(async (trx) => {
-      const sequence = await this.documents.nextNumber(trx, owner, document.kind, year);
+      const sequence = await this.documents.nextNumber(
+        trx,
+        document.numberingKey ?? owner,
+        document.kind,
+        year,
+      );
       const number = formatDocumentNumber(document.kind, year, sequence);
       const id = await this.documents.insert(trx, owner, {
+        ...(document.tenantId === undefined ? {} : { tenant_id: document.tenantId }),
         kind: document.kind,
         template_id: document.templateId,
         number,
@@ -263,9 +285,19 @@ export class DocumentService {
     return { id, number: row.number, kind: row.kind, replayed: false };
   }
 
-  /** Moves every document of a guest session to an account, all or nothing; answers the count. */
-  moveSessionDocuments(sessionId: number, userId: number): Promise<number> {
-    return this.documents.transaction((trx) => this.documents.moveSessionDocuments(trx, sessionId, userId));
+  /**
+   * Moves every document of a guest session to an account, all or nothing; answers the count.
+   * `alongside` moves, in the same transaction, what the documents refer to (a receipt's tenant).
+   */
+  moveSessionDocuments(
+    sessionId: number,
+    userId: number,
+    alongside?: (trx: Transaction<Database>) => Promise<void>,
+  ): Promise<number> {
+    return this.documents.transaction(async (trx) => {
+      await alongside?.(trx);
+      return this.documents.moveSessionDocuments(trx, sessionId, userId);
+    });
   }
 
   private async quoteInvoiceFrom(
@@ -295,7 +327,68 @@ export class DocumentService {
     return this.update(owner, id, () => this.quoteInvoiceToStore(owner, form));
   }
 
+  private async resumeFrom(
+    owner: Owner,
+    form: MultipartForm,
+  ): Promise<{ parsed: ParsedResume; templateId: number; images: PreparedImage[] }> {
+    const parsed = parseResume(parseBracketedFields(form.fields), this.clock());
+    const templateId = this.templateFor('cv', parsed.templateId);
+    // The creation sends the photo as "photo", the preview screen as "profil[img]": one photo is kept.
+    const upload =
+      form.files.find((f) => f.field === 'photo') ?? form.files.find((f) => f.field === 'profil[img]');
+    const addresses = new Map<string, string>();
+    if (upload === undefined && parsed.photoAddress !== undefined) {
+      addresses.set('profil.img', parsed.photoAddress);
+    }
+    const prepared = await this.formImages(
+      owner,
+      { fields: form.fields, files: upload === undefined ? [] : [upload] },
+      addresses,
+    );
+    const images = prepared.map((image) => ({ ...image, field: RESUME_PHOTO_FIELD }));
+    return { parsed, templateId, images };
+  }
+
+  /** A résumé form, checked and ready to be stored. */
+  async resumeToStore(owner: Owner, form: MultipartForm): Promise<DocumentToStore> {
+    const { parsed, templateId, images } = await this.resumeFrom(owner, form);
+    return { kind: 'cv', templateId, issueDate: parsed.issueDate, fields: parsed.fields, images };
+  }
+
+  createResume(owner: Owner, form: MultipartForm, idempotencyKey?: string): Promise<StoredDocument> {
+    return this.createOnce(owner, idempotencyKey, ['cv'], () => this.resumeToStore(owner, form));
+  }
+
+  updateResume(owner: Owner, id: number, form: MultipartForm): Promise<StoredDocument> {
+    return this.update(owner, id, () => this.resumeToStore(owner, form));
+  }
+
+  /** Renders a résumé from a form without storing anything. */
+  async previewResume(owner: Owner, form: MultipartForm, log: FastifyBaseLogger): Promise<Uint8Array> {
+    const { parsed, templateId, images } = await this.resumeFrom(owner, form);
+    const doc = pdfDocumentFromStored({
+      kind: 'cv',
+      number: PREVIEW_NUMBER,
+      issueDate: parsed.issueDate,
+      fields: parsed.fields,
+      images: Object.fromEntries(images.map((image) => [image.field, image.pdf])),
+    });
+    return this.render(templateId, doc, undefined, log);
+  }
+
   /** Renders a quote or invoice from a form without storing anything. */
+  /** Renders a checked document without storing it; it shows the preview number. */
+  previewUnstored(document: DocumentToStore, log: FastifyBaseLogger): Promise<Uint8Array> {
+    const doc = pdfDocumentFromStored({
+      kind: document.kind,
+      number: PREVIEW_NUMBER,
+      issueDate: document.issueDate,
+      fields: document.fields,
+      images: Object.fromEntries(document.images.map((image) => [image.field, image.pdf])),
+    });
+    return this.render(document.templateId, doc, undefined, log);
+  }
+
   async previewQuoteInvoice(owner: Owner, form: MultipartForm, log: FastifyBaseLogger): Promise<Uint8Array> {
     const { parsed, templateId, images } = await this.quoteInvoiceFrom(owner, form);
     const { doc_type: kind, issueDate, ...fields } = parsed.fields;
@@ -310,8 +403,14 @@ export class DocumentService {
   }
 
   /** The PDF of one of the owner's documents, rendered from what is stored. */
-  async renderStored(owner: Owner, id: number, log: FastifyBaseLogger): Promise<RenderedPdf> {
-    const result = await this.renderStoredUnlessCurrent(owner, id, log, undefined);
+  async renderStored(
+    owner: Owner,
+    id: number,
+    log: FastifyBaseLogger,
+    /** Only a document of this kind is served (the receipt path serves receipts only). */
+    kind?: DocumentKind,
+  ): Promise<RenderedPdf> {
+    const result = await this.renderStoredUnlessCurrent(owner, id, log, undefined, kind);
     if ('pdf' in result) return result;
     throw new Error('a render without a known version answered "not modified"');
   }
@@ -326,9 +425,11 @@ export class DocumentService {
     id: number,
     log: FastifyBaseLogger,
     ifNoneMatch: string | undefined,
+    /** Only a document of this kind is served (the résumé address serves résumés only). */
+    kind?: DocumentKind,
   ): Promise<RenderedPdf | NotModified> {
     const row = await this.documents.findOwned(owner, id);
-    if (row === undefined) throw notFound();
+    if (row === undefined || (kind !== undefined && row.kind !== kind)) throw notFound();
     const templateId = row.template_id ?? this.templateFor(row.kind, undefined);
     const etag = pdfVersion(row, templateId);
     if (ifNoneMatch !== undefined && etagMatches(ifNoneMatch, etag)) return { notModified: true, etag };
@@ -377,6 +478,13 @@ export class DocumentService {
         origin,
       ),
     );
+  }
+
+  /** One history entry, as the list gives it: what the app adds to its list after a creation. */
+  async historyEntryOf(owner: Owner, id: number, origin: string): Promise<Record<string, unknown>> {
+    const row = await this.documents.findOwned(owner, id);
+    if (row === undefined) throw notFound();
+    return historyEntry(row, await this.documents.imageRefs([row.id]), origin);
   }
 
   async delete(owner: Owner, id: number): Promise<void> {

@@ -42,7 +42,15 @@ function withSharedShaping(font: Font): Font {
       if (runs.size >= MAX_RUNS) runs.clear();
       runs.set(key, run);
     }
-    const positions = run.positions.map((p) => ({ ...p }));
+    // Fresh objects of one fixed shape (advanceWidth included, which PDFKit sets): copies made by
+    // spreading fontkit's positions, then grown by PDFKit, cost several times more per glyph.
+    const positions = run.positions.map((p) => ({
+      xAdvance: p.xAdvance,
+      yAdvance: p.yAdvance,
+      xOffset: p.xOffset,
+      yOffset: p.yOffset,
+      advanceWidth: 0,
+    }));
     return {
       glyphs: run.glyphs,
       positions,

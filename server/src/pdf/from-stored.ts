@@ -73,15 +73,49 @@ function optionalText(source: Json, key: string): { [k: string]: string } {
   return value === '' ? {} : { [key]: value };
 }
 
+/** "2019-09-01" → "2019-09": a résumé states months, and its day is only the first of the month. */
+function monthOf(value: unknown): unknown {
+  return typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value) ? value.slice(0, 7) : value;
+}
+
+/** The stored résumé in the records' own form: its periods as year and month. */
+function resumeData(fields: Json): Json {
+  const periods = (key: string): Json[] =>
+    listAt(fields, key).map((entry) => ({
+      ...entry,
+      start_date: monthOf(entry.start_date),
+      end_date: monthOf(entry.end_date),
+    }));
+  return {
+    ...fields,
+    educations: periods('educations'),
+    professional_experiences: periods('professional_experiences'),
+  };
+}
+
 export function pdfDocumentFromStored(stored: StoredDocumentInput): PdfDocument {
   const images = stored.images ?? {};
-  if (stored.kind === 'cv' || stored.kind === 'quittance') {
+  if (stored.kind === 'quittance') {
+    // Stored with the landlord and the property; the receipt designs take them as "signature" and "logo".
+    const signature = images['proprietaire.signature'] ?? images.signature;
+    const logo = images['bien.logo'] ?? images.logo;
     return {
-      kind: stored.kind,
+      kind: 'quittance',
       number: stored.number,
       issueDate: stored.issueDate,
       data: stored.fields,
-      images,
+      images: { ...(signature ? { signature } : {}), ...(logo ? { logo } : {}) },
+    };
+  }
+  if (stored.kind === 'cv') {
+    // A résumé keeps its photo with its images under "profil.photo"; the designs read it as "photo".
+    const photo = images.photo ?? images['profil.photo'];
+    return {
+      kind: 'cv',
+      number: stored.number,
+      issueDate: stored.issueDate,
+      data: resumeData(stored.fields),
+      images: photo === undefined ? {} : { photo },
     };
   }
   const fields = stored.fields;

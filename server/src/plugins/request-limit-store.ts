@@ -34,6 +34,43 @@ export function requestLimitStore(
       .catch(() => undefined);
   };
 
+  // Requests of one key that arrive while its count is being written wait and are counted
+  // together in the next write: one write per key at a time instead of one per request (every
+  // request of a busy address would otherwise be a write of its own, in line for the database).
+  // Each request still gets its own exact number.
+  const queued = new Map<string, Counted[]>();
+  const count = (hashed: string, callbacks: readonly Counted[], timeWindow: number): void => {
+    queued.set(hashed, []);
+    const n = callbacks.length;
+    const now = Date.now();
+    const ends = now + timeWindow;
+    sql<{ hits: number; window_ends: number | string }>`
+      insert into request_counts (key, hits, window_ends) values (${hashed}, ${n}, ${ends})
+      on conflict (key) do update set
+        hits = case when request_counts.window_ends <= ${now} then ${n} else request_counts.hits + ${n} end,
+        window_ends = case when request_counts.window_ends <= ${now} then ${ends} else request_counts.window_ends end
+      returning hits, window_ends`
+      .execute(db)
+      .then(
+        ({ rows }) => {
+          const row = rows[0];
+          if (!row) {
+            callbacks.forEach((callback) => callback(new Error('request count not returned')));
+            return;
+          }
+          const ttl = Math.max(0, Number(row.window_ends) - now);
+          const first = Number(row.hits) - n + 1;
+          callbacks.forEach((callback, i) => callback(null, { current: first + i, ttl }));
+        },
+        (error: Error) => callbacks.forEach((callback) => callback(error)),
+      )
+      .finally(() => {
+        const next = queued.get(hashed) ?? [];
+        if (next.length > 0) count(hashed, next, timeWindow);
+        else queued.delete(hashed);
+      });
+  };
+
   class Store implements FastifyRateLimitStore {
     constructor(
       _options: FastifyRateLimitOptions,
@@ -43,21 +80,10 @@ export function requestLimitStore(
     incr(key: string, callback: Counted, timeWindow: number, _max: number): void {
       // Addresses are hashed: the table never holds them.
       const hashed = `${this.scope}:${createHash('sha256').update(key).digest('base64url').slice(0, 32)}`;
-      const now = Date.now();
-      const ends = now + timeWindow;
-      sql<{ hits: number; window_ends: number | string }>`
-        insert into request_counts (key, hits, window_ends) values (${hashed}, 1, ${ends})
-        on conflict (key) do update set
-          hits = case when request_counts.window_ends <= ${now} then 1 else request_counts.hits + 1 end,
-          window_ends = case when request_counts.window_ends <= ${now} then ${ends} else request_counts.window_ends end
-        returning hits, window_ends`
-        .execute(db)
-        .then(({ rows }) => {
-          const row = rows[0];
-          if (!row) throw new Error('request count not returned');
-          callback(null, { current: Number(row.hits), ttl: Math.max(0, Number(row.window_ends) - now) });
-        }, callback);
-      if (++sinceSweep >= SWEEP_EVERY) sweep(now);
+      const waiting = queued.get(hashed);
+      if (waiting) waiting.push(callback);
+      else count(hashed, [callback], timeWindow);
+      if (++sinceSweep >= SWEEP_EVERY) sweep(Date.now());
     }
 
     child(routeOptions: { method?: string | string[]; path: string; prefix: string }): FastifyRateLimitStore {

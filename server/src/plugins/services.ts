@@ -9,12 +9,18 @@ import { DocumentRepository } from '../documents/document-repository.js';
 import { DocumentService } from '../documents/document-service.js';
 import { normaliseOncePerContent } from '../documents/image-normaliser.js';
 import { normaliseImageForPdf } from '../pdf/index.js';
+import { ReceiptRepository } from '../rentals/receipt-repository.js';
+import { ReceiptService } from '../rentals/receipt-service.js';
+import { RentalRepository } from '../rentals/rental-repository.js';
+import { RentalService } from '../rentals/rental-service.js';
 
 /** The repositories, built once per app over its database. */
 export interface Repositories {
   readonly sessions: SessionRepository;
   readonly users: UserRepository;
   readonly documents: DocumentRepository;
+  readonly rentals: RentalRepository;
+  readonly receipts: ReceiptRepository;
 }
 
 /** The services that routes and hooks call, built once per app. */
@@ -23,6 +29,8 @@ export interface Services {
   readonly sessions: SessionService;
   readonly accounts: AccountService;
   readonly documents: DocumentService;
+  readonly rentals: RentalService;
+  readonly receipts: ReceiptService;
 }
 
 declare module 'fastify' {
@@ -42,17 +50,19 @@ async function servicesPlugin(app: FastifyInstance): Promise<void> {
     sessions: new SessionRepository(db),
     users: new UserRepository(db),
     documents: new DocumentRepository(db),
+    rentals: new RentalRepository(db),
+    receipts: new ReceiptRepository(db),
   };
+  const normalise = normaliseOncePerContent(normaliseImageForPdf);
+  const documents = new DocumentService(repositories.documents, app.pdfRenderer, normalise);
   const accessTokens = new AccessTokenService(config.tokenSigningKey, config.accessTokenTtlSeconds);
   const services: Services = {
     accessTokens,
     sessions: new SessionService(repositories.sessions),
     accounts: new AccountService(db, accessTokens, { refreshTokenTtlSeconds: config.refreshTokenTtlSeconds }),
-    documents: new DocumentService(
-      repositories.documents,
-      app.pdfRenderer,
-      normaliseOncePerContent(normaliseImageForPdf),
-    ),
+    documents,
+    rentals: new RentalService(repositories.rentals, normalise),
+    receipts: new ReceiptService(repositories.rentals, repositories.receipts, documents, normalise),
   };
   app.decorate('repositories', repositories);
   app.decorate('services', services);

@@ -19,12 +19,17 @@ export interface FormTextFieldProps {
   /** The soft keyboard to show: "numeric" for amounts, "email", "tel". */
   readonly inputMode?: 'text' | 'numeric' | 'email' | 'tel';
   readonly type?: 'text' | 'email' | 'tel';
-  /** Rewrites each typed text before it is taken (digits only, for example). */
-  readonly filter?: (text: string) => string;
+  /**
+   * Rewrites each typed text before it is taken (digits only, for example); given the field's
+   * current text too, it may refuse a change by answering that.
+   */
+  readonly filter?: (text: string, current: string) => string;
   /** Outline colour while focused; a thin blue one when absent. */
   readonly focusedBorder?: string;
   /** More than one makes a multi-line field. */
   readonly maxLines?: number;
+  /** Most characters the field takes (the backend's limit for it). */
+  readonly maxLength?: number;
   readonly className?: string;
 }
 
@@ -48,7 +53,7 @@ export const FormTextField = memo(function FormTextField(props: FormTextFieldPro
 
   const onInput = (event: FormEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     const target = event.currentTarget;
-    const text = props.filter !== undefined ? props.filter(target.value) : target.value;
+    const text = props.filter !== undefined ? props.filter(target.value, field.value) : target.value;
     if (text !== target.value) target.value = text;
     field.change(text);
   };
@@ -65,6 +70,7 @@ export const FormTextField = memo(function FormTextField(props: FormTextFieldPro
     'aria-describedby': invalid ? `${id}-error` : undefined,
     onChange: onInput,
     onBlur: () => field.blur(),
+    ...(props.maxLength !== undefined && { maxLength: props.maxLength }),
   };
   const multiline = props.maxLines !== undefined && props.maxLines > 1;
   return (

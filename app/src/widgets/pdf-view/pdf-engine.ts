@@ -41,6 +41,24 @@ async function loadLegacy(): Promise<PdfJsModule> {
 }
 
 let loading: Promise<PdfJsModule> | undefined;
+let prefetched: Promise<void> | undefined;
+
+/**
+ * Brings pdf.js and its worker's script onto the device without starting the worker: the page's
+ * cache (and the service worker) keep them, so the preview finds them there. Once per page.
+ */
+export function prefetchPdfJs(): Promise<void> {
+  prefetched ??= loadPdfJs()
+    .then(async (lib) => {
+      const response = await fetch(String(lib.GlobalWorkerOptions.workerSrc), { credentials: 'same-origin' });
+      await response.arrayBuffer();
+    })
+    .catch((error: unknown) => {
+      prefetched = undefined;
+      throw error;
+    });
+  return prefetched;
+}
 let worker: PdfJs.PDFWorker | undefined;
 
 /**

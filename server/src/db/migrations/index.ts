@@ -3,7 +3,9 @@ import * as anonymousSessions from './20261220_0001_anonymous_sessions.js';
 import * as documents from './20261220_0300_documents.js';
 import * as accounts from './20261220_0310_accounts.js';
 import * as documentIdempotency from './20261220_0650_document_idempotency.js';
+import * as rentals from './20261220_0700_rentals.js';
 import * as requestCounts from './20261220_1500_request_counts.js';
+import * as requestCountsApart from './20261220_1510_request_counts_apart.js';
 
 /** Every migration, by its timestamped name; new ones are added at the end. */
 export const migrations: Record<string, Migration> = {
@@ -11,5 +13,7 @@ export const migrations: Record<string, Migration> = {
   '20261220_0300_documents': documents,
   '20261220_0310_accounts': accounts,
   '20261220_0650_document_idempotency': documentIdempotency,
+  '20261220_0700_rentals': rentals,
   '20261220_1500_request_counts': requestCounts,
+  '20261220_1510_request_counts_apart': requestCountsApart,
 };

@@ -4,6 +4,7 @@ import {
   BytesAnswer,
   ClaimAnswer,
   ClaimBody,
+  CreatedAnswer,
   DeletionAnswer,
   ERROR_ANSWERS,
   FileAnswer,
@@ -20,6 +21,7 @@ import type { Owner } from '../../documents/owner.js';
 import { publicOriginOf } from '../../documents/request-origin.js';
 import { notFound } from '../../plugins/errors.js';
 import { requireUser } from '../../plugins/identity.js';
+import { sendWithEntityTag } from '../conditional-answer.js';
 
 /** Most text a document form may carry (names and values): 500 lines with room to spare. */
 const MAX_FORM_TEXT = 1_000_000;
@@ -38,12 +40,14 @@ const pdfFileName = (number: string): string => `${number.replace(/[^A-Za-z0-9_-
 const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const service = app.services.documents;
   const sessions = app.repositories.sessions;
+  // Landlords' signatures and properties' logos share the document images' address space.
+  const rentals = app.repositories.rentals;
   const readForm = (request: Parameters<typeof readMultipartForm>[0]) =>
     readMultipartForm(request, { fileFields: QUOTE_INVOICE_FILE_FIELDS, maxTextLength: MAX_FORM_TEXT });
 
   app.post(
     '/api/files/files/create',
-    { schema: { response: { 201: FileAnswer, ...ERROR_ANSWERS } } },
+    { schema: { response: { 201: CreatedAnswer, ...ERROR_ANSWERS } } },
     async (request, reply) => {
       const owner = ownerOf(request);
       const key = idempotencyKeyOf(request);
@@ -51,7 +55,8 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const created = await service.createQuoteInvoice(owner, form, key);
       request.log.info({ documentId: created.id, replayed: created.replayed }, 'document created');
       markReplayed(reply, created);
-      return reply.status(201).send({ file_id: created.id, message: 'Document créé avec succès' });
+      const document = await service.historyEntryOf(owner, created.id, publicOriginOf(request));
+      return reply.status(201).send({ file_id: created.id, message: 'Document créé avec succès', document });
     },
   );
 
@@ -77,7 +82,13 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const user = requireUser(request);
       const session = await sessions.findByUniqueIdentifier(request.body.uniqueIdentifier.toLowerCase());
-      const moved = session === undefined ? 0 : await service.moveSessionDocuments(session.id, user.userId);
+      // The landlords, properties and tenants the guest recorded follow with the receipts.
+      const moved =
+        session === undefined
+          ? 0
+          : await service.moveSessionDocuments(session.id, user.userId, (trx) =>
+              rentals.moveSession(trx, session.id, user.userId),
+            );
       request.log.info({ moved }, 'guest documents moved to an account');
       return { moved };
     },
@@ -131,17 +142,23 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/files/user/files',
-    { schema: { response: { 200: HistoryAnswer, ...ERROR_ANSWERS } } },
-    async (request) => {
+    { schema: { response: { 200: HistoryAnswer, 304: NotModifiedAnswer, ...ERROR_ANSWERS } } },
+    async (request, reply) => {
       const user = requireUser(request);
-      return { data: await service.history({ kind: 'user', userId: user.userId }, publicOriginOf(request)) };
+      const data = await service.history({ kind: 'user', userId: user.userId }, publicOriginOf(request));
+      return sendWithEntityTag(request, reply, { data });
     },
   );
 
   app.get(
     '/api/files/session/:id/files',
-    { schema: { params: IdParams, response: { 200: HistoryAnswer, ...ERROR_ANSWERS } } },
-    async (request) => {
+    {
+      schema: {
+        params: IdParams,
+        response: { 200: HistoryAnswer, 304: NotModifiedAnswer, ...ERROR_ANSWERS },
+      },
+    },
+    async (request, reply) => {
       const owner: Owner = ownerOf(request);
       // A session's history is shown only to that session itself.
       if (
@@ -151,7 +168,9 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ) {
         throw notFound();
       }
-      return { data: await service.history(owner, publicOriginOf(request)) };
+      return sendWithEntityTag(request, reply, {
+        data: await service.history(owner, publicOriginOf(request)),
+      });
     },
   );
 
@@ -177,7 +196,8 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       // The random token is the capability: the app loads stored images with a plain GET.
       if (!TOKEN.test(request.params.token)) throw notFound();
-      const image = await service.image(request.params.token);
+      const image =
+        (await service.image(request.params.token)) ?? (await rentals.findImageByToken(request.params.token));
       if (image === undefined) throw notFound();
       return (
         reply

@@ -1,0 +1,120 @@
+/**
+ * The generator screen's résumé: it holds the résumé values for as long as the screen is shown,
+ * feeds the seven-step wizard, and hands the finished résumé to the generator's next step.
+ */
+import { useCallback, useMemo, useRef, useState } from 'react';
+import type { AnonymousSession } from '../models/session';
+import type { Template } from '../models/template';
+import { useScreenContext } from '../platform/screen-context';
+import type { HistoryProvider } from '../providers/history-provider';
+import { CvFormWizardMobile } from '../widgets/cv/CvFormWizardMobile';
+import { buildCvBody, initialCvValues } from './cv-body';
+import type { CvValues } from './cv-body';
+import { cvValuesFromStored } from './cv-stored';
+import { runGeneratorNextStep } from './generator-next-step';
+
+export interface ResumeGeneratorFormProps {
+  /** As stored on the screen ("cv"); the title and the preview show it. */
+  readonly documentType: string;
+  readonly template: Template | undefined;
+  readonly isGuest: boolean;
+  readonly session: AnonymousSession | undefined;
+  /** The application-wide history, refreshed after the creation. */
+  readonly history: HistoryProvider | undefined;
+  /** A stored résumé (its history entry) to start from; a new résumé otherwise. */
+  readonly stored?: Readonly<Record<string, unknown>>;
+}
+
+/** The values the wizard opens on: a stored résumé's, or a new one's when it cannot be read. */
+function openingValues(stored: Readonly<Record<string, unknown>> | undefined): CvValues {
+  const fresh = initialCvValues();
+  if (stored === undefined) return fresh;
+  try {
+    return cvValuesFromStored(stored, fresh);
+  } catch (error) {
+    console.error(
+      'CV enregistré illisible : formulaire vide',
+      error instanceof Error ? error.message : error,
+    );
+    return fresh;
+  }
+}
+
+export function ResumeGeneratorForm(props: ResumeGeneratorFormProps) {
+  const context = useScreenContext();
+  const [values, setValues] = useState<CvValues>(() => openingValues(props.stored));
+  // Save callbacks run just before the body is built: the ref holds their values at once.
+  const valuesRef = useRef(values);
+  const propsRef = useRef(props);
+  propsRef.current = props;
+
+  const set = useCallback(<K extends keyof CvValues>(key: K, value: CvValues[K]) => {
+    if (Object.is(valuesRef.current[key], value)) return;
+    valuesRef.current = { ...valuesRef.current, [key]: value };
+    setValues(valuesRef.current);
+  }, []);
+
+  const callbacks = useMemo(
+    () => ({
+      onProfileChanged: (v: CvValues['profile'] | undefined) => v !== undefined && set('profile', v),
+      onCoordinatesChanged: (v: CvValues['coordinates'] | undefined) =>
+        v !== undefined && set('coordinates', v),
+      onEducationsChanged: (v: CvValues['educations']) => set('educations', v),
+      onExperiencesChanged: (v: CvValues['experiences']) => set('experiences', v),
+      onSkillsChanged: (v: CvValues['skills']) => set('skills', v),
+      onLanguagesChanged: (v: CvValues['languages']) => set('languages', v),
+      onInterestsChanged: (v: CvValues['interests']) => set('interests', v),
+      onPhotoUrlChanged: (url: string | undefined) => set('profilePhoto', url ?? ''),
+      onPhotoBytesChanged: (bytes: Uint8Array | undefined) => set('profilePhotoBytes', bytes),
+      onPhotoFileNameChanged: (name: string | undefined) => set('profilePhotoFilename', name),
+    }),
+    [set],
+  );
+
+  /** `_onNext` for a résumé: build the body, create it, fetch its PDF and open the preview. */
+  const _onNext = useCallback((): Promise<void> => {
+    const current = valuesRef.current;
+    const { documentType, template, isGuest, session, history } = propsRef.current;
+    const body = buildCvBody(current, {
+      issueDate: new Date(),
+      exportFormat: 'PDF',
+      template,
+      isGuest,
+      session,
+    });
+    return runGeneratorNextStep(context, {
+      documentType,
+      template,
+      body,
+      isGuest,
+      session,
+      logoBytes: undefined,
+      logoFileName: undefined,
+      logo2Bytes: undefined,
+      logo2FileName: undefined,
+      profilePhotoBytes: current.profilePhotoBytes,
+      profilePhotoFilename: current.profilePhotoFilename,
+      history,
+      // The wizard keeps its own button disabled until this step has ended.
+      setLoading: () => undefined,
+    });
+  }, [context]);
+
+  return (
+    <CvFormWizardMobile
+      profile={values.profile}
+      photoUrl={values.profilePhoto}
+      photoBytes={values.profilePhotoBytes}
+      coordinates={values.coordinates}
+      educations={values.educations}
+      experiences={values.experiences}
+      skills={values.skills}
+      languages={values.languages}
+      interests={values.interests}
+      onNext={_onNext}
+      onLeave={() => void context.navigator.close()}
+      screenTitle={`Générer ${props.documentType}`}
+      {...callbacks}
+    />
+  );
+}

@@ -1,0 +1,155 @@
+/**
+ * Drafts: a document form is kept on the device as it is typed, so a reload, an app killed in
+ * the background or a lost connection never loses a value. One draft per kind of document
+ * ("devis", "facture", "cv", "quittance"); opening a new document of that kind restores it
+ * ("Brouillon restauré", with "Effacer" to start afresh); it is dropped once the document is
+ * created.
+ *
+ * A form host plugs in with one call, handing its values as one structured value (texts,
+ * numbers, dates, arrays, plain objects, image bytes: what IndexedDB keeps):
+ *
+ *   const draft = useDocumentDraft({
+ *     kind: 'cv', enabled: document === undefined, value: snapshot,
+ *     isEmpty: (v) => …, onRestore: (v) => …, onClear: () => …,
+ *   });
+ *   if (!draft.ready) return null;   // the form is built with the restored values
+ *   …once created: void draft.drop();
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { draftStorage } from '../../platform/draft-storage';
+import { useScreenContext } from '../../platform/screen-context';
+
+/** Long enough to save once per pause in typing, short enough that little is ever at risk. */
+export const DRAFT_DEBOUNCE_MS = 600;
+export const DRAFT_RESTORED_MESSAGE = 'Brouillon restauré';
+export const DRAFT_CLEAR_LABEL = 'Effacer';
+
+export const draftKey = (kind: string): string => `draft:${kind.toLowerCase()}`;
+
+export interface DocumentDraftOptions<D> {
+  readonly kind: string;
+  /**
+   * False for a stored document being edited: it has no draft. A host may also turn it on
+   * later, once what a new document starts with is known.
+   */
+  readonly enabled: boolean;
+  /** The form's values now. */
+  readonly value: D;
+  /** Nothing typed yet: no draft is kept (and a kept one goes). */
+  readonly isEmpty: (value: D) => boolean;
+  /** Puts the draft's values into the form; runs before `ready` turns true. */
+  readonly onRestore: (value: D) => void;
+  /** "Effacer": back to a new, empty document. */
+  readonly onClear: () => void;
+}
+
+export interface DocumentDraft {
+  /** The kept draft has been looked for (and restored): the form may be built. */
+  readonly ready: boolean;
+  /** Forgets the draft: the document has been created. */
+  drop(): Promise<void>;
+}
+
+export function useDocumentDraft<D>(options: DocumentDraftOptions<D>): DocumentDraft {
+  const context = useScreenContext();
+  const [lookedUp, setLookedUp] = useState(false);
+  const ready = !options.enabled || lookedUp;
+  const optionsRef = useRef(options);
+  optionsRef.current = options;
+  const key = draftKey(options.kind);
+  // The value last handed to the storage, or restored from it: nothing to save while unchanged.
+  const saved = useRef<D | undefined>(undefined);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const save = useCallback(async () => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+    const { value, isEmpty, enabled } = optionsRef.current;
+    if (!enabled || Object.is(value, saved.current)) return;
+    saved.current = value;
+    try {
+      if (isEmpty(value)) await draftStorage().delete(key);
+      else await draftStorage().put(key, value);
+    } catch (error) {
+      console.warn('brouillon non enregistré', error);
+    }
+  }, [key]);
+
+  // Looks for a kept draft once it is enabled.
+  const enabled = options.enabled;
+  useEffect(() => {
+    if (!enabled) return;
+    let cancelled = false;
+    void (async () => {
+      let kept: D | undefined;
+      try {
+        kept = await draftStorage().get<D>(key);
+      } catch (error) {
+        console.warn('brouillon illisible', error);
+      }
+      if (cancelled) return;
+      const current = optionsRef.current;
+      if (kept !== undefined && !current.isEmpty(kept)) {
+        current.onRestore(kept);
+        saved.current = kept;
+        context.notify({
+          message: DRAFT_RESTORED_MESSAGE,
+          durationMs: 6000,
+          action: {
+            label: DRAFT_CLEAR_LABEL,
+            handler: () => {
+              clearTimeout(timer.current);
+              void draftStorage()
+                .delete(key)
+                .catch(() => undefined);
+              optionsRef.current.onClear();
+            },
+          },
+        });
+      } else {
+        saved.current = current.value;
+      }
+      setLookedUp(true);
+    })();
+    return () => {
+      cancelled = true;
+    };
+  }, [context, key, enabled]);
+
+  // Saves after each pause in typing.
+  const value = options.value;
+  useEffect(() => {
+    if (!ready || Object.is(value, saved.current)) return;
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => void save(), DRAFT_DEBOUNCE_MS);
+  }, [ready, value, save]);
+
+  // A page sent to the background may be killed without another word: save at once. Leaving
+  // the form keeps its draft too.
+  useEffect(() => {
+    const onHidden = () => {
+      if (document.visibilityState === 'hidden') void save();
+    };
+    const onPageHide = () => void save();
+    document.addEventListener('visibilitychange', onHidden);
+    window.addEventListener('pagehide', onPageHide);
+    return () => {
+      document.removeEventListener('visibilitychange', onHidden);
+      window.removeEventListener('pagehide', onPageHide);
+      if (timer.current !== undefined) void save();
+    };
+  }, [save]);
+
+  const drop = useCallback(async () => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+    saved.current = optionsRef.current.value;
+    try {
+      await draftStorage().delete(key);
+    } catch (error) {
+      console.warn('brouillon non effacé', error);
+    }
+  }, [key]);
+
+  return { ready, drop };
+}

@@ -1,0 +1,93 @@
+/// <reference types="node" />
+/**
+ * Builds /sw.js from service-worker/service-worker.ts with the list of files it keeps on install
+ * (the app shell) and every file of this build.
+ *
+ * The shell is the page and every script, style and picture of the app except pdf.js and its
+ * worker (fetched once in the background when a form opens, only the build this browser needs,
+ * and kept by the worker then) and the device plugins that only a native build calls.
+ */
+import { createHash } from 'node:crypto';
+import { readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { transformWithOxc } from 'vite';
+import type { Plugin, ResolvedConfig } from 'vite';
+import type { OutputBundle } from 'rolldown';
+
+const SOURCE = path.resolve(import.meta.dirname, '../service-worker/service-worker.ts');
+/** Public files of the shell: the logos and the start animation. Icons are the browser's business. */
+const PUBLIC_SHELL = /^(?:images\/|assets\/animations\/|manifest\.webmanifest$)/;
+
+async function publicFiles(dir: string, prefix = ''): Promise<string[]> {
+  let entries;
+  try {
+    entries = await readdir(dir, { withFileTypes: true });
+  } catch {
+    return [];
+  }
+  const nested = await Promise.all(
+    entries.map((entry) =>
+      entry.isDirectory()
+        ? publicFiles(path.join(dir, entry.name), `${prefix}${entry.name}/`)
+        : Promise.resolve([`${prefix}${entry.name}`]),
+    ),
+  );
+  return nested.flat();
+}
+
+/** Device plugins that only a native build calls (the browser saves, shares and picks on its own). */
+const NATIVE_ONLY =
+  /\/(?:@capacitor\/(?:camera|filesystem|share|synapse)|@capacitor-community\/file-opener)\/|\/src\/platform\/files-native\.ts$/;
+
+/** A chunk made only of native-only code: a browser never fetches it, so the shell leaves it out. */
+export function isNativeOnlyChunk(moduleIds: readonly string[]): boolean {
+  return moduleIds.length > 0 && moduleIds.every((id) => NATIVE_ONLY.test(id.replace(/\0/g, '')));
+}
+
+/** The pdf.js chunks (both builds) and their workers. */
+export function isPdfJsFile(fileName: string, moduleIds: readonly string[] = []): boolean {
+  return /(?:^|\/)pdf\.worker/.test(fileName) || moduleIds.some((id) => id.includes('/pdfjs-dist/'));
+}
+
+export function serviceWorker(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'quillora:service-worker',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    async generateBundle(_options, bundle: OutputBundle) {
+      const digest = createHash('sha256');
+      const shell: string[] = [];
+      const files: string[] = [];
+      for (const [fileName, item] of Object.entries(bundle)) {
+        if (fileName.endsWith('.map')) continue;
+        files.push(`/${fileName}`);
+        const modules = item.type === 'chunk' ? item.moduleIds : [];
+        if (isPdfJsFile(fileName, modules) || isNativeOnlyChunk(modules)) continue;
+        shell.push(fileName === 'index.html' ? '/' : `/${fileName}`);
+        digest.update(fileName);
+        digest.update(item.type === 'chunk' ? item.code : item.source);
+      }
+      const publicDir = config.publicDir;
+      for (const name of await publicFiles(publicDir)) {
+        files.push(`/${name}`);
+        if (!PUBLIC_SHELL.test(name)) continue;
+        shell.push(`/${name}`);
+        digest.update(name);
+        digest.update(await readFile(path.join(publicDir, name)));
+      }
+      const version = digest.digest('hex').slice(0, 16);
+      const source = await readFile(SOURCE, 'utf8');
+      const { code } = await transformWithOxc(source, SOURCE, { lang: 'ts' });
+      const worker = code
+        .replace(/^export\s*\{\s*\};?\s*$/m, '')
+        .replace('__QUILLORA_SHELL__', JSON.stringify(shell.sort()))
+        .replace('__QUILLORA_FILES__', JSON.stringify(files.sort()))
+        .replace('__QUILLORA_VERSION__', JSON.stringify(version));
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source: worker });
+    },
+  };
+}

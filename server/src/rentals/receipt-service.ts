@@ -1,0 +1,198 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { DocumentRow } from '../documents/document-repository.js';
+import type { NormaliseImage, PreparedImage } from '../documents/document-images.js';
+import { prepareUpload } from '../documents/document-images.js';
+import type { DocumentService, DocumentToStore } from '../documents/document-service.js';
+import { storedFields } from '../documents/history-entry.js';
+import type { MultipartForm } from '../documents/multipart-form.js';
+import type { Owner } from '../documents/owner.js';
+import type { PdfImage } from '../pdf/index.js';
+import { HttpError } from '../plugins/errors.js';
+import type { Json } from './record-json.js';
+import { readReceiptForm } from './receipt-form.js';
+import type { ReceiptRepository } from './receipt-repository.js';
+import type { RentalImageRow, RentalRepository } from './rental-repository.js';
+import { propertyNotFound, tenantNotFound } from './rental-service.js';
+
+/** Where a receipt's images sit in the document read back: on its landlord and on its property. */
+export const SIGNATURE_FIELD = 'proprietaire.signature';
+export const LOGO_FIELD = 'bien.logo';
+/** Form parts under which a receipt may bring its images. */
+export const RECEIPT_FILE_FIELDS = ['signature', 'logo'] as const;
+
+export const receiptNotFound = (): HttpError => new HttpError(404, 'Quittance introuvable.');
+
+export interface CreatedReceipt {
+  readonly id: number;
+  readonly numero: string;
+  /** The answer repeats an earlier creation sent with the same key. */
+  readonly replayed: boolean;
+}
+
+const withText = (key: string, value: string | null | undefined): Json =>
+  value === null || value === undefined || value === '' ? {} : { [key]: value };
+
+/** The receipt's own members as the app's `Quittance` reads them. */
+export function receiptJson(row: DocumentRow, pdfUrl: string): Json {
+  const stored = storedFields(row);
+  const q = (
+    typeof stored.quittance === 'object' && stored.quittance !== null ? stored.quittance : {}
+  ) as Json;
+  return {
+    id: row.id,
+    ...q,
+    template_id:
+      row.template_id === null
+        ? typeof q.template_id === 'string'
+          ? q.template_id
+          : ''
+        : String(row.template_id),
+    numero: row.number,
+    pdf_url: pdfUrl,
+  };
+}
+
+function storedImage(field: string, row: RentalImageRow): PreparedImage {
+  return {
+    field,
+    contentType: row.content_type as PreparedImage['contentType'],
+    bytes: row.bytes,
+    pdf: { bytes: row.pdf_bytes, mime: row.pdf_content_type as PdfImage['mime'] },
+  };
+}
+
+/** Issues a tenant's receipts: the landlord, property and tenant of the day are kept with each one. */
+export class ReceiptService {
+  constructor(
+    private readonly rentals: RentalRepository,
+    private readonly receipts: ReceiptRepository,
+    private readonly documents: DocumentService,
+    private readonly normalise: NormaliseImage,
+    private readonly clock: () => Date = () => new Date(),
+  ) {}
+
+  /**
+   * Stores a receipt numbered in its landlord's series. The images are those sent with it, else the
+   * landlord's stored signature and the property's stored logo.
+   */
+  async create(
+    owner: Owner,
+    idempotencyKey: string | undefined,
+    fields: ReadonlyMap<string, string>,
+    form?: MultipartForm,
+  ): Promise<CreatedReceipt> {
+    const created = await this.documents.createOnce(owner, idempotencyKey, ['quittance'], () =>
+      this.toStore(owner, fields, form),
+    );
+    return { id: created.id, numero: created.number, replayed: created.replayed };
+  }
+
+  /** The receipt's PDF as it would be issued, without storing or numbering it. */
+  async preview(
+    owner: Owner,
+    fields: ReadonlyMap<string, string>,
+    form: MultipartForm | undefined,
+    log: FastifyBaseLogger,
+  ): Promise<Uint8Array> {
+    return this.documents.previewUnstored(await this.toStore(owner, fields, form), log);
+  }
+
+  private async toStore(
+    owner: Owner,
+    fields: ReadonlyMap<string, string>,
+    form: MultipartForm | undefined,
+  ): Promise<DocumentToStore> {
+    const input = readReceiptForm(fields);
+    const tenant = await this.rentals.findTenant(owner, input.locataire_id);
+    if (tenant === undefined) throw tenantNotFound();
+    const property = await this.rentals.findProperty(owner, tenant.property_id);
+    if (property === undefined) throw propertyNotFound();
+    const landlord = await this.rentals.findOwner(owner, property.owner_id);
+    if (landlord === undefined) throw propertyNotFound();
+    if (input.bien_id !== undefined && input.bien_id !== property.id) {
+      throw new HttpError(400, 'Le champ « bien_id » ne correspond pas au bien du locataire.');
+    }
+    if (input.proprietaire_id !== undefined && input.proprietaire_id !== landlord.id) {
+      throw new HttpError(400, 'Le champ « proprietaire_id » ne correspond pas au propriétaire du bien.');
+    }
+    const templateId = this.documents.templateFor('quittance', input.template_id);
+
+    const images: PreparedImage[] = [];
+    const upload = async (part: string, field: string, stored: number | null) => {
+      const file = form?.files.find((f) => f.field === part);
+      if (file !== undefined) {
+        images.push({ ...(await prepareUpload(file, this.normalise)), field });
+        return;
+      }
+      const row = stored === null ? undefined : await this.rentals.findImage(stored);
+      if (row !== undefined) images.push(storedImage(field, row));
+    };
+    await upload('signature', SIGNATURE_FIELD, landlord.signature_image_id);
+    await upload('logo', LOGO_FIELD, property.logo_image_id);
+
+    const quittance: Json = {
+      type: input.type,
+      montant: input.montant,
+      mois_concerne: input.mois_concerne,
+      date_paiement: input.date_paiement,
+      mode_paiement: input.mode_paiement,
+      locataire_id: tenant.id,
+      bien_id: property.id,
+      proprietaire_id: landlord.id,
+      template_id: String(templateId),
+      ...withText('caution', input.caution),
+      montant_caution: input.montant_caution,
+      ...withText('observation', input.observation),
+    };
+    return {
+      kind: 'quittance',
+      templateId,
+      issueDate: this.clock().toISOString().slice(0, 10),
+      fields: {
+        proprietaire: {
+          id: landlord.id,
+          nom_complet: landlord.nom_complet,
+          telephone: landlord.telephone,
+          ...withText('adresse', landlord.adresse),
+        },
+        bien: {
+          id: property.id,
+          localisation: property.localisation,
+          proprietaire_id: landlord.id,
+          ...withText('nom', property.nom),
+          ...withText('informations', property.informations),
+        },
+        locataire: {
+          id: tenant.id,
+          bien_id: property.id,
+          nom_complet: tenant.nom_complet,
+          montant_loyer: Number(tenant.montant_loyer),
+          contact: tenant.contact,
+          reference_logement: tenant.reference_logement,
+          date_entree: tenant.date_entree,
+          ...withText('date_sortie', tenant.date_sortie),
+        },
+        quittance,
+      },
+      images,
+      numberingKey: `proprietaire:${landlord.id}`,
+      tenantId: tenant.id,
+    };
+  }
+
+  async find(owner: Owner, id: number): Promise<DocumentRow> {
+    const row = await this.receipts.find(owner, id);
+    if (row === undefined) throw receiptNotFound();
+    return row;
+  }
+
+  /** A tenant's receipts, newest first; someone else's tenant answers 404. */
+  async listOfTenant(owner: Owner, tenantId: number): Promise<DocumentRow[]> {
+    if ((await this.rentals.findTenant(owner, tenantId)) === undefined) throw tenantNotFound();
+    return this.receipts.listOfTenant(owner, tenantId);
+  }
+
+  async delete(owner: Owner, id: number): Promise<void> {
+    if (!(await this.receipts.delete(owner, id))) throw receiptNotFound();
+  }
+}

@@ -1,0 +1,51 @@
+/** The landlord's records as the app reads them back: the backend's snake_case keys, images as addresses. */
+import { imageAddress } from '../documents/document-images.js';
+import type { OwnerRow, PropertyRow, TenantRow } from './rental-repository.js';
+
+export type Json = Record<string, unknown>;
+
+/** Address of an image by its id, for the rows being answered. */
+export type ImageAddresses = ReadonlyMap<number, string>;
+
+export function addressesOf(refs: readonly { id: number; token: string }[], origin: string): ImageAddresses {
+  return new Map(refs.map((ref) => [ref.id, imageAddress(origin, ref.token)]));
+}
+
+const withText = (key: string, value: string | null | undefined): Json =>
+  value === null || value === undefined || value === '' ? {} : { [key]: value };
+
+export function ownerJson(row: OwnerRow, images: ImageAddresses): Json {
+  const signature = row.signature_image_id === null ? undefined : images.get(row.signature_image_id);
+  return {
+    id: row.id,
+    nom_complet: row.nom_complet,
+    telephone: row.telephone,
+    ...withText('adresse', row.adresse),
+    ...withText('signature', signature),
+  };
+}
+
+export function propertyJson(row: PropertyRow, images: ImageAddresses): Json {
+  const logo = row.logo_image_id === null ? undefined : images.get(row.logo_image_id);
+  return {
+    id: row.id,
+    localisation: row.localisation,
+    proprietaire_id: row.owner_id,
+    ...withText('nom', row.nom),
+    ...withText('informations', row.informations),
+    ...withText('logo', logo),
+  };
+}
+
+export function tenantJson(row: TenantRow): Json {
+  return {
+    id: row.id,
+    bien_id: row.property_id,
+    nom_complet: row.nom_complet,
+    montant_loyer: Number(row.montant_loyer),
+    contact: row.contact,
+    reference_logement: row.reference_logement,
+    date_entree: row.date_entree,
+    ...withText('date_sortie', row.date_sortie),
+  };
+}

@@ -1,0 +1,266 @@
+import type { Transaction } from 'kysely';
+import type { Database } from '../db/tables.js';
+import type { NormaliseImage, PreparedImage } from '../documents/document-images.js';
+import { newImageToken, prepareUpload } from '../documents/document-images.js';
+import type { MultipartForm } from '../documents/multipart-form.js';
+import type { Owner } from '../documents/owner.js';
+import { HttpError } from '../plugins/errors.js';
+import type { Json } from './record-json.js';
+import { addressesOf, ownerJson, propertyJson, tenantJson } from './record-json.js';
+import { readOwnerForm, readPropertyForm, readTenantForm } from './rental-forms.js';
+import type { ImageChange } from './rental-forms.js';
+import type { RentalImageRow, RentalRepository } from './rental-repository.js';
+
+/** The answer of a save: the stored record, and whether it was created. */
+export interface Saved {
+  readonly created: boolean;
+  readonly record: Json;
+}
+
+export const ownerNotFound = (): HttpError => new HttpError(404, 'Propriétaire introuvable.');
+export const propertyNotFound = (): HttpError => new HttpError(404, 'Bien introuvable.');
+export const tenantNotFound = (): HttpError => new HttpError(404, 'Locataire introuvable.');
+
+/** "« A », « B » et 3 autres": a few names of what remains, so the refusal stays short. */
+function someNames(names: readonly string[]): string {
+  const shown = names.slice(0, 3).map((name) => `« ${name} »`);
+  const rest = names.length - shown.length;
+  const list =
+    shown.length > 1 ? `${shown.slice(0, -1).join(', ')} et ${shown.at(-1) ?? ''}` : (shown[0] ?? '');
+  return rest > 0 ? `${list} et ${rest} autre${rest > 1 ? 's' : ''}` : list;
+}
+
+const plural = (n: number, one: string, many: string): string => `${n} ${n > 1 ? many : one}`;
+
+/** Landlords, properties and tenants of one account or guest session. */
+export class RentalService {
+  constructor(
+    private readonly rentals: RentalRepository,
+    private readonly normalise: NormaliseImage,
+    private readonly clock: () => Date = () => new Date(),
+  ) {}
+
+  private now(): string {
+    return this.clock().toISOString();
+  }
+
+  private async addresses(ids: readonly (number | null)[], origin: string) {
+    const wanted = ids.filter((id): id is number => id !== null);
+    return addressesOf(await this.rentals.imageRefs(wanted), origin);
+  }
+
+  async listOwners(owner: Owner, origin: string): Promise<Json[]> {
+    const rows = await this.rentals.listOwners(owner);
+    const images = await this.addresses(
+      rows.map((row) => row.signature_image_id),
+      origin,
+    );
+    return rows.map((row) => ownerJson(row, images));
+  }
+
+  async listProperties(owner: Owner, origin: string): Promise<Json[]> {
+    const rows = await this.rentals.listProperties(owner);
+    const images = await this.addresses(
+      rows.map((row) => row.logo_image_id),
+      origin,
+    );
+    return rows.map((row) => propertyJson(row, images));
+  }
+
+  /** Every tenant, grouped under its property (newest property first, then newest tenant first). */
+  async tenantsByProperty(owner: Owner): Promise<{ id: number; locataires: Json[] }[]> {
+    const [properties, tenants] = await Promise.all([
+      this.rentals.listProperties(owner),
+      this.rentals.listTenants(owner),
+    ]);
+    return properties.map((property) => ({
+      id: property.id,
+      locataires: tenants.filter((t) => t.property_id === property.id).map(tenantJson),
+    }));
+  }
+
+  private async prepared(form: MultipartForm, part: string): Promise<PreparedImage | undefined> {
+    const file = form.files.find((f) => f.field === part);
+    return file === undefined ? undefined : prepareUpload(file, this.normalise);
+  }
+
+  /**
+   * The image id a record keeps after a save: a new upload replaces the stored image, an empty
+   * text removes it, nothing keeps it. A replaced or removed image is deleted with the save.
+   */
+  private async nextImage(
+    trx: Transaction<Database>,
+    owner: Owner,
+    current: number | null,
+    upload: PreparedImage | undefined,
+    change: ImageChange,
+  ): Promise<number | null> {
+    if (upload === undefined && change === 'keep') return current;
+    let next: number | null = null;
+    if (upload !== undefined) {
+      next = await this.rentals.insertImage(trx, owner, {
+        token: newImageToken(),
+        content_type: upload.contentType,
+        bytes: upload.bytes,
+        pdf_bytes: Buffer.from(upload.pdf.bytes),
+        pdf_content_type: upload.pdf.mime,
+        created_at: this.now(),
+      });
+    }
+    return next;
+  }
+
+  private async dropImage(trx: Transaction<Database>, before: number | null, after: number | null) {
+    if (before !== null && before !== after) await this.rentals.deleteImage(trx, before);
+  }
+
+  /** Creates (id undefined) or replaces one of the caller's landlords. */
+  async saveOwner(owner: Owner, id: number | undefined, form: MultipartForm, origin: string): Promise<Saved> {
+    const input = readOwnerForm(form.fields);
+    const upload = await this.prepared(form, 'signature');
+    const now = this.now();
+    const savedId = await this.rentals.transaction(async (trx) => {
+      if (id === undefined) {
+        const image = await this.nextImage(trx, owner, null, upload, input.signature);
+        return this.rentals.insertOwner(
+          trx,
+          owner,
+          {
+            nom_complet: input.nom_complet,
+            telephone: input.telephone,
+            adresse: input.adresse,
+            signature_image_id: image,
+          },
+          now,
+        );
+      }
+      const row = await this.rentals.findOwner(owner, id, trx);
+      if (row === undefined) throw ownerNotFound();
+      const image = await this.nextImage(trx, owner, row.signature_image_id, upload, input.signature);
+      await this.rentals.updateOwner(trx, owner, id, {
+        nom_complet: input.nom_complet,
+        telephone: input.telephone,
+        adresse: input.adresse,
+        signature_image_id: image,
+        updated_at: now,
+      });
+      await this.dropImage(trx, row.signature_image_id, image);
+      return id;
+    });
+    const row = await this.rentals.findOwner(owner, savedId);
+    if (row === undefined) throw ownerNotFound();
+    return {
+      created: id === undefined,
+      record: ownerJson(row, await this.addresses([row.signature_image_id], origin)),
+    };
+  }
+
+  async saveProperty(
+    owner: Owner,
+    id: number | undefined,
+    form: MultipartForm,
+    origin: string,
+  ): Promise<Saved> {
+    const input = readPropertyForm(form.fields);
+    const upload = await this.prepared(form, 'logo');
+    const now = this.now();
+    const savedId = await this.rentals.transaction(async (trx) => {
+      // Whatever id is sent, a property only ever hangs under one of the caller's own landlords.
+      if ((await this.rentals.findOwner(owner, input.owner_id, trx)) === undefined) throw ownerNotFound();
+      const values = {
+        owner_id: input.owner_id,
+        localisation: input.localisation,
+        nom: input.nom,
+        informations: input.informations,
+      };
+      if (id === undefined) {
+        const image = await this.nextImage(trx, owner, null, upload, input.logo);
+        return this.rentals.insertProperty(trx, owner, { ...values, logo_image_id: image }, now);
+      }
+      const row = await this.rentals.findProperty(owner, id, trx);
+      if (row === undefined) throw propertyNotFound();
+      const image = await this.nextImage(trx, owner, row.logo_image_id, upload, input.logo);
+      await this.rentals.updateProperty(trx, owner, id, { ...values, logo_image_id: image, updated_at: now });
+      await this.dropImage(trx, row.logo_image_id, image);
+      return id;
+    });
+    const row = await this.rentals.findProperty(owner, savedId);
+    if (row === undefined) throw propertyNotFound();
+    return {
+      created: id === undefined,
+      record: propertyJson(row, await this.addresses([row.logo_image_id], origin)),
+    };
+  }
+
+  async saveTenant(owner: Owner, id: number | undefined, form: MultipartForm): Promise<Saved> {
+    if (form.files.length > 0) throw new HttpError(400, "Un locataire n'accepte pas de fichier.");
+    const input = readTenantForm(form.fields);
+    const now = this.now();
+    const savedId = await this.rentals.transaction(async (trx) => {
+      if ((await this.rentals.findProperty(owner, input.property_id, trx)) === undefined) {
+        throw propertyNotFound();
+      }
+      if (id === undefined) return this.rentals.insertTenant(trx, owner, input, now);
+      if ((await this.rentals.findTenant(owner, id, trx)) === undefined) throw tenantNotFound();
+      await this.rentals.updateTenant(trx, owner, id, { ...input, updated_at: now });
+      return id;
+    });
+    const row = await this.rentals.findTenant(owner, savedId);
+    if (row === undefined) throw tenantNotFound();
+    return { created: id === undefined, record: tenantJson(row) };
+  }
+
+  /** Deletes a landlord that has no property left; otherwise 409 naming the properties. */
+  async deleteOwner(owner: Owner, id: number): Promise<void> {
+    await this.rentals.transaction(async (trx) => {
+      const row = await this.rentals.findOwner(owner, id, trx);
+      if (row === undefined) throw ownerNotFound();
+      const remaining = await this.rentals.propertiesOf(trx, id);
+      if (remaining.length > 0) {
+        throw new HttpError(
+          409,
+          `Impossible de supprimer ce propriétaire : il a encore ${plural(remaining.length, 'bien', 'biens')} ` +
+            `(${someNames(remaining.map((p) => p.localisation))}). Supprimez-les d'abord.`,
+        );
+      }
+      await this.rentals.deleteOwned(trx, owner, 'rental_owners', id);
+      await this.dropImage(trx, row.signature_image_id, null);
+    });
+  }
+
+  async deleteProperty(owner: Owner, id: number): Promise<void> {
+    await this.rentals.transaction(async (trx) => {
+      const row = await this.rentals.findProperty(owner, id, trx);
+      if (row === undefined) throw propertyNotFound();
+      const remaining = await this.rentals.tenantsOf(trx, id);
+      if (remaining.length > 0) {
+        throw new HttpError(
+          409,
+          `Impossible de supprimer ce bien : il a encore ${plural(remaining.length, 'locataire', 'locataires')} ` +
+            `(${someNames(remaining.map((t) => t.nom_complet))}). Supprimez-les d'abord.`,
+        );
+      }
+      await this.rentals.deleteOwned(trx, owner, 'rental_properties', id);
+      await this.dropImage(trx, row.logo_image_id, null);
+    });
+  }
+
+  async deleteTenant(owner: Owner, id: number): Promise<void> {
+    await this.rentals.transaction(async (trx) => {
+      if ((await this.rentals.findTenant(owner, id, trx)) === undefined) throw tenantNotFound();
+      const remaining = await this.rentals.receiptNumbersOf(trx, id);
+      if (remaining.length > 0) {
+        throw new HttpError(
+          409,
+          `Impossible de supprimer ce locataire : il a encore ${plural(remaining.length, 'quittance', 'quittances')} ` +
+            `(${someNames(remaining.map((r) => r.number))}). Supprimez-les d'abord.`,
+        );
+      }
+      await this.rentals.deleteOwned(trx, owner, 'rental_tenants', id);
+    });
+  }
+
+  image(token: string): Promise<RentalImageRow | undefined> {
+    return this.rentals.findImageByToken(token);
+  }
+}

@@ -1,0 +1,85 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  BytesAnswer,
+  ERROR_ANSWERS,
+  IdParams,
+  NotModifiedAnswer,
+  PdfQuery,
+  ResumeAnswer,
+} from '@quillora/contract';
+import { RESUME_FILE_FIELDS } from '../../documents/document-service.js';
+import { idempotencyKeyOf, markReplayed } from '../../documents/idempotency-key.js';
+import { readMultipartForm } from '../../documents/multipart-form.js';
+import { ownerOf } from '../../documents/owner.js';
+import { documentId, sendPreviewPdf, sendStoredPdf } from '../shared/pdf-answer.js';
+
+/** Most text a résumé form may carry (names and values), with room to spare. */
+const MAX_FORM_TEXT = 400_000;
+
+/** Résumés: stored with the other documents (same table, ids, history and deletion). */
+const cvRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const service = app.services.documents;
+  const readForm = (request: Parameters<typeof readMultipartForm>[0]) =>
+    readMultipartForm(request, { fileFields: RESUME_FILE_FIELDS, maxTextLength: MAX_FORM_TEXT });
+
+  app.post(
+    '/api/cv/files/create',
+    { schema: { response: { 201: ResumeAnswer, ...ERROR_ANSWERS } } },
+    async (request, reply) => {
+      const owner = ownerOf(request);
+      const key = idempotencyKeyOf(request);
+      const form = await readForm(request);
+      const created = await service.createResume(owner, form, key);
+      request.log.info({ documentId: created.id, replayed: created.replayed }, 'résumé created');
+      markReplayed(reply, created);
+      return reply.status(201).send({ id: created.id, cv_id: created.id, message: 'CV créé avec succès' });
+    },
+  );
+
+  // A résumé reopened from the history is corrected in place: same id, same number.
+  app.put(
+    '/api/cv/:id',
+    { schema: { params: IdParams, response: { 200: ResumeAnswer, ...ERROR_ANSWERS } } },
+    async (request) => {
+      const owner = ownerOf(request);
+      const form = await readForm(request);
+      const updated = await service.updateResume(owner, documentId(request.params.id), form);
+      request.log.info({ documentId: updated.id }, 'résumé updated');
+      return { id: updated.id, cv_id: updated.id, message: 'CV mis à jour avec succès' };
+    },
+  );
+
+  app.post(
+    '/api/cv/preview/pdf',
+    { schema: { response: { 200: BytesAnswer, ...ERROR_ANSWERS } } },
+    async (request, reply) => {
+      const owner = ownerOf(request);
+      const form = await readForm(request);
+      return sendPreviewPdf(reply, await service.previewResume(owner, form, request.log));
+    },
+  );
+
+  app.get(
+    '/api/cv/:id/pdf',
+    {
+      schema: {
+        params: IdParams,
+        querystring: PdfQuery,
+        response: { 200: BytesAnswer, 304: NotModifiedAnswer, ...ERROR_ANSWERS },
+      },
+    },
+    async (request, reply) => {
+      const owner = ownerOf(request);
+      const result = await service.renderStoredUnlessCurrent(
+        owner,
+        documentId(request.params.id),
+        request.log,
+        request.headers['if-none-match'],
+        'cv',
+      );
+      return sendStoredPdf(reply, result);
+    },
+  );
+};
+
+export default cvRoutes;

@@ -1,0 +1,174 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { IdParams, PdfQuery } from '@quillora/contract';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { idempotencyKeyOf, markReplayed } from '../../documents/idempotency-key.js';
+import { readMultipartForm } from '../../documents/multipart-form.js';
+import type { MultipartForm } from '../../documents/multipart-form.js';
+import { ownerOf } from '../../documents/owner.js';
+import { publicOriginOf } from '../../documents/request-origin.js';
+import { HttpError, notFound } from '../../plugins/errors.js';
+import { fieldsOfJson } from '../../rentals/receipt-form.js';
+import { RECEIPT_FILE_FIELDS, receiptJson } from '../../rentals/receipt-service.js';
+import type { Saved } from '../../rentals/rental-service.js';
+
+/** A landlord's form is short: names, a telephone, an address, a description. */
+const MAX_FORM_TEXT = 20_000;
+const ID = /^\d{1,9}$/;
+
+/** A path id as a number; text that cannot be an id names no record. */
+function pathId(raw: string): number {
+  if (!ID.test(raw)) throw notFound();
+  return Number(raw);
+}
+
+/** An update comes as POST with "_method" "PUT" (or as a PUT); any other method name is refused. */
+function checkUpdateMethod(form: MultipartForm): void {
+  const method = form.fields.get('_method');
+  if (method !== undefined && !['PUT', 'PATCH'].includes(method.trim().toUpperCase())) {
+    throw new HttpError(400, 'Le champ « _method » doit valoir « PUT ».');
+  }
+}
+
+const receiptPdfUrl = (origin: string, id: number): string => `${origin}/public/api/quittances/${id}/pdf`;
+const pdfFileName = (number: string): string => `${number.replace(/[^A-Za-z0-9_-]/g, '_')}.pdf`;
+
+const rentalRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { rentals, receipts, documents } = app.services;
+
+  const readForm = (request: FastifyRequest, fileFields: readonly string[]) =>
+    readMultipartForm(request, { fileFields, maxTextLength: MAX_FORM_TEXT });
+
+  const answer = (reply: FastifyReply, saved: Saved) =>
+    reply.status(saved.created ? 201 : 200).send({ data: saved.record });
+
+  /** The create path and the update path ("/{id}", by POST with "_method" or by PUT) of one record kind. */
+  function saveRoutes(
+    path: string,
+    fileFields: readonly string[],
+    save: (request: FastifyRequest, id: number | undefined, form: MultipartForm) => Promise<Saved>,
+  ): void {
+    app.post(path, async (request, reply) => {
+      ownerOf(request);
+      const form = await readForm(request, fileFields);
+      if (form.fields.has('_method')) {
+        throw new HttpError(400, 'Une modification doit être envoyée à l’adresse de l’enregistrement.');
+      }
+      return answer(reply, await save(request, undefined, form));
+    });
+    const update = async (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
+      ownerOf(request);
+      const id = pathId(request.params.id);
+      const form = await readForm(request, fileFields);
+      checkUpdateMethod(form);
+      return answer(reply, await save(request, id, form));
+    };
+    app.post(`${path}/:id`, { schema: { params: IdParams } }, update);
+    app.put(`${path}/:id`, { schema: { params: IdParams } }, update);
+  }
+
+  app.get('/api/proprietaires', async (request) => ({
+    data: await rentals.listOwners(ownerOf(request), publicOriginOf(request)),
+  }));
+  saveRoutes('/api/proprietaires', ['signature'], (request, id, form) =>
+    rentals.saveOwner(ownerOf(request), id, form, publicOriginOf(request)),
+  );
+  app.delete('/api/proprietaires/:id', { schema: { params: IdParams } }, async (request) => {
+    await rentals.deleteOwner(ownerOf(request), pathId(request.params.id));
+    return { message: 'Propriétaire supprimé' };
+  });
+
+  app.get('/api/biens', async (request) => ({
+    data: await rentals.listProperties(ownerOf(request), publicOriginOf(request)),
+  }));
+  saveRoutes('/api/biens', ['logo'], (request, id, form) =>
+    rentals.saveProperty(ownerOf(request), id, form, publicOriginOf(request)),
+  );
+  app.delete('/api/biens/delete/:id', { schema: { params: IdParams } }, async (request) => {
+    await rentals.deleteProperty(ownerOf(request), pathId(request.params.id));
+    return { message: 'Bien supprimé' };
+  });
+
+  // Tenants are listed under their property, as the app reads them.
+  app.get('/api/locataires', async (request) => ({
+    data: { biens: await rentals.tenantsByProperty(ownerOf(request)) },
+  }));
+  saveRoutes('/api/locataires', [], (request, id, form) => rentals.saveTenant(ownerOf(request), id, form));
+  app.delete('/api/locataires/delete/:id', { schema: { params: IdParams } }, async (request) => {
+    await rentals.deleteTenant(ownerOf(request), pathId(request.params.id));
+    return { message: 'Locataire supprimé' };
+  });
+
+  app.get('/api/locataires/:id/quittances', { schema: { params: IdParams } }, async (request) => {
+    const owner = ownerOf(request);
+    const origin = publicOriginOf(request);
+    const rows = await receipts.listOfTenant(owner, pathId(request.params.id));
+    return { data: rows.map((row) => receiptJson(row, receiptPdfUrl(origin, row.id))) };
+  });
+
+  app.post('/api/quittances', async (request, reply) => {
+    const owner = ownerOf(request);
+    const key = idempotencyKeyOf(request);
+    let created;
+    if (request.isMultipart()) {
+      const form = await readForm(request, RECEIPT_FILE_FIELDS);
+      created = await receipts.create(owner, key, form.fields, form);
+    } else {
+      created = await receipts.create(owner, key, fieldsOfJson(request.body));
+    }
+    request.log.info({ documentId: created.id, replayed: created.replayed }, 'receipt created');
+    markReplayed(reply, created);
+    const pdfUrl = receiptPdfUrl(publicOriginOf(request), created.id);
+    const row = await receipts.find(owner, created.id);
+    // The id is given at the top level and under "data", so either reading finds it.
+    return reply.status(201).send({
+      message: 'Quittance créée avec succès',
+      id: created.id,
+      numero: created.numero,
+      pdf_url: pdfUrl,
+      data: receiptJson(row, pdfUrl),
+    });
+  });
+
+  app.post('/api/quittances/preview/pdf', async (request, reply) => {
+    const owner = ownerOf(request);
+    const form = request.isMultipart() ? await readForm(request, RECEIPT_FILE_FIELDS) : undefined;
+    const fields = form?.fields ?? fieldsOfJson(request.body);
+    const pdf = await receipts.preview(owner, fields, form, request.log);
+    return reply
+      .type('application/pdf')
+      .header('Content-Disposition', 'inline; filename="apercu.pdf"')
+      .header('Cache-Control', 'no-store')
+      .send(Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength));
+  });
+
+  app.get(
+    '/api/quittances/:id/pdf',
+    { schema: { params: IdParams, querystring: PdfQuery } },
+    async (request, reply) => {
+      const owner = ownerOf(request);
+      const result = await documents.renderStoredUnlessCurrent(
+        owner,
+        pathId(request.params.id),
+        request.log,
+        request.headers['if-none-match'],
+        'quittance',
+      );
+      // Fetched twice in a row (preview, then download): the second fetch is answered 304.
+      void reply.header('Cache-Control', 'private, no-cache').header('ETag', result.etag);
+      if ('notModified' in result) return reply.status(304).send();
+      const { pdf, number } = result;
+      return reply
+        .type('application/pdf')
+        .header('Content-Disposition', `inline; filename="${pdfFileName(number)}"`)
+        .send(Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength));
+    },
+  );
+
+  app.delete('/api/quittances/:id', { schema: { params: IdParams } }, async (request) => {
+    await receipts.delete(ownerOf(request), pathId(request.params.id));
+    request.log.info({ documentId: request.params.id }, 'receipt deleted');
+    return { message: 'Quittance supprimée' };
+  });
+};
+
+export default rentalRoutes;
