@@ -65,3 +65,21 @@ describe('landlord form checks', () => {
     expect(await screen.findByText('Veuillez entrer un numéro de téléphone')).toBeTruthy();
   });
 });
+
+describe('tenant form telephone', () => {
+  it('opens a number stored with another country on that country', async () => {
+    await freshStore();
+    render(
+      <LocataireSectionMobile
+        locataire={
+          new Locataire(9, 4, 'Mariam Sanogo', 45000, '+2250707000000', 'B-2', '2025-06-01', undefined)
+        }
+        bienId={4}
+        parentContext={fakeContext()}
+        onSaved={() => undefined}
+      />,
+    );
+    expect(await screen.findByRole('button', { name: /\+225/ })).toBeTruthy();
+    expect(screen.getByLabelText<HTMLInputElement>('Contact *').value).toBe('0707000000');
+  });
+});

@@ -84,6 +84,7 @@ export function LocataireSectionMobile(props: LocataireSectionMobileProps) {
         <CustomPhoneField
           name="contact"
           label="Contact *"
+          required
           initialValue={initial.contact}
           onChanged={(value) => (values.current.contact = value)}
           onSaved={(value) => (values.current.contact = value)}

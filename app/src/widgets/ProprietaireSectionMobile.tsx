@@ -73,6 +73,7 @@ export function ProprietaireSectionMobile(props: ProprietaireSectionMobileProps)
         <CustomPhoneField
           name="phone"
           label="Téléphone *"
+          required
           initialValue={props.proprietaire.telephone}
           onChanged={(value) => (values.current.phone = value)}
           onSaved={(value) => (values.current.phone = value)}
