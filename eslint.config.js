@@ -111,6 +111,21 @@ export default tseslint.config(
       ],
     },
   },
+  // An icon is either named for screen readers or hidden from them as decoration.
+  {
+    files: ['app/src/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'warn',
+        {
+          selector:
+            "JSXOpeningElement[name.name='IonIcon']:not(:has(JSXAttribute[name.name=/^aria-(hidden|label|labelledby)$/]))",
+          message: 'Give the icon aria-hidden="true" (decoration) or an aria-label.',
+        },
+      ],
+    },
+  },
   {
     files: ['app/src/screens/**/*.{ts,tsx}', 'app/src/widgets/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}', 'app/src/widgets/ionic-components.ts'],

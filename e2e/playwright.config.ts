@@ -34,6 +34,12 @@ export default defineConfig({
       name: 'phone',
       use: { ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, browserName: 'chromium' },
     },
+    {
+      // The audited flows again on a tablet or desktop screen, where the layouts go side by side.
+      name: 'wide',
+      testMatch: '**/accessibility.test.ts',
+      use: { viewport: { width: 1280, height: 800 }, browserName: 'chromium' },
+    },
   ],
   webServer: {
     command: 'npx tsx ../server/src/server.ts',

@@ -35,7 +35,7 @@ function freePort() {
     const probe = createServer();
     probe.once('error', reject);
     probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
+      const { port } = /** @type {import('node:net').AddressInfo} */ (probe.address());
       probe.close(() => resolve(port));
     });
   });
@@ -64,7 +64,7 @@ async function startServer(port, dataDir) {
     }
     await new Promise((r) => setTimeout(r, 100));
   }
-  process.kill(-child.pid);
+  if (child.pid !== undefined) process.kill(-child.pid);
   throw new Error('server did not start');
 }
 
@@ -201,12 +201,14 @@ try {
   // Scrolling: touch flings down and up the list, frames counted by requestAnimationFrame.
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
   await page.evaluate(() => {
-    window.benchFrames = [];
+    const bench = /** @type {any} */ (window);
+    bench.benchFrames = [];
+    /** @param {number} t */
     const tick = (t) => {
-      window.benchFrames.push(t);
-      window.benchTick = requestAnimationFrame(tick);
+      bench.benchFrames.push(t);
+      bench.benchTick = requestAnimationFrame(tick);
     };
-    window.benchTick = requestAnimationFrame(tick);
+    bench.benchTick = requestAnimationFrame(tick);
   });
   for (let i = 0; i < FLINGS; i += 1) {
     await cdp.send('Input.synthesizeScrollGesture', {
@@ -218,15 +220,17 @@ try {
       repeatCount: 1,
     });
   }
+  /** @type {number[]} */
   const frames = await page.evaluate(() => {
-    cancelAnimationFrame(window.benchTick);
-    return window.benchFrames;
+    const bench = /** @type {any} */ (window);
+    cancelAnimationFrame(bench.benchTick);
+    return bench.benchFrames;
   });
   const intervals = frames.slice(1).map((t, i) => t - frames[i]);
   const long = intervals.filter((d) => d > 16.7 + 2).length;
   const seconds = (frames[frames.length - 1] - frames[0]) / 1000;
   const scrolledTo = await page.evaluate(async () => {
-    const content = document.querySelector('.history-view__content');
+    const content = /** @type {any} */ (document.querySelector('.history-view__content'));
     const el = await content.getScrollElement();
     return { top: el.scrollTop, height: el.scrollHeight };
   });
@@ -248,8 +252,8 @@ try {
   for (const text of rounds) {
     await page.evaluate(() => {
       performance.clearMarks('quillora:history-search');
-      window.benchDrawn = new Promise((resolve) => {
-        const inner = document.querySelector('.history-view__inner');
+      /** @type {any} */ (window).benchDrawn = new Promise((resolve) => {
+        const inner = /** @type {Element} */ (document.querySelector('.history-view__inner'));
         const observer = new MutationObserver(() => {
           observer.disconnect();
           requestAnimationFrame(() => resolve(performance.now()));
@@ -269,7 +273,7 @@ try {
     }
     await field.fill(text);
     const result = await page.evaluate(async () => {
-      const drawn = await window.benchDrawn;
+      const drawn = await /** @type {any} */ (window).benchDrawn;
       const [mark] = performance.getEntriesByName('quillora:history-search');
       return { ms: drawn - mark.startTime, cards: document.querySelectorAll('.history-card').length };
     });
@@ -299,6 +303,6 @@ try {
   );
 } finally {
   await browser.close();
-  process.kill(-server.pid);
+  if (server.pid !== undefined) process.kill(-server.pid);
   rmSync(dataDir, { recursive: true, force: true });
 }

@@ -240,6 +240,7 @@ test('the server unreachable during "Suivant" says there is no connection and th
   await refused;
   const notice = form.notice('Pas de connexion internet. Vos données sont conservées.');
   await expect(notice.getByRole('button', { name: 'Réessayer' })).toBeVisible();
+  await expect(form.notice('Erreur génération document')).toHaveCount(0);
   await expect(form.nextButton).toBeEnabled();
   await expect(form.field('Nom du client')).toHaveValue('Essi Dossou');
   await expect(form.field("Nom de l'entreprise")).toHaveValue('Boutique Vèdo');

@@ -72,3 +72,41 @@ export function tint(hexColor: string, alpha: number): string {
   const value = Number.parseInt(hexColor.slice(1), 16);
   return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${alpha})`;
 }
+
+function channels(hexColor: string): [number, number, number] {
+  const value = Number.parseInt(hexColor.slice(1), 16);
+  return [(value >> 16) & 255, (value >> 8) & 255, value & 255];
+}
+
+function luminance(hexColor: string): number {
+  const [r, g, b] = channels(hexColor).map((c) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  }) as [number, number, number];
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The contrast ratio of two colours, from 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/**
+ * The type colour darkened just enough to be read on white (4.5:1): for titles, labels and
+ * the background of white button text. Icons and tints keep the type colour itself.
+ */
+export function ink(hexColor: string): string {
+  const [r, g, b] = channels(hexColor);
+  for (let keep = 1; keep > 0; keep -= 0.01) {
+    const shade = `#${[r, g, b]
+      .map((c) =>
+        Math.round(c * keep)
+          .toString(16)
+          .padStart(2, '0'),
+      )
+      .join('')}`;
+    if (contrastRatio(shade, '#ffffff') >= 4.6) return shade;
+  }
+  return '#000000';
+}

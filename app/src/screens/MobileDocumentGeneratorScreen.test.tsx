@@ -150,7 +150,9 @@ describe('"Suivant"', () => {
     await user.click(within(card).getByText('Supprimer'));
     await pressNext();
     const notice = shownNotice();
-    expect(notice?.message).toBe('Corrigez: Email invalide, Email invalide, Désignation requise...');
+    expect(notice?.message).toBe(
+      "Corrigez: Email du client : Email invalide, Email de l'émetteur : Email invalide, Désignation, ligne 1 : Désignation requise...",
+    );
     expect(notice?.color).toBe('danger');
     expect(notice?.duration).toBe(0);
     expect(notice?.buttons.map((b) => b.text)).toEqual(['Voir erreurs']);
@@ -165,7 +167,7 @@ describe('"Suivant"', () => {
     await user.click(within(card).getByText('Supprimer'));
     await pressNext();
     expect(shownNotice()?.message).toBe(
-      'Corrigez: Désignation requise, This field cannot be empty., This field cannot be empty.',
+      'Corrigez: Désignation, ligne 1 : Désignation requise, Quantité, ligne 1 : This field cannot be empty., Prix unitaire, ligne 1 : This field cannot be empty.',
     );
     // Once reported, a field checks itself again as the user fixes it.
     await typeInto('Quantité', '0');
@@ -198,7 +200,7 @@ describe('"Suivant"', () => {
     await user.type(phones[1] as HTMLElement, '01 97-00-00-00');
     await pressNext();
     expect(shownNotice()?.message).toBe(
-      'Corrigez: Au Bénin, le numéro doit être à 10 chiffres commençant par 01 (ex: 0197000000)',
+      'Corrigez: Téléphone du client : Au Bénin, le numéro doit être à 10 chiffres commençant par 01 (ex: 0197000000)',
     );
     await user.clear(phones[0] as HTMLElement);
     await user.type(phones[0] as HTMLElement, '0196112233');

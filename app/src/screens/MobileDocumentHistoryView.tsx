@@ -5,7 +5,7 @@ import { createOutline, downloadOutline, eyeOutline, searchOutline, trashOutline
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { DocumentTypeCode } from '../models/document-type';
-import { getDocumentTypeColor } from '../models/document-type';
+import { getDocumentTypeColor, ink } from '../models/document-type';
 import { memberText } from '../models/history-document';
 import type { HistoryDocument } from '../models/history-document';
 import type { AnonymousSession } from '../models/session';
@@ -434,11 +434,12 @@ export function MobileDocumentHistoryView({
           {body}
         </div>
       </IonContent>
-      <div className="history-filter" role="group" aria-label="Type de document">
+      <div className="history-filter" role="group" aria-label="Type de document" data-notice-anchor>
         <div className="history-filter__row">
           {FILTER_CHIPS.map((chip) => {
             const selected = chip.code === selectedType;
-            const color = getDocumentTypeColor(chip.code);
+            // White on the type colour's readable shade.
+            const color = ink(getDocumentTypeColor(chip.code));
             return (
               <button
                 key={chip.code}

@@ -143,7 +143,7 @@ export function MobileDocumentPreviewScreen(props: MobileDocumentPreviewScreenPr
             disabled={!hasPdf || isPreviewLoading}
             onClick={() => void _shareDocument()}
           >
-            <IonIcon slot="icon-only" icon={shareSocialOutline} />
+            <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
           </IonButton>
         }
       >
@@ -186,14 +186,20 @@ export function MobileDocumentPreviewScreen(props: MobileDocumentPreviewScreenPr
                 />
                 <p>PDF non chargé</p>
                 <IonButton color="danger" onClick={() => void _previewDocument()}>
-                  <IonIcon slot="start" icon={refresh} />
+                  <IonIcon slot="start" icon={refresh} aria-hidden="true" />
                   Réessayer
                 </IonButton>
               </div>
             </div>
           )}
         </div>
-        <IonFab slot="fixed" vertical="bottom" horizontal="end" className="document-preview__fab">
+        <IonFab
+          slot="fixed"
+          vertical="bottom"
+          horizontal="end"
+          className="document-preview__fab"
+          data-notice-anchor
+        >
           <IonButton shape="round" disabled={isPreviewLoading} onClick={() => void _downloadDocument()}>
             {isPreviewLoading ? (
               <IonSpinner
@@ -203,7 +209,7 @@ export function MobileDocumentPreviewScreen(props: MobileDocumentPreviewScreenPr
               />
             ) : (
               <>
-                <IonIcon slot="start" icon={downloadOutline} />
+                <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
                 Télécharger
               </>
             )}

@@ -11,7 +11,7 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { Suspense, lazy, useEffect, useRef, useState } from 'react';
-import { getDocumentTypeColor, getDocumentTypeIcon, tint } from '../models/document-type';
+import { getDocumentTypeColor, getDocumentTypeIcon, ink, tint } from '../models/document-type';
 import { openPreferences } from '../platform/preferences';
 import { useScreenContext } from '../platform/screen-context';
 import { HistoryScope } from '../providers/history-context';
@@ -129,7 +129,7 @@ export function MobileHomeScreen() {
         )}
       </div>
 
-      <nav className="home-nav" aria-label="Navigation principale">
+      <nav className="home-nav" aria-label="Navigation principale" data-notice-anchor>
         <div role="tablist" className="home-nav__items">
           {NAV_ITEMS.map((item) => (
             <button
@@ -150,6 +150,9 @@ export function MobileHomeScreen() {
       </nav>
 
       <IonPopover
+        // The pop-up says it is a dialog, as its modal attribute requires.
+        role="dialog"
+        aria-label="Menu du compte"
         isOpen={menuEvent !== undefined}
         event={menuEvent}
         onDidDismiss={() => setMenuEvent(undefined)}
@@ -227,7 +230,7 @@ function HomeCards({ onOpen }: HomeCardsProps) {
                   <IonIcon icon={getDocumentTypeIcon(card.code)} aria-hidden="true" />
                 </span>
                 <span className="home-card__text">
-                  <span className="home-card__title" style={{ color }}>
+                  <span className="home-card__title" style={{ color: ink(color) }}>
                     {card.title}
                   </span>
                   <span className="home-card__line">{card.line}</span>

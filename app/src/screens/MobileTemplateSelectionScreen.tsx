@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { arrowForward, checkmarkCircle, imageOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { ink } from '../models/document-type';
 import type { Template } from '../models/template';
 import { openPreferences } from '../platform/preferences';
 import { useScreenContext } from '../platform/screen-context';
@@ -139,7 +140,7 @@ export function MobileTemplateSelectionScreen({ documentType }: MobileTemplateSe
             <IonSpinner name="crescent" aria-label="Chargement des modèles" />
           </div>
         ) : (
-          <ul className="template-selection__list" style={{ ['--type-color' as string]: style.color }}>
+          <ul className="template-selection__list" style={{ ['--type-color' as string]: ink(style.color) }}>
             {templates.map((template, index) => {
               const isSelected = sameTemplate(selected, template);
               const label = templateLabel(template);
@@ -165,15 +166,15 @@ export function MobileTemplateSelectionScreen({ documentType }: MobileTemplateSe
           </ul>
         )}
       </IonContent>
-      <IonFooter className="template-selection__footer">
+      <IonFooter className="template-selection__footer" data-notice-anchor>
         <IonButton
           expand="block"
           disabled={selected === undefined}
-          style={{ ['--background' as string]: style.color }}
+          style={{ ['--background' as string]: ink(style.color) }}
           onClick={() => void create()}
         >
           {selected === undefined ? 'Sélectionnez un modèle' : 'Créer le document'}
-          <IonIcon slot="end" icon={arrowForward} />
+          <IonIcon slot="end" icon={arrowForward} aria-hidden="true" />
         </IonButton>
       </IonFooter>
     </IonPage>

@@ -14,6 +14,7 @@ import type { CvValues } from './cv-body';
 import { cvDraftOfValues, cvValuesOfDraft, isEmptyCvDraft } from './cv-draft';
 import type { CvDraft } from './cv-draft';
 import { cvValuesFromStored } from './cv-stored';
+import { useDocumentEditing } from './generator-editing';
 import { runGeneratorNextStep } from './generator-next-step';
 
 export interface ResumeGeneratorFormProps {
@@ -45,6 +46,8 @@ function openingValues(stored: Readonly<Record<string, unknown>> | undefined): C
 
 export function ResumeGeneratorForm(props: ResumeGeneratorFormProps) {
   const context = useScreenContext();
+  // One résumé per screen: created by the first "Suivant", updated in place by the later ones.
+  const editing = useDocumentEditing();
   const [values, setValues] = useState<CvValues>(() => openingValues(props.stored));
   // Save callbacks run just before the body is built: the ref holds their values at once.
   const valuesRef = useRef(values);
@@ -124,8 +127,9 @@ export function ResumeGeneratorForm(props: ResumeGeneratorFormProps) {
       },
       // The wizard keeps its own button disabled until this step has ended.
       setLoading: () => undefined,
+      ...editing.stepInput(),
     });
-  }, [context, draft]);
+  }, [context, draft, editing]);
 
   if (!draft.ready) return null;
   return (

@@ -25,7 +25,7 @@ export function SkeletonHomeScreen() {
           ))}
         </div>
         <span className="skeleton-home__fab">
-          <IonIcon icon={add} />
+          <IonIcon icon={add} aria-hidden="true" />
         </span>
       </IonContent>
     </IonPage>

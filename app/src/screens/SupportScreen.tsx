@@ -65,7 +65,9 @@ export function SupportScreen({ onBack }: SupportScreenProps) {
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle className="ion-text-center">Support &amp; Aide</IonTitle>
+          <IonTitle className="ion-text-center">
+            <span className="screen-title">Support &amp; Aide</span>
+          </IonTitle>
           <IonButtons slot="end">
             <span className="support-toolbar__balance" aria-hidden="true" />
           </IonButtons>

@@ -235,10 +235,30 @@ describe('reopening a stored quote or invoice', () => {
     expect(opening.state.customerName).toBe('');
   });
 
-  it('refuses the kinds whose wizard cannot take a stored document yet', () => {
-    expect(reopenForEdit({ id: 3, doc_type: 'cv' })).toMatchObject({ ok: false });
-    expect(reopenForEdit({ id: 4, doc_type: 'Quittance' })).toMatchObject({ ok: false });
+  it('reopens a stored receipt whose parts read, and says which part does not', () => {
+    expect(reopenForEdit({ id: 3, doc_type: 'cv', profile: { name: 'Houngbédji' } })).toEqual({
+      ok: true,
+      documentType: 'cv',
+    });
+    expect(reopenForEdit({ id: 3, doc_type: 'cv', skills: 'Stocks' })).toMatchObject({ ok: false });
     expect(reopenForEdit(STORED[0]!.entry)).toEqual({ ok: true, documentType: 'devis' });
+    expect(
+      reopenForEdit({ id: 4, doc_type: 'Quittance', locataire: { nom_complet: 'Fiacre Hounkpè' } }),
+    ).toEqual({
+      ok: true,
+      documentType: 'Quittance',
+    });
+    const broken = reopenForEdit({ id: 5, doc_type: 'quittance', bien: 'Villa' });
+    expect(broken).toEqual({ ok: false, reason: "« bien » n'est pas un objet." });
+    const unreadable = reopenForEdit({
+      id: 6,
+      doc_type: 'quittance',
+      quittance: { montant: 'beaucoup' },
+    });
+    expect(unreadable).toMatchObject({
+      ok: false,
+      reason: expect.stringMatching(/^« quittance » : /) as string,
+    });
   });
 
   it.each([

@@ -6,6 +6,9 @@
 import { memberText } from '../models/history-document';
 import type { HistoryDocument } from '../models/history-document';
 import { ItemLine, SupplementaryLine } from '../models/item-lines';
+import { Bien, Locataire, Proprietaire, Quittance } from '../models/rent-receipt';
+import { initialCvValues } from './cv-body';
+import { cvValuesFromStored } from './cv-stored';
 import { Template } from '../models/template';
 import { isJsonObject, isPresent } from '../utils/json-values';
 import type { JsonObject } from '../utils/json-values';
@@ -212,11 +215,38 @@ export function loadQuoteInvoiceForEdit(
   }
 }
 
-/** Kinds whose stored documents cannot be mapped back into their wizard yet. */
-const NOT_YET_EDITABLE: Readonly<Record<string, string>> = {
-  cv: "les CV ne se modifient pas encore depuis l'historique.",
-  quittance: "les quittances ne se modifient pas encore depuis l'historique.",
-};
+/** Why a stored résumé cannot be read back, or nothing when it reads as the wizard reads it. */
+function unreadableResume(entry: HistoryDocument): string | undefined {
+  try {
+    cvValuesFromStored(entry, initialCvValues());
+    return undefined;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+}
+
+/** The parts of a stored receipt, each read with its record, as the receipt wizard reads them. */
+const RECEIPT_PARTS: readonly [string, (json: JsonObject) => unknown][] = [
+  ['proprietaire', (json) => Proprietaire.fromJson(json)],
+  ['bien', (json) => Bien.fromJson(json)],
+  ['locataire', (json) => Locataire.fromJson(json)],
+  ['quittance', (json) => Quittance.fromJson(json)],
+];
+
+/** Why a stored receipt cannot be read back, or nothing when every part present reads. */
+function unreadableReceipt(entry: HistoryDocument): string | undefined {
+  for (const [key, read] of RECEIPT_PARTS) {
+    const part = entry[key];
+    if (!isPresent(part)) continue;
+    if (!isJsonObject(part)) return `« ${key} » n'est pas un objet.`;
+    try {
+      read(part);
+    } catch (error) {
+      return `« ${key} » : ${error instanceof Error ? error.message : String(error)}.`;
+    }
+  }
+  return undefined;
+}
 
 /**
  * Whether a history entry reopens whole in the generator, and as which type. The history screen
@@ -226,8 +256,15 @@ export function reopenForEdit(
   entry: HistoryDocument,
 ): { readonly ok: true; readonly documentType: string } | { readonly ok: false; readonly reason: string } {
   const documentType = storedDocumentType(entry);
-  const blocked = NOT_YET_EDITABLE[documentType.toLowerCase()];
-  if (blocked !== undefined) return { ok: false, reason: blocked };
+  const kind = documentType.toLowerCase();
+  if (kind === 'cv') {
+    const reason = unreadableResume(entry);
+    return reason === undefined ? { ok: true, documentType } : { ok: false, reason };
+  }
+  if (kind === 'quittance') {
+    const reason = unreadableReceipt(entry);
+    return reason === undefined ? { ok: true, documentType } : { ok: false, reason };
+  }
   const load = loadQuoteInvoiceForEdit(entry, new ItemLine(0, '', 0, 0, DEFAULT_TVA_RATE, 0, 0, false));
   return load.ok ? { ok: true, documentType } : load;
 }

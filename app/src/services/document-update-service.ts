@@ -14,10 +14,9 @@ import { appConfig } from '../config';
 
 export const UPDATED_MESSAGE = 'Document mis à jour avec succès';
 
-/** The quote and invoice kinds, whose stored documents the backend updates in place. */
+/** The kinds a generator screen updates in place (rent receipts have a wizard of their own). */
 export function updatesInPlace(documentType: string): boolean {
-  const type = documentType.toLowerCase();
-  return type !== 'cv' && type !== 'quittance';
+  return documentType.toLowerCase() !== 'quittance';
 }
 
 /** Updates in place a document that this device created. */

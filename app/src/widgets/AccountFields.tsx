@@ -68,14 +68,15 @@ export function ModeButtons({ mode, onChange }: ModeButtonsProps) {
   const button = (value: IdentifierMode, label: string) => (
     <IonButton
       fill={mode === value ? 'solid' : 'outline'}
-      aria-pressed={mode === value}
+      // As text: the button hands it on to its inner control, where a bare attribute means nothing.
+      aria-pressed={mode === value ? 'true' : 'false'}
       onClick={() => onChange(value)}
     >
       {label}
     </IonButton>
   );
   return (
-    <div className="account-modes">
+    <div className="account-modes" role="group" aria-label="Identifiant">
       {button('email', 'Par e-mail')}
       {button('phone', 'Par téléphone')}
     </div>
@@ -135,7 +136,9 @@ export function PhoneInput({ dialCode, value, error, onDialCodeChange, onChange,
       <IonSelect
         aria-label="Pays"
         fill="outline"
-        interface="popover"
+        // A sheet of one-tap choices: Ionic's pop-up list does not tell screen readers what it is.
+        interface="action-sheet"
+        interfaceOptions={{ header: 'Pays' }}
         value={dialCode}
         selectedText={flagOf(dialCode)}
         onIonChange={(event) => onDialCodeChange(String(event.detail.value))}
@@ -185,7 +188,7 @@ export function AccountCard({ title, children }: AccountCardProps) {
           aria-label="Retour"
           onClick={() => void context.navigator.close()}
         >
-          <IonIcon slot="icon-only" icon={arrowBack} />
+          <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
         </IonButton>
       )}
       <IonCard className="account-card">

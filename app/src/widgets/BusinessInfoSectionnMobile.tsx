@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import type { ItemLine, SupplementaryLine } from '../models/item-lines';
 import { useScreenContext } from '../platform/screen-context';
 import { DocumentFormFieldsMobile } from './DocumentFormFieldsMobile';
+import { example } from './form/hints';
 import type { IssuerInfoSectionProps } from './DocumentFormFieldsMobile';
 import { MobileItemLineForm } from './MobileItemLineForm';
 import { MobileSupplementaryLineForm } from './MobileSupplementaryLineForm';
@@ -70,25 +71,25 @@ const ConditionsCard = memo(function ConditionsCard(props: ConditionsCardProps) 
     <TitledCard title="Conditions (optionnel)">
       <div className="qf-grid">
         {DocumentFormFieldsMobile.buildTextFormField(
-          'Par tranche',
+          example('Par tranche'),
           props.paymentTerms,
           'Conditions de paiement',
           props.onPaymentTermsSaved,
         )}
         {DocumentFormFieldsMobile.buildTextFormField(
-          '7 jours',
+          example('7 jours'),
           props.deliveryTime,
           'Délai de livraison',
           props.onDeliveryTimeSaved,
         )}
         {DocumentFormFieldsMobile.buildTextFormField(
-          'Document confidentiel',
+          example('Document confidentiel'),
           props.legalNotice,
           'Mention légale',
           props.onLegalNoticeSaved,
         )}
         {DocumentFormFieldsMobile.buildTextFormField(
-          'Virement bancaire',
+          example('Virement bancaire'),
           props.paymentMethod,
           'Méthode de paiement',
           props.onPaymentMethodSaved,

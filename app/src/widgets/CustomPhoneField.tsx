@@ -12,6 +12,7 @@ import {
 import { caretDown, closeOutline } from 'ionicons/icons';
 import { memo, useEffect, useId, useRef, useState } from 'react';
 import { useFormField } from './form/Form';
+import { example } from './form/hints';
 import { IonItem, IonLabel, IonList, IonSearchbar } from './ionic-components';
 import { loadPhoneCountries } from './phone-country-data';
 import {
@@ -33,6 +34,8 @@ export interface CustomPhoneFieldProps {
   /** The form field name; each telephone of a form needs its own. */
   readonly name?: string;
   readonly label?: string;
+  /** How messages name the field ("Téléphone du client"); its label when absent. */
+  readonly errorName?: string;
   /**
    * The number is required and checked from the start, before any edit (the résumé's contact
    * step): no number, or a dial code alone, gives "Veuillez entrer un numéro de téléphone".
@@ -75,13 +78,13 @@ function CountryPicker({ isOpen, onClose, onPick }: CountryPickerProps) {
 
   const shown = countries === undefined ? [] : filterCountries(countries, search);
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose}>
+    <IonModal isOpen={isOpen} onDidDismiss={onClose} aria-label="Country">
       <IonHeader>
         <IonToolbar>
           <IonTitle>Country</IonTitle>
           <IonButtons slot="end">
             <IonButton onClick={onClose} aria-label="Close">
-              <IonIcon slot="icon-only" icon={closeOutline} />
+              <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -131,6 +134,7 @@ export const CustomPhoneField = memo(function CustomPhoneField({
   onSaved,
   name = 'phone',
   label = 'Téléphone',
+  errorName = label,
   required = false,
   countryRuleBlocks = true,
 }: CustomPhoneFieldProps) {
@@ -176,6 +180,7 @@ export const CustomPhoneField = memo(function CustomPhoneField({
 
   const field = useFormField<string>({
     name,
+    label: errorName,
     initialValue,
     check,
     ...(required && { mode: 'always' as const }),
@@ -228,7 +233,7 @@ export const CustomPhoneField = memo(function CustomPhoneField({
             ref={field.ref}
             id={inputId}
             className={['qf-control', invalid ? 'qf-control-invalid' : ''].join(' ')}
-            placeholder="0197000000"
+            placeholder={example('0197000000')}
             type="tel"
             inputMode="tel"
             autoComplete="tel-national"

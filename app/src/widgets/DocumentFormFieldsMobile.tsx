@@ -4,6 +4,7 @@ import type { ScreenContext } from '../platform/screen-context';
 import { CustomPhoneField } from './CustomPhoneField';
 import { _requiredValidator, emailCheck, fieldNameOfLabel } from './document-field-checks';
 import { FormTextField } from './form/FormTextField';
+import { example } from './form/hints';
 import { ImageUploader } from './ImageUploader';
 
 type TextCallback = (value: string) => void;
@@ -61,6 +62,8 @@ interface TextFieldRow {
   readonly name: string;
   readonly label: string;
   readonly hint: string;
+  /** How messages name the field when its label is shared by two cards. */
+  readonly errorName?: string;
   readonly value: string;
   readonly onSaved: TextCallback;
   /** Required fields and e-mail addresses are checked once the field has been left. */
@@ -72,12 +75,13 @@ const CHECKED_FIELDS = {
   email: { type: 'email', inputMode: 'email', check: emailCheck, mode: 'onTouched' },
 } as const;
 
-function textField({ name, label, hint, value, onSaved, check }: TextFieldRow): ReactElement {
+function textField({ name, label, errorName, hint, value, onSaved, check }: TextFieldRow): ReactElement {
   return (
     <FormTextField
       key={name}
       name={name}
       label={label}
+      {...(errorName !== undefined && { errorName })}
       hint={hint}
       {...(check !== undefined && CHECKED_FIELDS[check])}
       initialValue={value}
@@ -96,13 +100,14 @@ const CustomerInfoSection = memo(function CustomerInfoSection(props: CustomerInf
         {textField({
           name: 'customer_name',
           label: 'Nom du client',
-          hint: 'Adjo Marc',
+          hint: example('Adjo Marc'),
           value: props.customerName,
           onSaved: props.onCustomerNameSaved,
           check: 'required',
         })}
         <CustomPhoneField
           name={CUSTOMER_PHONE_FIELD}
+          errorName="Téléphone du client"
           initialValue={props.customerPhone}
           onChanged={props.onCustomerPhoneChanged}
           onSaved={props.onCustomerPhoneChanged}
@@ -110,7 +115,8 @@ const CustomerInfoSection = memo(function CustomerInfoSection(props: CustomerInf
         {textField({
           name: 'customer_email',
           label: 'Email (optionnel)',
-          hint: 'client@exemple.bj',
+          errorName: 'Email du client',
+          hint: example('client@exemple.bj'),
           value: props.customerEmail,
           onSaved: props.onCustomerEmailSaved,
           check: 'email',
@@ -126,14 +132,14 @@ function issuerRows(props: IssuerInfoSectionProps, isQuote: boolean): TextFieldR
     {
       name: 'issuer_domaine_activite',
       label: "Domaine d'activité (optionnel)",
-      hint: 'Installation - Maintenance électrique',
+      hint: example('Installation - Maintenance électrique'),
       value: props.issuerDomaineActivite,
       onSaved: props.onIssuerDomaineActiviteSaved,
     },
     {
       name: 'issuer_objet',
       label: 'Objet (optionnel)',
-      hint: 'Achat de fourniture',
+      hint: example('Achat de fourniture'),
       value: props.issuerObjet,
       onSaved: props.onIssuerObjetSaved,
     },
@@ -149,7 +155,7 @@ function issuerRows(props: IssuerInfoSectionProps, isQuote: boolean): TextFieldR
     {
       name: 'issuer_legal_name',
       label: "Nom de l'entreprise",
-      hint: 'Entreprise SARL',
+      hint: example('Entreprise SARL'),
       value: props.issuerLegalName,
       onSaved: props.onIssuerLegalNameSaved,
       check: 'required',
@@ -157,7 +163,8 @@ function issuerRows(props: IssuerInfoSectionProps, isQuote: boolean): TextFieldR
     {
       name: 'issuer_email',
       label: 'Email (optionnel)',
-      hint: 'contact@entreprise.bj',
+      errorName: "Email de l'émetteur",
+      hint: example('contact@entreprise.bj'),
       value: props.issuerEmail,
       onSaved: props.onIssuerEmailSaved,
       check: 'email',
@@ -165,14 +172,14 @@ function issuerRows(props: IssuerInfoSectionProps, isQuote: boolean): TextFieldR
     {
       name: 'issuer_rccm',
       label: 'RCCM (optionnel)',
-      hint: 'RB/XYZ/19 B 20417',
+      hint: example('RB/XYZ/19 B 20417'),
       value: props.issuerRccm,
       onSaved: props.onIssuerRccmSaved,
     },
     {
       name: 'issuer_ifu',
       label: 'IFU (optionnel)',
-      hint: '1104987654321',
+      hint: example('1104987654321'),
       value: props.issuerIfu,
       onSaved: props.onIssuerIfuSaved,
     },
@@ -180,7 +187,7 @@ function issuerRows(props: IssuerInfoSectionProps, isQuote: boolean): TextFieldR
     {
       name: 'issuer_address',
       label: 'Adresse',
-      hint: '123 Rue Principale, Cotonou',
+      hint: example('123 Rue Principale, Cotonou'),
       value: props.issuerAddress,
       onSaved: props.onIssuerAddressSaved,
       check: 'required',
@@ -197,6 +204,7 @@ const IssuerInfoSection = memo(function IssuerInfoSection(props: IssuerInfoSecti
         {issuerRows(props, isQuote).map(textField)}
         <CustomPhoneField
           name={ISSUER_PHONE_FIELD}
+          errorName="Téléphone de l'émetteur"
           initialValue={props.issuerPhone}
           onChanged={props.onIssuerPhoneChanged}
           onSaved={props.onIssuerPhoneChanged}

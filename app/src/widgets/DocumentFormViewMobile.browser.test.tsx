@@ -74,23 +74,68 @@ describe('quote and invoice form in Chromium', () => {
     expect(page.getByLabelText('Téléphone').first().element().getAttribute('inputmode')).toBe('tel');
   });
 
-  it('failed checks scroll back to the top; "Voir erreurs" does it again and closes the notice', async () => {
+  it('an error only on the last of ten lines brings that field below the header, focused, and the notice names it', async () => {
     await page.viewport(390, 844);
     mount('facture');
     await expect.element(page.getByText('Générer facture')).toBeVisible();
     await formShown();
+    await userEvent.fill(page.getByLabelText('Nom du client'), 'Adjovi Sènan');
+    await userEvent.fill(page.getByLabelText("Nom de l'entreprise"), 'Quincaillerie Sègbé');
+    await userEvent.fill(page.getByLabelText('Adresse'), 'Rue 240, Gbégamey, Cotonou');
+    for (let line = 0; line < 10; line += 1) {
+      await userEvent.fill(page.getByLabelText('Désignation').nth(line), `Article ${line + 1}`);
+      await userEvent.fill(page.getByLabelText('Prix unitaire').nth(line), '1500');
+      // The last quantity is not a whole number, so no empty line follows it.
+      await userEvent.fill(page.getByLabelText('Quantité').nth(line), line === 9 ? '2,5' : '2');
+    }
+    expect(document.querySelectorAll('.qf-line-card')).toHaveLength(10);
     const element = await scroller();
-    element.scrollTop = element.scrollHeight;
-    await until(() => element.scrollTop > 300, 'scrolled down');
-    await userEvent.click(page.getByText('Suivant'));
-    await until(() => shownNotice()?.message.startsWith('Corrigez: ') === true, 'notice shown');
-    await until(() => element.scrollTop === 0, 'back at the top after the failed check');
+    element.scrollTop = 0;
+    const quantity = page.getByLabelText('Quantité').nth(9).element() as HTMLInputElement;
+    const header = document.querySelector('ion-header') as HTMLElement;
+    const inView = () => {
+      const field = (quantity.closest('.qf-field') as HTMLElement).getBoundingClientRect();
+      const area = element.getBoundingClientRect();
+      return (
+        field.top >= header.getBoundingClientRect().bottom &&
+        field.top >= area.top &&
+        field.bottom <= area.bottom
+      );
+    };
+    expect(inView()).toBe(false);
 
-    element.scrollTop = element.scrollHeight;
-    await until(() => element.scrollTop > 300, 'scrolled down again');
+    await userEvent.click(page.getByRole('button', { name: 'Suivant' }));
+    await until(
+      () => shownNotice()?.message === 'Corrigez: Quantité, ligne 10 : This field requires a valid integer.',
+      'the notice names the field',
+    );
+    await until(inView, 'the failing quantity in view below the header');
+    expect(document.activeElement).toBe(quantity);
+
+    element.scrollTop = 0;
+    await until(() => !inView(), 'scrolled away');
     await userEvent.click(page.getByRole('button', { name: 'Voir erreurs' }));
-    await until(() => element.scrollTop === 0, 'back at the top after "Voir erreurs"');
+    await until(inView, 'back to the failing quantity after "Voir erreurs"');
     await until(() => document.querySelector('ion-toast') === null, 'notice closed');
+  });
+
+  it('"TOTAL TTC" is the largest, boldest number of the form; hints read as examples', async () => {
+    await page.viewport(390, 844);
+    mount('devis');
+    await expect.element(page.getByText('Générer devis')).toBeVisible();
+    await userEvent.fill(page.getByLabelText('Quantité').first(), '3');
+    await userEvent.fill(page.getByLabelText('Prix unitaire').first(), '1000');
+    const size = (element: Element) => parseFloat(getComputedStyle(element).fontSize);
+    const total = document.querySelector('[data-total="ttc"]') as HTMLElement;
+    const others = [...document.querySelectorAll('[data-total]:not([data-total="ttc"]), .qf-control')];
+    expect(others.length).toBeGreaterThan(5);
+    for (const other of others) expect(size(total)).toBeGreaterThan(size(other));
+    expect(Number(getComputedStyle(total).fontWeight)).toBeGreaterThanOrEqual(700);
+
+    const quantity = page.getByLabelText('Quantité').first().element() as HTMLInputElement;
+    expect(quantity.placeholder).toBe('ex. 10');
+    expect(getComputedStyle(quantity, '::placeholder').fontStyle).toBe('italic');
+    expect(getComputedStyle(quantity, '::placeholder').color).not.toBe(getComputedStyle(quantity).color);
   });
 
   it('a missing issuer phone brings the issuer card into view with the reason', async () => {

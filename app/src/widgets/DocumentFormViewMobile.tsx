@@ -1,4 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonFooter } from './ionic-components';
 import { arrowForward } from 'ionicons/icons';
 import { useCallback, useEffect, useRef } from 'react';
 import { useScreenContext } from '../platform/screen-context';
@@ -7,7 +8,7 @@ import type { BusinessInfoSectionnMobileProps } from './BusinessInfoSectionnMobi
 import { documentFormScrollController } from './document-form-scroll';
 import { submitDocumentForm } from './document-form-next';
 import { Form } from './form/Form';
-import type { FormController } from './form/form-controller';
+import type { FieldHandle, FormController } from './form/form-controller';
 import './document-form.css';
 
 export interface DocumentFormViewMobileProps extends BusinessInfoSectionnMobileProps {
@@ -42,6 +43,17 @@ export function DocumentFormViewMobile(props: DocumentFormViewMobileProps) {
 
   const scrollToTop = useCallback(() => void scroll.scrollToTop(), [scroll]);
 
+  /** The field with its label, just below the header, and the focus in it. */
+  const revealField = useCallback(
+    (field: FieldHandle) => {
+      const element = field.element();
+      const target = element?.closest('[data-field]') ?? element;
+      field.focus();
+      if (target) void scroll.scrollToElement(target);
+    },
+    [scroll],
+  );
+
   const _onNext = useCallback(() => {
     const current = propsRef.current;
     submitDocumentForm({
@@ -54,6 +66,7 @@ export function DocumentFormViewMobile(props: DocumentFormViewMobileProps) {
       },
       notify: (notice) => context.notify(notice),
       scrollToTop,
+      revealField,
       scrollToMissing: () => {
         const card = contentRef.current?.querySelector(`[data-card="${ISSUER_CARD}"]`);
         if (card) void scroll.scrollToElement(card);
@@ -61,25 +74,28 @@ export function DocumentFormViewMobile(props: DocumentFormViewMobileProps) {
       afterNextFrame,
       onNext: current.onNext,
     });
-  }, [context, scroll, scrollToTop]);
+  }, [context, scroll, scrollToTop, revealField]);
 
   return (
-    <IonContent ref={contentRef} className="qf-view">
-      <div className="qf-page">
-        <Form controller={formKey} className="qf-form">
-          <BusinessInfoSectionnMobile {...section} />
-          <div className="qf-next">
-            {isLoading ? (
-              <IonSpinner aria-label="Génération en cours" />
-            ) : (
-              <IonButton expand="block" onClick={_onNext}>
-                Suivant
-                <IonIcon slot="end" icon={arrowForward} />
-              </IonButton>
-            )}
-          </div>
-        </Form>
-      </div>
-    </IonContent>
+    <>
+      <IonContent ref={contentRef} className="qf-view">
+        <div className="qf-page">
+          <Form controller={formKey} className="qf-form">
+            <BusinessInfoSectionnMobile {...section} />
+          </Form>
+        </div>
+      </IonContent>
+      {/* Under the form, always in reach at the bottom of the screen; notices appear above it. */}
+      <IonFooter className="qf-next" data-notice-anchor>
+        {isLoading ? (
+          <IonSpinner aria-label="Génération en cours" />
+        ) : (
+          <IonButton expand="block" onClick={_onNext}>
+            Suivant
+            <IonIcon slot="end" icon={arrowForward} aria-hidden="true" />
+          </IonButton>
+        )}
+      </IonFooter>
+    </>
   );
 }

@@ -65,7 +65,14 @@ async function fitImage(
   }
 }
 
-function Preview({ bytes, fileName }: { readonly bytes: Uint8Array; readonly fileName: string | undefined }) {
+interface PreviewProps {
+  readonly bytes: Uint8Array;
+  readonly fileName: string | undefined;
+  /** What the image is, for screen readers ("Logo 1"). */
+  readonly label: string;
+}
+
+function Preview({ bytes, fileName, label }: PreviewProps) {
   const [url, setUrl] = useState<string | undefined>();
   const [broken, setBroken] = useState(false);
   useEffect(() => {
@@ -78,7 +85,14 @@ function Preview({ bytes, fileName }: { readonly bytes: Uint8Array; readonly fil
   if (broken) return <div className="qf-preview-error">Erreur de preview</div>;
   if (url === undefined) return null;
   return (
-    <img className="qf-preview" src={url} alt="" width={100} height={100} onError={() => setBroken(true)} />
+    <img
+      className="qf-preview"
+      src={url}
+      alt={`Aperçu : ${label}`}
+      width={100}
+      height={100}
+      onError={() => setBroken(true)}
+    />
   );
 }
 
@@ -197,17 +211,17 @@ export const ImageUploader = memo(function ImageUploader(props: ImageUploaderPro
       ) : (
         <>
           <IonButton fill="outline" onClick={() => void pickAndUploadImage()}>
-            <IonIcon slot="start" icon={imageOutline} />
+            <IonIcon slot="start" icon={imageOutline} aria-hidden="true" />
             {`${replacing ? 'Remplacer votre ' : 'Ajouter votre '}${label.toLowerCase()}`}
           </IonButton>
           {(currentUrl !== undefined || selectedBytes !== undefined) && (
             <div className="qf-image-current">
               <IonButton fill="clear" color="danger" size="small" onClick={removeImage}>
-                <IonIcon slot="start" icon={trashOutline} />
+                <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
                 Supprimer
               </IonButton>
               {previewBytes !== undefined ? (
-                <Preview bytes={previewBytes} fileName={fileName} />
+                <Preview bytes={previewBytes} fileName={fileName} label={label} />
               ) : (
                 currentUrl !== undefined && (
                   <div className="qf-image-url">{`URL : ${urlTail(currentUrl)}`}</div>

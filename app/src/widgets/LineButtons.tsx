@@ -1,12 +1,18 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { addOutline, trashOutline } from 'ionicons/icons';
 
-/** "Supprimer" at the end of a line card. */
-export function RemoveLineButton({ onClick }: { readonly onClick: () => void }) {
+export interface RemoveLineButtonProps {
+  /** Which line, for screen readers: "la ligne 3". */
+  readonly line: string;
+  readonly onClick: () => void;
+}
+
+/** "Supprimer" at the end of a line card; screen readers hear which line it removes. */
+export function RemoveLineButton({ line, onClick }: RemoveLineButtonProps) {
   return (
     <div className="qf-row-end">
-      <IonButton fill="clear" color="danger" size="small" onClick={onClick}>
-        <IonIcon slot="start" icon={trashOutline} />
+      <IonButton fill="clear" color="danger" aria-label={`Supprimer ${line}`} onClick={onClick}>
+        <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
         Supprimer
       </IonButton>
     </div>
@@ -17,7 +23,7 @@ export function RemoveLineButton({ onClick }: { readonly onClick: () => void }) 
 export function AddLineButton({ label, onClick }: { readonly label: string; readonly onClick: () => void }) {
   return (
     <IonButton expand="block" fill="outline" onClick={onClick}>
-      <IonIcon slot="start" icon={addOutline} />
+      <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
       {label}
     </IonButton>
   );

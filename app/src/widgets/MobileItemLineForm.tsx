@@ -4,6 +4,7 @@ import { useScreenContext } from '../platform/screen-context';
 import { useCardKeys } from './card-keys';
 import type { Check } from './form/form-controller';
 import { FormTextField } from './form/FormTextField';
+import { example } from './form/hints';
 import {
   AMOUNT_TOO_LARGE_MESSAGE,
   fitsLineAmount,
@@ -77,7 +78,7 @@ const LINE_FIELDS: readonly LineField[] = [
     field: 'quantity',
     name: 'quantity',
     label: 'Quantité',
-    hint: '10',
+    hint: example('10'),
     inputMode: 'numeric',
     text: (line) => numberFieldText(line.qte),
     check: quantityCheck,
@@ -86,7 +87,7 @@ const LINE_FIELDS: readonly LineField[] = [
     field: 'unitPrice',
     name: 'unit_price',
     label: 'Prix unitaire',
-    hint: '10000',
+    hint: example('10000'),
     inputMode: 'numeric',
     text: (line) => numberFieldText(line.unitPrice),
     check: unitPriceCheck,
@@ -109,6 +110,7 @@ const ItemLineCard = memo(
                 {...(lineField.className !== undefined && { className: lineField.className })}
                 name={`${lineField.name}_${index}`}
                 label={lineField.label}
+                errorName={`${lineField.label}, ligne ${index + 1}`}
                 hint={lineField.hint}
                 {...(lineField.inputMode !== undefined && { inputMode: lineField.inputMode })}
                 initialValue={lineField.text(line)}
@@ -118,7 +120,7 @@ const ItemLineCard = memo(
               />
             ))}
           </div>
-          {canRemove && <RemoveLineButton onClick={() => onRemove(index)} />}
+          {canRemove && <RemoveLineButton line={`la ligne ${index + 1}`} onClick={() => onRemove(index)} />}
         </IonCardContent>
       </IonCard>
     );
@@ -274,7 +276,7 @@ export function MobileItemLineForm({
             className="qf-rate"
             name="global_tva"
             label="TVA (%)"
-            hint="18"
+            hint={example('18')}
             inputMode="numeric"
             initialValue={String(tvaRate)}
             check={tvaRateCheck}

@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useRef } from 'react';
 import type { SupplementaryLine } from '../models/item-lines';
 import { useCardKeys } from './card-keys';
 import { FormTextField } from './form/FormTextField';
+import { example } from './form/hints';
 import { numberFieldText } from './item-line-rules';
 import { AddLineButton, RemoveLineButton } from './LineButtons';
 import { designationCheck } from './line-checks';
@@ -39,7 +40,7 @@ const AmountField = memo(function AmountField(props: {
     <FormTextField
       name={`supplementary_amont_${props.index}`}
       label="Montant"
-      hint="5000"
+      hint={example('5000')}
       inputMode="numeric"
       initialValue={props.text}
       text={props.text}
@@ -57,7 +58,8 @@ const ExtraLineCard = memo(function ExtraLineCard(props: ExtraCardProps) {
           <FormTextField
             name={`supplementary_designation_${props.index}`}
             label="Désignation"
-            hint="Ex: Transport, Installation..."
+            errorName={`Désignation, ligne supplémentaire ${props.index}`}
+            hint={example('Transport, Installation...')}
             initialValue={props.designation}
             text={props.designation}
             check={designationCheck}
@@ -65,7 +67,10 @@ const ExtraLineCard = memo(function ExtraLineCard(props: ExtraCardProps) {
           />
           <AmountField index={props.index} text={props.amountText} onAmount={props.onAmount} />
         </div>
-        <RemoveLineButton onClick={() => props.onRemove(props.index)} />
+        <RemoveLineButton
+          line={`la ligne supplémentaire ${props.index}`}
+          onClick={() => props.onRemove(props.index)}
+        />
       </IonCardContent>
     </IonCard>
   );

@@ -747,7 +747,7 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
           aria-label={`Supprimer la quittance ${q.numero ?? ''}`}
           onClick={() => _confirmDeleteQuittance(q.id, month, q.numero ?? 'N/A')}
         >
-          <IonIcon slot="icon-only" icon={trashOutline} />
+          <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
         </IonButton>
       </li>
     );
@@ -829,7 +829,7 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
         ) : (
           <>
             Suivant
-            <IonIcon slot="end" icon={arrowForward} />
+            <IonIcon slot="end" icon={arrowForward} aria-hidden="true" />
           </>
         )}
       </IonButton>
@@ -877,7 +877,7 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
             <div className="qw-topbar-row">
               {currentStep >= 1 && (
                 <IonButton fill="clear" aria-label="Étape précédente" onClick={_previousStep}>
-                  <IonIcon slot="icon-only" icon={arrowBack} />
+                  <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
                 </IonButton>
               )}
               <h2 className="qw-topbar-title">{step?.name}</h2>

@@ -36,7 +36,7 @@ export function EntityCard(props: EntityCardProps) {
           aria-label={`Modifier ${props.name}`}
           onClick={props.onEdit}
         >
-          <IonIcon slot="icon-only" icon={createOutline} />
+          <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
         </IonButton>
         <IonButton
           shape="round"
@@ -46,7 +46,7 @@ export function EntityCard(props: EntityCardProps) {
           aria-label={`Supprimer ${props.name}`}
           onClick={props.onDelete}
         >
-          <IonIcon slot="icon-only" icon={trashOutline} />
+          <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
         </IonButton>
       </div>
     </article>

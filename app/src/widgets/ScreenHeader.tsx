@@ -20,10 +20,12 @@ export function ScreenHeader({ titleClassName, children, endButtons }: ScreenHea
       <IonToolbar>
         <IonButtons slot="start">
           <IonButton aria-label="Retour" onClick={() => void context.navigator.close()}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
-        <IonTitle className={titleClassName}>{children}</IonTitle>
+        <IonTitle className={titleClassName}>
+          <span className="screen-title">{children}</span>
+        </IonTitle>
         {endButtons !== undefined && <IonButtons slot="end">{endButtons}</IonButtons>}
       </IonToolbar>
     </IonHeader>

@@ -3,7 +3,8 @@ import { correctionMessage, missingRequiredValues, submitDocumentForm } from './
 import { FormController } from './form/form-controller';
 import type { FieldHandle } from './form/form-controller';
 
-const errors = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `f${i}`, text: `m${i}` }));
+const errors = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ name: `f${i}`, label: `Champ ${i}`, text: `m${i}` }));
 const inputs = {
   customerName: 'Adjovi',
   issuerLegalName: 'Atelier',
@@ -16,6 +17,7 @@ function field(name: string, message: string | undefined, ok = false): FieldHand
   const changed: unknown[] = [];
   return {
     name,
+    label: () => `Champ ${name}`,
     changed,
     value: () => 'v',
     validate: () => ok,
@@ -31,10 +33,10 @@ function field(name: string, message: string | undefined, ok = false): FieldHand
 describe('"Suivant" notices', () => {
   it.each([
     [0, 'Erreur de validation inconnue'],
-    [1, 'Corrigez: m0'],
-    [3, 'Corrigez: m0, m1, m2'],
-    [4, 'Corrigez: m0, m1, m2...'],
-    [5, 'Corrigez: m0, m1, m2...'],
+    [1, 'Corrigez: Champ 0 : m0'],
+    [3, 'Corrigez: Champ 0 : m0, Champ 1 : m1, Champ 2 : m2'],
+    [4, 'Corrigez: Champ 0 : m0, Champ 1 : m1, Champ 2 : m2...'],
+    [5, 'Corrigez: Champ 0 : m0, Champ 1 : m1, Champ 2 : m2...'],
   ])('%d messages give %j', (count, text) => {
     expect(correctionMessage(errors(count))).toBe(text);
   });
@@ -51,6 +53,7 @@ describe('"Suivant" notices', () => {
       inputs,
       notify,
       scrollToTop: vi.fn(),
+      revealField: vi.fn(),
       scrollToMissing: vi.fn(),
       afterNextFrame: (f) => f(),
       onNext,
@@ -73,6 +76,7 @@ describe('"Suivant" notices', () => {
       inputs,
       notify,
       scrollToTop: vi.fn(),
+      revealField: vi.fn(),
       scrollToMissing: vi.fn(),
       afterNextFrame: vi.fn(),
       onNext: vi.fn(),
@@ -83,6 +87,46 @@ describe('"Suivant" notices', () => {
       color: 'danger',
       durationMs: 4000,
     });
+  });
+});
+
+describe('errors lead to the field', () => {
+  it('the notice names each field; the first failing field is revealed, and "Voir erreurs" finds the first still shown', () => {
+    const form = new FormController();
+    const detach = form.attach();
+    let quantityMessage: string | undefined = 'This field requires a valid integer.';
+    const name = field('customer_name', undefined, true);
+    const quantity: FieldHandle = {
+      ...field('quantity_2', undefined),
+      label: () => 'Quantité, ligne 3',
+      errorText: () => quantityMessage,
+    };
+    const price = field('unit_price_2', 'This field cannot be empty.');
+    for (const f of [name, quantity, price]) form.register(f);
+    const notify = vi.fn();
+    const revealField = vi.fn();
+    const scrollToTop = vi.fn();
+    submitDocumentForm({
+      form,
+      inputs,
+      notify,
+      scrollToTop,
+      revealField,
+      scrollToMissing: vi.fn(),
+      afterNextFrame: (f) => f(),
+      onNext: vi.fn(),
+    });
+    const notice = notify.mock.calls[0]?.[0] as { message: string; action: { handler: () => void } };
+    expect(notice.message).toBe(
+      'Corrigez: Quantité, ligne 3 : This field requires a valid integer., Champ unit_price_2 : This field cannot be empty.',
+    );
+    expect(revealField).toHaveBeenLastCalledWith(quantity);
+
+    quantityMessage = undefined;
+    notice.action.handler();
+    expect(revealField).toHaveBeenLastCalledWith(price);
+    expect(scrollToTop).not.toHaveBeenCalled();
+    detach();
   });
 });
 

@@ -3,7 +3,7 @@
  * save, check the required values, and hand over to the generator.
  */
 import type { Notice } from '../platform/notice';
-import type { FieldError, FormController } from './form/form-controller';
+import type { FieldError, FieldHandle, FormController } from './form/form-controller';
 
 export interface RequiredInputs {
   readonly customerName: string;
@@ -49,13 +49,18 @@ export const REQUIRED_VALUES: readonly RequiredValue[] = [
 export const FORM_NOT_BUILT_MESSAGE = 'Erreur : formulaire non initialisé';
 export const MISSING_VALUES_PREFIX = 'Champs obligatoires manquants : ';
 
-/** "Corrigez: " and the first three messages, "..." past three; a fallback when none shows a text. */
+/** One error as the notice says it: the field, then its message ("Quantité, ligne 3 : …"). */
+export function namedError(error: FieldError): string {
+  return error.label === '' ? error.text : `${error.label} : ${error.text}`;
+}
+
+/**
+ * "Corrigez: " and the first three errors, each after the name of its field, "..." past three;
+ * a fallback when no failing field shows a text.
+ */
 export function correctionMessage(errors: readonly FieldError[]): string {
   if (errors.length === 0) return 'Erreur de validation inconnue';
-  const shown = errors
-    .slice(0, 3)
-    .map((error) => error.text)
-    .join(', ');
+  const shown = errors.slice(0, 3).map(namedError).join(', ');
   return `Corrigez: ${shown}${errors.length >= 4 ? '...' : ''}`;
 }
 
@@ -75,6 +80,8 @@ export interface FormNextDeps {
   readonly inputs: RequiredInputs;
   readonly notify: (notice: Notice) => void;
   readonly scrollToTop: () => void;
+  /** Scrolls the field into view below the screen's header and gives it the focus. */
+  readonly revealField: (field: FieldHandle) => void;
   /** Brings the card of the first missing value into view. */
   readonly scrollToMissing: (missing: readonly RequiredValue[]) => void;
   readonly afterNextFrame: (action: () => void) => void;
@@ -94,12 +101,18 @@ export function submitDocumentForm(deps: FormNextDeps): FormNextOutcome {
   if (!result.ok) {
     // Marks each failing field as changed, so it checks itself again while the user fixes it.
     for (const field of result.failing) field.didChange(field.value());
+    // Errors lead to the field: the first that shows a message (or, now, the first that failed).
+    const reveal = (field: FieldHandle | undefined) => {
+      if (field !== undefined) deps.revealField(field);
+      else deps.scrollToTop();
+    };
     deps.notify({
       message: correctionMessage(result.errors),
       color: 'danger',
-      action: { label: 'Voir erreurs', handler: deps.scrollToTop },
+      // By the time of the tap some errors may be fixed: the first one still shown counts.
+      action: { label: 'Voir erreurs', handler: () => reveal(form.firstShowingError()) },
     });
-    deps.afterNextFrame(deps.scrollToTop);
+    deps.afterNextFrame(() => reveal(form.firstShowingError() ?? result.failing[0]));
     return 'invalid';
   }
   const saved = form.save();

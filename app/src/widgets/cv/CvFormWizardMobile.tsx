@@ -289,7 +289,7 @@ export function CvFormWizardMobile(props: CvFormWizardMobileProps) {
                 onClick={() => _jumpToStep(index)}
               >
                 <span className="cv-badge" aria-hidden="true">
-                  {done ? <IonIcon icon={checkmark} /> : index + 1}
+                  {done ? <IonIcon icon={checkmark} aria-hidden="true" /> : index + 1}
                 </span>
                 <IonIcon className="cv-step-icon" icon={ICONS[s.id]} aria-hidden="true" />
                 <span className="cv-step-name">{s.name}</span>
@@ -321,7 +321,7 @@ export function CvFormWizardMobile(props: CvFormWizardMobileProps) {
           <IonToolbar>
             <IonButtons slot="start">
               <IonButton aria-label="Retour" onClick={leave}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
+                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
               </IonButton>
             </IonButtons>
             <IonTitle className="generator-title">{props.screenTitle}</IonTitle>
@@ -354,7 +354,7 @@ export function CvFormWizardMobile(props: CvFormWizardMobileProps) {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Retour" onClick={_previousStep}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className="cv-step-title">{step?.name.toUpperCase()}</IonTitle>

@@ -75,14 +75,14 @@ export function EducationSectionMobile({ educations, onEducationsChanged }: Educ
                 aria-label={`Supprimer la formation ${i + 1}`}
                 onClick={() => onEducationsChanged(removeAt(educations, i))}
               >
-                <IonIcon slot="icon-only" icon={trashOutline} />
+                <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
               </IonButton>
             </div>
           </div>
         );
       })}
       <IonButton fill="outline" onClick={() => onEducationsChanged(append(educations, Education.empty()))}>
-        <IonIcon slot="start" icon={addOutline} />
+        <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
         Ajouter une formation
       </IonButton>
     </section>

@@ -79,14 +79,14 @@ export function EntryListSection<T>({ spec, entries, onChanged }: EntryListSecti
                 aria-label={spec.deleteLabel(i + 1)}
                 onClick={() => onChanged(removeAt(entries, i))}
               >
-                <IonIcon slot="icon-only" icon={trashOutline} />
+                <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
               </IonButton>
             </div>
           </div>
         );
       })}
       <IonButton fill="outline" onClick={() => onChanged(append(entries, spec.created()))}>
-        <IonIcon slot="start" icon={addOutline} />
+        <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
         {spec.addText}
       </IonButton>
     </section>

@@ -103,7 +103,7 @@ export function ProfessionalExperienceSectionMobile({
                 aria-label={`Supprimer l'expérience ${i + 1}`}
                 onClick={() => onExperiencesChanged(removeAt(experiences, i))}
               >
-                <IonIcon slot="icon-only" icon={trashOutline} />
+                <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
               </IonButton>
             </div>
           </div>
@@ -113,7 +113,7 @@ export function ProfessionalExperienceSectionMobile({
         fill="outline"
         onClick={() => onExperiencesChanged(append(experiences, ProfessionalExperience.empty()))}
       >
-        <IonIcon slot="start" icon={addOutline} />
+        <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
         {wide ? 'Ajouter une expérience' : 'Ajouter'}
       </IonButton>
     </section>

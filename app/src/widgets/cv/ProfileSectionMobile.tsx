@@ -73,7 +73,7 @@ export function ProfileSectionMobile(props: ProfileSectionMobileProps) {
   const photo = (
     <div className="cv-photo">
       <div className="cv-photo-placeholder" aria-hidden="true">
-        <IonIcon icon={personOutline} />
+        <IonIcon icon={personOutline} aria-hidden="true" />
       </div>
       <ImageUploader
         label="Photo"

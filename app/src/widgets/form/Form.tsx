@@ -35,6 +35,8 @@ export function useFormContext(): FormController | undefined {
 
 export interface FormFieldOptions<T> {
   readonly name: string;
+  /** How messages name the field ("Quantité, ligne 3"); usually its label. */
+  readonly label?: string;
   /** Read once, when the field is first built. */
   readonly initialValue: T;
   readonly check?: Check<T>;
@@ -143,6 +145,7 @@ export function useFormField<T>(options: FormFieldOptions<T>): FormField<T> {
       get name() {
         return optionsRef.current.name;
       },
+      label: () => optionsRef.current.label ?? optionsRef.current.name,
       value: () => valueRef.current,
       validate: () => {
         const ok = runCheck();
@@ -162,7 +165,8 @@ export function useFormField<T>(options: FormFieldOptions<T>): FormField<T> {
         if (target === null) return;
         const ionic = target as Focusable;
         if (typeof ionic.setFocus === 'function') void ionic.setFocus();
-        else target.focus();
+        // The form brings the field into view itself, below the screen's header.
+        else target.focus({ preventScroll: true });
       },
       element: () => elementRef.current,
       showError: setError,

@@ -6,6 +6,8 @@ import type { Check, CheckMode } from './form-controller';
 export interface FormTextFieldProps {
   readonly name: string;
   readonly label: string;
+  /** How messages name the field when the label alone is ambiguous ("Quantité, ligne 3"). */
+  readonly errorName?: string;
   readonly hint?: string;
   readonly initialValue?: string;
   /** Imposes the text from outside (see `syncValue` of `useFormField`). */
@@ -35,6 +37,7 @@ export interface FormTextFieldProps {
 export const FormTextField = memo(function FormTextField(props: FormTextFieldProps) {
   const field = useFormField<string>({
     name: props.name,
+    label: props.errorName ?? props.label,
     initialValue: props.initialValue ?? '',
     ...(props.check !== undefined && { check: props.check }),
     ...(props.mode !== undefined && { mode: props.mode }),

@@ -32,6 +32,8 @@ export type Check<T = string> = (value: T) => string | undefined;
 /** What a mounted field offers its form. */
 export interface FieldHandle {
   readonly name: string;
+  /** How messages name the field for the user ("Quantité, ligne 3"); the name when absent. */
+  label?(): string;
   value(): unknown;
   /** Runs the check and shows its message; true when valid. */
   validate(): boolean;
@@ -50,6 +52,8 @@ export interface FieldHandle {
 
 export interface FieldError {
   readonly name: string;
+  /** The field as the user knows it ("Quantité, ligne 3"). */
+  readonly label: string;
   readonly text: string;
 }
 
@@ -102,6 +106,14 @@ export class FormController {
     return this.fields.slice().sort(byPageOrder);
   }
 
+  /** The first field, in page order, that shows a message now. */
+  firstShowingError(): FieldHandle | undefined {
+    return this.fieldsInOrder().find((field) => {
+      const text = field.errorText();
+      return text !== undefined && text !== '';
+    });
+  }
+
   /** The fields of that name, in page order. */
   fieldsNamed(name: string): FieldHandle[] {
     return this.fieldsInOrder().filter((field) => field.name === name);
@@ -115,7 +127,9 @@ export class FormController {
       if (field.validate()) continue;
       failing.push(field);
       const text = field.errorText();
-      if (text !== undefined && text !== '') errors.push({ name: field.name, text });
+      if (text !== undefined && text !== '') {
+        errors.push({ name: field.name, label: field.label?.() ?? field.name, text });
+      }
     }
     failing[0]?.focus();
     return { ok: failing.length === 0, failing, errors };

@@ -52,7 +52,7 @@ describe('checking modes', () => {
     const { form, field } = mount('onSubmit');
     await user.clear(field);
     const result = form.validate();
-    expect(result.errors).toEqual([{ name: 'a', text: 'Requis' }]);
+    expect(result.errors).toEqual([{ name: 'a', label: 'A', text: 'Requis' }]);
     for (const failing of result.failing) failing.didChange(failing.value());
     await user.type(field, 'ok');
     expect(screen.queryByText('Requis')).toBeNull();

@@ -213,7 +213,7 @@ export default function PdfView({ bytes, onFirstPageDrawn }: PdfViewProps) {
           disabled={zoom <= MIN_ZOOM}
           onClick={() => applyZoom(zoomOut(zoom))}
         >
-          <IonIcon slot="icon-only" icon={removeOutline} />
+          <IonIcon slot="icon-only" icon={removeOutline} aria-hidden="true" />
         </IonButton>
         <span className="pdf-view__zoom-level" aria-live="polite">
           {Math.round(zoom * 100)} %
@@ -226,7 +226,7 @@ export default function PdfView({ bytes, onFirstPageDrawn }: PdfViewProps) {
           disabled={zoom >= MAX_ZOOM}
           onClick={() => applyZoom(zoomIn(zoom))}
         >
-          <IonIcon slot="icon-only" icon={addOutline} />
+          <IonIcon slot="icon-only" icon={addOutline} aria-hidden="true" />
         </IonButton>
       </div>
     </div>

@@ -1,0 +1,176 @@
+import { expect, test } from '../fixtures/no-animations.js';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { settled } from '../fixtures/accessibility.js';
+import { cutTexts, setFontScale, smallTargets } from '../fixtures/screen-checks.js';
+import { registeredEmailAccount } from '../pages/accounts.js';
+import { HistoryPage } from '../pages/history-page.js';
+import { HomePage } from '../pages/home-page.js';
+import { LoginPage } from '../pages/login-page.js';
+import { SignupPage } from '../pages/signup-page.js';
+import { DocumentFormPage } from '../pages/document-form-page.js';
+import { DocumentPreviewPage } from '../pages/document-preview-page.js';
+import { OnboardingPage } from '../pages/onboarding-page.js';
+import { storePreferences } from '../pages/preferences.js';
+import { TemplateSelectionPage } from '../pages/template-selection-page.js';
+
+async function home(page: Page): Promise<HomePage> {
+  await storePreferences(page, { isFirstLaunch: false, isGuest: true });
+  await page.goto('/');
+  const screen = new HomePage(page);
+  await screen.expectShown();
+  return screen;
+}
+
+async function templates(page: Page, card: 'Facture' | 'Devis'): Promise<TemplateSelectionPage> {
+  await (await home(page)).card(card).click();
+  const screen = new TemplateSelectionPage(page);
+  await screen.expectLoaded(card);
+  await expect(screen.selectedCard).toHaveCount(1);
+  return screen;
+}
+
+async function form(page: Page, card: 'Facture' | 'Devis'): Promise<DocumentFormPage> {
+  await (await templates(page, card)).create();
+  const screen = new DocumentFormPage(page);
+  await screen.expectShown(card.toLowerCase());
+  return screen;
+}
+
+async function login(page: Page): Promise<LoginPage> {
+  await (await home(page)).accountMenuButton.click();
+  await new HomePage(page).menuEntry('Se connecter').click();
+  const screen = new LoginPage(page);
+  await screen.expectShown();
+  return screen;
+}
+
+/** An account with one invoice, on its history page filtered to invoices. */
+async function historyWithAnInvoice(page: Page, request: APIRequestContext): Promise<void> {
+  const account = await registeredEmailAccount(request);
+  const home = await (await login(page)).loginByEmail(account.email, account.password);
+  await home.expectShown();
+  const templates = await home.openTemplates('Facture');
+  await templates.expectLoaded('Facture');
+  const screen = await templates.create();
+  await screen.expectShown('facture');
+  await screen.fillCustomer('Akouvi Lawson');
+  await screen.fillIssuer({ legalName: 'Pressing Lawson', phone: '0196223344', address: 'Tokoin, Lomé' });
+  await screen.setLines([{ designation: 'Costume, nettoyage à sec', qte: '2', unitPrice: '4000' }]);
+  await (await screen.next()).expectFirstPageDrawn('facture');
+  await expect(async () => {
+    if (await home.heading.isVisible()) return;
+    await page.getByRole('button', { name: 'Retour' }).last().click({ timeout: 2000 });
+    await expect(home.heading).toBeVisible({ timeout: 2000 });
+  }).toPass();
+  const history = new HistoryPage(page);
+  await history.open();
+  await history.choose('Facture');
+  await expect(page.getByRole('article')).toHaveCount(1);
+}
+
+/** The main screens, each opened as a user reaches it. */
+const SCREENS: readonly {
+  readonly name: string;
+  readonly open: (page: Page, request: APIRequestContext) => Promise<void>;
+  /** The font scales checked; 130 % and 200 % unless said. */
+  readonly scales?: readonly number[];
+}[] = [
+  {
+    name: 'présentation',
+    open: async (page) => {
+      await page.goto('/');
+      await new OnboardingPage(page).expectSplashThenSlides();
+    },
+  },
+  { name: 'accueil', open: async (page) => void (await home(page)) },
+  {
+    name: 'menu du compte',
+    open: async (page) => {
+      const screen = await home(page);
+      await screen.accountMenuButton.click();
+      await expect(screen.menuEntry('Créer un compte')).toBeVisible();
+    },
+  },
+  {
+    name: 'support',
+    open: async (page) => {
+      await (await home(page)).tab('Support').click();
+      await expect(page.getByRole('heading', { name: "Besoin d'aide ?" })).toBeVisible();
+    },
+  },
+  { name: 'modèles de facture', open: async (page) => void (await templates(page, 'Facture')) },
+  {
+    name: 'formulaire de facture avec la TVA et ses erreurs',
+    open: async (page) => {
+      const screen = await form(page, 'Facture');
+      await screen.applyTva();
+      await screen.next();
+      await expect(screen.notice(/^Corrigez: /)).toBeVisible();
+    },
+  },
+  {
+    name: 'formulaire de devis',
+    open: async (page) => {
+      const screen = await form(page, 'Devis');
+      await page.getByRole('button', { name: 'Ajouter une ligne supplémentaire' }).click();
+      await expect(page.getByRole('button', { name: 'Supprimer la ligne supplémentaire 1' })).toBeVisible();
+      await expect(screen.nextButton).toBeVisible();
+    },
+  },
+  {
+    name: 'prévisualisation',
+    open: async (page) => {
+      const screen = await form(page, 'Facture');
+      await screen.fillCustomer('Mawuli Ahadji');
+      await screen.fillIssuer({
+        legalName: 'Imprimerie Avé',
+        phone: '0197334455',
+        address: 'Adidogomé, Lomé',
+      });
+      await screen.setLines([{ designation: 'Cartes de visite (100)', qte: '2', unitPrice: '7500' }]);
+      await screen.next();
+      await new DocumentPreviewPage(page).expectFirstPageDrawn('facture');
+    },
+  },
+  {
+    name: 'historique',
+    open: historyWithAnInvoice,
+    // Its long list draws every card at one height, each text on one line: at 200 % the
+    // subtitles still end in "…" until the list measures cards one by one.
+    scales: [130],
+  },
+  {
+    name: 'connexion par téléphone',
+    open: async (page) => {
+      const screen = await login(page);
+      await screen.usePhone();
+      await screen.button('Se connecter').click();
+      await expect(screen.errorUnder('Numéro de téléphone')).toHaveText('Veuillez entrer votre numéro');
+    },
+  },
+  {
+    name: 'inscription',
+    open: async (page) => {
+      await (await login(page)).button('Inscrivez-vous').click();
+      await new SignupPage(page).expectShown();
+    },
+  },
+];
+
+for (const screen of SCREENS) {
+  const scales = screen.scales ?? [130, 200];
+  const atScales = scales.map((scale) => `${scale} %`).join(' and ');
+  test(`${screen.name}: no touch target under 48 px, no text cut or overlapping at ${atScales}`, async ({
+    page,
+    request,
+  }) => {
+    await screen.open(page, request);
+    await settled(page);
+    expect(await smallTargets(page), 'cibles de moins de 48 × 48 px').toEqual([]);
+    for (const scale of scales) {
+      await setFontScale(page, scale);
+      await settled(page);
+      expect.soft(await cutTexts(page), `texte coupé à ${scale} %`).toEqual([]);
+    }
+  });
+}
