@@ -34,7 +34,7 @@ export function BienSectionMobile(props: BienSectionMobileProps) {
       form,
       context: props.parentContext,
       setSaving,
-      send: () => {
+      store: () => {
         const { bytes, name, removed } = image.current;
         const text = (value: string) => (value.trim() === '' ? null : value.trim());
         // An emptied name or description is removed, not kept.

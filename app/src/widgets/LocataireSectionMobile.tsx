@@ -50,7 +50,7 @@ export function LocataireSectionMobile(props: LocataireSectionMobileProps) {
       context: props.parentContext,
       setSaving,
       phoneFields: ['contact'],
-      send: () => {
+      store: () => {
         const v = values.current;
         const record = initial.copyWith({
           bienId: props.bienId,

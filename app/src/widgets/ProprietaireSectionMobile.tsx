@@ -36,7 +36,7 @@ export function ProprietaireSectionMobile(props: ProprietaireSectionMobileProps)
       context: props.parentContext,
       setSaving,
       phoneFields: ['phone'],
-      send: () => {
+      store: () => {
         const { bytes, name, removed } = image.current;
         const record = props.proprietaire.copyWith({
           nomComplet: values.current.nom.trim(),

@@ -10,7 +10,7 @@ export interface RentalSaveSteps<T> {
   readonly context: ScreenContext;
   readonly setSaving: (saving: boolean) => void;
   /** Builds the record from the saved form values and sends it; answers the stored record. */
-  readonly send: () => Promise<T>;
+  readonly store: () => Promise<T>;
   /** Field names whose telephone must hold a number (not nothing, not a dial code alone). */
   readonly phoneFields?: readonly string[];
   /** `onSaved` and the follow-up callbacks, in order. */
@@ -38,7 +38,7 @@ export async function saveRentalForm<T>(steps: RentalSaveSteps<T>): Promise<void
   steps.form.save();
   steps.setSaving(true);
   try {
-    const stored = await steps.send();
+    const stored = await steps.store();
     await steps.done(stored);
   } catch (error) {
     if (isNetworkFailure(error)) {
