@@ -30,13 +30,14 @@ export function parseTvaRate(text: string | undefined): number {
 
 /**
  * The TVA switch and rate a form opens with: on at the rate of the first line that carries TVA
- * (a stored document reopened), otherwise off at 18 %.
+ * (a stored document reopened, or a draft with a line priced while TVA was on; blank lines carry
+ * the default rate), otherwise off at 18 %.
  */
 export function initialTva(lines: readonly ItemLine[]): {
   readonly applyTva: boolean;
   readonly tvaRate: number;
 } {
-  const taxed = lines.find((line) => line.isTvaEnabled && line.tva > 0);
+  const taxed = lines.find((line) => line.tva > 0 && (line.isTvaEnabled || line.qte * line.unitPrice > 0));
   return taxed === undefined
     ? { applyTva: false, tvaRate: DEFAULT_TVA_RATE }
     : { applyTva: true, tvaRate: taxed.tva };

@@ -60,12 +60,14 @@ export function useDocumentDraft<D>(options: DocumentDraftOptions<D>): DocumentD
   // The value last handed to the storage, or restored from it: nothing to save while unchanged.
   const saved = useRef<D | undefined>(undefined);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Once the document is created, later changes update it: no draft is kept of it any more.
+  const dropped = useRef(false);
 
   const save = useCallback(async () => {
     clearTimeout(timer.current);
     timer.current = undefined;
     const { value, isEmpty, enabled } = optionsRef.current;
-    if (!enabled || Object.is(value, saved.current)) return;
+    if (!enabled || dropped.current || Object.is(value, saved.current)) return;
     saved.current = value;
     try {
       if (isEmpty(value)) await draftStorage().delete(key);
@@ -119,7 +121,7 @@ export function useDocumentDraft<D>(options: DocumentDraftOptions<D>): DocumentD
   // Saves after each pause in typing.
   const value = options.value;
   useEffect(() => {
-    if (!ready || Object.is(value, saved.current)) return;
+    if (!ready || dropped.current || Object.is(value, saved.current)) return;
     clearTimeout(timer.current);
     timer.current = setTimeout(() => void save(), DRAFT_DEBOUNCE_MS);
   }, [ready, value, save]);
@@ -141,6 +143,7 @@ export function useDocumentDraft<D>(options: DocumentDraftOptions<D>): DocumentD
   }, [save]);
 
   const drop = useCallback(async () => {
+    dropped.current = true;
     clearTimeout(timer.current);
     timer.current = undefined;
     saved.current = optionsRef.current.value;
