@@ -1,10 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { fakeContext } from '../test/account-fixtures';
+import { namedScreen } from './platform/screen-directory';
 import { installShell } from './shell';
 import { leaveSession } from './services/session-exit';
 import type { SessionExit } from './services/session-exit';
 
 installShell();
+
+// The first test to reach a screen would pay for loading its module tree (several seconds, far
+// more on a loaded machine); loaded once here, the tests time only the moves they assert.
+beforeAll(async () => {
+  await Promise.all([namedScreen('login'), namedScreen('home')]);
+}, 120_000);
 
 describe('the end of a session', () => {
   it.each<[SessionExit, string, string]>([

@@ -1,6 +1,6 @@
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
-import { setDraftStorage } from '../src/platform/draft-storage';
+import { MemoryDraftStorage, setDraftStorage } from '../src/platform/draft-storage';
 import type { NamedScreens, ScreenLoaders } from '../src/platform/screen-directory';
 import { installShell } from '../src/shell';
 
@@ -22,9 +22,12 @@ const standIns: ScreenLoaders = {
 
 installShell(standIns);
 
+// Drafts and the remembered issuer start empty in every test. In Chromium the default storage is
+// the page's IndexedDB, which outlives a test: each test gets a memory storage of its own instead.
+setDraftStorage(new MemoryDraftStorage());
+
 afterEach(() => {
   cleanup();
   localStorage.clear();
-  // Drafts and the remembered issuer start empty in every test.
-  setDraftStorage(undefined);
+  setDraftStorage(new MemoryDraftStorage());
 });

@@ -1,7 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { render } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { shownNotice, testNavigator } from '../../test/form-harness';
 import { setImagePicker } from '../platform/image-picker';
@@ -41,6 +41,13 @@ function mount(label: string, maxSizeMB: number, imageUrl = '') {
   return { props, calls };
 }
 
+// A toast outlives the tree that showed it (Ionic moves it out of the React root to present it):
+// a notice of the previous test must not be read as this test's.
+beforeEach(async () => {
+  for (const toast of document.querySelectorAll('ion-toast')) toast.remove();
+  await expect.poll(() => document.querySelector('ion-toast')).toBeNull();
+});
+
 /** The gallery is the user's: a scripted picker hands over the file the user would have chosen. */
 async function pick(file: File) {
   setImagePicker({
@@ -49,6 +56,7 @@ async function pick(file: File) {
       path: `/storage/emulated/0/DCIM/${file.name}`,
     }),
   });
+  toastsBeforePick = new Set(document.querySelectorAll('ion-toast'));
   await userEvent.click(page.getByText(/^(Ajouter|Remplacer) votre /));
 }
 
@@ -68,9 +76,19 @@ async function cameraPhoto(width: number, height: number): Promise<Blob> {
   return blob;
 }
 
+/** The text of the first notice shown since the last pick (a notice from before it does not count). */
 async function noticeText(): Promise<string | undefined> {
-  await expect.poll(() => shownNotice()?.message).toBeTruthy();
-  return shownNotice()?.message;
+  await expect.poll(() => latestToast()?.message).toBeTruthy();
+  const message = latestToast()?.message;
+  return typeof message === 'string' ? message : message?.value;
+}
+
+let toastsBeforePick = new Set<Element>();
+
+function latestToast(): HTMLIonToastElement | undefined {
+  return [...document.querySelectorAll<HTMLIonToastElement>('ion-toast')].find(
+    (toast) => !toastsBeforePick.has(toast),
+  );
 }
 
 describe('ImageUploader', () => {
