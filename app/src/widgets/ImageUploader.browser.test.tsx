@@ -77,25 +77,34 @@ async function cameraPhoto(width: number, height: number): Promise<Blob> {
 }
 
 /** The text of the first notice shown since the last pick (a notice from before it does not count). */
-async function noticeText(): Promise<string | undefined> {
-  await expect.poll(() => latestToast()?.message).toBeTruthy();
+/** The text of the newest notice shown since the pick. */
+function noticeText(): string | undefined {
   const message = latestToast()?.message;
   return typeof message === 'string' ? message : message?.value;
+}
+
+/**
+ * Waits for the pick's notice. A notice of an earlier test can still be on its way into the page
+ * when this one picks, so the check waits for the newest notice to read as expected; what the
+ * uploader kept is checked on its own.
+ */
+async function expectNotice(text: string): Promise<void> {
+  await expect.poll(noticeText).toBe(text);
 }
 
 let toastsBeforePick = new Set<Element>();
 
 function latestToast(): HTMLIonToastElement | undefined {
-  return [...document.querySelectorAll<HTMLIonToastElement>('ion-toast')].find(
-    (toast) => !toastsBeforePick.has(toast),
-  );
+  return [...document.querySelectorAll<HTMLIonToastElement>('ion-toast')]
+    .filter((toast) => !toastsBeforePick.has(toast))
+    .at(-1);
 }
 
 describe('ImageUploader', () => {
   it('accepts a PNG with an upper-case name, shows it, then removes it', async () => {
     const { calls } = mount('Logo 1', 1);
     await pick(new File([PNG], 'LOGO-ATELIER.PNG', { type: 'image/png' }));
-    expect(await noticeText()).toBe('Logo 1 sélectionné avec succès');
+    await expectNotice('Logo 1 sélectionné avec succès');
     expect(calls).toEqual([`bytes ${PNG.byteLength}`, 'name LOGO-ATELIER.PNG', 'url undefined']);
     await expect.element(page.getByText('Remplacer votre logo 1')).toBeVisible();
     await expect.poll(() => document.querySelector<HTMLImageElement>('img.qf-preview')?.naturalWidth).toBe(1);
@@ -115,7 +124,7 @@ describe('ImageUploader', () => {
     const big = new Uint8Array(1.5 * 1024 * 1024);
     big.set(PNG);
     await pick(new File([big], 'grand.png', { type: 'image/png' }));
-    expect(await noticeText()).toBe(message);
+    await expectNotice(message);
     const sent = props.onBytesChanged.mock.calls[0]?.[0]?.byteLength ?? 0;
     if (outcome === 'redrawn') expect(sent).toBeLessThan(10_000);
     else expect(sent).toBe(big.byteLength);
@@ -126,7 +135,7 @@ describe('ImageUploader', () => {
     const photo = await cameraPhoto(3000, 2000);
     expect(photo.size).toBeGreaterThan(1024 * 1024);
     await pick(new File([photo], 'IMG_20261220_0712.jpg', { type: 'image/jpeg' }));
-    expect(await noticeText()).toBe('Logo 1 sélectionné avec succès');
+    await expectNotice('Logo 1 sélectionné avec succès');
     const sent = props.onBytesChanged.mock.calls[0]?.[0];
     expect(sent).toBeDefined();
     expect([...(sent ?? new Uint8Array()).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
@@ -139,14 +148,14 @@ describe('ImageUploader', () => {
     const big = new Uint8Array(1.5 * 1024 * 1024);
     big.set(new TextEncoder().encode('GIF89a'));
     await pick(new File([big], 'anime.gif', { type: 'image/gif' }));
-    expect(await noticeText()).toBe('Logo 1 doit être inférieur à 1.0MB');
+    await expectNotice('Logo 1 doit être inférieur à 1.0MB');
     expect(calls).toEqual([]);
   });
 
   it.each([['logo.webp'], ['logo']])('refuses %s with the formats notice and keeps nothing', async (name) => {
     const { calls } = mount('Logo 2', 1);
     await pick(new File([PNG], name, { type: 'image/png' }));
-    expect(await noticeText()).toBe('Seuls les formats JPEG, PNG, JPG, GIF et SVG sont supportés');
+    await expectNotice('Seuls les formats JPEG, PNG, JPG, GIF et SVG sont supportés');
     expect(calls).toEqual([]);
   });
 
@@ -157,7 +166,7 @@ describe('ImageUploader', () => {
   ])('refuses %s at once as no image, and keeps nothing', async (_label, bytes, name) => {
     const { calls } = mount('Signature', 2);
     await pick(new File([bytes], name));
-    expect(await noticeText()).toBe("Ce fichier n'est pas une image.");
+    await expectNotice("Ce fichier n'est pas une image.");
     expect(shownNotice()?.color).toBe('danger');
     expect(calls).toEqual([]);
     await expect.element(page.getByText('Ajouter votre signature')).toBeVisible();
