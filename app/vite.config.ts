@@ -4,6 +4,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vite';
 import { lateStyles } from './vite-plugins/late-styles.ts';
 import { precompress } from './vite-plugins/precompress.ts';
+import { codeGroups } from './vite-plugins/code-groups.ts';
 import { serviceWorker } from './vite-plugins/service-worker-plugin.ts';
 
 export default defineConfig({
@@ -21,6 +22,7 @@ export default defineConfig({
         moduleSideEffects: (id: string) =>
           !/node_modules\/@ionic\/core\/components\/ion-[\w-]+\.js$/.test(id),
       },
+      output: { codeSplitting: { groups: codeGroups } },
     },
   },
   server: {

@@ -39,9 +39,11 @@ async function publicFiles(dir: string, prefix = ''): Promise<string[]> {
 const NATIVE_ONLY =
   /\/(?:@capacitor\/(?:camera|filesystem|share|synapse)|@capacitor-community\/file-opener)\/|\/src\/platform\/files-native\.ts$/;
 
+export const isNativeOnlyModule = (id: string): boolean => NATIVE_ONLY.test(id.replace(/\0/g, ''));
+
 /** A chunk made only of native-only code: a browser never fetches it, so the shell leaves it out. */
 export function isNativeOnlyChunk(moduleIds: readonly string[]): boolean {
-  return moduleIds.length > 0 && moduleIds.every((id) => NATIVE_ONLY.test(id.replace(/\0/g, '')));
+  return moduleIds.length > 0 && moduleIds.every(isNativeOnlyModule);
 }
 
 /** The pdf.js chunks (both builds) and their workers. */

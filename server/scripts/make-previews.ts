@@ -17,7 +17,8 @@ import {
   sampleResume,
 } from '../src/pdf/samples.js';
 
-const WIDTH = 480;
+// A card is about 175 CSS px wide on a phone: 400 px stays sharp up to a 2.3 device pixel ratio.
+const WIDTH = 400;
 const out = new URL('../public/templates/', import.meta.url);
 mkdirSync(out, { recursive: true });
 
@@ -40,7 +41,10 @@ for (const entry of templateCatalogue) {
     input: pdf,
   });
   const png = readFileSync(`${base}.png`);
-  const webp = await sharp(png).resize({ width: WIDTH }).webp({ quality: 78, effort: 6 }).toBuffer();
+  const webp = await sharp(png)
+    .resize({ width: WIDTH })
+    .webp({ quality: 70, effort: 6, smartSubsample: true })
+    .toBuffer();
   writeFileSync(new URL(entry.previewFile, out), webp);
   console.log(`${entry.previewFile}  ${entry.displayName}  ${(webp.length / 1024).toFixed(1)} KB`);
 }
