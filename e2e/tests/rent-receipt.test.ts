@@ -1,11 +1,7 @@
 import { readFileSync } from 'node:fs';
-import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '../fixtures/no-animations.js';
-import { registeredEmailAccount, skipOnboarding } from '../pages/accounts.js';
-import { HomePage } from '../pages/home-page.js';
 import { DocumentPreviewPage } from '../pages/document-preview-page.js';
-import { RentReceiptWizardPage } from '../pages/rent-receipt-wizard-page.js';
-import { LoginPage } from '../pages/login-page.js';
+import { openWizardAsAccount } from '../pages/rent-receipt-wizard-page.js';
 
 /** A tiny valid PNG (1×1): the signature is a real image. */
 const PNG = Buffer.from(
@@ -14,25 +10,6 @@ const PNG = Buffer.from(
 );
 
 const digits = (text: string): string => text.replace(/[\s\u202f\u00a0.]/g, '');
-
-/** Signs in a new account from the home screen and opens the rent receipt wizard. */
-async function openWizardAsAccount(page: Page, request: APIRequestContext): Promise<RentReceiptWizardPage> {
-  const account = await registeredEmailAccount(request);
-  await skipOnboarding(page);
-  await page.goto('/');
-  const home = new HomePage(page);
-  await home.expectShown();
-  await expect(async () => {
-    await home.openMenu();
-    await expect(home.menuEntry('Se connecter')).toBeVisible({ timeout: 1000 });
-  }).toPass();
-  await home.menuEntry('Se connecter').click();
-  const signedIn = await new LoginPage(page).loginByEmail(account.email, account.password);
-  await signedIn.expectShown();
-  const templates = await signedIn.openTemplates('Quittance de Loyer');
-  await templates.expectLoaded('Quittance de loyer');
-  return templates.create(RentReceiptWizardPage);
-}
 
 test('an account issues two months of rent receipts and cannot delete a tenant who has some', async ({
   page,

@@ -1,9 +1,30 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures/no-animations.js';
+import { DocumentPreviewPage } from '../pages/document-preview-page.js';
 import { HomePage } from '../pages/home-page.js';
 import { noticeShowing } from '../pages/notice.js';
 import { storePreferences } from '../pages/preferences.js';
+import { openWizard, openWizardAsAccount } from '../pages/rent-receipt-wizard-page.js';
+import type { RentReceiptWizardPage } from '../pages/rent-receipt-wizard-page.js';
 import { ResumeWizardPage } from '../pages/resume-wizard-page.js';
+
+/** A draft as the device keeps it (IndexedDB), or undefined. */
+function keptDraft(page: Page, kind: string): Promise<unknown> {
+  return page.evaluate(
+    (key) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('quillora-drafts', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('values');
+        open.onerror = () => reject(open.error ?? new Error('IndexedDB'));
+        open.onsuccess = () => {
+          const get = open.result.transaction('values').objectStore('values').get(key);
+          get.onsuccess = () => resolve(get.result as unknown);
+          get.onerror = () => reject(get.error ?? new Error('IndexedDB'));
+        };
+      }),
+    `draft:${kind}`,
+  );
+}
 
 async function openResume(page: Page): Promise<ResumeWizardPage> {
   const home = new HomePage(page);
@@ -27,23 +48,8 @@ test('a reload halfway through a résumé brings its values back with "Brouillon
   await wizard.next('coordinates');
   await wizard.fillCoordinates('rachida.adekambi@exemple.test', '0196000000', 'Akpakpa, Cotonou');
   await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          new Promise((resolve, reject) => {
-            const open = indexedDB.open('quillora-drafts', 1);
-            open.onupgradeneeded = () => open.result.createObjectStore('values');
-            open.onerror = () => reject(open.error ?? new Error('IndexedDB'));
-            open.onsuccess = () => {
-              const get = open.result.transaction('values').objectStore('values').get('draft:cv');
-              get.onsuccess = () =>
-                resolve((get.result as { coordinates?: { adress?: string } } | undefined)?.coordinates);
-              get.onerror = () => reject(get.error ?? new Error('IndexedDB'));
-            };
-          }),
-      ),
-    )
-    .toMatchObject({ adress: 'Akpakpa, Cotonou' });
+    .poll(() => keptDraft(page, 'cv'))
+    .toMatchObject({ coordinates: { adress: 'Akpakpa, Cotonou' } });
 
   await page.reload();
   const again = await openResume(page);
@@ -51,4 +57,82 @@ test('a reload halfway through a résumé brings its values back with "Brouillon
   await expect(again.field('PRÉNOM')).toHaveValue('Rachida');
   await expect(again.field('NOM')).toHaveValue('Adékambi');
   await expect(again.field('NATIONALITÉ')).toHaveValue('Béninoise');
+});
+
+/** A small valid PNG (1×1): the logo is a real picture. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+test('a rent receipt comes back after a reload in a tenant form and in the details, and goes once made', async ({
+  page,
+  request,
+}) => {
+  const reopen = async (): Promise<RentReceiptWizardPage> => {
+    await page.reload();
+    const home = new HomePage(page);
+    await home.expectShown();
+    const wizard = await openWizard(home);
+    await expect(noticeShowing(page, 'Brouillon restauré')).toBeVisible();
+    return wizard;
+  };
+
+  const wizard = await openWizardAsAccount(page, request);
+  await wizard.button('Créer un propriétaire').click();
+  const ownerDialog = wizard.dialog('Créer un propriétaire');
+  await ownerDialog.field('Nom complet *').fill('Rosine Adjovi');
+  await ownerDialog.field('Téléphone *').fill('0197000000');
+  await ownerDialog.save();
+  await ownerDialog.expectClosed();
+  await wizard.button('Nouveau Bien').click();
+  const propertyDialog = wizard.dialog('Nouveau Bien');
+  await propertyDialog.field('Localisation *').fill('Haie Vive, lot 214');
+  await propertyDialog.pickImage('logo', { name: 'logo.png', mimeType: 'image/png', buffer: PNG });
+  await propertyDialog.save();
+  await propertyDialog.expectClosed();
+  await wizard.card('Haie Vive, lot 214').click();
+
+  // Halfway through a new tenant.
+  await wizard.button('Nouveau Locataire').click();
+  const tenant = {
+    'Nom complet *': 'Fiacre Hounkpè',
+    'Montant du Loyer *': '65000',
+    'Référence du Logement *': 'APT-007',
+  };
+  for (const [label, value] of Object.entries(tenant))
+    await wizard.dialog('Nouveau Locataire').field(label).fill(value);
+  await expect
+    .poll(() => keptDraft(page, 'quittance'))
+    .toMatchObject({ form: { kind: 'locataire', typed: { reference: 'APT-007' } } });
+
+  let again = await reopen();
+  const tenantDialog = again.dialog('Nouveau Locataire');
+  for (const [label, value] of Object.entries(tenant))
+    await expect(tenantDialog.field(label)).toHaveValue(value);
+  await tenantDialog.field('Contact *').fill('0196000000');
+  await tenantDialog.field("Date d'Entrée *").fill('2025-01-01');
+  await tenantDialog.save('Enregister');
+  await tenantDialog.expectClosed();
+  await again.card('Fiacre Hounkpè').click();
+
+  // Halfway through the details, the fees left empty.
+  await again.expectStep('Finalisez la quittance');
+  await again.field('Montant (FCFA) *').fill('70000');
+  await again.field('Mois concerné *').fill('Décembre 2026');
+  await expect
+    .poll(() => keptDraft(page, 'quittance'))
+    .toMatchObject({ step: 3, quittance: { montant: 70000, mois_concerne: 'Décembre 2026' } });
+
+  again = await reopen();
+  await again.expectStep('Finalisez la quittance');
+  await expect(again.field('Montant (FCFA) *')).toHaveValue('70000');
+  await expect(again.field('Mois concerné *')).toHaveValue('Décembre 2026');
+  await expect(again.field('Montant frais divers (FCFA)')).toHaveValue('');
+  await expect(again.screen.getByText('Locataire: Fiacre Hounkpè')).toBeVisible();
+
+  // Once made, the receipt leaves no draft behind.
+  await again.mainButton.click();
+  await new DocumentPreviewPage(page).expectFirstPageDrawn('quittance');
+  await expect.poll(() => keptDraft(page, 'quittance')).toBeUndefined();
 });

@@ -116,6 +116,8 @@ export function RentReceiptHost({ isGuest, session, template, document, history 
       parentContext={context}
       template={template}
       openPreview={openPreview}
+      progress={state.progress}
+      onProgressChanged={(progress) => set('progress', progress)}
     />
   );
 }

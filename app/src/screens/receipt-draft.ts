@@ -1,9 +1,12 @@
 /**
  * The rent receipt being made as a draft kept on the device: the receipt's details, the owner,
- * property and tenant it is for, and the picked signature and logo, as plain values.
+ * property and tenant it is for, the picked signature and logo, the wizard's step and the
+ * landlord, property or tenant form open in it with what is typed there, as plain values.
  */
 import { Bien, Locataire, Proprietaire, Quittance } from '../models/rent-receipt';
 import { isJsonObject } from '../utils/json-values';
+import { LAST_STEP, START_PROGRESS } from '../widgets/quittance-wizard-rules';
+import type { OpenRentalForm, WizardProgress } from '../widgets/quittance-wizard-rules';
 import type { ReceiptHostState } from './receipt-hosting';
 
 type Json = Record<string, unknown>;
@@ -17,6 +20,75 @@ export interface ReceiptDraft {
   readonly signatureFileName: string | undefined;
   readonly receiptLogoBytes: Uint8Array | undefined;
   readonly receiptLogoFileName: string | undefined;
+  readonly step?: number;
+  readonly form?: Json | undefined;
+}
+
+function formDraft(form: OpenRentalForm | undefined): Json | undefined {
+  if (form === undefined) return undefined;
+  return {
+    kind: form.kind,
+    record: form.record.toJson(),
+    editing: form.editing,
+    typed: form.typed ?? {},
+    pictureBytes: form.picture?.bytes,
+    pictureName: form.picture?.name,
+  };
+}
+
+const RECORDS = {
+  proprietaire: (json: Json) => Proprietaire.fromJson(json),
+  bien: (json: Json) => Bien.fromJson(json),
+  locataire: (json: Json) => Locataire.fromJson(json),
+} as const;
+
+/** The open form of a draft; one held wrongly is left closed. */
+function formOfDraft(value: unknown): OpenRentalForm | undefined {
+  if (!isJsonObject(value) || !isJsonObject(value.record)) return undefined;
+  const { kind, record, typed } = value;
+  const texts: Record<string, string> = {};
+  if (isJsonObject(typed))
+    for (const [key, text] of Object.entries(typed)) if (typeof text === 'string') texts[key] = text;
+  const bytes = bytesOf(value.pictureBytes);
+  const rest = {
+    editing: value.editing === true,
+    typed: texts,
+    ...(bytes !== undefined && { picture: { bytes, name: nameOf(value.pictureName) } }),
+  };
+  try {
+    switch (kind) {
+      case 'proprietaire':
+        return { kind, record: RECORDS.proprietaire(record), ...rest };
+      case 'bien':
+        return { kind, record: RECORDS.bien(record), ...rest };
+      case 'locataire':
+        return { kind, record: RECORDS.locataire(record), ...rest };
+      default:
+        return undefined;
+    }
+  } catch {
+    return undefined;
+  }
+}
+
+function progressOfDraft(draft: ReceiptDraft): WizardProgress {
+  const step = draft.step;
+  return {
+    step:
+      typeof step === 'number' && Number.isInteger(step) && step >= 0 && step <= LAST_STEP
+        ? step
+        : START_PROGRESS.step,
+    form: formOfDraft(draft.form),
+  };
+}
+
+/** A receipt without fees reads back without them: no amount of 0 appears in their field. */
+function quittanceOfDraft(json: Json): Quittance {
+  const receipt = Quittance.fromJson(json);
+  const fees = json.montant_caution;
+  return fees === undefined || fees === null || fees === ''
+    ? receipt.copyWith({ montantCaution: null })
+    : receipt;
 }
 
 export function receiptDraftOfState(state: ReceiptHostState): ReceiptDraft {
@@ -29,6 +101,8 @@ export function receiptDraftOfState(state: ReceiptHostState): ReceiptDraft {
     signatureFileName: state.signatureFileName,
     receiptLogoBytes: state.receiptLogoBytes,
     receiptLogoFileName: state.receiptLogoFileName,
+    step: state.progress.step,
+    form: formDraft(state.progress.form),
   };
 }
 
@@ -52,23 +126,31 @@ export function receiptStateOfDraft(draft: ReceiptDraft, base: ReceiptHostState)
     proprietaire: recordOf(draft.proprietaire, (j) => Proprietaire.fromJson(j), base.proprietaire),
     bien: recordOf(draft.bien, (j) => Bien.fromJson(j), base.bien),
     locataire: recordOf(draft.locataire, (j) => Locataire.fromJson(j), base.locataire),
-    quittance: recordOf(draft.quittance, (j) => Quittance.fromJson(j), base.quittance),
+    quittance: recordOf(draft.quittance, quittanceOfDraft, base.quittance),
     signatureBytes: bytesOf(draft.signatureBytes),
     signatureFileName: nameOf(draft.signatureFileName),
     receiptLogoBytes: bytesOf(draft.receiptLogoBytes),
     receiptLogoFileName: nameOf(draft.receiptLogoFileName),
+    progress: progressOfDraft(draft),
   };
 }
 
 /** Nothing typed, chosen or picked: the draft is a new receipt's. */
 export function isEmptyReceiptDraft(draft: ReceiptDraft, fresh: ReceiptDraft): boolean {
-  const { signatureBytes, receiptLogoBytes, ...rest } = draft;
-  const { signatureBytes: freshSignature, receiptLogoBytes: freshLogo, ...freshRest } = fresh;
+  const { signatureBytes, receiptLogoBytes, form, ...rest } = draft;
+  const {
+    signatureBytes: freshSignature,
+    receiptLogoBytes: freshLogo,
+    form: freshForm,
+    ...freshRest
+  } = fresh;
   return (
     signatureBytes === undefined &&
     receiptLogoBytes === undefined &&
     freshSignature === undefined &&
     freshLogo === undefined &&
+    form === undefined &&
+    freshForm === undefined &&
     JSON.stringify(rest) === JSON.stringify(freshRest)
   );
 }

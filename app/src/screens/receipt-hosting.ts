@@ -1,7 +1,8 @@
 /** The rent receipt values the generator screen holds for the wizard, and how a stored receipt fills them. */
 import { Bien, Locataire, Proprietaire, Quittance } from '../models/rent-receipt';
 import { isJsonObject } from '../utils/json-values';
-import { todayText } from '../widgets/quittance-wizard-rules';
+import { START_PROGRESS, todayText } from '../widgets/quittance-wizard-rules';
+import type { WizardProgress } from '../widgets/quittance-wizard-rules';
 
 export interface ReceiptHostState {
   readonly proprietaire: Proprietaire;
@@ -12,6 +13,8 @@ export interface ReceiptHostState {
   readonly signatureFileName: string | undefined;
   readonly receiptLogoBytes: Uint8Array | undefined;
   readonly receiptLogoFileName: string | undefined;
+  /** The wizard's step and the landlord, property or tenant form open over it. */
+  readonly progress: WizardProgress;
 }
 
 /** A new receipt: nothing selected, rent type, paid today in cash. */
@@ -25,6 +28,7 @@ export function initialReceiptState(now: Date = new Date()): ReceiptHostState {
     signatureFileName: undefined,
     receiptLogoBytes: undefined,
     receiptLogoFileName: undefined,
+    progress: START_PROGRESS,
   };
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Interest, Profile, Skill } from '../models/cv';
-import { Proprietaire } from '../models/rent-receipt';
+import { Bien, Proprietaire } from '../models/rent-receipt';
 import { initialCvValues } from './cv-body';
 import type { CvValues } from './cv-body';
 import { cvDraftOfValues, cvValuesOfDraft, isEmptyCvDraft } from './cv-draft';
@@ -35,6 +35,17 @@ const receiptFilled: ReceiptHostState = {
   }),
   signatureBytes: PHOTO,
   signatureFileName: 'signature.png',
+  // A property form open over the wizard, half typed, with its logo picked.
+  progress: {
+    step: 1,
+    form: {
+      kind: 'bien',
+      record: Bien.empty().copyWith({ proprietaireId: 12 }),
+      editing: false,
+      typed: { localisation: 'Haie Vive, lot 214', nom: '' },
+      picture: { bytes: PHOTO, name: 'logo.png' },
+    },
+  },
 };
 
 const json = (value: unknown): unknown =>
@@ -94,5 +105,31 @@ describe.each([
     const back = t.fromDraft(stored(t.broken), t.fresh);
     expect(json(t.keptWhenBroken(back))).toEqual(json(t.keptWhenBroken(t.fresh)));
     expect(json(back)).not.toEqual(json(t.fresh));
+  });
+});
+
+describe('quittance draft', () => {
+  it('leaves the fees empty when none were typed, and keeps a typed 0', () => {
+    const base = initialReceiptState(DAY);
+    const typed = (montantCaution: number | undefined) =>
+      receiptStateOfDraft(
+        stored(
+          receiptDraftOfState({
+            ...base,
+            quittance: base.quittance.copyWith({ montant: 75000, montantCaution: montantCaution ?? null }),
+          }),
+        ),
+        base,
+      ).quittance.montantCaution;
+    expect(typed(undefined)).toBeUndefined();
+    expect(typed(0)).toBe(0);
+  });
+
+  it('opens no form and starts at the first step when the kept ones are held wrongly', () => {
+    const draft = { ...receiptDraftOfState(receiptFilled), step: 9, form: { kind: 'voiture', record: {} } };
+    expect(receiptStateOfDraft(stored(draft), initialReceiptState(DAY)).progress).toEqual({
+      step: 0,
+      form: undefined,
+    });
   });
 });

@@ -1,14 +1,11 @@
-import { IonButton, IonSpinner } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { readAmountText } from '../models/rent-receipt';
 import type { Locataire } from '../models/rent-receipt';
 import type { ScreenContext } from '../platform/screen-context';
 import { RentReceiptService } from '../services/rent-receipt-service';
-import { CustomPhoneField } from './CustomPhoneField';
-import { FormDateField } from './form/FormChoiceFields';
-import { Form, useFormController } from './form/Form';
-import { FormTextField } from './form/FormTextField';
-import { requiredName, saveRentalForm } from './rental-form-save';
+import { requiredName } from './rental-form-save';
+import { RentalRecordForm } from './RentalRecordForm';
+import type { RentalField } from './RentalRecordForm';
 
 export interface LocataireSectionMobileProps {
   readonly locataire: Locataire;
@@ -17,6 +14,10 @@ export interface LocataireSectionMobileProps {
   readonly onSaved: (stored: Locataire) => Promise<void> | void;
   readonly onCreated?: () => Promise<void> | void;
   readonly onEdited?: () => Promise<void> | void;
+  /** Texts typed before the page was left (a restored draft). */
+  readonly typed?: Readonly<Record<string, string>> | undefined;
+  /** The texts typed so far, at each change. */
+  readonly onTyped?: (typed: Readonly<Record<string, string>>) => void;
   readonly parentContext: ScreenContext;
 }
 
@@ -37,86 +38,70 @@ export function referenceCheck(text: string | undefined): string | undefined {
 /** A stored move-in date the picker can show, or nothing. */
 const pickerDate = (text: string): string => (/^\d{4}-\d{2}-\d{2}$/.test(text) ? text : '');
 
+type Key = 'nom' | 'contact' | 'loyer' | 'reference' | 'entree';
+const FIELDS: readonly RentalField<Key>[] = [
+  { key: 'nom', name: 'nom_complet', label: 'Nom complet *', hint: 'Nom et prénom', check: requiredName },
+  { key: 'contact', name: 'contact', label: 'Contact *', kind: 'phone' },
+  {
+    key: 'loyer',
+    name: 'montant_loyer',
+    label: 'Montant du Loyer *',
+    hint: 'Ex: 50000',
+    inputMode: 'numeric',
+    check: rentCheck,
+  },
+  {
+    key: 'reference',
+    name: 'reference_logement',
+    label: 'Référence du Logement *',
+    hint: 'Ex: APT-001',
+    check: referenceCheck,
+  },
+  {
+    key: 'entree',
+    name: 'date_entree',
+    label: "Date d'Entrée *",
+    kind: 'date',
+    check: (text) => (text === '' ? 'Requis' : undefined),
+  },
+];
+
 /** Creates or edits a tenant of the selected property; saves it by itself. */
 export function LocataireSectionMobile(props: LocataireSectionMobileProps) {
-  const form = useFormController();
-  const [isSaving, setSaving] = useState(false);
   const [initial] = useState(props.locataire);
-  const values = useRef({ nom: '', contact: initial.contact, loyer: '', reference: '', entree: '' });
-
-  const _save = () =>
-    saveRentalForm({
-      form,
-      context: props.parentContext,
-      setSaving,
-      phoneFields: ['contact'],
-      store: () => {
-        const v = values.current;
-        const record = initial.copyWith({
-          bienId: props.bienId,
-          nomComplet: v.nom.trim(),
-          contact: v.contact,
-          montantLoyer: readAmountText(v.loyer) ?? 0,
-          referenceLogement: v.reference.trim(),
-          dateEntree: v.entree,
-        });
-        return RentReceiptService.saveLocataire(props.parentContext, record);
-      },
-      done: async (stored) => {
+  return (
+    <RentalRecordForm
+      heading="Nouveau Locataire"
+      saveLabel="Enregister"
+      fields={FIELDS}
+      initial={{
+        nom: initial.nomComplet,
+        contact: initial.contact,
+        loyer: initial.montantLoyer > 0 ? String(Math.round(initial.montantLoyer)) : '',
+        reference: initial.referenceLogement,
+        entree: pickerDate(initial.dateEntree),
+      }}
+      context={props.parentContext}
+      typed={props.typed}
+      onTyped={props.onTyped}
+      store={(v) =>
+        RentReceiptService.saveLocataire(
+          props.parentContext,
+          initial.copyWith({
+            bienId: props.bienId,
+            nomComplet: v.nom.trim(),
+            contact: v.contact,
+            montantLoyer: readAmountText(v.loyer) ?? 0,
+            referenceLogement: v.reference.trim(),
+            dateEntree: v.entree,
+          }),
+        )
+      }
+      done={async (stored) => {
         await props.onSaved(stored);
         await props.onCreated?.();
         await props.onEdited?.();
-      },
-    });
-
-  return (
-    <Form controller={form} className="qf-rental-form">
-      <h2 className="qf-rental-heading">Nouveau Locataire</h2>
-      <div className="qf-grid">
-        <FormTextField
-          name="nom_complet"
-          label="Nom complet *"
-          hint="Nom et prénom"
-          initialValue={initial.nomComplet}
-          check={requiredName}
-          onSaved={(text) => (values.current.nom = text)}
-        />
-        <CustomPhoneField
-          name="contact"
-          label="Contact *"
-          required
-          initialValue={initial.contact}
-          onChanged={(value) => (values.current.contact = value)}
-          onSaved={(value) => (values.current.contact = value)}
-        />
-        <FormTextField
-          name="montant_loyer"
-          label="Montant du Loyer *"
-          hint="Ex: 50000"
-          inputMode="numeric"
-          initialValue={initial.montantLoyer > 0 ? String(Math.round(initial.montantLoyer)) : ''}
-          check={rentCheck}
-          onSaved={(text) => (values.current.loyer = text)}
-        />
-        <FormTextField
-          name="reference_logement"
-          label="Référence du Logement *"
-          hint="Ex: APT-001"
-          initialValue={initial.referenceLogement}
-          check={referenceCheck}
-          onSaved={(text) => (values.current.reference = text)}
-        />
-        <FormDateField
-          name="date_entree"
-          label="Date d'Entrée *"
-          initialValue={pickerDate(initial.dateEntree)}
-          check={(text) => (text === '' ? 'Requis' : undefined)}
-          onSaved={(text) => (values.current.entree = text)}
-        />
-      </div>
-      <IonButton expand="block" className="qf-rental-save" disabled={isSaving} onClick={() => void _save()}>
-        {isSaving ? <IonSpinner name="crescent" aria-label="Enregistrement" /> : 'Enregister'}
-      </IonButton>
-    </Form>
+      }}
+    />
   );
 }

@@ -53,11 +53,12 @@ import {
   missingSelectionMessage,
   newestFirst,
   propertiesOf,
+  reachableStep,
   receiptForTenant,
   stepDescription,
   tenantsOf,
 } from './quittance-wizard-rules';
-import type { StepId } from './quittance-wizard-rules';
+import type { OpenRentalForm, StepId, WizardProgress } from './quittance-wizard-rules';
 import { CardGrid, EntityCard, NewCard } from './RentalCards';
 import './document-form.css';
 import './quittance-wizard.css';
@@ -94,13 +95,14 @@ export interface QuittanceWizardMobileProps {
   readonly template: Template | undefined;
   /** Opens the preview screen on the created receipt; resolves when it is closed. */
   readonly openPreview: (preview: ReceiptPreview) => Promise<void>;
+  /** Where the wizard starts: a restored draft's step and open form. */
+  readonly progress?: WizardProgress | undefined;
+  /** The step and the open form, with what is typed in it, at each change. */
+  readonly onProgressChanged?: ((progress: WizardProgress) => void) | undefined;
 }
 
 type Kind = 'proprietaire' | 'bien' | 'locataire';
-type Dialog =
-  | { readonly kind: 'proprietaire'; readonly record: Proprietaire; readonly editing: boolean }
-  | { readonly kind: 'bien'; readonly record: Bien; readonly editing: boolean }
-  | { readonly kind: 'locataire'; readonly record: Locataire; readonly editing: boolean };
+type Dialog = OpenRentalForm;
 
 const DELETED: Record<Kind, string> = {
   proprietaire: 'Propriétaire supprimé avec succès',
@@ -132,7 +134,13 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
   const [presentAlert] = useIonAlert();
   const wide = isWideWizard(useWindowWidth());
 
-  const [currentStep, setCurrentStep] = useState(0);
+  const [currentStep, setCurrentStep] = useState(() =>
+    reachableStep(props.progress?.step ?? 0, {
+      proprietaire: props.proprietaire,
+      bien: props.bien,
+      locataire: props.locataire,
+    }),
+  );
   const [detailsKey] = useState(() => new FormController());
   const [completedSections, setCompleted] = useState<StepId[]>(() =>
     completedFromInputs(props, props.quittance),
@@ -151,7 +159,7 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
   const [isGenerating, setGenerating] = useState(false);
   const [loadedSignatureBytes, setLoadedSignature] = useState<Uint8Array | undefined>();
   const [loadedLogoBytes, setLoadedLogo] = useState<Uint8Array | undefined>();
-  const [dialog, setDialog] = useState<Dialog | undefined>();
+  const [dialog, setDialog] = useState<Dialog | undefined>(props.progress?.form);
   const shown = () => ctx.mounted;
 
   const setReceipts = (list: Quittance[]) => {
@@ -260,6 +268,37 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
     // Once, when the wizard is created (the loaders keep their identity).
     void _loadInitialData();
   }, [_loadInitialData]);
+
+  // A wizard restored past its first step shows the lists and pictures of what was chosen.
+  const [restoredStep] = useState(currentStep);
+  useEffect(() => {
+    if (restoredStep === 0) return;
+    const { proprietaire, bien } = latest.current;
+    void _loadBiensForProprietaire(proprietaire.id);
+    void fetchImage(proprietaire.signature, 'signature', false).then((bytes) => {
+      if (bytes !== undefined && shown()) setLoadedSignature(bytes);
+    });
+    if (restoredStep < 2) return;
+    void _loadLocatairesForBien(bien.id);
+    void fetchImage(bien.logo, 'logo', false).then((bytes) => {
+      if (bytes !== undefined && shown()) setLoadedLogo(bytes);
+    });
+    // Once, when the wizard is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    latest.current.onProgressChanged?.({ step: currentStep, form: dialog });
+  }, [currentStep, dialog]);
+  const typedInForm = (typed: Readonly<Record<string, string>>) => setDialog((d) => d && { ...d, typed });
+  const pickedInForm = (change: { bytes?: Uint8Array | undefined; name?: string | undefined }) =>
+    setDialog((d) => {
+      if (d === undefined) return d;
+      const bytes = 'bytes' in change ? change.bytes : d.picture?.bytes;
+      const name = 'name' in change ? change.name : d.picture?.name;
+      const { picture: _dropped, ...rest } = d;
+      return bytes === undefined ? rest : { ...rest, picture: { bytes, name } };
+    });
 
   // New inputs from the generator screen.
   const seenBien = useRef(props.bien.id);
@@ -462,9 +501,18 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
             signatureBytes={
               !d.editing || d.record.id === p.proprietaire.id ? loadedSignatureBytes : undefined
             }
-            onSignatureBytesChanged={p.onSignatureBytesChanged}
-            onSignatureFileNameChanged={p.onSignatureFileNameChanged}
+            pickedSignature={d.picture}
+            onSignatureBytesChanged={(bytes) => {
+              p.onSignatureBytesChanged(bytes);
+              pickedInForm({ bytes });
+            }}
+            onSignatureFileNameChanged={(name) => {
+              p.onSignatureFileNameChanged(name);
+              pickedInForm({ name });
+            }}
             onSignatureUrlChanged={p.onSignatureUrlChanged}
+            typed={d.typed}
+            onTyped={typedInForm}
             parentContext={ctx}
             onSaved={(owner) => ownerSaved(owner, d.editing)}
           />
@@ -474,9 +522,18 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
           <BienSectionMobile
             bien={d.record}
             logoBytes={!d.editing || d.record.id === p.bien.id ? loadedLogoBytes : undefined}
-            onLogoBytesChanged={p.onLogoBytesChanged}
-            onLogoFileNameChanged={p.onLogoFileNameChanged}
+            pickedLogo={d.picture}
+            onLogoBytesChanged={(bytes) => {
+              p.onLogoBytesChanged(bytes);
+              pickedInForm({ bytes });
+            }}
+            onLogoFileNameChanged={(name) => {
+              p.onLogoFileNameChanged(name);
+              pickedInForm({ name });
+            }}
             onLogoUrlChanged={p.onLogoUrlChanged}
+            typed={d.typed}
+            onTyped={typedInForm}
             parentContext={ctx}
             onSaved={(bien) => bienSaved(bien, d.editing)}
             {...(d.editing
@@ -499,6 +556,8 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
           <LocataireSectionMobile
             locataire={d.record}
             bienId={latest.current.bien.id}
+            typed={d.typed}
+            onTyped={typedInForm}
             parentContext={ctx}
             onSaved={(tenant) => tenantSaved(tenant, d.editing)}
             {...(d.editing

@@ -16,6 +16,27 @@ export interface EntityCardProps {
   readonly onDelete: () => void;
 }
 
+/** A round button in a card's corner. */
+function CardAction(props: {
+  readonly label: string;
+  readonly icon: string;
+  readonly color: 'light' | 'danger';
+  readonly onTap: () => void;
+}) {
+  return (
+    <IonButton
+      shape="round"
+      size="small"
+      fill="solid"
+      color={props.color}
+      aria-label={props.label}
+      onClick={props.onTap}
+    >
+      <IonIcon slot="icon-only" icon={props.icon} aria-hidden="true" />
+    </IonButton>
+  );
+}
+
 /** `_buildEntityCard`: a record with up to three lines, edit and delete in its corner. */
 export function EntityCard(props: EntityCardProps) {
   const [first, second, third] = props.lines;
@@ -28,26 +49,18 @@ export function EntityCard(props: EntityCardProps) {
         {third !== undefined && third !== '' && <span className="qw-card-third">{third}</span>}
       </button>
       <div className="qw-card-actions">
-        <IonButton
-          shape="round"
-          size="small"
-          fill="solid"
+        <CardAction
+          label={`Modifier ${props.name}`}
+          icon={createOutline}
           color="light"
-          aria-label={`Modifier ${props.name}`}
-          onClick={props.onEdit}
-        >
-          <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
-        </IonButton>
-        <IonButton
-          shape="round"
-          size="small"
-          fill="solid"
+          onTap={props.onEdit}
+        />
+        <CardAction
+          label={`Supprimer ${props.name}`}
+          icon={trashOutline}
           color="danger"
-          aria-label={`Supprimer ${props.name}`}
-          onClick={props.onDelete}
-        >
-          <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
-        </IonButton>
+          onTap={props.onDelete}
+        />
       </div>
     </article>
   );

@@ -131,3 +131,31 @@ export const resetBelowOwner = (): Omit<Selection, 'proprietaire'> & { quittance
   locataire: Locataire.empty(),
   quittance: Quittance.empty(),
 });
+
+/** A landlord, property or tenant form open over the wizard, with what was typed in it. */
+export type OpenRentalForm = (
+  | { readonly kind: 'proprietaire'; readonly record: Proprietaire }
+  | { readonly kind: 'bien'; readonly record: Bien }
+  | { readonly kind: 'locataire'; readonly record: Locataire }
+) & {
+  readonly editing: boolean;
+  /** The texts typed so far, by field. */
+  readonly typed?: Readonly<Record<string, string>>;
+  /** The signature or logo picked in it. */
+  readonly picture?: { readonly bytes: Uint8Array; readonly name: string | undefined };
+};
+
+/** Where the wizard stands: its step and the form open over it. */
+export interface WizardProgress {
+  readonly step: number;
+  readonly form: OpenRentalForm | undefined;
+}
+
+export const START_PROGRESS: WizardProgress = { step: 0, form: undefined };
+
+/** A kept step the selection still allows: the first step whose choice is missing at the most. */
+export function reachableStep(step: number, selection: Selection): number {
+  let reachable = 0;
+  while (reachable < Math.min(step, LAST_STEP) && canGoNext(reachable, selection)) reachable += 1;
+  return reachable;
+}
