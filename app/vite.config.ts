@@ -7,10 +7,16 @@ import { precompress } from './vite-plugins/precompress.ts';
 import { codeGroups } from './vite-plugins/code-groups.ts';
 import { serviceWorker } from './vite-plugins/service-worker-plugin.ts';
 
+const chunks = codeGroups();
+
 export default defineConfig({
-  plugins: [react(), lateStyles(), serviceWorker(), precompress()],
+  plugins: [react(), lateStyles(), chunks.plugin, serviceWorker(), precompress()],
   // Ionic's React event props only fire under Vitest with the browser builds of its packages.
-  resolve: { conditions: ['browser'] },
+  resolve: {
+    conditions: ['browser'],
+    // pdf.js's own minified build is smaller than what the bundler makes of its plain one.
+    alias: [{ find: /^pdfjs-dist$/, replacement: 'pdfjs-dist/build/pdf.min.mjs' }],
+  },
   build: {
     target: 'es2020',
     sourcemap: false,
@@ -22,7 +28,7 @@ export default defineConfig({
         moduleSideEffects: (id: string) =>
           !/node_modules\/@ionic\/core\/components\/ion-[\w-]+\.js$/.test(id),
       },
-      output: { codeSplitting: { groups: codeGroups } },
+      output: { codeSplitting: { groups: [...chunks.groups] } },
     },
   },
   server: {

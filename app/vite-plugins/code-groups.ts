@@ -6,21 +6,42 @@
  * and on a mobile line every answer costs a request's and its own headers, so one file is
  * lighter on the wire and compresses better.
  *
- * Left apart: pdf.js and its worker (fetched in the background, only the build the browser
- * needs), the onboarding's animation player (a first visit's only) and the device plugins only
- * a native build calls.
+ * Left apart, so that start-up never waits for all the later code: what Ionic's own elements
+ * load when they start (the back swipe of the screen stack, for one), gathered in one small
+ * file; the device plugins' browser halves (start-up reads the stored preferences through one);
+ * pdf.js and its worker (fetched in the background, only the build the browser needs); the
+ * onboarding's animation player (a first visit's only).
  */
+import type { CodeSplittingGroup } from 'rolldown';
+import type { Plugin } from 'vite';
 import { isNativeOnlyModule } from './service-worker-plugin.ts';
 
-const APART = /\/node_modules\/(?:pdfjs-dist|lottie-web)\//;
+const APART = /\/node_modules\/(?:pdfjs-dist|lottie-web|@capacitor(?:-community)?)\//;
+const IONIC = /\/node_modules\/@ionic\/core\//;
 
-export const codeGroups = [
-  // Start-up code that a later screen also uses stays with the rest of start-up.
-  { name: 'index', tags: ['$initial' as const], priority: 2, includeDependenciesRecursively: false },
-  {
-    name: 'screens',
-    test: (id: string) => !APART.test(id) && !isNativeOnlyModule(id) && !id.includes('?url'),
-    priority: 1,
-    includeDependenciesRecursively: false,
-  },
-];
+export function codeGroups(): { readonly plugin: Plugin; readonly groups: readonly CodeSplittingGroup[] } {
+  // The modules Ionic's code imports on demand, found as the modules are read.
+  const ionicOnDemand = new Set<string>();
+  return {
+    plugin: {
+      name: 'quillora:code-groups',
+      apply: 'build',
+      moduleParsed(info) {
+        if (IONIC.test(info.id)) for (const id of info.dynamicallyImportedIds) ionicOnDemand.add(id);
+      },
+    },
+    groups: [
+      // Start-up code that a later screen also uses stays with the rest of start-up.
+      { name: 'index', tags: ['$initial' as const], priority: 3, includeDependenciesRecursively: false },
+      // With what they need that start-up has not loaded.
+      { name: 'ionic-runtime', test: (id: string) => ionicOnDemand.has(id), priority: 2 },
+      {
+        name: 'screens',
+        // The address of pdf.js's worker is a line of code: it comes with the code that uses it.
+        test: (id: string) => id.endsWith('?url') || (!APART.test(id) && !isNativeOnlyModule(id)),
+        priority: 1,
+        includeDependenciesRecursively: false,
+      },
+    ],
+  };
+}

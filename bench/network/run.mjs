@@ -289,6 +289,15 @@ try {
         performance.getEntriesByName('quillora:press')[0].startTime,
     );
     timings.push(['"Suivant" → first PDF page drawn', next, 3000]);
+    // Where that time goes: the steps the app marks on its way, from the press.
+    const steps = await page.evaluate(() => {
+      const press = performance.getEntriesByName('quillora:press')[0].startTime;
+      return performance
+        .getEntriesByType('mark')
+        .filter((entry) => entry.name.startsWith('quillora:') && entry.name !== 'quillora:press')
+        .map((entry) => [entry.name.slice('quillora:'.length), entry.startTime - press]);
+    });
+    console.log(`  "Suivant" steps: ${steps.map(([name, ms]) => `${name} +${s(ms)}`).join(', ')}`);
     await context.close();
     await proxy.close();
   }

@@ -78,19 +78,32 @@ describe('app files', () => {
     expect(page.headers['cache-control']).toBe('no-cache');
   });
 
-  it("sends the page's policies with the page and a worker's script, not with every other file", async () => {
+  it("sends the page's policies with the page and a worker's script, and lean headers with unchanging files", async () => {
     const get = (url: string) => t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
-    const [page, script, worker] = await Promise.all([
+    const [page, script, worker, picture] = await Promise.all([
       get('/'),
       get('/assets/index-Ab12Cd34Ef.js'),
       get('/assets/pdf.worker.min-Ab12Cd34Ef.mjs'),
+      get('/public/static/templates/4.webp'),
     ]);
     for (const res of [page, worker])
       expect(res.headers['content-security-policy']).toContain("default-src 'self'");
     expect(page.headers['x-frame-options']).toBe('SAMEORIGIN');
-    expect(script.headers['content-security-policy']).toBeUndefined();
-    expect(script.headers['x-frame-options']).toBeUndefined();
-    expect(script.headers['x-content-type-options']).toBe('nosniff');
+    expect(picture.statusCode).toBe(200);
+    for (const res of [script, picture]) {
+      for (const name of [
+        'content-security-policy',
+        'x-frame-options',
+        'access-control-expose-headers',
+        'x-ratelimit-remaining',
+        'last-modified',
+        'accept-ranges',
+      ])
+        expect(res.headers[name], name).toBeUndefined();
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers.etag).toBeDefined();
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    }
   });
 });
 

@@ -2,24 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-
-/**
- * Headers that govern a document (the page) and mean nothing on a script, a style or a picture:
- * a first visit fetches some sixty files, and on a costly line these would add about 50 KB.
- * A worker's script keeps its policy: the policy of a worker comes from its own answer.
- */
-const DOCUMENT_ONLY_HEADERS = [
-  'content-security-policy',
-  'cross-origin-opener-policy',
-  'origin-agent-cluster',
-  'referrer-policy',
-  'strict-transport-security',
-  'x-dns-prefetch-control',
-  'x-download-options',
-  'x-frame-options',
-  'x-permitted-cross-domain-policies',
-  'x-xss-protection',
-] as const;
+import { leanUnchangingFile } from './asset-headers.js';
 
 const isHashedAsset = (filePath: string): boolean =>
   filePath.includes(`${path.sep}assets${path.sep}`) && /-[A-Za-z0-9_-]{8,}\./.test(filePath);
@@ -40,9 +23,7 @@ async function appStatic(app: FastifyInstance, options: { root: string }): Promi
       // Hashed bundle files never change; the page itself is always revalidated.
       const hashed = isHashedAsset(filePath);
       res.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-      if (hashed && !/\.mjs(?:\.br|\.gz)?$/.test(filePath)) {
-        for (const name of DOCUMENT_ONLY_HEADERS) res.raw.removeHeader(name);
-      }
+      if (hashed) leanUnchangingFile(res, filePath);
     },
   });
 }

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { publicOriginOf } from '../../documents/request-origin.js';
 import type { TemplateEntry } from '../../pdf/index.js';
 import { templatesFor } from '../../pdf/index.js';
+import { leanUnchangingFile } from '../../plugins/asset-headers.js';
 import { notFound } from '../../plugins/errors.js';
 
 /** Preview pictures of the templates, served under /public/static/templates/. */
@@ -42,8 +43,9 @@ const templateRoutes: FastifyPluginAsyncTypebox = async (app) => {
       decorateReply: false,
       wildcard: false,
       index: false,
-      setHeaders(res) {
+      setHeaders(res, filePath) {
         res.header('Cache-Control', 'public, max-age=31536000, immutable');
+        leanUnchangingFile(res, filePath);
       },
     });
   } else {
