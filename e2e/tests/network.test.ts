@@ -159,9 +159,10 @@ test('opening a form fetches the PDF view in the background: "Suivant" then fetc
   const worker = page.waitForResponse(/\/assets\/pdf\.worker[^/]*\.mjs$/);
   const form = await openInvoiceForm(page);
   await worker;
-  await expect.poll(() => urls.some((url) => /\/assets\/MobileDocumentPreviewScreen-/.test(url))).toBe(true);
-  // One pdf.js build only: the modern one in this browser.
-  expect(urls.filter((url) => /\/assets\/pdf-(?!engine)[\w-]+\.js$/.test(url))).toHaveLength(1);
+  // One pdf.js build only: the modern one in this browser (its own minified build).
+  await expect
+    .poll(() => urls.filter((url) => /\/assets\/pdf(?:\.min)?-[\w-]+\.js$/.test(url)))
+    .toEqual([expect.stringMatching(/\/pdf\.min-/)]);
   await expect.poll(() => urls.filter((url) => /pdf\.worker[^/]*\.mjs$/.test(url))).toHaveLength(1);
 
   await form.fillCustomer(INVOICE.customer);
