@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
+  createDocument,
   everyone,
   everyoneOn,
-  ownedBy,
-  createDocument,
   history,
+  ownedBy,
   post,
   quoteFields,
   sampleImages,

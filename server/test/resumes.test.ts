@@ -1,15 +1,15 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { pdfText } from '../src/pdf/pdf-text.test-helper.js';
 import {
-  everyone,
-  everyoneOn,
-  ownedBy,
   countDocuments,
   createDocument,
   createResume,
+  everyone,
+  everyoneOn,
   history,
   isWholePdf,
   multipart,
+  ownedBy,
   post,
   resumeFields,
   sampleImages,
