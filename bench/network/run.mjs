@@ -46,11 +46,14 @@ async function serviceWorkerReady(page) {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
 }
 
-/** Network quiet: nothing crosses the proxy for a while. */
+/**
+ * Network quiet: nothing crosses the proxy for a while, and on a shaped link all that came in
+ * has also gone out (the proxy takes an answer at once and delivers it at the link's pace).
+ */
 async function settle(proxy, quietMs = 1500) {
   let last = proxy.total();
   let since = Date.now();
-  while (Date.now() - since < quietMs) {
+  while (Date.now() - since < quietMs || Date.now() < proxy.busyUntil()) {
     await new Promise((r) => setTimeout(r, 100));
     if (proxy.total() !== last) {
       last = proxy.total();
@@ -242,10 +245,22 @@ try {
     // Where that time goes: the steps the app marks on its way, from the press.
     const steps = await page.evaluate(() => {
       const press = performance.getEntriesByName('quillora:press')[0].startTime;
-      return performance
+      const marks = performance
         .getEntriesByType('mark')
         .filter((entry) => entry.name.startsWith('quillora:') && entry.name !== 'quillora:press')
         .map((entry) => [entry.name.slice('quillora:'.length), entry.startTime - press]);
+      // The round trips on the way: each API request's start and end.
+      const requests = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime > press && entry.name.includes('/public/api/'))
+        .flatMap((entry) => {
+          const name = new URL(entry.name).pathname.split('/').slice(-2).join('/');
+          return [
+            [`${name} sent`, entry.startTime - press],
+            [`${name} answered`, entry.responseEnd - press],
+          ];
+        });
+      return [...marks, ...requests].sort((a, b) => a[1] - b[1]);
     });
     console.log(`  "Suivant" steps: ${steps.map(([name, ms]) => `${name} +${s(ms)}`).join(', ')}`);
     await context.close();

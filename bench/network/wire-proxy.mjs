@@ -60,6 +60,8 @@ export function startWireProxy({ targetPort, kbitPerSecond = 0, rttMs = 0 }) {
           counts.down = 0;
         },
         total: () => counts.up + counts.down,
+        /** When what was received so far has all been delivered at the link's pace. */
+        busyUntil: () => Math.max(linkFree.up, linkFree.down) + oneWay,
         close: () => new Promise((done) => server.close(() => done(undefined))),
       });
     });
