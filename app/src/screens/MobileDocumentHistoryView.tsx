@@ -1,4 +1,4 @@
-import { IonAlert, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonAlert, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { createOutline, downloadOutline, eyeOutline, searchOutline, trashOutline } from 'ionicons/icons';
@@ -36,6 +36,7 @@ import {
 } from './history-view-rules';
 import { InlineIcon } from '../widgets/InlineIcon';
 import './history.css';
+import { IonRefresher, IonRefresherContent } from '../widgets/ionic-components';
 
 export interface MobileDocumentHistoryViewProps {
   readonly isGuest: boolean;

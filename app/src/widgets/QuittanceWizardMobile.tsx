@@ -5,7 +5,6 @@ import {
   IonHeader,
   IonIcon,
   IonModal,
-  IonProgressBar,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -38,6 +37,7 @@ import type { LoadResult, ReceiptImages } from '../services/rent-receipt-service
 import { errorText } from '../utils/error-text';
 import { BienSectionMobile } from './BienSectionMobile';
 import { FormController } from './form/form-controller';
+import { IonProgressBar } from './ionic-components';
 import { LocataireSectionMobile } from './LocataireSectionMobile';
 import { ProprietaireSectionMobile } from './ProprietaireSectionMobile';
 import { QuittanceDetailsSectionMobile, validateDetails } from './QuittanceDetailsSectionMobile';

@@ -5,13 +5,12 @@ import {
   IonHeader,
   IonIcon,
   IonLoading,
-  IonProgressBar,
   IonSpinner,
   IonTitle,
   IonToolbar,
   useIonAlert,
 } from '@ionic/react';
-import { IonFooter } from '../ionic-components';
+import { IonFooter, IonProgressBar } from '../ionic-components';
 import {
   arrowBack,
   briefcaseOutline,
