@@ -5,10 +5,12 @@
  *
  *   npx tsx bench/load/run.ts [--clients 200] [--seconds 60] [--processes N]
  *                             [--pg postgres://…] [--sqlite-synchronous NORMAL]
+ *                             [--cpu-prof DIR]
  *
  * Without --pg the server runs on a fresh SQLite database (synchronous FULL unless NORMAL is
  * given, to measure what FULL costs). The server is started from the sources (tsx), with the
- * request limit raised so that one address may send this much.
+ * request limit raised so that one address may send this much. With --cpu-prof, every server
+ * process writes a V8 CPU profile into DIR when it ends (open them in Chrome's DevTools).
  */
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
@@ -25,6 +27,7 @@ const seconds = Number(args.get('seconds') ?? 60);
 const pg = args.get('pg');
 const processes = args.get('processes');
 const synchronous = args.get('sqlite-synchronous') ?? 'FULL';
+const profileDir = args.get('cpu-prof');
 
 const root = new URL('../../', import.meta.url);
 const logo = readFileSync(new URL('../pdf/fixtures/logo.png', import.meta.url));
@@ -32,7 +35,8 @@ const dataDir = mkdtempSync(join(tmpdir(), 'quillora-load-'));
 const port = 20_000 + Math.floor(Math.random() * 30_000);
 const base = `http://127.0.0.1:${port}/public`;
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+const profile = profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [];
+const server = spawn(process.execPath, [...profile, '--import', 'tsx', 'server/src/server.ts'], {
   cwd: new URL('.', root).pathname,
   env: {
     ...process.env,

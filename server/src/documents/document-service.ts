@@ -17,6 +17,7 @@ import type { NormaliseImage, PreparedImage } from './document-images.js';
 import { imageTokenOf, newImageToken, prepareUpload } from './document-images.js';
 import { formatDocumentNumber } from './document-number.js';
 import { historyEntry, storedFields } from './history-entry.js';
+import { historyJson, historyTag, matchesIfNoneMatch } from './history-list.js';
 import type { MultipartForm } from './multipart-form.js';
 import type { Owner } from './owner.js';
 import { parseQuoteInvoice } from './quote-invoice-body.js';
@@ -467,17 +468,26 @@ export class DocumentService {
     return pdf;
   }
 
-  /** The owner's history, newest first, each entry the whole document with absolute image addresses. */
-  async history(owner: Owner, origin: string): Promise<Record<string, unknown>[]> {
-    const rows = await this.documents.listOwned(owner);
-    const refs = await this.documents.imageRefs(rows.map((row) => row.id));
-    return rows.map((row) =>
-      historyEntry(
-        row,
-        refs.filter((ref) => ref.document_id === row.id),
-        origin,
-      ),
-    );
+  /**
+   * The owner's history, newest first, each entry the whole document with absolute image addresses,
+   * as JSON text with its tag; unless the caller already holds it (its tag in `ifNoneMatch`): then
+   * no entry is read.
+   */
+  async historyUnlessCurrent(
+    owner: Owner,
+    origin: string,
+    ifNoneMatch: string | undefined,
+  ): Promise<{ readonly etag: string; readonly json: string } | NotModified> {
+    if (ifNoneMatch !== undefined) {
+      const etag = historyTag(await this.documents.historyStamps(owner), origin);
+      if (matchesIfNoneMatch(ifNoneMatch, etag)) return { notModified: true, etag };
+    }
+    // Rows first, then images: a document's images are stored with its row, and a change to them
+    // moves the row's updated_at, so an entry never lacks an image under a tag that stays current.
+    const rows = await this.documents.listForHistory(owner);
+    const refs = await this.documents.ownedImageRefs(owner);
+    // The tag of the rows read, so that it names these very bytes.
+    return { etag: historyTag(rows, origin), json: historyJson(rows, refs, origin) };
   }
 
   /** One history entry, as the list gives it: what the app adds to its list after a creation. */

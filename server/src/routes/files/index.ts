@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from '@fastify/type-provider-typebox';
 import {
   BytesAnswer,
@@ -21,7 +22,6 @@ import type { Owner } from '../../documents/owner.js';
 import { publicOriginOf } from '../../documents/request-origin.js';
 import { notFound } from '../../plugins/errors.js';
 import { requireUser } from '../../plugins/identity.js';
-import { sendWithEntityTag } from '../conditional-answer.js';
 
 /** Most text a document form may carry (names and values): 500 lines with room to spare. */
 const MAX_FORM_TEXT = 1_000_000;
@@ -44,6 +44,19 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const rentals = app.repositories.rentals;
   const readForm = (request: Parameters<typeof readMultipartForm>[0]) =>
     readMultipartForm(request, { fileFields: QUOTE_INVOICE_FILE_FIELDS, maxTextLength: MAX_FORM_TEXT });
+
+  // The browser keeps the list and asks again each time ("no-cache"): an unchanged list costs a
+  // few hundred bytes whatever its length, and no entry is read to know it.
+  const sendHistory = async (request: FastifyRequest, reply: FastifyReply, owner: Owner) => {
+    const history = await service.historyUnlessCurrent(
+      owner,
+      publicOriginOf(request),
+      request.headers['if-none-match'],
+    );
+    void reply.header('ETag', history.etag).header('Cache-Control', 'private, no-cache');
+    if ('notModified' in history) return reply.code(304).send();
+    return reply.type('application/json; charset=utf-8').send(history.json);
+  };
 
   app.post(
     '/api/files/files/create',
@@ -145,8 +158,7 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { response: { 200: HistoryAnswer, 304: NotModifiedAnswer, ...ERROR_ANSWERS } } },
     async (request, reply) => {
       const user = requireUser(request);
-      const data = await service.history({ kind: 'user', userId: user.userId }, publicOriginOf(request));
-      return sendWithEntityTag(request, reply, { data });
+      return sendHistory(request, reply, { kind: 'user', userId: user.userId });
     },
   );
 
@@ -168,9 +180,7 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ) {
         throw notFound();
       }
-      return sendWithEntityTag(request, reply, {
-        data: await service.history(owner, publicOriginOf(request)),
-      });
+      return sendHistory(request, reply, owner);
     },
   );
 
