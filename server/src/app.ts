@@ -100,7 +100,9 @@ export async function buildApp(app: FastifyInstance, options: AppOptions): Promi
         max: config.rateLimitMax,
         timeWindow: '1 minute',
         // Counted in the database, so the limit holds across processes and servers.
-        store: requestLimitStore(options.db),
+        store: requestLimitStore(options.db, (err) =>
+          api.log.warn({ err }, 'request count failed: requests are let through uncounted'),
+        ),
         // A database hiccup lets requests through rather than refusing everyone.
         skipOnError: true,
         errorResponseBuilder: (_request, context) => ({
