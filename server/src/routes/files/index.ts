@@ -15,35 +15,30 @@ import {
   PdfQuery,
 } from '@quillora/contract';
 import { QUOTE_INVOICE_FILE_FIELDS } from '../../documents/document-service.js';
-import { idempotencyKeyOf, markReplayed } from '../../documents/idempotency-key.js';
-import { readMultipartForm } from '../../documents/multipart-form.js';
 import { ownerOf } from '../../documents/owner.js';
 import type { Owner } from '../../documents/owner.js';
 import { publicOriginOf } from '../../documents/request-origin.js';
 import { notFound } from '../../plugins/errors.js';
 import { requireUser } from '../../plugins/identity.js';
+import {
+  createFromForm,
+  documentId,
+  formReader,
+  sendPreviewPdf,
+  sendStoredPdf,
+} from '../shared/pdf-answer.js';
 
 /** Most text a document form may carry (names and values): 500 lines with room to spare. */
 const MAX_FORM_TEXT = 1_000_000;
 const ID = /^\d{1,9}$/;
 const TOKEN = /^[0-9a-f]{32}$/;
 
-/** A path id as a number; text that cannot be an id names no document. */
-function documentId(raw: string): number {
-  if (!ID.test(raw)) throw notFound();
-  return Number(raw);
-}
-
-/** A file name for the PDF's Content-Disposition, from its number ("DEV-2026-0001.pdf"). */
-const pdfFileName = (number: string): string => `${number.replace(/[^A-Za-z0-9_-]/g, '_')}.pdf`;
-
 const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const service = app.services.documents;
   const sessions = app.repositories.sessions;
   // Landlords' signatures and properties' logos share the document images' address space.
   const rentals = app.repositories.rentals;
-  const readForm = (request: Parameters<typeof readMultipartForm>[0]) =>
-    readMultipartForm(request, { fileFields: QUOTE_INVOICE_FILE_FIELDS, maxTextLength: MAX_FORM_TEXT });
+  const readForm = formReader({ fileFields: QUOTE_INVOICE_FILE_FIELDS, maxTextLength: MAX_FORM_TEXT });
 
   // The browser keeps the list and asks again each time ("no-cache"): an unchanged list costs a
   // few hundred bytes whatever its length, and no entry is read to know it.
@@ -62,12 +57,13 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/files/files/create',
     { schema: { response: { 201: CreatedAnswer, ...ERROR_ANSWERS } } },
     async (request, reply) => {
-      const owner = ownerOf(request);
-      const key = idempotencyKeyOf(request);
-      const form = await readForm(request);
-      const created = await service.createQuoteInvoice(owner, form, key);
-      request.log.info({ documentId: created.id, replayed: created.replayed }, 'document created');
-      markReplayed(reply, created);
+      const { owner, created } = await createFromForm(
+        request,
+        reply,
+        readForm,
+        (owner, form, key) => service.createQuoteInvoice(owner, form, key),
+        'document',
+      );
       const document = await service.historyEntryOf(owner, created.id, publicOriginOf(request));
       return reply.status(201).send({ file_id: created.id, message: 'Document créé avec succès', document });
     },
@@ -113,12 +109,7 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const owner = ownerOf(request);
       const form = await readForm(request);
-      const pdf = await service.previewQuoteInvoice(owner, form, request.log);
-      return reply
-        .type('application/pdf')
-        .header('Content-Disposition', 'inline; filename="apercu.pdf"')
-        .header('Cache-Control', 'no-store')
-        .send(Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength));
+      return sendPreviewPdf(reply, await service.previewQuoteInvoice(owner, form, request.log));
     },
   );
 
@@ -133,23 +124,13 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const owner = ownerOf(request);
-      const ifNoneMatch = request.headers['if-none-match'];
       const result = await service.renderStoredUnlessCurrent(
         owner,
         documentId(request.params.id),
         request.log,
-        ifNoneMatch,
+        request.headers['if-none-match'],
       );
-      // The app fetches a new document's PDF twice in a row (preview, then download): the second
-      // fetch is answered 304 without rendering. "no-cache" makes every fetch ask, so a document
-      // updated in place never shows its old PDF.
-      void reply.header('Cache-Control', 'private, no-cache').header('ETag', result.etag);
-      if ('notModified' in result) return reply.status(304).send();
-      const { pdf, number } = result;
-      return reply
-        .type('application/pdf')
-        .header('Content-Disposition', `inline; filename="${pdfFileName(number)}"`)
-        .send(Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength));
+      return sendStoredPdf(reply, result);
     },
   );
 
