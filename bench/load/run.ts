@@ -14,8 +14,8 @@
  */
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { descendantsRss, latency, mb, percentile } from '../pdf/measure.js';
 
@@ -68,6 +68,32 @@ function ownRss(pid: number): number {
   } catch {
     return 0;
   }
+}
+
+/** CPU time (user + system, every thread) of the server and of every process under it, in ms. */
+function serverCpuMs(root: number): number {
+  const stats = new Map<number, { ppid: number; ticks: number }>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      stats.set(Number(name), { ppid: Number(fields[1]), ticks: Number(fields[11]) + Number(fields[12]) });
+    } catch {
+      // The process ended while we looked.
+    }
+  }
+  let ticks = 0;
+  for (const [pid, stat] of stats) {
+    for (let p: number | undefined = pid; p !== undefined && p > 1; p = stats.get(p)?.ppid) {
+      if (p === root) {
+        ticks += stat.ticks;
+        break;
+      }
+    }
+  }
+  // Linux counts in hundredths of a second (USER_HZ).
+  return ticks * 10;
 }
 
 const GOODS = Array.from(
@@ -177,9 +203,11 @@ try {
   sample.history.length = 0;
   sample.errors.clear();
   const rssStart = serverRss();
+  const cpuStart = serverCpuMs(server.pid ?? 0);
   const start = performance.now();
   await Promise.all(Array.from({ length: clients }, (_, i) => client(i, Date.now() + seconds * 1000)));
   const elapsed = (performance.now() - start) / 1000;
+  const cpuMs = serverCpuMs(server.pid ?? 0) - cpuStart;
   const rssEnd = serverRss();
   const pairs = latency(sample.pair);
   const history = latency(sample.history);
@@ -202,6 +230,14 @@ try {
     `history list: ${history.count} lists, p50 ${history.p50.toFixed(0)} ms, p99 ${p99(sample.history).toFixed(0)} ms`,
   );
   console.log(`errors: ${errors}`);
+  console.log(
+    `server CPU: ${(cpuMs / Math.max(1, pairs.count)).toFixed(1)} ms per pair (with its share of the lists), ${(cpuMs / 1000 / elapsed).toFixed(1)} cores busy`,
+  );
+  console.log(
+    `load average at the end: ${loadavg()
+      .map((l) => l.toFixed(2))
+      .join(', ')}`,
+  );
   console.log(`server RSS: ${mb(rssStart)} at start, ${mb(rssEnd)} at end`);
 } finally {
   server.kill('SIGTERM');
