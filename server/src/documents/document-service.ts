@@ -8,9 +8,11 @@ import { isUniqueViolation } from '../db/unique-violation.js';
 import { HttpError, notFound } from '../plugins/errors.js';
 import { parseBracketedFields } from './bracketed-fields.js';
 import type {
+  DocumentImageRef,
   DocumentImageRow,
   DocumentRepository,
   DocumentRow,
+  HistoryRow,
   NewDocumentImage,
 } from './document-repository.js';
 import type { NormaliseImage, PreparedImage } from './document-images.js';
@@ -62,6 +64,8 @@ export interface StoredDocument {
   readonly kind: DocumentKind;
   /** True when the answer repeats an earlier creation sent with the same key. */
   readonly replayed: boolean;
+  /** What its history entry is made of, when the creation has just stored it. */
+  readonly stored?: { readonly row: HistoryRow; readonly images: readonly DocumentImageRef[] };
 }
 
 export interface RenderedPdf {
@@ -195,21 +199,36 @@ export class DocumentService {
         year,
       );
       const number = formatDocumentNumber(document.kind, year, sequence);
-      const id = await this.documents.insert(trx, owner, {
-        ...(document.tenantId === undefined ? {} : { tenant_id: document.tenantId }),
+      const content = {
         kind: document.kind,
         template_id: document.templateId,
         number,
-        year,
-        sequence,
         issue_date: document.issueDate,
         fields: JSON.stringify(document.fields),
-        idempotency_key: idempotencyKey ?? null,
         created_at: now,
         updated_at: now,
+      };
+      const id = await this.documents.insert(trx, owner, {
+        ...(document.tenantId === undefined ? {} : { tenant_id: document.tenantId }),
+        ...content,
+        year,
+        sequence,
+        idempotency_key: idempotencyKey ?? null,
       });
       await this.documents.insertImages(trx, id, images);
-      return { id, number, kind: document.kind, replayed: false };
+      const refs = images.map(({ field, token, content_type }) => ({
+        document_id: id,
+        field,
+        token,
+        content_type,
+      }));
+      return {
+        id,
+        number,
+        kind: document.kind,
+        replayed: false,
+        stored: { row: { id, ...content }, images: refs },
+      };
     });
   }
 
@@ -490,9 +509,17 @@ export class DocumentService {
     return { etag: historyTag(rows, origin), json: historyJson(rows, refs, origin) };
   }
 
-  /** One history entry, as the list gives it: what the app adds to its list after a creation. */
-  async historyEntryOf(owner: Owner, id: number, origin: string): Promise<Record<string, unknown>> {
-    const row = await this.documents.findOwned(owner, id);
+  /**
+   * One history entry, as the list gives it: what the app adds to its list after a creation. A
+   * document just stored is not read back.
+   */
+  async historyEntryOf(
+    owner: Owner,
+    created: StoredDocument,
+    origin: string,
+  ): Promise<Record<string, unknown>> {
+    if (created.stored) return historyEntry(created.stored.row, created.stored.images, origin);
+    const row = await this.documents.findOwned(owner, created.id);
     if (row === undefined) throw notFound();
     return historyEntry(row, await this.documents.imageRefs([row.id]), origin);
   }

@@ -64,7 +64,7 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
         (owner, form, key) => service.createQuoteInvoice(owner, form, key),
         'document',
       );
-      const document = await service.historyEntryOf(owner, created.id, publicOriginOf(request));
+      const document = await service.historyEntryOf(owner, created, publicOriginOf(request));
       return reply.status(201).send({ file_id: created.id, message: 'Document créé avec succès', document });
     },
   );
