@@ -75,6 +75,17 @@ function invoiceForm(seq: number): FormData {
   return form;
 }
 
+// The forms are encoded once, as the app's would be, so that the generator's time goes to sending:
+// encoding 125 parts and a logo for every request made a thread the limit near 60 pairs/s.
+const VARIANTS = 32;
+const bodies = await Promise.all(
+  Array.from({ length: VARIANTS }, async (_, i) => {
+    const encoded = new Response(invoiceForm(job.first * 100 + i));
+    const type = encoded.headers.get('content-type') ?? '';
+    return { type, bytes: new Uint8Array(await encoded.arrayBuffer()) };
+  }),
+);
+
 async function client(index: number, until: number): Promise<void> {
   const uniqueIdentifier = randomUUID();
   const session = await fetch(`${base}/api/users/session/create`, {
@@ -87,11 +98,12 @@ async function client(index: number, until: number): Promise<void> {
   const headers = { 'unique-identifier': uniqueIdentifier };
   for (let seq = 0; Date.now() < until; seq++) {
     const start = performance.now();
+    const form = bodies[(index + seq) % VARIANTS]!;
     try {
       const created = await fetch(`${base}/api/files/files/create`, {
         method: 'POST',
-        headers,
-        body: invoiceForm(index * 100_000 + seq),
+        headers: { ...headers, 'content-type': form.type },
+        body: form.bytes,
       });
       if (created.status !== 201) {
         fail(`create ${created.status}`);

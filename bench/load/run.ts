@@ -5,7 +5,7 @@
  *
  *   npx tsx bench/load/run.ts [--clients 200] [--seconds 60] [--processes N]
  *                             [--pg postgres://…] [--sqlite-synchronous NORMAL]
- *                             [--cpu-prof DIR] [--generators 4]
+ *                             [--cpu-prof DIR] [--generators 8]
  *
  * Without --pg the server runs on a fresh SQLite database (synchronous FULL unless NORMAL is
  * given, to measure what FULL costs). The server is started from the sources (tsx), with the
@@ -30,7 +30,7 @@ const pg = args.get('pg');
 const processes = args.get('processes');
 const synchronous = args.get('sqlite-synchronous') ?? 'FULL';
 // Client threads: one alone saturates near 100 pairs/s and its own queueing shows up as latency.
-const generators = Number(args.get('generators') ?? 4);
+const generators = Number(args.get('generators') ?? 8);
 const profileDir = args.get('cpu-prof');
 
 const root = new URL('../../', import.meta.url);
