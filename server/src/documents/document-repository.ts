@@ -159,7 +159,7 @@ export class DocumentRepository {
 
   /** Address tokens of the images of all the owner's documents (no bytes). */
   ownedImageRefs(owner: Owner): Promise<DocumentImageRef[]> {
-    const base = this.db
+    return this.db
       .selectFrom('document_images')
       .innerJoin('documents', 'documents.id', 'document_images.document_id')
       .select([
@@ -167,12 +167,9 @@ export class DocumentRepository {
         'document_images.field',
         'document_images.token',
         'document_images.content_type',
-      ]);
-    return (
-      owner.kind === 'user'
-        ? base.where('documents.user_id', '=', owner.userId)
-        : base.where('documents.session_id', '=', owner.sessionId)
-    ).execute();
+      ])
+      .where(ownerMatch(owner, 'documents'))
+      .execute();
   }
 
   /** True when the owner's document existed and is now gone with its images. */
