@@ -8,6 +8,7 @@ import { Piscina } from 'piscina';
 import type { PdfDocument } from './document.js';
 import { PdfRenderError } from './errors.js';
 import type { RenderTask } from './render-worker.js';
+import { withSharedImages } from './shared-images.js';
 
 export type { PdfDocument, PdfBusinessDocument, PdfRecordDocument, PdfImage, PdfLine } from './document.js';
 export { templateCatalogue, templatesFor, resolveTemplate, type TemplateEntry } from './catalogue.js';
@@ -71,7 +72,7 @@ function createPoolRenderer(workers: number): PdfRenderer {
   return {
     async render(templateId, doc) {
       try {
-        const pdf = await pool.run({ templateId, doc });
+        const pdf = await pool.run({ templateId, doc: withSharedImages(doc) });
         // Bytes moved across threads arrive as a plain typed array.
         return pdf instanceof Uint8Array ? pdf : new Uint8Array(pdf);
       } catch (cause) {
