@@ -3,7 +3,7 @@
  * business: copied into a SharedArrayBuffer once, it then crosses to a worker without a copy,
  * where posting the plain bytes copied some 30 KB per render on the dispatching thread.
  */
-import type { PdfDocument, PdfImage } from './document.js';
+import type { PdfBusinessDocument, PdfDocument, PdfImage, PdfRecordDocument } from './document.js';
 
 /** Shared copies by the caller's bytes, so one normalised logo is copied once. */
 const sharedCopies = new WeakMap<Uint8Array, Uint8Array>();
@@ -20,20 +20,20 @@ function sharedImage(image: PdfImage): PdfImage {
   return { bytes: shared, mime: image.mime };
 }
 
-/** `doc` with its images in shared memory; the rest of the document is unchanged. */
-export function withSharedImages(doc: PdfDocument): PdfDocument {
-  if (doc.kind === 'devis' || doc.kind === 'facture') {
-    const { logo, logo2 } = doc.issuer;
-    if (!logo && !logo2) return doc;
-    return {
-      ...doc,
-      issuer: {
-        ...doc.issuer,
-        ...(logo ? { logo: sharedImage(logo) } : {}),
-        ...(logo2 ? { logo2: sharedImage(logo2) } : {}),
-      },
-    };
-  }
+function businessWithShared(doc: PdfBusinessDocument): PdfBusinessDocument {
+  const { logo, logo2 } = doc.issuer;
+  if (!logo && !logo2) return doc;
+  return {
+    ...doc,
+    issuer: {
+      ...doc.issuer,
+      ...(logo ? { logo: sharedImage(logo) } : {}),
+      ...(logo2 ? { logo2: sharedImage(logo2) } : {}),
+    },
+  };
+}
+
+function recordWithShared(doc: PdfRecordDocument): PdfRecordDocument {
   const names = Object.keys(doc.images);
   if (names.length === 0) return doc;
   const images: Record<string, PdfImage> = {};
@@ -42,4 +42,9 @@ export function withSharedImages(doc: PdfDocument): PdfDocument {
     if (image) images[name] = sharedImage(image);
   }
   return { ...doc, images };
+}
+
+/** `doc` with its images in shared memory; the rest of the document is unchanged. */
+export function withSharedImages(doc: PdfDocument): PdfDocument {
+  return 'images' in doc ? recordWithShared(doc) : businessWithShared(doc);
 }

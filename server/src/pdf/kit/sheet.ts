@@ -10,6 +10,7 @@ import { documentFonts, FONT_ASCENT, FONT_LINE } from '../fonts.js';
 import {
   printable,
   textWidth,
+  UNKERNED,
   wrapRuns,
   type FontStyle,
   type Line,
@@ -62,7 +63,7 @@ function textOptions(spacing: number): PDFKit.Mixins.TextOptions {
   if (!spacing) return oneLine;
   let options = spaced.get(spacing);
   if (!options) {
-    options = { lineBreak: false, characterSpacing: spacing };
+    options = { lineBreak: false, characterSpacing: spacing, features: UNKERNED };
     spaced.set(spacing, options);
   }
   return options;
@@ -135,9 +136,9 @@ export class Sheet {
       this.doc.on('end', () => resolve());
       this.doc.on('error', reject);
     });
-    this.measure = (style, run) => {
+    this.measure = (style, run, unkerned) => {
       this.setFont(style, 1);
-      return this.doc.widthOfString(run);
+      return this.doc.widthOfString(run, unkerned ? { features: UNKERNED } : undefined);
     };
     this.y = this.margins.top;
     this.addPage();
