@@ -30,7 +30,9 @@ export default defineConfig({
     environment: 'jsdom',
     setupFiles: ['test/setup.ts'],
     server: { deps: { inline: ['@ionic/react', '@stencil/react-output-target', '@lit/react'] } },
-    testTimeout: 20_000,
+    // Limits that a slow, busy CI machine stays under: a test waits for states, never for time.
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
     // Components that need real layout, scrolling or pickers run in Chromium (*.browser.test.tsx).
     projects: [
       {
@@ -46,6 +48,8 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
+          // A whole wizard walked through by real clicks in a real browser.
+          testTimeout: 60_000,
           browser: {
             enabled: true,
             headless: true,

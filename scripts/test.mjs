@@ -12,6 +12,8 @@ const root = path.resolve(import.meta.dirname, '..');
 const work = mkdtempSync(path.join(tmpdir(), 'quillora-tests-'));
 const isRoot = process.getuid?.() === 0;
 const results = [];
+// The names of what failed, printed again at the very end: a long log is often read from its tail.
+const failures = [];
 let passed = 0;
 let failed = 0;
 
@@ -69,9 +71,16 @@ function record(tier, ok, counts) {
   }
 }
 
-function vitestCounts(file) {
+function vitestCounts(file, tier) {
   try {
     const json = JSON.parse(readFileSync(file, 'utf8'));
+    for (const suite of json.testResults ?? []) {
+      const where = path.relative(root, suite.name ?? '');
+      const failedTests = (suite.assertionResults ?? []).filter((t) => t.status === 'failed');
+      for (const t of failedTests) failures.push(`${tier} › ${where} › ${t.fullName ?? t.title}`);
+      if (suite.status === 'failed' && failedTests.length === 0)
+        failures.push(`${tier} › ${where} › ${String(suite.message ?? 'erreur hors test').split('\n')[0]}`);
+    }
     return {
       passed: json.numPassedTests ?? 0,
       failed: (json.numFailedTests ?? 0) + (json.numRuntimeErrorTestSuites ?? 0),
@@ -81,9 +90,21 @@ function vitestCounts(file) {
   }
 }
 
+function playwrightFailures(suites, titles = []) {
+  for (const suite of suites ?? []) {
+    const inner = suite.title ? [...titles, suite.title] : titles;
+    for (const spec of suite.specs ?? [])
+      for (const test of spec.tests ?? [])
+        if (test.status === 'unexpected')
+          failures.push(`e2e [${test.projectName}] › ${[...inner, spec.title].join(' › ')}`);
+    playwrightFailures(suite.suites, inner);
+  }
+}
+
 function playwrightCounts(file) {
   try {
-    const { stats } = JSON.parse(readFileSync(file, 'utf8'));
+    const { stats, suites } = JSON.parse(readFileSync(file, 'utf8'));
+    playwrightFailures(suites);
     return { passed: (stats.expected ?? 0) + (stats.flaky ?? 0), failed: stats.unexpected ?? 0 };
   } catch {
     return undefined;
@@ -96,7 +117,11 @@ function vitest(tier, workspace, env = {}) {
     cwd: path.join(root, workspace),
     env: { ...process.env, ...env },
   });
-  const counts = vitestCounts(out);
+  const counts = vitestCounts(out, tier);
+  if (!ok && (counts?.failed ?? 0) === 0)
+    failures.push(
+      `${tier} › échec hors de tout test : erreur non gérée ou processus de test arrêté (voir plus haut)`,
+    );
   record(tier, ok && counts !== undefined, counts ?? { passed: 0, failed: 1 });
 }
 
@@ -189,6 +214,10 @@ async function main() {
     console.log(
       `  ${r.ok === undefined ? '–' : r.ok ? '✓' : '✗'} ${r.tier}${r.ok === undefined ? ' (sauté)' : ''}`,
     );
+  if (failures.length > 0) {
+    console.log('\nÉchecs :');
+    for (const f of failures) console.log(`  ✗ ${f}`);
+  }
   console.log(`\n${passed} passed, ${failed} failed`);
   process.exit(results.every((r) => r.ok !== false) && failed === 0 ? 0 : 1);
 }

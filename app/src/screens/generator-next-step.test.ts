@@ -1,5 +1,5 @@
 import { http, HttpResponse } from 'msw';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { fakeContext, freshStore, tokenExpiringIn } from '../../test/account-fixtures';
 import { quietConsole } from '../../test/quiet-console';
 import { setupScriptedServer } from '../../test/scripted-server';
@@ -9,6 +9,17 @@ import { HistoryProvider } from '../providers/history-provider';
 import { IsoDateTime } from '../utils/iso-date-time';
 import { runGeneratorNextStep } from './generator-next-step';
 import type { GeneratorNextStepInput } from './generator-next-step';
+
+// pdf.js is fetched in the background by the step, and is no part of what these tests check: loading
+// it into jsdom costs seconds and can end after the test has.
+vi.mock('../widgets/pdf-view/pdf-engine', () => ({
+  warmPdfWorker: vi.fn(),
+  openPdf: vi.fn(() => Promise.resolve()),
+}));
+vi.mock('../widgets/pdf-view/PdfView', () => ({ PdfView: () => null }));
+
+// The preview screen's module is loaded once here rather than inside the first test's time limit.
+beforeAll(() => import('./MobileDocumentPreviewScreen'), 120_000);
 
 const API = appConfig.apiBaseUrl;
 const GUEST_ID = '2d4f6a8c-1b3e-4d5f-9a7c-0e2b4d6f8a1c';
