@@ -31,8 +31,9 @@ export interface PdfRendererOptions {
 
 /**
  * Workers per process when none is configured: the machine's cores shared between the processes,
- * at most 12. Measured on the reference invoice (bench/README.md), one process gains little past
- * 12 workers (+7 % from 12 to 15 on 15 cores) while each worker costs about 100 MB.
+ * at most 12. Measured on the reference invoice (bench/README.md): a render takes 5–15 ms of a
+ * worker while handing it over costs the dispatching thread about 25 µs, so the cores are the
+ * limit, not the dispatch; each worker costs about 150 MB, and one process gains little past 12.
  */
 export function defaultPdfWorkers(processes = 1, cores = availableParallelism()): number {
   return Math.max(1, Math.min(12, Math.floor(cores / Math.max(1, processes))));
