@@ -8,6 +8,7 @@ import { Piscina } from 'piscina';
 import type { PdfDocument } from './document.js';
 import { PdfRenderError } from './errors.js';
 import type { RenderTask } from './render-worker.js';
+import { withSharedImages } from './shared-images.js';
 
 export type { PdfDocument, PdfBusinessDocument, PdfRecordDocument, PdfImage, PdfLine } from './document.js';
 export { templateCatalogue, templatesFor, resolveTemplate, type TemplateEntry } from './catalogue.js';
@@ -30,8 +31,9 @@ export interface PdfRendererOptions {
 
 /**
  * Workers per process when none is configured: the machine's cores shared between the processes,
- * at most 12. Measured on the reference invoice (bench/README.md), one process gains little past
- * 12 workers (+7 % from 12 to 15 on 15 cores) while each worker costs about 100 MB.
+ * at most 12. Measured on the reference invoice (bench/README.md): a render takes 5–15 ms of a
+ * worker while handing it over costs the dispatching thread about 25 µs, so the cores are the
+ * limit, not the dispatch; each worker costs about 150 MB, and one process gains little past 12.
  */
 export function defaultPdfWorkers(processes = 1, cores = availableParallelism()): number {
   return Math.max(1, Math.min(12, Math.floor(cores / Math.max(1, processes))));
@@ -71,7 +73,7 @@ function createPoolRenderer(workers: number): PdfRenderer {
   return {
     async render(templateId, doc) {
       try {
-        const pdf = await pool.run({ templateId, doc });
+        const pdf = await pool.run({ templateId, doc: withSharedImages(doc) });
         // Bytes moved across threads arrive as a plain typed array.
         return pdf instanceof Uint8Array ? pdf : new Uint8Array(pdf);
       } catch (cause) {

@@ -55,6 +55,9 @@ describe('renderer on a worker pool', () => {
     const doc = sampleInvoice(logo);
     const first = await pool.render(6, doc);
     expect(pdfText(first)).toContain('FAC-2026-0042');
+    // The logo crosses to the worker in shared memory and is embedded there.
+    expect(Buffer.from(first).includes('/Subtype /Image')).toBe(true);
+    expect(logo.bytes.buffer).not.toBeInstanceOf(SharedArrayBuffer);
     await expect(pool.render(6, brokenLogo())).rejects.toBeInstanceOf(PdfRenderError);
     const results = await Promise.all([pool.render(4, doc), pool.render(5, doc), pool.render(6, doc)]);
     for (const pdf of results) expect(pdfText(pdf)).toContain('Boulangerie Le Grain d’Or');

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { amountInWords, closingSentence } from './amount-words.js';
-import type { PdfBusinessDocument, PdfImage, PdfRecordDocument } from './document.js';
+import type { PdfBusinessDocument, PdfDocument, PdfImage, PdfRecordDocument } from './document.js';
 import { createPdfRenderer, templateCatalogue, templatesFor } from './index.js';
 import { computeTotals, formatAmount } from './money.js';
 import { normaliseText, pageCount, pdfText } from './pdf-text.test-helper.js';
@@ -296,6 +296,23 @@ describe('receipt templates', () => {
       images: {},
     };
     checkPdf(await renderer.render(id, empty));
+  });
+});
+
+describe('every design', () => {
+  const complete = (kind: PdfDocument['kind']): PdfDocument =>
+    kind === 'devis'
+      ? samples.sampleQuote(logo, logo2)
+      : kind === 'facture'
+        ? samples.sampleInvoice(logo)
+        : kind === 'cv'
+          ? samples.sampleResume(logo)
+          : samples.sampleReceiptFees('three', logo2, logo);
+
+  it.each(templateCatalogue)('$displayName prints text that reads back as words', async ({ id, kind }) => {
+    // Letter-spaced titles once came out as "F O R M AT I O N" or "SO U C H E".
+    const text = pdfText(await renderer.render(id, complete(kind)));
+    expect(text).not.toMatch(/(?:^|\s)(?:\p{L} ){3,}\p{L}(?=\s|$)/u);
   });
 });
 

@@ -10,6 +10,7 @@ import { documentFonts, FONT_ASCENT, FONT_LINE } from '../fonts.js';
 import {
   printable,
   textWidth,
+  UNKERNED,
   wrapRuns,
   type FontStyle,
   type Line,
@@ -55,6 +56,19 @@ export interface SheetOptions {
   readonly background?: (sheet: Sheet, page: number) => void;
 }
 
+/** Options of one unwrapped run of text, shared by every run with the same letter spacing. */
+const oneLine: PDFKit.Mixins.TextOptions = { lineBreak: false };
+const spaced = new Map<number, PDFKit.Mixins.TextOptions>();
+function textOptions(spacing: number): PDFKit.Mixins.TextOptions {
+  if (!spacing) return oneLine;
+  let options = spaced.get(spacing);
+  if (!options) {
+    options = { lineBreak: false, characterSpacing: spacing, features: UNKERNED };
+    spaced.set(spacing, options);
+  }
+  return options;
+}
+
 const STYLES: readonly FontStyle[] = ['regular', 'bold', 'italic', 'boldItalic'];
 
 /** Wrapped boxes by text, look and width: labels, designations and addresses recur across documents. */
@@ -88,6 +102,8 @@ export class Sheet {
   private strokeColour: string | undefined;
   private strokeWidth: number | undefined;
   private dashed: number | undefined;
+  private fontStyle: FontStyle | undefined;
+  private fontSize: number | undefined;
   private readonly defaults: SheetOptions['text'];
   private readonly background: SheetOptions['background'];
   private readonly measure: UnitWidth;
@@ -120,7 +136,10 @@ export class Sheet {
       this.doc.on('end', () => resolve());
       this.doc.on('error', reject);
     });
-    this.measure = (style, run) => this.doc.font(style, 1).widthOfString(run);
+    this.measure = (style, run, unkerned) => {
+      this.setFont(style, 1);
+      return this.doc.widthOfString(run, unkerned ? { features: UNKERNED } : undefined);
+    };
     this.y = this.margins.top;
     this.addPage();
   }
@@ -142,6 +161,8 @@ export class Sheet {
     this.strokeColour = undefined;
     this.strokeWidth = undefined;
     this.dashed = undefined;
+    this.fontStyle = undefined;
+    this.fontSize = undefined;
   }
 
   private addPage(): void {
@@ -227,6 +248,14 @@ export class Sheet {
     this.doc.moveTo(x1, y1).lineTo(x2, y2).stroke();
   }
 
+  private setFont(style: FontStyle, size: number): void {
+    if (style !== this.fontStyle || size !== this.fontSize) {
+      this.doc.font(style, size);
+      this.fontStyle = style;
+      this.fontSize = size;
+    }
+  }
+
   // Text.
 
   /** Runs of text with the fonts' missing characters dropped. */
@@ -283,11 +312,8 @@ export class Sheet {
       const baseline = top + line.size * FONT_ASCENT;
       for (const piece of line.pieces) {
         this.fill(piece.color);
-        this.doc.font(piece.style, piece.size);
-        this.doc.text(piece.text, left, baseline - piece.size * FONT_ASCENT, {
-          lineBreak: false,
-          ...(piece.spacing ? { characterSpacing: piece.spacing } : {}),
-        });
+        this.setFont(piece.style, piece.size);
+        this.doc.text(piece.text, left, baseline - piece.size * FONT_ASCENT, textOptions(piece.spacing));
         left += piece.width;
       }
       top += line.size * box.lineHeight;

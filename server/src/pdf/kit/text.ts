@@ -1,7 +1,8 @@
 /**
  * Text preparation, measuring and wrapping. Widths come from PDFKit's `widthOfString` and are kept
  * per thread by (style, run): PDFKit shapes text in runs that end at each space, so the sum of the
- * runs is exactly the width PDFKit draws. Line breaks follow the Unicode rules (`linebreak`).
+ * runs is exactly the width PDFKit draws. Letter-spaced text is shaped whole and without kerning
+ * (see `UNKERNED`). Line breaks follow the Unicode rules (`linebreak`).
  */
 import { LineBreaker } from 'linebreak';
 import type { Font } from 'fontkit';
@@ -35,8 +36,19 @@ export interface Line {
   readonly size: number;
 }
 
-/** What measuring needs from a document: PDFKit's own width of a run in a style at 1 pt. */
-export type UnitWidth = (style: FontStyle, run: string) => number;
+/**
+ * Shaping of letter-spaced text: no kerning. A kerned pair inside spaced capitals ("AT" in
+ * "FORMATION") splits the glyph string, and text extraction then reads every letter as a word
+ * ("F O R M AT I O N"); spaced headings are also set evenly this way. fontkit takes its features
+ * as tags or as an object of tags to booleans, which PDFKit hands over as they are.
+ */
+export const UNKERNED = { kern: false } as unknown as PDFKit.Mixins.OpenTypeFeatures[];
+
+/**
+ * What measuring needs from a document: PDFKit's own width of a run in a style at 1 pt, shaped
+ * without kerning when `unkerned`.
+ */
+export type UnitWidth = (style: FontStyle, run: string, unkerned?: boolean) => number;
 
 const widths = new Map<string, number>();
 const MAX_WIDTHS = 50_000;
@@ -49,6 +61,16 @@ export function textWidth(
   text: string,
   spacing = 0,
 ): number {
+  if (spacing) {
+    const key = `${style}\u0001${text}`;
+    let unit = widths.get(key);
+    if (unit === undefined) {
+      unit = measure(style, text, true);
+      if (widths.size >= MAX_WIDTHS) widths.clear();
+      widths.set(key, unit);
+    }
+    return unit * size + (text.length > 1 ? spacing * (text.length - 1) : 0);
+  }
   let total = 0;
   let start = 0;
   for (let i = 0; i <= text.length; i++) {

@@ -115,7 +115,7 @@ export const template: PdfTemplate = {
     const stub: StackItem[] = [
       {
         text: 'SOUCHE — à conserver par le propriétaire',
-        style: { style: 'bold', size: 8, color: BLUE, spacing: 0.8 },
+        style: { style: 'bold', size: 8, color: BLUE, spacing: 0.6 },
         after: 4,
       },
       { text: `N° ${r.number} — ${r.tenantName || 'Locataire'} — ${r.month || 'période non précisée'}` },

@@ -1,7 +1,14 @@
 /** "CV Sobre": one column, name in large type, sections under fine coloured rules. */
 import { drawStack, layStack, Sheet, stackNaturalWidth } from '../../kit/index.js';
 import { period } from '../shared/format-period.js';
-import { levelBar, levelName, readResume, type Level, type ResumeEntry } from '../shared/resume.js';
+import {
+  drawResumeSections,
+  levelBar,
+  levelName,
+  readResume,
+  type Level,
+  type ResumeEntry,
+} from '../shared/resume.js';
 import type { PdfTemplate } from '../types.js';
 
 const ACCENT = '#0e5e6f';
@@ -103,18 +110,11 @@ export const template: PdfTemplate = {
       }
     };
 
-    if (cv.description) {
-      heading('Profil', 14);
-      sheet.paragraph(cv.description, x, width);
-    }
-    entries('Expérience professionnelle', cv.experiences);
-    entries('Formation', cv.educations);
-    levels('Compétences', cv.skills);
-    levels('Langues', cv.languages);
-    if (cv.interests.length > 0) {
-      heading('Centres d’intérêt', 14);
-      sheet.paragraph(cv.interests.join(' · '), x, width);
-    }
+    const text = (title: string, body: string): void => {
+      heading(title, 14);
+      sheet.paragraph(body, x, width);
+    };
+    drawResumeSections(cv, { text, entries, levels }, ' · ');
     return sheet.finish((s, page, count) => {
       s.draw(
         s.layout(`${page}/${count}`, width, { size: 8, color: MUTED, align: 'right' }),

@@ -5,7 +5,7 @@
  */
 import { Sheet } from '../../kit/index.js';
 import { period } from '../shared/format-period.js';
-import { levelName, readResume, type Level, type ResumeEntry } from '../shared/resume.js';
+import { drawResumeSections, levelName, readResume, type Level, type ResumeEntry } from '../shared/resume.js';
 import type { PdfTemplate } from '../types.js';
 
 const INK = '#000000';
@@ -65,18 +65,11 @@ export const template: PdfTemplate = {
       }
     };
 
-    if (cv.description) {
-      heading('Profil', lineHeight);
-      sheet.paragraph(cv.description, x, width);
-    }
-    entries('Expérience professionnelle', cv.experiences);
-    entries('Formation', cv.educations);
-    levels('Compétences', cv.skills);
-    levels('Langues', cv.languages);
-    if (cv.interests.length > 0) {
-      heading('Centres d’intérêt', lineHeight);
-      sheet.paragraph(cv.interests.join(', '), x, width);
-    }
+    const text = (title: string, body: string): void => {
+      heading(title, lineHeight);
+      sheet.paragraph(body, x, width);
+    };
+    drawResumeSections(cv, { text, entries, levels }, ', ');
     return sheet.finish((s, page, count) => {
       if (count > 1)
         s.draw(

@@ -102,3 +102,21 @@ export function levelBar(sheet: Sheet, x: number, y: number, value: number, on: 
 
 const LEVELS = ['', 'Débutant', 'Élémentaire', 'Intermédiaire', 'Avancé', 'Expert'];
 export const levelName = (value: number): string => LEVELS[Math.max(0, Math.min(5, Math.round(value)))] ?? '';
+
+/** How a one-column design draws each kind of section. */
+export interface ResumeSectionDrawing {
+  /** A heading and a paragraph under it. */
+  text(title: string, body: string): void;
+  entries(title: string, list: readonly ResumeEntry[]): void;
+  levels(title: string, list: readonly Level[]): void;
+}
+
+/** The sections of a one-column résumé in their order; a design lists interests with `separator`. */
+export function drawResumeSections(cv: Resume, draw: ResumeSectionDrawing, separator: string): void {
+  if (cv.description) draw.text('Profil', cv.description);
+  draw.entries('Expérience professionnelle', cv.experiences);
+  draw.entries('Formation', cv.educations);
+  draw.levels('Compétences', cv.skills);
+  draw.levels('Langues', cv.languages);
+  if (cv.interests.length > 0) draw.text('Centres d’intérêt', cv.interests.join(separator));
+}
