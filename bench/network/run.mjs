@@ -248,17 +248,21 @@ try {
       const marks = performance
         .getEntriesByType('mark')
         .filter((entry) => entry.name.startsWith('quillora:') && entry.name !== 'quillora:press')
-        .map((entry) => [entry.name.slice('quillora:'.length), entry.startTime - press]);
+        .map(
+          (entry) =>
+            /** @type {[string, number]} */ ([entry.name.slice('quillora:'.length), entry.startTime - press]),
+        );
       // The round trips on the way: each API request's start and end.
-      const requests = performance
-        .getEntriesByType('resource')
+      const requests = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))
         .filter((entry) => entry.startTime > press && entry.name.includes('/public/api/'))
         .flatMap((entry) => {
           const name = new URL(entry.name).pathname.split('/').slice(-2).join('/');
-          return [
+          /** @type {[string, number][]} */
+          const times = [
             [`${name} sent`, entry.startTime - press],
             [`${name} answered`, entry.responseEnd - press],
           ];
+          return times;
         });
       return [...marks, ...requests].sort((a, b) => a[1] - b[1]);
     });
