@@ -6,17 +6,12 @@ import type { DocumentFormPage } from '../pages/document-form-page.js';
 import { HomePage } from '../pages/home-page.js';
 import { LoginPage } from '../pages/login-page.js';
 import { storePreferences } from '../pages/preferences.js';
+import { PNG_PIXEL } from '../pages/images.js';
 
 /** Digits only: amounts are grouped with narrow no-break spaces in the PDF. */
 function digits(text: string): string {
   return text.replace(/[\s\u202f\u00a0.]/g, '');
 }
-
-/** A tiny valid PNG (1×1), so the logos are real images. */
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 async function startAsGuest(page: Page): Promise<HomePage> {
   await storePreferences(page, { isFirstLaunch: false, isGuest: true });
@@ -184,8 +179,8 @@ test('an account user makes a quote with two logos and finds it in the history o
     { designation: 'Pose', qte: '1', unitPrice: '25000' },
   ]);
   await form.applyTva();
-  await form.pickLogo('Logo 1', { name: 'logo-1.png', mimeType: 'image/png', buffer: PNG });
-  await form.pickLogo('Logo 2', { name: 'logo-2.png', mimeType: 'image/png', buffer: PNG });
+  await form.pickLogo('Logo 1', { name: 'logo-1.png', mimeType: 'image/png', buffer: PNG_PIXEL });
+  await form.pickLogo('Logo 2', { name: 'logo-2.png', mimeType: 'image/png', buffer: PNG_PIXEL });
 
   const created = page.waitForResponse('**/public/api/files/files/create');
   const preview = await form.next();
@@ -215,7 +210,7 @@ test('an account user makes a quote with two logos and finds it in the history o
     expect(address).toEqual(expect.any(String));
     const image = await request.get(address ?? '');
     expect(image.status()).toBe(200);
-    expect(Buffer.compare(await image.body(), PNG)).toBe(0);
+    expect(Buffer.compare(await image.body(), PNG_PIXEL)).toBe(0);
   }
 });
 
