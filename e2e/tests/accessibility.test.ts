@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../fixtures/accessibility.js';
 import { guestHome, signedInHome, skipOnboarding } from '../pages/accounts.js';
-import { PNG_PIXEL, PNG_SQUARE } from '../pages/images.js';
+import { receiptJourney, resumeJourney } from '../pages/journeys.js';
 import { HistoryPage } from '../pages/history-page.js';
 import { HomePage } from '../pages/home-page.js';
 import { SignupPage } from '../pages/signup-page.js';
@@ -233,55 +233,7 @@ test('a guest makes a résumé: the seven steps, the month picker, the photo and
   audit,
 }) => {
   test.setTimeout(90_000);
-  const wizard = await (await guestHome(page)).openResumeWizard();
-  await audit('CV, profil');
-  await wizard.pickPhoto({ name: 'portrait.png', mimeType: 'image/png', buffer: PNG_SQUARE });
-  await audit('CV, profil avec photo');
-  await wizard.fillProfile('Nadège', 'Sossou');
-  await wizard.next('coordinates');
-  await audit('CV, coordonnées');
-  await wizard.fillCoordinates('nadege.sossou@exemple.test', '0196112233', 'Cadjèhoun, Cotonou');
-  await wizard.next('education');
-  await audit('CV, formation');
-  const picker = await wizard.openDatePicker('début');
-  await audit('CV, choix du mois et de l’année');
-  await page.keyboard.press('Escape');
-  await expect(picker).toBeHidden();
-  await wizard.fillEntry(
-    { title: 'Diplôme', place: 'Établissement' },
-    {
-      title: 'BTS en logistique',
-      place: 'Institut fictif de Ouidah',
-      start: { year: '2015', month: 'Octobre' },
-      end: { year: '2017', month: 'Juin' },
-    },
-  );
-  await audit('CV, formation remplie');
-  await wizard.next('experience');
-  await wizard.fillEntry(
-    { title: 'Poste', place: 'Entreprise' },
-    {
-      title: 'Agente de transit',
-      place: 'Transit Lagune Imaginaire',
-      start: { year: '2018', month: 'Janvier' },
-      tasks: 'Dédouanement et suivi des conteneurs.',
-    },
-  );
-  await audit('CV, expérience');
-  await wizard.next('skills');
-  await wizard.field('Compétence').fill('Dédouanement');
-  await wizard.chooseLevel('Avancé');
-  await audit('CV, compétences');
-  await wizard.next('languages');
-  await wizard.field('Langue').fill('Fon');
-  await wizard.chooseLevel('Expert');
-  await audit('CV, langues');
-  await wizard.next('interests');
-  await wizard.field("Centre d'intérêt").fill('Football');
-  await audit('CV, centres d’intérêt');
-  const preview = await wizard.finish();
-  await preview.expectFirstPageDrawn('cv');
-  await audit('CV, prévisualisation');
+  await resumeJourney(await (await guestHome(page)).openResumeWizard(), audit);
 });
 
 test('an account issues a rent receipt: landlord, property, tenant, details, history, preview', async ({
@@ -290,75 +242,5 @@ test('an account issues a rent receipt: landlord, property, tenant, details, his
   audit,
 }) => {
   test.setTimeout(120_000);
-  const wizard = await (await signedInHome(page, request)).openReceiptWizard();
-  await wizard.expectStep('Sélectionnez un propriétaire');
-  await expect(wizard.button('Créer un propriétaire')).toBeVisible();
-  await audit('quittance, aucun propriétaire');
-  await wizard.button('Créer un propriétaire').click();
-  const owner = wizard.dialog('Créer un propriétaire');
-  await expect(owner.field('Nom complet *')).toBeVisible();
-  await audit('quittance, nouveau propriétaire');
-  await owner.save();
-  await expect(owner.field('Nom complet *')).toHaveAttribute('aria-invalid', 'true');
-  await audit('quittance, nouveau propriétaire, erreurs');
-  await owner.field('Nom complet *').fill('Edwige Zinsou');
-  await owner.field('Téléphone *').fill('0197556677');
-  await owner.pickImage('signature', { name: 'signature.png', mimeType: 'image/png', buffer: PNG_PIXEL });
-  await owner.save();
-  await owner.expectClosed();
-
-  await wizard.expectStep('Sélectionnez ou créez un bien');
-  await audit('quittance, aucun bien');
-  await wizard.button('Nouveau Bien').click();
-  const property = wizard.dialog('Nouveau Bien');
-  await expect(property.field('Localisation *')).toBeVisible();
-  await audit('quittance, nouveau bien');
-  await property.field('Localisation *').fill('Gbégamey, rue 45');
-  await property.field('Nom du bien (optionnel)').fill('Villa des Flamboyants');
-  await property.save();
-  await property.expectClosed();
-  await expect(wizard.card('Gbégamey, rue 45')).toBeVisible();
-  await audit('quittance, biens');
-  await wizard.card('Gbégamey, rue 45').click();
-
-  await wizard.expectStep('Sélectionnez ou créez un locataire');
-  await wizard.button('Nouveau Locataire').click();
-  const tenant = wizard.dialog('Nouveau Locataire');
-  await expect(tenant.field('Nom complet *')).toBeVisible();
-  await audit('quittance, nouveau locataire');
-  await tenant.field('Nom complet *').fill('Romaric Dossa');
-  await tenant.field('Contact *').fill('0196445566');
-  await tenant.field('Montant du Loyer *').fill('45000');
-  await tenant.field('Référence du Logement *').fill('C-3');
-  await tenant.field("Date d'Entrée *").fill('2025-03-01');
-  await tenant.save('Enregister');
-  await tenant.expectClosed();
-  await expect(wizard.card('Romaric Dossa')).toBeVisible();
-  await audit('quittance, locataires');
-  await wizard.screen.getByRole('button', { name: 'Supprimer Romaric Dossa' }).click();
-  await expect(page.locator('ion-alert')).toBeVisible();
-  await audit('quittance, suppression d’un locataire');
-  await page.locator('ion-alert').getByRole('button', { name: 'Annuler' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-  await wizard.card('Romaric Dossa').click();
-
-  await wizard.expectStep('Finalisez la quittance');
-  await audit('quittance, détails');
-  await wizard.field('Mois concerné *').fill('Avril 2026');
-  await wizard.mainButton.click();
-  const preview = new DocumentPreviewPage(page);
-  await preview.expectFirstPageDrawn('quittance');
-  await audit('quittance, prévisualisation');
-  await page.locator('.ion-page.document-preview').getByRole('button', { name: 'Retour' }).click();
-  await wizard.expectStep('Finalisez la quittance');
-  await wizard.historyToggle.click();
-  await expect(wizard.receiptRows()).toHaveCount(1);
-  await audit('quittance, historique du locataire');
-  await wizard
-    .receiptRows()
-    .first()
-    .getByRole('button', { name: /^Supprimer la quittance/ })
-    .click();
-  await expect(page.locator('ion-alert')).toBeVisible();
-  await audit('quittance, suppression d’une quittance');
+  await receiptJourney(await (await signedInHome(page, request)).openReceiptWizard(), audit);
 });

@@ -3,6 +3,8 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { settled } from '../fixtures/accessibility.js';
 import { cutTexts, setFontScale, smallTargets } from '../fixtures/screen-checks.js';
 import { signedInHome } from '../pages/accounts.js';
+import { receiptJourney, resumeJourney } from '../pages/journeys.js';
+import type { Stop } from '../pages/journeys.js';
 import { HistoryPage } from '../pages/history-page.js';
 import { HomePage } from '../pages/home-page.js';
 import type { LoginPage } from '../pages/login-page.js';
@@ -54,10 +56,15 @@ async function historyWithAnInvoice(page: Page, request: APIRequestContext): Pro
   await expect(page.getByRole('article')).toHaveCount(1);
 }
 
-/** The main screens, each opened as a user reaches it. */
+/**
+ * The main screens, each opened as a user reaches it and checked once there; a journey through a
+ * wizard also checks each screen it passes with `check`.
+ */
 const SCREENS: readonly {
   readonly name: string;
-  readonly open: (page: Page, request: APIRequestContext) => Promise<void>;
+  readonly open: (page: Page, request: APIRequestContext, check: Stop) => Promise<void>;
+  /** A tablet or desktop screen, where the wizards show their steps in a side bar. */
+  readonly wide?: boolean;
 }[] = [
   {
     name: 'présentation',
@@ -133,20 +140,52 @@ const SCREENS: readonly {
       await new SignupPage(page).expectShown();
     },
   },
+  {
+    name: 'CV, du profil à la prévisualisation',
+    open: async (page, _request, check) => resumeJourney(await (await home(page)).openResumeWizard(), check),
+  },
+  {
+    name: 'CV sur grand écran, du profil à la prévisualisation',
+    wide: true,
+    open: async (page, _request, check) => resumeJourney(await (await home(page)).openResumeWizard(), check),
+  },
+  {
+    name: 'quittance, du propriétaire à l’historique du locataire',
+    open: async (page, request, check) =>
+      receiptJourney(await (await signedInHome(page, request)).openReceiptWizard(), check),
+  },
+  {
+    name: 'quittance sur grand écran, du propriétaire à l’historique du locataire',
+    wide: true,
+    open: async (page, request, check) =>
+      receiptJourney(await (await signedInHome(page, request)).openReceiptWizard(), check),
+  },
 ];
+
+/** Targets under 48 px and text cut at 130 % and 200 %; the font size is set back after. */
+async function checkScreen(page: Page, screen: string): Promise<void> {
+  await test.step(screen, async () => {
+    await settled(page);
+    expect.soft(await smallTargets(page), `cibles de moins de 48 × 48 px sur « ${screen} »`).toEqual([]);
+    for (const scale of [130, 200]) {
+      await setFontScale(page, scale);
+      await settled(page);
+      expect.soft(await cutTexts(page), `texte coupé à ${scale} % sur « ${screen} »`).toEqual([]);
+    }
+    await setFontScale(page, 100);
+    await settled(page);
+  });
+}
 
 for (const screen of SCREENS) {
   test(`${screen.name}: no touch target under 48 px, no text cut or overlapping at 130 % and 200 %`, async ({
     page,
     request,
   }) => {
-    await screen.open(page, request);
-    await settled(page);
-    expect(await smallTargets(page), 'cibles de moins de 48 × 48 px').toEqual([]);
-    for (const scale of [130, 200]) {
-      await setFontScale(page, scale);
-      await settled(page);
-      expect.soft(await cutTexts(page), `texte coupé à ${scale} %`).toEqual([]);
-    }
+    test.setTimeout(180_000);
+    if (screen.wide === true) await page.setViewportSize({ width: 1280, height: 800 });
+    const check = (name: string) => checkScreen(page, name);
+    await screen.open(page, request, check);
+    await check(screen.name);
   });
 }

@@ -933,17 +933,19 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
             <IonHeader>
               <IonToolbar>
                 <IonTitle>
-                  <IonIcon
-                    icon={
-                      dialog.editing
-                        ? createOutline
-                        : dialog.kind === 'proprietaire'
-                          ? personOutline
-                          : receiptOutline
-                    }
-                    aria-hidden="true"
-                  />{' '}
-                  {dialogTitle(dialog)}
+                  <span className="screen-title">
+                    <IonIcon
+                      icon={
+                        dialog.editing
+                          ? createOutline
+                          : dialog.kind === 'proprietaire'
+                            ? personOutline
+                            : receiptOutline
+                      }
+                      aria-hidden="true"
+                    />{' '}
+                    {dialogTitle(dialog)}
+                  </span>
                 </IonTitle>
                 <IonButtons slot="end">
                   <IonButton onClick={close}>Annuler</IonButton>
