@@ -118,6 +118,10 @@ function vitest(tier, workspace, env = {}) {
     env: { ...process.env, ...env },
   });
   const counts = vitestCounts(out, tier);
+  if (!ok && (counts?.failed ?? 0) === 0)
+    failures.push(
+      `${tier} › échec hors de tout test : erreur non gérée ou processus de test arrêté (voir plus haut)`,
+    );
   record(tier, ok && counts !== undefined, counts ?? { passed: 0, failed: 1 });
 }
 

@@ -29,17 +29,20 @@ export interface ShownNotice {
   readonly buttons: readonly { text?: string; handler?: () => unknown }[];
 }
 
-/** The notice on screen now, read from the toast element (its text lives in a shadow root). */
+/**
+ * The notice on screen now, read from the toast element (its text lives in a shadow root): the
+ * newest one, as a later notice is drawn over an earlier one.
+ */
 export function shownNotice(): ShownNotice | undefined {
-  const toast = document.querySelector('ion-toast') as
+  const toast = [...document.querySelectorAll('ion-toast')].at(-1) as
     | (HTMLElement & {
         message?: string;
         color?: string;
         duration?: number;
         buttons?: ShownNotice['buttons'];
       })
-    | null;
-  if (toast === null) return undefined;
+    | undefined;
+  if (toast === undefined) return undefined;
   return {
     message: String(toast.message ?? ''),
     color: toast.color,

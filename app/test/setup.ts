@@ -28,6 +28,9 @@ setDraftStorage(new MemoryDraftStorage());
 
 afterEach(() => {
   cleanup();
+  // Ionic moves a presented toast out of the React root, so unmounting leaves it behind, where the
+  // next test would read it as its own notice.
+  for (const toast of document.querySelectorAll('ion-toast')) toast.remove();
   localStorage.clear();
   setDraftStorage(new MemoryDraftStorage());
 });

@@ -76,11 +76,14 @@ async function cameraPhoto(width: number, height: number): Promise<Blob> {
   return blob;
 }
 
-/** The text of the first notice shown since the last pick (a notice from before it does not count). */
+function textOf(toast: HTMLIonToastElement | undefined): string | undefined {
+  const message = toast?.message;
+  return typeof message === 'string' ? message : message?.value;
+}
+
 /** The text of the newest notice shown since the pick. */
 function noticeText(): string | undefined {
-  const message = latestToast()?.message;
-  return typeof message === 'string' ? message : message?.value;
+  return textOf(latestToast());
 }
 
 /**
@@ -167,7 +170,11 @@ describe('ImageUploader', () => {
     const { calls } = mount('Signature', 2);
     await pick(new File([bytes], name));
     await expectNotice("Ce fichier n'est pas une image.");
-    expect(shownNotice()?.color).toBe('danger');
+    // The colour of that very notice: one of an earlier test may still be arriving beside it.
+    const refusal = [...document.querySelectorAll<HTMLIonToastElement>('ion-toast')].find(
+      (toast) => !toastsBeforePick.has(toast) && textOf(toast) === "Ce fichier n'est pas une image.",
+    );
+    expect(refusal?.color).toBe('danger');
     expect(calls).toEqual([]);
     await expect.element(page.getByText('Ajouter votre signature')).toBeVisible();
   });
