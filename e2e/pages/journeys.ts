@@ -111,6 +111,12 @@ export async function receiptJourney(wizard: RentReceiptWizardPage, stop: Stop):
   await tenant.expectClosed();
   await expect(wizard.card('Romaric Dossa')).toBeVisible();
   await stop('quittance, locataires');
+  await wizard.screen.getByRole('button', { name: 'Modifier Romaric Dossa' }).click();
+  const editing = wizard.dialog('Modifier le locataire');
+  await expect(editing.field('Nom complet *')).toHaveValue('Romaric Dossa');
+  await stop('quittance, modification d’un locataire');
+  await editing.root.getByRole('button', { name: 'Annuler' }).click();
+  await editing.expectClosed();
   await wizard.screen.getByRole('button', { name: 'Supprimer Romaric Dossa' }).click();
   await expect(page.locator('ion-alert')).toBeVisible();
   await stop('quittance, suppression d’un locataire');
