@@ -3,6 +3,7 @@
  * turns the end of a session into navigation.
  */
 import { provideScreens, namedScreen } from './platform/screen-directory';
+import { MobileHomeScreen } from './screens/MobileHomeScreen';
 import type { ScreenLoaders } from './platform/screen-directory';
 import { handleSessionExitsWith } from './services/session-exit';
 import type { SessionExit } from './services/session-exit';
@@ -23,9 +24,12 @@ export async function showAfterSessionExit(context: ScreenContext, exit: Session
   }
 }
 
-/** The app's own screens behind the names. */
+/**
+ * The app's own screens behind the names. The home screen is part of the start-up code (the first
+ * screen shows it); the login screen loads when it is first needed.
+ */
 export const appScreens: ScreenLoaders = {
-  home: async () => (await import('./screens/MobileHomeScreen')).MobileHomeScreen,
+  home: () => Promise.resolve(MobileHomeScreen),
   login: async () => (await import('./screens/LoginScreen')).LoginScreen,
 };
 

@@ -12,59 +12,11 @@
  * Usage: npm run build -w app && node bench/first-document/run.mjs [--runs 15] [--lines 20] [--rate 1]
  *   --rate N throttles the CPU N times (4 ≈ a low-end Android phone).
  */
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { chromium } from 'playwright';
+import { arg, startServedApp } from '../served-app.mjs';
 
-const arg = (name, fallback) => {
-  const at = process.argv.indexOf(`--${name}`);
-  return at > 0 ? Number(process.argv[at + 1]) : fallback;
-};
 const RUNS = arg('runs', 15);
 const LINES = arg('lines', 20);
 const RATE = arg('rate', 1);
-const root = path.resolve(import.meta.dirname, '../..');
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = /** @type {import('node:net').AddressInfo} */ (probe.address());
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function startServer(port, dataDir) {
-  const child = spawn('npx', ['tsx', 'server/src/server.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      LOG_LEVEL: 'warn',
-      RATE_LIMIT_MAX: '100000',
-    },
-    stdio: ['ignore', 'inherit', 'inherit'],
-    detached: true,
-  });
-  const health = `http://127.0.0.1:${port}/public/api/health`;
-  for (let i = 0; i < 200; i += 1) {
-    try {
-      if ((await fetch(health)).ok) return child;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  if (child.pid !== undefined) process.kill(-child.pid);
-  throw new Error('server did not start');
-}
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -73,10 +25,7 @@ const median = (values) => {
 };
 const ms = (v) => `${Math.round(v)} ms`.padStart(8);
 
-const port = await freePort();
-const dataDir = mkdtempSync(path.join(tmpdir(), 'quillora-first-document-bench-'));
-const server = await startServer(port, dataDir);
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+const { port, browser, stop } = await startServedApp('first-document');
 try {
   const page = await browser.newPage({
     viewport: { width: 390, height: 844 },
@@ -192,7 +141,5 @@ try {
     `  goal: median total ≤ 1000 ms → ${median(warm.map((r) => r.total)) <= 1000 ? 'met' : 'NOT met'}`,
   );
 } finally {
-  await browser.close();
-  if (server.pid !== undefined) process.kill(-server.pid);
-  rmSync(dataDir, { recursive: true, force: true });
+  await stop();
 }

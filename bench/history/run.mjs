@@ -12,61 +12,13 @@
  * Usage: npm run build -w app && node bench/history/run.mjs [--documents 500] [--rate 4] [--flings 4] [--repeats 5]
  * BENCH_PROFILE=/tmp/p writes a CPU profile of each search, BENCH_TRACE=/tmp/t a trace.
  */
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { chromium } from 'playwright';
+import { arg, startServedApp } from '../served-app.mjs';
 
-const arg = (name, fallback) => {
-  const at = process.argv.indexOf(`--${name}`);
-  return at > 0 ? Number(process.argv[at + 1]) : fallback;
-};
 const DOCUMENTS = arg('documents', 500);
 const RATE = arg('rate', 4);
 const FLINGS = arg('flings', 4);
 const REPEATS = arg('repeats', 5);
-const root = path.resolve(import.meta.dirname, '../..');
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = /** @type {import('node:net').AddressInfo} */ (probe.address());
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function startServer(port, dataDir) {
-  const child = spawn('npx', ['tsx', 'server/src/server.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      LOG_LEVEL: 'warn',
-      RATE_LIMIT_MAX: '1000000',
-    },
-    stdio: ['ignore', 'inherit', 'inherit'],
-    detached: true,
-  });
-  const health = `http://127.0.0.1:${port}/public/api/health`;
-  for (let i = 0; i < 200; i += 1) {
-    try {
-      if ((await fetch(health)).ok) return child;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  if (child.pid !== undefined) process.kill(-child.pid);
-  throw new Error('server did not start');
-}
 
 const quantile = (values, q) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -122,12 +74,9 @@ function invoiceForm(n) {
   return form;
 }
 
-const port = await freePort();
+const { port, browser, stop } = await startServedApp('history', { rateLimitMax: 1_000_000 });
 const origin = `http://127.0.0.1:${port}`;
 const api = `${origin}/public/api`;
-const dataDir = mkdtempSync(path.join(tmpdir(), 'quillora-history-bench-'));
-const server = await startServer(port, dataDir);
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 try {
   const email = `bench.${Date.now()}@exemple.bj`;
   const password = 'Soleil-2026!';
@@ -302,7 +251,5 @@ try {
     `Search narrowing, CPU ${RATE}× slower: median ${quantile(narrowing, 0.5).toFixed(1)} ms, max ${Math.max(...narrowing).toFixed(1)} ms`,
   );
 } finally {
-  await browser.close();
-  if (server.pid !== undefined) process.kill(-server.pid);
-  rmSync(dataDir, { recursive: true, force: true });
+  await stop();
 }

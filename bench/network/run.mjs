@@ -18,61 +18,14 @@
  *
  * Usage: npm run build -w app && node bench/network/run.mjs [--kbit 500] [--rtt 300] [--rate 4]
  */
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { chromium } from 'playwright';
+import { arg, startServedApp } from '../served-app.mjs';
 import { startWireProxy } from './wire-proxy.mjs';
 
-const arg = (name, fallback) => {
-  const at = process.argv.indexOf(`--${name}`);
-  return at > 0 ? Number(process.argv[at + 1]) : fallback;
-};
 const KBIT = arg('kbit', 500);
 const RTT = arg('rtt', 300);
 const RATE = arg('rate', 4);
-const root = path.resolve(import.meta.dirname, '../..');
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = /** @type {import('node:net').AddressInfo} */ (probe.address());
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function startServer(port, dataDir) {
-  const child = spawn('npx', ['tsx', 'server/src/server.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      LOG_LEVEL: 'warn',
-      RATE_LIMIT_MAX: '100000',
-    },
-    stdio: ['ignore', 'inherit', 'inherit'],
-    detached: true,
-  });
-  for (let i = 0; i < 200; i += 1) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/public/api/health`)).ok) return child;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  if (child.pid !== undefined) process.kill(-child.pid);
-  throw new Error('server did not start');
-}
 
 const PHONE = {
   viewport: { width: 390, height: 844 },
@@ -145,10 +98,7 @@ async function makeInvoice(page, customer) {
   await download;
 }
 
-const port = await freePort();
-const dataDir = mkdtempSync(path.join(tmpdir(), 'quillora-network-bench-'));
-const server = await startServer(port, dataDir);
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+const { port, browser, stop } = await startServedApp('network');
 /** @type {[string, number, number][]} */
 const results = [];
 try {
@@ -306,7 +256,5 @@ try {
       `  ${label.padEnd(62)} ${s(ms).padStart(10)}  goal ≤ ${s(goal)}: ${ms <= goal ? 'met' : 'NOT met'}`,
     );
 } finally {
-  await browser.close();
-  if (server.pid !== undefined) process.kill(-server.pid);
-  rmSync(dataDir, { recursive: true, force: true });
+  await stop();
 }

@@ -1,48 +1,25 @@
 import { randomBytes } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
-  account,
   createDocument,
-  guest,
+  everyone,
+  everyoneOn,
   history,
-  nobody,
+  ownedBy,
   post,
   quoteFields,
   sampleImages,
 } from './documents-fixtures.js';
-import type { Actor } from './documents-fixtures.js';
-import { dialects, startTestApp } from './harness.js';
-import type { TestApp } from './harness.js';
-
-type Who = 'guestA' | 'guestB' | 'accountA' | 'accountB' | 'nobody';
-const everyone: readonly Who[] = ['guestA', 'guestB', 'accountA', 'accountB', 'nobody'];
-
-/** Expected status per caller, for a resource owned by guest A or by account A. */
-const ownedBy = (owner: 'guestA' | 'accountA'): Record<Who, number> => ({
-  guestA: owner === 'guestA' ? 200 : 404,
-  guestB: 404,
-  accountA: owner === 'accountA' ? 200 : 404,
-  accountB: 404,
-  nobody: 401,
-});
+import type { Actor, Who } from './documents-fixtures.js';
+import { dialects, suiteApp } from './harness.js';
 
 describe.each(dialects)('who may do what on %s', (dialect) => {
-  let t: TestApp;
+  const t = suiteApp(dialect);
   let actors: Record<Who, Actor>;
   let png: Buffer;
   beforeAll(async () => {
-    t = await startTestApp(dialect);
-    actors = {
-      guestA: await guest(t, 'guest A'),
-      guestB: await guest(t, 'guest B'),
-      accountA: await account(t, 'account A'),
-      accountB: await account(t, 'account B'),
-      nobody,
-    };
+    actors = await everyoneOn(t);
     png = (await sampleImages()).png;
-  });
-  afterAll(async () => {
-    await t.close();
   });
 
   it.each(everyone.map((who) => [who, who === 'nobody' ? 401 : 201] as const))(

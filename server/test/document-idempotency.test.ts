@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   account,
   countDocuments,
@@ -11,17 +11,10 @@ import {
   sampleImages,
 } from './documents-fixtures.js';
 import type { Actor, FilePart } from './documents-fixtures.js';
-import { dialects, startTestApp } from './harness.js';
-import type { TestApp } from './harness.js';
+import { dialects, suiteApp } from './harness.js';
 
 describe.each(dialects)('repeated creations and updates in place on %s', (dialect) => {
-  let t: TestApp;
-  beforeAll(async () => {
-    t = await startTestApp(dialect);
-  });
-  afterAll(async () => {
-    await t.close();
-  });
+  const t = suiteApp(dialect);
 
   async function send(
     method: 'POST' | 'PUT',

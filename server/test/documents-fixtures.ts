@@ -26,6 +26,29 @@ export async function guest(t: TestApp, label = 'guest'): Promise<Actor> {
   return { label, headers: { 'unique-identifier': uniqueIdentifier }, sessionId, uniqueIdentifier };
 }
 
+export type Who = 'guestA' | 'guestB' | 'accountA' | 'accountB' | 'nobody';
+export const everyone: readonly Who[] = ['guestA', 'guestB', 'accountA', 'accountB', 'nobody'];
+
+/** Two guests and two accounts made on the app, and a caller without identity. */
+export async function everyoneOn(t: TestApp): Promise<Record<Who, Actor>> {
+  return {
+    guestA: await guest(t, 'guest A'),
+    guestB: await guest(t, 'guest B'),
+    accountA: await account(t, 'account A'),
+    accountB: await account(t, 'account B'),
+    nobody,
+  };
+}
+
+/** Expected status per caller, for a resource owned by guest A or by account A. */
+export const ownedBy = (owner: 'guestA' | 'accountA'): Record<Who, number> => ({
+  guestA: owner === 'guestA' ? 200 : 404,
+  guestB: 404,
+  accountA: owner === 'accountA' ? 200 : 404,
+  accountB: 404,
+  nobody: 401,
+});
+
 let accountCount = 0;
 
 /** An account row and a valid access token for it, as the accounts code signs them. */

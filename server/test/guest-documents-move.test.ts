@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   account,
   createDocument,
@@ -10,17 +10,10 @@ import {
   sampleImages,
 } from './documents-fixtures.js';
 import type { Actor } from './documents-fixtures.js';
-import { dialects, startTestApp } from './harness.js';
-import type { TestApp } from './harness.js';
+import { dialects, suiteApp } from './harness.js';
 
 describe.each(dialects)('guest documents moved to an account on %s', (dialect) => {
-  let t: TestApp;
-  beforeAll(async () => {
-    t = await startTestApp(dialect);
-  });
-  afterAll(async () => {
-    await t.close();
-  });
+  const t = suiteApp(dialect);
 
   const claim = (actor: Actor, uniqueIdentifier: string | undefined) =>
     t.app.inject({

@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import { afterAll, beforeAll } from 'vitest';
 import type { Writable } from 'node:stream';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
@@ -107,4 +108,24 @@ export async function startTestApp(
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The app of a `describe` block: started on `dialect` before its tests, closed after them. It is
+ * read like the app itself, from inside the block's hooks and tests.
+ */
+export function suiteApp(dialect: Dialect): TestApp {
+  let started: TestApp | undefined;
+  beforeAll(async () => {
+    started = await startTestApp(dialect);
+  });
+  afterAll(async () => {
+    await started?.close();
+  });
+  return new Proxy({} as TestApp, {
+    get: (_target, key) => {
+      if (started === undefined) throw new Error('the suite app is read before its tests start');
+      return Reflect.get(started, key) as unknown;
+    },
+  });
 }

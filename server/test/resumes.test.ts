@@ -1,51 +1,29 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { pdfText } from '../src/pdf/pdf-text.test-helper.js';
 import {
-  account,
   countDocuments,
   createDocument,
   createResume,
-  guest,
+  everyone,
+  everyoneOn,
   history,
   isWholePdf,
   multipart,
-  nobody,
+  ownedBy,
   post,
   resumeFields,
   sampleImages,
 } from './documents-fixtures.js';
-import type { Actor } from './documents-fixtures.js';
-import { dialects, startTestApp } from './harness.js';
-import type { TestApp } from './harness.js';
-
-type Who = 'guestA' | 'guestB' | 'accountA' | 'accountB' | 'nobody';
-const everyone: readonly Who[] = ['guestA', 'guestB', 'accountA', 'accountB', 'nobody'];
-
-const ownedBy = (owner: 'guestA' | 'accountA'): Record<Who, number> => ({
-  guestA: owner === 'guestA' ? 200 : 404,
-  guestB: 404,
-  accountA: owner === 'accountA' ? 200 : 404,
-  accountB: 404,
-  nobody: 401,
-});
+import type { Actor, Who } from './documents-fixtures.js';
+import { dialects, suiteApp } from './harness.js';
 
 describe.each(dialects)('résumés on %s', (dialect) => {
-  let t: TestApp;
+  const t = suiteApp(dialect);
   let actors: Record<Who, Actor>;
   let png: Buffer;
   beforeAll(async () => {
-    t = await startTestApp(dialect);
-    actors = {
-      guestA: await guest(t, 'guest A'),
-      guestB: await guest(t, 'guest B'),
-      accountA: await account(t, 'account A'),
-      accountB: await account(t, 'account B'),
-      nobody,
-    };
+    actors = await everyoneOn(t);
     png = (await sampleImages()).png;
-  });
-  afterAll(async () => {
-    await t.close();
   });
 
   const entryOf = async (actor: Actor, id: number) => (await history(t, actor)).find((e) => e.id === id);

@@ -6,12 +6,11 @@ import { AccountService } from '../services/account-service';
 import { OFFLINE_MESSAGE, SessionService } from '../services/session-service';
 import { DEFAULT_DIAL_CODE } from '../utils/phone-countries';
 import {
-  EmailInput,
   AccountCard,
   AccountForm,
+  IdentifierInput,
   ModeButtons,
   PasswordInput,
-  PhoneInput,
 } from '../widgets/AccountFields';
 import type { IdentifierMode } from './account-rules';
 import { replaceByHome } from './account-navigation';
@@ -103,21 +102,21 @@ export function LoginScreen() {
         <AccountCard title="CONNEXION">
           <ModeButtons mode={mode} onChange={changeMode} />
           <AccountForm onSubmit={() => void _login()}>
-            {mode === 'email' ? (
-              <EmailInput value={email} error={identifierError} onChange={setEmail} />
-            ) : (
-              <PhoneInput
-                flag="label"
-                dialCode={dialCode}
-                value={phone}
-                error={identifierError}
-                onDialCodeChange={(code) => {
+            <IdentifierInput
+              mode={mode}
+              email={{ value: email, error: identifierError, onChange: setEmail }}
+              phone={{
+                flag: 'label',
+                dialCode,
+                value: phone,
+                error: identifierError,
+                onDialCodeChange: (code) => {
                   setDialCode(code);
                   setErrors((e) => ({ ...e, identifier: undefined }));
-                }}
-                onChange={setPhone}
-              />
-            )}
+                },
+                onChange: setPhone,
+              }}
+            />
             <PasswordInput
               label="Mot de passe"
               autocomplete="current-password"

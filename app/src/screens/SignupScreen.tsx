@@ -9,12 +9,11 @@ import { AccountService } from '../services/account-service';
 import { DEFAULT_DIAL_CODE } from '../utils/phone-countries';
 import {
   AccountInput,
-  EmailInput,
   AccountCard,
   AccountForm,
+  IdentifierInput,
   ModeButtons,
   PasswordInput,
-  PhoneInput,
 } from '../widgets/AccountFields';
 import type { AccountInputProps } from '../widgets/AccountFields';
 import type { IdentifierMode } from './account-rules';
@@ -135,18 +134,18 @@ export function SignupScreen() {
               error={fieldErrors.firstname}
               onChange={setFirstname}
             />
-            {mode === 'email' ? (
-              <EmailInput value={email} error={emailError} onChange={setEmail} />
-            ) : (
-              <PhoneInput
-                flag="emoji"
-                dialCode={dialCode}
-                value={phone}
-                error={fieldErrors.phone}
-                onDialCodeChange={setDialCode}
-                onChange={setPhone}
-              />
-            )}
+            <IdentifierInput
+              mode={mode}
+              email={{ value: email, error: emailError, onChange: setEmail }}
+              phone={{
+                flag: 'emoji',
+                dialCode,
+                value: phone,
+                error: fieldErrors.phone,
+                onDialCodeChange: setDialCode,
+                onChange: setPhone,
+              }}
+            />
             {backendErrors.phone !== undefined && (
               <p className="account-error-line" role="alert">
                 {backendErrors.phone}

@@ -29,6 +29,29 @@ export interface CvValues {
   readonly profilePhotoFilename: string | undefined;
 }
 
+type CvRecordKey = 'profile' | 'coordinates';
+type CvListKey = 'educations' | 'experiences' | 'skills' | 'languages' | 'interests';
+
+/** The résumé values in their JSON form, as a draft on the device keeps them. */
+export type CvJsonValues = { readonly [K in CvRecordKey]: Record<string, unknown> } & {
+  readonly [K in CvListKey]: readonly Record<string, unknown>[];
+} & Pick<CvValues, 'profilePhoto' | 'profilePhotoBytes' | 'profilePhotoFilename'>;
+
+/**
+ * How a record, or an entry of a list, is read back from its JSON form. Interests are left out:
+ * a draft and a stored résumé read them by rules of their own.
+ */
+export const cvReaders: { readonly [K in CvRecordKey]: (json: unknown) => CvValues[K] } & {
+  readonly [K in Exclude<CvListKey, 'interests'>]: (json: unknown) => CvValues[K][number];
+} = {
+  profile: (json) => Profile.fromJson(json),
+  coordinates: (json) => Coordinates.fromJson(json),
+  educations: (json) => Education.fromJson(json),
+  experiences: (json) => ProfessionalExperience.fromJson(json),
+  skills: (json) => Skill.fromJson(json),
+  languages: (json) => Language.fromJson(json),
+};
+
 /** A new résumé: one empty entry in each list. */
 export function initialCvValues(): CvValues {
   return {

@@ -2,31 +2,13 @@
  * The résumé being typed as a draft kept on the device: each record in its JSON form and the
  * photo's bytes, plain values that the device's storage keeps as they are.
  */
-import {
-  Coordinates,
-  Education,
-  Interest,
-  Language,
-  ProfessionalExperience,
-  Profile,
-  Skill,
-} from '../models/cv';
-import type { CvValues } from './cv-body';
+import { Interest } from '../models/cv';
+import { cvReaders } from './cv-body';
+import type { CvJsonValues, CvValues } from './cv-body';
 
 type Json = Record<string, unknown>;
 
-export interface CvDraft {
-  readonly profile: Json;
-  readonly coordinates: Json;
-  readonly educations: readonly Json[];
-  readonly experiences: readonly Json[];
-  readonly skills: readonly Json[];
-  readonly languages: readonly Json[];
-  readonly interests: readonly Json[];
-  readonly profilePhoto: string;
-  readonly profilePhotoBytes: Uint8Array | undefined;
-  readonly profilePhotoFilename: string | undefined;
-}
+export type CvDraft = CvJsonValues;
 
 /** Picture bytes as kept; a copy from another realm is a view all the same. */
 const bytesOf = (value: unknown): Uint8Array | undefined =>
@@ -77,12 +59,12 @@ function recordOf<T>(value: unknown, read: (json: unknown) => T, base: T): T {
 /** The résumé values of a draft; anything the draft lacks or holds wrongly keeps `base`'s. */
 export function cvValuesOfDraft(draft: CvDraft, base: CvValues): CvValues {
   return {
-    profile: recordOf(draft.profile, (j) => Profile.fromJson(j), base.profile),
-    coordinates: recordOf(draft.coordinates, (j) => Coordinates.fromJson(j), base.coordinates),
-    educations: listOf(draft.educations, (j) => Education.fromJson(j), base.educations),
-    experiences: listOf(draft.experiences, (j) => ProfessionalExperience.fromJson(j), base.experiences),
-    skills: listOf(draft.skills, (j) => Skill.fromJson(j), base.skills),
-    languages: listOf(draft.languages, (j) => Language.fromJson(j), base.languages),
+    profile: recordOf(draft.profile, cvReaders.profile, base.profile),
+    coordinates: recordOf(draft.coordinates, cvReaders.coordinates, base.coordinates),
+    educations: listOf(draft.educations, cvReaders.educations, base.educations),
+    experiences: listOf(draft.experiences, cvReaders.experiences, base.experiences),
+    skills: listOf(draft.skills, cvReaders.skills, base.skills),
+    languages: listOf(draft.languages, cvReaders.languages, base.languages),
     interests: listOf(draft.interests, interestOf, base.interests),
     profilePhoto: typeof draft.profilePhoto === 'string' ? draft.profilePhoto : base.profilePhoto,
     profilePhotoBytes: bytesOf(draft.profilePhotoBytes),

@@ -1,14 +1,7 @@
 /** A stored résumé, as the history holds it, read back into the résumé values of the generator. */
-import {
-  Coordinates,
-  Education,
-  Interest,
-  Language,
-  ProfessionalExperience,
-  Profile,
-  Skill,
-} from '../models/cv';
+import { Interest } from '../models/cv';
 import { jsonTextForm } from '../utils/parse-error';
+import { cvReaders } from './cv-body';
 import type { CvValues } from './cv-body';
 
 type Json = Readonly<Record<string, unknown>>;
@@ -23,6 +16,10 @@ function listOf<T>(value: unknown, key: string, read: (json: unknown) => T): T[]
   return value.map(read);
 }
 
+/** A present record read as a whole. */
+const recordOf = <T>(value: unknown, read: (json: unknown) => T): T | undefined =>
+  value === undefined || value === null ? undefined : read(value);
+
 const textForm = (value: unknown): string =>
   value === undefined || value === null ? '' : typeof value === 'string' ? value : jsonTextForm(value);
 
@@ -36,36 +33,15 @@ export function cvValuesFromStored(document: Json, base: CvValues): CvValues {
   const read = <K extends keyof CvValues>(key: K, value: CvValues[K] | undefined): CvValues[K] =>
     value ?? base[key];
   return {
-    profile: read(
-      'profile',
-      document.profile !== undefined && document.profile !== null
-        ? Profile.fromJson(document.profile)
-        : undefined,
-    ),
-    coordinates: read(
-      'coordinates',
-      document.coordinates !== undefined && document.coordinates !== null
-        ? Coordinates.fromJson(document.coordinates)
-        : undefined,
-    ),
-    educations: read(
-      'educations',
-      listOf(document.educations, 'educations', (j) => Education.fromJson(j)),
-    ),
+    profile: read('profile', recordOf(document.profile, cvReaders.profile)),
+    coordinates: read('coordinates', recordOf(document.coordinates, cvReaders.coordinates)),
+    educations: read('educations', listOf(document.educations, 'educations', cvReaders.educations)),
     experiences: read(
       'experiences',
-      listOf(document.professional_experiences, 'professional_experiences', (j) =>
-        ProfessionalExperience.fromJson(j),
-      ),
+      listOf(document.professional_experiences, 'professional_experiences', cvReaders.experiences),
     ),
-    skills: read(
-      'skills',
-      listOf(document.skills, 'skills', (j) => Skill.fromJson(j)),
-    ),
-    languages: read(
-      'languages',
-      listOf(document.languages, 'languages', (j) => Language.fromJson(j)),
-    ),
+    skills: read('skills', listOf(document.skills, 'skills', cvReaders.skills)),
+    languages: read('languages', listOf(document.languages, 'languages', cvReaders.languages)),
     interests: read(
       'interests',
       listOf(

@@ -197,24 +197,6 @@ function imagePart(field: string, bytes: Uint8Array | undefined, name: string | 
   return bytes === undefined || name === undefined ? [] : [{ field, bytes, filename: name }];
 }
 
-async function remove(
-  context: ScreenContext,
-  path: string,
-  prefix: string,
-  isGuest: boolean,
-  session: AnonymousSession | undefined,
-): Promise<void> {
-  const answer = await backendRequest({
-    method: 'DELETE',
-    path,
-    headers: { 'Content-Type': 'application/json' },
-    identity: deleteIdentity(context, isGuest, session),
-  });
-  if (answer.status === 200 || answer.status === 204) return;
-  // The reason the server gives (a landlord that still has properties) is what the user reads.
-  throw new Error(`${prefix}${answer.refusal().detail}`);
-}
-
 /** The id of a receipt's answer, at the top level or under "data". */
 function receiptIdOf(answer: Json): { id: number; numero: string | undefined } {
   const data = isJsonObject(answer.data) ? answer.data : undefined;
@@ -225,40 +207,54 @@ function receiptIdOf(answer: Json): { id: number; numero: string | undefined } {
   return { id, numero: numero === undefined || numero === null ? undefined : jsonTextForm(numero) };
 }
 
-export class RentReceiptService {
-  static getProprietaires(
+/** A list request of the wizard; the guest's session is named by the token service. */
+function lister<T>(operation: string, path: string, read: (decoded: unknown) => T[]) {
+  return (
     context: ScreenContext,
     isGuest: boolean,
     _session: AnonymousSession | undefined,
-  ): Promise<LoadResult<Proprietaire>> {
-    return loadList(context, 'getProprietaires', '/api/proprietaires', isGuest, (decoded) =>
-      objects(extractList(decoded, ['data', 'proprietaires', 'results', 'items'])).map((json) =>
-        Proprietaire.fromJson(json),
-      ),
-    );
-  }
+  ): Promise<LoadResult<T>> => loadList(context, operation, path, isGuest, read);
+}
+
+/** The records of a list answer, under "data" or the key named after them. */
+function listOf(decoded: unknown, key: string): Json[] {
+  return objects(extractList(decoded, ['data', key, 'results', 'items']));
+}
+
+/** A deletion whose failure reads "<prefix><the server's reason>". */
+function deleter(pathOf: (id: number) => string, prefix: string) {
+  return async (
+    context: ScreenContext,
+    id: number,
+    isGuest: boolean,
+    session: AnonymousSession | undefined,
+  ): Promise<void> => {
+    const answer = await backendRequest({
+      method: 'DELETE',
+      path: pathOf(id),
+      headers: { 'Content-Type': 'application/json' },
+      identity: deleteIdentity(context, isGuest, session),
+    });
+    if (answer.status === 200 || answer.status === 204) return;
+    // The reason the server gives (a landlord that still has properties) is what the user reads.
+    throw new Error(`${prefix}${answer.refusal().detail}`);
+  };
+}
+
+export class RentReceiptService {
+  static readonly getProprietaires = lister('getProprietaires', '/api/proprietaires', (decoded) =>
+    listOf(decoded, 'proprietaires').map((json) => Proprietaire.fromJson(json)),
+  );
 
   /** Every property of the user; the wizard keeps those of one landlord. */
-  static getBiensByProprietaire(
-    context: ScreenContext,
-    isGuest: boolean,
-    _session: AnonymousSession | undefined,
-  ): Promise<LoadResult<Bien>> {
-    return loadList(context, 'getBiensByProprietaire', '/api/biens', isGuest, (decoded) =>
-      propertiesOfAnswer(decoded).map((json) => Bien.fromJson(json)),
-    );
-  }
+  static readonly getBiensByProprietaire = lister('getBiensByProprietaire', '/api/biens', (decoded) =>
+    propertiesOfAnswer(decoded).map((json) => Bien.fromJson(json)),
+  );
 
   /** Every tenant of every property; the wizard keeps those of one property. */
-  static getLocatairesByBien(
-    context: ScreenContext,
-    isGuest: boolean,
-    _session: AnonymousSession | undefined,
-  ): Promise<LoadResult<Locataire>> {
-    return loadList(context, 'getLocatairesByBien', '/api/locataires', isGuest, (decoded) =>
-      tenantsOfAnswer(decoded).map((json) => Locataire.fromJson(json)),
-    );
-  }
+  static readonly getLocatairesByBien = lister('getLocatairesByBien', '/api/locataires', (decoded) =>
+    tenantsOfAnswer(decoded).map((json) => Locataire.fromJson(json)),
+  );
 
   static getQuittancesByLocataire(
     context: ScreenContext,
@@ -271,10 +267,7 @@ export class RentReceiptService {
       'getQuittancesByLocataire',
       `/api/locataires/${tenantId}/quittances`,
       isGuest,
-      (decoded) =>
-        objects(extractList(decoded, ['data', 'quittances', 'results', 'items'])).map((json) =>
-          Quittance.fromJson(json),
-        ),
+      (decoded) => listOf(decoded, 'quittances').map((json) => Quittance.fromJson(json)),
     );
   }
 
@@ -360,65 +353,25 @@ export class RentReceiptService {
     );
   }
 
-  static deleteProprietaire(
-    context: ScreenContext,
-    id: number,
-    isGuest: boolean,
-    session: AnonymousSession | undefined,
-  ): Promise<void> {
-    return remove(
-      context,
-      `/api/proprietaires/${id}`,
-      'Erreur lors de la suppression du propriétaire: ',
-      isGuest,
-      session,
-    );
-  }
+  static readonly deleteProprietaire = deleter(
+    (id) => `/api/proprietaires/${id}`,
+    'Erreur lors de la suppression du propriétaire: ',
+  );
 
-  static deleteBien(
-    context: ScreenContext,
-    id: number,
-    isGuest: boolean,
-    session: AnonymousSession | undefined,
-  ): Promise<void> {
-    return remove(
-      context,
-      `/api/biens/delete/${id}`,
-      'Erreur lors de la suppression du bien: ',
-      isGuest,
-      session,
-    );
-  }
+  static readonly deleteBien = deleter(
+    (id) => `/api/biens/delete/${id}`,
+    'Erreur lors de la suppression du bien: ',
+  );
 
-  static deleteLocataire(
-    context: ScreenContext,
-    id: number,
-    isGuest: boolean,
-    session: AnonymousSession | undefined,
-  ): Promise<void> {
-    return remove(
-      context,
-      `/api/locataires/delete/${id}`,
-      'Erreur lors de la suppression du locataire: ',
-      isGuest,
-      session,
-    );
-  }
+  static readonly deleteLocataire = deleter(
+    (id) => `/api/locataires/delete/${id}`,
+    'Erreur lors de la suppression du locataire: ',
+  );
 
-  static deleteQuittance(
-    context: ScreenContext,
-    id: number,
-    isGuest: boolean,
-    session: AnonymousSession | undefined,
-  ): Promise<void> {
-    return remove(
-      context,
-      `/api/quittances/${id}`,
-      'Erreur lors de la suppression de la quittance: ',
-      isGuest,
-      session,
-    );
-  }
+  static readonly deleteQuittance = deleter(
+    (id) => `/api/quittances/${id}`,
+    'Erreur lors de la suppression de la quittance: ',
+  );
 
   /**
    * Creates the receipt: as JSON without images, as a multipart form with them. The same key

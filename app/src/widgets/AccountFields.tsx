@@ -219,3 +219,14 @@ export function AccountForm({ onSubmit, children }: AccountFormProps) {
     </form>
   );
 }
+
+export interface IdentifierInputProps {
+  readonly mode: IdentifierMode;
+  readonly email: EmailInputProps;
+  readonly phone: PhoneInputProps;
+}
+
+/** The e-mail field or the telephone field, as the chosen mode asks. */
+export function IdentifierInput({ mode, email, phone }: IdentifierInputProps) {
+  return mode === 'email' ? <EmailInput {...email} /> : <PhoneInput {...phone} />;
+}

@@ -97,6 +97,15 @@ async function expectNotice(text: string): Promise<void> {
 
 let toastsBeforePick = new Set<Element>();
 
+/**
+ * The first bytes handed up. The same notice of the test before can still be arriving when this
+ * one's is awaited, so the bytes are waited for in their own right.
+ */
+async function firstSent(props: ReturnType<typeof mount>['props']): Promise<Uint8Array | undefined> {
+  await expect.poll(() => props.onBytesChanged.mock.calls.length).toBeGreaterThan(0);
+  return props.onBytesChanged.mock.calls[0]?.[0];
+}
+
 function latestToast(): HTMLIonToastElement | undefined {
   return [...document.querySelectorAll<HTMLIonToastElement>('ion-toast')]
     .filter((toast) => !toastsBeforePick.has(toast))
@@ -128,7 +137,7 @@ describe('ImageUploader', () => {
     big.set(PNG);
     await pick(new File([big], 'grand.png', { type: 'image/png' }));
     await expectNotice(message);
-    const sent = props.onBytesChanged.mock.calls[0]?.[0]?.byteLength ?? 0;
+    const sent = (await firstSent(props))?.byteLength ?? 0;
     if (outcome === 'redrawn') expect(sent).toBeLessThan(10_000);
     else expect(sent).toBe(big.byteLength);
   });
@@ -139,7 +148,7 @@ describe('ImageUploader', () => {
     expect(photo.size).toBeGreaterThan(1024 * 1024);
     await pick(new File([photo], 'IMG_20261220_0712.jpg', { type: 'image/jpeg' }));
     await expectNotice('Logo 1 sélectionné avec succès');
-    const sent = props.onBytesChanged.mock.calls[0]?.[0];
+    const sent = await firstSent(props);
     expect(sent).toBeDefined();
     expect([...(sent ?? new Uint8Array()).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     const shown = await createImageBitmap(new Blob([new Uint8Array(sent ?? [])]));

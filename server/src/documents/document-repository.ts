@@ -3,6 +3,7 @@ import type { Insertable, Kysely, Selectable, Transaction } from 'kysely';
 import type { Database } from '../db/tables.js';
 import type { Owner } from './owner.js';
 import { ownerKey } from './owner.js';
+import { ownedBy, ownerColumns, ownerMatch } from './owner-scope.js';
 import type { DocumentImageTable, DocumentKind, DocumentTable } from './tables.js';
 
 export type DocumentRow = Selectable<DocumentTable>;
@@ -13,11 +14,6 @@ export type NewDocument = Omit<Insertable<DocumentTable>, 'id' | 'user_id' | 'se
 export type NewDocumentImage = Omit<Insertable<DocumentImageTable>, 'id' | 'document_id'>;
 
 type Executor = Kysely<Database> | Transaction<Database>;
-
-const ownerColumns = (owner: Owner): { user_id: number | null; session_id: number | null } =>
-  owner.kind === 'user'
-    ? { user_id: owner.userId, session_id: null }
-    : { user_id: null, session_id: owner.sessionId };
 
 export class DocumentRepository {
   constructor(private readonly db: Kysely<Database>) {}
@@ -84,12 +80,12 @@ export class DocumentRepository {
     id: number,
     content: Pick<DocumentRow, 'template_id' | 'issue_date' | 'fields' | 'updated_at'>,
   ): Promise<boolean> {
-    const base = trx.updateTable('documents').set(content).where('id', '=', id);
-    const result = await (
-      owner.kind === 'user'
-        ? base.where('user_id', '=', owner.userId)
-        : base.where('session_id', '=', owner.sessionId)
-    ).executeTakeFirst();
+    const result = await trx
+      .updateTable('documents')
+      .set(content)
+      .where('id', '=', id)
+      .where(ownedBy(owner))
+      .executeTakeFirst();
     return Number(result.numUpdatedRows) > 0;
   }
 
@@ -148,12 +144,11 @@ export class DocumentRepository {
 
   /** True when the owner's document existed and is now gone with its images. */
   async deleteOwned(owner: Owner, id: number): Promise<boolean> {
-    const base = this.db.deleteFrom('documents').where('id', '=', id);
-    const result = await (
-      owner.kind === 'user'
-        ? base.where('user_id', '=', owner.userId)
-        : base.where('session_id', '=', owner.sessionId)
-    ).executeTakeFirst();
+    const result = await this.db
+      .deleteFrom('documents')
+      .where('id', '=', id)
+      .where(ownedBy(owner))
+      .executeTakeFirst();
     return Number(result.numDeletedRows) > 0;
   }
 
@@ -184,22 +179,16 @@ export class DocumentRepository {
 
   /** An image stored with one of the owner's documents, found by its address token. */
   findOwnedImageByToken(owner: Owner, token: string): Promise<DocumentImageRow | undefined> {
-    const base = this.db
+    return this.db
       .selectFrom('document_images')
       .innerJoin('documents', 'documents.id', 'document_images.document_id')
       .selectAll('document_images')
-      .where('document_images.token', '=', token);
-    return (
-      owner.kind === 'user'
-        ? base.where('documents.user_id', '=', owner.userId)
-        : base.where('documents.session_id', '=', owner.sessionId)
-    ).executeTakeFirst();
+      .where('document_images.token', '=', token)
+      .where(ownerMatch(owner, 'documents'))
+      .executeTakeFirst();
   }
 
   private ownedQuery(db: Executor, owner: Owner) {
-    const base = db.selectFrom('documents');
-    return owner.kind === 'user'
-      ? base.where('user_id', '=', owner.userId)
-      : base.where('session_id', '=', owner.sessionId);
+    return db.selectFrom('documents').where(ownedBy(owner));
   }
 }

@@ -2,16 +2,14 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/tables.js';
 import type { DocumentRow } from '../documents/document-repository.js';
 import type { Owner } from '../documents/owner.js';
+import { ownedBy } from '../documents/owner-scope.js';
 
 /** Rent receipts are documents of the kind "quittance"; these are the queries on them alone. */
 export class ReceiptRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
   private owned(owner: Owner) {
-    const base = this.db.selectFrom('documents').where('kind', '=', 'quittance');
-    return owner.kind === 'user'
-      ? base.where('user_id', '=', owner.userId)
-      : base.where('session_id', '=', owner.sessionId);
+    return this.db.selectFrom('documents').where('kind', '=', 'quittance').where(ownedBy(owner));
   }
 
   /** A tenant's receipts, newest first. */
@@ -24,12 +22,12 @@ export class ReceiptRepository {
   }
 
   async delete(owner: Owner, id: number): Promise<boolean> {
-    const base = this.db.deleteFrom('documents').where('id', '=', id).where('kind', '=', 'quittance');
-    const result = await (
-      owner.kind === 'user'
-        ? base.where('user_id', '=', owner.userId)
-        : base.where('session_id', '=', owner.sessionId)
-    ).executeTakeFirst();
+    const result = await this.db
+      .deleteFrom('documents')
+      .where('id', '=', id)
+      .where('kind', '=', 'quittance')
+      .where(ownedBy(owner))
+      .executeTakeFirst();
     return Number(result.numDeletedRows) > 0;
   }
 }

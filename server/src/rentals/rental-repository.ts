@@ -1,6 +1,7 @@
 import type { Insertable, Kysely, Selectable, Transaction, Updateable } from 'kysely';
 import type { Database } from '../db/tables.js';
 import type { Owner } from '../documents/owner.js';
+import { ownedBy, ownerColumns } from '../documents/owner-scope.js';
 import type { RentalImageTable, RentalOwnerTable, RentalPropertyTable, RentalTenantTable } from './tables.js';
 
 export type OwnerRow = Selectable<RentalOwnerTable>;
@@ -14,15 +15,15 @@ type OwnedColumns = 'id' | 'user_id' | 'session_id' | 'created_at' | 'updated_at
 export type OwnerValues = Omit<Insertable<RentalOwnerTable>, OwnedColumns>;
 export type PropertyValues = Omit<Insertable<RentalPropertyTable>, OwnedColumns>;
 export type TenantValues = Omit<Insertable<RentalTenantTable>, OwnedColumns>;
+interface RentalValues {
+  rental_owners: OwnerValues;
+  rental_properties: PropertyValues;
+  rental_tenants: TenantValues;
+}
 export type NewRentalImage = Omit<Insertable<RentalImageTable>, 'id' | 'user_id' | 'session_id'>;
 
 type Executor = Kysely<Database> | Transaction<Database>;
-type OwnedTable = 'rental_owners' | 'rental_properties' | 'rental_tenants';
-
-const ownerColumns = (owner: Owner): { user_id: number | null; session_id: number | null } =>
-  owner.kind === 'user'
-    ? { user_id: owner.userId, session_id: null }
-    : { user_id: null, session_id: owner.sessionId };
+type RentalTable = 'rental_owners' | 'rental_properties' | 'rental_tenants';
 
 /** The queries of the landlord's records; every read and write is limited to one owner's rows. */
 export class RentalRepository {
@@ -32,11 +33,8 @@ export class RentalRepository {
     return this.db.transaction().execute(work);
   }
 
-  private owned(db: Executor, table: OwnedTable, owner: Owner) {
-    const base = db.selectFrom(table);
-    return owner.kind === 'user'
-      ? base.where('user_id', '=', owner.userId)
-      : base.where('session_id', '=', owner.sessionId);
+  private owned(db: Executor, table: RentalTable, owner: Owner) {
+    return db.selectFrom(table).where(ownedBy(owner));
   }
 
   listOwners(owner: Owner): Promise<OwnerRow[]> {
@@ -63,85 +61,45 @@ export class RentalRepository {
     return this.owned(db, 'rental_tenants', owner).selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  async insertOwner(trx: Executor, owner: Owner, values: OwnerValues, now: string): Promise<number> {
+  /** Stores a new row of the owner; answers its id. */
+  async insert<T extends RentalTable>(
+    trx: Executor,
+    owner: Owner,
+    table: T,
+    values: RentalValues[T],
+    now: string,
+  ): Promise<number> {
+    // Kysely cannot follow a generic table name; `values` is checked against it by the signature.
     const row = await trx
-      .insertInto('rental_owners')
-      .values({ ...values, ...ownerColumns(owner), created_at: now, updated_at: now })
+      .insertInto(table)
+      .values({ ...values, ...ownerColumns(owner), created_at: now, updated_at: now } as Insertable<
+        Database[T]
+      >)
       .returning('id')
       .executeTakeFirstOrThrow();
     return Number(row.id);
   }
 
-  async insertProperty(trx: Executor, owner: Owner, values: PropertyValues, now: string): Promise<number> {
-    const row = await trx
-      .insertInto('rental_properties')
-      .values({ ...values, ...ownerColumns(owner), created_at: now, updated_at: now })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return Number(row.id);
-  }
-
-  async insertTenant(trx: Executor, owner: Owner, values: TenantValues, now: string): Promise<number> {
-    const row = await trx
-      .insertInto('rental_tenants')
-      .values({ ...values, ...ownerColumns(owner), created_at: now, updated_at: now })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return Number(row.id);
-  }
-
-  async updateOwner(
+  /** False when the row is missing or someone else's. */
+  async update<T extends RentalTable>(
     trx: Executor,
     owner: Owner,
+    table: T,
     id: number,
-    values: Updateable<RentalOwnerTable>,
+    values: Updateable<Database[T]>,
   ): Promise<boolean> {
-    const base = trx.updateTable('rental_owners').set(values).where('id', '=', id);
-    const result = await (
-      owner.kind === 'user'
-        ? base.where('user_id', '=', owner.userId)
-        : base.where('session_id', '=', owner.sessionId)
-    ).executeTakeFirst();
+    // As in insert: the signature checks `values` against the table.
+    const result = await (trx as Kysely<Database>)
+      .updateTable(table as 'rental_owners')
+      .set(values as Updateable<RentalOwnerTable>)
+      .where('id', '=', id)
+      .where(ownedBy(owner))
+      .executeTakeFirst();
     return Number(result.numUpdatedRows) > 0;
   }
 
-  async updateProperty(
-    trx: Executor,
-    owner: Owner,
-    id: number,
-    values: Updateable<RentalPropertyTable>,
-  ): Promise<boolean> {
-    const base = trx.updateTable('rental_properties').set(values).where('id', '=', id);
-    const result = await (
-      owner.kind === 'user'
-        ? base.where('user_id', '=', owner.userId)
-        : base.where('session_id', '=', owner.sessionId)
-    ).executeTakeFirst();
-    return Number(result.numUpdatedRows) > 0;
-  }
-
-  async updateTenant(
-    trx: Executor,
-    owner: Owner,
-    id: number,
-    values: Updateable<RentalTenantTable>,
-  ): Promise<boolean> {
-    const base = trx.updateTable('rental_tenants').set(values).where('id', '=', id);
-    const result = await (
-      owner.kind === 'user'
-        ? base.where('user_id', '=', owner.userId)
-        : base.where('session_id', '=', owner.sessionId)
-    ).executeTakeFirst();
-    return Number(result.numUpdatedRows) > 0;
-  }
-
-  async deleteOwned(trx: Executor, owner: Owner, table: OwnedTable, id: number): Promise<boolean> {
-    const base = trx.deleteFrom(table).where('id', '=', id);
-    const result = await (
-      owner.kind === 'user'
-        ? base.where('user_id', '=', owner.userId)
-        : base.where('session_id', '=', owner.sessionId)
-    ).executeTakeFirst();
+  async deleteOwned(trx: Executor, owner: Owner, table: RentalTable, id: number): Promise<boolean> {
+    const result = await trx.deleteFrom(table).where('id', '=', id).where(ownedBy(owner)).executeTakeFirst();
     return Number(result.numDeletedRows) > 0;
   }
 

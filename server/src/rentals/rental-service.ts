@@ -122,9 +122,10 @@ export class RentalService {
     const savedId = await this.rentals.transaction(async (trx) => {
       if (id === undefined) {
         const image = await this.nextImage(trx, owner, null, upload, input.signature);
-        return this.rentals.insertOwner(
+        return this.rentals.insert(
           trx,
           owner,
+          'rental_owners',
           {
             nom_complet: input.nom_complet,
             telephone: input.telephone,
@@ -137,7 +138,7 @@ export class RentalService {
       const row = await this.rentals.findOwner(owner, id, trx);
       if (row === undefined) throw ownerNotFound();
       const image = await this.nextImage(trx, owner, row.signature_image_id, upload, input.signature);
-      await this.rentals.updateOwner(trx, owner, id, {
+      await this.rentals.update(trx, owner, 'rental_owners', id, {
         nom_complet: input.nom_complet,
         telephone: input.telephone,
         adresse: input.adresse,
@@ -175,12 +176,16 @@ export class RentalService {
       };
       if (id === undefined) {
         const image = await this.nextImage(trx, owner, null, upload, input.logo);
-        return this.rentals.insertProperty(trx, owner, { ...values, logo_image_id: image }, now);
+        return this.rentals.insert(trx, owner, 'rental_properties', { ...values, logo_image_id: image }, now);
       }
       const row = await this.rentals.findProperty(owner, id, trx);
       if (row === undefined) throw propertyNotFound();
       const image = await this.nextImage(trx, owner, row.logo_image_id, upload, input.logo);
-      await this.rentals.updateProperty(trx, owner, id, { ...values, logo_image_id: image, updated_at: now });
+      await this.rentals.update(trx, owner, 'rental_properties', id, {
+        ...values,
+        logo_image_id: image,
+        updated_at: now,
+      });
       await this.dropImage(trx, row.logo_image_id, image);
       return id;
     });
@@ -200,9 +205,9 @@ export class RentalService {
       if ((await this.rentals.findProperty(owner, input.property_id, trx)) === undefined) {
         throw propertyNotFound();
       }
-      if (id === undefined) return this.rentals.insertTenant(trx, owner, input, now);
+      if (id === undefined) return this.rentals.insert(trx, owner, 'rental_tenants', input, now);
       if ((await this.rentals.findTenant(owner, id, trx)) === undefined) throw tenantNotFound();
-      await this.rentals.updateTenant(trx, owner, id, { ...input, updated_at: now });
+      await this.rentals.update(trx, owner, 'rental_tenants', id, { ...input, updated_at: now });
       return id;
     });
     const row = await this.rentals.findTenant(owner, savedId);

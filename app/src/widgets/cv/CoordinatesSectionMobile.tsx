@@ -26,6 +26,12 @@ const emailCheck = FormValidators.emailValidator();
 const addressCheck = FormValidators.textValidator('Veuillez entrer une adresse valide');
 const urlCheck = FormValidators.urlValidator();
 
+/** The two optional web addresses, side by side on a wide screen. */
+const webAddresses = [
+  { key: 'siteWeb', label: 'SITE WEB / PORTFOLIO (optionnel)', hint: 'https://www.monportfolio.com' },
+  { key: 'linkedin', label: 'LINKEDIN (optionnel)', hint: 'https://www.linkedin.com/in/votre-profil' },
+] as const;
+
 /** The résumé's contact step: e-mail, telephone, address and two optional web addresses. */
 export function CoordinatesSectionMobile({
   coordinates,
@@ -77,30 +83,21 @@ export function CoordinatesSectionMobile({
         onSaved={on('adress')}
       />
       <div className={pair}>
-        <FormTextField
-          name="siteWeb"
-          label="SITE WEB / PORTFOLIO (optionnel)"
-          hint="https://www.monportfolio.com"
-          inputMode="text"
-          initialValue={coordinates.siteWeb ?? ''}
-          mode="onSubmit"
-          maxLength={2048}
-          check={urlCheck}
-          onChanged={on('siteWeb')}
-          onSaved={on('siteWeb')}
-        />
-        <FormTextField
-          name="linkedin"
-          label="LINKEDIN (optionnel)"
-          hint="https://www.linkedin.com/in/votre-profil"
-          inputMode="text"
-          initialValue={coordinates.linkedin ?? ''}
-          mode="onSubmit"
-          maxLength={2048}
-          check={urlCheck}
-          onChanged={on('linkedin')}
-          onSaved={on('linkedin')}
-        />
+        {webAddresses.map(({ key, label, hint }) => (
+          <FormTextField
+            key={key}
+            name={key}
+            label={label}
+            hint={hint}
+            inputMode="text"
+            initialValue={coordinates[key] ?? ''}
+            mode="onSubmit"
+            maxLength={2048}
+            check={urlCheck}
+            onChanged={on(key)}
+            onSaved={on(key)}
+          />
+        ))}
       </div>
     </section>
   );

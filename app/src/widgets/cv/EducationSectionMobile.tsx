@@ -1,10 +1,7 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { addOutline, trashOutline } from 'ionicons/icons';
 import { Education } from '../../models/cv';
 import { useWiderThan } from '../../platform/viewport';
 import { FormValidators } from '../FormValidators';
-import { FormTextField } from '../form/FormTextField';
-import { append, removeAt, replaceAt } from './list-rules';
+import { EntryList, EntryTextField } from './EntryList';
 import { PeriodPickers } from './PeriodPickers';
 
 export interface EducationSectionMobileProps {
@@ -18,73 +15,49 @@ const schoolCheck = FormValidators.textValidator('Veuillez entrer un établissem
 /** The résumé's education step: one box per entry, then "Ajouter une formation". */
 export function EducationSectionMobile({ educations, onEducationsChanged }: EducationSectionMobileProps) {
   const wide = useWiderThan(600);
-  const set = (i: number, entry: Education) => onEducationsChanged(replaceAt(educations, i, entry));
   return (
-    <section className="cv-section">
-      <h3 className="cv-section-title">Formations</h3>
-      <p className="cv-section-text">Ajoutez vos diplômes, établissements et périodes de formation.</p>
-      {educations.map((entry, i) => {
-        const degree = (text: string) =>
-          set(i, new Education(text, entry.school, entry.startDate, entry.endDate));
-        const school = (text: string) =>
-          set(i, new Education(entry.degree, text, entry.startDate, entry.endDate));
-        return (
-          <div className="cv-entry" key={i}>
-            <div className="cv-box">
-              <div className={wide ? 'cv-pair cv-pair-wide' : 'cv-pair'}>
-                <FormTextField
-                  name={`diplôme_${i}`}
-                  label="Diplôme"
-                  hint="Licence en Informatique"
-                  initialValue={entry.degree}
-                  text={entry.degree}
-                  mode="onChange"
-                  maxLength={200}
-                  check={degreeCheck}
-                  onChanged={degree}
-                  onSaved={degree}
-                />
-                <FormTextField
-                  name={`établissement_${i}`}
-                  label="Établissement"
-                  hint="Université d'Abomey-Calavi"
-                  initialValue={entry.school}
-                  text={entry.school}
-                  mode="onChange"
-                  maxLength={200}
-                  check={schoolCheck}
-                  onChanged={school}
-                  onSaved={school}
-                />
-              </div>
-              <PeriodPickers
-                fieldPrefix="formation_"
-                index={i}
-                wide={wide}
-                noticeMs={3000}
-                startDate={entry.startDate}
-                endDate={entry.endDate}
-                onStartChanged={(date) => set(i, entry.copyWith({ startDate: date }))}
-                onEndChanged={(date) => set(i, entry.copyWith({ endDate: date }))}
-              />
-            </div>
-            <div className="cv-entry-actions">
-              <IonButton
-                fill="clear"
-                color="danger"
-                aria-label={`Supprimer la formation ${i + 1}`}
-                onClick={() => onEducationsChanged(removeAt(educations, i))}
-              >
-                <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
-              </IonButton>
-            </div>
+    <EntryList
+      title="Formations"
+      text="Ajoutez vos diplômes, établissements et périodes de formation."
+      entries={educations}
+      onChanged={onEducationsChanged}
+      created={() => Education.empty()}
+      addText="Ajouter une formation"
+      deleteLabel={(position) => `Supprimer la formation ${position}`}
+      box={(entry, i, set) => (
+        <>
+          <div className={wide ? 'cv-pair cv-pair-wide' : 'cv-pair'}>
+            <EntryTextField
+              name={`diplôme_${i}`}
+              label="Diplôme"
+              hint="Licence en Informatique"
+              value={entry.degree}
+              maxLength={200}
+              check={degreeCheck}
+              onText={(text) => set(new Education(text, entry.school, entry.startDate, entry.endDate))}
+            />
+            <EntryTextField
+              name={`établissement_${i}`}
+              label="Établissement"
+              hint="Université d'Abomey-Calavi"
+              value={entry.school}
+              maxLength={200}
+              check={schoolCheck}
+              onText={(text) => set(new Education(entry.degree, text, entry.startDate, entry.endDate))}
+            />
           </div>
-        );
-      })}
-      <IonButton fill="outline" onClick={() => onEducationsChanged(append(educations, Education.empty()))}>
-        <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
-        Ajouter une formation
-      </IonButton>
-    </section>
+          <PeriodPickers
+            fieldPrefix="formation_"
+            index={i}
+            wide={wide}
+            noticeMs={3000}
+            startDate={entry.startDate}
+            endDate={entry.endDate}
+            onStartChanged={(date) => set(entry.copyWith({ startDate: date }))}
+            onEndChanged={(date) => set(entry.copyWith({ endDate: date }))}
+          />
+        </>
+      )}
+    />
   );
 }

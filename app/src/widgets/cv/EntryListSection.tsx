@@ -1,10 +1,7 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { addOutline, trashOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { FormTextField } from '../form/FormTextField';
 import type { Check } from '../form/form-controller';
+import { EntryList, EntryTextField } from './EntryList';
 import { LevelBadges } from './LevelBadges';
-import { append, removeAt, replaceAt } from './list-rules';
 
 /** How one of the three last sections reads, builds and names its entries. */
 export interface EntryListSpec<T> {
@@ -35,60 +32,45 @@ export interface EntryListSectionProps<T> {
   readonly onChanged: (entries: T[]) => void;
 }
 
-/** One bordered box per entry with its delete icon below, then the add button. */
+/** A section of one-text entries, each with its level when the section has levels. */
 export function EntryListSection<T>({ spec, entries, onChanged }: EntryListSectionProps<T>): ReactNode {
+  const levels = spec.levels;
   return (
-    <section className="cv-section">
-      <h3 className="cv-section-title">{spec.title}</h3>
-      <p className="cv-section-text">{spec.text}</p>
-      {entries.map((entry, i) => {
+    <EntryList
+      title={spec.title}
+      text={spec.text}
+      entries={entries}
+      onChanged={onChanged}
+      created={spec.created}
+      addText={spec.addText}
+      deleteLabel={spec.deleteLabel}
+      box={(entry, i, set) => {
         const text = spec.textOf(entry);
-        const onText = (value: string) => onChanged(replaceAt(entries, i, spec.withText(entry, value)));
-        const levels = spec.levels;
         return (
-          <div className="cv-entry" key={i}>
-            <div className="cv-box">
-              <FormTextField
-                name={`${spec.fieldPrefix}${i}`}
-                label={spec.label}
-                hint={spec.hint}
-                initialValue={text}
-                text={text}
-                mode="onChange"
-                check={spec.check}
-                maxLength={spec.maxLength}
-                onChanged={onText}
-                onSaved={onText}
-              />
-              {levels !== undefined && (
-                <>
-                  <div className="cv-level-label">Niveau</div>
-                  <LevelBadges
-                    level={levels.of(entry)}
-                    enabled={text !== ''}
-                    groupLabel={`Niveau ${i + 1}`}
-                    onSelected={(level) => onChanged(replaceAt(entries, i, levels.with(entry, level)))}
-                  />
-                </>
-              )}
-            </div>
-            <div className="cv-entry-actions">
-              <IonButton
-                fill="clear"
-                color="danger"
-                aria-label={spec.deleteLabel(i + 1)}
-                onClick={() => onChanged(removeAt(entries, i))}
-              >
-                <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
-              </IonButton>
-            </div>
-          </div>
+          <>
+            <EntryTextField
+              name={`${spec.fieldPrefix}${i}`}
+              label={spec.label}
+              hint={spec.hint}
+              value={text}
+              check={spec.check}
+              maxLength={spec.maxLength}
+              onText={(value) => set(spec.withText(entry, value))}
+            />
+            {levels !== undefined && (
+              <>
+                <div className="cv-level-label">Niveau</div>
+                <LevelBadges
+                  level={levels.of(entry)}
+                  enabled={text !== ''}
+                  groupLabel={`Niveau ${i + 1}`}
+                  onSelected={(level) => set(levels.with(entry, level))}
+                />
+              </>
+            )}
+          </>
         );
-      })}
-      <IonButton fill="outline" onClick={() => onChanged(append(entries, spec.created()))}>
-        <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
-        {spec.addText}
-      </IonButton>
-    </section>
+      }}
+    />
   );
 }
