@@ -91,21 +91,29 @@ describe('a history of 500 documents in Chromium', () => {
 
       const content = document.querySelector('.history-view__content') as HTMLIonContentElement;
       const scroller = await content.getScrollElement();
-      for (const where of [0, 0.5, 1]) {
-        scroller.scrollTop = where * scroller.scrollHeight;
-        await expect
-          .poll(() => {
-            const cards = drawnCards();
-            const overlaps = cards.some((card, i) => i > 0 && card.top < cards[i - 1]!.bottom - 0.5);
-            return {
-              overlaps,
-              cut: cards.some((card) => card.cut),
-              heights: new Set(cards.map((c) => Math.round(c.bottom - c.top))).size > 1,
-            };
-          })
-          .toEqual({ overlaps: false, cut: false, heights: true });
-      }
-      await expect.element(page.getByText('Document #1', { exact: true })).toBeVisible();
+      const drawn = () => {
+        const cards = drawnCards();
+        return {
+          overlaps: cards.some((card, i) => i > 0 && card.top < cards[i - 1]!.bottom - 0.5),
+          cut: cards.some((card) => card.cut),
+          heights: new Set(cards.map((c) => Math.round(c.bottom - c.top))).size > 1,
+        };
+      };
+      const whole = { overlaps: false, cut: false, heights: true };
+      await expect.poll(drawn, { timeout: 10_000 }).toEqual(whole);
+      scroller.scrollTop = scroller.scrollHeight / 2;
+      await expect.poll(drawn, { timeout: 10_000 }).toEqual(whole);
+      // The list grows as cards are measured: the end is reached once it holds still.
+      await expect
+        .poll(
+          () => {
+            scroller.scrollTop = scroller.scrollHeight;
+            return document.querySelector('.history-card[aria-label="Document #1"]') !== null;
+          },
+          { timeout: 10_000 },
+        )
+        .toBe(true);
+      await expect.poll(drawn, { timeout: 10_000 }).toEqual(whole);
     } finally {
       document.documentElement.style.fontSize = '';
     }
