@@ -1,6 +1,5 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -17,6 +16,7 @@ import jsonBodyPlugin from './plugins/json-body.js';
 import identityPlugin from './plugins/identity.js';
 import servicesPlugin from './plugins/services.js';
 import textGuard from './plugins/text-guard.js';
+import securityHeaders from './plugins/security-headers.js';
 import appStatic from './plugins/app-static.js';
 import { requestLimitStore } from './plugins/request-limit-store.js';
 import healthRoutes from './routes/health/index.js';
@@ -43,7 +43,7 @@ export async function buildApp(app: FastifyInstance, options: AppOptions): Promi
   const { config } = options;
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  await typed.register(helmet, {
+  await typed.register(securityHeaders, {
     contentSecurityPolicy: {
       directives: {
         defaultSrc: ["'self'"],
@@ -100,7 +100,9 @@ export async function buildApp(app: FastifyInstance, options: AppOptions): Promi
         max: config.rateLimitMax,
         timeWindow: '1 minute',
         // Counted in the database, so the limit holds across processes and servers.
-        store: requestLimitStore(options.db),
+        store: requestLimitStore(options.db, (err) =>
+          api.log.warn({ err }, 'request count failed: requests are let through uncounted'),
+        ),
         // A database hiccup lets requests through rather than refusing everyone.
         skipOnError: true,
         errorResponseBuilder: (_request, context) => ({

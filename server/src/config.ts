@@ -119,7 +119,9 @@ export function loadConfig(env: Env = process.env): Config {
     pdfWorkers: intSetting(env, 'PDF_WORKERS', -1, -1, 256),
     sqliteSynchronous: env.SQLITE_SYNCHRONOUS === 'NORMAL' ? 'NORMAL' : 'FULL',
     // PostgreSQL takes writes from any number of processes; SQLite (WAL, busy timeout) serialises
-    // them, so more than one process on SQLite is a choice made with SERVER_PROCESSES.
+    // them, so more than one process on SQLite is a choice made with SERVER_PROCESSES. Under load
+    // it does worse than one: a process waiting for the write lock waits with its whole event
+    // loop (better-sqlite3 is synchronous), and at 200 clients some waits passed the busy timeout.
     processes: intSetting(
       env,
       'SERVER_PROCESSES',

@@ -56,14 +56,27 @@ async function runPrimary(): Promise<void> {
   await migrate(db);
   await db.destroy();
   let stopping = false;
+  let exitCode = 0;
+  const listened = new Set<number>();
   for (let i = 0; i < config.processes; i++) cluster.fork();
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) return;
+    if (!listened.has(worker.id)) {
+      // A process that ended before it listened (port taken, database refused) would end the same
+      // way again: relaunching it would loop for ever.
+      console.error(
+        `Processus serveur ${worker.process.pid} arrêté au démarrage (${signal ?? code}) : arrêt.`,
+      );
+      exitCode = 1;
+      stop('SIGTERM');
+      return;
+    }
     console.error(`Processus serveur ${worker.process.pid} arrêté (${signal ?? code}) : relancé.`);
     cluster.fork();
   });
   let announced = false;
-  cluster.on('listening', (_worker, address) => {
+  cluster.on('listening', (worker, address) => {
+    listened.add(worker.id);
     if (announced) return;
     announced = true;
     const host = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
@@ -73,10 +86,10 @@ async function runPrimary(): Promise<void> {
     if (stopping) return;
     stopping = true;
     let left = Object.keys(cluster.workers ?? {}).length;
-    if (left === 0) process.exit(0);
+    if (left === 0) process.exit(exitCode);
     cluster.on('exit', () => {
       left -= 1;
-      if (left === 0) process.exit(0);
+      if (left === 0) process.exit(exitCode);
     });
     for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill(signal);
   };

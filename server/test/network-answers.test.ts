@@ -3,7 +3,16 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { account, createDocument, guest, invoiceFields, post, quoteFields } from './documents-fixtures.js';
+import {
+  account,
+  createDocument,
+  guest,
+  invoiceFields,
+  multipart,
+  post,
+  quoteFields,
+  sampleImages,
+} from './documents-fixtures.js';
 import type { Actor } from './documents-fixtures.js';
 import { dialects, startTestApp } from './harness.js';
 import type { TestApp } from './harness.js';
@@ -96,8 +105,10 @@ describe('app files', () => {
 
 describe.each(dialects)('API answers on %s', (dialect) => {
   let t: TestApp;
+  let png: Buffer;
   beforeAll(async () => {
     t = await startTestApp(dialect);
+    png = (await sampleImages()).png;
   });
   afterAll(async () => {
     await t.close();
@@ -169,6 +180,52 @@ describe.each(dialects)('API answers on %s', (dialect) => {
       expect(changed.json<{ data: unknown[] }>().data).toHaveLength(2);
     },
   );
+
+  // The tag is known before any entry is read: every change to what the list shows must move it.
+  type Change = (owner: Actor, id: number) => Promise<void>;
+  it.each<[string, Change, Record<string, string>]>([
+    ['another document is created', async (owner) => void (await createDocument(t, owner)), {}],
+    [
+      'a document is corrected in place',
+      async (owner, id) => {
+        const payload = await multipart(invoiceFields({ 'customer[name]': 'Boutique Awa Sènan' }));
+        const res = await t.app.inject({
+          method: 'PUT',
+          url: `/public/api/files/files/${id}`,
+          headers: { ...owner.headers, 'content-type': payload.contentType },
+          payload: payload.body,
+        });
+        expect(res.statusCode).toBe(200);
+      },
+      {},
+    ],
+    [
+      'a document is deleted',
+      async (owner, id) => {
+        const res = await t.app.inject({
+          method: 'DELETE',
+          url: `/public/api/files/delete/${id}`,
+          headers: owner.headers,
+        });
+        expect(res.statusCode).toBe(200);
+      },
+      {},
+    ],
+    ['the list is asked for at another address', async () => undefined, { host: 'quillora.example' }],
+  ])('gives a new tag and the new list once %s', async (_label, change, headers) => {
+    const owner = await guest(t);
+    await createDocument(t, owner, quoteFields());
+    const id = await createDocument(t, owner, invoiceFields(), [{ name: 'issuer[logo]', bytes: png }]);
+    const tag = String((await getList(owner)).headers.etag);
+    await change(owner, id);
+    const changed = await getList(owner, { ...headers, 'if-none-match': tag });
+    expect(changed.statusCode).toBe(200);
+    const newTag = String(changed.headers.etag);
+    expect(newTag).not.toBe(tag);
+    // The answer is the list as it now stands, and its tag names it.
+    expect(changed.json()).toEqual((await getList(owner, headers)).json());
+    expect((await getList(owner, { ...headers, 'if-none-match': newTag })).statusCode).toBe(304);
+  });
 
   it('answers a creation with its history entry, the same as the list then gives first', async () => {
     const owner = await guest(t);

@@ -10,6 +10,13 @@ export type DocumentRow = Selectable<DocumentTable>;
 export type DocumentImageRow = Selectable<DocumentImageTable>;
 /** An image's address token and place in its document, without its bytes. */
 export type DocumentImageRef = Pick<DocumentImageRow, 'document_id' | 'field' | 'token' | 'content_type'>;
+/** What a history entry is made of: the row without its owner, numbering and client key. */
+export type HistoryRow = Pick<
+  DocumentRow,
+  'id' | 'kind' | 'template_id' | 'number' | 'issue_date' | 'fields' | 'created_at' | 'updated_at'
+>;
+/** A document's id and last change: together they decide what its history entry holds. */
+export type DocumentStamp = Pick<DocumentRow, 'id' | 'updated_at'>;
 export type NewDocument = Omit<Insertable<DocumentTable>, 'id' | 'user_id' | 'session_id'>;
 export type NewDocumentImage = Omit<Insertable<DocumentImageTable>, 'id' | 'document_id'>;
 
@@ -137,9 +144,32 @@ export class DocumentRepository {
     return Number(moved.numUpdatedRows);
   }
 
-  /** The owner's documents, newest first. */
-  listOwned(owner: Owner): Promise<DocumentRow[]> {
-    return this.ownedQuery(this.db, owner).selectAll().orderBy('id', 'desc').execute();
+  /** The id and last change of each of the owner's documents, newest first, read from the index. */
+  historyStamps(owner: Owner): Promise<DocumentStamp[]> {
+    return this.ownedQuery(this.db, owner).select(['id', 'updated_at']).orderBy('id', 'desc').execute();
+  }
+
+  /** The owner's documents as the history gives them, newest first. */
+  listForHistory(owner: Owner): Promise<HistoryRow[]> {
+    return this.ownedQuery(this.db, owner)
+      .select(['id', 'kind', 'template_id', 'number', 'issue_date', 'fields', 'created_at', 'updated_at'])
+      .orderBy('id', 'desc')
+      .execute();
+  }
+
+  /** Address tokens of the images of all the owner's documents (no bytes). */
+  ownedImageRefs(owner: Owner): Promise<DocumentImageRef[]> {
+    return this.db
+      .selectFrom('document_images')
+      .innerJoin('documents', 'documents.id', 'document_images.document_id')
+      .select([
+        'document_images.document_id',
+        'document_images.field',
+        'document_images.token',
+        'document_images.content_type',
+      ])
+      .where(ownerMatch(owner, 'documents'))
+      .execute();
   }
 
   /** True when the owner's document existed and is now gone with its images. */

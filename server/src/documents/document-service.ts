@@ -8,15 +8,18 @@ import { isUniqueViolation } from '../db/unique-violation.js';
 import { HttpError, notFound } from '../plugins/errors.js';
 import { parseBracketedFields } from './bracketed-fields.js';
 import type {
+  DocumentImageRef,
   DocumentImageRow,
   DocumentRepository,
   DocumentRow,
+  HistoryRow,
   NewDocumentImage,
 } from './document-repository.js';
 import type { NormaliseImage, PreparedImage } from './document-images.js';
 import { imageTokenOf, newImageToken, prepareUpload } from './document-images.js';
 import { formatDocumentNumber } from './document-number.js';
 import { historyEntry, storedFields } from './history-entry.js';
+import { historyJson, historyTag, matchesIfNoneMatch } from './history-list.js';
 import type { MultipartForm } from './multipart-form.js';
 import type { Owner } from './owner.js';
 import { parseQuoteInvoice } from './quote-invoice-body.js';
@@ -61,6 +64,8 @@ export interface StoredDocument {
   readonly kind: DocumentKind;
   /** True when the answer repeats an earlier creation sent with the same key. */
   readonly replayed: boolean;
+  /** What its history entry is made of, when the creation has just stored it. */
+  readonly stored?: { readonly row: HistoryRow; readonly images: readonly DocumentImageRef[] };
 }
 
 export interface RenderedPdf {
@@ -194,21 +199,36 @@ export class DocumentService {
         year,
       );
       const number = formatDocumentNumber(document.kind, year, sequence);
-      const id = await this.documents.insert(trx, owner, {
-        ...(document.tenantId === undefined ? {} : { tenant_id: document.tenantId }),
+      const content = {
         kind: document.kind,
         template_id: document.templateId,
         number,
-        year,
-        sequence,
         issue_date: document.issueDate,
         fields: JSON.stringify(document.fields),
-        idempotency_key: idempotencyKey ?? null,
         created_at: now,
         updated_at: now,
+      };
+      const id = await this.documents.insert(trx, owner, {
+        ...(document.tenantId === undefined ? {} : { tenant_id: document.tenantId }),
+        ...content,
+        year,
+        sequence,
+        idempotency_key: idempotencyKey ?? null,
       });
       await this.documents.insertImages(trx, id, images);
-      return { id, number, kind: document.kind, replayed: false };
+      const refs = images.map(({ field, token, content_type }) => ({
+        document_id: id,
+        field,
+        token,
+        content_type,
+      }));
+      return {
+        id,
+        number,
+        kind: document.kind,
+        replayed: false,
+        stored: { row: { id, ...content }, images: refs },
+      };
     });
   }
 
@@ -467,22 +487,39 @@ export class DocumentService {
     return pdf;
   }
 
-  /** The owner's history, newest first, each entry the whole document with absolute image addresses. */
-  async history(owner: Owner, origin: string): Promise<Record<string, unknown>[]> {
-    const rows = await this.documents.listOwned(owner);
-    const refs = await this.documents.imageRefs(rows.map((row) => row.id));
-    return rows.map((row) =>
-      historyEntry(
-        row,
-        refs.filter((ref) => ref.document_id === row.id),
-        origin,
-      ),
-    );
+  /**
+   * The owner's history, newest first, each entry the whole document with absolute image addresses,
+   * as JSON text with its tag; unless the caller already holds it (its tag in `ifNoneMatch`): then
+   * no entry is read.
+   */
+  async historyUnlessCurrent(
+    owner: Owner,
+    origin: string,
+    ifNoneMatch: string | undefined,
+  ): Promise<{ readonly etag: string; readonly json: string } | NotModified> {
+    if (ifNoneMatch !== undefined) {
+      const etag = historyTag(await this.documents.historyStamps(owner), origin);
+      if (matchesIfNoneMatch(ifNoneMatch, etag)) return { notModified: true, etag };
+    }
+    // Rows first, then images: a document's images are stored with its row, and a change to them
+    // moves the row's updated_at, so an entry never lacks an image under a tag that stays current.
+    const rows = await this.documents.listForHistory(owner);
+    const refs = await this.documents.ownedImageRefs(owner);
+    // The tag of the rows read, so that it names these very bytes.
+    return { etag: historyTag(rows, origin), json: historyJson(rows, refs, origin) };
   }
 
-  /** One history entry, as the list gives it: what the app adds to its list after a creation. */
-  async historyEntryOf(owner: Owner, id: number, origin: string): Promise<Record<string, unknown>> {
-    const row = await this.documents.findOwned(owner, id);
+  /**
+   * One history entry, as the list gives it: what the app adds to its list after a creation. A
+   * document just stored is not read back.
+   */
+  async historyEntryOf(
+    owner: Owner,
+    created: StoredDocument,
+    origin: string,
+  ): Promise<Record<string, unknown>> {
+    if (created.stored) return historyEntry(created.stored.row, created.stored.images, origin);
+    const row = await this.documents.findOwned(owner, created.id);
     if (row === undefined) throw notFound();
     return historyEntry(row, await this.documents.imageRefs([row.id]), origin);
   }

@@ -1,4 +1,4 @@
-import type { DocumentImageRef, DocumentRow } from './document-repository.js';
+import type { DocumentImageRef, DocumentRow, HistoryRow } from './document-repository.js';
 import { imageAddress } from './document-images.js';
 
 /** The stored fields of a document, as a plain JSON object. */
@@ -33,7 +33,7 @@ function setPath(target: Record<string, unknown>, path: string, value: unknown):
  * back, with each image at its place as an absolute address.
  */
 export function historyEntry(
-  row: DocumentRow,
+  row: HistoryRow,
   images: readonly DocumentImageRef[],
   origin: string,
 ): Record<string, unknown> {

@@ -24,6 +24,8 @@ const SWEEP_EVERY = 1_000;
 
 export function requestLimitStore(
   db: Kysely<Database>,
+  /** Told of a count that failed: the limit lets such requests through, which must not go unseen. */
+  onCountError: (error: Error) => void = () => undefined,
 ): new (options: FastifyRateLimitOptions) => FastifyRateLimitStore {
   let sinceSweep = 0;
   const sweep = (now: number): void => {
@@ -62,7 +64,10 @@ export function requestLimitStore(
           const first = Number(row.hits) - n + 1;
           callbacks.forEach((callback, i) => callback(null, { current: first + i, ttl }));
         },
-        (error: Error) => callbacks.forEach((callback) => callback(error)),
+        (error: Error) => {
+          onCountError(error);
+          callbacks.forEach((callback) => callback(error));
+        },
       )
       .finally(() => {
         const next = queued.get(hashed) ?? [];

@@ -6,6 +6,8 @@ import * as documentIdempotency from './20261220_0650_document_idempotency.js';
 import * as rentals from './20261220_0700_rentals.js';
 import * as requestCounts from './20261220_1500_request_counts.js';
 import * as requestCountsApart from './20261220_1510_request_counts_apart.js';
+import * as historyIndex from './20261220_1600_history_index.js';
+import * as requestCountsUnlogged from './20261220_1610_request_counts_unlogged.js';
 
 /** Every migration, by its timestamped name; new ones are added at the end. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +18,6 @@ export const migrations: Record<string, Migration> = {
   '20261220_0700_rentals': rentals,
   '20261220_1500_request_counts': requestCounts,
   '20261220_1510_request_counts_apart': requestCountsApart,
+  '20261220_1600_history_index': historyIndex,
+  '20261220_1610_request_counts_unlogged': requestCountsUnlogged,
 };

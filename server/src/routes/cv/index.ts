@@ -8,10 +8,14 @@ import {
   ResumeAnswer,
 } from '@quillora/contract';
 import { RESUME_FILE_FIELDS } from '../../documents/document-service.js';
-import { idempotencyKeyOf, markReplayed } from '../../documents/idempotency-key.js';
-import { readMultipartForm } from '../../documents/multipart-form.js';
 import { ownerOf } from '../../documents/owner.js';
-import { documentId, sendPreviewPdf, sendStoredPdf } from '../shared/pdf-answer.js';
+import {
+  createFromForm,
+  documentId,
+  formReader,
+  sendPreviewPdf,
+  sendStoredPdf,
+} from '../shared/pdf-answer.js';
 
 /** Most text a résumé form may carry (names and values), with room to spare. */
 const MAX_FORM_TEXT = 400_000;
@@ -19,19 +23,19 @@ const MAX_FORM_TEXT = 400_000;
 /** Résumés: stored with the other documents (same table, ids, history and deletion). */
 const cvRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const service = app.services.documents;
-  const readForm = (request: Parameters<typeof readMultipartForm>[0]) =>
-    readMultipartForm(request, { fileFields: RESUME_FILE_FIELDS, maxTextLength: MAX_FORM_TEXT });
+  const readForm = formReader({ fileFields: RESUME_FILE_FIELDS, maxTextLength: MAX_FORM_TEXT });
 
   app.post(
     '/api/cv/files/create',
     { schema: { response: { 201: ResumeAnswer, ...ERROR_ANSWERS } } },
     async (request, reply) => {
-      const owner = ownerOf(request);
-      const key = idempotencyKeyOf(request);
-      const form = await readForm(request);
-      const created = await service.createResume(owner, form, key);
-      request.log.info({ documentId: created.id, replayed: created.replayed }, 'résumé created');
-      markReplayed(reply, created);
+      const { created } = await createFromForm(
+        request,
+        reply,
+        readForm,
+        (owner, form, key) => service.createResume(owner, form, key),
+        'résumé',
+      );
       return reply.status(201).send({ id: created.id, cv_id: created.id, message: 'CV créé avec succès' });
     },
   );

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from '@fastify/type-provider-typebox';
 import {
   BytesAnswer,
@@ -14,48 +15,56 @@ import {
   PdfQuery,
 } from '@quillora/contract';
 import { QUOTE_INVOICE_FILE_FIELDS } from '../../documents/document-service.js';
-import { idempotencyKeyOf, markReplayed } from '../../documents/idempotency-key.js';
-import { readMultipartForm } from '../../documents/multipart-form.js';
 import { ownerOf } from '../../documents/owner.js';
 import type { Owner } from '../../documents/owner.js';
 import { publicOriginOf } from '../../documents/request-origin.js';
 import { notFound } from '../../plugins/errors.js';
 import { requireUser } from '../../plugins/identity.js';
-import { sendWithEntityTag } from '../conditional-answer.js';
+import {
+  createFromForm,
+  documentId,
+  formReader,
+  sendPreviewPdf,
+  sendStoredPdf,
+} from '../shared/pdf-answer.js';
 
 /** Most text a document form may carry (names and values): 500 lines with room to spare. */
 const MAX_FORM_TEXT = 1_000_000;
 const ID = /^\d{1,9}$/;
 const TOKEN = /^[0-9a-f]{32}$/;
 
-/** A path id as a number; text that cannot be an id names no document. */
-function documentId(raw: string): number {
-  if (!ID.test(raw)) throw notFound();
-  return Number(raw);
-}
-
-/** A file name for the PDF's Content-Disposition, from its number ("DEV-2026-0001.pdf"). */
-const pdfFileName = (number: string): string => `${number.replace(/[^A-Za-z0-9_-]/g, '_')}.pdf`;
-
 const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const service = app.services.documents;
   const sessions = app.repositories.sessions;
   // Landlords' signatures and properties' logos share the document images' address space.
   const rentals = app.repositories.rentals;
-  const readForm = (request: Parameters<typeof readMultipartForm>[0]) =>
-    readMultipartForm(request, { fileFields: QUOTE_INVOICE_FILE_FIELDS, maxTextLength: MAX_FORM_TEXT });
+  const readForm = formReader({ fileFields: QUOTE_INVOICE_FILE_FIELDS, maxTextLength: MAX_FORM_TEXT });
+
+  // The browser keeps the list and asks again each time ("no-cache"): an unchanged list costs a
+  // few hundred bytes whatever its length, and no entry is read to know it.
+  const sendHistory = async (request: FastifyRequest, reply: FastifyReply, owner: Owner) => {
+    const history = await service.historyUnlessCurrent(
+      owner,
+      publicOriginOf(request),
+      request.headers['if-none-match'],
+    );
+    void reply.header('ETag', history.etag).header('Cache-Control', 'private, no-cache');
+    if ('notModified' in history) return reply.code(304).send();
+    return reply.type('application/json; charset=utf-8').send(history.json);
+  };
 
   app.post(
     '/api/files/files/create',
     { schema: { response: { 201: CreatedAnswer, ...ERROR_ANSWERS } } },
     async (request, reply) => {
-      const owner = ownerOf(request);
-      const key = idempotencyKeyOf(request);
-      const form = await readForm(request);
-      const created = await service.createQuoteInvoice(owner, form, key);
-      request.log.info({ documentId: created.id, replayed: created.replayed }, 'document created');
-      markReplayed(reply, created);
-      const document = await service.historyEntryOf(owner, created.id, publicOriginOf(request));
+      const { owner, created } = await createFromForm(
+        request,
+        reply,
+        readForm,
+        (owner, form, key) => service.createQuoteInvoice(owner, form, key),
+        'document',
+      );
+      const document = await service.historyEntryOf(owner, created, publicOriginOf(request));
       return reply.status(201).send({ file_id: created.id, message: 'Document créé avec succès', document });
     },
   );
@@ -100,12 +109,7 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const owner = ownerOf(request);
       const form = await readForm(request);
-      const pdf = await service.previewQuoteInvoice(owner, form, request.log);
-      return reply
-        .type('application/pdf')
-        .header('Content-Disposition', 'inline; filename="apercu.pdf"')
-        .header('Cache-Control', 'no-store')
-        .send(Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength));
+      return sendPreviewPdf(reply, await service.previewQuoteInvoice(owner, form, request.log));
     },
   );
 
@@ -120,23 +124,13 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const owner = ownerOf(request);
-      const ifNoneMatch = request.headers['if-none-match'];
       const result = await service.renderStoredUnlessCurrent(
         owner,
         documentId(request.params.id),
         request.log,
-        ifNoneMatch,
+        request.headers['if-none-match'],
       );
-      // The app fetches a new document's PDF twice in a row (preview, then download): the second
-      // fetch is answered 304 without rendering. "no-cache" makes every fetch ask, so a document
-      // updated in place never shows its old PDF.
-      void reply.header('Cache-Control', 'private, no-cache').header('ETag', result.etag);
-      if ('notModified' in result) return reply.status(304).send();
-      const { pdf, number } = result;
-      return reply
-        .type('application/pdf')
-        .header('Content-Disposition', `inline; filename="${pdfFileName(number)}"`)
-        .send(Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength));
+      return sendStoredPdf(reply, result);
     },
   );
 
@@ -145,8 +139,7 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { response: { 200: HistoryAnswer, 304: NotModifiedAnswer, ...ERROR_ANSWERS } } },
     async (request, reply) => {
       const user = requireUser(request);
-      const data = await service.history({ kind: 'user', userId: user.userId }, publicOriginOf(request));
-      return sendWithEntityTag(request, reply, { data });
+      return sendHistory(request, reply, { kind: 'user', userId: user.userId });
     },
   );
 
@@ -168,9 +161,7 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ) {
         throw notFound();
       }
-      return sendWithEntityTag(request, reply, {
-        data: await service.history(owner, publicOriginOf(request)),
-      });
+      return sendHistory(request, reply, owner);
     },
   );
 

@@ -1,6 +1,11 @@
-/** What the résumé routes share with the other documents: path ids and the PDF answers. */
-import type { FastifyReply } from 'fastify';
-import type { NotModified, RenderedPdf } from '../../documents/document-service.js';
+/** What the document routes share: path ids, creation from a form and the PDF answers. */
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { NotModified, RenderedPdf, StoredDocument } from '../../documents/document-service.js';
+import { idempotencyKeyOf, markReplayed } from '../../documents/idempotency-key.js';
+import { readMultipartForm } from '../../documents/multipart-form.js';
+import type { MultipartForm, MultipartFormOptions } from '../../documents/multipart-form.js';
+import { ownerOf } from '../../documents/owner.js';
+import type { Owner } from '../../documents/owner.js';
 import { notFound } from '../../plugins/errors.js';
 
 const ID = /^\d{1,9}$/;
@@ -13,6 +18,31 @@ export function documentId(raw: string): number {
 
 /** A file name for the PDF's Content-Disposition, from its number ("DEV-2026-0001.pdf"). */
 export const pdfFileName = (number: string): string => `${number.replace(/[^A-Za-z0-9_-]/g, '_')}.pdf`;
+
+/** Reads a document form within the limits of its kind. */
+export const formReader =
+  (options: MultipartFormOptions) =>
+  (request: FastifyRequest): Promise<MultipartForm> =>
+    readMultipartForm(request, options);
+
+/**
+ * A creation from a form: the owner, the client's key and the form go to `create`; the answer is
+ * marked when it repeats an earlier creation with that key.
+ */
+export async function createFromForm(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  readForm: (request: FastifyRequest) => Promise<MultipartForm>,
+  create: (owner: Owner, form: MultipartForm, key: string | undefined) => Promise<StoredDocument>,
+  what: string,
+): Promise<{ readonly owner: Owner; readonly created: StoredDocument }> {
+  const owner = ownerOf(request);
+  const key = idempotencyKeyOf(request);
+  const created = await create(owner, await readForm(request), key);
+  request.log.info({ documentId: created.id, replayed: created.replayed }, `${what} created`);
+  markReplayed(reply, created);
+  return { owner, created };
+}
 
 const asBuffer = (pdf: Uint8Array): Buffer => Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength);
 
