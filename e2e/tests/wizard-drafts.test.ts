@@ -3,16 +3,12 @@ import { expect, test } from '../fixtures/no-animations.js';
 import { HomePage } from '../pages/home-page.js';
 import { noticeShowing } from '../pages/notice.js';
 import { storePreferences } from '../pages/preferences.js';
-import { ResumeWizardPage } from '../pages/resume-wizard-page.js';
+import type { ResumeWizardPage } from '../pages/resume-wizard-page.js';
 
 async function openResume(page: Page): Promise<ResumeWizardPage> {
   const home = new HomePage(page);
   await home.expectShown();
-  const templates = await home.openTemplates('CV');
-  await templates.expectLoaded('CV');
-  const wizard = await templates.create(ResumeWizardPage);
-  await wizard.expectStep('profile');
-  return wizard;
+  return home.openResumeWizard();
 }
 
 test.use({ viewport: { width: 390, height: 844 } });
