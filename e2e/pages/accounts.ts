@@ -1,10 +1,22 @@
 import { expect } from '@playwright/test';
 import type { APIRequestContext, Page } from '@playwright/test';
+import { HomePage } from './home-page.js';
 import { storePreferences } from './preferences.js';
 
 /** Skips the onboarding: the app starts as an installation that has already seen it. */
 export async function skipOnboarding(page: Page): Promise<void> {
   await storePreferences(page, { isFirstLaunch: false });
+}
+
+/** A guest past the onboarding, on the home screen once the backend gave the guest session. */
+export async function guestHome(page: Page): Promise<HomePage> {
+  await storePreferences(page, { isFirstLaunch: false, isGuest: true });
+  const session = page.waitForResponse('**/public/api/users/session/create');
+  await page.goto('/');
+  expect((await session).status()).toBe(201);
+  const home = new HomePage(page);
+  await home.expectShown();
+  return home;
 }
 
 /** A stored preference as the app wrote it (JSON decoded), or null. */
@@ -38,4 +50,16 @@ export async function registeredEmailAccount(request: APIRequestContext): Promis
   const account = inventedAccount();
   await registerAccount(request, { email: account.email, password: account.password });
   return account;
+}
+
+/** A new account, signed in by e-mail from the home screen of an installation past its onboarding. */
+export async function signedInHome(page: Page, request: APIRequestContext): Promise<HomePage> {
+  const account = await registeredEmailAccount(request);
+  await skipOnboarding(page);
+  await page.goto('/');
+  const home = new HomePage(page);
+  await home.expectShown();
+  await (await home.openLogin()).loginByEmail(account.email, account.password);
+  await home.expectShown();
+  return home;
 }

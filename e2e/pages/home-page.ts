@@ -2,9 +2,17 @@ import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { LoginPage } from './login-page.js';
 import { noticeShowing } from './notice.js';
+import { RentReceiptWizardPage } from './rent-receipt-wizard-page.js';
+import { ResumeWizardPage } from './resume-wizard-page.js';
 import { SignupPage } from './signup-page.js';
 import { SupportPage } from './support-page.js';
 import { TemplateSelectionPage } from './template-selection-page.js';
+
+export interface InvoiceValues {
+  readonly customer: string;
+  readonly issuer: { readonly legalName: string; readonly phone: string; readonly address: string };
+  readonly line: { readonly designation: string; readonly qte: string; readonly unitPrice: string };
+}
 
 export type HomeCard = 'Devis' | 'Facture' | 'CV' | 'Quittance de Loyer';
 
@@ -48,6 +56,41 @@ export class HomePage {
     await this.accountMenuButton.click();
   }
 
+  /** "Se connecter" from the account menu, which right after the start may need a second tap. */
+  async openLogin(): Promise<LoginPage> {
+    await expect(async () => {
+      await this.openMenu();
+      await expect(this.menuEntry('Se connecter')).toBeVisible({ timeout: 1000 });
+    }).toPass();
+    await this.menuEntry('Se connecter').click();
+    const login = new LoginPage(this.page);
+    await login.expectShown();
+    return login;
+  }
+
+  /** Back to this screen from those opened over it, one "Retour" at a time. */
+  async returnHere(): Promise<void> {
+    await expect(async () => {
+      if (await this.heading.isVisible()) return;
+      await this.page.getByRole('button', { name: 'Retour' }).last().click({ timeout: 2000 });
+      await expect(this.heading).toBeVisible({ timeout: 2000 });
+    }).toPass();
+  }
+
+  /** Makes an invoice of one line up to its drawn preview, then comes back here. */
+  async makeInvoice(invoice: InvoiceValues): Promise<void> {
+    const templates = await this.openTemplates('Facture');
+    await templates.expectLoaded('Facture');
+    await expect(templates.selectedCard).toHaveCount(1);
+    const form = await templates.create();
+    await form.expectShown('facture');
+    await form.fillCustomer(invoice.customer);
+    await form.fillIssuer(invoice.issuer);
+    await form.setLines([invoice.line]);
+    await (await form.next()).expectFirstPageDrawn('facture');
+    await this.returnHere();
+  }
+
   /** Runs an entry of the account menu; each leads to the login or the signup screen. */
   async choose(label: 'Se connecter' | 'Se déconnecter'): Promise<LoginPage>;
   async choose(label: 'Créer un compte'): Promise<SignupPage>;
@@ -76,6 +119,22 @@ export class HomePage {
   async openTemplates(card: HomeCard): Promise<TemplateSelectionPage> {
     await this.card(card).click();
     return new TemplateSelectionPage(this.page);
+  }
+
+  /** The "CV" card, its template, and the résumé wizard on its first step. */
+  async openResumeWizard(): Promise<ResumeWizardPage> {
+    const templates = await this.openTemplates('CV');
+    await templates.expectLoaded('CV');
+    const wizard = await templates.create(ResumeWizardPage);
+    await wizard.expectStep('profile');
+    return wizard;
+  }
+
+  /** The "Quittance de Loyer" card, its template, and the rent receipt wizard (accounts only). */
+  async openReceiptWizard(): Promise<RentReceiptWizardPage> {
+    const templates = await this.openTemplates('Quittance de Loyer');
+    await templates.expectLoaded('Quittance de loyer');
+    return templates.create(RentReceiptWizardPage);
   }
 
   async openSupport(): Promise<SupportPage> {

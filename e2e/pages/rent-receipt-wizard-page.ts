@@ -1,8 +1,5 @@
 import { expect } from '@playwright/test';
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { registeredEmailAccount, skipOnboarding } from './accounts.js';
-import { HomePage } from './home-page.js';
-import { LoginPage } from './login-page.js';
+import type { Locator, Page } from '@playwright/test';
 import { noticeShowing } from './notice.js';
 
 export interface ImageFile {
@@ -96,31 +93,4 @@ export class RentReceiptWizardPage {
   async confirmDeletion(): Promise<void> {
     await this.page.locator('ion-alert').getByRole('button', { name: 'Supprimer' }).click();
   }
-}
-
-/** Signs in a new account from the home screen and opens the rent receipt wizard. */
-export async function openWizardAsAccount(
-  page: Page,
-  request: APIRequestContext,
-): Promise<RentReceiptWizardPage> {
-  const account = await registeredEmailAccount(request);
-  await skipOnboarding(page);
-  await page.goto('/');
-  const home = new HomePage(page);
-  await home.expectShown();
-  await expect(async () => {
-    await home.openMenu();
-    await expect(home.menuEntry('Se connecter')).toBeVisible({ timeout: 1000 });
-  }).toPass();
-  await home.menuEntry('Se connecter').click();
-  const signedIn = await new LoginPage(page).loginByEmail(account.email, account.password);
-  await signedIn.expectShown();
-  return openWizard(signedIn);
-}
-
-/** From the home screen: the rent receipt templates, then a new receipt. */
-export async function openWizard(home: HomePage): Promise<RentReceiptWizardPage> {
-  const templates = await home.openTemplates('Quittance de Loyer');
-  await templates.expectLoaded('Quittance de loyer');
-  return templates.create(RentReceiptWizardPage);
 }

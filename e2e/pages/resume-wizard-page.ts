@@ -71,9 +71,20 @@ export class ResumeWizardPage {
     await this.field('ADRESSE *').fill(address);
   }
 
-  private async pickDate(button: Locator, date: { year: string; month: string }): Promise<void> {
-    await button.click();
-    const dialog = this.page.getByRole('dialog', { name: "Choisir le mois et l'année" });
+  /** The month and year picker, once open. */
+  get monthPicker(): Locator {
+    return this.page.getByRole('dialog', { name: "Choisir le mois et l'année" });
+  }
+
+  /** Opens the picker of the first box's start or end date. */
+  async openDatePicker(which: 'début' | 'fin'): Promise<Locator> {
+    await this.screen.getByRole('button', { name: new RegExp(`^Date de ${which}`) }).click();
+    await expect(this.monthPicker).toBeVisible();
+    return this.monthPicker;
+  }
+
+  private async pickDate(which: 'début' | 'fin', date: { year: string; month: string }): Promise<void> {
+    const dialog = await this.openDatePicker(which);
     await dialog.getByLabel('Année', { exact: true }).selectOption(date.year);
     await dialog.getByRole('button', { name: date.month, exact: true }).click();
     await expect(dialog).toBeHidden();
@@ -83,8 +94,8 @@ export class ResumeWizardPage {
   async fillEntry(labels: { title: string; place: string }, entry: ResumeEntry): Promise<void> {
     await this.field(labels.title).fill(entry.title);
     await this.field(labels.place).fill(entry.place);
-    await this.pickDate(this.screen.getByRole('button', { name: /^Date de début/ }), entry.start);
-    if (entry.end) await this.pickDate(this.screen.getByRole('button', { name: /^Date de fin/ }), entry.end);
+    await this.pickDate('début', entry.start);
+    if (entry.end) await this.pickDate('fin', entry.end);
     if (entry.tasks !== undefined) await this.field('Description des tâches').fill(entry.tasks);
   }
 

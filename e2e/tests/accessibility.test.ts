@@ -1,9 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../fixtures/accessibility.js';
-import { registeredEmailAccount } from '../pages/accounts.js';
+import { guestHome, signedInHome, skipOnboarding } from '../pages/accounts.js';
+import { receiptJourney, resumeJourney } from '../pages/journeys.js';
 import { HistoryPage } from '../pages/history-page.js';
 import { HomePage } from '../pages/home-page.js';
-import { LoginPage } from '../pages/login-page.js';
 import { SignupPage } from '../pages/signup-page.js';
 import { DocumentFormPage } from '../pages/document-form-page.js';
 import { DocumentPreviewPage } from '../pages/document-preview-page.js';
@@ -125,18 +125,11 @@ test('the quote form names its lines and its images', async ({ page, audit }) =>
 });
 
 test('login and signup, by e-mail and by telephone', async ({ page, audit }) => {
-  await storePreferences(page, { isFirstLaunch: false });
+  await skipOnboarding(page);
   await page.goto('/');
   const home = new HomePage(page);
   await home.expectShown();
-  await expect(async () => {
-    await home.openMenu();
-    await expect(home.menuEntry('Se connecter')).toBeVisible({ timeout: 1000 });
-  }).toPass();
-  await home.menuEntry('Se connecter').click();
-
-  const login = new LoginPage(page);
-  await login.expectShown();
+  const login = await home.openLogin();
   // The e-mail / telephone switch says which one is chosen.
   await expect(login.button('Par e-mail')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('button', { name: 'Par e-mail', pressed: true })).toBeVisible();
@@ -170,35 +163,18 @@ test('login and signup, by e-mail and by telephone', async ({ page, audit }) => 
 
 test('an account user: the history page and the account menu', async ({ page, request, audit }) => {
   test.setTimeout(90_000);
-  const account = await registeredEmailAccount(request);
-  await storePreferences(page, { isFirstLaunch: false });
-  await page.goto('/');
-  const home = new HomePage(page);
-  await home.expectShown();
-  await expect(async () => {
-    await home.openMenu();
-    await expect(home.menuEntry('Se connecter')).toBeVisible({ timeout: 1000 });
-  }).toPass();
-  await home.menuEntry('Se connecter').click();
-  await new LoginPage(page).loginByEmail(account.email, account.password);
-  await home.expectShown();
+  const home = await signedInHome(page, request);
   await home.openMenu();
   await expect(home.menuEntry('Se déconnecter')).toBeVisible();
   await audit('menu du compte connecté');
   await page.keyboard.press('Escape');
   await expect(home.menuEntry('Se déconnecter')).toHaveCount(0);
 
-  const form = await (await openTemplates(page, 'Facture')).create();
-  await form.expectShown('facture');
-  await form.fillCustomer('Sena Dogbé');
-  await form.fillIssuer({ legalName: 'Couture Dogbé', phone: '0196001122', address: 'Agoè, Lomé' });
-  await form.setLines([{ designation: 'Boubou brodé', qte: '1', unitPrice: '35000' }]);
-  await (await form.next()).expectFirstPageDrawn('facture');
-  await expect(async () => {
-    if (await home.heading.isVisible()) return;
-    await page.getByRole('button', { name: 'Retour' }).last().click({ timeout: 2000 });
-    await expect(home.heading).toBeVisible({ timeout: 2000 });
-  }).toPass();
+  await home.makeInvoice({
+    customer: 'Sena Dogbé',
+    issuer: { legalName: 'Couture Dogbé', phone: '0196001122', address: 'Agoè, Lomé' },
+    line: { designation: 'Boubou brodé', qte: '1', unitPrice: '35000' },
+  });
 
   const history = new HistoryPage(page);
   await history.open();
@@ -250,4 +226,21 @@ test('notices sit above the bottom navigation and the main button, never over th
   // Given while the screen slid in, the notice moves above its bottom bar once it is there.
   const footer = page.locator('.template-selection:not(.ion-page-hidden) ion-footer');
   await expect.poll(async () => (await noticeBox(page)).bottom - (await top(footer))).toBeLessThanOrEqual(0);
+});
+
+test('a guest makes a résumé: the seven steps, the month picker, the photo and the preview', async ({
+  page,
+  audit,
+}) => {
+  test.setTimeout(90_000);
+  await resumeJourney(await (await guestHome(page)).openResumeWizard(), audit);
+});
+
+test('an account issues a rent receipt: landlord, property, tenant, details, history, preview', async ({
+  page,
+  request,
+  audit,
+}) => {
+  test.setTimeout(120_000);
+  await receiptJourney(await (await signedInHome(page, request)).openReceiptWizard(), audit);
 });

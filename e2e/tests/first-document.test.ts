@@ -1,31 +1,14 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures/no-animations.js';
-import { registeredEmailAccount, skipOnboarding } from '../pages/accounts.js';
+import { guestHome, registeredEmailAccount, skipOnboarding } from '../pages/accounts.js';
 import type { DocumentFormPage } from '../pages/document-form-page.js';
 import { HomePage } from '../pages/home-page.js';
 import { LoginPage } from '../pages/login-page.js';
-import { storePreferences } from '../pages/preferences.js';
+import { PNG_PIXEL } from '../pages/images.js';
 
 /** Digits only: amounts are grouped with narrow no-break spaces in the PDF. */
 function digits(text: string): string {
   return text.replace(/[\s\u202f\u00a0.]/g, '');
-}
-
-/** A tiny valid PNG (1×1), so the logos are real images. */
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-async function startAsGuest(page: Page): Promise<HomePage> {
-  await storePreferences(page, { isFirstLaunch: false, isGuest: true });
-  const session = page.waitForResponse('**/public/api/users/session/create');
-  await page.goto('/');
-  expect((await session).status()).toBe(201);
-  const home = new HomePage(page);
-  await home.expectShown();
-  return home;
 }
 
 async function openForm(home: HomePage, card: 'Facture' | 'Devis'): Promise<DocumentFormPage> {
@@ -38,7 +21,7 @@ async function openForm(home: HomePage, card: 'Facture' | 'Devis'): Promise<Docu
 }
 
 test('a guest makes an invoice from the home screen to a drawn PDF and downloads it', async ({ page }) => {
-  const form = await openForm(await startAsGuest(page), 'Facture');
+  const form = await openForm(await guestHome(page), 'Facture');
   await form.fillCustomer('Adjoa Kpessou');
   await form.fillIssuer({
     legalName: 'Atelier Sèdo SARL',
@@ -76,7 +59,7 @@ test('a guest makes an invoice from the home screen to a drawn PDF and downloads
 });
 
 test('the PDF shown is downloaded and shared as it is, without asking the server again', async ({ page }) => {
-  const form = await openForm(await startAsGuest(page), 'Facture');
+  const form = await openForm(await guestHome(page), 'Facture');
   await form.fillCustomer('Koffi Agbodjan');
   await form.fillIssuer({
     legalName: 'Quincaillerie Zogbo',
@@ -119,7 +102,7 @@ test('the PDF shown is downloaded and shared as it is, without asking the server
 });
 
 test('a PDF that cannot be fetched after the creation says so and keeps the form', async ({ page }) => {
-  const form = await openForm(await startAsGuest(page), 'Facture');
+  const form = await openForm(await guestHome(page), 'Facture');
   await form.fillCustomer('Afi Mensah');
   await form.fillIssuer({ legalName: 'Couture Afi', phone: '0197445566', address: 'Zongo, Cotonou' });
   await form.setLines([{ designation: 'Robe en pagne', qte: '1', unitPrice: '25000' }]);
@@ -133,7 +116,7 @@ test('a PDF that cannot be fetched after the creation says so and keeps the form
 });
 
 test('a guest choosing a rent receipt template goes to the login screen', async ({ page }) => {
-  const home = await startAsGuest(page);
+  const home = await guestHome(page);
   const templates = await home.openTemplates('Quittance de Loyer');
   await templates.expectLoaded('Quittance de loyer');
   await (await templates.create(LoginPage)).expectShown();
@@ -141,7 +124,7 @@ test('a guest choosing a rent receipt template goes to the login screen', async 
 });
 
 test('the quote templates show their pictures, "Devis Standard" first and selected', async ({ page }) => {
-  const templates = await (await startAsGuest(page)).openTemplates('Devis');
+  const templates = await (await guestHome(page)).openTemplates('Devis');
   await templates.expectLoaded('Devis');
   await expect(templates.cards.first()).toContainText(/devis standard/i);
   await expect(templates.selectedCard).toHaveCount(1);
@@ -164,9 +147,9 @@ test('an account user makes a quote with two logos and finds it in the history o
   const account = await registeredEmailAccount(request);
   await skipOnboarding(page);
   await page.goto('/');
-  const guestHome = new HomePage(page);
-  await guestHome.expectShown();
-  const loginPage = await guestHome.choose('Se connecter');
+  const start = new HomePage(page);
+  await start.expectShown();
+  const loginPage = await start.choose('Se connecter');
   const home = await loginPage.loginByEmail(account.email, account.password);
   await home.expectShown();
   await home.expectAccountMenu();
@@ -184,8 +167,8 @@ test('an account user makes a quote with two logos and finds it in the history o
     { designation: 'Pose', qte: '1', unitPrice: '25000' },
   ]);
   await form.applyTva();
-  await form.pickLogo('Logo 1', { name: 'logo-1.png', mimeType: 'image/png', buffer: PNG });
-  await form.pickLogo('Logo 2', { name: 'logo-2.png', mimeType: 'image/png', buffer: PNG });
+  await form.pickLogo('Logo 1', { name: 'logo-1.png', mimeType: 'image/png', buffer: PNG_PIXEL });
+  await form.pickLogo('Logo 2', { name: 'logo-2.png', mimeType: 'image/png', buffer: PNG_PIXEL });
 
   const created = page.waitForResponse('**/public/api/files/files/create');
   const preview = await form.next();
@@ -215,14 +198,14 @@ test('an account user makes a quote with two logos and finds it in the history o
     expect(address).toEqual(expect.any(String));
     const image = await request.get(address ?? '');
     expect(image.status()).toBe(200);
-    expect(Buffer.compare(await image.body(), PNG)).toBe(0);
+    expect(Buffer.compare(await image.body(), PNG_PIXEL)).toBe(0);
   }
 });
 
 test('the server unreachable during "Suivant" says there is no connection and the form keeps every value', async ({
   page,
 }) => {
-  const form = await openForm(await startAsGuest(page), 'Facture');
+  const form = await openForm(await guestHome(page), 'Facture');
   await form.fillCustomer('Essi Dossou');
   await form.fillIssuer({
     legalName: 'Boutique Vèdo',
@@ -252,7 +235,7 @@ test('the server unreachable during "Suivant" says there is no connection and th
 });
 
 test('a form with errors says "Corrigez: …" and sends nothing', async ({ page }) => {
-  const form = await openForm(await startAsGuest(page), 'Facture');
+  const form = await openForm(await guestHome(page), 'Facture');
   let creations = 0;
   page.on('request', (r) => {
     if (r.url().includes('/api/files/files/create')) creations += 1;

@@ -2,10 +2,12 @@ import { expect, test } from '../fixtures/no-animations.js';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { settled } from '../fixtures/accessibility.js';
 import { cutTexts, setFontScale, smallTargets } from '../fixtures/screen-checks.js';
-import { registeredEmailAccount } from '../pages/accounts.js';
+import { signedInHome } from '../pages/accounts.js';
+import { receiptJourney, resumeJourney } from '../pages/journeys.js';
+import type { Stop } from '../pages/journeys.js';
 import { HistoryPage } from '../pages/history-page.js';
 import { HomePage } from '../pages/home-page.js';
-import { LoginPage } from '../pages/login-page.js';
+import type { LoginPage } from '../pages/login-page.js';
 import { SignupPage } from '../pages/signup-page.js';
 import { DocumentFormPage } from '../pages/document-form-page.js';
 import { DocumentPreviewPage } from '../pages/document-preview-page.js';
@@ -37,43 +39,32 @@ async function form(page: Page, card: 'Facture' | 'Devis'): Promise<DocumentForm
 }
 
 async function login(page: Page): Promise<LoginPage> {
-  await (await home(page)).accountMenuButton.click();
-  await new HomePage(page).menuEntry('Se connecter').click();
-  const screen = new LoginPage(page);
-  await screen.expectShown();
-  return screen;
+  return (await home(page)).openLogin();
 }
 
 /** An account with one invoice, on its history page filtered to invoices. */
 async function historyWithAnInvoice(page: Page, request: APIRequestContext): Promise<void> {
-  const account = await registeredEmailAccount(request);
-  const home = await (await login(page)).loginByEmail(account.email, account.password);
-  await home.expectShown();
-  const templates = await home.openTemplates('Facture');
-  await templates.expectLoaded('Facture');
-  const screen = await templates.create();
-  await screen.expectShown('facture');
-  await screen.fillCustomer('Akouvi Lawson');
-  await screen.fillIssuer({ legalName: 'Pressing Lawson', phone: '0196223344', address: 'Tokoin, Lomé' });
-  await screen.setLines([{ designation: 'Costume, nettoyage à sec', qte: '2', unitPrice: '4000' }]);
-  await (await screen.next()).expectFirstPageDrawn('facture');
-  await expect(async () => {
-    if (await home.heading.isVisible()) return;
-    await page.getByRole('button', { name: 'Retour' }).last().click({ timeout: 2000 });
-    await expect(home.heading).toBeVisible({ timeout: 2000 });
-  }).toPass();
+  const home = await signedInHome(page, request);
+  await home.makeInvoice({
+    customer: 'Akouvi Lawson',
+    issuer: { legalName: 'Pressing Lawson', phone: '0196223344', address: 'Tokoin, Lomé' },
+    line: { designation: 'Costume, nettoyage à sec', qte: '2', unitPrice: '4000' },
+  });
   const history = new HistoryPage(page);
   await history.open();
   await history.choose('Facture');
   await expect(page.getByRole('article')).toHaveCount(1);
 }
 
-/** The main screens, each opened as a user reaches it. */
+/**
+ * The main screens, each opened as a user reaches it and checked once there; a journey through a
+ * wizard also checks each screen it passes with `check`.
+ */
 const SCREENS: readonly {
   readonly name: string;
-  readonly open: (page: Page, request: APIRequestContext) => Promise<void>;
-  /** The font scales checked; 130 % and 200 % unless said. */
-  readonly scales?: readonly number[];
+  readonly open: (page: Page, request: APIRequestContext, check: Stop) => Promise<void>;
+  /** A tablet or desktop screen, where the wizards show their steps in a side bar. */
+  readonly wide?: boolean;
 }[] = [
   {
     name: 'présentation',
@@ -132,13 +123,7 @@ const SCREENS: readonly {
       await new DocumentPreviewPage(page).expectFirstPageDrawn('facture');
     },
   },
-  {
-    name: 'historique',
-    open: historyWithAnInvoice,
-    // Its long list draws every card at one height, each text on one line: at 200 % the
-    // subtitles still end in "…" until the list measures cards one by one.
-    scales: [130],
-  },
+  { name: 'historique', open: historyWithAnInvoice },
   {
     name: 'connexion par téléphone',
     open: async (page) => {
@@ -155,22 +140,52 @@ const SCREENS: readonly {
       await new SignupPage(page).expectShown();
     },
   },
+  {
+    name: 'CV, du profil à la prévisualisation',
+    open: async (page, _request, check) => resumeJourney(await (await home(page)).openResumeWizard(), check),
+  },
+  {
+    name: 'CV sur grand écran, du profil à la prévisualisation',
+    wide: true,
+    open: async (page, _request, check) => resumeJourney(await (await home(page)).openResumeWizard(), check),
+  },
+  {
+    name: 'quittance, du propriétaire à l’historique du locataire',
+    open: async (page, request, check) =>
+      receiptJourney(await (await signedInHome(page, request)).openReceiptWizard(), check),
+  },
+  {
+    name: 'quittance sur grand écran, du propriétaire à l’historique du locataire',
+    wide: true,
+    open: async (page, request, check) =>
+      receiptJourney(await (await signedInHome(page, request)).openReceiptWizard(), check),
+  },
 ];
 
+/** Targets under 48 px and text cut at 130 % and 200 %; the font size is set back after. */
+async function checkScreen(page: Page, screen: string): Promise<void> {
+  await test.step(screen, async () => {
+    await settled(page);
+    expect.soft(await smallTargets(page), `cibles de moins de 48 × 48 px sur « ${screen} »`).toEqual([]);
+    for (const scale of [130, 200]) {
+      await setFontScale(page, scale);
+      await settled(page);
+      expect.soft(await cutTexts(page), `texte coupé à ${scale} % sur « ${screen} »`).toEqual([]);
+    }
+    await setFontScale(page, 100);
+    await settled(page);
+  });
+}
+
 for (const screen of SCREENS) {
-  const scales = screen.scales ?? [130, 200];
-  const atScales = scales.map((scale) => `${scale} %`).join(' and ');
-  test(`${screen.name}: no touch target under 48 px, no text cut or overlapping at ${atScales}`, async ({
+  test(`${screen.name}: no touch target under 48 px, no text cut or overlapping at 130 % and 200 %`, async ({
     page,
     request,
   }) => {
-    await screen.open(page, request);
-    await settled(page);
-    expect(await smallTargets(page), 'cibles de moins de 48 × 48 px').toEqual([]);
-    for (const scale of scales) {
-      await setFontScale(page, scale);
-      await settled(page);
-      expect.soft(await cutTexts(page), `texte coupé à ${scale} %`).toEqual([]);
-    }
+    test.setTimeout(180_000);
+    if (screen.wide === true) await page.setViewportSize({ width: 1280, height: 800 });
+    const check = (name: string) => checkScreen(page, name);
+    await screen.open(page, request, check);
+    await check(screen.name);
   });
 }

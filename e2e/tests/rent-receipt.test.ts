@@ -1,15 +1,18 @@
 import { readFileSync } from 'node:fs';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '../fixtures/no-animations.js';
+import { signedInHome } from '../pages/accounts.js';
 import { DocumentPreviewPage } from '../pages/document-preview-page.js';
-import { openWizardAsAccount } from '../pages/rent-receipt-wizard-page.js';
-
-/** A tiny valid PNG (1×1): the signature is a real image. */
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
+import type { RentReceiptWizardPage } from '../pages/rent-receipt-wizard-page.js';
+import { PNG_PIXEL } from '../pages/images.js';
 
 const digits = (text: string): string => text.replace(/[\s\u202f\u00a0.]/g, '');
+
+/** Signs in a new account from the home screen and opens the rent receipt wizard. */
+async function openWizardAsAccount(page: Page, request: APIRequestContext): Promise<RentReceiptWizardPage> {
+  const signedIn = await signedInHome(page, request);
+  return signedIn.openReceiptWizard();
+}
 
 test('an account issues two months of rent receipts and cannot delete a tenant who has some', async ({
   page,
@@ -23,7 +26,11 @@ test('an account issues two months of rent receipts and cannot delete a tenant w
   await ownerDialog.field('Nom complet *').fill('Rosine Adjovi');
   await ownerDialog.field('Téléphone *').fill('0197000000');
   await ownerDialog.field('Adresse (optionnel)').fill('Fidjrossè, Cotonou');
-  await ownerDialog.pickImage('signature', { name: 'signature.png', mimeType: 'image/png', buffer: PNG });
+  await ownerDialog.pickImage('signature', {
+    name: 'signature.png',
+    mimeType: 'image/png',
+    buffer: PNG_PIXEL,
+  });
   const ownerSaved = page.waitForResponse('**/public/api/proprietaires');
   await ownerDialog.save();
   const ownerAnswer = await ownerSaved;

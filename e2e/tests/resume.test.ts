@@ -1,29 +1,14 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures/no-animations.js';
-import { HomePage } from '../pages/home-page.js';
-import { readPreference, storePreferences } from '../pages/preferences.js';
-import { ResumeWizardPage } from '../pages/resume-wizard-page.js';
+import { guestHome } from '../pages/accounts.js';
+import { readPreference } from '../pages/preferences.js';
+import type { ResumeWizardPage } from '../pages/resume-wizard-page.js';
 import { TemplateSelectionPage } from '../pages/template-selection-page.js';
-
-/** A small real portrait-sized PNG (8×8). */
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEUlEQVQImWPoirLBihiGlgQANexIAbE+SkQAAAAASUVORK5CYII=',
-  'base64',
-);
+import { PNG_SQUARE } from '../pages/images.js';
 
 async function openResume(page: Page): Promise<ResumeWizardPage> {
-  await storePreferences(page, { isFirstLaunch: false, isGuest: true });
-  const session = page.waitForResponse('**/public/api/users/session/create');
-  await page.goto('/');
-  expect((await session).status()).toBe(201);
-  const home = new HomePage(page);
-  await home.expectShown();
-  const templates = await home.openTemplates('CV');
-  await templates.expectLoaded('CV');
-  const wizard = await templates.create(ResumeWizardPage);
-  await wizard.expectStep('profile');
-  return wizard;
+  return (await guestHome(page)).openResumeWizard();
 }
 
 for (const viewport of [
@@ -38,7 +23,7 @@ for (const viewport of [
       request,
     }) => {
       const wizard = await openResume(page);
-      await wizard.pickPhoto({ name: 'portrait.png', mimeType: 'image/png', buffer: PNG });
+      await wizard.pickPhoto({ name: 'portrait.png', mimeType: 'image/png', buffer: PNG_SQUARE });
       await wizard.fillProfile('Rachida', 'Adékambi');
       await wizard.next('coordinates');
       await wizard.fillCoordinates('rachida.adekambi@exemple.test', '0196000000', 'Akpakpa, Cotonou');

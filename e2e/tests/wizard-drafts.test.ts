@@ -4,9 +4,10 @@ import { DocumentPreviewPage } from '../pages/document-preview-page.js';
 import { HomePage } from '../pages/home-page.js';
 import { noticeShowing } from '../pages/notice.js';
 import { storePreferences } from '../pages/preferences.js';
-import { openWizard, openWizardAsAccount } from '../pages/rent-receipt-wizard-page.js';
+import { signedInHome } from '../pages/accounts.js';
+import { PNG_PIXEL } from '../pages/images.js';
 import type { RentReceiptWizardPage } from '../pages/rent-receipt-wizard-page.js';
-import { ResumeWizardPage } from '../pages/resume-wizard-page.js';
+import type { ResumeWizardPage } from '../pages/resume-wizard-page.js';
 
 /** A draft as the device keeps it (IndexedDB), or undefined. */
 function keptDraft(page: Page, kind: string): Promise<unknown> {
@@ -29,11 +30,7 @@ function keptDraft(page: Page, kind: string): Promise<unknown> {
 async function openResume(page: Page): Promise<ResumeWizardPage> {
   const home = new HomePage(page);
   await home.expectShown();
-  const templates = await home.openTemplates('CV');
-  await templates.expectLoaded('CV');
-  const wizard = await templates.create(ResumeWizardPage);
-  await wizard.expectStep('profile');
-  return wizard;
+  return home.openResumeWizard();
 }
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -59,12 +56,6 @@ test('a reload halfway through a résumé brings its values back with "Brouillon
   await expect(again.field('NATIONALITÉ')).toHaveValue('Béninoise');
 });
 
-/** A small valid PNG (1×1): the logo is a real picture. */
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
-
 test('a rent receipt comes back after a reload in a tenant form and in the details, and goes once made', async ({
   page,
   request,
@@ -73,12 +64,12 @@ test('a rent receipt comes back after a reload in a tenant form and in the detai
     await page.reload();
     const home = new HomePage(page);
     await home.expectShown();
-    const wizard = await openWizard(home);
+    const wizard = await home.openReceiptWizard();
     await expect(noticeShowing(page, 'Brouillon restauré')).toBeVisible();
     return wizard;
   };
 
-  const wizard = await openWizardAsAccount(page, request);
+  const wizard = await (await signedInHome(page, request)).openReceiptWizard();
   await wizard.button('Créer un propriétaire').click();
   const ownerDialog = wizard.dialog('Créer un propriétaire');
   await ownerDialog.field('Nom complet *').fill('Rosine Adjovi');
@@ -88,7 +79,7 @@ test('a rent receipt comes back after a reload in a tenant form and in the detai
   await wizard.button('Nouveau Bien').click();
   const propertyDialog = wizard.dialog('Nouveau Bien');
   await propertyDialog.field('Localisation *').fill('Haie Vive, lot 214');
-  await propertyDialog.pickImage('logo', { name: 'logo.png', mimeType: 'image/png', buffer: PNG });
+  await propertyDialog.pickImage('logo', { name: 'logo.png', mimeType: 'image/png', buffer: PNG_PIXEL });
   await propertyDialog.save();
   await propertyDialog.expectClosed();
   await wizard.card('Haie Vive, lot 214').click();

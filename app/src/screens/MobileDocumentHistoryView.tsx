@@ -49,7 +49,7 @@ export interface MobileDocumentHistoryViewProps {
 
 /** Lists longer than this are drawn as a window over the list: only the cards near the screen exist. */
 const PLAIN_LIST_LIMIT = 30;
-/** A card's height before it is measured (two text lines, one row of actions, the gap). */
+/** A card's height before one is measured (two text lines, one row of actions, the gap). */
 const ESTIMATED_CARD_HEIGHT = 138;
 
 interface CardActions {
@@ -142,11 +142,12 @@ interface ListProps extends CardActions {
 
 /**
  * The cards of the list. Up to a few dozen are all in the page. Beyond, only those in and near
- * the screen are: cards are all of one height (their texts hold on one line each), measured on a
- * drawn card and again when the width or the text size changes, so a scroll or a search never
- * measures card after card. Slots are recycled: the card entering the window takes the place of
- * the one leaving it, and a search refills the same slots, so cards are updated, not rebuilt. The
- * list stays in the page through every search, empty results included.
+ * the screen are. A card grows with its texts (long names, large font sizes), so each drawn card
+ * is measured where it stands and watched for size changes; cards not drawn yet count at the
+ * height of the first one, which is every card's height while their texts hold on one line. Slots
+ * are recycled: the card entering the window takes the place of the one leaving it, and a search
+ * refills the same slots, so cards are updated, not rebuilt. The list stays in the page through
+ * every search, empty results included.
  */
 function HistoryList({
   entries,
@@ -188,6 +189,11 @@ function HistoryList({
   useLayoutEffect(() => {
     virtualizer.measure();
   }, [virtualizer, slotHeight]);
+  // A recycled slot shows another card under the same element: it is measured again on each
+  // drawing, since its size may not change while its index does.
+  const measureSlot = (element: HTMLDivElement | null) => {
+    if (windowed) virtualizer.measureElement(element);
+  };
 
   const shown: { readonly index: number; readonly start: number | undefined }[] = windowed
     ? virtualizer.getVirtualItems().map((item) => ({ index: item.index, start: item.start - scrollMargin }))
@@ -207,6 +213,8 @@ function HistoryList({
         return (
           <div
             key={index % slots}
+            ref={measureSlot}
+            data-index={index}
             className="history-list__slot"
             style={start === undefined ? undefined : { transform: `translateY(${start}px)` }}
           >

@@ -588,6 +588,10 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
         return d.editing ? 'Modifier le locataire' : 'Nouveau Locataire';
     }
   };
+  // The title of the dialog open, kept while it closes.
+  const openDialogLabel = dialog === undefined ? undefined : dialogTitle(dialog);
+  const [dialogLabel, setDialogLabel] = useState(openDialogLabel);
+  if (openDialogLabel !== undefined && openDialogLabel !== dialogLabel) setDialogLabel(openDialogLabel);
 
   // Deletions ----------------------------------------------------------------------------------
 
@@ -941,7 +945,10 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
               )}
               <h2 className="qw-topbar-title">{step?.name}</h2>
             </div>
-            <IonProgressBar value={(currentStep + 1) / STEPS.length} />
+            <IonProgressBar
+              value={(currentStep + 1) / STEPS.length}
+              aria-label={`Étape ${currentStep + 1} sur ${STEPS.length}`}
+            />
           </div>
         )}
         <div className="qw-card-area">
@@ -971,23 +978,33 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
           )}
         </div>
       </div>
-      <IonModal isOpen={dialog !== undefined} onDidDismiss={close} className="qw-dialog">
+      <IonModal
+        // The toolkit reads the dialog's name once, when the modal is made: each dialog opened
+        // under another title gets a modal of its own, a closing one keeps its own to slide out.
+        key={dialogLabel}
+        isOpen={dialog !== undefined}
+        onDidDismiss={close}
+        className="qw-dialog"
+        aria-label={dialogLabel}
+      >
         {dialog !== undefined && (
           <>
             <IonHeader>
               <IonToolbar>
                 <IonTitle>
-                  <IonIcon
-                    icon={
-                      dialog.editing
-                        ? createOutline
-                        : dialog.kind === 'proprietaire'
-                          ? personOutline
-                          : receiptOutline
-                    }
-                    aria-hidden="true"
-                  />{' '}
-                  {dialogTitle(dialog)}
+                  <span className="screen-title">
+                    <IonIcon
+                      icon={
+                        dialog.editing
+                          ? createOutline
+                          : dialog.kind === 'proprietaire'
+                            ? personOutline
+                            : receiptOutline
+                      }
+                      aria-hidden="true"
+                    />{' '}
+                    {dialogTitle(dialog)}
+                  </span>
                 </IonTitle>
                 <IonButtons slot="end">
                   <IonButton onClick={close}>Annuler</IonButton>

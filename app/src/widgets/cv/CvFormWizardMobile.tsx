@@ -323,7 +323,9 @@ export function CvFormWizardMobile(props: CvFormWizardMobileProps) {
                 <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
               </IonButton>
             </IonButtons>
-            <IonTitle className="generator-title">{props.screenTitle}</IonTitle>
+            <IonTitle className="generator-title">
+              <span className="screen-title">{props.screenTitle}</span>
+            </IonTitle>
           </IonToolbar>
         </IonHeader>
         <IonContent ref={contentRef} className="cv-wizard cv-wizard-wide">
@@ -356,7 +358,9 @@ export function CvFormWizardMobile(props: CvFormWizardMobileProps) {
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle className="cv-step-title">{step?.name.toUpperCase()}</IonTitle>
+          <IonTitle className="cv-step-title">
+            <span className="screen-title">{step?.name.toUpperCase()}</span>
+          </IonTitle>
         </IonToolbar>
         <IonProgressBar
           value={progressOf(currentStep)}
