@@ -6,6 +6,7 @@ import { DocumentPreviewPage } from '../pages/document-preview-page.js';
 import { noticeShowing } from '../pages/notice.js';
 import { storePreferences } from '../pages/preferences.js';
 import { TemplateSelectionPage } from '../pages/template-selection-page.js';
+import { keptDraft, keptValue } from '../pages/kept-values.js';
 
 async function startAsGuest(page: Page): Promise<void> {
   await storePreferences(page, { isFirstLaunch: false, isGuest: true });
@@ -24,27 +25,6 @@ async function openInvoiceForm(page: Page): Promise<DocumentFormPage> {
   await expect(form.field('Nom du client')).toBeVisible();
   return form;
 }
-
-/** A value the device keeps for the forms (a draft, the last issuer), read from the page. */
-function keptValue(page: Page, key: string): Promise<{ texts?: Record<string, string> } | undefined> {
-  return page.evaluate(
-    (key) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('quillora-drafts', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('values');
-        open.onerror = () => reject(open.error ?? new Error('IndexedDB'));
-        open.onsuccess = () => {
-          const get = open.result.transaction('values').objectStore('values').get(key);
-          get.onsuccess = () => resolve(get.result as { texts?: Record<string, string> } | undefined);
-          get.onerror = () => reject(get.error ?? new Error('IndexedDB'));
-        };
-      }),
-    key,
-  );
-}
-
-/** The draft of that kind as the device keeps it. */
-const keptDraft = (page: Page, kind: string) => keptValue(page, `draft:${kind}`);
 
 const INVOICE = {
   customer: 'Quincaillerie du Plateau',

@@ -8,24 +8,7 @@ import { signedInHome } from '../pages/accounts.js';
 import { PNG_PIXEL } from '../pages/images.js';
 import type { RentReceiptWizardPage } from '../pages/rent-receipt-wizard-page.js';
 import type { ResumeWizardPage } from '../pages/resume-wizard-page.js';
-
-/** A draft as the device keeps it (IndexedDB), or undefined. */
-function keptDraft(page: Page, kind: string): Promise<unknown> {
-  return page.evaluate(
-    (key) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('quillora-drafts', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('values');
-        open.onerror = () => reject(open.error ?? new Error('IndexedDB'));
-        open.onsuccess = () => {
-          const get = open.result.transaction('values').objectStore('values').get(key);
-          get.onsuccess = () => resolve(get.result as unknown);
-          get.onerror = () => reject(get.error ?? new Error('IndexedDB'));
-        };
-      }),
-    `draft:${kind}`,
-  );
-}
+import { keptDraft } from '../pages/kept-values.js';
 
 async function openResume(page: Page): Promise<ResumeWizardPage> {
   const home = new HomePage(page);
