@@ -46,9 +46,15 @@ export function isNativeOnlyChunk(moduleIds: readonly string[]): boolean {
   return moduleIds.length > 0 && moduleIds.every(isNativeOnlyModule);
 }
 
-/** The pdf.js chunks (both builds) and their workers. */
+/**
+ * The pdf.js chunks (both builds) and their workers. A worker's address (`…?url`) is a line of the
+ * code that uses it, not pdf.js: the chunk that holds it belongs to the shell.
+ */
 export function isPdfJsFile(fileName: string, moduleIds: readonly string[] = []): boolean {
-  return /(?:^|\/)pdf\.worker/.test(fileName) || moduleIds.some((id) => id.includes('/pdfjs-dist/'));
+  return (
+    /(?:^|\/)pdf\.worker/.test(fileName) ||
+    moduleIds.some((id) => id.includes('/pdfjs-dist/') && !id.endsWith('?url'))
+  );
 }
 
 export function serviceWorker(): Plugin {

@@ -158,6 +158,26 @@ test.describe('offline', () => {
   // These tests are about the service worker: it is on here (the others block it).
   test.use({ serviceWorkers: 'allow' });
 
+  test('the worker keeps on install every script that the home screen and a form need', async ({ page }) => {
+    const scripts = new Set<string>();
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
+    });
+    await startAsGuest(page);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await openInvoiceForm(page);
+    const installed = await page.evaluate(async () => {
+      const name = (await caches.keys()).find((key) => key.startsWith('quillora-shell-'));
+      if (name === undefined) return [];
+      const cache = await caches.open(name);
+      return (await cache.keys()).map((request) => new URL(request.url).pathname);
+    });
+    // pdf.js and its worker are kept when first fetched, not on install.
+    const needed = [...scripts].filter((file) => !/\/pdf[.-]/.test(file));
+    expect(needed.length).toBeGreaterThan(1);
+    expect(needed.filter((file) => !installed.includes(file))).toEqual([]);
+  });
+
   test('the app opens without a connection, a form is filled, "Suivant" says so and "Réessayer" goes on once back', async ({
     page,
     context,
