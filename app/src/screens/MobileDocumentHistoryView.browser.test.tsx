@@ -37,6 +37,13 @@ function renderHistory(store: HistoryProvider) {
   );
 }
 
+function frames(count: number): Promise<void> {
+  return new Promise((resolve) => {
+    const next = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => next(left - 1)));
+    next(count);
+  });
+}
+
 /** The drawn cards, top to bottom, each with whether one of its texts is cut. */
 function drawnCards() {
   return [...document.querySelectorAll<HTMLElement>('.history-list__slot')]
@@ -103,6 +110,27 @@ describe('a history of 500 documents in Chromium', () => {
       await expect.poll(drawn, { timeout: 10_000 }).toEqual(whole);
       scroller.scrollTop = scroller.scrollHeight / 2;
       await expect.poll(drawn, { timeout: 10_000 }).toEqual(whole);
+      // Scrolling on from there, the card in the middle of the screen moves by what was scrolled,
+      // never more: the cards above it keep their places as others are measured.
+      for (let step = 0; step < 12; step += 1) {
+        await frames(4);
+        const middle = scroller.getBoundingClientRect().top + scroller.clientHeight / 2;
+        const distance = (c: Element) => {
+          const box = c.getBoundingClientRect();
+          return Math.abs((box.top + box.bottom) / 2 - middle);
+        };
+        const card = [...document.querySelectorAll<HTMLElement>('.history-card')].sort(
+          (a, b) => distance(a) - distance(b),
+        )[0];
+        const label = card?.getAttribute('aria-label');
+        expect(label).toBeTruthy();
+        const topOf = () =>
+          document.querySelector(`.history-card[aria-label="${label}"]`)?.getBoundingClientRect().top;
+        const before = topOf() ?? 0;
+        scroller.scrollTop += 90;
+        await frames(4);
+        expect(Math.abs((topOf() ?? Number.NaN) - (before - 90))).toBeLessThan(1);
+      }
       // The list grows as cards are measured: the end is reached once it holds still.
       await expect
         .poll(

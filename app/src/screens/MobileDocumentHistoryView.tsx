@@ -176,8 +176,11 @@ function HistoryList({
         scrollElement.getBoundingClientRect().top +
         scrollElement.scrollTop;
       setScrollMargin(top);
+      // The estimate for cards not drawn yet comes from the first card drawn, once: following
+      // whichever card is first now would move every card above the screen as it changes.
       const slot = list.querySelector<HTMLElement>('.history-list__slot');
-      if (slot !== null && slot.offsetHeight > 0) setSlotHeight(slot.offsetHeight);
+      const drawn = slot?.offsetHeight ?? 0;
+      if (drawn > 0) setSlotHeight((current) => (current === ESTIMATED_CARD_HEIGHT ? drawn : current));
     };
     measure();
     // Test environments without layout have no ResizeObserver: one measure is all they get.
@@ -187,7 +190,8 @@ function HistoryList({
     return () => observer.disconnect();
   }, [scrollElement]);
   useLayoutEffect(() => {
-    virtualizer.measure();
+    // Cards already measured keep their heights; only the estimate of the others changes.
+    virtualizer.measure({ keepMeasured: true });
   }, [virtualizer, slotHeight]);
   // A recycled slot shows another card under the same element: it is measured again on each
   // drawing, since its size may not change while its index does.
