@@ -58,12 +58,14 @@ async function runPrimary(): Promise<void> {
   let stopping = false;
   let exitCode = 0;
   const listened = new Set<number>();
+  let announced = false;
   for (let i = 0; i < config.processes; i++) cluster.fork();
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) return;
-    if (!listened.has(worker.id)) {
-      // A process that ended before it listened (port taken, database refused) would end the same
-      // way again: relaunching it would loop for ever.
+    if (!announced && !listened.has(worker.id)) {
+      // Before any process listened, one that ends (port taken, database refused) would end the
+      // same way again: relaunching it would loop for ever. Later, a relaunch that dies starting
+      // (out of memory) is relaunched like any other, beside the healthy ones.
       console.error(
         `Processus serveur ${worker.process.pid} arrêté au démarrage (${signal ?? code}) : arrêt.`,
       );
@@ -74,7 +76,6 @@ async function runPrimary(): Promise<void> {
     console.error(`Processus serveur ${worker.process.pid} arrêté (${signal ?? code}) : relancé.`);
     cluster.fork();
   });
-  let announced = false;
   cluster.on('listening', (worker, address) => {
     listened.add(worker.id);
     if (announced) return;
@@ -85,7 +86,10 @@ async function runPrimary(): Promise<void> {
   const stop = (signal: NodeJS.Signals): void => {
     if (stopping) return;
     stopping = true;
-    let left = Object.keys(cluster.workers ?? {}).length;
+    // Should the primary end on its own before the last exit is seen, it still ends with the code.
+    process.exitCode = exitCode;
+    // A process that has just ended may still be listed until its channel closes.
+    let left = Object.values(cluster.workers ?? {}).filter((worker) => worker?.isDead() === false).length;
     if (left === 0) process.exit(exitCode);
     cluster.on('exit', () => {
       left -= 1;
