@@ -63,14 +63,23 @@ export async function startServedApp(name, { rateLimitMax = 100_000 } = {}) {
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), `quillora-${name}-bench-`));
   const server = await startServer(port, dataDir, rateLimitMax);
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const stopServer = () => {
+    if (server.pid !== undefined) process.kill(-server.pid);
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  let browser;
+  try {
+    browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  } catch (error) {
+    stopServer();
+    throw error;
+  }
   return {
     port,
     browser,
     stop: async () => {
       await browser.close();
-      if (server.pid !== undefined) process.kill(-server.pid);
-      rmSync(dataDir, { recursive: true, force: true });
+      stopServer();
     },
   };
 }

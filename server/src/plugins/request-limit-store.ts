@@ -57,7 +57,9 @@ export function requestLimitStore(
         ({ rows }) => {
           const row = rows[0];
           if (!row) {
-            callbacks.forEach((callback) => callback(new Error('request count not returned')));
+            const error = new Error('request count not returned');
+            onCountError(error);
+            callbacks.forEach((callback) => callback(error));
             return;
           }
           const ttl = Math.max(0, Number(row.window_ends) - now);
