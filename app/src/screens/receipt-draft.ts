@@ -31,8 +31,10 @@ function formDraft(form: OpenRentalForm | undefined): Json | undefined {
     record: form.record.toJson(),
     editing: form.editing,
     typed: form.typed ?? {},
-    pictureBytes: form.picture?.bytes,
-    pictureName: form.picture?.name,
+    ...(form.picture !== undefined &&
+      ('bytes' in form.picture
+        ? { pictureBytes: form.picture.bytes, pictureName: form.picture.name }
+        : { pictureRemoved: true })),
   };
 }
 
@@ -53,7 +55,9 @@ function formOfDraft(value: unknown): OpenRentalForm | undefined {
   const rest = {
     editing: value.editing === true,
     typed: texts,
-    ...(bytes !== undefined && { picture: { bytes, name: nameOf(value.pictureName) } }),
+    ...(bytes !== undefined
+      ? { picture: { bytes, name: nameOf(value.pictureName) } }
+      : value.pictureRemoved === true && { picture: { removed: true as const } }),
   };
   try {
     switch (kind) {

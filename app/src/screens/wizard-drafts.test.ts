@@ -125,6 +125,28 @@ describe('quittance draft', () => {
     expect(typed(0)).toBe(0);
   });
 
+  it('keeps a stored signature removed in an open landlord form removed', () => {
+    const record = new Proprietaire(
+      12,
+      'Koffi Adjovi',
+      '+22997000000',
+      'Akpakpa',
+      'https://exemple.test/s.png',
+    );
+    const form = {
+      kind: 'proprietaire' as const,
+      record,
+      editing: true,
+      typed: {},
+      picture: { removed: true as const },
+    };
+    const back = receiptStateOfDraft(
+      stored(receiptDraftOfState({ ...receiptFilled, progress: { step: 0, form } })),
+      initialReceiptState(DAY),
+    );
+    expect(back.progress.form?.picture).toEqual({ removed: true });
+  });
+
   it('opens no form and starts at the first step when the kept ones are held wrongly', () => {
     const draft = { ...receiptDraftOfState(receiptFilled), step: 9, form: { kind: 'voiture', record: {} } };
     expect(receiptStateOfDraft(stored(draft), initialReceiptState(DAY)).progress).toEqual({

@@ -3,13 +3,13 @@ import type { ScreenContext } from '../platform/screen-context';
 import { RentReceiptService } from '../services/rent-receipt-service';
 import { requiredName } from './rental-form-save';
 import { RentalRecordForm } from './RentalRecordForm';
-import type { RentalField } from './RentalRecordForm';
+import type { PickedPicture, RentalField } from './RentalRecordForm';
 
 export interface BienSectionMobileProps {
   readonly bien: Bien;
   readonly logoBytes?: Uint8Array | undefined;
   /** A logo picked in this form before the page was left (a restored draft). */
-  readonly pickedLogo?: { readonly bytes: Uint8Array; readonly name: string | undefined } | undefined;
+  readonly pickedLogo?: PickedPicture | undefined;
   readonly onLogoBytesChanged: (bytes: Uint8Array | undefined) => void;
   readonly onLogoFileNameChanged: (name: string | undefined) => void;
   readonly onLogoUrlChanged: (url: string | undefined) => void;

@@ -3,14 +3,14 @@ import type { ScreenContext } from '../platform/screen-context';
 import { RentReceiptService } from '../services/rent-receipt-service';
 import { requiredName } from './rental-form-save';
 import { RentalRecordForm } from './RentalRecordForm';
-import type { RentalField } from './RentalRecordForm';
+import type { PickedPicture, RentalField } from './RentalRecordForm';
 
 export interface ProprietaireSectionMobileProps {
   readonly proprietaire: Proprietaire;
   /** Image the signature control shows first (the selected landlord's, downloaded). */
   readonly signatureBytes?: Uint8Array | undefined;
   /** A signature picked in this form before the page was left (a restored draft). */
-  readonly pickedSignature?: { readonly bytes: Uint8Array; readonly name: string | undefined } | undefined;
+  readonly pickedSignature?: PickedPicture | undefined;
   readonly onSignatureBytesChanged: (bytes: Uint8Array | undefined) => void;
   readonly onSignatureFileNameChanged: (name: string | undefined) => void;
   readonly onSignatureUrlChanged: (url: string | undefined) => void;

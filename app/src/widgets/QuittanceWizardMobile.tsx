@@ -294,10 +294,13 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
   const pickedInForm = (change: { bytes?: Uint8Array | undefined; name?: string | undefined }) =>
     setDialog((d) => {
       if (d === undefined) return d;
-      const bytes = 'bytes' in change ? change.bytes : d.picture?.bytes;
-      const name = 'name' in change ? change.name : d.picture?.name;
-      const { picture: _dropped, ...rest } = d;
-      return bytes === undefined ? rest : { ...rest, picture: { bytes, name } };
+      const before = d.picture !== undefined && 'bytes' in d.picture ? d.picture : undefined;
+      // A picture taken away leaves nothing to send and the stored one removed.
+      if ('bytes' in change && change.bytes === undefined) return { ...d, picture: { removed: true } };
+      const bytes = 'bytes' in change ? change.bytes : before?.bytes;
+      const name = 'name' in change ? change.name : before?.name;
+      if (bytes !== undefined) return { ...d, picture: { bytes, name } };
+      return d;
     });
 
   // New inputs from the generator screen.

@@ -34,14 +34,20 @@ export interface RentalPicture {
   readonly removed: boolean;
 }
 
+/**
+ * What was done to the picture before the page was left (a restored draft): one picked, which is
+ * the one sent, or the stored one removed, which stays removed.
+ */
+export type PickedPicture =
+  { readonly bytes: Uint8Array; readonly name: string | undefined } | { readonly removed: true };
+
 export interface RentalPictureField {
   readonly label: string;
   /** The stored picture's address; may be empty. */
   readonly url: string;
   /** What the control shows first. */
   readonly shownBytes: Uint8Array | undefined;
-  /** A picture picked earlier in this form (a restored draft): it is the one sent. */
-  readonly picked?: { readonly bytes: Uint8Array; readonly name: string | undefined } | undefined;
+  readonly picked?: PickedPicture | undefined;
   readonly onUrlChanged: (url: string | undefined) => void;
   readonly onBytesChanged: (bytes: Uint8Array | undefined) => void;
   readonly onFileNameChanged: (name: string | undefined) => void;
@@ -82,11 +88,13 @@ export function RentalRecordForm<K extends string, T>(props: RentalRecordFormPro
   const [isSaving, setSaving] = useState(false);
   const [start] = useState(() => startValues(props.initial, props.typed));
   const values = useRef<Record<K, string>>(start);
-  const picked = props.picture?.picked;
+  const [picked] = useState(() => props.picture?.picked);
+  const pickedBytes = picked !== undefined && 'bytes' in picked ? picked : undefined;
+  const removedBefore = picked !== undefined && 'removed' in picked;
   const picture = useRef<RentalPicture>({
-    bytes: picked?.bytes,
-    name: picked?.name,
-    removed: false,
+    bytes: pickedBytes?.bytes,
+    name: pickedBytes?.name,
+    removed: removedBefore,
   });
   const latest = useRef(props);
   latest.current = props;
@@ -162,8 +170,8 @@ export function RentalRecordForm<K extends string, T>(props: RentalRecordFormPro
         {pictureField !== undefined && (
           <ImageUploader
             label={pictureField.label}
-            imageUrl={pictureField.url}
-            initialBytes={picked?.bytes ?? pictureField.shownBytes}
+            imageUrl={removedBefore ? '' : pictureField.url}
+            initialBytes={pickedBytes?.bytes ?? (removedBefore ? undefined : pictureField.shownBytes)}
             maxSizeMB={2}
             parentContext={props.context}
             onUrlChanged={(url) => {

@@ -1,6 +1,7 @@
 /** The rent receipt wizard's rules, apart from its screen: steps, navigation, lists and defaults. */
 import { Bien, Locataire, Quittance } from '../models/rent-receipt';
 import type { Proprietaire } from '../models/rent-receipt';
+import type { PickedPicture } from './RentalRecordForm';
 
 export type StepId = 'proprietaire' | 'bien' | 'locataire' | 'details';
 
@@ -141,8 +142,8 @@ export type OpenRentalForm = (
   readonly editing: boolean;
   /** The texts typed so far, by field. */
   readonly typed?: Readonly<Record<string, string>>;
-  /** The signature or logo picked in it. */
-  readonly picture?: { readonly bytes: Uint8Array; readonly name: string | undefined };
+  /** The signature or logo picked in it, or the stored one removed. */
+  readonly picture?: PickedPicture;
 };
 
 /** Where the wizard stands: its step and the form open over it. */
