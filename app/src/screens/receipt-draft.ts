@@ -139,6 +139,18 @@ export function receiptStateOfDraft(draft: ReceiptDraft, base: ReceiptHostState)
   };
 }
 
+/** A new record's form opened and left as it came: nothing in it to bring back. */
+function isUntouchedForm(form: Json | undefined): boolean {
+  if (form === undefined) return true;
+  const typed = isJsonObject(form.typed) ? Object.values(form.typed) : [];
+  return (
+    form.editing !== true &&
+    form.pictureBytes === undefined &&
+    form.pictureRemoved !== true &&
+    typed.every((text) => typeof text !== 'string' || text.trim() === '')
+  );
+}
+
 /** Nothing typed, chosen or picked: the draft is a new receipt's. */
 export function isEmptyReceiptDraft(draft: ReceiptDraft, fresh: ReceiptDraft): boolean {
   const { signatureBytes, receiptLogoBytes, form, ...rest } = draft;
@@ -153,8 +165,8 @@ export function isEmptyReceiptDraft(draft: ReceiptDraft, fresh: ReceiptDraft): b
     receiptLogoBytes === undefined &&
     freshSignature === undefined &&
     freshLogo === undefined &&
-    form === undefined &&
-    freshForm === undefined &&
+    isUntouchedForm(form) &&
+    isUntouchedForm(freshForm) &&
     JSON.stringify(rest) === JSON.stringify(freshRest)
   );
 }

@@ -125,6 +125,22 @@ describe('quittance draft', () => {
     expect(typed(0)).toBe(0);
   });
 
+  it("is empty with a new record's form opened and nothing typed in it, and not once a text is typed", () => {
+    const fresh = initialReceiptState(DAY);
+    const withForm = (typed: Record<string, string>) =>
+      receiptDraftOfState({
+        ...fresh,
+        progress: {
+          step: 0,
+          form: { kind: 'proprietaire', record: Proprietaire.empty(), editing: false, typed },
+        },
+      });
+    const freshDraft = receiptDraftOfState(fresh);
+    expect(isEmptyReceiptDraft(stored(withForm({})), freshDraft)).toBe(true);
+    expect(isEmptyReceiptDraft(stored(withForm({ nom: ' ' })), freshDraft)).toBe(true);
+    expect(isEmptyReceiptDraft(stored(withForm({ nom: 'Koffi' })), freshDraft)).toBe(false);
+  });
+
   it('keeps a stored signature removed in an open landlord form removed', () => {
     const record = new Proprietaire(
       12,
