@@ -34,6 +34,29 @@ export const dialects: readonly Dialect[] = process.env.TEST_DATABASE_URL
   ? ['sqlite', 'postgres']
   : ['sqlite'];
 
+/** Any number to name the lock below; the same in every test process. */
+const CATALOG_LOCK = 7_241_511;
+
+/**
+ * Runs `work` holding the test database's catalog lock: shared while migrating, exclusive while
+ * dropping a schema. The migrator reads the whole catalog, every schema by name, so a schema that
+ * another test file drops at that moment fails the migration ("schema … does not exist").
+ */
+async function withCatalogLock<T>(mode: 'shared' | 'exclusive', work: () => Promise<T>): Promise<T> {
+  const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+  await admin.connect();
+  try {
+    await admin.query(
+      mode === 'shared' ? 'select pg_advisory_lock_shared($1)' : 'select pg_advisory_lock($1)',
+      [CATALOG_LOCK],
+    );
+    return await work();
+  } finally {
+    // The lock ends with the session.
+    await admin.end();
+  }
+}
+
 async function postgresDatabase(
   onPoolError: (error: Error) => void,
 ): Promise<{ db: Kysely<Database>; drop: () => Promise<void>; schema: string }> {
@@ -55,7 +78,7 @@ async function postgresDatabase(
     db,
     schema,
     drop: async () => {
-      await sql`drop schema ${sql.id(schema)} cascade`.execute(db);
+      await withCatalogLock('exclusive', () => sql`drop schema ${sql.id(schema)} cascade`.execute(db));
       await db.destroy();
     },
   };
@@ -84,7 +107,7 @@ export async function startTestApp(
           const created = createDatabase({ sqliteFile: path.join(dataDir, 'test.sqlite') });
           return { db: created.db, drop: () => created.db.destroy(), schema: undefined };
         })();
-  await migrateToLatest(db);
+  await (dialect === 'postgres' ? withCatalogLock('shared', () => migrateToLatest(db)) : migrateToLatest(db));
   const app = Fastify({
     ...serverOptions(config),
     logger:
