@@ -1,12 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import {
-  BytesAnswer,
-  ERROR_ANSWERS,
-  IdParams,
-  NotModifiedAnswer,
-  PdfQuery,
-  ResumeAnswer,
-} from '@quillora/contract';
+import { BytesAnswer, ERROR_ANSWERS, IdParams, ResumeAnswer } from '@quillora/contract';
 import { RESUME_FILE_FIELDS } from '../../documents/document-service.js';
 import { ownerOf } from '../../documents/owner.js';
 import {
@@ -14,7 +7,7 @@ import {
   documentId,
   formReader,
   sendPreviewPdf,
-  sendStoredPdf,
+  storedPdfRoute,
 } from '../shared/pdf-answer.js';
 
 /** Most text a résumé form may carry (names and values), with room to spare. */
@@ -63,27 +56,7 @@ const cvRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get(
-    '/api/cv/:id/pdf',
-    {
-      schema: {
-        params: IdParams,
-        querystring: PdfQuery,
-        response: { 200: BytesAnswer, 304: NotModifiedAnswer, ...ERROR_ANSWERS },
-      },
-    },
-    async (request, reply) => {
-      const owner = ownerOf(request);
-      const result = await service.renderStoredUnlessCurrent(
-        owner,
-        documentId(request.params.id),
-        request.log,
-        request.headers['if-none-match'],
-        'cv',
-      );
-      return sendStoredPdf(reply, result);
-    },
-  );
+  storedPdfRoute(app, '/api/cv/:id/pdf', service, 'cv');
 };
 
 export default cvRoutes;

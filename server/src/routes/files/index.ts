@@ -12,7 +12,6 @@ import {
   HistoryAnswer,
   IdParams,
   NotModifiedAnswer,
-  PdfQuery,
 } from '@quillora/contract';
 import { QUOTE_INVOICE_FILE_FIELDS } from '../../documents/document-service.js';
 import { ownerOf } from '../../documents/owner.js';
@@ -25,7 +24,7 @@ import {
   documentId,
   formReader,
   sendPreviewPdf,
-  sendStoredPdf,
+  storedPdfRoute,
 } from '../shared/pdf-answer.js';
 
 /** Most text a document form may carry (names and values): 500 lines with room to spare. */
@@ -113,26 +112,7 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get(
-    '/api/files/files/:id/pdf',
-    {
-      schema: {
-        params: IdParams,
-        querystring: PdfQuery,
-        response: { 200: BytesAnswer, 304: NotModifiedAnswer, ...ERROR_ANSWERS },
-      },
-    },
-    async (request, reply) => {
-      const owner = ownerOf(request);
-      const result = await service.renderStoredUnlessCurrent(
-        owner,
-        documentId(request.params.id),
-        request.log,
-        request.headers['if-none-match'],
-      );
-      return sendStoredPdf(reply, result);
-    },
-  );
+  storedPdfRoute(app, '/api/files/files/:id/pdf', service);
 
   app.get(
     '/api/files/user/files',

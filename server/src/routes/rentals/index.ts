@@ -1,25 +1,19 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { IdParams, PdfQuery } from '@quillora/contract';
+import { IdParams } from '@quillora/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { idempotencyKeyOf, markReplayed } from '../../documents/idempotency-key.js';
 import { readMultipartForm } from '../../documents/multipart-form.js';
 import type { MultipartForm } from '../../documents/multipart-form.js';
 import { ownerOf } from '../../documents/owner.js';
 import { publicOriginOf } from '../../documents/request-origin.js';
-import { HttpError, notFound } from '../../plugins/errors.js';
+import { HttpError } from '../../plugins/errors.js';
 import { fieldsOfJson } from '../../rentals/receipt-form.js';
 import { RECEIPT_FILE_FIELDS, receiptJson } from '../../rentals/receipt-service.js';
 import type { Saved } from '../../rentals/rental-service.js';
+import { documentId, sendPreviewPdf, storedPdfRoute } from '../shared/pdf-answer.js';
 
 /** A landlord's form is short: names, a telephone, an address, a description. */
 const MAX_FORM_TEXT = 20_000;
-const ID = /^\d{1,9}$/;
-
-/** A path id as a number; text that cannot be an id names no record. */
-function pathId(raw: string): number {
-  if (!ID.test(raw)) throw notFound();
-  return Number(raw);
-}
 
 /** An update comes as POST with "_method" "PUT" (or as a PUT); any other method name is refused. */
 function checkUpdateMethod(form: MultipartForm): void {
@@ -30,7 +24,6 @@ function checkUpdateMethod(form: MultipartForm): void {
 }
 
 const receiptPdfUrl = (origin: string, id: number): string => `${origin}/public/api/quittances/${id}/pdf`;
-const pdfFileName = (number: string): string => `${number.replace(/[^A-Za-z0-9_-]/g, '_')}.pdf`;
 
 const rentalRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { rentals, receipts, documents } = app.services;
@@ -57,7 +50,7 @@ const rentalRoutes: FastifyPluginAsyncTypebox = async (app) => {
     });
     const update = async (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
       ownerOf(request);
-      const id = pathId(request.params.id);
+      const id = documentId(request.params.id);
       const form = await readForm(request, fileFields);
       checkUpdateMethod(form);
       return answer(reply, await save(request, id, form));
@@ -73,7 +66,7 @@ const rentalRoutes: FastifyPluginAsyncTypebox = async (app) => {
     rentals.saveOwner(ownerOf(request), id, form, publicOriginOf(request)),
   );
   app.delete('/api/proprietaires/:id', { schema: { params: IdParams } }, async (request) => {
-    await rentals.deleteOwner(ownerOf(request), pathId(request.params.id));
+    await rentals.deleteOwner(ownerOf(request), documentId(request.params.id));
     return { message: 'Propriétaire supprimé' };
   });
 
@@ -84,7 +77,7 @@ const rentalRoutes: FastifyPluginAsyncTypebox = async (app) => {
     rentals.saveProperty(ownerOf(request), id, form, publicOriginOf(request)),
   );
   app.delete('/api/biens/delete/:id', { schema: { params: IdParams } }, async (request) => {
-    await rentals.deleteProperty(ownerOf(request), pathId(request.params.id));
+    await rentals.deleteProperty(ownerOf(request), documentId(request.params.id));
     return { message: 'Bien supprimé' };
   });
 
@@ -94,14 +87,14 @@ const rentalRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }));
   saveRoutes('/api/locataires', [], (request, id, form) => rentals.saveTenant(ownerOf(request), id, form));
   app.delete('/api/locataires/delete/:id', { schema: { params: IdParams } }, async (request) => {
-    await rentals.deleteTenant(ownerOf(request), pathId(request.params.id));
+    await rentals.deleteTenant(ownerOf(request), documentId(request.params.id));
     return { message: 'Locataire supprimé' };
   });
 
   app.get('/api/locataires/:id/quittances', { schema: { params: IdParams } }, async (request) => {
     const owner = ownerOf(request);
     const origin = publicOriginOf(request);
-    const rows = await receipts.listOfTenant(owner, pathId(request.params.id));
+    const rows = await receipts.listOfTenant(owner, documentId(request.params.id));
     return { data: rows.map((row) => receiptJson(row, receiptPdfUrl(origin, row.id))) };
   });
 
@@ -133,39 +126,13 @@ const rentalRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const owner = ownerOf(request);
     const form = request.isMultipart() ? await readForm(request, RECEIPT_FILE_FIELDS) : undefined;
     const fields = form?.fields ?? fieldsOfJson(request.body);
-    const pdf = await receipts.preview(owner, fields, form, request.log);
-    return reply
-      .type('application/pdf')
-      .header('Content-Disposition', 'inline; filename="apercu.pdf"')
-      .header('Cache-Control', 'no-store')
-      .send(Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength));
+    return sendPreviewPdf(reply, await receipts.preview(owner, fields, form, request.log));
   });
 
-  app.get(
-    '/api/quittances/:id/pdf',
-    { schema: { params: IdParams, querystring: PdfQuery } },
-    async (request, reply) => {
-      const owner = ownerOf(request);
-      const result = await documents.renderStoredUnlessCurrent(
-        owner,
-        pathId(request.params.id),
-        request.log,
-        request.headers['if-none-match'],
-        'quittance',
-      );
-      // Fetched twice in a row (preview, then download): the second fetch is answered 304.
-      void reply.header('Cache-Control', 'private, no-cache').header('ETag', result.etag);
-      if ('notModified' in result) return reply.status(304).send();
-      const { pdf, number } = result;
-      return reply
-        .type('application/pdf')
-        .header('Content-Disposition', `inline; filename="${pdfFileName(number)}"`)
-        .send(Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength));
-    },
-  );
+  storedPdfRoute(app, '/api/quittances/:id/pdf', documents, 'quittance');
 
   app.delete('/api/quittances/:id', { schema: { params: IdParams } }, async (request) => {
-    await receipts.delete(ownerOf(request), pathId(request.params.id));
+    await receipts.delete(ownerOf(request), documentId(request.params.id));
     request.log.info({ documentId: request.params.id }, 'receipt deleted');
     return { message: 'Quittance supprimée' };
   });

@@ -1,12 +1,22 @@
 /** What the document routes share: path ids, creation from a form and the PDF answers. */
+import { BytesAnswer, ERROR_ANSWERS, IdParams, NotModifiedAnswer, PdfQuery } from '@quillora/contract';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { NotModified, RenderedPdf, StoredDocument } from '../../documents/document-service.js';
+import type {
+  DocumentService,
+  NotModified,
+  RenderedPdf,
+  StoredDocument,
+} from '../../documents/document-service.js';
 import { idempotencyKeyOf, markReplayed } from '../../documents/idempotency-key.js';
 import { readMultipartForm } from '../../documents/multipart-form.js';
 import type { MultipartForm, MultipartFormOptions } from '../../documents/multipart-form.js';
 import { ownerOf } from '../../documents/owner.js';
 import type { Owner } from '../../documents/owner.js';
+import type { DocumentKind } from '../../documents/tables.js';
 import { notFound } from '../../plugins/errors.js';
+
+type TypeboxApp = Parameters<FastifyPluginAsyncTypebox>[0];
 
 const ID = /^\d{1,9}$/;
 
@@ -59,6 +69,39 @@ export function sendStoredPdf(reply: FastifyReply, result: RenderedPdf | NotModi
     .type('application/pdf')
     .header('Content-Disposition', `inline; filename="${pdfFileName(result.number)}"`)
     .send(asBuffer(result.pdf));
+}
+
+/**
+ * A stored document's PDF address ("…/:id/pdf", with "?uuid=" for guests); `kind` limits it to
+ * documents of that kind.
+ */
+export function storedPdfRoute(
+  app: TypeboxApp,
+  url: string,
+  service: DocumentService,
+  kind?: DocumentKind,
+): void {
+  app.get(
+    url,
+    {
+      schema: {
+        params: IdParams,
+        querystring: PdfQuery,
+        response: { 200: BytesAnswer, 304: NotModifiedAnswer, ...ERROR_ANSWERS },
+      },
+    },
+    async (request, reply) =>
+      sendStoredPdf(
+        reply,
+        await service.renderStoredUnlessCurrent(
+          ownerOf(request),
+          documentId(request.params.id),
+          request.log,
+          request.headers['if-none-match'],
+          kind,
+        ),
+      ),
+  );
 }
 
 /** A PDF rendered from a form, never stored. */
