@@ -4,7 +4,7 @@ import { Profile } from '../../models/cv';
 import { useScreenContext } from '../../platform/screen-context';
 import { useWiderThan } from '../../platform/viewport';
 import { FormValidators } from '../FormValidators';
-import { FormSelectField } from '../form/FormSelectField';
+import { FormSelectField, textChoices } from '../form/FormChoiceFields';
 import { FormTextField } from '../form/FormTextField';
 import { ImageUploader } from '../ImageUploader';
 
@@ -20,6 +20,7 @@ export interface ProfileSectionMobileProps {
 }
 
 export const SEX_CHOICES = ['Homme', 'Femme'] as const;
+
 export const MARITAL_STATUS_CHOICES = [
   'Célibataire avec enfant(s)',
   'Célibataire sans enfant',
@@ -27,6 +28,8 @@ export const MARITAL_STATUS_CHOICES = [
   'Divorcé(e)',
   'Veuf(ve)',
 ] as const;
+const SEX_SELECT = textChoices(SEX_CHOICES);
+const MARITAL_STATUS_SELECT = textChoices(MARITAL_STATUS_CHOICES);
 
 type ProfileText = 'firstname' | 'name' | 'sex' | 'maritalStatus' | 'nationality' | 'description';
 
@@ -103,7 +106,8 @@ export function ProfileSectionMobile(props: ProfileSectionMobileProps) {
             <FormSelectField
               name="profile[sex]"
               label="SEXE"
-              options={SEX_CHOICES}
+              choices={SEX_SELECT}
+              placeholder="Choisir"
               initialValue={profile.sex}
               mode="onChange"
               check={checks.sex}
@@ -113,7 +117,8 @@ export function ProfileSectionMobile(props: ProfileSectionMobileProps) {
             <FormSelectField
               name="profile[marital_status]"
               label="ÉTAT CIVIL"
-              options={MARITAL_STATUS_CHOICES}
+              choices={MARITAL_STATUS_SELECT}
+              placeholder="Choisir"
               initialValue={profile.maritalStatus}
               mode="onChange"
               check={checks.maritalStatus}

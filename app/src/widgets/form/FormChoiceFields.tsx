@@ -12,6 +12,16 @@ interface ChoiceFieldBase {
   readonly disabled?: boolean;
 }
 
+/** The field's checks and listeners, only those given. */
+function bindingOf(props: ChoiceFieldBase) {
+  return {
+    ...(props.check !== undefined && { check: props.check }),
+    ...(props.mode !== undefined && { mode: props.mode }),
+    ...(props.onChanged !== undefined && { onChanged: props.onChanged }),
+    ...(props.onSaved !== undefined && { onSaved: props.onSaved }),
+  };
+}
+
 function FieldFrame(props: {
   readonly id: string;
   readonly name: string;
@@ -44,10 +54,7 @@ export const FormDateField = memo(function FormDateField(props: FormDateFieldPro
   const field = useFormField<string>({
     name: props.name,
     initialValue: props.initialValue,
-    ...(props.check !== undefined && { check: props.check }),
-    ...(props.mode !== undefined && { mode: props.mode }),
-    ...(props.onChanged !== undefined && { onChanged: props.onChanged }),
-    ...(props.onSaved !== undefined && { onSaved: props.onSaved }),
+    ...bindingOf(props),
   });
   const id = useId();
   const invalid = field.error !== undefined;
@@ -74,7 +81,13 @@ export interface FormSelectFieldProps extends ChoiceFieldBase {
   readonly initialValue: string;
   /** Shown text and stored code, in order. */
   readonly choices: readonly (readonly [label: string, code: string])[];
+  /** Shown, not choosable, while nothing is chosen; without it an empty value reads "—". */
+  readonly placeholder?: string;
 }
+
+/** Choices whose stored value is the text shown. */
+export const textChoices = (texts: readonly string[]): FormSelectFieldProps['choices'] =>
+  texts.map((text) => [text, text] as const);
 
 /** A choice among fixed codes bound to the surrounding form. */
 export const FormSelectField = memo(function FormSelectField(props: FormSelectFieldProps) {
@@ -82,10 +95,7 @@ export const FormSelectField = memo(function FormSelectField(props: FormSelectFi
   const field = useFormField<string>({
     name: props.name,
     initialValue: known ? props.initialValue : '',
-    ...(props.check !== undefined && { check: props.check }),
-    ...(props.mode !== undefined && { mode: props.mode }),
-    ...(props.onChanged !== undefined && { onChanged: props.onChanged }),
-    ...(props.onSaved !== undefined && { onSaved: props.onSaved }),
+    ...bindingOf(props),
   });
   const id = useId();
   const invalid = field.error !== undefined;
@@ -99,10 +109,17 @@ export const FormSelectField = memo(function FormSelectField(props: FormSelectFi
         value={field.value}
         disabled={props.disabled}
         aria-invalid={invalid}
+        aria-describedby={invalid ? `${id}-error` : undefined}
         onChange={(event) => field.change(event.currentTarget.value)}
         onBlur={() => field.blur()}
       >
-        {field.value === '' && <option value="">—</option>}
+        {props.placeholder !== undefined ? (
+          <option value="" disabled>
+            {props.placeholder}
+          </option>
+        ) : (
+          field.value === '' && <option value="">—</option>
+        )}
         {props.choices.map(([label, code]) => (
           <option key={code} value={code}>
             {label}
