@@ -13,10 +13,12 @@ mkdirSync(path.join(pub, 'icons'), { recursive: true });
 
 const svg = (name) => readFileSync(path.join(here, name));
 
-async function webp(source, target, width) {
+// Logos at twice the height they are shown at (a phone's pixel ratio); the text's edges keep
+// their sharpness at quality 80.
+async function webp(source, target, height) {
   await sharp(svg(source), { density: 288 })
-    .resize({ width })
-    .webp({ quality: 90, effort: 6 })
+    .resize({ height })
+    .webp({ quality: 80, alphaQuality: 80, effort: 6 })
     .toFile(path.join(pub, target));
 }
 
@@ -32,12 +34,16 @@ async function png(source, target, size, padding = 0) {
     },
   })
     .composite([{ input: image }])
-    .png({ compressionLevel: 9 })
+    .png({ compressionLevel: 9, palette: size <= 48 })
     .toFile(path.join(pub, target));
 }
 
-await webp('quillora.svg', 'images/quillora.webp', 512);
-await webp('quilloraA.svg', 'images/quilloraA.webp', 420);
+// Shown 72 px high on a phone, 104 px on a wider screen (.account-logo).
+await webp('quillora.svg', 'images/quillora.webp', 208);
+// The home screen's bar: 34 px high (.home-appbar__logo).
+await webp('quilloraA.svg', 'images/quilloraA.webp', 68);
+// The page's icon in the browser's tab and history (48 px), as few colours as it has.
+await png('quillora-mark.svg', 'icons/icon-48.png', 48);
 await png('quillora-mark.svg', 'icons/icon-192.png', 192);
 await png('quillora-mark.svg', 'icons/icon-512.png', 512);
 // Maskable icons keep the mark inside the safe circle.
