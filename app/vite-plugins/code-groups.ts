@@ -9,14 +9,13 @@
  * Left apart, so that start-up never waits for all the later code: what Ionic's own elements
  * load when they start (the back swipe of the screen stack, for one), gathered in one small
  * file; the device plugins' browser halves (start-up reads the stored preferences through one);
- * pdf.js and its worker (fetched in the background, only the build the browser needs); the
- * onboarding's animation player (a first visit's only).
+ * pdf.js and its worker (fetched in the background, only the build the browser needs).
  */
 import type { CodeSplittingGroup } from 'rolldown';
 import type { Plugin } from 'vite';
 import { isNativeOnlyModule } from './service-worker-plugin.ts';
 
-const APART = /\/node_modules\/(?:pdfjs-dist|lottie-web|@capacitor(?:-community)?)\//;
+const APART = /\/node_modules\/(?:pdfjs-dist|@capacitor(?:-community)?)\//;
 const IONIC = /\/node_modules\/@ionic\/core\//;
 
 export function codeGroups(): { readonly plugin: Plugin; readonly groups: readonly CodeSplittingGroup[] } {

@@ -15,16 +15,14 @@ let loading: Promise<readonly PhoneCountryInfo[]> | undefined;
 export function loadPhoneCountries(): Promise<readonly PhoneCountryInfo[]> {
   loading ??= import('virtual:phone-countries').then(({ PHONE_COUNTRIES }) => {
     const names = new Intl.DisplayNames(['en'], { type: 'region' });
-    const countries = PHONE_COUNTRIES.map(
-      ([code, dialCode, minLength, maxLength]): PhoneCountryInfo => ({
-        code,
-        name: names.of(code) ?? code,
-        dialCode,
-        flag: flagOf(code),
-        minLength,
-        maxLength,
-      }),
-    );
+    const countries = PHONE_COUNTRIES.map(([code, dialCode, minLength, maxLength]): PhoneCountryInfo => ({
+      code,
+      name: names.of(code) ?? code,
+      dialCode,
+      flag: flagOf(code),
+      minLength,
+      maxLength,
+    }));
     return countries.sort((a, b) => a.name.localeCompare(b.name, 'en'));
   });
   loading.catch(() => {
