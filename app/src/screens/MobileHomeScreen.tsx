@@ -19,6 +19,7 @@ import { AuthService } from '../services/auth-service';
 import { GUEST_HISTORY_MESSAGE, HOME_CARDS, _loadUserData, onNavigationTap } from './home-rules';
 import type { HomeCard, HomePage } from './home-rules';
 import { prefetchWhenIdle } from './idle-prefetch';
+import BAR_LOGO_URL from '../images/quilloraA.webp?no-inline';
 import './MobileHomeScreen.css';
 
 type MenuChoice = 'signup' | 'login' | 'logout';
@@ -82,7 +83,7 @@ export function MobileHomeScreen() {
   const appBar = (
     <IonHeader className="ion-no-border">
       <IonToolbar className="home-appbar">
-        <img slot="start" className="home-appbar__logo" src="images/quilloraA.webp" alt="Quillora" />
+        <img slot="start" className="home-appbar__logo" src={BAR_LOGO_URL} alt="Quillora" />
         <button
           slot="end"
           type="button"

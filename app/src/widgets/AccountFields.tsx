@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { useScreenContext } from '../platform/screen-context';
 import type { ComponentProps, ReactNode } from 'react';
 import { PHONE_COUNTRIES, countryByDialCode } from '../utils/phone-countries';
+import LOGO_URL from '../images/quillora.webp?no-inline';
 
 /** How an account is named: by e-mail address or by telephone number. */
 export type IdentifierMode = 'email' | 'phone';
@@ -165,8 +166,6 @@ export function PhoneInput({ dialCode, value, error, onDialCodeChange, onChange,
     </div>
   );
 }
-
-export const LOGO_URL = `${import.meta.env.BASE_URL}images/quillora.webp`;
 
 export interface AccountCardProps {
   readonly title: string;

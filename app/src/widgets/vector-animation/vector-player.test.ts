@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import splashText from '../../../public/assets/animations/quillora.json?raw';
+import splashText from '../../images/quillora-splash.json?raw';
 import { createVectorPlayer, readAnimation } from './vector-player';
 
 /** The app's own splash animation, as shipped. */
