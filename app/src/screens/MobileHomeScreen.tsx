@@ -19,13 +19,15 @@ import { AuthService } from '../services/auth-service';
 import { GUEST_HISTORY_MESSAGE, HOME_CARDS, _loadUserData, onNavigationTap } from './home-rules';
 import type { HomeCard, HomePage } from './home-rules';
 import { prefetchWhenIdle } from './idle-prefetch';
+import { onDemandScreen } from './on-demand-screen';
 import BAR_LOGO_URL from '../images/quilloraA.webp?no-inline';
 import './MobileHomeScreen.css';
 
 type MenuChoice = 'signup' | 'login' | 'logout';
 
-const MobileDocumentHistoryScreen = lazy(() =>
-  import('./MobileDocumentHistoryScreen').then((m) => ({ default: m.MobileDocumentHistoryScreen })),
+// The history's code is fetched when it is first opened (it needs the network anyway).
+const MobileDocumentHistoryScreen = onDemandScreen(() =>
+  import('./MobileDocumentHistoryScreen').then((m) => m.MobileDocumentHistoryScreen),
 );
 // Screens opened from here come in chunks of their own.
 const loadTemplateSelectionScreen = () =>
@@ -109,9 +111,7 @@ export function MobileHomeScreen() {
           <div className="ion-page">
             {appBar}
             <HistoryScope>
-              <Suspense fallback={null}>
-                <MobileDocumentHistoryScreen isGuest={false} />
-              </Suspense>
+              <MobileDocumentHistoryScreen isGuest={false} />
             </HistoryScope>
           </div>
         ) : (
