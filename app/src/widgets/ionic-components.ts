@@ -49,10 +49,6 @@ import {
   defineCustomElement as defineList,
 } from '@ionic/core/components/ion-list.js';
 import {
-  IonSearchbar as SearchbarElement,
-  defineCustomElement as defineSearchbar,
-} from '@ionic/core/components/ion-searchbar.js';
-import {
   IonSelectOption as SelectOptionElement,
   defineCustomElement as defineSelectOption,
 } from '@ionic/core/components/ion-select-option.js';
@@ -170,14 +166,6 @@ export const IonProgressBar: typeof Ionic.IonProgressBar = /*@__PURE__*/ createC
   react: React,
   events: {},
   defineCustomElement: defineProgressBar,
-});
-
-export const IonSearchbar: typeof Ionic.IonSearchbar = /*@__PURE__*/ createComponent({
-  tagName: 'ion-searchbar',
-  elementClass: SearchbarElement,
-  react: React,
-  events: { ...FIELD_EVENTS, onIonCancel: 'ionCancel', onIonClear: 'ionClear' },
-  defineCustomElement: defineSearchbar,
 });
 
 export const IonSelect: typeof Ionic.IonSelect = /*@__PURE__*/ createComponent({
