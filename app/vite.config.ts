@@ -10,13 +10,29 @@ import { phoneCountries } from './vite-plugins/phone-countries.ts';
 
 const chunks = codeGroups();
 
+const preactForReact = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+];
+
 export default defineConfig({
-  plugins: [react(), phoneCountries(), lateStyles(), chunks.plugin, serviceWorker(), precompress()],
+  // Fast Refresh talks to React's renderer, which Preact is not: an edit reloads the page instead.
+  plugins: [react({ refreshExclude: /./ }), phoneCountries(), lateStyles(), chunks.plugin, serviceWorker(), precompress()],
   // Ionic's React event props only fire under Vitest with the browser builds of its packages.
   resolve: {
     conditions: ['browser'],
-    // pdf.js's own minified build is smaller than what the bundler makes of its plain one.
-    alias: [{ find: /^pdfjs-dist$/, replacement: 'pdfjs-dist/build/pdf.min.mjs' }],
+    alias: [
+      // pdf.js's own minified build is smaller than what the bundler makes of its plain one.
+      { find: /^pdfjs-dist$/, replacement: 'pdfjs-dist/build/pdf.min.mjs' },
+      // The app, Ionic's wrappers and the test libraries run on Preact through its React layer:
+      // about 40 KB less to download on a first visit. Tests resolve the same way, so they test
+      // what ships.
+      ...preactForReact,
+    ],
   },
   build: {
     target: 'es2020',
@@ -38,7 +54,18 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     setupFiles: ['test/setup.ts'],
-    server: { deps: { inline: ['@ionic/react', '@stencil/react-output-target', '@lit/react'] } },
+    // Inlined so that the React aliases apply to them too (Ionic's events need it as well).
+    server: {
+      deps: {
+        inline: [
+          '@ionic/react',
+          '@stencil/react-output-target',
+          '@lit/react',
+          '@tanstack/react-virtual',
+          '@testing-library/react',
+        ],
+      },
+    },
     // Limits that a slow, busy CI machine stays under: a test waits for states, never for time.
     testTimeout: 30_000,
     hookTimeout: 60_000,
