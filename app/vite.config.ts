@@ -61,6 +61,13 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     setupFiles: ['test/setup.ts'],
+    // Its package names the CommonJS build first, which Node would load with the real React.
+    alias: [
+      {
+        find: /^@testing-library\/react$/,
+        replacement: '@testing-library/react/dist/@testing-library/react.esm.js',
+      },
+    ],
     // Inlined so that the React aliases apply to them too (Ionic's events need it as well).
     server: {
       deps: {
@@ -70,6 +77,7 @@ export default defineConfig({
           '@lit/react',
           '@tanstack/react-virtual',
           '@testing-library/react',
+          'preact',
         ],
       },
     },
