@@ -125,9 +125,9 @@ describe('history view', () => {
     const asked = vi.spyOn(store, 'setSearchQuery');
     vi.useFakeTimers();
     const field = screen.getByRole('searchbox', { name: 'Rechercher par ID, type, numéro ou date' });
-    fireEvent.change(field, { target: { value: '2026-0' } });
+    fireEvent.input(field, { target: { value: '2026-0' } });
     act(() => void vi.advanceTimersByTime(200));
-    fireEvent.change(field, { target: { value: '2026-02' } });
+    fireEvent.input(field, { target: { value: '2026-02' } });
     act(() => void vi.advanceTimersByTime(299));
     expect(asked).not.toHaveBeenCalled();
     act(() => void vi.advanceTimersByTime(1));

@@ -87,14 +87,17 @@ export function DocumentFormViewMobile(props: DocumentFormViewMobileProps) {
       </IonContent>
       {/* Under the form, always in reach at the bottom of the screen; notices appear above it. */}
       <IonFooter className="qf-next" data-notice-anchor>
-        {isLoading ? (
-          <IonSpinner aria-label="Génération en cours" />
-        ) : (
-          <IonButton expand="block" onClick={_onNext}>
-            Suivant
-            <IonIcon slot="end" icon={arrowForward} aria-hidden="true" />
-          </IonButton>
-        )}
+        {/* The swap happens in a plain element: Ionic moves the footer's own children around. */}
+        <div className="qf-next__swap">
+          {isLoading ? (
+            <IonSpinner aria-label="Génération en cours" />
+          ) : (
+            <IonButton expand="block" onClick={_onNext}>
+              Suivant
+              <IonIcon slot="end" icon={arrowForward} aria-hidden="true" />
+            </IonButton>
+          )}
+        </div>
       </IonFooter>
     </>
   );

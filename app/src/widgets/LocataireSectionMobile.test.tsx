@@ -9,8 +9,9 @@ import { ProprietaireSectionMobile } from './ProprietaireSectionMobile';
 // Any request would fail the test: every case here stops at the checks.
 setupScriptedServer();
 
+// A typed text reaches the field as an input event, as it does in a browser.
 function type(label: string, value: string) {
-  fireEvent.change(screen.getByLabelText(label), { target: { value } });
+  fireEvent.input(screen.getByLabelText(label), { target: { value } });
 }
 
 describe('tenant form checks', () => {
