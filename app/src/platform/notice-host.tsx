@@ -143,8 +143,12 @@ export function NoticeHost({ children }: { readonly children: ReactNode }) {
               ? [{ text: notice.action.label, role: 'cancel', handler: notice.action.handler }]
               : []
           }
+          // Ionic puts the closed toast back where it came from after this event: it is removed
+          // once that is done, so that nothing is left behind.
           onDidDismiss={() => {
-            if (shownRef.current?.placement === shown.placement) setShown(undefined);
+            setTimeout(() => {
+              if (shownRef.current?.placement === shown.placement) setShown(undefined);
+            }, 0);
           }}
         />
       )}
