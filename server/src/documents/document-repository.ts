@@ -1,5 +1,7 @@
 import { sql } from 'kysely';
 import type { Insertable, Kysely, Selectable, Transaction } from 'kysely';
+import { isPostgres } from '../db/database.js';
+import { GroupedTransactions } from '../db/grouped-transactions.js';
 import type { Database } from '../db/tables.js';
 import type { Owner } from './owner.js';
 import { ownerKey } from './owner.js';
@@ -23,10 +25,23 @@ export type NewDocumentImage = Omit<Insertable<DocumentImageTable>, 'id' | 'docu
 type Executor = Kysely<Database> | Transaction<Database>;
 
 export class DocumentRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  /** On SQLite, creations that arrive together share a commit; PostgreSQL commits them side by side. */
+  private readonly grouped: GroupedTransactions | undefined;
+
+  constructor(private readonly db: Kysely<Database>) {
+    this.grouped = isPostgres(db) ? undefined : new GroupedTransactions(db);
+  }
 
   transaction<T>(work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
     return this.db.transaction().execute(work);
+  }
+
+  /**
+   * A transaction that may share its commit with others arriving at the same time; it succeeds or
+   * fails on its own, and is answered once its commit is done.
+   */
+  groupedTransaction<T>(work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+    return this.grouped ? this.grouped.run(work) : this.transaction(work);
   }
 
   /**

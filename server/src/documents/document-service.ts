@@ -191,7 +191,7 @@ export class DocumentService {
     const now = this.clock().toISOString();
     const year = Number(document.issueDate.slice(0, 4));
     const images = this.newImages(document, now);
-    return this.documents.transaction(async (trx) => {
+    return this.documents.groupedTransaction(async (trx) => {
       const sequence = await this.documents.nextNumber(
         trx,
         document.numberingKey ?? owner,
