@@ -71,10 +71,7 @@ describe('transactions sharing a commit', () => {
     const runs = [
       groups.run((trx) => counter(trx, 'd', 1).execute()),
       groups.run(async (trx) => {
-        await trx
-          .insertInto('grouped_child' as never)
-          .values({ parent: 999_999 } as never)
-          .execute();
+        await sql`insert into grouped_child (parent) values (999999)`.execute(trx);
       }),
     ];
     const outcomes = await Promise.allSettled(runs);

@@ -56,7 +56,7 @@ function translate(error: unknown): HttpError {
 function parseBody(raw: IncomingMessage, parser: MultipartParser): Promise<void> {
   return new Promise((resolve, reject) => {
     let sawData = false;
-    const finish = (error?: unknown): void => {
+    const finish = (error?: Error): void => {
       raw.off('data', onData).off('end', onEnd).off('error', onError).off('close', onClose);
       if (error === undefined) return resolve();
       // The rest of the body is read and dropped, so that the error can still be answered.
@@ -68,7 +68,7 @@ function parseBody(raw: IncomingMessage, parser: MultipartParser): Promise<void>
       try {
         parser.push(chunk);
       } catch (error) {
-        finish(error);
+        finish(error as Error);
       }
     };
     const onEnd = (): void => {
@@ -77,7 +77,7 @@ function parseBody(raw: IncomingMessage, parser: MultipartParser): Promise<void>
         parser.end();
         finish();
       } catch (error) {
-        finish(error);
+        finish(error as Error);
       }
     };
     const onError = (error: Error): void => finish(error);
