@@ -41,6 +41,8 @@ export class PartTooLarge extends Error {
 /** Most bytes of headers in one part, and of text before the first boundary. */
 const MAX_HEADER_BYTES = 80 * 1024;
 const HEADERS_END = Buffer.from('\r\n\r\n');
+/** A text part's usual only header, its name quoted without escapes. */
+const SIMPLE_FIELD = /^content-disposition:[ \t]*form-data;[ \t]*name="([^"\\\r\n]*)"[ \t]*$/i;
 
 /** The boundary of a multipart/form-data content type, or undefined when it is none. */
 export function boundaryOf(contentType: string | undefined): string | undefined {
@@ -296,6 +298,10 @@ export class MultipartParser {
   }
 
   private startPart(headerText: string): void {
+    // Nearly every part is a text field with just this header: read without the general path.
+    const simple = SIMPLE_FIELD.exec(headerText);
+    if (simple)
+      return this.keepPart({ name: simple[1]!, file: false, contentType: 'text/plain', charset: 'utf-8' });
     let disposition: string | undefined;
     let type: string | undefined;
     let last: 'disposition' | 'type' | undefined;
@@ -339,12 +345,15 @@ export class MultipartParser {
       contentType = (typeParams.get('') ?? '').toLowerCase() || 'text/plain';
       charset = typeParams.get('charset')?.toLowerCase() ?? charset;
     }
-    const head: PartHead = {
+    this.keepPart({
       name,
       file: filename !== undefined || contentType === 'application/octet-stream',
       contentType,
       charset,
-    };
+    });
+  }
+
+  private keepPart(head: PartHead): void {
     this.sink.head(head);
     this.head = head;
     this.keep = true;
