@@ -172,6 +172,15 @@ export class DocumentRepository {
       .execute();
   }
 
+  /** Some of the owner's documents as the history gives them, in no particular order. */
+  historyRows(owner: Owner, ids: readonly number[]): Promise<HistoryRow[]> {
+    if (ids.length === 0) return Promise.resolve([]);
+    return this.ownedQuery(this.db, owner)
+      .select(['id', 'kind', 'template_id', 'number', 'issue_date', 'fields', 'created_at', 'updated_at'])
+      .where('id', 'in', ids)
+      .execute();
+  }
+
   /** Address tokens of the images of all the owner's documents (no bytes). */
   ownedImageRefs(owner: Owner): Promise<DocumentImageRef[]> {
     return this.db

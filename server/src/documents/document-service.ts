@@ -12,6 +12,7 @@ import type {
   DocumentImageRow,
   DocumentRepository,
   DocumentRow,
+  DocumentStamp,
   HistoryRow,
   NewDocumentImage,
 } from './document-repository.js';
@@ -19,7 +20,13 @@ import type { NormaliseImage, PreparedImage } from './document-images.js';
 import { imageTokenOf, newImageToken, prepareUpload } from './document-images.js';
 import { formatDocumentNumber } from './document-number.js';
 import { historyEntry, storedFields } from './history-entry.js';
-import { historyJson, historyTag, matchesIfNoneMatch } from './history-list.js';
+import {
+  entryTexts,
+  historyJson,
+  HistoryEntryTexts,
+  historyTag,
+  matchesIfNoneMatch,
+} from './history-list.js';
 import type { MultipartForm } from './multipart-form.js';
 import type { Owner } from './owner.js';
 import { parseQuoteInvoice } from './quote-invoice-body.js';
@@ -109,6 +116,8 @@ function isWholePdf(bytes: Uint8Array): boolean {
 }
 
 export class DocumentService {
+  private readonly entryTexts = new HistoryEntryTexts();
+
   constructor(
     private readonly documents: DocumentRepository,
     private readonly renderer: PdfRenderer,
@@ -497,16 +506,47 @@ export class DocumentService {
     origin: string,
     ifNoneMatch: string | undefined,
   ): Promise<{ readonly etag: string; readonly json: string } | NotModified> {
+    const stamps = await this.documents.historyStamps(owner);
     if (ifNoneMatch !== undefined) {
-      const etag = historyTag(await this.documents.historyStamps(owner), origin);
+      const etag = historyTag(stamps, origin);
       if (matchesIfNoneMatch(ifNoneMatch, etag)) return { notModified: true, etag };
     }
+    const known = stamps.map((stamp) => this.entryTexts.get(stamp, origin));
+    const missing = stamps.filter((_, i) => known[i] === undefined).map((stamp) => stamp.id);
+    const fresh = await this.freshEntries(owner, missing, origin);
+    // The tag names the very entries given: one changed or deleted since the index was read is
+    // given as read, or left out.
+    const used: DocumentStamp[] = [];
+    const texts: string[] = [];
+    stamps.forEach((stamp, i) => {
+      const text = known[i];
+      if (text !== undefined) {
+        used.push(stamp);
+        texts.push(text);
+        return;
+      }
+      const entry = fresh.get(stamp.id);
+      if (entry === undefined) return;
+      used.push(entry.row);
+      texts.push(entry.text);
+    });
+    return { etag: historyTag(used, origin), json: historyJson(texts) };
+  }
+
+  /** The entries of these documents, read and encoded, and kept for the next lists. */
+  private async freshEntries(owner: Owner, ids: readonly number[], origin: string) {
+    if (ids.length === 0) return new Map<number, { readonly row: HistoryRow; readonly text: string }>();
     // Rows first, then images: a document's images are stored with its row, and a change to them
     // moves the row's updated_at, so an entry never lacks an image under a tag that stays current.
-    const rows = await this.documents.listForHistory(owner);
-    const refs = await this.documents.ownedImageRefs(owner);
-    // The tag of the rows read, so that it names these very bytes.
-    return { etag: historyTag(rows, origin), json: historyJson(rows, refs, origin) };
+    // Past a few hundred, the whole list is read rather than a long list of ids.
+    const many = ids.length > 500;
+    const rows = many
+      ? await this.documents.listForHistory(owner)
+      : await this.documents.historyRows(owner, ids);
+    const refs = many ? await this.documents.ownedImageRefs(owner) : await this.documents.imageRefs(ids);
+    const texts = entryTexts(rows, refs, origin);
+    for (const { row, text } of texts.values()) this.entryTexts.set(row, origin, text);
+    return texts;
   }
 
   /**
