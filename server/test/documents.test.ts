@@ -355,6 +355,13 @@ describe.each(dialects)('documents on %s', (dialect) => {
       .set({ pdf_bytes: Buffer.from('\x89PNG\r\n\x1a\n-abîmé-', 'latin1') })
       .where('document_id', '=', id)
       .execute();
+    // Its last change moves, as with any change to a document's images: the process's copy of the
+    // images it has just stored is no longer the one to draw.
+    await t.db
+      .updateTable('documents')
+      .set({ updated_at: new Date(Date.now() + 1000).toISOString() })
+      .where('id', '=', id)
+      .execute();
     // Without a configured logger every request logs through the app's own (silent) logger.
     const logError = vi.spyOn(t.app.log, 'error');
     try {

@@ -33,6 +33,7 @@ import { parseQuoteInvoice } from './quote-invoice-body.js';
 import type { ParsedQuoteInvoice } from './quote-invoice-body.js';
 import { parseResume } from './resume-body.js';
 import type { ParsedResume } from './resume-body.js';
+import { RecentImages } from './recent-images.js';
 import type { DocumentKind } from './tables.js';
 
 /** Form parts under which a quote or invoice sends its logos. */
@@ -103,6 +104,10 @@ const RENDER_FAILED = 'La génération du PDF a échoué. Réessayez plus tard.'
 /** Shown as the number of a document that is only previewed, never stored. */
 const PREVIEW_NUMBER = 'APERÇU';
 
+/** A document's images as the renderer takes them, by dotted field. */
+const pdfImagesOf = (document: DocumentToStore): Record<string, PdfImage> =>
+  Object.fromEntries(document.images.map((image) => [image.field, image.pdf]));
+
 /** "issuer.logo" → "issuer[logo]", the name the app gave the field. */
 const formName = (field: string): string => field.replace(/\.([^.]+)/g, '[$1]');
 
@@ -117,6 +122,7 @@ function isWholePdf(bytes: Uint8Array): boolean {
 
 export class DocumentService {
   private readonly entryTexts = new HistoryEntryTexts();
+  private readonly recentImages = new RecentImages();
 
   constructor(
     private readonly documents: DocumentRepository,
@@ -192,7 +198,7 @@ export class DocumentService {
     return (await this.insertStored(owner, document, idempotencyKey)).id;
   }
 
-  private insertStored(
+  private async insertStored(
     owner: Owner,
     document: DocumentToStore,
     idempotencyKey: string | undefined,
@@ -200,7 +206,7 @@ export class DocumentService {
     const now = this.clock().toISOString();
     const year = Number(document.issueDate.slice(0, 4));
     const images = this.newImages(document, now);
-    return this.documents.groupedTransaction(async (trx) => {
+    const stored = await this.documents.groupedTransaction(async (trx) => {
       const sequence = await this.documents.nextNumber(
         trx,
         document.numberingKey ?? owner,
@@ -237,8 +243,10 @@ export class DocumentService {
         kind: document.kind,
         replayed: false,
         stored: { row: { id, ...content }, images: refs },
-      };
+      } satisfies StoredDocument;
     });
+    this.recentImages.set({ id: stored.id, updated_at: now }, pdfImagesOf(document));
+    return stored;
   }
 
   /** The document an earlier creation with this key made, as a repeated answer. */
@@ -311,6 +319,7 @@ export class DocumentService {
       await this.documents.deleteImages(trx, id);
       await this.documents.insertImages(trx, id, images);
     });
+    this.recentImages.set({ id, updated_at: now }, pdfImagesOf(document));
     return { id, number: row.number, kind: row.kind, replayed: false };
   }
 
@@ -462,20 +471,25 @@ export class DocumentService {
     const templateId = row.template_id ?? this.templateFor(row.kind, undefined);
     const etag = pdfVersion(row, templateId);
     if (ifNoneMatch !== undefined && etagMatches(ifNoneMatch, etag)) return { notModified: true, etag };
-    const images = await this.documents.pdfImages(row.id);
+    const images = this.recentImages.get(row) ?? (await this.storedPdfImages(row.id));
     const doc = pdfDocumentFromStored({
       kind: row.kind,
       number: row.number,
       issueDate: row.issue_date,
       fields: storedFields(row),
-      images: Object.fromEntries(
-        images.map((image) => [
-          image.field,
-          { bytes: image.pdf_bytes, mime: image.pdf_content_type as PdfImage['mime'] },
-        ]),
-      ),
+      images,
     });
     return { pdf: await this.render(templateId, doc, row.id, log), number: row.number, etag };
+  }
+
+  private async storedPdfImages(documentId: number): Promise<Record<string, PdfImage>> {
+    const images = await this.documents.pdfImages(documentId);
+    return Object.fromEntries(
+      images.map((image) => [
+        image.field,
+        { bytes: image.pdf_bytes, mime: image.pdf_content_type as PdfImage['mime'] },
+      ]),
+    );
   }
 
   private async render(

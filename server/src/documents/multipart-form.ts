@@ -117,7 +117,8 @@ export async function readMultipartForm(
         );
       }
       // A name such as "constructor" could reach Object.prototype in whoever reads the form.
-      if (name in Object.prototype)
+      // (A bracketed name is never one: checking that first spares a lookup per part.)
+      if (!name.includes('[') && name in Object.prototype)
         throw new HttpError(400, "Un nom de champ du formulaire n'est pas accepté.");
       // Names are checked like values: no control character, and never empty.
       if (name.trim() === '') throw new HttpError(400, EMPTY_NAME_DETAIL);
