@@ -23,6 +23,18 @@ function checkName(name: string): void {
   }
 }
 
+/** checkName for a name already split: the same refusals, without reading it again. */
+function checkSegments(name: string, segments: readonly string[]): void {
+  if (segments.length - 1 > MAX_DEPTH)
+    throw new HttpError(400, `Le champ « ${quoted(name)} » est trop imbriqué.`);
+  for (let i = 1; i < segments.length; i++) {
+    const segment = segments[i]!;
+    if (segment.length >= 4 && LIST_POSITION.test(segment) && Number(segment) >= MAX_LIST_INDEX) {
+      throw new HttpError(400, `Le champ « ${quoted(segments[0]!)} » contient trop d'éléments.`);
+    }
+  }
+}
+
 /** A container being rebuilt: its members by name, and whether every name is a list position. */
 interface Node {
   readonly members: Map<string, Node | string>;
@@ -65,6 +77,7 @@ function rebuildPlain(fields: ReadonlyMap<string, string>): Record<string, unkno
   for (const [name, value] of fields) {
     const segments = plainSegments(name);
     if (segments === undefined) return undefined;
+    checkSegments(name, segments);
     let node = top;
     for (let i = 0; i < segments.length; i++) {
       const key = segments[i]!;
@@ -106,9 +119,12 @@ function materialise(node: Node): unknown {
  * Names that would reach Object.prototype are dropped; nesting deeper than a document's is refused.
  */
 export function parseBracketedFields(fields: ReadonlyMap<string, string>): Record<string, unknown> {
+  // What the app sends takes the one-pass road, its names checked as they are read; any unusual
+  // name gets the whole form checked and read by qs.
+  const plain = rebuildPlain(fields);
+  if (plain !== undefined) return plain;
   for (const name of fields.keys()) checkName(name);
-  // What the app sends takes the one-pass road; any unusual name gets qs's reading of the form.
-  return rebuildPlain(fields) ?? parseWithQs(fields);
+  return parseWithQs(fields);
 }
 
 function parseWithQs(fields: ReadonlyMap<string, string>): Record<string, unknown> {
