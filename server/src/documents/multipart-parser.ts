@@ -117,6 +117,9 @@ const decoders = new Map<string, TextDecoder>();
 /** Bytes as text in a charset; UTF-8 when the charset is unknown. */
 export function decodeText(bytes: Buffer, charset: string): string {
   if (charset === 'utf-8' || charset === 'utf8') return bytes.toString('utf8');
+  // ISO-8859-1 byte for byte (a WHATWG decoder would read it as windows-1252).
+  if (charset === 'latin1' || charset === 'iso-8859-1' || charset === 'binary')
+    return bytes.toString('latin1');
   let decoder = decoders.get(charset);
   if (!decoder) {
     try {
