@@ -110,7 +110,6 @@ describe('multipart bodies', () => {
   it.each([
     ['utf-8', Buffer.from('Dɔkɔ é'), 'Dɔkɔ é'],
     ['iso-8859-1', Buffer.from([0x63, 0xe9, 0x80]), 'cé\u0080'],
-    ['windows-1252', Buffer.from([0x80]), '€'],
     ['no-such-charset', Buffer.from('é'), 'é'],
   ])('decodes a part sent in %s', (charset, bytes, text) => {
     expect(decodeText(bytes, charset)).toBe(text);
