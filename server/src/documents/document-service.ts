@@ -73,7 +73,12 @@ export interface StoredDocument {
   /** True when the answer repeats an earlier creation sent with the same key. */
   readonly replayed: boolean;
   /** What its history entry is made of, when the creation has just stored it. */
-  readonly stored?: { readonly row: HistoryRow; readonly images: readonly DocumentImageRef[] };
+  readonly stored?: {
+    readonly row: HistoryRow;
+    readonly images: readonly DocumentImageRef[];
+    /** The fields the row holds as JSON text. */
+    readonly fields: Readonly<Record<string, unknown>>;
+  };
 }
 
 export interface RenderedPdf {
@@ -242,7 +247,7 @@ export class DocumentService {
         number,
         kind: document.kind,
         replayed: false,
-        stored: { row: { id, ...content }, images: refs },
+        stored: { row: { id, ...content }, images: refs, fields: document.fields },
       } satisfies StoredDocument;
     });
     this.recentImages.set({ id: stored.id, updated_at: now }, pdfImagesOf(document));
@@ -564,18 +569,19 @@ export class DocumentService {
   }
 
   /**
-   * One history entry, as the list gives it: what the app adds to its list after a creation. A
-   * document just stored is not read back.
+   * One history entry as JSON text, as the list gives it: what the app adds to its list after a
+   * creation. A document just stored is not read back, and its entry is kept for the next list.
    */
-  async historyEntryOf(
-    owner: Owner,
-    created: StoredDocument,
-    origin: string,
-  ): Promise<Record<string, unknown>> {
-    if (created.stored) return historyEntry(created.stored.row, created.stored.images, origin);
+  async historyEntryTextOf(owner: Owner, created: StoredDocument, origin: string): Promise<string> {
+    if (created.stored) {
+      const { row, images, fields } = created.stored;
+      const text = JSON.stringify(historyEntry(row, images, origin, fields));
+      this.entryTexts.set(row, origin, text);
+      return text;
+    }
     const row = await this.documents.findOwned(owner, created.id);
     if (row === undefined) throw notFound();
-    return historyEntry(row, await this.documents.imageRefs([row.id]), origin);
+    return JSON.stringify(historyEntry(row, await this.documents.imageRefs([row.id]), origin));
   }
 
   async delete(owner: Owner, id: number): Promise<void> {

@@ -24,7 +24,7 @@ const logoOf = (doc: PdfDocument | undefined) =>
     ? { bytes: Buffer.from(doc.issuer.logo?.bytes ?? []), mime: doc.issuer.logo?.mime }
     : undefined;
 
-describe.each(dialects)('the images a stored document is rendered with, on %s', (dialect) => {
+describe.each(dialects)('what a creation hands on without reading it back, on %s', (dialect) => {
   let t: TestApp;
   beforeAll(async () => {
     t = await startTestApp(dialect);
@@ -33,7 +33,7 @@ describe.each(dialects)('the images a stored document is rendered with, on %s', 
     await t.close();
   });
 
-  it('are the stored ones whether this process has just stored them or reads them back', async () => {
+  it('draws the stored images whether this process has just stored them or reads them back', async () => {
     const { png } = await sampleImages();
     const seen: PdfDocument[] = [];
     const service = () =>
@@ -60,5 +60,34 @@ describe.each(dialects)('the images a stored document is rendered with, on %s', 
     expect(fresh).toEqual(readBack);
     expect(updated).toEqual(updatedReadBack);
     expect(updated?.bytes.equals(fresh?.bytes ?? Buffer.alloc(0))).toBe(false);
+  });
+
+  it('answers and lists the entry that a process reading it back gives, leaving the fields as they were', async () => {
+    const { png } = await sampleImages();
+    const service = () =>
+      new DocumentService(new DocumentRepository(t.db), recordingRenderer([]), normaliseImageForPdf);
+    const owner: Owner = { kind: 'guest', sessionId: Number((await guest(t)).sessionId) };
+    const creator = service();
+    const origin = 'https://quillora.example';
+    await creator.createQuoteInvoice(owner, { fields: quoteFields(), files: [] });
+    const created = await creator.createQuoteInvoice(owner, {
+      fields: quoteFields({ 'customer[name]': 'Awa Sènan' }),
+      files: [{ field: 'issuer[logo]', bytes: png }],
+    });
+    const answered: unknown = JSON.parse(await creator.historyEntryTextOf(owner, created, origin));
+    const listOf = async (from: DocumentService) => {
+      const history = await from.historyUnlessCurrent(owner, origin, undefined);
+      if (!('json' in history)) throw new Error('no list');
+      return { etag: history.etag, data: (JSON.parse(history.json) as { data: unknown[] }).data };
+    };
+    const kept = await listOf(creator);
+    const readBack = await listOf(service());
+    expect(readBack.data).toHaveLength(2);
+    expect(kept).toEqual(readBack);
+    expect(answered).toEqual(readBack.data[0]);
+    const entry = answered as { customer: { name: string }; issuer: { logo: string } };
+    expect(entry.customer.name).toBe('Awa Sènan');
+    expect(entry.issuer.logo).toContain(origin);
+    expect(created.stored?.fields.issuer).not.toHaveProperty('logo');
   });
 });
