@@ -37,6 +37,14 @@ export class DocumentRepository {
   }
 
   /**
+   * `work` with a repository whose queries all go through one connection, taken once: a few
+   * queries in a row then wait once for a pooled connection instead of once each.
+   */
+  onOneConnection<T>(work: (documents: DocumentRepository) => Promise<T>): Promise<T> {
+    return this.db.connection().execute((db) => work(new DocumentRepository(db)));
+  }
+
+  /**
    * A transaction that may share its commit with others arriving at the same time; it succeeds or
    * fails on its own, and is answered once its commit is done.
    */

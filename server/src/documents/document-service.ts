@@ -525,14 +525,25 @@ export class DocumentService {
     origin: string,
     ifNoneMatch: string | undefined,
   ): Promise<{ readonly etag: string; readonly json: string } | NotModified> {
-    const stamps = await this.documents.historyStamps(owner);
+    return this.documents.onOneConnection((documents) =>
+      this.historyOn(documents, owner, origin, ifNoneMatch),
+    );
+  }
+
+  private async historyOn(
+    documents: DocumentRepository,
+    owner: Owner,
+    origin: string,
+    ifNoneMatch: string | undefined,
+  ): Promise<{ readonly etag: string; readonly json: string } | NotModified> {
+    const stamps = await documents.historyStamps(owner);
     if (ifNoneMatch !== undefined) {
       const etag = historyTag(stamps, origin);
       if (matchesIfNoneMatch(ifNoneMatch, etag)) return { notModified: true, etag };
     }
     const known = stamps.map((stamp) => this.entryTexts.get(stamp, origin));
     const missing = stamps.filter((_, i) => known[i] === undefined).map((stamp) => stamp.id);
-    const fresh = await this.freshEntries(owner, missing, origin);
+    const fresh = await this.freshEntries(documents, owner, missing, origin);
     // The tag names the very entries given: one changed or deleted since the index was read is
     // given as read, or left out.
     const used: DocumentStamp[] = [];
@@ -553,16 +564,19 @@ export class DocumentService {
   }
 
   /** The entries of these documents, read and encoded, and kept for the next lists. */
-  private async freshEntries(owner: Owner, ids: readonly number[], origin: string) {
+  private async freshEntries(
+    documents: DocumentRepository,
+    owner: Owner,
+    ids: readonly number[],
+    origin: string,
+  ) {
     if (ids.length === 0) return new Map<number, { readonly row: HistoryRow; readonly text: string }>();
     // Rows first, then images: a document's images are stored with its row, and a change to them
     // moves the row's updated_at, so an entry never lacks an image under a tag that stays current.
     // Past a few hundred, the whole list is read rather than a long list of ids.
     const many = ids.length > 500;
-    const rows = many
-      ? await this.documents.listForHistory(owner)
-      : await this.documents.historyRows(owner, ids);
-    const refs = many ? await this.documents.ownedImageRefs(owner) : await this.documents.imageRefs(ids);
+    const rows = many ? await documents.listForHistory(owner) : await documents.historyRows(owner, ids);
+    const refs = many ? await documents.ownedImageRefs(owner) : await documents.imageRefs(ids);
     const texts = entryTexts(rows, refs, origin);
     for (const { row, text } of texts.values()) this.entryTexts.set(row, origin, text);
     return texts;
