@@ -5,14 +5,16 @@
 import { readFileSync } from 'node:fs';
 import { create, type Font } from 'fontkit';
 import type { FontStyle } from './kit/text.js';
+import { TrueTypeSubsetter } from './truetype-subset.js';
 
 const fontFile = (style: string): URL => new URL(`./fonts/LiberationSans-${style}.ttf`, import.meta.url);
 
 function load(style: string): Font {
-  const font = create(readFileSync(fontFile(style)));
+  const file = readFileSync(fontFile(style));
+  const font = create(file);
   // A collection would need a postscript name; our files are single fonts.
   if (!('layout' in font)) throw new Error(`unexpected font collection for ${style}`);
-  return font;
+  return withSharedShaping(font, new TrueTypeSubsetter(file));
 }
 
 /** Liberation Sans metrics, as fractions of the font size: ascent, and ascent + descent + line gap. */
@@ -22,16 +24,15 @@ export const FONT_LINE = (1854 + 434 + 67) / 2048;
 type GlyphRun = ReturnType<Font['layout']>;
 
 const MAX_RUNS = 8_000;
-const MAX_PROGRAMS = 100;
 
 /**
  * The font as PDFKit receives it: the fontkit font, with its shaping (`layout`) remembered per
  * thread, so a word shaped once is not shaped again for every document (PDFKit remembers runs per
- * document only), and finished subset programs remembered by their glyph list. PDFKit scales the
+ * document only), and subsets made by our own subsetter from the file's glyph records. PDFKit scales the
  * positions of the run it gets in place, so each caller gets its own copy of them; the glyphs are
  * shared and only read.
  */
-function withSharedShaping(font: Font): Font {
+function withSharedShaping(font: Font, subsetter: TrueTypeSubsetter): Font {
   const runs = new Map<string, GlyphRun>();
   const bound = new Map<PropertyKey, unknown>();
   const layout = (text: string, features?: unknown): unknown => {
@@ -65,30 +66,7 @@ function withSharedShaping(font: Font): Font {
       },
     };
   };
-  // A subset's program depends only on its glyphs in their order; documents that bring their
-  // glyphs in an order already seen (same labels first, then digits) get the finished program.
-  const programs = new Map<string, Uint8Array>();
-  const createSubset = (): unknown => {
-    const subset = font.createSubset();
-    const order: number[] = [];
-    return {
-      includeGlyph(glyph: number): number {
-        const index = subset.includeGlyph(glyph);
-        order[index] ??= glyph;
-        return index;
-      },
-      encode(): Uint8Array {
-        const key = order.join(',');
-        let program = programs.get(key);
-        if (!program) {
-          program = subset.encode();
-          if (programs.size >= MAX_PROGRAMS) programs.clear();
-          programs.set(key, program);
-        }
-        return program;
-      },
-    };
-  };
+  const createSubset = (): unknown => subsetter.createSubset();
   return new Proxy(font, {
     get(target, property) {
       if (property === 'layout') return layout;
@@ -110,10 +88,10 @@ let fonts: Record<FontStyle, Font> | undefined;
 /** The four styles, parsed on first use and then shared by every document of this thread. */
 export function documentFonts(): Record<FontStyle, Font> {
   fonts ??= {
-    regular: withSharedShaping(load('Regular')),
-    bold: withSharedShaping(load('Bold')),
-    italic: withSharedShaping(load('Italic')),
-    boldItalic: withSharedShaping(load('BoldItalic')),
+    regular: load('Regular'),
+    bold: load('Bold'),
+    italic: load('Italic'),
+    boldItalic: load('BoldItalic'),
   };
   return fonts;
 }
