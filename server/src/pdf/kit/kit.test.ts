@@ -66,32 +66,42 @@ describe('text boxes', () => {
   });
 });
 
-describe('letter-spaced text', () => {
-  it('reads back as words, kerned pairs ("AT", "TA") included, and its measure is what is drawn', async () => {
-    const words = ['FORMATION', 'CONTACT', 'INFORMATIONS', 'FACTURÉ À', 'AVANT-PROJET'];
-    const s = sheet();
-    let y = 60;
-    for (const word of words) {
-      const style = { style: 'bold', size: 9.5, spacing: 1.2, align: 'right' } as const;
-      const box = s.layout(word, 300, style);
-      s.draw(box, 40, y);
-      y += 20;
-    }
-    const pdf = await s.finish();
-    const text = execFileSync('pdftotext', ['-enc', 'UTF-8', '-', '-'], { input: pdf }).toString('utf8');
-    expect(normaliseText(text)).toBe(words.join(' '));
-    // Right-aligned: each word ends on the box's right edge, as pdftotext's boxes show.
-    const boxes = execFileSync('pdftotext', ['-bbox', '-enc', 'UTF-8', '-', '-'], { input: pdf }).toString(
-      'utf8',
-    );
-    const ends = [...boxes.matchAll(/xMax="([\d.]+)"[^>]*>([^<]+)</g)]
-      .filter(([, , word]) => words.some((w) => w.endsWith(word!)))
-      .map(([, xMax]) => Number(xMax));
-    expect(ends).toHaveLength(words.length);
-    // pdftotext ends a word at its last glyph or after that glyph's letter spacing (1.2).
-    for (const end of ends) expect(end).toBeGreaterThan(340 - 0.5);
-    for (const end of ends) expect(end).toBeLessThan(340 + 1.2 + 0.5);
-  });
+describe('drawn text', () => {
+  const spaced = ['FORMATION', 'CONTACT', 'INFORMATIONS', 'FACTURÉ À', 'AVANT-PROJET'];
+  it.each([
+    ['letter-spaced', 1.2, spaced],
+    [
+      'set normally (kerned pairs also across spaces: "P A", " A")',
+      0,
+      [...spaced, 'CAP AU SUD', 'ZONE A AKPAKPA AGBLANGANDAN'],
+    ],
+  ])(
+    '%s reads back as words, kerned pairs ("AT", "TA") included, and its measure is what is drawn',
+    async (_name, spacing, words) => {
+      const s = sheet();
+      let y = 60;
+      for (const word of words) {
+        const style = { style: 'bold', size: 9.5, spacing, align: 'right' } as const;
+        const box = s.layout(word, 300, style);
+        s.draw(box, 40, y);
+        y += 20;
+      }
+      const pdf = await s.finish();
+      const text = execFileSync('pdftotext', ['-enc', 'UTF-8', '-', '-'], { input: pdf }).toString('utf8');
+      expect(normaliseText(text)).toBe(words.join(' '));
+      // Right-aligned: each word ends on the box's right edge, as pdftotext's boxes show.
+      const boxes = execFileSync('pdftotext', ['-bbox', '-enc', 'UTF-8', '-', '-'], { input: pdf }).toString(
+        'utf8',
+      );
+      const ends = [...boxes.matchAll(/xMax="([\d.]+)"[^>]*>([^<]+)</g)]
+        .filter(([, , word]) => words.some((w) => w.endsWith(word!)))
+        .map(([, xMax]) => Number(xMax));
+      expect(ends).toHaveLength(words.length);
+      // pdftotext ends a word at its last glyph or after that glyph's letter spacing.
+      for (const end of ends) expect(end).toBeGreaterThan(340 - 0.5);
+      for (const end of ends) expect(end).toBeLessThan(340 + spacing + 0.5);
+    },
+  );
 });
 
 describe('fonts', () => {
