@@ -67,13 +67,21 @@ describe('text boxes', () => {
 });
 
 describe('drawn text', () => {
-  const spaced = ['FORMATION', 'CONTACT', 'INFORMATIONS', 'FACTURÉ À', 'AVANT-PROJET'];
+  const spaced = [
+    'FORMATION',
+    'CONTACT',
+    'INFORMATIONS',
+    'FACTURÉ À',
+    'AVANT-PROJET',
+    'CAP AU SUD',
+    'VILLA DU PORT ',
+  ];
   it.each([
     ['letter-spaced', 1.2, spaced],
     [
       'set normally (kerned pairs also across spaces: "P A", " A")',
       0,
-      [...spaced, 'CAP AU SUD', 'ZONE A AKPAKPA AGBLANGANDAN'],
+      [...spaced, 'ZONE A AKPAKPA AGBLANGANDAN'],
     ],
   ])(
     '%s reads back as words, kerned pairs ("AT", "TA") included, and its measure is what is drawn',
@@ -88,13 +96,13 @@ describe('drawn text', () => {
       }
       const pdf = await s.finish();
       const text = execFileSync('pdftotext', ['-enc', 'UTF-8', '-', '-'], { input: pdf }).toString('utf8');
-      expect(normaliseText(text)).toBe(words.join(' '));
+      expect(normaliseText(text)).toBe(words.map((w) => w.trim()).join(' '));
       // Right-aligned: each word ends on the box's right edge, as pdftotext's boxes show.
       const boxes = execFileSync('pdftotext', ['-bbox', '-enc', 'UTF-8', '-', '-'], { input: pdf }).toString(
         'utf8',
       );
       const ends = [...boxes.matchAll(/xMax="([\d.]+)"[^>]*>([^<]+)</g)]
-        .filter(([, , word]) => words.some((w) => w.endsWith(word!)))
+        .filter(([, , word]) => words.some((w) => w.trim().endsWith(word!)))
         .map(([, xMax]) => Number(xMax));
       expect(ends).toHaveLength(words.length);
       // pdftotext ends a word at its last glyph or after that glyph's letter spacing.
