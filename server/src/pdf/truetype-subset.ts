@@ -122,16 +122,15 @@ export class TrueTypeSubsetter {
   /** A new, empty subset (holding glyph 0, the missing-glyph shape). */
   createSubset(): TrueTypeSubset {
     const glyphs: number[] = [];
-    const ids = new Map<number, number>();
+    // Subset id + 1 by source glyph id (0: not in the subset yet); PDFKit asks once per glyph drawn.
+    const ids = new Uint32Array(this.numGlyphs);
     const include = (glyph: number): number => {
-      let id = ids.get(glyph);
-      if (id === undefined) {
-        if (!(glyph >= 0 && glyph < this.numGlyphs)) throw new RangeError(`no glyph ${glyph}`);
-        id = glyphs.length;
-        glyphs.push(glyph);
-        ids.set(glyph, id);
-      }
-      return id;
+      const known = ids[glyph];
+      if (known) return known - 1;
+      if (known === undefined) throw new RangeError(`no glyph ${glyph}`);
+      ids[glyph] = glyphs.length + 1;
+      glyphs.push(glyph);
+      return glyphs.length - 1;
     };
     include(0);
     return {
@@ -200,7 +199,7 @@ export class TrueTypeSubsetter {
       else view.setUint32(loca + i * 4, at);
       out.set(record.bytes, glyf + at);
       for (let p = 0; p < record.parts.length; p++) {
-        view.setUint16(glyf + at + record.partOffsets[p]!, ids.get(record.parts[p]!)!);
+        view.setUint16(glyf + at + record.partOffsets[p]!, ids[record.parts[p]!]! - 1);
       }
       at += (record.bytes.length + 1) & ~1;
       const source = glyphs[i]!;
