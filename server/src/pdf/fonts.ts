@@ -170,7 +170,7 @@ function withSharedShaping(font: Font, subsetter: TrueTypeSubsetter): Font {
     get(_view, property) {
       if (property === 'layout') return layout;
       if (property === 'createSubset') return createSubset;
-      if (typeof property === 'string' && property in metrics) return metrics[property];
+      if (typeof property === 'string' && Object.hasOwn(metrics, property)) return metrics[property];
       const value: unknown = Reflect.get(font, property, font);
       if (typeof value !== 'function') return value;
       let fn = bound.get(property);

@@ -148,11 +148,7 @@ export class TrueTypeSubsetter {
     };
   }
 
-  private write(
-    glyphs: readonly number[],
-    records: readonly GlyphRecord[],
-    ids: Map<number, number>,
-  ): Uint8Array {
+  private write(glyphs: readonly number[], records: readonly GlyphRecord[], ids: Uint32Array): Uint8Array {
     const count = glyphs.length;
     let glyfLength = 0;
     for (const r of records) glyfLength += (r.bytes.length + 1) & ~1;

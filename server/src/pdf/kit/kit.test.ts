@@ -110,6 +110,30 @@ describe('drawn text', () => {
       for (const end of ends) expect(end).toBeLessThan(340 + spacing + 0.5);
     },
   );
+  it.each([
+    ['regular', 9],
+    ['bold', 24],
+    ['italic', 11],
+  ] as const)(
+    'sets %s text of %s pt with its top where the box starts and its natural width',
+    async (style, size) => {
+      const s = sheet();
+      const word = 'Kpénou';
+      s.draw(s.layout(word, 400, { style, size }), 100, 200);
+      const width = s.measureWidth(word, { style, size });
+      const boxes = execFileSync('pdftotext', ['-bbox', '-enc', 'UTF-8', '-', '-'], {
+        input: await s.finish(),
+      }).toString('utf8');
+      const [, xMin, yMin, xMax, yMax] =
+        /xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)"/.exec(boxes) ?? [];
+      // pdftotext boxes a word from the font's ascent down, across the advances of its glyphs.
+      expect(Number(xMin)).toBeCloseTo(100, 1);
+      expect(Number(yMin)).toBeCloseTo(200, 0);
+      // …and down to its descent below the baseline (Liberation Sans: 1854 up, 434 down, of 2048).
+      expect(Number(yMax)).toBeCloseTo(200 + ((1854 + 434) / 2048) * size, 0);
+      expect(Number(xMax) - Number(xMin)).toBeCloseTo(width, 0);
+    },
+  );
 });
 
 describe('fonts', () => {
