@@ -4,7 +4,8 @@ import tseslint from 'typescript-eslint';
 
 /**
  * @ionic/react holds every wrapper in the start-up chunk: elements that only screens loaded on
- * demand use come from the app's own widgets/ionic-components.
+ * demand use come from the app's own widgets/ionic-components (the history's refresher from
+ * widgets/ionic-refresher).
  */
 const onDemandIonic = {
   name: '@ionic/react',
@@ -91,7 +92,7 @@ export default tseslint.config(
   },
   {
     files: ['app/src/**/*.{ts,tsx}'],
-    ignores: ['app/src/widgets/ionic-components.ts'],
+    ignores: ['app/src/widgets/ionic-components.ts', 'app/src/widgets/ionic-refresher.ts'],
     rules: { 'no-restricted-imports': ['error', { paths: [onDemandIonic] }] },
   },
   // (Each block below repeats the Ionic paths: a later block's rule replaces an earlier one's.)
@@ -131,7 +132,11 @@ export default tseslint.config(
   },
   {
     files: ['app/src/screens/**/*.{ts,tsx}', 'app/src/widgets/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}', 'app/src/widgets/ionic-components.ts'],
+    ignores: [
+      '**/*.test.{ts,tsx}',
+      'app/src/widgets/ionic-components.ts',
+      'app/src/widgets/ionic-refresher.ts',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -6,11 +6,12 @@ import { lateStyles } from './vite-plugins/late-styles.ts';
 import { precompress } from './vite-plugins/precompress.ts';
 import { codeGroups } from './vite-plugins/code-groups.ts';
 import { serviceWorker } from './vite-plugins/service-worker-plugin.ts';
+import { phoneCountries } from './vite-plugins/phone-countries.ts';
 
 const chunks = codeGroups();
 
 export default defineConfig({
-  plugins: [react(), lateStyles(), chunks.plugin, serviceWorker(), precompress()],
+  plugins: [react(), phoneCountries(), lateStyles(), chunks.plugin, serviceWorker(), precompress()],
   // Ionic's React event props only fire under Vitest with the browser builds of its packages.
   resolve: {
     conditions: ['browser'],

@@ -229,6 +229,6 @@ const animation = {
   ],
 };
 
-const target = path.join(import.meta.dirname, '../public/assets/animations/quillora.json');
+const target = path.join(import.meta.dirname, '../src/images/quillora-splash.json');
 writeFileSync(target, JSON.stringify(animation));
 console.log(`written ${target}`);

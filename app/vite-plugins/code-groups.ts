@@ -9,15 +9,27 @@
  * Left apart, so that start-up never waits for all the later code: what Ionic's own elements
  * load when they start (the back swipe of the screen stack, for one), gathered in one small
  * file; the device plugins' browser halves (start-up reads the stored preferences through one);
- * pdf.js and its worker (fetched in the background, only the build the browser needs); the
- * onboarding's animation player (a first visit's only).
+ * pdf.js and its worker (fetched in the background, only the build the browser needs).
+ *
+ * The history's own code (its list, the virtual scrolling, pull to refresh) is a file of its own
+ * too, fetched when the history is first opened: it needs the network anyway, and a first visit
+ * need not pay for it. The forms, which work offline, stay with the rest of the later code.
  */
 import type { CodeSplittingGroup } from 'rolldown';
 import type { Plugin } from 'vite';
 import { isNativeOnlyModule } from './service-worker-plugin.ts';
 
-const APART = /\/node_modules\/(?:pdfjs-dist|lottie-web|@capacitor(?:-community)?)\//;
+const APART = /\/node_modules\/(?:pdfjs-dist|@capacitor(?:-community)?)\//;
 const IONIC = /\/node_modules\/@ionic\/core\//;
+/** Modules only the history screen uses (a module the forms also use must not be here). */
+export const HISTORY_ONLY = new RegExp(
+  [
+    String.raw`/src/screens/(?:MobileDocumentHistory(?:Screen|View)\.tsx|history-view-rules\.ts|history\.css)$`,
+    String.raw`/src/widgets/ionic-refresher\.ts$`,
+    String.raw`/node_modules/@tanstack/`,
+    String.raw`/node_modules/@ionic/core/components/ion-refresher(?:-content)?\.js$`,
+  ].join('|'),
+);
 
 export function codeGroups(): { readonly plugin: Plugin; readonly groups: readonly CodeSplittingGroup[] } {
   // The modules Ionic's code imports on demand, found as the modules are read.
@@ -32,9 +44,15 @@ export function codeGroups(): { readonly plugin: Plugin; readonly groups: readon
     },
     groups: [
       // Start-up code that a later screen also uses stays with the rest of start-up.
-      { name: 'index', tags: ['$initial' as const], priority: 3, includeDependenciesRecursively: false },
+      { name: 'index', tags: ['$initial' as const], priority: 4, includeDependenciesRecursively: false },
       // With what they need that start-up has not loaded.
-      { name: 'ionic-runtime', test: (id: string) => ionicOnDemand.has(id), priority: 2 },
+      { name: 'ionic-runtime', test: (id: string) => ionicOnDemand.has(id), priority: 3 },
+      {
+        name: 'history',
+        test: (id: string) => HISTORY_ONLY.test(id),
+        priority: 2,
+        includeDependenciesRecursively: false,
+      },
       {
         name: 'screens',
         // The address of pdf.js's worker is a line of code: it comes with the code that uses it.

@@ -5,7 +5,8 @@
  *
  * The shell is the page and every script, style and picture of the app except pdf.js and its
  * worker (fetched once in the background when a form opens, only the build this browser needs,
- * and kept by the worker then) and the device plugins that only a native build calls.
+ * and kept by the worker then), the history's own code (fetched and kept when it is first opened:
+ * it needs the network anyway) and the device plugins that only a native build calls.
  */
 import { createHash } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
@@ -13,10 +14,14 @@ import path from 'node:path';
 import { transformWithOxc } from 'vite';
 import type { Plugin, ResolvedConfig } from 'vite';
 import type { OutputBundle } from 'rolldown';
+import { HISTORY_ONLY } from './code-groups.ts';
 
 const SOURCE = path.resolve(import.meta.dirname, '../service-worker/service-worker.ts');
-/** Public files of the shell: the logos and the start animation. Icons are the browser's business. */
-const PUBLIC_SHELL = /^(?:images\/|assets\/animations\/|manifest\.webmanifest$)/;
+/**
+ * Public files of the shell: the manifest. Icons are the browser's business; the logos and the
+ * start animation go through the build (hashed names, so the page's copies are kept as they are).
+ */
+const PUBLIC_SHELL = /^manifest\.webmanifest$/;
 
 async function publicFiles(dir: string, prefix = ''): Promise<string[]> {
   let entries;
@@ -57,6 +62,22 @@ export function isPdfJsFile(fileName: string, moduleIds: readonly string[] = [])
   );
 }
 
+/** A chunk of the history's own code (see code-groups): fetched when first opened, not kept on install. */
+export function isHistoryOnlyChunk(moduleIds: readonly string[]): boolean {
+  return moduleIds.length > 0 && moduleIds.every((id) => HISTORY_ONLY.test(id.replace(/\0/g, '')));
+}
+
+/** The files a first visit need not fetch: the history's chunks and their style sheets. */
+function onDemandFiles(bundle: OutputBundle): Set<string> {
+  const files = new Set<string>();
+  for (const item of Object.values(bundle)) {
+    if (item.type !== 'chunk' || !isHistoryOnlyChunk(item.moduleIds)) continue;
+    files.add(item.fileName);
+    for (const css of item.viteMetadata?.importedCss ?? []) files.add(css);
+  }
+  return files;
+}
+
 export function serviceWorker(): Plugin {
   let config: ResolvedConfig;
   return {
@@ -70,11 +91,12 @@ export function serviceWorker(): Plugin {
       const digest = createHash('sha256');
       const shell: string[] = [];
       const files: string[] = [];
+      const onDemand = onDemandFiles(bundle);
       for (const [fileName, item] of Object.entries(bundle)) {
         if (fileName.endsWith('.map')) continue;
         files.push(`/${fileName}`);
         const modules = item.type === 'chunk' ? item.moduleIds : [];
-        if (isPdfJsFile(fileName, modules) || isNativeOnlyChunk(modules)) continue;
+        if (isPdfJsFile(fileName, modules) || isNativeOnlyChunk(modules) || onDemand.has(fileName)) continue;
         shell.push(fileName === 'index.html' ? '/' : `/${fileName}`);
         digest.update(fileName);
         digest.update(item.type === 'chunk' ? item.code : item.source);

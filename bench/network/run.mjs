@@ -138,6 +138,13 @@ try {
     results.push(['first visit → onboarding → invoice previewed and downloaded', proxy.total(), 700 * 1024]);
     for (const [url, size, fromWorker] of listed.sort((a, b) => b[1] - a[1]))
       console.log(`  ${url.padEnd(60)} ${kb(size).padStart(10)}${fromWorker ? '  (service worker)' : ''}`);
+    if (process.argv.includes('--list')) {
+      // What the browser's own cache answered does not cross the wire: only these requests did.
+      const crossed = new Map();
+      for (const line of proxy.requests) crossed.set(line, (crossed.get(line) ?? 0) + 1);
+      console.log(`  ${proxy.requests.length} requests on the wire; more than once:`);
+      for (const [line, times] of crossed) if (times > 1) console.log(`    ${line} ×${times}`);
+    }
 
     proxy.reset();
     await page.goto(`${origin}/`);

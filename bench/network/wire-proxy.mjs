@@ -8,6 +8,8 @@ import { createServer, connect } from 'node:net';
 
 export function startWireProxy({ targetPort, kbitPerSecond = 0, rttMs = 0 }) {
   const counts = { up: 0, down: 0 };
+  /** The request lines that crossed the wire ("GET /sw.js"), to tell what was fetched twice. */
+  const requests = [];
   const bytesPerMs = kbitPerSecond > 0 ? (kbitPerSecond * 1000) / 8 / 1000 : Infinity;
   const oneWay = rttMs / 2;
   // The time at which each direction of the shared link is free again.
@@ -17,6 +19,10 @@ export function startWireProxy({ targetPort, kbitPerSecond = 0, rttMs = 0 }) {
     let last = Promise.resolve();
     source.on('data', (chunk) => {
       counts[direction] += chunk.length;
+      if (direction === 'up') {
+        const line = /^([A-Z]+ \S+) HTTP\/1\.1\r\n/.exec(chunk.toString('latin1', 0, 2048));
+        if (line !== null) requests.push(line[1]);
+      }
       if (bytesPerMs === Infinity && oneWay === 0) {
         sink.write(chunk);
         return;
@@ -55,9 +61,11 @@ export function startWireProxy({ targetPort, kbitPerSecond = 0, rttMs = 0 }) {
       resolve({
         port: /** @type {import('node:net').AddressInfo} */ (server.address()).port,
         counts,
+        requests,
         reset() {
           counts.up = 0;
           counts.down = 0;
+          requests.length = 0;
         },
         total: () => counts.up + counts.down,
         /** When what was received so far has all been delivered at the link's pace. */

@@ -145,13 +145,11 @@ test('login and signup, by e-mail and by telephone', async ({ page, audit }) => 
   await expect(page.getByRole('button', { name: 'Par téléphone', pressed: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Par e-mail', pressed: false })).toBeVisible();
   await audit('connexion par téléphone');
-  // The selector's own host takes the tap (its inner button sits under its arrow).
-  await page.locator('.account-phone-row ion-select').last().click();
-  const togo = page.locator('ion-action-sheet').getByRole('radio', { name: /Togo/ });
-  await expect(togo).toBeVisible();
+  // The country is the device's own list: chosen, its flag's label shows in the box.
+  const country = page.getByRole('combobox', { name: 'Pays' }).last();
+  await country.selectOption({ label: 'TG Togo' });
+  await expect(page.locator('.account-country').last()).toContainText('TG');
   await audit('connexion, choix du pays');
-  await togo.click();
-  await expect(togo).toHaveCount(0);
 
   await login.button('Inscrivez-vous').click();
   const signup = new SignupPage(page);

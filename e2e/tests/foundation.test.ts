@@ -101,7 +101,7 @@ test('a home card opens the template selection with its title', async ({ page })
 });
 
 test('a splash animation that cannot be loaded shows the error icon, then the slides', async ({ page }) => {
-  await page.route('**/assets/animations/quillora.json', (route) => route.abort());
+  await page.route('**/assets/quillora-splash-*.json', (route) => route.abort());
   const onboarding = new OnboardingPage(page);
   await page.goto('/');
   await expect(page.getByRole('img', { name: 'Animation indisponible' })).toBeVisible();

@@ -178,6 +178,31 @@ test.describe('offline', () => {
     expect(needed.filter((file) => !installed.includes(file))).toEqual([]);
   });
 
+  test('the history, never opened, says offline that there is no connection and opens with "Réessayer" once back', async ({
+    page,
+    context,
+  }) => {
+    // Its code is fetched when it is first opened, not kept on install.
+    await storePreferences(page, { isFirstLaunch: false, isGuest: false });
+    await page.goto('/');
+    const home = new HomePage(page);
+    await home.expectShown();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await context.setOffline(true);
+    await home.tab('Historique').click();
+    const failed = page
+      .getByRole('alert')
+      .filter({ hasText: 'Pas de connexion internet. Vos données sont conservées.' });
+    await expect(failed).toBeVisible();
+
+    await context.setOffline(false);
+    await failed.getByRole('button', { name: 'Réessayer' }).click();
+    await expect(
+      page.getByRole('searchbox', { name: 'Rechercher par ID, type, numéro ou date' }),
+    ).toBeVisible();
+    await expect(failed).toHaveCount(0);
+  });
+
   test('the app opens without a connection, a form is filled, "Suivant" says so and "Réessayer" goes on once back', async ({
     page,
     context,

@@ -17,8 +17,9 @@ import {
   sampleResume,
 } from '../src/pdf/samples.js';
 
-// A card is about 175 CSS px wide on a phone: 400 px stays sharp up to a 2.3 device pixel ratio.
-const WIDTH = 400;
+// Two cards a row on a phone: about 171 CSS px wide at 390 px, 182 at 412. Twice that (a phone's
+// pixel ratio) is what the card shows.
+const WIDTH = 360;
 const out = new URL('../public/templates/', import.meta.url);
 mkdirSync(out, { recursive: true });
 

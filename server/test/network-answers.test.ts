@@ -114,6 +114,25 @@ describe('app files', () => {
       expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     }
   });
+
+  it("answers a page's module script the same whatever its Origin, so the service worker can reuse it", async () => {
+    const fromPage = await t.app.inject({
+      method: 'GET',
+      url: '/assets/index-Ab12Cd34Ef.js',
+      headers: { 'accept-encoding': 'br', origin: 'http://localhost' },
+    });
+    expect(fromPage.statusCode).toBe(200);
+    expect(String(fromPage.headers.vary).toLowerCase().split(/,\s*/)).toEqual(['accept-encoding']);
+    expect(fromPage.headers['access-control-allow-origin']).toBeUndefined();
+    // The API still answers the native app's origin.
+    const api = await t.app.inject({
+      method: 'GET',
+      url: '/public/api/files/templates/factures',
+      headers: { origin: 'capacitor://localhost' },
+    });
+    expect(api.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    expect(String(api.headers.vary)).toMatch(/origin/i);
+  });
 });
 
 describe.each(dialects)('API answers on %s', (dialect) => {

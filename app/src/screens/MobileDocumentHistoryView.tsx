@@ -36,7 +36,7 @@ import {
 } from './history-view-rules';
 import { InlineIcon } from '../widgets/InlineIcon';
 import './history.css';
-import { IonRefresher, IonRefresherContent } from '../widgets/ionic-components';
+import { IonRefresher, IonRefresherContent } from '../widgets/ionic-refresher';
 
 export interface MobileDocumentHistoryViewProps {
   readonly isGuest: boolean;

@@ -19,12 +19,15 @@ import { AuthService } from '../services/auth-service';
 import { GUEST_HISTORY_MESSAGE, HOME_CARDS, _loadUserData, onNavigationTap } from './home-rules';
 import type { HomeCard, HomePage } from './home-rules';
 import { prefetchWhenIdle } from './idle-prefetch';
+import { onDemandScreen } from './on-demand-screen';
+import BAR_LOGO_URL from '../images/quilloraA.webp?no-inline';
 import './MobileHomeScreen.css';
 
 type MenuChoice = 'signup' | 'login' | 'logout';
 
-const MobileDocumentHistoryScreen = lazy(() =>
-  import('./MobileDocumentHistoryScreen').then((m) => ({ default: m.MobileDocumentHistoryScreen })),
+// The history's code is fetched when it is first opened (it needs the network anyway).
+const MobileDocumentHistoryScreen = onDemandScreen(() =>
+  import('./MobileDocumentHistoryScreen').then((m) => m.MobileDocumentHistoryScreen),
 );
 // Screens opened from here come in chunks of their own.
 const loadTemplateSelectionScreen = () =>
@@ -82,7 +85,7 @@ export function MobileHomeScreen() {
   const appBar = (
     <IonHeader className="ion-no-border">
       <IonToolbar className="home-appbar">
-        <img slot="start" className="home-appbar__logo" src="images/quilloraA.webp" alt="Quillora" />
+        <img slot="start" className="home-appbar__logo" src={BAR_LOGO_URL} alt="Quillora" />
         <button
           slot="end"
           type="button"
@@ -108,9 +111,7 @@ export function MobileHomeScreen() {
           <div className="ion-page">
             {appBar}
             <HistoryScope>
-              <Suspense fallback={null}>
-                <MobileDocumentHistoryScreen isGuest={false} />
-              </Suspense>
+              <MobileDocumentHistoryScreen isGuest={false} />
             </HistoryScope>
           </div>
         ) : (

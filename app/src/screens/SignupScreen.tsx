@@ -116,7 +116,7 @@ export function SignupScreen() {
 
   const onPageTap = (event: MouseEvent) => {
     const target = event.target as HTMLElement;
-    if (target.closest('ion-input, ion-button, ion-select, button, input, a') !== null) return;
+    if (target.closest('ion-input, ion-button, ion-select, button, input, select, a') !== null) return;
     void _scrollOnTap();
   };
 

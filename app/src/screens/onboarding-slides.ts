@@ -19,4 +19,5 @@ export const ONBOARDING_SLIDES: readonly OnboardingSlide[] = [
 /** How long an onboarding that is no longer needed stays before it leaves. */
 export const LEAVE_DELAY_MS = 1000;
 
-export const SPLASH_ANIMATION = 'assets/animations/quillora.json';
+// A hashed file of the build: the service worker keeps the copy the page fetched.
+export { default as SPLASH_ANIMATION } from '../images/quillora-splash.json?url&no-inline';

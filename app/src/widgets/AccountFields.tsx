@@ -1,10 +1,11 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { IonCard, IonInput, IonSelect, IonSelectOption } from './ionic-components';
-import { arrowBack, eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { IonCard, IonInput } from './ionic-components';
+import { arrowBack, caretDownSharp, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useScreenContext } from '../platform/screen-context';
 import type { ComponentProps, ReactNode } from 'react';
 import { PHONE_COUNTRIES, countryByDialCode } from '../utils/phone-countries';
+import LOGO_URL from '../images/quillora.webp?no-inline';
 
 /** How an account is named: by e-mail address or by telephone number. */
 export type IdentifierMode = 'email' | 'phone';
@@ -133,22 +134,21 @@ export function PhoneInput({ dialCode, value, error, onDialCodeChange, onChange,
   };
   return (
     <div className="account-phone-row">
-      <IonSelect
-        aria-label="Pays"
-        fill="outline"
-        // A sheet of one-tap choices: Ionic's pop-up list does not tell screen readers what it is.
-        interface="action-sheet"
-        interfaceOptions={{ header: 'Pays' }}
-        value={dialCode}
-        selectedText={flagOf(dialCode)}
-        onIonChange={(event) => onDialCodeChange(String(event.detail.value))}
-      >
-        {PHONE_COUNTRIES.map((country) => (
-          <IonSelectOption key={country.dialCode} value={country.dialCode}>
-            {`${flag === 'emoji' ? country.flag : country.label} ${country.name}`}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
+      {/*
+        The device's own list of four choices, under the flag it shows closed: Ionic's select
+        would bring its pop-up sheets (some 60 KB of code) for this one field.
+      */}
+      <label className="account-country">
+        <span aria-hidden="true">{flagOf(dialCode)}</span>
+        <IonIcon icon={caretDownSharp} aria-hidden="true" />
+        <select aria-label="Pays" value={dialCode} onChange={(event) => onDialCodeChange(event.target.value)}>
+          {PHONE_COUNTRIES.map((country) => (
+            <option key={country.dialCode} value={country.dialCode}>
+              {`${flag === 'emoji' ? country.flag : country.label} ${country.name}`}
+            </option>
+          ))}
+        </select>
+      </label>
       <AccountInput
         label="Numéro de téléphone"
         type="tel"
@@ -165,8 +165,6 @@ export function PhoneInput({ dialCode, value, error, onDialCodeChange, onChange,
     </div>
   );
 }
-
-export const LOGO_URL = `${import.meta.env.BASE_URL}images/quillora.webp`;
 
 export interface AccountCardProps {
   readonly title: string;

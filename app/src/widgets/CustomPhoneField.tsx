@@ -9,11 +9,11 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { caretDown, closeOutline } from 'ionicons/icons';
+import { caretDown, closeOutline, searchOutline } from 'ionicons/icons';
 import { memo, useEffect, useId, useRef, useState } from 'react';
 import { useFormField } from './form/Form';
 import { example } from './form/hints';
-import { IonItem, IonLabel, IonList, IonSearchbar } from './ionic-components';
+import { IonItem, IonLabel, IonList } from './ionic-components';
 import { loadPhoneCountries } from './phone-country-data';
 import {
   PHONE_REQUIRED_MESSAGE,
@@ -89,12 +89,17 @@ function CountryPicker({ isOpen, onClose, onPick }: CountryPickerProps) {
           </IonButtons>
         </IonToolbar>
         <IonToolbar>
-          <IonSearchbar
-            placeholder="Rechercher un pays"
-            value={search}
-            debounce={0}
-            onIonInput={(event) => setSearch(event.detail.value ?? '')}
-          />
+          {/* A plain search input: Ionic's search bar would bring 26 KB of code for this one list. */}
+          <label className="qf-country-search">
+            <IonIcon icon={searchOutline} aria-hidden="true" />
+            <input
+              type="search"
+              placeholder="Rechercher un pays"
+              aria-label="Rechercher un pays"
+              value={search}
+              onChange={(event) => setSearch(event.target.value)}
+            />
+          </label>
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -37,7 +37,7 @@ import type { LoadResult, ReceiptImages } from '../services/rent-receipt-service
 import { errorText } from '../utils/error-text';
 import { BienSectionMobile } from './BienSectionMobile';
 import { FormController } from './form/form-controller';
-import { IonProgressBar } from './ionic-components';
+import { StepProgressBar } from './StepProgressBar';
 import { LocataireSectionMobile } from './LocataireSectionMobile';
 import { ProprietaireSectionMobile } from './ProprietaireSectionMobile';
 import { QuittanceDetailsSectionMobile, validateDetails } from './QuittanceDetailsSectionMobile';
@@ -948,7 +948,7 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
               )}
               <h2 className="qw-topbar-title">{step?.name}</h2>
             </div>
-            <IonProgressBar
+            <StepProgressBar
               value={(currentStep + 1) / STEPS.length}
               aria-label={`Étape ${currentStep + 1} sur ${STEPS.length}`}
             />

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import type { AnimationItem } from 'lottie-web';
+import { createVectorPlayer, readAnimation, type VectorPlayer } from './vector-animation/vector-player';
 import './SplashAnimation.css';
 
 export interface SplashAnimationProps {
@@ -16,10 +16,16 @@ export const FAILED_SPLASH_HOLD_MS = 1500;
 
 type LoadState = 'loading' | 'playing' | 'failed';
 
+async function fetchAnimation(src: string): Promise<unknown> {
+  const response = await fetch(src);
+  if (!response.ok) throw new Error(`animation: ${response.status}`);
+  return response.json();
+}
+
 /**
- * Plays a vector animation once, fading in over its own length. The player (the light build,
- * which needs no eval) is loaded only when a splash is shown. A file that cannot be loaded shows
- * a red error icon in its place, and the splash then ends anyway rather than keep the user stuck.
+ * Plays a vector animation once, fading in over its own length. The player is the app's own: the
+ * animation files are ours and use a small part of the format, which a few kilobytes play. A file that cannot be loaded or played shows a red error icon in its place, and the
+ * splash then ends anyway rather than keep the user stuck.
  */
 export function SplashAnimation({ src, onComplete }: SplashAnimationProps) {
   const host = useRef<HTMLDivElement>(null);
@@ -35,35 +41,23 @@ export function SplashAnimation({ src, onComplete }: SplashAnimationProps) {
   }, [state]);
 
   useEffect(() => {
-    let animation: AnimationItem | undefined;
+    let player: VectorPlayer | undefined;
     let cancelled = false;
-    void import('lottie-web/build/player/lottie_light')
-      .then(({ default: lottie }) => {
+    void fetchAnimation(src)
+      .then((data) => {
         const container = host.current;
         if (cancelled || container === null) return;
-        animation = lottie.loadAnimation({
-          container,
-          renderer: 'svg',
-          loop: false,
-          autoplay: false,
-          path: src,
-          rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
-        });
-        const current = animation;
-        current.addEventListener('DOMLoaded', () => {
-          setDurationMs(current.getDuration(false) * 1000);
-          setState('playing');
-          current.play();
-        });
-        current.addEventListener('complete', () => done.current());
-        current.addEventListener('data_failed', () => setState('failed'));
+        player = createVectorPlayer(container, readAnimation(data), { onComplete: () => done.current() });
+        setDurationMs(player.durationMs);
+        setState('playing');
+        player.play();
       })
       .catch(() => {
         if (!cancelled) setState('failed');
       });
     return () => {
       cancelled = true;
-      animation?.destroy();
+      player?.destroy();
     };
   }, [src]);
 

@@ -1,6 +1,6 @@
 /**
- * The full country list of the telephone input, built from libphonenumber-js's metadata. The
- * metadata is large, so it is loaded on first use in a chunk of its own.
+ * The full country list of the telephone input. Its table (dial codes and number lengths) is
+ * made from libphonenumber-js's metadata at build time; the names come from the browser.
  */
 import type { PhoneCountryInfo } from './phone-rules';
 
@@ -13,21 +13,16 @@ function flagOf(code: string): string {
 let loading: Promise<readonly PhoneCountryInfo[]> | undefined;
 
 export function loadPhoneCountries(): Promise<readonly PhoneCountryInfo[]> {
-  loading ??= import('libphonenumber-js/min').then(({ Metadata, getCountries, getCountryCallingCode }) => {
+  loading ??= import('virtual:phone-countries').then(({ PHONE_COUNTRIES }) => {
     const names = new Intl.DisplayNames(['en'], { type: 'region' });
-    const metadata = new Metadata();
-    const countries = getCountries().map((code): PhoneCountryInfo => {
-      metadata.selectNumberingPlan(code);
-      const lengths = metadata.numberingPlan?.possibleLengths() ?? [];
-      return {
-        code,
-        name: names.of(code) ?? code,
-        dialCode: getCountryCallingCode(code),
-        flag: flagOf(code),
-        minLength: lengths.length > 0 ? Math.min(...lengths) : 1,
-        maxLength: lengths.length > 0 ? Math.max(...lengths) : 17,
-      };
-    });
+    const countries = PHONE_COUNTRIES.map(([code, dialCode, minLength, maxLength]): PhoneCountryInfo => ({
+      code,
+      name: names.of(code) ?? code,
+      dialCode,
+      flag: flagOf(code),
+      minLength,
+      maxLength,
+    }));
     return countries.sort((a, b) => a.name.localeCompare(b.name, 'en'));
   });
   loading.catch(() => {

@@ -2,7 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { leanUnchangingFile } from './asset-headers.js';
+import { leanUnchangingFile, ownPagesOnly } from './asset-headers.js';
 
 const isHashedAsset = (filePath: string): boolean =>
   filePath.includes(`${path.sep}assets${path.sep}`) && /-[A-Za-z0-9_-]{8,}\./.test(filePath);
@@ -23,7 +23,10 @@ async function appStatic(app: FastifyInstance, options: { root: string }): Promi
       // Hashed bundle files never change; the page itself is always revalidated.
       const hashed = isHashedAsset(filePath);
       res.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-      if (hashed) leanUnchangingFile(res, filePath);
+      if (hashed) {
+        leanUnchangingFile(res, filePath);
+        ownPagesOnly(res);
+      }
     },
   });
 }

@@ -42,3 +42,22 @@ export function leanUnchangingFile(reply: FastifyReply, filePath: string): void 
     reply.raw.removeHeader(name);
   }
 }
+
+/**
+ * The app's own bundle files are for its own pages only (the native app carries its copy). Without
+ * the CORS headers they do not vary on Origin, so the service worker, whose requests carry no
+ * Origin, can take the copies the page's module scripts left in the browser's cache.
+ */
+export function ownPagesOnly(reply: FastifyReply): void {
+  for (const name of ['access-control-allow-origin', 'access-control-allow-credentials']) {
+    reply.removeHeader(name);
+  }
+  const vary = reply.getHeader('vary');
+  if (vary === undefined) return;
+  const kept = String(vary)
+    .split(',')
+    .map((token) => token.trim())
+    .filter((token) => token !== '' && token.toLowerCase() !== 'origin');
+  if (kept.length > 0) reply.header('vary', kept.join(', '));
+  else reply.removeHeader('vary');
+}

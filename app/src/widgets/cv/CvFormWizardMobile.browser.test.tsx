@@ -136,11 +136,14 @@ describe('résumé wizard on a phone', () => {
     await page.viewport(390, 844);
   });
 
+  /** The share the wizard's progress line shows. */
+  const progress = () =>
+    Number(document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow'));
+
   it('moves forward only from a valid page, and back without checking', async () => {
     mount();
     await expect.element(page.getByText('PROFIL', { exact: true })).toBeVisible();
-    const bar = document.querySelector('ion-progress-bar') as HTMLIonProgressBarElement;
-    expect(bar.value).toBeCloseTo(1 / 7);
+    expect(progress()).toBeCloseTo(1 / 7);
     expect(main().textContent).toBe('Suivant : coordonnées');
 
     await pressMain();
@@ -157,9 +160,7 @@ describe('résumé wizard on a phone', () => {
     await pressMain();
     await until(() => stepShown() === 'coordinates', 'second step');
     await expect.element(page.getByText('COORDONNÉES', { exact: true })).toBeVisible();
-    expect((document.querySelector('ion-progress-bar') as HTMLIonProgressBarElement).value).toBeCloseTo(
-      2 / 7,
-    );
+    expect(progress()).toBeCloseTo(2 / 7);
 
     // An untouched telephone is empty: its message shows at once.
     await expect.element(page.getByText('Veuillez entrer un numéro de téléphone')).toBeVisible();

@@ -10,7 +10,8 @@ import {
   IonToolbar,
   useIonAlert,
 } from '@ionic/react';
-import { IonFooter, IonProgressBar } from '../ionic-components';
+import { IonFooter } from '../ionic-components';
+import { StepProgressBar } from '../StepProgressBar';
 import {
   arrowBack,
   briefcaseOutline,
@@ -362,7 +363,7 @@ export function CvFormWizardMobile(props: CvFormWizardMobileProps) {
             <span className="screen-title">{step?.name.toUpperCase()}</span>
           </IonTitle>
         </IonToolbar>
-        <IonProgressBar
+        <StepProgressBar
           value={progressOf(currentStep)}
           aria-label={`Étape ${currentStep + 1} sur ${CV_STEPS.length}`}
         />
