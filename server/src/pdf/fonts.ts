@@ -1,6 +1,6 @@
 /**
  * The document font, read and parsed once per thread. The files are reduced copies of
- * Liberation Sans 2 (regenerate with scripts/reduce-fonts.sh); PDFKit subsets them per document.
+ * Liberation Sans 2 (regenerate with server/scripts/reduce-fonts.sh); PDFKit subsets them per document.
  */
 import { readFileSync } from 'node:fs';
 import { create, type Font } from 'fontkit';
