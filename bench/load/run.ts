@@ -5,7 +5,7 @@
  *
  *   npx tsx bench/load/run.ts [--clients 200] [--seconds 60] [--processes N]
  *                             [--pg postgres://…] [--sqlite-synchronous NORMAL]
- *                             [--cpu-prof DIR] [--generators 8]
+ *                             [--cpu-prof DIR] [--generators 8] [--built 1]
  *
  * Without --pg the server runs on a fresh SQLite database (synchronous FULL unless NORMAL is
  * given, to measure what FULL costs). The server is started from the sources (tsx), with the
@@ -39,7 +39,13 @@ const port = 20_000 + Math.floor(Math.random() * 30_000);
 const base = `http://127.0.0.1:${port}/public`;
 
 const profile = profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [];
-const server = spawn(process.execPath, [...profile, '--import', 'tsx', 'server/src/server.ts'], {
+// --built runs the compiled server as production does (`npm run build -w server` first); from
+// the sources, tsx's loader and its transform's helpers take a few per cent of the main thread.
+const built = args.has('built');
+const entry = built
+  ? ['--conditions=quillora-built', 'server/dist/server.js']
+  : ['--import', 'tsx', 'server/src/server.ts'];
+const server = spawn(process.execPath, [...profile, ...entry], {
   cwd: new URL('.', root).pathname,
   env: {
     ...process.env,
@@ -147,7 +153,7 @@ try {
     );
   const errors = sample.errors.map(([k, v]) => `${k}: ${v}`).join(', ') || '0';
   console.log(
-    `${pg ? 'PostgreSQL' : `SQLite (synchronous ${synchronous})`}, ${processes ?? 'default'} processes, ${clients} clients, ${seconds} s`,
+    `${pg ? 'PostgreSQL' : `SQLite (synchronous ${synchronous})`}, ${processes ?? 'default'} processes, ${clients} clients, ${seconds} s${built ? ', built server' : ''}`,
   );
   console.log(
     `create + fetch PDF: ${(pairs.count / elapsed).toFixed(0)} pairs/s, p50 ${pairs.p50.toFixed(0)} ms, p99 ${p99(sample.pair).toFixed(0)} ms`,

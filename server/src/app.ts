@@ -1,6 +1,5 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
@@ -34,9 +33,6 @@ export interface AppOptions {
   readonly db: Kysely<Database>;
   readonly dialect: Dialect;
 }
-
-/** Largest upload part: a logo, photo or signature. */
-export const MAX_FILE_BYTES = 2 * 1024 * 1024;
 
 /** The whole application as a plugin: external plugins, own plugins, then routes. */
 export async function buildApp(app: FastifyInstance, options: AppOptions): Promise<void> {
@@ -80,9 +76,9 @@ export async function buildApp(app: FastifyInstance, options: AppOptions): Promi
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
     customTypes: /^(?:application\/(?:[\w.+-]*\+)?json|text\/)/,
   });
-  await typed.register(multipart, {
-    limits: { fileSize: MAX_FILE_BYTES, files: 4, fields: 4000, fieldSize: 64 * 1024, parts: 4004 },
-  });
+  // Multipart forms are read by the routes that take them, within their own limits
+  // (documents/multipart-form.ts): the body is left unread here.
+  typed.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));
 
   await typed.register(configPlugin, { config });
   await typed.register(databasePlugin, { db: options.db, dialect: options.dialect });

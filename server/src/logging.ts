@@ -64,7 +64,7 @@ export function loggerOptions(level: string): FastifyLoggerOptions & LoggerOptio
         'req.headers["unique-identifier"]',
         'req.headers["x-session-id"]',
         'req.headers.cookie',
-        // Plugins log the request headers under their own names (the multipart parser at trace level).
+        // Plugins may log the request headers under their own names.
         '*.headers.authorization',
         '*.headers["unique-identifier"]',
         '*.headers["x-session-id"]',

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import qs from 'qs';
 import { parseBracketedFields } from '../src/documents/bracketed-fields.js';
 import { sniffImageType } from '../src/documents/image-type.js';
 import {
@@ -55,6 +56,44 @@ describe('parseBracketedFields', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(Object.prototype.hasOwnProperty.call(Object.prototype, 'polluted')).toBe(false);
     expect(JSON.stringify(parsed)).not.toContain('polluted');
+  });
+
+  // qs reads any form; the one-pass rebuild must give exactly its answer wherever it applies, and
+  // leave to it every form it cannot read the same way.
+  const qsOptions = {
+    depth: 2,
+    strictDepth: true,
+    arrayLimit: 1000,
+    parameterLimit: 100,
+    throwOnLimitExceeded: true,
+    allowPrototypes: false,
+    allowDots: false,
+    parseArrays: true,
+    allowSparse: false,
+    duplicates: 'first',
+  } as const;
+  it.each<[string, string[]]>([
+    [
+      'a whole quote',
+      ['doc_type', 'customer[name]', 'lines[0][qte]', 'lines[0][tva]', 'lines[1][qte]', 'tags[0]'],
+    ],
+    [
+      'positions out of order and with gaps',
+      ['lines[7][qte]', 'lines[2][qte]', 'lines[2][tva]', 'lines[10][qte]'],
+    ],
+    ['a list of texts', ['notes[3]', 'notes[1]', 'notes[0]']],
+    ['a position and a name in one container', ['lines[0][qte]', 'lines[total]']],
+    ['a value and a container under one name', ['customer', 'customer[name]']],
+    ['a container then a value under one name', ['customer[name]', 'customer']],
+    ['a position written with a leading zero', ['lines[01][qte]', 'lines[1][tva]']],
+    ['a position at the top', ['0', '1[a]']],
+    ['empty brackets', ['tags[]', 'tags[]x', 'lines[][qte]']],
+    ['unbalanced brackets', ['a[b', 'c]d', 'e[f]g', 'h[[i]]']],
+    ['built-in names below the top', ['customer[toString]', 'customer[name]', 'hasOwnProperty[x]']],
+    ['a name starting with a bracket', ['[a]', 'b']],
+  ])('reads %s as qs does', (_case, names) => {
+    const fields = new Map(names.map((name, i) => [name, `v${i}`]));
+    expect(parseBracketedFields(fields)).toEqual(qs.parse(Object.fromEntries(fields), qsOptions));
   });
 
   it.each([
@@ -315,6 +354,13 @@ describe.each(dialects)('documents on %s', (dialect) => {
       .updateTable('document_images')
       .set({ pdf_bytes: Buffer.from('\x89PNG\r\n\x1a\n-abîmé-', 'latin1') })
       .where('document_id', '=', id)
+      .execute();
+    // Its last change moves, as with any change to a document's images: the process's copy of the
+    // images it has just stored is no longer the one to draw.
+    await t.db
+      .updateTable('documents')
+      .set({ updated_at: new Date(Date.now() + 1000).toISOString() })
+      .where('id', '=', id)
       .execute();
     // Without a configured logger every request logs through the app's own (silent) logger.
     const logError = vi.spyOn(t.app.log, 'error');

@@ -23,6 +23,11 @@ interface RawRequest {
   readonly contentType: string;
 }
 
+/** One part as the wire carries it, under the boundary "B". */
+const part = (name: string, value: string, type?: string): string =>
+  `--B\r\nContent-Disposition: form-data; name="${name}"\r\n${type ? `Content-Type: ${type}\r\n` : ''}\r\n${value}\r\n`;
+const raw = (body: string): RawRequest => ({ body, contentType: 'multipart/form-data; boundary=B' });
+
 type Case = readonly [name: string, status: number, detail: RegExp, build: () => Promise<RawRequest>];
 
 describe.each(dialects)('refused documents on %s', (dialect) => {
@@ -216,6 +221,44 @@ describe.each(dialects)('refused documents on %s', (dialect) => {
         for (let i = 0; i < 20; i++) fields.set(`lines[${i}][designation]`, 'x'.repeat(60 * 1024));
         return multipart(fields);
       },
+    ],
+    [
+      'a logo over 2 MB',
+      413,
+      /« issuer\[logo\] ».*2 Mo/,
+      form({}, () => [{ name: 'issuer[logo]', bytes: Buffer.concat([png, Buffer.alloc(2 * MB)]) }]),
+    ],
+    [
+      'a file under a name that takes none',
+      400,
+      /« customer\[name\] ».*pas accepté/,
+      form({ 'customer[name]': undefined }, () => [{ name: 'customer[name]', bytes: png }]),
+    ],
+    ['a field named after a built-in property', 400, /nom de champ.*pas accepté/, form({ constructor: 'x' })],
+    [
+      'a field declared as JSON that is not text',
+      400,
+      /« customer\[name\] ».*du texte/,
+      async () => raw(`${part('customer[name]', '{"a":1}', 'application/json')}--B--\r\n`),
+    ],
+    ['a form cut short', 400, /multipart est mal formé/, async () => raw(part('customer[name]', 'Awa'))],
+    [
+      'a part without a name',
+      400,
+      /multipart est mal formé/,
+      async () => raw('--B\r\nContent-Disposition: form-data\r\n\r\nAwa\r\n--B--\r\n'),
+    ],
+    [
+      'a multipart type without a boundary',
+      400,
+      /multipart est mal formé/,
+      async () => ({ body: part('customer[name]', 'Awa'), contentType: 'multipart/form-data' }),
+    ],
+    [
+      'a form sent as JSON',
+      400,
+      /multipart\/form-data/,
+      async () => ({ body: '{"doc_type":"devis"}', contentType: 'application/json' }),
     ],
     [
       'more fields than any document has',

@@ -215,8 +215,15 @@ describe.each(dialects)('API answers on %s', (dialect) => {
 
   // The tag is known before any entry is read: every change to what the list shows must move it.
   type Change = (owner: Actor, id: number) => Promise<void>;
-  it.each<[string, Change, Record<string, string>]>([
-    ['another document is created', async (owner) => void (await createDocument(t, owner)), {}],
+  // Each change with the number of entries and a text the new list then shows.
+  it.each<[string, Change, Record<string, string>, number, string]>([
+    [
+      'another document is created',
+      async (owner) => void (await createDocument(t, owner)),
+      {},
+      3,
+      'DEV-2026-0002',
+    ],
     [
       'a document is corrected in place',
       async (owner, id) => {
@@ -230,6 +237,8 @@ describe.each(dialects)('API answers on %s', (dialect) => {
         expect(res.statusCode).toBe(200);
       },
       {},
+      2,
+      'Boutique Awa Sènan',
     ],
     [
       'a document is deleted',
@@ -242,9 +251,17 @@ describe.each(dialects)('API answers on %s', (dialect) => {
         expect(res.statusCode).toBe(200);
       },
       {},
+      1,
+      'DEV-2026-0001',
     ],
-    ['the list is asked for at another address', async () => undefined, { host: 'quillora.example' }],
-  ])('gives a new tag and the new list once %s', async (_label, change, headers) => {
+    [
+      'the list is asked for at another address',
+      async () => undefined,
+      { host: 'quillora.example' },
+      2,
+      '//quillora.example/public/api/files/images/',
+    ],
+  ])('gives a new tag and the new list once %s', async (_label, change, headers, entries, shown) => {
     const owner = await guest(t);
     await createDocument(t, owner, quoteFields());
     const id = await createDocument(t, owner, invoiceFields(), [{ name: 'issuer[logo]', bytes: png }]);
@@ -254,6 +271,9 @@ describe.each(dialects)('API answers on %s', (dialect) => {
     expect(changed.statusCode).toBe(200);
     const newTag = String(changed.headers.etag);
     expect(newTag).not.toBe(tag);
+    const data = changed.json<{ data: unknown[] }>().data;
+    expect(data).toHaveLength(entries);
+    expect(JSON.stringify(data)).toContain(shown);
     // The answer is the list as it now stands, and its tag names it.
     expect(changed.json()).toEqual((await getList(owner, headers)).json());
     expect((await getList(owner, { ...headers, 'if-none-match': newTag })).statusCode).toBe(304);

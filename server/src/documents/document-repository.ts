@@ -1,5 +1,7 @@
 import { sql } from 'kysely';
 import type { Insertable, Kysely, Selectable, Transaction } from 'kysely';
+import { isPostgres } from '../db/database.js';
+import { GroupedTransactions } from '../db/grouped-transactions.js';
 import type { Database } from '../db/tables.js';
 import type { Owner } from './owner.js';
 import { ownerKey } from './owner.js';
@@ -23,10 +25,31 @@ export type NewDocumentImage = Omit<Insertable<DocumentImageTable>, 'id' | 'docu
 type Executor = Kysely<Database> | Transaction<Database>;
 
 export class DocumentRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  /** On SQLite, creations that arrive together share a commit; PostgreSQL commits them side by side. */
+  private readonly grouped: GroupedTransactions | undefined;
+
+  constructor(private readonly db: Kysely<Database>) {
+    this.grouped = isPostgres(db) ? undefined : new GroupedTransactions(db);
+  }
 
   transaction<T>(work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
     return this.db.transaction().execute(work);
+  }
+
+  /**
+   * `work` with a repository whose queries all go through one connection, taken once: a few
+   * queries in a row then wait once for a pooled connection instead of once each.
+   */
+  onOneConnection<T>(work: (documents: DocumentRepository) => Promise<T>): Promise<T> {
+    return this.db.connection().execute((db) => work(new DocumentRepository(db)));
+  }
+
+  /**
+   * A transaction that may share its commit with others arriving at the same time; it succeeds or
+   * fails on its own, and is answered once its commit is done.
+   */
+  groupedTransaction<T>(work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+    return this.grouped ? this.grouped.run(work) : this.transaction(work);
   }
 
   /**
@@ -154,6 +177,15 @@ export class DocumentRepository {
     return this.ownedQuery(this.db, owner)
       .select(['id', 'kind', 'template_id', 'number', 'issue_date', 'fields', 'created_at', 'updated_at'])
       .orderBy('id', 'desc')
+      .execute();
+  }
+
+  /** Some of the owner's documents as the history gives them, in no particular order. */
+  historyRows(owner: Owner, ids: readonly number[]): Promise<HistoryRow[]> {
+    if (ids.length === 0) return Promise.resolve([]);
+    return this.ownedQuery(this.db, owner)
+      .select(['id', 'kind', 'template_id', 'number', 'issue_date', 'fields', 'created_at', 'updated_at'])
+      .where('id', 'in', ids)
       .execute();
   }
 

@@ -12,6 +12,7 @@ import type {
   DocumentImageRow,
   DocumentRepository,
   DocumentRow,
+  DocumentStamp,
   HistoryRow,
   NewDocumentImage,
 } from './document-repository.js';
@@ -19,13 +20,20 @@ import type { NormaliseImage, PreparedImage } from './document-images.js';
 import { imageTokenOf, newImageToken, prepareUpload } from './document-images.js';
 import { formatDocumentNumber } from './document-number.js';
 import { historyEntry, storedFields } from './history-entry.js';
-import { historyJson, historyTag, matchesIfNoneMatch } from './history-list.js';
+import {
+  entryTexts,
+  historyJson,
+  HistoryEntryTexts,
+  historyTag,
+  matchesIfNoneMatch,
+} from './history-list.js';
 import type { MultipartForm } from './multipart-form.js';
 import type { Owner } from './owner.js';
 import { parseQuoteInvoice } from './quote-invoice-body.js';
 import type { ParsedQuoteInvoice } from './quote-invoice-body.js';
 import { parseResume } from './resume-body.js';
 import type { ParsedResume } from './resume-body.js';
+import { RecentImages } from './recent-images.js';
 import type { DocumentKind } from './tables.js';
 
 /** Form parts under which a quote or invoice sends its logos. */
@@ -65,7 +73,12 @@ export interface StoredDocument {
   /** True when the answer repeats an earlier creation sent with the same key. */
   readonly replayed: boolean;
   /** What its history entry is made of, when the creation has just stored it. */
-  readonly stored?: { readonly row: HistoryRow; readonly images: readonly DocumentImageRef[] };
+  readonly stored?: {
+    readonly row: HistoryRow;
+    readonly images: readonly DocumentImageRef[];
+    /** The fields the row holds as JSON text. */
+    readonly fields: Readonly<Record<string, unknown>>;
+  };
 }
 
 export interface RenderedPdf {
@@ -96,6 +109,10 @@ const RENDER_FAILED = 'La génération du PDF a échoué. Réessayez plus tard.'
 /** Shown as the number of a document that is only previewed, never stored. */
 const PREVIEW_NUMBER = 'APERÇU';
 
+/** A document's images as the renderer takes them, by dotted field. */
+const pdfImagesOf = (document: DocumentToStore): Record<string, PdfImage> =>
+  Object.fromEntries(document.images.map((image) => [image.field, image.pdf]));
+
 /** "issuer.logo" → "issuer[logo]", the name the app gave the field. */
 const formName = (field: string): string => field.replace(/\.([^.]+)/g, '[$1]');
 
@@ -109,6 +126,9 @@ function isWholePdf(bytes: Uint8Array): boolean {
 }
 
 export class DocumentService {
+  private readonly entryTexts = new HistoryEntryTexts();
+  private readonly recentImages = new RecentImages();
+
   constructor(
     private readonly documents: DocumentRepository,
     private readonly renderer: PdfRenderer,
@@ -183,7 +203,7 @@ export class DocumentService {
     return (await this.insertStored(owner, document, idempotencyKey)).id;
   }
 
-  private insertStored(
+  private async insertStored(
     owner: Owner,
     document: DocumentToStore,
     idempotencyKey: string | undefined,
@@ -191,7 +211,7 @@ export class DocumentService {
     const now = this.clock().toISOString();
     const year = Number(document.issueDate.slice(0, 4));
     const images = this.newImages(document, now);
-    return this.documents.transaction(async (trx) => {
+    const stored = await this.documents.groupedTransaction(async (trx) => {
       const sequence = await this.documents.nextNumber(
         trx,
         document.numberingKey ?? owner,
@@ -227,9 +247,11 @@ export class DocumentService {
         number,
         kind: document.kind,
         replayed: false,
-        stored: { row: { id, ...content }, images: refs },
-      };
+        stored: { row: { id, ...content }, images: refs, fields: document.fields },
+      } satisfies StoredDocument;
     });
+    this.recentImages.set({ id: stored.id, updated_at: now }, pdfImagesOf(document));
+    return stored;
   }
 
   /** The document an earlier creation with this key made, as a repeated answer. */
@@ -302,6 +324,7 @@ export class DocumentService {
       await this.documents.deleteImages(trx, id);
       await this.documents.insertImages(trx, id, images);
     });
+    this.recentImages.set({ id, updated_at: now }, pdfImagesOf(document));
     return { id, number: row.number, kind: row.kind, replayed: false };
   }
 
@@ -453,20 +476,25 @@ export class DocumentService {
     const templateId = row.template_id ?? this.templateFor(row.kind, undefined);
     const etag = pdfVersion(row, templateId);
     if (ifNoneMatch !== undefined && etagMatches(ifNoneMatch, etag)) return { notModified: true, etag };
-    const images = await this.documents.pdfImages(row.id);
+    const images = this.recentImages.get(row) ?? (await this.storedPdfImages(row.id));
     const doc = pdfDocumentFromStored({
       kind: row.kind,
       number: row.number,
       issueDate: row.issue_date,
       fields: storedFields(row),
-      images: Object.fromEntries(
-        images.map((image) => [
-          image.field,
-          { bytes: image.pdf_bytes, mime: image.pdf_content_type as PdfImage['mime'] },
-        ]),
-      ),
+      images,
     });
     return { pdf: await this.render(templateId, doc, row.id, log), number: row.number, etag };
+  }
+
+  private async storedPdfImages(documentId: number): Promise<Record<string, PdfImage>> {
+    const images = await this.documents.pdfImages(documentId);
+    return Object.fromEntries(
+      images.map((image) => [
+        image.field,
+        { bytes: image.pdf_bytes, mime: image.pdf_content_type as PdfImage['mime'] },
+      ]),
+    );
   }
 
   private async render(
@@ -497,31 +525,77 @@ export class DocumentService {
     origin: string,
     ifNoneMatch: string | undefined,
   ): Promise<{ readonly etag: string; readonly json: string } | NotModified> {
+    return this.documents.onOneConnection((documents) =>
+      this.historyOn(documents, owner, origin, ifNoneMatch),
+    );
+  }
+
+  private async historyOn(
+    documents: DocumentRepository,
+    owner: Owner,
+    origin: string,
+    ifNoneMatch: string | undefined,
+  ): Promise<{ readonly etag: string; readonly json: string } | NotModified> {
+    const stamps = await documents.historyStamps(owner);
     if (ifNoneMatch !== undefined) {
-      const etag = historyTag(await this.documents.historyStamps(owner), origin);
+      const etag = historyTag(stamps, origin);
       if (matchesIfNoneMatch(ifNoneMatch, etag)) return { notModified: true, etag };
     }
+    const known = stamps.map((stamp) => this.entryTexts.get(stamp, origin));
+    const missing = stamps.filter((_, i) => known[i] === undefined).map((stamp) => stamp.id);
+    const fresh = await this.freshEntries(documents, owner, missing, origin);
+    // The tag names the very entries given: one changed or deleted since the index was read is
+    // given as read, or left out.
+    const used: DocumentStamp[] = [];
+    const texts: string[] = [];
+    stamps.forEach((stamp, i) => {
+      const text = known[i];
+      if (text !== undefined) {
+        used.push(stamp);
+        texts.push(text);
+        return;
+      }
+      const entry = fresh.get(stamp.id);
+      if (entry === undefined) return;
+      used.push(entry.row);
+      texts.push(entry.text);
+    });
+    return { etag: historyTag(used, origin), json: historyJson(texts) };
+  }
+
+  /** The entries of these documents, read and encoded, and kept for the next lists. */
+  private async freshEntries(
+    documents: DocumentRepository,
+    owner: Owner,
+    ids: readonly number[],
+    origin: string,
+  ) {
+    if (ids.length === 0) return new Map<number, { readonly row: HistoryRow; readonly text: string }>();
     // Rows first, then images: a document's images are stored with its row, and a change to them
     // moves the row's updated_at, so an entry never lacks an image under a tag that stays current.
-    const rows = await this.documents.listForHistory(owner);
-    const refs = await this.documents.ownedImageRefs(owner);
-    // The tag of the rows read, so that it names these very bytes.
-    return { etag: historyTag(rows, origin), json: historyJson(rows, refs, origin) };
+    // Past a few hundred, the whole list is read rather than a long list of ids.
+    const many = ids.length > 500;
+    const rows = many ? await documents.listForHistory(owner) : await documents.historyRows(owner, ids);
+    const refs = many ? await documents.ownedImageRefs(owner) : await documents.imageRefs(ids);
+    const texts = entryTexts(rows, refs, origin);
+    for (const { row, text } of texts.values()) this.entryTexts.set(row, origin, text);
+    return texts;
   }
 
   /**
-   * One history entry, as the list gives it: what the app adds to its list after a creation. A
-   * document just stored is not read back.
+   * One history entry as JSON text, as the list gives it: what the app adds to its list after a
+   * creation. A document just stored is not read back, and its entry is kept for the next list.
    */
-  async historyEntryOf(
-    owner: Owner,
-    created: StoredDocument,
-    origin: string,
-  ): Promise<Record<string, unknown>> {
-    if (created.stored) return historyEntry(created.stored.row, created.stored.images, origin);
+  async historyEntryTextOf(owner: Owner, created: StoredDocument, origin: string): Promise<string> {
+    if (created.stored) {
+      const { row, images, fields } = created.stored;
+      const text = JSON.stringify(historyEntry(row, images, origin, fields));
+      this.entryTexts.set(row, origin, text);
+      return text;
+    }
     const row = await this.documents.findOwned(owner, created.id);
     if (row === undefined) throw notFound();
-    return historyEntry(row, await this.documents.imageRefs([row.id]), origin);
+    return JSON.stringify(historyEntry(row, await this.documents.imageRefs([row.id]), origin));
   }
 
   async delete(owner: Owner, id: number): Promise<void> {

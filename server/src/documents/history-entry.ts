@@ -9,7 +9,10 @@ export function storedFields(row: Pick<DocumentRow, 'fields'>): Record<string, u
     : {};
 }
 
-/** Puts a value at a dotted path, creating the enclosing objects that are missing. */
+/**
+ * Puts a value at a dotted path, creating the enclosing objects that are missing. The objects on
+ * the path are copied, never changed: they may be the stored document's own.
+ */
 function setPath(target: Record<string, unknown>, path: string, value: unknown): void {
   const keys = path.split('.');
   const last = keys.pop();
@@ -17,13 +20,12 @@ function setPath(target: Record<string, unknown>, path: string, value: unknown):
   let node = target;
   for (const key of keys) {
     const next = node[key];
-    if (typeof next === 'object' && next !== null && !Array.isArray(next)) {
-      node = next as Record<string, unknown>;
-    } else {
-      const created: Record<string, unknown> = {};
-      node[key] = created;
-      node = created;
-    }
+    const copy: Record<string, unknown> =
+      typeof next === 'object' && next !== null && !Array.isArray(next)
+        ? { ...(next as Record<string, unknown>) }
+        : {};
+    node[key] = copy;
+    node = copy;
   }
   node[last] = value;
 }
@@ -36,6 +38,8 @@ export function historyEntry(
   row: HistoryRow,
   images: readonly DocumentImageRef[],
   origin: string,
+  /** The stored fields, when they are at hand: read from the row otherwise. */
+  fields: Readonly<Record<string, unknown>> = storedFields(row),
 ): Record<string, unknown> {
   const entry: Record<string, unknown> = {
     id: row.id,
@@ -43,7 +47,7 @@ export function historyEntry(
     issueDate: row.issue_date,
     no: row.number,
     template_id: row.template_id,
-    ...storedFields(row),
+    ...fields,
     created_at: row.created_at,
     updated_at: row.updated_at,
   };

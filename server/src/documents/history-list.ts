@@ -26,18 +26,60 @@ export function matchesIfNoneMatch(header: string | undefined, tag: string): boo
   });
 }
 
-/** The history answer, {"data": [entries]}, as JSON text, newest first. */
-export function historyJson(
+/** The history answer, {"data": [entries]}, from its entries' JSON texts, newest first. */
+export function historyJson(entryTexts: readonly string[]): string {
+  return `{"data":[${entryTexts.join(',')}]}`;
+}
+
+/** Most text kept, in UTF-16 units: a few thousand entries. */
+const MAX_KEPT = 16 * 1024 * 1024;
+
+/**
+ * History entries as JSON text, by document, last change and origin: together these decide an
+ * entry's bytes (see historyTag), so a kept text is never stale. A list asked again and again
+ * then costs one index read and the entries changed since, instead of reading and re-encoding
+ * every document. Bounded: the oldest kept go first.
+ */
+export class HistoryEntryTexts {
+  private readonly texts = new Map<string, string>();
+  private kept = 0;
+
+  constructor(private readonly maxKept = MAX_KEPT) {}
+
+  get(stamp: DocumentStamp, origin: string): string | undefined {
+    return this.texts.get(keyOf(stamp, origin));
+  }
+
+  set(stamp: DocumentStamp, origin: string, text: string): void {
+    const key = keyOf(stamp, origin);
+    if (this.texts.has(key) || text.length > this.maxKept) return;
+    this.texts.set(key, text);
+    this.kept += text.length;
+    for (const [oldest, old] of this.texts) {
+      if (this.kept <= this.maxKept) break;
+      this.texts.delete(oldest);
+      this.kept -= old.length;
+    }
+  }
+}
+
+const keyOf = (stamp: DocumentStamp, origin: string): string => `${stamp.id}|${stamp.updated_at}|${origin}`;
+
+/** Each row's entry as JSON text, by document id. */
+export function entryTexts(
   rows: readonly HistoryRow[],
   refs: readonly DocumentImageRef[],
   origin: string,
-): string {
+): Map<number, { readonly row: HistoryRow; readonly text: string }> {
   const imagesOf = new Map<number, DocumentImageRef[]>();
   for (const ref of refs) {
     const list = imagesOf.get(ref.document_id);
     if (list) list.push(ref);
     else imagesOf.set(ref.document_id, [ref]);
   }
-  const entries = rows.map((row) => JSON.stringify(historyEntry(row, imagesOf.get(row.id) ?? [], origin)));
-  return `{"data":[${entries.join(',')}]}`;
+  const texts = new Map<number, { readonly row: HistoryRow; readonly text: string }>();
+  for (const row of rows) {
+    texts.set(row.id, { row, text: JSON.stringify(historyEntry(row, imagesOf.get(row.id) ?? [], origin)) });
+  }
+  return texts;
 }

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { IncomingMessage } from 'node:http';
 import { HttpError } from '../plugins/errors.js';
 import {
   controlCharacterDetail,
@@ -6,6 +7,8 @@ import {
   hasControlCharacter,
   quoted,
 } from '../validation/text.js';
+import { boundaryOf, decodeText, MultipartParser, PartTooLarge } from './multipart-parser.js';
+import type { PartSink } from './multipart-parser.js';
 
 /** One uploaded file part. */
 export interface UploadedFile {
@@ -28,33 +31,65 @@ export interface MultipartFormOptions {
 
 export const tooLarge = (): HttpError => new HttpError(413, 'La requête est trop volumineuse.');
 const malformed = (): HttpError => new HttpError(400, 'Le formulaire multipart est mal formé.');
+const notMultipart = (): HttpError =>
+  new HttpError(400, 'La requête doit être envoyée en multipart/form-data.');
 
-interface CodedError {
-  readonly code?: unknown;
-  readonly part?: { readonly fieldname?: unknown };
-}
+/** Largest uploaded file (a logo, a photo, a signature). */
+export const MAX_FILE_BYTES = 2 * 1024 * 1024;
+/** Largest text field, in bytes. */
+const MAX_FIELD_BYTES = 64 * 1024;
+const MAX_FILES = 4;
+const MAX_FIELDS = 4000;
 
-/** French answers for the multipart parser's own errors. */
+/** French answers for what the parser finds wrong with the bytes. */
 function translate(error: unknown): HttpError {
   if (error instanceof HttpError) return error;
-  const coded = (typeof error === 'object' && error !== null ? error : {}) as CodedError;
-  switch (coded.code) {
-    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
-      return new HttpError(400, 'La requête doit être envoyée en multipart/form-data.');
-    case 'FST_REQ_FILE_TOO_LARGE': {
-      const field = typeof coded.part?.fieldname === 'string' ? coded.part.fieldname : 'fichier';
-      return new HttpError(413, `Le fichier « ${quoted(field)} » dépasse la taille maximale de 2 Mo.`);
-    }
-    case 'FST_FILES_LIMIT':
-      return new HttpError(413, 'La requête contient trop de fichiers.');
-    case 'FST_FIELDS_LIMIT':
-    case 'FST_PARTS_LIMIT':
-      return new HttpError(413, 'Le formulaire contient trop de champs.');
-    case 'FST_PROTO_VIOLATION':
-      return new HttpError(400, "Un nom de champ du formulaire n'est pas accepté.");
-    default:
-      return malformed();
+  if (error instanceof PartTooLarge) {
+    return error.head.file
+      ? new HttpError(413, `Le fichier « ${quoted(error.head.name)} » dépasse la taille maximale de 2 Mo.`)
+      : new HttpError(413, `Le champ « ${quoted(error.head.name)} » est trop long.`);
   }
+  return malformed();
+}
+
+/** Feeds the request's bytes to the parser; an empty body is an empty form. */
+function parseBody(raw: IncomingMessage, parser: MultipartParser): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let sawData = false;
+    const finish = (error?: Error): void => {
+      raw.off('data', onData).off('end', onEnd).off('error', onError).off('close', onClose);
+      if (error === undefined) return resolve();
+      // The rest of the body is read and dropped, so that the error can still be answered.
+      raw.resume();
+      reject(error);
+    };
+    const onData = (chunk: Buffer): void => {
+      sawData = true;
+      try {
+        parser.push(chunk);
+      } catch (error) {
+        finish(error as Error);
+      }
+    };
+    const onEnd = (): void => {
+      if (!sawData) return finish();
+      try {
+        parser.end();
+        finish();
+      } catch (error) {
+        finish(error as Error);
+      }
+    };
+    const onError = (error: Error): void => finish(error);
+    // The client went away before the end of its form.
+    const onClose = (): void => finish(malformed());
+    raw.on('data', onData).on('end', onEnd).on('error', onError).on('close', onClose);
+  });
+}
+
+/** Whether the request says it carries a multipart form. */
+export function isMultipartForm(request: FastifyRequest): boolean {
+  return /^multipart\/form-data\s*(?:;|$)/i.test(request.headers['content-type'] ?? '');
 }
 
 /**
@@ -65,49 +100,72 @@ export async function readMultipartForm(
   request: FastifyRequest,
   options: MultipartFormOptions,
 ): Promise<MultipartForm> {
+  const boundary = boundaryOf(request.headers['content-type']);
+  if (boundary === undefined) {
+    throw /^multipart\/form-data/i.test(request.headers['content-type'] ?? '') ? malformed() : notMultipart();
+  }
   const fields = new Map<string, string>();
   const files: UploadedFile[] = [];
   let textLength = 0;
-  try {
-    for await (const part of request.parts()) {
+  let fieldCount = 0;
+  const sink: PartSink = {
+    head({ name, file }) {
+      if (file ? files.length >= MAX_FILES : ++fieldCount > MAX_FIELDS) {
+        throw new HttpError(
+          413,
+          file ? 'La requête contient trop de fichiers.' : 'Le formulaire contient trop de champs.',
+        );
+      }
+      // A name such as "constructor" could reach Object.prototype in whoever reads the form.
+      // (A bracketed name is never one: checking that first spares a lookup per part.)
+      if (!name.includes('[') && name in Object.prototype)
+        throw new HttpError(400, "Un nom de champ du formulaire n'est pas accepté.");
       // Names are checked like values: no control character, and never empty.
-      if (part.fieldname.trim() === '') {
-        if (part.type === 'file') part.file.resume();
-        throw new HttpError(400, EMPTY_NAME_DETAIL);
+      if (name.trim() === '') throw new HttpError(400, EMPTY_NAME_DETAIL);
+      if (hasControlCharacter(name, false)) throw new HttpError(400, controlCharacterDetail(name));
+      if (!file) return;
+      if (!options.fileFields.includes(name)) {
+        throw new HttpError(400, `Le fichier « ${quoted(name)} » n'est pas accepté.`);
       }
-      if (hasControlCharacter(part.fieldname, false)) {
-        if (part.type === 'file') part.file.resume();
-        throw new HttpError(400, controlCharacterDetail(part.fieldname));
+      if (files.some((f) => f.field === name)) {
+        throw new HttpError(400, `Le fichier « ${quoted(name)} » est envoyé plusieurs fois.`);
       }
-      if (part.type === 'file') {
-        if (!options.fileFields.includes(part.fieldname)) {
-          part.file.resume();
-          throw new HttpError(400, `Le fichier « ${quoted(part.fieldname)} » n'est pas accepté.`);
+    },
+    part({ name, file, contentType, charset }, body) {
+      if (file) {
+        // The body is a view of bytes the parser reuses.
+        files.push({ field: name, bytes: Buffer.from(body) });
+        return;
+      }
+      let value = decodeText(body, charset);
+      if (contentType.startsWith('application/json')) {
+        // A part declared as JSON is read as JSON; documents take text fields only.
+        let parsed: unknown;
+        try {
+          parsed = JSON.parse(value);
+        } catch {
+          throw malformed();
         }
-        if (files.some((f) => f.field === part.fieldname)) {
-          part.file.resume();
-          throw new HttpError(400, `Le fichier « ${quoted(part.fieldname)} » est envoyé plusieurs fois.`);
-        }
-        files.push({ field: part.fieldname, bytes: await part.toBuffer() });
-        continue;
-      }
-      // A part declared as JSON arrives already decoded; documents take text fields only.
-      if (typeof part.value !== 'string')
-        throw new HttpError(400, `Le champ « ${quoted(part.fieldname)} » doit être du texte.`);
-      const value = part.value;
-      if (part.valueTruncated || part.fieldnameTruncated) {
-        throw new HttpError(413, `Le champ « ${quoted(part.fieldname)} » est trop long.`);
+        if (typeof parsed !== 'string')
+          throw new HttpError(400, `Le champ « ${quoted(name)} » doit être du texte.`);
+        value = parsed;
       }
       // Tab and line breaks may be part of a multi-line text; whether this field may span
       // several lines is its document's rule.
-      if (hasControlCharacter(value)) throw new HttpError(400, controlCharacterDetail(part.fieldname));
-      textLength += part.fieldname.length + value.length;
+      if (hasControlCharacter(value)) throw new HttpError(400, controlCharacterDetail(name));
+      textLength += name.length + value.length;
       if (textLength > options.maxTextLength) throw tooLarge();
-      if (fields.has(part.fieldname)) {
-        throw new HttpError(400, `Le champ « ${quoted(part.fieldname)} » est envoyé plusieurs fois.`);
+      if (fields.has(name)) {
+        throw new HttpError(400, `Le champ « ${quoted(name)} » est envoyé plusieurs fois.`);
       }
-      fields.set(part.fieldname, value);
-    }
+      fields.set(name, value);
+    },
+  };
+  try {
+    await parseBody(
+      request.raw,
+      new MultipartParser(boundary, { fileBytes: MAX_FILE_BYTES, fieldBytes: MAX_FIELD_BYTES }, sink),
+    );
   } catch (error) {
     throw translate(error);
   }

@@ -31,9 +31,9 @@ export interface PdfRendererOptions {
 
 /**
  * Workers per process when none is configured: the machine's cores shared between the processes,
- * at most 12. Measured on the reference invoice (bench/README.md): a render takes 5–15 ms of a
- * worker while handing it over costs the dispatching thread about 25 µs, so the cores are the
- * limit, not the dispatch; each worker costs about 150 MB, and one process gains little past 12.
+ * at most 12. Measured on the reference invoice (bench/README.md): a render takes about 8–10 ms
+ * of a worker while the dispatching thread spends about 0.3 ms per document, so the cores are the
+ * limit, not the dispatch; throughput flattens past 8–12 workers and each costs about 150 MB.
  */
 export function defaultPdfWorkers(processes = 1, cores = availableParallelism()): number {
   return Math.max(1, Math.min(12, Math.floor(cores / Math.max(1, processes))));

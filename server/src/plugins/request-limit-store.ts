@@ -36,10 +36,11 @@ export function requestLimitStore(
       .catch(() => undefined);
   };
 
-  // Requests of one key that arrive while its count is being written wait and are counted
-  // together in the next write: one write per key at a time instead of one per request (every
-  // request of a busy address would otherwise be a write of its own, in line for the database).
-  // Each request still gets its own exact number.
+  // Requests of one key that arrive together (within one turn of the event loop) or while its
+  // count is being written are counted together in one write: one write per key at a time
+  // instead of one per request (every request of a busy address would otherwise be a write of
+  // its own, in line for the database; on SQLite each blocks the process). Each request still
+  // gets its own exact number.
   const queued = new Map<string, Counted[]>();
   const count = (hashed: string, callbacks: readonly Counted[], timeWindow: number): void => {
     queued.set(hashed, []);
@@ -88,8 +89,12 @@ export function requestLimitStore(
       // Addresses are hashed: the table never holds them.
       const hashed = `${this.scope}:${createHash('sha256').update(key).digest('base64url').slice(0, 32)}`;
       const waiting = queued.get(hashed);
-      if (waiting) waiting.push(callback);
-      else count(hashed, [callback], timeWindow);
+      if (waiting) {
+        waiting.push(callback);
+      } else {
+        queued.set(hashed, [callback]);
+        setImmediate(() => count(hashed, queued.get(hashed) ?? [callback], timeWindow));
+      }
       if (++sinceSweep >= SWEEP_EVERY) sweep(Date.now());
     }
 

@@ -66,32 +66,74 @@ describe('text boxes', () => {
   });
 });
 
-describe('letter-spaced text', () => {
-  it('reads back as words, kerned pairs ("AT", "TA") included, and its measure is what is drawn', async () => {
-    const words = ['FORMATION', 'CONTACT', 'INFORMATIONS', 'FACTURÉ À', 'AVANT-PROJET'];
-    const s = sheet();
-    let y = 60;
-    for (const word of words) {
-      const style = { style: 'bold', size: 9.5, spacing: 1.2, align: 'right' } as const;
-      const box = s.layout(word, 300, style);
-      s.draw(box, 40, y);
-      y += 20;
-    }
-    const pdf = await s.finish();
-    const text = execFileSync('pdftotext', ['-enc', 'UTF-8', '-', '-'], { input: pdf }).toString('utf8');
-    expect(normaliseText(text)).toBe(words.join(' '));
-    // Right-aligned: each word ends on the box's right edge, as pdftotext's boxes show.
-    const boxes = execFileSync('pdftotext', ['-bbox', '-enc', 'UTF-8', '-', '-'], { input: pdf }).toString(
-      'utf8',
-    );
-    const ends = [...boxes.matchAll(/xMax="([\d.]+)"[^>]*>([^<]+)</g)]
-      .filter(([, , word]) => words.some((w) => w.endsWith(word!)))
-      .map(([, xMax]) => Number(xMax));
-    expect(ends).toHaveLength(words.length);
-    // pdftotext ends a word at its last glyph or after that glyph's letter spacing (1.2).
-    for (const end of ends) expect(end).toBeGreaterThan(340 - 0.5);
-    for (const end of ends) expect(end).toBeLessThan(340 + 1.2 + 0.5);
-  });
+describe('drawn text', () => {
+  const spaced = [
+    'FORMATION',
+    'CONTACT',
+    'INFORMATIONS',
+    'FACTURÉ À',
+    'AVANT-PROJET',
+    'CAP AU SUD',
+    'VILLA DU PORT ',
+  ];
+  it.each([
+    ['letter-spaced', 1.2, spaced],
+    [
+      'set normally (kerned pairs also across spaces: "P A", " A")',
+      0,
+      [...spaced, 'ZONE A AKPAKPA AGBLANGANDAN'],
+    ],
+  ])(
+    '%s reads back as words, kerned pairs ("AT", "TA") included, and its measure is what is drawn',
+    async (_name, spacing, words) => {
+      const s = sheet();
+      let y = 60;
+      for (const word of words) {
+        const style = { style: 'bold', size: 9.5, spacing, align: 'right' } as const;
+        const box = s.layout(word, 300, style);
+        s.draw(box, 40, y);
+        y += 20;
+      }
+      const pdf = await s.finish();
+      const text = execFileSync('pdftotext', ['-enc', 'UTF-8', '-', '-'], { input: pdf }).toString('utf8');
+      expect(normaliseText(text)).toBe(words.map((w) => w.trim()).join(' '));
+      // Right-aligned: each word ends on the box's right edge, as pdftotext's boxes show.
+      const boxes = execFileSync('pdftotext', ['-bbox', '-enc', 'UTF-8', '-', '-'], { input: pdf }).toString(
+        'utf8',
+      );
+      const ends = [...boxes.matchAll(/xMax="([\d.]+)"[^>]*>([^<]+)</g)]
+        .filter(([, , word]) => words.some((w) => w.trim().endsWith(word!)))
+        .map(([, xMax]) => Number(xMax));
+      expect(ends).toHaveLength(words.length);
+      // pdftotext ends a word at its last glyph or after that glyph's letter spacing.
+      for (const end of ends) expect(end).toBeGreaterThan(340 - 0.5);
+      for (const end of ends) expect(end).toBeLessThan(340 + spacing + 0.5);
+    },
+  );
+  it.each([
+    ['regular', 9],
+    ['bold', 24],
+    ['italic', 11],
+  ] as const)(
+    'sets %s text of %s pt with its top where the box starts and its natural width',
+    async (style, size) => {
+      const s = sheet();
+      const word = 'Kpénou';
+      s.draw(s.layout(word, 400, { style, size }), 100, 200);
+      const width = s.measureWidth(word, { style, size });
+      const boxes = execFileSync('pdftotext', ['-bbox', '-enc', 'UTF-8', '-', '-'], {
+        input: await s.finish(),
+      }).toString('utf8');
+      const [, xMin, yMin, xMax, yMax] =
+        /xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)"/.exec(boxes) ?? [];
+      // pdftotext boxes a word from the font's ascent down, across the advances of its glyphs.
+      expect(Number(xMin)).toBeCloseTo(100, 1);
+      expect(Number(yMin)).toBeCloseTo(200, 0);
+      // …and down to its descent below the baseline (Liberation Sans: 1854 up, 434 down, of 2048).
+      expect(Number(yMax)).toBeCloseTo(200 + ((1854 + 434) / 2048) * size, 0);
+      expect(Number(xMax) - Number(xMin)).toBeCloseTo(width, 0);
+    },
+  );
 });
 
 describe('fonts', () => {

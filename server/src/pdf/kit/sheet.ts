@@ -6,7 +6,7 @@
 import PDFDocument from 'pdfkit';
 import type {} from './pdfkit-images.js';
 import type { PdfImage } from '../document.js';
-import { documentFonts, FONT_ASCENT, FONT_LINE } from '../fonts.js';
+import { documentFonts, FONT_ASCENT, FONT_LINE, WORD_SHAPED } from '../fonts.js';
 import {
   printable,
   textWidth,
@@ -57,7 +57,7 @@ export interface SheetOptions {
 }
 
 /** Options of one unwrapped run of text, shared by every run with the same letter spacing. */
-const oneLine: PDFKit.Mixins.TextOptions = { lineBreak: false };
+const oneLine: PDFKit.Mixins.TextOptions = { lineBreak: false, features: WORD_SHAPED };
 const spaced = new Map<number, PDFKit.Mixins.TextOptions>();
 function textOptions(spacing: number): PDFKit.Mixins.TextOptions {
   if (!spacing) return oneLine;

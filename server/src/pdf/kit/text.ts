@@ -162,6 +162,14 @@ export function wrapRuns(
       },
     });
   }
+  const single = spans.length === 1 ? spans[0] : undefined;
+  if (single && fitsOnOneLine(single.run.text)) {
+    // Most boxes hold a label or an amount that fits: no break to look for.
+    const { text, style, size, color, spacing } = single.run;
+    const w = textWidth(measure, style, size, text, spacing);
+    if (w <= width + 0.01)
+      return [{ pieces: [{ text, style, size, color, spacing, width: w }], width: w, size }];
+  }
   const lines: Line[] = [];
   let current: Piece[] = [];
   let currentWidth = 0;
@@ -203,6 +211,9 @@ export function wrapRuns(
   };
   const place = (pieces: Piece[]): void => {
     for (const p of pieces) {
+      const prev = current[current.length - 1];
+      // Joined to the piece before, letter-spaced text also gets the spacing between the two.
+      if (prev && sameLook(prev, p)) currentWidth += p.spacing;
       current.push(p);
       currentWidth += p.width;
     }
@@ -238,25 +249,28 @@ export function wrapRuns(
   return lines;
 }
 
+/** Text with no forced break (control characters are spaces by now) and nothing to trim at its end. */
+function fitsOnOneLine(text: string): boolean {
+  const last = text.charCodeAt(text.length - 1);
+  return !isSpace(last) && !/[\n\u2028\u2029]/.test(text);
+}
+
 function lineSize(pieces: readonly Piece[], fallback: number): number {
   let size = 0;
   for (const p of pieces) if (p.size > size) size = p.size;
   return size || fallback;
 }
 
+const sameLook = (a: Piece, b: Piece): boolean =>
+  a.style === b.style && a.size === b.size && a.color === b.color && a.spacing === b.spacing;
+
 /** Neighbouring pieces in the same look become one, drawn with one text operation. */
 function merge(pieces: readonly Piece[]): Piece[] {
   const out: Piece[] = [];
   for (const p of pieces) {
     const prev = out[out.length - 1];
-    if (
-      prev &&
-      prev.style === p.style &&
-      prev.size === p.size &&
-      prev.color === p.color &&
-      prev.spacing === p.spacing
-    ) {
-      out[out.length - 1] = { ...prev, text: prev.text + p.text, width: prev.width + p.width };
+    if (prev && sameLook(prev, p)) {
+      out[out.length - 1] = { ...prev, text: prev.text + p.text, width: prev.width + p.spacing + p.width };
     } else {
       out.push(p);
     }

@@ -32,6 +32,10 @@ const MAX_FORM_TEXT = 1_000_000;
 const ID = /^\d{1,9}$/;
 const TOKEN = /^[0-9a-f]{32}$/;
 
+/** An answer already encoded as JSON (of the shape its route declares). */
+const sendJsonText = (reply: FastifyReply, status: number, json: string): FastifyReply =>
+  reply.status(status).type('application/json; charset=utf-8').send(json);
+
 const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const service = app.services.documents;
   const sessions = app.repositories.sessions;
@@ -63,8 +67,13 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
         (owner, form, key) => service.createQuoteInvoice(owner, form, key),
         'document',
       );
-      const document = await service.historyEntryOf(owner, created, publicOriginOf(request));
-      return reply.status(201).send({ file_id: created.id, message: 'Document créé avec succès', document });
+      // The entry is JSON text already, as the history list gives it.
+      const document = await service.historyEntryTextOf(owner, created, publicOriginOf(request));
+      return sendJsonText(
+        reply,
+        201,
+        `{"file_id":${created.id},"message":"Document créé avec succès","document":${document}}`,
+      );
     },
   );
 

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { IdParams } from '@quillora/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { idempotencyKeyOf, markReplayed } from '../../documents/idempotency-key.js';
-import { readMultipartForm } from '../../documents/multipart-form.js';
+import { isMultipartForm, readMultipartForm } from '../../documents/multipart-form.js';
 import type { MultipartForm } from '../../documents/multipart-form.js';
 import { ownerOf } from '../../documents/owner.js';
 import { publicOriginOf } from '../../documents/request-origin.js';
@@ -102,7 +102,7 @@ const rentalRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const owner = ownerOf(request);
     const key = idempotencyKeyOf(request);
     let created;
-    if (request.isMultipart()) {
+    if (isMultipartForm(request)) {
       const form = await readForm(request, RECEIPT_FILE_FIELDS);
       created = await receipts.create(owner, key, form.fields, form);
     } else {
@@ -124,7 +124,7 @@ const rentalRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/api/quittances/preview/pdf', async (request, reply) => {
     const owner = ownerOf(request);
-    const form = request.isMultipart() ? await readForm(request, RECEIPT_FILE_FIELDS) : undefined;
+    const form = isMultipartForm(request) ? await readForm(request, RECEIPT_FILE_FIELDS) : undefined;
     const fields = form?.fields ?? fieldsOfJson(request.body);
     return sendPreviewPdf(reply, await receipts.preview(owner, fields, form, request.log));
   });
