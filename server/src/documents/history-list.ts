@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { DocumentImageRef, DocumentStamp, HistoryRow } from './document-repository.js';
 import { historyEntry } from './history-entry.js';
+import { WeighedCache } from './weighed-cache.js';
 
 /** Raised whenever the entries' shape changes, so that no client keeps a list of the old shape. */
 const ENTRY_SHAPE = 1;
@@ -41,25 +42,18 @@ const MAX_KEPT = 16 * 1024 * 1024;
  * every document. Bounded: the oldest kept go first.
  */
 export class HistoryEntryTexts {
-  private readonly texts = new Map<string, string>();
-  private kept = 0;
+  private readonly kept: WeighedCache<string>;
 
-  constructor(private readonly maxKept = MAX_KEPT) {}
+  constructor(maxKept = MAX_KEPT) {
+    this.kept = new WeighedCache(maxKept, (text) => text.length);
+  }
 
   get(stamp: DocumentStamp, origin: string): string | undefined {
-    return this.texts.get(keyOf(stamp, origin));
+    return this.kept.get(keyOf(stamp, origin));
   }
 
   set(stamp: DocumentStamp, origin: string, text: string): void {
-    const key = keyOf(stamp, origin);
-    if (this.texts.has(key) || text.length > this.maxKept) return;
-    this.texts.set(key, text);
-    this.kept += text.length;
-    for (const [oldest, old] of this.texts) {
-      if (this.kept <= this.maxKept) break;
-      this.texts.delete(oldest);
-      this.kept -= old.length;
-    }
+    this.kept.set(keyOf(stamp, origin), text);
   }
 }
 

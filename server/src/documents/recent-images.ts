@@ -1,5 +1,6 @@
 import type { PdfImage } from '../pdf/index.js';
 import type { DocumentStamp } from './document-repository.js';
+import { WeighedCache } from './weighed-cache.js';
 
 /** Most image bytes referenced; a logo shared by many documents counts once per document. */
 const MAX_BYTES = 64 * 1024 * 1024;
@@ -12,29 +13,20 @@ const MAX_BYTES = 64 * 1024 * 1024;
  * copied. A document's images change only with its last change, so an entry is never stale.
  */
 export class RecentImages {
-  private readonly entries = new Map<
-    string,
-    { readonly images: Record<string, PdfImage>; readonly bytes: number }
-  >();
-  private total = 0;
+  private readonly kept: WeighedCache<Record<string, PdfImage>>;
 
-  constructor(private readonly maxBytes = MAX_BYTES) {}
+  constructor(maxBytes = MAX_BYTES) {
+    this.kept = new WeighedCache(maxBytes, (images) =>
+      Object.values(images).reduce((sum, image) => sum + image.bytes.byteLength, 0),
+    );
+  }
 
   get(stamp: DocumentStamp): Record<string, PdfImage> | undefined {
-    return this.entries.get(keyOf(stamp))?.images;
+    return this.kept.get(keyOf(stamp));
   }
 
   set(stamp: DocumentStamp, images: Record<string, PdfImage>): void {
-    const key = keyOf(stamp);
-    const bytes = Object.values(images).reduce((sum, image) => sum + image.bytes.byteLength, 0);
-    if (this.entries.has(key) || bytes > this.maxBytes) return;
-    this.entries.set(key, { images, bytes });
-    this.total += bytes;
-    for (const [oldest, entry] of this.entries) {
-      if (this.total <= this.maxBytes) break;
-      this.entries.delete(oldest);
-      this.total -= entry.bytes;
-    }
+    this.kept.set(keyOf(stamp), images);
   }
 }
 
