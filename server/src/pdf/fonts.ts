@@ -33,34 +33,49 @@ export const WORD_SHAPED = Object.freeze([]) as unknown as PDFKit.Mixins.OpenTyp
 /** PDFKit's own unit: its font metrics are in thousandths of the font size. */
 const PDF_UNITS = 1000;
 
-interface ScaledPosition {
-  readonly xAdvance: number;
-  readonly yAdvance: number;
-  readonly xOffset: number;
-  readonly yOffset: number;
-  readonly advanceWidth: number;
-}
-
 /**
  * A glyph position in PDF units. PDFKit multiplies each enumerable field of the positions it gets
- * by its scale, which is 1 here; the fields are kept out of enumeration so that pass over shared
- * positions costs nothing. PDFKit also sets `advanceWidth` (to the value it already holds).
+ * by its scale, which is 1 here; the fields are accessors on the class, never enumerated, so that
+ * pass over shared positions costs nothing. PDFKit also sets `advanceWidth`, to the value it holds.
  */
-function position(
-  xAdvance: number,
-  yAdvance: number,
-  xOffset: number,
-  yOffset: number,
-  advanceWidth: number,
-): ScaledPosition {
-  const fixed = (value: number): PropertyDescriptor => ({ value, enumerable: false, writable: true });
-  return Object.defineProperties({} as ScaledPosition, {
-    xAdvance: fixed(xAdvance),
-    yAdvance: fixed(yAdvance),
-    xOffset: fixed(xOffset),
-    yOffset: fixed(yOffset),
-    advanceWidth: fixed(advanceWidth),
-  });
+class ScaledPosition {
+  readonly #xAdvance: number;
+  readonly #yAdvance: number;
+  readonly #xOffset: number;
+  readonly #yOffset: number;
+  readonly #advanceWidth: number;
+
+  constructor(xAdvance: number, yAdvance: number, xOffset: number, yOffset: number, advanceWidth: number) {
+    this.#xAdvance = xAdvance;
+    this.#yAdvance = yAdvance;
+    this.#xOffset = xOffset;
+    this.#yOffset = yOffset;
+    this.#advanceWidth = advanceWidth;
+  }
+
+  get xAdvance(): number {
+    return this.#xAdvance;
+  }
+
+  get yAdvance(): number {
+    return this.#yAdvance;
+  }
+
+  get xOffset(): number {
+    return this.#xOffset;
+  }
+
+  get yOffset(): number {
+    return this.#yOffset;
+  }
+
+  get advanceWidth(): number {
+    return this.#advanceWidth;
+  }
+
+  set advanceWidth(_same: number) {
+    // PDFKit writes back the width it read from the glyph; the shared position keeps its own.
+  }
 }
 
 /** A shaped run in PDF units, shared by every document of the thread and never changed. */
@@ -88,14 +103,15 @@ function withSharedShaping(font: Font, subsetter: TrueTypeSubsetter): Font {
   const bound = new Map<PropertyKey, unknown>();
   const scaled = (text: string, features: unknown): ScaledRun => {
     const run = font.layout(text, features as never);
-    const positions = run.positions.map((p, i) =>
-      position(
-        p.xAdvance * scale,
-        p.yAdvance * scale,
-        p.xOffset * scale,
-        p.yOffset * scale,
-        (run.glyphs[i]?.advanceWidth ?? 0) * scale,
-      ),
+    const positions = run.positions.map(
+      (p, i) =>
+        new ScaledPosition(
+          p.xAdvance * scale,
+          p.yAdvance * scale,
+          p.xOffset * scale,
+          p.yOffset * scale,
+          (run.glyphs[i]?.advanceWidth ?? 0) * scale,
+        ),
     );
     const glyphs = run.glyphs.map((g) => ({
       id: g.id,

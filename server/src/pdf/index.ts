@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { Piscina } from 'piscina';
 import type { PdfDocument } from './document.js';
 import { PdfRenderError } from './errors.js';
+import type * as RenderModule from './render.js';
 import type { RenderTask } from './render-worker.js';
 import { withSharedImages } from './shared-images.js';
 
@@ -46,10 +47,13 @@ export function createPdfRenderer(options: PdfRendererOptions): PdfRenderer {
 
 function createInThreadRenderer(): PdfRenderer {
   let closed = false;
+  // Loaded on first use and kept: a dynamic import on every render goes through module resolution.
+  let drawing: Promise<typeof RenderModule> | undefined;
   return {
     async render(templateId, doc) {
       if (closed) throw new PdfRenderError('Le moteur PDF est arrêté.');
-      const { renderPdf } = await import('./render.js');
+      drawing ??= import('./render.js');
+      const { renderPdf } = await drawing;
       return renderPdf(templateId, doc);
     },
     close() {
