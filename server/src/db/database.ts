@@ -24,6 +24,9 @@ export interface DatabaseOptions {
   readonly onPoolError?: (error: Error) => void;
 }
 
+/** How long a statement waits for another process's lock on SQLite before it fails as busy. */
+export const SQLITE_BUSY_TIMEOUT_MS = 5_000;
+
 export function createDatabase(options: DatabaseOptions): { db: Kysely<Database>; dialect: Dialect } {
   if (options.databaseUrl !== undefined) {
     const pool = new pg.Pool({
@@ -47,7 +50,7 @@ export function createDatabase(options: DatabaseOptions): { db: Kysely<Database>
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma(`synchronous = ${options.sqliteSynchronous ?? 'FULL'}`);
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
   attachRequestCounts(sqlite, file);
   return {
     db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }),

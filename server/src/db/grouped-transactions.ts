@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from './tables.js';
+import { takeWriteLock, withWriteLockRetry } from './write-lock-retry.js';
 
 type Work<T> = (trx: Transaction<Database>) => Promise<T>;
 
@@ -40,20 +41,28 @@ export class GroupedTransactions {
   }
 
   private async flush(): Promise<void> {
-    const group = this.queue.splice(0, MAX_GROUP);
-    if (this.queue.length > 0) setImmediate(() => void this.flush());
-    else this.scheduled = false;
+    const group: Pending[] = [];
     let outcomes: Outcome[];
     try {
-      outcomes = await this.db.transaction().execute(async (trx) => {
-        const done: Outcome[] = [];
-        for (const pending of group) done.push(await inSavepoint(trx, pending.work));
-        return done;
+      // The lock is taken before any of the work, so that a group that waits for it is tried
+      // again whole, with what has queued meanwhile: under contention the groups grow and each
+      // commit carries more.
+      outcomes = await withWriteLockRetry(this.db, (db) => {
+        group.push(...this.queue.splice(0, MAX_GROUP - group.length));
+        return db.transaction().execute(async (trx) => {
+          await takeWriteLock(trx);
+          const done: Outcome[] = [];
+          for (const pending of group) done.push(await inSavepoint(trx, pending.work));
+          return done;
+        });
       });
     } catch (error) {
       // The commit itself failed: none of the group is stored.
       for (const pending of group) pending.reject(error);
       return;
+    } finally {
+      if (this.queue.length > 0) setImmediate(() => void this.flush());
+      else this.scheduled = false;
     }
     outcomes.forEach((outcome, i) => {
       const pending = group[i]!;

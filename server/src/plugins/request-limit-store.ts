@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyRateLimitOptions, FastifyRateLimitStore } from '@fastify/rate-limit';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/tables.js';
+import { withWriteLockRetry } from '../db/write-lock-retry.js';
 
 export interface RequestCountTables {
   request_counts: {
@@ -30,10 +31,9 @@ export function requestLimitStore(
   let sinceSweep = 0;
   const sweep = (now: number): void => {
     sinceSweep = 0;
-    db.deleteFrom('request_counts')
-      .where('window_ends', '<', now)
-      .execute()
-      .catch(() => undefined);
+    withWriteLockRetry(db, (connection) =>
+      connection.deleteFrom('request_counts').where('window_ends', '<', now).execute(),
+    ).catch(() => undefined);
   };
 
   // Requests of one key that arrive together (within one turn of the event loop) or while its
@@ -47,13 +47,14 @@ export function requestLimitStore(
     const n = callbacks.length;
     const now = Date.now();
     const ends = now + timeWindow;
-    sql<{ hits: number; window_ends: number | string }>`
-      insert into request_counts (key, hits, window_ends) values (${hashed}, ${n}, ${ends})
-      on conflict (key) do update set
-        hits = case when request_counts.window_ends <= ${now} then ${n} else request_counts.hits + ${n} end,
-        window_ends = case when request_counts.window_ends <= ${now} then ${ends} else request_counts.window_ends end
-      returning hits, window_ends`
-      .execute(db)
+    withWriteLockRetry(db, (connection) =>
+      sql<{ hits: number; window_ends: number | string }>`
+        insert into request_counts (key, hits, window_ends) values (${hashed}, ${n}, ${ends})
+        on conflict (key) do update set
+          hits = case when request_counts.window_ends <= ${now} then ${n} else request_counts.hits + ${n} end,
+          window_ends = case when request_counts.window_ends <= ${now} then ${ends} else request_counts.window_ends end
+        returning hits, window_ends`.execute(connection),
+    )
       .then(
         ({ rows }) => {
           const row = rows[0];

@@ -1,0 +1,116 @@
+import SQLite from 'better-sqlite3';
+import { sql, type Kysely } from 'kysely';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { setTimeout as pause } from 'node:timers/promises';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createDatabase } from './database.js';
+import { GroupedTransactions } from './grouped-transactions.js';
+import { migrateToLatest } from './migrate.js';
+import type { Database } from './tables.js';
+import { withWriteLockRetry } from './write-lock-retry.js';
+
+describe('waiting for the write lock held by another process', () => {
+  let dir: string;
+  let file: string;
+  let db: Kysely<Database>;
+  /** Another process's connection to the same file, holding the write lock while a test needs it. */
+  let other: SQLite.Database;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'quillora-lock-'));
+    file = path.join(dir, 'db.sqlite');
+    db = createDatabase({ sqliteFile: file }).db;
+    await migrateToLatest(db);
+    other = new SQLite(file);
+  });
+
+  afterEach(() => {
+    if (other.inTransaction) other.exec('rollback');
+  });
+
+  afterAll(async () => {
+    other.close();
+    await db.destroy();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const counter = (trx: Kysely<Database>, key: string) =>
+    trx
+      .insertInto('document_counters')
+      .values({ owner_key: key, kind: 'facture', year: 2026, last_number: 1 })
+      .execute();
+  const stored = (key: string): unknown =>
+    other.prepare('select last_number from document_counters where owner_key = ?').get(key);
+
+  /** Holds the lock for `ms`, and counts the timer turns the event loop ran meanwhile. */
+  async function whileLocked<T>(ms: number, write: () => Promise<T>) {
+    other.exec('begin immediate');
+    let turns = 0;
+    const ticking = setInterval(() => (turns += 1), 2);
+    const release = pause(ms).then(() => other.exec('commit'));
+    try {
+      const outcome = await Promise.allSettled([write()]);
+      await release;
+      return { outcome: outcome[0]!, turns };
+    } finally {
+      clearInterval(ticking);
+    }
+  }
+
+  it.each([
+    ['a grouped creation', 'grouped'],
+    ['a single write', 'single'],
+  ])('%s waits on a timer, serves the event loop meanwhile, then stores once', async (_name, how) => {
+    const key = `wait-${how}`;
+    const { outcome, turns } = await whileLocked(120, () =>
+      how === 'grouped'
+        ? new GroupedTransactions(db).run((trx) => counter(trx, key))
+        : withWriteLockRetry(db, (connection) => counter(connection, key)),
+    );
+    expect(outcome.status).toBe('fulfilled');
+    expect(stored(key)).toEqual({ last_number: 1 });
+    // SQLite's own wait would have held the thread for the whole 120 ms.
+    expect(turns).toBeGreaterThan(5);
+  });
+
+  it('lets other queries of the process through while it waits', async () => {
+    const { outcome } = await whileLocked(150, async () => {
+      const waiting = withWriteLockRetry(db, (connection) => counter(connection, 'behind'));
+      // A read queued after the waiting write is answered before the lock is free.
+      const read = await db.selectFrom('document_counters').select('owner_key').execute();
+      expect(other.inTransaction).toBe(true);
+      await waiting;
+      return read;
+    });
+    expect(outcome.status).toBe('fulfilled');
+    expect(stored('behind')).toEqual({ last_number: 1 });
+  });
+
+  it('fails as busy, having written nothing, once the lock stays taken past its patience', async () => {
+    other.exec('begin immediate');
+    const started = Date.now();
+    await expect(
+      withWriteLockRetry(db, (connection) => counter(connection, 'never'), 100),
+    ).rejects.toMatchObject({ code: expect.stringMatching(/^SQLITE_BUSY/) });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(100);
+    other.exec('rollback');
+    expect(stored('never')).toBeUndefined();
+    // SQLite's own wait is back for the statements that follow.
+    const { rows } = await sql<{ timeout: number }>`pragma busy_timeout`.execute(db);
+    expect(rows).toEqual([{ timeout: 5000 }]);
+  });
+
+  it('does not try again a write that failed for another reason', async () => {
+    let tries = 0;
+    await expect(
+      withWriteLockRetry(db, async (connection) => {
+        tries += 1;
+        await counter(connection, 'twice');
+        await counter(connection, 'twice');
+      }),
+    ).rejects.toMatchObject({ code: 'SQLITE_CONSTRAINT_PRIMARYKEY' });
+    expect(tries).toBe(1);
+  });
+});
