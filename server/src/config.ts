@@ -24,7 +24,7 @@ export interface Config {
   readonly pdfWorkers: number;
   /** SQLite's synchronous mode (SQLITE_SYNCHRONOUS): FULL unless NORMAL is asked for, to measure its cost. */
   readonly sqliteSynchronous: 'FULL' | 'NORMAL';
-  /** Server processes sharing the port (SERVER_PROCESSES); on PostgreSQL one per two cores unless set. */
+  /** Server processes sharing the port (SERVER_PROCESSES); one per two cores unless set. */
   readonly processes: number;
   /**
    * Which proxies may set X-Forwarded-For: false (none, the default), true, or addresses/subnets.
@@ -118,14 +118,13 @@ export function loadConfig(env: Env = process.env): Config {
     rateLimitMax: intSetting(env, 'RATE_LIMIT_MAX', 120, 1, 1_000_000),
     pdfWorkers: intSetting(env, 'PDF_WORKERS', -1, -1, 256),
     sqliteSynchronous: env.SQLITE_SYNCHRONOUS === 'NORMAL' ? 'NORMAL' : 'FULL',
-    // PostgreSQL takes writes from any number of processes; SQLite (WAL, busy timeout) serialises
-    // them, so more than one process on SQLite is a choice made with SERVER_PROCESSES. Under load
-    // it does worse than one: a process waiting for the write lock waits with its whole event
-    // loop (better-sqlite3 is synchronous), and at 200 clients some waits passed the busy timeout.
+    // One per two cores on either database. SQLite (WAL) takes one writer at a time; a process
+    // waiting for its write lock waits on a timer (db/write-lock-retry.ts), and its creations
+    // share commits, so under load several processes do better than one (bench/README.md).
     processes: intSetting(
       env,
       'SERVER_PROCESSES',
-      databaseUrl === undefined ? 1 : Math.max(1, Math.floor(availableParallelism() / 2)),
+      Math.max(1, Math.floor(availableParallelism() / 2)),
       1,
       256,
     ),
