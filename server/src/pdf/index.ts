@@ -32,7 +32,7 @@ export interface PdfRendererOptions {
 
 /**
  * Workers per process when none is configured: the machine's cores shared between the processes,
- * at most 12. Measured on the reference invoice (bench/README.md): a render takes about 8–10 ms
+ * at most 12. Measured on the reference invoice (bench/README.md): a render takes about 6–7 ms
  * of a worker while the dispatching thread spends about 0.3 ms per document, so the cores are the
  * limit, not the dispatch; throughput flattens past 8–12 workers and each costs about 150 MB.
  */
