@@ -1,5 +1,12 @@
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import {
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDatabase,
+  type SqliteStatement,
+} from 'kysely';
 import type { Kysely as KyselyType } from 'kysely';
 import path from 'node:path';
 import pg from 'pg';
@@ -81,10 +88,12 @@ function attachRequestCounts(sqlite: SQLite.Database, file: string): void {
  * Kysely's, with values as parameters, so their number stays small; the cache is bounded anyway.
  */
 function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
-  const statements = new Map<string, SQLite.Statement>();
+  const statements = new Map<string, SqliteStatement>();
+  const safeRollback = rollback(sqlite);
   return {
     close: () => sqlite.close(),
     prepare(text: string) {
+      if (text === 'rollback') return safeRollback;
       let statement = statements.get(text);
       if (!statement) {
         statement = sqlite.prepare(text);
@@ -93,6 +102,21 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
       }
       return statement;
     },
+  };
+}
+
+/**
+ * A rollback that is a no-op once SQLite has ended the transaction itself: on a full disk a
+ * failed commit rolls the transaction back, and the rollback Kysely then sends would fail in turn
+ * ("no transaction is active") and take the place of the fault the request must answer with.
+ */
+function rollback(sqlite: SQLite.Database): SqliteStatement {
+  const statement = sqlite.prepare('rollback');
+  return {
+    reader: false,
+    all: () => [],
+    iterate: () => [][Symbol.iterator](),
+    run: () => (sqlite.inTransaction ? statement.run() : { changes: 0, lastInsertRowid: 0 }),
   };
 }
 

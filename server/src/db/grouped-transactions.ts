@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { isAbortedTransactionError, sql } from 'kysely';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from './tables.js';
 import { takeWriteLock, withWriteLockRetry } from './write-lock-retry.js';
@@ -79,6 +79,9 @@ async function inSavepoint(trx: Transaction<Database>, work: Work<unknown>): Pro
     await sql`release savepoint grouped_work`.execute(trx);
     return { ok: true, value };
   } catch (error) {
+    // SQLite ends the whole transaction itself on some faults (a full disk): the group is lost
+    // with it and fails with that fault, not with a rollback to a savepoint that is gone.
+    if (isAbortedTransactionError(error)) throw error;
     // Undone alone; if even that fails, the whole transaction is given up.
     await sql`rollback to savepoint grouped_work`.execute(trx);
     await sql`release savepoint grouped_work`.execute(trx);

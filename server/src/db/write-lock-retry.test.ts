@@ -53,7 +53,7 @@ describe('waiting for the write lock held by another process', () => {
     try {
       const outcome = await Promise.allSettled([write()]);
       await release;
-      return { outcome: outcome[0]!, turns };
+      return { outcome: outcome[0], turns };
     } finally {
       clearInterval(ticking);
     }
@@ -91,9 +91,12 @@ describe('waiting for the write lock held by another process', () => {
   it('fails as busy, having written nothing, once the lock stays taken past its patience', async () => {
     other.exec('begin immediate');
     const started = Date.now();
-    await expect(
-      withWriteLockRetry(db, (connection) => counter(connection, 'never'), 100),
-    ).rejects.toMatchObject({ code: expect.stringMatching(/^SQLITE_BUSY/) });
+    const failure: unknown = await withWriteLockRetry(
+      db,
+      (connection) => counter(connection, 'never'),
+      100,
+    ).catch((error: unknown) => error);
+    expect((failure as { code?: unknown }).code).toMatch(/^SQLITE_BUSY/);
     expect(Date.now() - started).toBeGreaterThanOrEqual(100);
     other.exec('rollback');
     expect(stored('never')).toBeUndefined();
