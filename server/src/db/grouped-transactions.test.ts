@@ -1,35 +1,23 @@
-import SQLite from 'better-sqlite3';
+import type SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createDatabase } from './database.js';
 import { GroupedTransactions } from './grouped-transactions.js';
-import { migrateToLatest } from './migrate.js';
+import { sqliteFileWithPeer, type SqliteFileWithPeer } from './sqlite-file.test-helper.js';
 import type { Database } from './tables.js';
 
 describe('transactions sharing a commit', () => {
-  let dir: string;
-  let file: string;
+  let sqlite: SqliteFileWithPeer;
   let db: Kysely<Database>;
   /** A second connection to the same file: it sees only what is committed. */
   let reader: SQLite.Database;
 
   beforeAll(async () => {
-    dir = mkdtempSync(path.join(tmpdir(), 'quillora-grouped-'));
-    file = path.join(dir, 'db.sqlite');
-    db = createDatabase({ sqliteFile: file }).db;
-    await migrateToLatest(db);
-    reader = new SQLite(file, { readonly: true });
+    sqlite = await sqliteFileWithPeer({ readonly: true });
+    ({ db, peer: reader } = sqlite);
   });
 
-  afterAll(async () => {
-    reader.close();
-    await db.destroy();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  afterAll(() => sqlite.close());
 
   const counter = (trx: Kysely<Database>, key: string, last: number) =>
     trx

@@ -1,40 +1,28 @@
-import SQLite from 'better-sqlite3';
+import type SQLite from 'better-sqlite3';
 import { sql, type Kysely } from 'kysely';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { setTimeout as pause } from 'node:timers/promises';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createDatabase } from './database.js';
 import { GroupedTransactions } from './grouped-transactions.js';
-import { migrateToLatest } from './migrate.js';
+import { sqliteFileWithPeer, type SqliteFileWithPeer } from './sqlite-file.test-helper.js';
 import type { Database } from './tables.js';
 import { withWriteLockRetry } from './write-lock-retry.js';
 
 describe('waiting for the write lock held by another process', () => {
-  let dir: string;
-  let file: string;
+  let sqlite: SqliteFileWithPeer;
   let db: Kysely<Database>;
   /** Another process's connection to the same file, holding the write lock while a test needs it. */
   let other: SQLite.Database;
 
   beforeAll(async () => {
-    dir = mkdtempSync(path.join(tmpdir(), 'quillora-lock-'));
-    file = path.join(dir, 'db.sqlite');
-    db = createDatabase({ sqliteFile: file }).db;
-    await migrateToLatest(db);
-    other = new SQLite(file);
+    sqlite = await sqliteFileWithPeer();
+    ({ db, peer: other } = sqlite);
   });
 
   afterEach(() => {
     if (other.inTransaction) other.exec('rollback');
   });
 
-  afterAll(async () => {
-    other.close();
-    await db.destroy();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  afterAll(() => sqlite.close());
 
   const counter = (trx: Kysely<Database>, key: string) =>
     trx
