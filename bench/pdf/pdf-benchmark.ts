@@ -3,6 +3,8 @@
  * the Chromium anchor, on the reference invoice. Prints a table and writes pdf/latest.json.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { format, resolveConfig } from 'prettier';
 import { availableParallelism } from 'node:os';
 import sharp from 'sharp';
 import {
@@ -186,10 +188,29 @@ export async function runPdfBenchmark({ quick }: PdfBenchOptions): Promise<void>
   );
   console.log(`RSS every ${counts.memory / 10} renders (one thread): ${rssAt.map(mb).join(', ')}`);
 
-  writeFileSync(
-    new URL('./latest.json', import.meta.url),
-    `${JSON.stringify({ date: new Date().toISOString(), quick, cores: workers, node: process.version, perTemplate, scaling, ours: { latency: ours, cpuPerDoc, throughput, size, sizeRawLogo, threadPeakRss: threadPeak, poolPeakRss: poolPeak, rssEvery: rssAt }, anchor }, null, 2)}\n`,
-  );
+  // In the repository's own layout, so that a run leaves the lint clean.
+  const latest = new URL('./latest.json', import.meta.url);
+  const json = JSON.stringify({
+    date: new Date().toISOString(),
+    quick,
+    cores: workers,
+    node: process.version,
+    perTemplate,
+    scaling,
+    ours: {
+      latency: ours,
+      cpuPerDoc,
+      throughput,
+      size,
+      sizeRawLogo,
+      threadPeakRss: threadPeak,
+      poolPeakRss: poolPeak,
+      rssEvery: rssAt,
+    },
+    anchor,
+  });
+  const filepath = fileURLToPath(latest);
+  writeFileSync(latest, await format(json, { ...(await resolveConfig(filepath)), filepath }));
 }
 
 /** A made-up 400 px portrait, drawn as SVG and normalised like an uploaded photo (JPEG). */
