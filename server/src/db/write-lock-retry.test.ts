@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { GroupedTransactions } from './grouped-transactions.js';
 import { sqliteFileWithPeer, type SqliteFileWithPeer } from './sqlite-file.test-helper.js';
 import type { Database } from './tables.js';
-import { withWriteLockRetry } from './write-lock-retry.js';
+import { withWriteLockRetry, writeTransaction } from './write-lock-retry.js';
 
 describe('waiting for the write lock held by another process', () => {
   let sqlite: SqliteFileWithPeer;
@@ -14,7 +14,8 @@ describe('waiting for the write lock held by another process', () => {
   let other: SQLite.Database;
 
   beforeAll(async () => {
-    sqlite = await sqliteFileWithPeer();
+    // The other process does not wait for a lock: a test sees at once whether it is free.
+    sqlite = await sqliteFileWithPeer({ timeout: 0 });
     ({ db, peer: other } = sqlite);
   });
 
@@ -103,5 +104,31 @@ describe('waiting for the write lock held by another process', () => {
       }),
     ).rejects.toMatchObject({ code: 'SQLITE_CONSTRAINT_PRIMARYKEY' });
     expect(tries).toBe(1);
+  });
+
+  it('keeps a transaction that reads, then writes, from being refused when another process writes in between', async () => {
+    const writeMeanwhile = (): string => {
+      try {
+        other
+          .prepare(
+            "insert into document_counters (owner_key, kind, year, last_number) values ('meanwhile', 'devis', 2026, 1)",
+          )
+          .run();
+        return 'written';
+      } catch (error) {
+        return (error as { code?: string }).code ?? 'failed';
+      }
+    };
+    const outcome = await writeTransaction(db, async (trx) => {
+      await trx.selectFrom('document_counters').select('owner_key').execute();
+      // Taken before the read, the lock keeps the other process out; had it written, this
+      // transaction's write below would be refused (SQLITE_BUSY_SNAPSHOT).
+      const meanwhile = writeMeanwhile();
+      await counter(trx, 'read-then-write');
+      return meanwhile;
+    });
+    expect(outcome).toBe('SQLITE_BUSY');
+    expect(stored('read-then-write')).toEqual({ last_number: 1 });
+    expect(writeMeanwhile()).toBe('written');
   });
 });

@@ -1,5 +1,5 @@
 import { setTimeout as pause } from 'node:timers/promises';
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import { isPostgres, SQLITE_BUSY_TIMEOUT_MS } from './database.js';
 import type { Database } from './tables.js';
 
@@ -54,4 +54,23 @@ export async function withWriteLockRetry<T>(
  */
 export function takeWriteLock(db: Kysely<Database>): Promise<unknown> {
   return sql`delete from document_counters where 0`.execute(db);
+}
+
+/**
+ * A transaction that writes. On SQLite it takes the main file's write lock with its first
+ * statement, waiting for it on a timer: with several server processes, a transaction that read
+ * first and wrote later would otherwise be refused (SQLITE_BUSY_SNAPSHOT) whenever another process
+ * had written in between, as what it read was no longer current.
+ */
+export function writeTransaction<T>(
+  db: Kysely<Database>,
+  work: (trx: Transaction<Database>) => Promise<T>,
+): Promise<T> {
+  if (isPostgres(db)) return db.transaction().execute(work);
+  return withWriteLockRetry(db, (connection) =>
+    connection.transaction().execute(async (trx) => {
+      await takeWriteLock(trx);
+      return work(trx);
+    }),
+  );
 }

@@ -3,6 +3,7 @@ import type { Insertable, Kysely, Selectable, Transaction } from 'kysely';
 import { isPostgres } from '../db/database.js';
 import { GroupedTransactions } from '../db/grouped-transactions.js';
 import type { Database } from '../db/tables.js';
+import { writeTransaction } from '../db/write-lock-retry.js';
 import type { Owner } from './owner.js';
 import { ownerKey } from './owner.js';
 import { ownedBy, ownerColumns, ownerMatch } from './owner-scope.js';
@@ -33,7 +34,7 @@ export class DocumentRepository {
   }
 
   transaction<T>(work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
-    return this.db.transaction().execute(work);
+    return writeTransaction(this.db, work);
   }
 
   /**

@@ -1,5 +1,6 @@
 import type { Insertable, Kysely, Selectable, Transaction, Updateable } from 'kysely';
 import type { Database } from '../db/tables.js';
+import { writeTransaction } from '../db/write-lock-retry.js';
 import type { Owner } from '../documents/owner.js';
 import { ownedBy, ownerColumns } from '../documents/owner-scope.js';
 import type { RentalImageTable, RentalOwnerTable, RentalPropertyTable, RentalTenantTable } from './tables.js';
@@ -30,7 +31,7 @@ export class RentalRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
   transaction<T>(work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
-    return this.db.transaction().execute(work);
+    return writeTransaction(this.db, work);
   }
 
   private owned(db: Executor, table: RentalTable, owner: Owner) {
