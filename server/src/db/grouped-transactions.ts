@@ -1,7 +1,7 @@
 import { isAbortedTransactionError, sql } from 'kysely';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from './tables.js';
-import { takeWriteLock, withWriteLockRetry } from './write-lock-retry.js';
+import { writeTransaction } from './write-lock-retry.js';
 
 type Work<T> = (trx: Transaction<Database>) => Promise<T>;
 
@@ -44,17 +44,13 @@ export class GroupedTransactions {
     const group: Pending[] = [];
     let outcomes: Outcome[];
     try {
-      // The lock is taken before any of the work, so that a group that waits for it is tried
-      // again whole, with what has queued meanwhile: under contention the groups grow and each
-      // commit carries more.
-      outcomes = await withWriteLockRetry(this.db, (db) => {
+      // The write lock is taken before any of the work: a group that waits for it is tried again
+      // whole, with what has queued meanwhile, so under contention each commit carries more.
+      outcomes = await writeTransaction(this.db, async (trx) => {
         group.push(...this.queue.splice(0, MAX_GROUP - group.length));
-        return db.transaction().execute(async (trx) => {
-          await takeWriteLock(trx);
-          const done: Outcome[] = [];
-          for (const pending of group) done.push(await inSavepoint(trx, pending.work));
-          return done;
-        });
+        const done: Outcome[] = [];
+        for (const pending of group) done.push(await inSavepoint(trx, pending.work));
+        return done;
       });
     } catch (error) {
       // The commit itself failed: none of the group is stored.

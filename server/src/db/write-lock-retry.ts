@@ -4,7 +4,7 @@ import { isPostgres, SQLITE_BUSY_TIMEOUT_MS } from './database.js';
 import type { Database } from './tables.js';
 
 /** How long a write keeps trying for SQLite's write lock before it fails as the database being busy. */
-export const WRITE_LOCK_PATIENCE_MS = SQLITE_BUSY_TIMEOUT_MS;
+const WRITE_LOCK_PATIENCE_MS = SQLITE_BUSY_TIMEOUT_MS;
 
 /** Longest pause between two tries: the lock is held for one commit, a few milliseconds. */
 const MAX_PAUSE_MS = 8;
@@ -52,7 +52,7 @@ export async function withWriteLockRetry<T>(
  * of a transaction that writes: the transaction then either holds the lock or fails before any of
  * its work (SQLite's `begin immediate`, within the transaction Kysely begins).
  */
-export function takeWriteLock(db: Kysely<Database>): Promise<unknown> {
+function takeWriteLock(db: Kysely<Database>): Promise<unknown> {
   return sql`delete from document_counters where 0`.execute(db);
 }
 

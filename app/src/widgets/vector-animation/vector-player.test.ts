@@ -55,6 +55,17 @@ function manualFrames() {
   };
 }
 
+/** A one-dot animation in a fresh container, on frames the test runs by hand. */
+function playingDot() {
+  const frames = manualFrames();
+  const host = document.createElement('div');
+  const onComplete = vi.fn();
+  const player = createVectorPlayer(host, readAnimation(file([layer('dot', [dot([0, 0, 0, 1])])])), {
+    onComplete,
+  });
+  return { frames, host, onComplete, player };
+}
+
 afterEach(() => {
   vi.unstubAllGlobals();
   document.body.innerHTML = '';
@@ -139,12 +150,7 @@ describe('the vector player', () => {
   });
 
   it('plays once to its last frame on animation frames, then says so once', () => {
-    const frames = manualFrames();
-    const host = document.createElement('div');
-    const onComplete = vi.fn();
-    const player = createVectorPlayer(host, readAnimation(file([layer('dot', [dot([0, 0, 0, 1])])])), {
-      onComplete,
-    });
+    const { frames, onComplete, player } = playingDot();
     player.play();
     frames.run(1000);
     frames.run(1000 + 1000);
@@ -159,12 +165,7 @@ describe('the vector player', () => {
   });
 
   it('stops and leaves its container when destroyed', () => {
-    const frames = manualFrames();
-    const host = document.createElement('div');
-    const onComplete = vi.fn();
-    const player = createVectorPlayer(host, readAnimation(file([layer('dot', [dot([0, 0, 0, 1])])])), {
-      onComplete,
-    });
+    const { frames, host, onComplete, player } = playingDot();
     player.play();
     player.destroy();
     frames.run(10_000);
