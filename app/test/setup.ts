@@ -1,4 +1,4 @@
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { MemoryDraftStorage, setDraftStorage } from '../src/platform/draft-storage';
 import type { NamedScreens, ScreenLoaders } from '../src/platform/screen-directory';
@@ -21,6 +21,10 @@ const standIns: ScreenLoaders = {
 };
 
 installShell(standIns);
+
+// `findBy…` and `waitFor` wait for a state; their default second is a deadline that a busy CI
+// machine can miss on a test that is right.
+configure({ asyncUtilTimeout: 10_000 });
 
 // Drafts and the remembered issuer start empty in every test. In Chromium the default storage is
 // the page's IndexedDB, which outlives a test: each test gets a memory storage of its own instead.

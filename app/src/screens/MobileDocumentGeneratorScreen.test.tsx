@@ -149,10 +149,12 @@ describe('"Suivant"', () => {
     const card = input('Désignation', 1).closest('ion-card') as HTMLElement;
     await user.click(within(card).getByText('Supprimer'));
     await pressNext();
-    const notice = shownNotice();
-    expect(notice?.message).toBe(
-      "Corrigez: Email du client : Email invalide, Email de l'émetteur : Email invalide, Désignation, ligne 1 : Désignation requise...",
+    await waitFor(() =>
+      expect(shownNotice()?.message).toBe(
+        "Corrigez: Email du client : Email invalide, Email de l'émetteur : Email invalide, Désignation, ligne 1 : Désignation requise...",
+      ),
     );
+    const notice = shownNotice();
     expect(notice?.color).toBe('danger');
     expect(notice?.duration).toBe(0);
     expect(notice?.buttons.map((b) => b.text)).toEqual(['Voir erreurs']);
@@ -166,8 +168,10 @@ describe('"Suivant"', () => {
     const card = input('Désignation', 1).closest('ion-card') as HTMLElement;
     await user.click(within(card).getByText('Supprimer'));
     await pressNext();
-    expect(shownNotice()?.message).toBe(
-      'Corrigez: Désignation, ligne 1 : Désignation requise, Quantité, ligne 1 : This field cannot be empty., Prix unitaire, ligne 1 : This field cannot be empty.',
+    await waitFor(() =>
+      expect(shownNotice()?.message).toBe(
+        'Corrigez: Désignation, ligne 1 : Désignation requise, Quantité, ligne 1 : This field cannot be empty., Prix unitaire, ligne 1 : This field cannot be empty.',
+      ),
     );
     // Once reported, a field checks itself again as the user fixes it.
     await typeInto('Quantité', '0');
@@ -199,8 +203,10 @@ describe('"Suivant"', () => {
     expect(await screen.findByText(/Au Bénin, le numéro doit être à 10 chiffres/)).toBeTruthy();
     await user.type(phones[1] as HTMLElement, '01 97-00-00-00');
     await pressNext();
-    expect(shownNotice()?.message).toBe(
-      'Corrigez: Téléphone du client : Au Bénin, le numéro doit être à 10 chiffres commençant par 01 (ex: 0197000000)',
+    await waitFor(() =>
+      expect(shownNotice()?.message).toBe(
+        'Corrigez: Téléphone du client : Au Bénin, le numéro doit être à 10 chiffres commençant par 01 (ex: 0197000000)',
+      ),
     );
     await user.clear(phones[0] as HTMLElement);
     await user.type(phones[0] as HTMLElement, '0196112233');
@@ -255,8 +261,10 @@ describe('amounts past what the backend stores', () => {
     expect(input('Prix unitaire').value).toBe('1000');
     await typeInto('Prix unitaire', '1');
     expect(input('Prix unitaire').value).toBe('1000');
-    expect(shownNotice()?.message).toBe(
-      `Montant trop élevé : une ligne ne peut pas dépasser 1${NNBSP}000${NNBSP}000${NNBSP}000${NNBSP}000 FCFA.`,
+    await waitFor(() =>
+      expect(shownNotice()?.message).toBe(
+        `Montant trop élevé : une ligne ne peut pas dépasser 1${NNBSP}000${NNBSP}000${NNBSP}000${NNBSP}000 FCFA.`,
+      ),
     );
     expect(total('ttc')).toBe(`999${NNBSP}999${NNBSP}999${NNBSP}000 FCFA`);
   });
