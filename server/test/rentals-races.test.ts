@@ -7,7 +7,6 @@ import {
   createOwner,
   createProperty,
   createReceipt,
-  createTenant,
   propertyForm,
   receiptBody,
   rentalChain,
