@@ -53,5 +53,6 @@ export type RegisterAnswer = Static<typeof RegisterAnswer>;
 export const LoginAnswer = Type.Object({ ...Tokens, user: UserAnswer });
 export type LoginAnswer = Static<typeof LoginAnswer>;
 
-export const RefreshAnswer = Type.Object({ access: Type.String() });
+/** A refresh replaces the refresh token: the app keeps the new one for the next refresh. */
+export const RefreshAnswer = Type.Object(Tokens);
 export type RefreshAnswer = Static<typeof RefreshAnswer>;

@@ -16,6 +16,8 @@ export interface Config {
   readonly logLevel: string;
   readonly accessTokenTtlSeconds: number;
   readonly refreshTokenTtlSeconds: number;
+  /** How long a replaced refresh token still gets a new one instead of revoking its family. */
+  readonly refreshTokenReuseGraceSeconds: number;
   /** Key that signs access tokens: TOKEN_SIGNING_KEY, or generated once and kept in dataDir. */
   readonly tokenSigningKey: string;
   readonly corsOrigins: readonly string[];
@@ -110,6 +112,7 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: env.LOG_LEVEL ?? 'info',
     accessTokenTtlSeconds: intSetting(env, 'ACCESS_TOKEN_TTL_SECONDS', 15 * 60, 30, 24 * 3600),
     refreshTokenTtlSeconds: intSetting(env, 'REFRESH_TOKEN_TTL_SECONDS', 30 * 24 * 3600, 60, 365 * 24 * 3600),
+    refreshTokenReuseGraceSeconds: intSetting(env, 'REFRESH_TOKEN_REUSE_GRACE_SECONDS', 30, 0, 3600),
     tokenSigningKey: signingKey(env, dataDir),
     corsOrigins: (env.CORS_ORIGINS ?? 'capacitor://localhost,http://localhost,https://localhost')
       .split(',')

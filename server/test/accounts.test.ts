@@ -389,12 +389,13 @@ describe.each(dialects)('accounts on %s', (dialect) => {
       return res.json<{ id: number; refresh: string }>();
     };
 
-    it('gives a new access token for a live refresh token', async () => {
+    it('gives a new access token and a new refresh token for a live refresh token', async () => {
       const { id, refresh } = await refreshOf();
       const res = await post('token/refresh', { refresh });
       expect(res.statusCode).toBe(200);
-      const body = res.json<{ access: string }>();
-      expect(Object.keys(body)).toEqual(['access']);
+      const body = res.json<{ access: string; refresh: string }>();
+      expect(Object.keys(body)).toEqual(['access', 'refresh']);
+      expect(body.refresh).not.toBe(refresh);
       expect(decodeJwt(body.access)).toMatchObject({ user_id: id, token_type: 'access' });
     });
 

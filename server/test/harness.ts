@@ -89,7 +89,12 @@ export async function startTestApp(
   dialect: Dialect = 'sqlite',
   env: Record<string, string> = {},
   /** Send the app's log lines, at every level, to this stream instead of dropping them. */
-  options: { readonly logStream?: Writable; readonly onPoolError?: (error: Error) => void } = {},
+  options: {
+    readonly logStream?: Writable;
+    readonly onPoolError?: (error: Error) => void;
+    /** Runs on the empty database before it is migrated: to make one as an earlier version left it. */
+    readonly beforeMigrations?: (db: Kysely<Database>) => Promise<void>;
+  } = {},
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quillora-test-'));
   const config = loadConfig({
@@ -107,7 +112,11 @@ export async function startTestApp(
           const created = createDatabase({ sqliteFile: path.join(dataDir, 'test.sqlite') });
           return { db: created.db, drop: () => created.db.destroy(), schema: undefined };
         })();
-  await (dialect === 'postgres' ? withCatalogLock('shared', () => migrateToLatest(db)) : migrateToLatest(db));
+  const migrate = async () => {
+    await options.beforeMigrations?.(db);
+    await migrateToLatest(db);
+  };
+  await (dialect === 'postgres' ? withCatalogLock('shared', migrate) : migrate());
   const app = Fastify({
     ...serverOptions(config),
     logger:

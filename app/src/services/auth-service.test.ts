@@ -56,21 +56,35 @@ describe('getValidAccessToken for an account', () => {
     expect(await AuthService.getValidAccessToken(undefined)).toBe(token);
   });
 
-  it('refreshes a token about to expire, stores the new one and keeps the refresh token', async () => {
-    const fresh = tokenExpiringIn(3600);
-    let sent: { headers: Headers; body: unknown } | undefined;
+  it('refreshes a token about to expire, stores both new tokens and sends the new refresh token next time', async () => {
+    const fresh = [tokenExpiringIn(299), tokenExpiringIn(3600)];
+    const sent: { headers: Headers; body: unknown }[] = [];
     server.use(
       http.post(REFRESH_URL, async ({ request }) => {
-        sent = { headers: request.headers, body: await request.json() };
-        return HttpResponse.json({ access: fresh, refresh: 'r-new' });
+        sent.push({ headers: request.headers, body: await request.json() });
+        return HttpResponse.json({ access: fresh[sent.length - 1], refresh: `r-${sent.length + 1}` });
       }),
     );
     const { store, backend } = await freshStore({ access_token: tokenExpiringIn(299), refresh_token: 'r-1' });
+    expect(await AuthService.getValidAccessToken(undefined)).toBe(fresh[0]);
+    expect(sent[0]?.body).toEqual({ refresh: 'r-1' });
+    expect(sent[0]?.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(sent[0]?.headers.get('authorization')).toBeNull();
+    expect(store.getString('access_token')).toBe(fresh[0]);
+    expect(store.getString('refresh_token')).toBe('r-2');
+    expect(backend.log).toEqual(['set refresh_token', 'set access_token']);
+
+    // The first new access token is about to expire too: the next refresh sends the new refresh token.
+    expect(await AuthService.getValidAccessToken(undefined)).toBe(fresh[1]);
+    expect(sent.map((s) => s.body)).toEqual([{ refresh: 'r-1' }, { refresh: 'r-2' }]);
+    expect(store.getString('refresh_token')).toBe('r-3');
+  });
+
+  it('keeps the refresh token when the answer carries none', async () => {
+    const fresh = tokenExpiringIn(3600);
+    server.use(http.post(REFRESH_URL, () => HttpResponse.json({ access: fresh })));
+    const { store, backend } = await freshStore({ access_token: tokenExpiringIn(299), refresh_token: 'r-1' });
     expect(await AuthService.getValidAccessToken(undefined)).toBe(fresh);
-    expect(sent?.body).toEqual({ refresh: 'r-1' });
-    expect(sent?.headers.get('content-type')).toBe('application/json; charset=utf-8');
-    expect(sent?.headers.get('authorization')).toBeNull();
-    expect(store.getString('access_token')).toBe(fresh);
     expect(store.getString('refresh_token')).toBe('r-1');
     expect(backend.log).toEqual(['set access_token']);
   });

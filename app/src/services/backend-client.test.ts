@@ -64,7 +64,7 @@ function script({ answers, refresh }: Script) {
     http.post(REFRESH, () => {
       refreshes += 1;
       return refresh === 'ok'
-        ? HttpResponse.json({ access: RENEWED })
+        ? HttpResponse.json({ access: RENEWED, refresh: 'r-2' })
         : HttpResponse.json({ detail: 'Refus' }, { status: 401 });
     }),
     // A failed refresh turns an account into a guest; offline, with a local session.
@@ -300,7 +300,7 @@ describe('backendRequest: request kinds × identities × answers', () => {
 describe('the one token refresh', () => {
   it('ten requests answered 401 at once share one refresh and each retries with the new token', async () => {
     quietConsole();
-    await freshStore(account(EXPIRED));
+    const { store } = await freshStore(account(EXPIRED));
     const { seen, refreshes } = script({ answers: [], refresh: 'ok' });
     server.use(
       http.get(THINGS, ({ request }) => {
@@ -325,6 +325,8 @@ describe('the one token refresh', () => {
     expect(refreshes()).toBe(1);
     expect(seen.filter((s) => s === `Bearer ${RENEWED}`)).toHaveLength(10);
     expect(onRefreshFailed).not.toHaveBeenCalled();
+    // The one refresh retired 'r-1': its answer's refresh token is the one kept.
+    expect(store.getString('refresh_token')).toBe('r-2');
   });
 
   it('ten callers of the token service with an expired token wait on one refresh; a failure is handled once', async () => {

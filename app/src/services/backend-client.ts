@@ -312,9 +312,14 @@ async function requestNewAccessToken(): Promise<string | undefined> {
     });
     console.info(`Rafraîchissement du jeton : statut ${answer.status}`);
     if (answer.status !== 200) return undefined;
-    const access = answer.object().access;
+    const body = answer.object();
+    const access = body.access;
     if (access === undefined || access === null) return undefined;
-    // The refresh token stays as it is, even when the answer carries a new one.
+    // Each refresh replaces the refresh token and the old one soon stops working. The new one is
+    // kept first: an app stopped before the access token is written still refreshes next time.
+    if (typeof body.refresh === 'string' && body.refresh !== '') {
+      await store.setString('refresh_token', body.refresh);
+    }
     const token = jsonTextForm(access);
     await store.setString('access_token', token);
     return token;

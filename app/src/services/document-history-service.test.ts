@@ -89,7 +89,7 @@ describe('fetchDocumentHistory for an account', () => {
       }),
       http.post(REFRESH, async ({ request }) => {
         refreshBody = await request.json();
-        return HttpResponse.json({ access: 'new' });
+        return HttpResponse.json({ access: 'new', refresh: 'ref-2' });
       }),
     );
     const { lists, onSuccess } = collect();
@@ -98,7 +98,8 @@ describe('fetchDocumentHistory for an account', () => {
     expect(refreshBody).toEqual({ refresh: 'ref-1' });
     expect(lists).toEqual([[doc(4)]]);
     expect(store.getString('access_token')).toBe('new');
-    expect(store.getString('refresh_token')).toBe('ref-1');
+    // The refresh answer's new refresh token replaces the one it was sent.
+    expect(store.getString('refresh_token')).toBe('ref-2');
   });
 
   it('after a 401 and a failing refresh logs out to the login screen and fails', async () => {

@@ -21,8 +21,17 @@ export interface TokenPair {
 
 export interface AccountServiceOptions {
   readonly refreshTokenTtlSeconds: number;
+  /** How long a replaced refresh token still gets a new one, for the parallel refreshes of one device. */
+  readonly refreshTokenReuseGraceSeconds: number;
   readonly clock?: () => Date;
 }
+
+/** What a refresh did with the token presented. */
+type Rotation =
+  | { readonly kind: 'issued'; readonly refresh: string }
+  | { readonly kind: 'refused' }
+  /** Presented again after its grace period: its family is revoked. */
+  | { readonly kind: 'reused' };
 
 const REFRESH_REFUSED = 'Jeton de rafraîchissement invalide ou expiré.';
 const ACCOUNT_DISABLED = 'Ce compte est désactivé.';
@@ -48,7 +57,7 @@ function throttleKeys(username: string, address: string): ThrottleKey[] {
   ];
 }
 
-/** Signup, login and token refresh. */
+/** Signup, login and token refresh; refresh tokens rotate at each use. */
 export class AccountService {
   private readonly users: UserRepository;
   private readonly refreshTokens: RefreshTokenRepository;
@@ -136,7 +145,12 @@ export class AccountService {
     return { ...(await this.issueTokens(user.id)), user: toUserJson(touched) };
   }
 
-  async refresh(body: Readonly<Record<string, unknown>>): Promise<{ access: string }> {
+  /**
+   * A new access token and a new refresh token for a live refresh token, which is retired. A retired
+   * token gets another new one within the grace period (a device refreshing in parallel); later,
+   * it is taken as stolen and its whole family is revoked.
+   */
+  async refresh(body: Readonly<Record<string, unknown>>): Promise<TokenPair> {
     const token = body.refresh;
     if (typeof token !== 'string' || token === '') {
       throw new AccountRefusal(400, {
@@ -144,18 +158,50 @@ export class AccountService {
       });
     }
     if (!REFRESH_TOKEN_FORMAT.test(token)) throw new AccountRefusal(401, { detail: REFRESH_REFUSED });
-    const now = this.clock().toISOString();
-    const row = await this.refreshTokens.findByHash(hashRefreshToken(token));
-    if (row === undefined || row.revoked_at !== null || row.expires_at <= now) {
-      throw new AccountRefusal(401, { detail: REFRESH_REFUSED });
-    }
-    const user = await this.users.findById(row.user_id);
+    const now = this.clock();
+    const hash = hashRefreshToken(token);
+    const seen = await this.refreshTokens.findByHash(hash);
+    if (seen === undefined) throw new AccountRefusal(401, { detail: REFRESH_REFUSED });
+    const user = await this.users.findById(seen.user_id);
     if (user === undefined) throw new AccountRefusal(401, { detail: REFRESH_REFUSED });
     if (user.is_active !== 1) {
-      await this.refreshTokens.revokeAll(user.id, now);
+      await this.refreshTokens.revokeAll(user.id, now.toISOString());
       throw new AccountRefusal(401, { detail: ACCOUNT_DISABLED });
     }
-    return { access: await this.accessTokens.sign(user.id) };
+    const rotation = await this.rotate(hash, seen.family_id, now);
+    // A reuse is refused once the family's revocation is committed.
+    if (rotation.kind !== 'issued') throw new AccountRefusal(401, { detail: REFRESH_REFUSED });
+    return { access: await this.accessTokens.sign(user.id), refresh: rotation.refresh };
+  }
+
+  private rotate(hash: string, familyId: number, now: Date): Promise<Rotation> {
+    const nowText = now.toISOString();
+    return this.refreshTokens.transaction(async (trx) => {
+      await this.refreshTokens.lockFamily(trx, familyId);
+      // Read again with the family held: a parallel refresh may have retired or revoked it meanwhile.
+      const row = await this.refreshTokens.findByHash(hash, trx);
+      if (row === undefined || row.revoked_at !== null || row.expires_at <= nowText) {
+        return { kind: 'refused' };
+      }
+      if (row.retired_at === null) {
+        await this.refreshTokens.retire(trx, row.id, nowText);
+      } else {
+        const graceEnds = Date.parse(row.retired_at) + this.options.refreshTokenReuseGraceSeconds * 1000;
+        if (!(now.getTime() < graceEnds)) {
+          await this.refreshTokens.revokeFamily(trx, row.family_id, nowText);
+          return { kind: 'reused' };
+        }
+      }
+      const refresh = newRefreshToken();
+      await this.refreshTokens.insert(trx, {
+        user_id: row.user_id,
+        token_hash: hashRefreshToken(refresh),
+        family_id: row.family_id,
+        created_at: nowText,
+        expires_at: row.expires_at,
+      });
+      return { kind: 'issued', refresh };
+    });
   }
 
   /** Shuts an account out at once: its access tokens stop working and its refresh tokens are revoked. */
@@ -185,11 +231,13 @@ export class AccountService {
     const refresh = newRefreshToken();
     const expires = new Date(now.getTime() + this.options.refreshTokenTtlSeconds * 1000);
     await this.refreshTokens.deleteExpired(userId, now.toISOString());
-    await this.refreshTokens.insert(
-      userId,
-      hashRefreshToken(refresh),
-      now.toISOString(),
-      expires.toISOString(),
+    await this.refreshTokens.transaction((trx) =>
+      this.refreshTokens.insertFirst(trx, {
+        user_id: userId,
+        token_hash: hashRefreshToken(refresh),
+        created_at: now.toISOString(),
+        expires_at: expires.toISOString(),
+      }),
     );
     return { access: await this.accessTokens.sign(userId), refresh };
   }

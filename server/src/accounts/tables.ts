@@ -35,8 +35,13 @@ export interface RefreshTokenTable {
   id: Generated<number>;
   user_id: number;
   token_hash: string;
+  /** The id of the family's first token: the one its login issued. */
+  family_id: number;
   created_at: string;
+  /** A family's tokens all end when its login's token does. */
   expires_at: string;
+  /** When a refresh replaced it; presented again later than the grace period, it revokes its family. */
+  retired_at: string | null;
   revoked_at: string | null;
 }
 

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Insertable, Kysely, Selectable, Transaction } from 'kysely';
 import { isPostgres } from '../db/database.js';
+import { refusingReferences } from '../db/foreign-key-violation.js';
 import { GroupedTransactions } from '../db/grouped-transactions.js';
 import type { Database } from '../db/tables.js';
 import { writeTransaction } from '../db/write-lock-retry.js';
@@ -77,12 +78,15 @@ export class DocumentRepository {
     return Number(row.last_number);
   }
 
+  /** Fails as `ReferenceRefused` when the row it refers to (a receipt's tenant) is gone. */
   async insert(trx: Executor, owner: Owner, document: NewDocument): Promise<number> {
-    const row = await trx
-      .insertInto('documents')
-      .values({ ...document, ...ownerColumns(owner) })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const row = await refusingReferences('missing', () =>
+      trx
+        .insertInto('documents')
+        .values({ ...document, ...ownerColumns(owner) })
+        .returning('id')
+        .executeTakeFirstOrThrow(),
+    );
     return Number(row.id);
   }
 

@@ -59,7 +59,10 @@ async function servicesPlugin(app: FastifyInstance): Promise<void> {
   const services: Services = {
     accessTokens,
     sessions: new SessionService(repositories.sessions),
-    accounts: new AccountService(db, accessTokens, { refreshTokenTtlSeconds: config.refreshTokenTtlSeconds }),
+    accounts: new AccountService(db, accessTokens, {
+      refreshTokenTtlSeconds: config.refreshTokenTtlSeconds,
+      refreshTokenReuseGraceSeconds: config.refreshTokenReuseGraceSeconds,
+    }),
     documents,
     rentals: new RentalService(repositories.rentals, normalise),
     receipts: new ReceiptService(repositories.rentals, repositories.receipts, documents, normalise),

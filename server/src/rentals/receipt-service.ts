@@ -12,7 +12,7 @@ import type { Json } from './record-json.js';
 import { readReceiptForm } from './receipt-form.js';
 import type { ReceiptRepository } from './receipt-repository.js';
 import type { RentalImageRow, RentalRepository } from './rental-repository.js';
-import { propertyNotFound, tenantNotFound } from './rental-service.js';
+import { answeringRefusals, propertyNotFound, tenantNotFound } from './rental-service.js';
 
 /** Where a receipt's images sit in the document read back: on its landlord and on its property. */
 export const SIGNATURE_FIELD = 'proprietaire.signature';
@@ -81,8 +81,12 @@ export class ReceiptService {
     fields: ReadonlyMap<string, string>,
     form?: MultipartForm,
   ): Promise<CreatedReceipt> {
-    const created = await this.documents.createOnce(owner, idempotencyKey, ['quittance'], () =>
-      this.toStore(owner, fields, form),
+    // The tenant read before the insert may be deleted before it: the receipt then answers 404.
+    const created = await answeringRefusals(
+      this.documents.createOnce(owner, idempotencyKey, ['quittance'], () =>
+        this.toStore(owner, fields, form),
+      ),
+      { missing: tenantNotFound },
     );
     return { id: created.id, numero: created.number, replayed: created.replayed };
   }

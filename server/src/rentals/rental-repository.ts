@@ -1,4 +1,6 @@
 import type { Insertable, Kysely, Selectable, Transaction, Updateable } from 'kysely';
+import { isPostgres } from '../db/database.js';
+import { refusingReferences } from '../db/foreign-key-violation.js';
 import type { Database } from '../db/tables.js';
 import { writeTransaction } from '../db/write-lock-retry.js';
 import type { Owner } from '../documents/owner.js';
@@ -26,9 +28,17 @@ export type NewRentalImage = Omit<Insertable<RentalImageTable>, 'id' | 'user_id'
 type Executor = Kysely<Database> | Transaction<Database>;
 type RentalTable = 'rental_owners' | 'rental_properties' | 'rental_tenants';
 
-/** The queries of the landlord's records; every read and write is limited to one owner's rows. */
+/**
+ * The queries of the landlord's records; every read and write is limited to one owner's rows. A
+ * write that a foreign key refuses (a parent deleted meanwhile, a child added meanwhile) fails as
+ * `ReferenceRefused`.
+ */
 export class RentalRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  private readonly postgres: boolean;
+
+  constructor(private readonly db: Kysely<Database>) {
+    this.postgres = isPostgres(db);
+  }
 
   transaction<T>(work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
     return writeTransaction(this.db, work);
@@ -71,13 +81,15 @@ export class RentalRepository {
     now: string,
   ): Promise<number> {
     // Kysely cannot follow a generic table name; `values` is checked against it by the signature.
-    const row = await trx
-      .insertInto(table)
-      .values({ ...values, ...ownerColumns(owner), created_at: now, updated_at: now } as Insertable<
-        Database[T]
-      >)
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const row = await refusingReferences('missing', () =>
+      trx
+        .insertInto(table)
+        .values({ ...values, ...ownerColumns(owner), created_at: now, updated_at: now } as Insertable<
+          Database[T]
+        >)
+        .returning('id')
+        .executeTakeFirstOrThrow(),
+    );
     return Number(row.id);
   }
 
@@ -90,18 +102,31 @@ export class RentalRepository {
     values: Updateable<Database[T]>,
   ): Promise<boolean> {
     // As in insert: the signature checks `values` against the table.
-    const result = await (trx as Kysely<Database>)
-      .updateTable(table as 'rental_owners')
-      .set(values as Updateable<RentalOwnerTable>)
-      .where('id', '=', id)
-      .where(ownedBy(owner))
-      .executeTakeFirst();
+    const result = await refusingReferences('missing', () =>
+      (trx as Kysely<Database>)
+        .updateTable(table as 'rental_owners')
+        .set(values as Updateable<RentalOwnerTable>)
+        .where('id', '=', id)
+        .where(ownedBy(owner))
+        .executeTakeFirst(),
+    );
     return Number(result.numUpdatedRows) > 0;
   }
 
   async deleteOwned(trx: Executor, owner: Owner, table: RentalTable, id: number): Promise<boolean> {
-    const result = await trx.deleteFrom(table).where('id', '=', id).where(ownedBy(owner)).executeTakeFirst();
+    const result = await refusingReferences('referenced', () =>
+      trx.deleteFrom(table).where('id', '=', id).where(ownedBy(owner)).executeTakeFirst(),
+    );
     return Number(result.numDeletedRows) > 0;
+  }
+
+  /**
+   * Holds a row until the transaction ends, for a delete that first checks what is under it: a
+   * child added meanwhile waits, then finds its parent gone. On PostgreSQL only; SQLite's write
+   * transaction already keeps every other write out.
+   */
+  async lockRow(trx: Transaction<Database>, table: RentalTable, id: number): Promise<void> {
+    if (this.postgres) await trx.selectFrom(table).select('id').where('id', '=', id).forUpdate().execute();
   }
 
   /** Names of the properties still under a landlord, newest first. */

@@ -1,4 +1,5 @@
 import type { Transaction } from 'kysely';
+import { ReferenceRefused } from '../db/foreign-key-violation.js';
 import type { Database } from '../db/tables.js';
 import type { NormaliseImage, PreparedImage } from '../documents/document-images.js';
 import { newImageToken, prepareUpload } from '../documents/document-images.js';
@@ -31,6 +32,27 @@ function someNames(names: readonly string[]): string {
 }
 
 const plural = (n: number, one: string, many: string): string => `${n} ${n > 1 ? many : one}`;
+
+/** What a write refused by a foreign key answers: another request deleted a parent or added a child meanwhile. */
+interface RefusalAnswers {
+  readonly missing?: () => HttpError;
+  readonly referenced?: () => HttpError;
+}
+
+/** Runs a write, answering a foreign key's refusal as the request that lost the race is answered. */
+export async function answeringRefusals<T>(write: Promise<T>, answers: RefusalAnswers): Promise<T> {
+  try {
+    return await write;
+  } catch (error) {
+    const answer = error instanceof ReferenceRefused ? answers[error.reason] : undefined;
+    if (answer === undefined) throw error;
+    throw answer();
+  }
+}
+
+/** The refusal of a delete that a child added meanwhile made fail, when its names are not known. */
+const stillHas = (what: string, children: string) => (): HttpError =>
+  new HttpError(409, `Impossible de supprimer ${what} : il a encore des ${children}. Supprimez-les d'abord.`);
 
 /** Landlords, properties and tenants of one account or guest session. */
 export class RentalService {
@@ -165,7 +187,7 @@ export class RentalService {
     const input = readPropertyForm(form.fields);
     const upload = await this.prepared(form, 'logo');
     const now = this.now();
-    const savedId = await this.rentals.transaction(async (trx) => {
+    const saving = this.rentals.transaction(async (trx) => {
       // Whatever id is sent, a property only ever hangs under one of the caller's own landlords.
       if ((await this.rentals.findOwner(owner, input.owner_id, trx)) === undefined) throw ownerNotFound();
       const values = {
@@ -189,6 +211,7 @@ export class RentalService {
       await this.dropImage(trx, row.logo_image_id, image);
       return id;
     });
+    const savedId = await answeringRefusals(saving, { missing: ownerNotFound });
     const row = await this.rentals.findProperty(owner, savedId);
     if (row === undefined) throw propertyNotFound();
     return {
@@ -201,7 +224,7 @@ export class RentalService {
     if (form.files.length > 0) throw new HttpError(400, "Un locataire n'accepte pas de fichier.");
     const input = readTenantForm(form.fields);
     const now = this.now();
-    const savedId = await this.rentals.transaction(async (trx) => {
+    const saving = this.rentals.transaction(async (trx) => {
       if ((await this.rentals.findProperty(owner, input.property_id, trx)) === undefined) {
         throw propertyNotFound();
       }
@@ -210,14 +233,19 @@ export class RentalService {
       await this.rentals.update(trx, owner, 'rental_tenants', id, { ...input, updated_at: now });
       return id;
     });
+    const savedId = await answeringRefusals(saving, { missing: propertyNotFound });
     const row = await this.rentals.findTenant(owner, savedId);
     if (row === undefined) throw tenantNotFound();
     return { created: id === undefined, record: tenantJson(row) };
   }
 
-  /** Deletes a landlord that has no property left; otherwise 409 naming the properties. */
+  /**
+   * Deletes a landlord that has no property left; otherwise 409 naming the properties. The landlord
+   * is held from the check to the delete, so a property added meanwhile waits and then answers 404.
+   */
   async deleteOwner(owner: Owner, id: number): Promise<void> {
-    await this.rentals.transaction(async (trx) => {
+    const deleting = this.rentals.transaction(async (trx) => {
+      await this.rentals.lockRow(trx, 'rental_owners', id);
       const row = await this.rentals.findOwner(owner, id, trx);
       if (row === undefined) throw ownerNotFound();
       const remaining = await this.rentals.propertiesOf(trx, id);
@@ -231,10 +259,12 @@ export class RentalService {
       await this.rentals.deleteOwned(trx, owner, 'rental_owners', id);
       await this.dropImage(trx, row.signature_image_id, null);
     });
+    await answeringRefusals(deleting, { referenced: stillHas('ce propriétaire', 'biens') });
   }
 
   async deleteProperty(owner: Owner, id: number): Promise<void> {
-    await this.rentals.transaction(async (trx) => {
+    const deleting = this.rentals.transaction(async (trx) => {
+      await this.rentals.lockRow(trx, 'rental_properties', id);
       const row = await this.rentals.findProperty(owner, id, trx);
       if (row === undefined) throw propertyNotFound();
       const remaining = await this.rentals.tenantsOf(trx, id);
@@ -248,10 +278,12 @@ export class RentalService {
       await this.rentals.deleteOwned(trx, owner, 'rental_properties', id);
       await this.dropImage(trx, row.logo_image_id, null);
     });
+    await answeringRefusals(deleting, { referenced: stillHas('ce bien', 'locataires') });
   }
 
   async deleteTenant(owner: Owner, id: number): Promise<void> {
-    await this.rentals.transaction(async (trx) => {
+    const deleting = this.rentals.transaction(async (trx) => {
+      await this.rentals.lockRow(trx, 'rental_tenants', id);
       if ((await this.rentals.findTenant(owner, id, trx)) === undefined) throw tenantNotFound();
       const remaining = await this.rentals.receiptNumbersOf(trx, id);
       if (remaining.length > 0) {
@@ -263,6 +295,7 @@ export class RentalService {
       }
       await this.rentals.deleteOwned(trx, owner, 'rental_tenants', id);
     });
+    await answeringRefusals(deleting, { referenced: stillHas('ce locataire', 'quittances') });
   }
 
   image(token: string): Promise<RentalImageRow | undefined> {
