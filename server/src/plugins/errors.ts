@@ -100,6 +100,8 @@ function clientErrorDetail(error: FastifyError, status: number): string {
       return "Ce type de contenu n'est pas accepté.";
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return 'La requête est trop volumineuse.';
+    case 'FST_CP_ERR_INVALID_CONTENT':
+      return 'Le corps compressé de la requête est illisible.';
     default:
       break;
   }
