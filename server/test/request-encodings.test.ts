@@ -126,13 +126,13 @@ describe.each(dialects)('compressed and encoded request bodies on %s', (dialect)
     },
   );
 
-  it('reads a form sent with the identity encoding like any other', async () => {
+  it.each(['identity', ''])('reads a form sent with the encoding "%s" like any other', async (encoding) => {
     const form = await multipart(ownerForm());
     for (const actor of actors.filter((a) => a !== nobody)) {
       const res = await send(
         'POST',
         '/public/api/proprietaires',
-        { ...actor.headers, 'content-type': form.contentType, 'content-encoding': 'identity' },
+        { ...actor.headers, 'content-type': form.contentType, 'content-encoding': encoding },
         form.body,
       );
       expect(res.status, actor.label).toBe(201);

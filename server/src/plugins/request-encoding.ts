@@ -25,7 +25,8 @@ async function requestEncodingPlugin(app: FastifyInstance): Promise<void> {
   // Instance hooks run before the compression plugin's own, which it adds to each route.
   app.addHook('preParsing', async (request, reply, payload) => {
     const encoding = request.headers['content-encoding'];
-    if (encoding === undefined) return payload;
+    // An empty value says no encoding, as the compression plugin reads it.
+    if (encoding === undefined || encoding === '') return payload;
     if (!readable(encoding)) {
       void reply.header('Accept-Encoding', REQUEST_ENCODINGS.join(', '));
       throw new HttpError(415, UNKNOWN_ENCODING);
