@@ -12,6 +12,7 @@ import configPlugin from './plugins/config.js';
 import databasePlugin from './plugins/database.js';
 import errorsPlugin from './plugins/errors.js';
 import jsonBodyPlugin from './plugins/json-body.js';
+import requestEncodingPlugin, { REQUEST_ENCODINGS } from './plugins/request-encoding.js';
 import identityPlugin from './plugins/identity.js';
 import servicesPlugin from './plugins/services.js';
 import textGuard from './plugins/text-guard.js';
@@ -75,6 +76,8 @@ export async function buildApp(app: FastifyInstance, options: AppOptions): Promi
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
     customTypes: /^(?:application\/(?:[\w.+-]*\+)?json|text\/)/,
+    // Compressed JSON bodies are inflated within the body limit; see plugins/request-encoding.ts.
+    requestEncodings: [...REQUEST_ENCODINGS],
   });
   // Multipart forms are read by the routes that take them, within their own limits
   // (documents/multipart-form.ts): the body is left unread here.
@@ -83,6 +86,7 @@ export async function buildApp(app: FastifyInstance, options: AppOptions): Promi
   await typed.register(configPlugin, { config });
   await typed.register(databasePlugin, { db: options.db, dialect: options.dialect });
   await typed.register(errorsPlugin);
+  await typed.register(requestEncodingPlugin);
   await typed.register(jsonBodyPlugin);
   await typed.register(textGuard);
   await typed.register(pdfRendererPlugin);

@@ -2,6 +2,7 @@ import type { FastifyHttpOptions } from 'fastify';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import type { Config } from './config.js';
+import { frameworkErrorAnswer } from './plugins/errors.js';
 
 /** Largest JSON body; multipart forms have their own limits (app.ts). */
 export const BODY_LIMIT_BYTES = 1024 * 1024;
@@ -67,5 +68,6 @@ export function serverOptions(config: Config): FastifyHttpOptions<Server> {
       connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs),
     },
     clientErrorHandler,
+    frameworkErrors: frameworkErrorAnswer,
   };
 }

@@ -293,10 +293,13 @@ describe.each(dialects)('accounts on %s', (dialect) => {
         { username: 22997000000, password: PASSWORD },
         { username: ['Ce champ doit être un texte.'] },
       ],
-    ])('refuses %s with 400 under the field', async (_name, payload, errors) => {
+    ])('refuses %s with 400 under the field and a detail', async (_name, payload, errors) => {
       const res = await post('login', payload);
       expect(res.statusCode).toBe(400);
-      expect(res.json()).toEqual(errors);
+      expect(res.json()).toEqual({
+        detail: 'Connexion impossible : corrigez les champs indiqués.',
+        ...errors,
+      });
     });
 
     it('refuses a deactivated account that gives the right password', async () => {

@@ -267,6 +267,8 @@ describe.each(dialects)('résumés on %s', (dialect) => {
     ],
     ['an unreadable document date', { date: 'demain' }, 'date'],
     ['a name too long', { 'profil[name]': 'N'.repeat(101) }, 'profil[name]'],
+    ['no name', { 'profil[name]': undefined }, 'profil[name]'],
+    ['a name of spaces only', { 'profil[name]': '   ' }, 'profil[name]'],
     ['too many skills', tooMany(61), 'skills'],
     ['an unknown member', { 'profil[age]': '31' }, 'profil[age]'],
     ['a name on two lines', { 'profil[firstname]': 'Séverine\nAdjoa' }, 'profil[firstname]'],
@@ -279,6 +281,28 @@ describe.each(dialects)('résumés on %s', (dialect) => {
     expect(res.statusCode).toBe(400);
     expect(res.json<{ detail: string }>().detail).toContain(`« ${field} »`);
     expect(await countDocuments(t)).toBe(before);
+  });
+
+  it.each([
+    ['POST', '/public/api/cv/files/create'],
+    ['PUT', '/public/api/cv/:id'],
+    ['POST', '/public/api/cv/preview/pdf'],
+  ] as const)('refuses an empty form to %s %s as it refuses a form without a name', async (method, url) => {
+    const id = await createResume(t, actors.accountA);
+    const stored = await entryOf(actors.accountA, id);
+    const before = await countDocuments(t);
+    for (const body of ['', '--B--\r\n']) {
+      const res = await t.app.inject({
+        method,
+        url: url.replace(':id', String(id)),
+        headers: { ...actors.accountA.headers, 'content-type': 'multipart/form-data; boundary=B' },
+        payload: body,
+      });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ detail: 'Le champ « profil[name] » est obligatoire.' });
+    }
+    expect(await countDocuments(t)).toBe(before);
+    expect(await entryOf(actors.accountA, id)).toEqual(stored);
   });
 
   it('keeps the line breaks of a description', async () => {

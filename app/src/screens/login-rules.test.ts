@@ -118,6 +118,24 @@ describe('login answers', () => {
       { kind: 'errors', errors: { password: 'Mot de passe invalide.' } },
     ],
     ['"non_field_errors" wins over "detail"', 400, { detail: 'x', non_field_errors: ['y'] }, both('y')],
+    [
+      'a field list wins over the "detail" that sums it up',
+      400,
+      {
+        detail: 'Connexion impossible : corrigez les champs indiqués.',
+        username: ['Ce champ est obligatoire.'],
+      },
+      { kind: 'errors', errors: { identifier: 'Ce champ est obligatoire.' } },
+    ],
+    [
+      'a password list wins over the "detail" that sums it up',
+      400,
+      {
+        detail: 'Connexion impossible : corrigez les champs indiqués.',
+        password: ['Ce champ est obligatoire.'],
+      },
+      { kind: 'errors', errors: { password: 'Ce champ est obligatoire.' } },
+    ],
     ['none of the known members', 403, { code: 'locked' }, both('Identifiants incorrects.')],
     [
       '"password" that is not a list',

@@ -74,15 +74,16 @@ function readSuccess(json: Readonly<Record<string, unknown>>): LoginOutcome {
 
 function readFailure(json: Readonly<Record<string, unknown>>): LoginOutcome {
   if (isPresent(json.non_field_errors)) return both(firstMessage(json.non_field_errors, INVALID_CREDENTIALS));
-  if (isPresent(json.detail)) {
-    if (typeof json.detail !== 'string') throw new UnexpectedAnswer();
-    return both(json.detail);
-  }
+  // A refusal of the fields also sums them up in "detail": the field's own message says more.
   if (isPresent(json.username)) {
     return { kind: 'errors', errors: { identifier: firstMessage(json.username, 'Champ invalide.') } };
   }
   if (isPresent(json.password)) {
     return { kind: 'errors', errors: { password: firstMessage(json.password, 'Mot de passe invalide.') } };
+  }
+  if (isPresent(json.detail)) {
+    if (typeof json.detail !== 'string') throw new UnexpectedAnswer();
+    return both(json.detail);
   }
   return both(INVALID_CREDENTIALS);
 }

@@ -20,3 +20,5 @@ export const PASSWORD_MIN = PASSWORD_MIN_LENGTH;
 export const PASSWORD_MAX = 128;
 export const NAME_MAX = 150;
 export const BAD_CREDENTIALS = 'Identifiants incorrects.';
+/** The summary of a login refused for its fields; the app shows each field's own list under it. */
+export const LOGIN_FIELDS_REFUSED = 'Connexion impossible : corrigez les champs indiqués.';

@@ -1,7 +1,13 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/tables.js';
 import type { AccessTokenService } from './access-token.js';
-import { AccountRefusal, BAD_CREDENTIALS, MISSING, NOT_TEXT } from './account-errors.js';
+import {
+  AccountRefusal,
+  BAD_CREDENTIALS,
+  LOGIN_FIELDS_REFUSED,
+  MISSING,
+  NOT_TEXT,
+} from './account-errors.js';
 import { looksLikeEmail, phoneCandidates } from './identifiers.js';
 import { addressKey, identifierAtAddressKey, identifierKey, LoginThrottle } from './login-throttle.js';
 import type { ThrottleKey } from './login-throttle.js';
@@ -118,7 +124,7 @@ export class AccountService {
       errors.password = [NOT_TEXT];
     else if (typeof password !== 'string' || password === '') errors.password = [MISSING];
     if (typeof username !== 'string' || typeof password !== 'string' || Object.keys(errors).length > 0) {
-      throw new AccountRefusal(400, errors);
+      throw new AccountRefusal(400, { detail: LOGIN_FIELDS_REFUSED, ...errors });
     }
 
     const now = this.clock();

@@ -149,6 +149,10 @@ export function parseResume(input: unknown, now: Date = new Date()): ParsedResum
   const body = input;
   checkKind(body);
   const profil = body.profil ?? {};
+  // A résumé names its person: an empty form would otherwise be stored, and numbered, blank.
+  if (optional(profil.name) === undefined) {
+    throw new HttpError(400, 'Le champ « profil[name] » est obligatoire.');
+  }
   const coordinates = body.coordinates ?? {};
   return {
     issueDate: resumeDate(body.date, now),

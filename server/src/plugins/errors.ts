@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { DATABASE_UNAVAILABLE, databaseFault, STORAGE_FULL } from '../db/unavailable.js';
 import { quoted, SINGLE_LINE_TEXT_PATTERN, singleLineDetail } from '../validation/text.js';
@@ -14,6 +14,8 @@ export class HttpError extends Error {
     super(message);
   }
 }
+
+const INTERNAL_ERROR = 'Erreur interne du serveur. Réessayez plus tard.';
 
 export const notFound = (): HttpError => new HttpError(404, 'Ressource introuvable.');
 
@@ -82,7 +84,7 @@ async function errorsPlugin(app: FastifyInstance): Promise<void> {
     }
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
-      return reply.status(500).send({ detail: 'Erreur interne du serveur. Réessayez plus tard.' });
+      return reply.status(500).send({ detail: INTERNAL_ERROR });
     }
     return reply.status(status).send({ detail: clientErrorDetail(error, status) });
   });
@@ -93,6 +95,12 @@ async function errorsPlugin(app: FastifyInstance): Promise<void> {
 /** French texts for the framework's own 4xx errors; their English messages may name internals. */
 function clientErrorDetail(error: FastifyError, status: number): string {
   switch (error.code) {
+    case 'FST_ERR_BAD_URL':
+      return "L'adresse demandée est mal formée.";
+    case 'FST_ERR_MAX_PARAM_LENGTH':
+      return "L'adresse demandée est trop longue.";
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return 'La taille du corps de la requête ne correspond pas à son en-tête Content-Length.';
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
       return "Le corps de la requête n'est pas un JSON valide.";
@@ -100,6 +108,8 @@ function clientErrorDetail(error: FastifyError, status: number): string {
       return "Ce type de contenu n'est pas accepté.";
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return 'La requête est trop volumineuse.';
+    case 'FST_CP_ERR_INVALID_CONTENT':
+      return 'Le corps compressé de la requête est illisible.';
     default:
       break;
   }
@@ -108,6 +118,22 @@ function clientErrorDetail(error: FastifyError, status: number): string {
   if (status === 401) return 'Authentification requise.';
   if (status === 404) return 'Ressource introuvable.';
   return 'Requête invalide.';
+}
+
+/**
+ * The answer to what Fastify refuses before routing (a path that does not decode, a path segment
+ * too long), which never reaches the error handler: the same French JSON as every other refusal.
+ */
+export function frameworkErrorAnswer(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const status = error.statusCode ?? 500;
+  if (status >= 500) request.log.error({ err: error }, 'request failed');
+  void reply
+    .status(status >= 500 ? 500 : status)
+    .send({ detail: status >= 500 ? INTERNAL_ERROR : clientErrorDetail(error, status) });
 }
 
 export default fp(errorsPlugin, { name: 'errors' });
