@@ -4,12 +4,18 @@
 //   one would come with its own renderer and some 50 KB more;
 // - the start-up script (with the chunks it imports) is at most 150 KB in brotli;
 // - the files of the first visit of bench/network (bench/network/first-visit.mjs) are at most
-//   700 KB in brotli with their headers, so that later screens stay in their lazy chunks.
+//   700 KB in brotli with their headers, with what the server answers on that visit, so that
+//   later screens stay in their lazy chunks.
 // Sizes, not times. Usage: node scripts/check-build.mjs [dist folder]
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
-import { firstVisitFiles, readManifest, startUpFiles } from '../bench/network/first-visit.mjs';
+import {
+  firstVisitFiles,
+  readManifest,
+  SERVER_ANSWERS_BYTES,
+  startUpFiles,
+} from '../bench/network/first-visit.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.resolve(root, process.argv[2] ?? 'app/dist');
@@ -74,14 +80,17 @@ function checkBuild() {
     problems.push(`the start-up script weighs ${kb(startUpSize)} in brotli, over its ${kb(START_UP_BUDGET)}`);
 
   const firstVisit = firstVisitFiles(dist);
-  let firstVisitSize = 0;
+  let firstVisitSize = SERVER_ANSWERS_BYTES;
   for (const file of firstVisit) {
     const size = brotliSize(file) + HEADERS_PER_FILE;
     firstVisitSize += size;
     console.log(`  ${file.padEnd(48)} ${kb(size).padStart(10)}`);
   }
   console.log(
-    `First visit: ${kb(firstVisitSize)} brotli with headers (${firstVisit.length} files), budget ${kb(FIRST_VISIT_BUDGET)}`,
+    `  ${"the server's answers (measured by the bench)".padEnd(48)} ${kb(SERVER_ANSWERS_BYTES).padStart(10)}`,
+  );
+  console.log(
+    `First visit: ${kb(firstVisitSize)} brotli with headers (${firstVisit.length} files and the server's answers), budget ${kb(FIRST_VISIT_BUDGET)}`,
   );
   if (firstVisitSize > FIRST_VISIT_BUDGET)
     problems.push(

@@ -15,6 +15,14 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 /**
+ * What the server answers on that visit besides the build's files, headers included: the guest
+ * session, the invoice templates and their three pictures, the invoice created and its PDF. Not in
+ * the build, so not weighed from it: 48.7 KB of answers and about 5 KB of their requests, measured
+ * with `run.mjs --list`, which prints the figure again.
+ */
+export const SERVER_ANSWERS_BYTES = 54 * 1024;
+
+/**
  * Manifest keys of what a first visit does not load: the history's chunk, the legacy pdf.js, the
  * native-only plugins (as app/vite-plugins/module-groups.ts lists them for the service worker).
  */

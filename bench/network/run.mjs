@@ -20,7 +20,7 @@
  */
 import path from 'node:path';
 import { arg, startServedApp } from '../served-app.mjs';
-import { firstVisitFiles } from './first-visit.mjs';
+import { firstVisitFiles, SERVER_ANSWERS_BYTES } from './first-visit.mjs';
 import { startWireProxy } from './wire-proxy.mjs';
 
 const KBIT = arg('kbit', 500);
@@ -157,6 +157,12 @@ try {
         if (!expected.has(url)) console.log(`  fetched, not in first-visit.mjs: ${url}`);
       for (const url of expected)
         if (!fetched.has(url)) console.log(`  in first-visit.mjs, not fetched: ${url}`);
+      const answers = listed
+        .filter(([url]) => url.startsWith('/public/'))
+        .reduce((sum, [, size]) => sum + size, 0);
+      console.log(
+        `  the server's answers: ${kb(answers)} (first-visit.mjs allows ${kb(SERVER_ANSWERS_BYTES)} with their requests)`,
+      );
     }
 
     proxy.reset();
