@@ -19,8 +19,12 @@ const failures = [];
 let passed = 0;
 let failed = 0;
 
+// When the running step started: each tier's time is printed at the end.
+let stepStart = Date.now();
+
 function say(text) {
   console.log(`\n▶ ${text}`);
+  stepStart = Date.now();
 }
 
 function run(command, args, options = {}) {
@@ -114,7 +118,8 @@ function freePort() {
 }
 
 function record(tier, ok, counts) {
-  results.push({ tier, ok });
+  results.push({ tier, ok, seconds: Math.round((Date.now() - stepStart) / 1000) });
+  stepStart = Date.now();
   if (counts) {
     passed += counts.passed;
     failed += counts.failed;
@@ -272,7 +277,7 @@ async function main() {
   console.log('\nPaliers :');
   for (const r of results)
     console.log(
-      `  ${r.ok === undefined ? '–' : r.ok ? '✓' : '✗'} ${r.tier}${r.ok === undefined ? ' (sauté)' : ''}`,
+      `  ${r.ok === undefined ? '–' : r.ok ? '✓' : '✗'} ${r.tier}${r.ok === undefined ? ' (sauté)' : ` (${r.seconds} s)`}`,
     );
   if (failures.length > 0) {
     console.log('\nÉchecs :');
