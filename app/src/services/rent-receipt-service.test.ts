@@ -30,7 +30,7 @@ describe('rent receipt lists', () => {
         }),
       ),
     );
-    const result = await RentReceiptService.getLocatairesByBien(fakeContext(), false, undefined);
+    const result = await RentReceiptService.getLocatairesByBien(fakeContext(), false);
     expect(result.ok && result.records.map((t) => [t.id, t.bienId, t.nomComplet])).toEqual([
       [9, 4, 'Fiacre'],
     ]);
@@ -43,7 +43,7 @@ describe('rent receipt lists', () => {
     quietConsole(['info']);
     await asAccount();
     server.use(http.get(`${API}/api/proprietaires`, () => HttpResponse.json(answer)));
-    const result = await RentReceiptService.getProprietaires(fakeContext(), false, undefined);
+    const result = await RentReceiptService.getProprietaires(fakeContext(), false);
     expect(result.ok && result.records.map((o) => o.id)).toEqual(ids);
   });
 
@@ -59,7 +59,7 @@ describe('rent receipt lists', () => {
     quietConsole();
     await asAccount();
     server.use(http.get(`${API}/api/biens`, answer));
-    const result = await RentReceiptService.getBiensByProprietaire(fakeContext(), false, undefined);
+    const result = await RentReceiptService.getBiensByProprietaire(fakeContext(), false);
     expect(result).toMatchObject({ ok: false, ...failure });
   });
 });

@@ -209,11 +209,8 @@ function receiptIdOf(answer: Json): { id: number; numero: string | undefined } {
 
 /** A list request of the wizard; the guest's session is named by the token service. */
 function lister<T>(operation: string, path: string, read: (decoded: unknown) => T[]) {
-  return (
-    context: ScreenContext,
-    isGuest: boolean,
-    _session: AnonymousSession | undefined,
-  ): Promise<LoadResult<T>> => loadList(context, operation, path, isGuest, read);
+  return (context: ScreenContext, isGuest: boolean): Promise<LoadResult<T>> =>
+    loadList(context, operation, path, isGuest, read);
 }
 
 /** The records of a list answer, under "data" or the key named after them. */
@@ -260,7 +257,6 @@ export class RentReceiptService {
     context: ScreenContext,
     tenantId: number,
     isGuest: boolean,
-    _session: AnonymousSession | undefined,
   ): Promise<LoadResult<Quittance>> {
     return loadList(
       context,

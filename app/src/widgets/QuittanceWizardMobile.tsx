@@ -197,8 +197,8 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
 
   const _loadBiensForProprietaire = useCallback(
     async (ownerId: number): Promise<void> => {
-      const { isGuest, session } = latest.current;
-      const result = await RentReceiptService.getBiensByProprietaire(ctx, isGuest, session);
+      const { isGuest } = latest.current;
+      const result = await RentReceiptService.getBiensByProprietaire(ctx, isGuest);
       applyList(
         result,
         'biens',
@@ -215,8 +215,8 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
         setLocataires([]);
         return;
       }
-      const { isGuest, session } = latest.current;
-      const result = await RentReceiptService.getLocatairesByBien(ctx, isGuest, session);
+      const { isGuest } = latest.current;
+      const result = await RentReceiptService.getLocatairesByBien(ctx, isGuest);
       applyList(
         result,
         'locataires',
@@ -228,13 +228,13 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
   );
 
   const _loadQuittances = useCallback(async (): Promise<void> => {
-    const { locataire, isGuest, session } = latest.current;
+    const { locataire, isGuest } = latest.current;
     if (loadingQuittancesRef.current || locataire.id <= 0) return;
     loadingQuittancesRef.current = true;
     setLoadingQuittances(true);
     setQuittancesLoaded(false);
     try {
-      const result = await RentReceiptService.getQuittancesByLocataire(ctx, locataire.id, isGuest, session);
+      const result = await RentReceiptService.getQuittancesByLocataire(ctx, locataire.id, isGuest);
       const ok = applyList(
         result,
         'quittances',
@@ -249,8 +249,8 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
   }, [ctx, applyList]);
 
   const _loadInitialData = useCallback(async (): Promise<void> => {
-    const { isGuest, session, locataire } = latest.current;
-    const owners = await RentReceiptService.getProprietaires(ctx, isGuest, session);
+    const { isGuest, locataire } = latest.current;
+    const owners = await RentReceiptService.getProprietaires(ctx, isGuest);
     const loaded = applyList(
       owners,
       'proprietaires',

@@ -1,6 +1,5 @@
 /** The rent receipt wizard's rules, apart from its screen: steps, navigation, lists and defaults. */
-import { Bien, Locataire, Quittance } from '../models/rent-receipt';
-import type { Proprietaire } from '../models/rent-receipt';
+import type { Bien, Locataire, Proprietaire, Quittance } from '../models/rent-receipt';
 import type { PickedPicture } from './RentalRecordForm';
 
 export type StepId = 'proprietaire' | 'bien' | 'locataire' | 'details';
@@ -125,13 +124,6 @@ export function receiptForTenant(
     ...fees,
   });
 }
-
-/** The selection after another landlord is chosen: everything below it starts again. */
-export const resetBelowOwner = (): Omit<Selection, 'proprietaire'> & { quittance: Quittance } => ({
-  bien: Bien.empty(),
-  locataire: Locataire.empty(),
-  quittance: Quittance.empty(),
-});
 
 /** A landlord, property or tenant form open over the wizard, with what was typed in it. */
 export type OpenRentalForm = (

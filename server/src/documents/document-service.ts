@@ -419,7 +419,6 @@ export class DocumentService {
     return this.render(templateId, doc, undefined, log);
   }
 
-  /** Renders a quote or invoice from a form without storing anything. */
   /** Renders a checked document without storing it; it shows the preview number. */
   previewUnstored(document: DocumentToStore, log: FastifyBaseLogger): Promise<Uint8Array> {
     const doc = pdfDocumentFromStored({
@@ -432,6 +431,7 @@ export class DocumentService {
     return this.render(document.templateId, doc, undefined, log);
   }
 
+  /** Renders a quote or invoice from a form without storing anything. */
   async previewQuoteInvoice(owner: Owner, form: MultipartForm, log: FastifyBaseLogger): Promise<Uint8Array> {
     const { parsed, templateId, images } = await this.quoteInvoiceFrom(owner, form);
     const { doc_type: kind, issueDate, ...fields } = parsed.fields;

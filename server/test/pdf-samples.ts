@@ -3,8 +3,8 @@
  * companies are fictitious.
  */
 import sharp from 'sharp';
-import type { PdfBusinessDocument, PdfImage, PdfLine, PdfRecordDocument } from './document.js';
-import { normaliseImageForPdf } from './images.js';
+import type { PdfBusinessDocument, PdfImage, PdfLine, PdfRecordDocument } from '../src/pdf/document.js';
+import { normaliseImageForPdf } from '../src/pdf/images.js';
 
 /** A made-up emblem: a sun over waves, drawn as SVG and normalised like an uploaded logo. */
 export async function sampleLogo(hue: 'orange' | 'teal' = 'orange'): Promise<PdfImage> {
