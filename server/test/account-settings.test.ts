@@ -335,7 +335,7 @@ describe.each(dialects)('account settings on %s', (dialect) => {
       const res = await call('DELETE', 'me', { password: PASSWORD }, me.access);
       expect(res.statusCode).toBe(200);
       expect(res.json<{ detail: string }>().detail).toMatch(
-        /^Votre compte et tout ce qu’il contenait .* ont été supprimés\.$/,
+        /^Votre compte et tout ce qu'il contenait .* ont été supprimés\.$/,
       );
       const after = await snapshot();
       for (const table of ACCOUNT_TABLES) {

@@ -94,10 +94,7 @@ describe.each(dialects)('compressed and encoded request bodies on %s', (dialect)
     const withBody = t.routes
       .filter((route) => ['POST', 'PUT', 'PATCH'].includes(route.method))
       .map((route) => `${route.method} ${route.url}`);
-    const known = [
-      ...FORM_ROUTES.map(([method, url]) => `${method} ${url}`),
-      ...JSON_ONLY_ROUTES,
-    ];
+    const known = [...FORM_ROUTES.map(([method, url]) => `${method} ${url}`), ...JSON_ONLY_ROUTES];
     expect(withBody.sort()).toEqual(known.sort());
   });
 

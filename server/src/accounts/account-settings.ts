@@ -28,7 +28,7 @@ const FIELDS_REFUSED = 'Demande impossible : corrigez les champs indiqués.';
 const EMAIL_TAKEN = 'Un compte existe déjà avec cette adresse e-mail.';
 const PHONE_TAKEN = 'Un compte existe déjà avec ce numéro de téléphone.';
 export const ACCOUNT_DELETED =
-  'Votre compte et tout ce qu’il contenait (documents, images, propriétaires, biens, locataires et quittances) ont été supprimés.';
+  "Votre compte et tout ce qu'il contenait (documents, images, propriétaires, biens, locataires et quittances) ont été supprimés.";
 
 /** The new identifier a code confirms, kept beside the code as "email:…" or "phone:…". */
 type NewIdentifier = { readonly email: string } | { readonly phone_number: string };
@@ -134,8 +134,8 @@ export class AccountSettings {
     return {
       detail:
         'email' in change
-          ? 'Un code vient d’être envoyé à la nouvelle adresse. Il est valable 15 minutes.'
-          : 'Un code vient d’être envoyé au nouveau numéro. Il est valable 15 minutes.',
+          ? "Un code vient d'être envoyé à la nouvelle adresse. Il est valable 15 minutes."
+          : "Un code vient d'être envoyé au nouveau numéro. Il est valable 15 minutes.",
     };
   }
 
