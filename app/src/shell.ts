@@ -3,7 +3,7 @@
  * turns the end of a session into navigation.
  */
 import { provideScreens, namedScreen } from './platform/screen-directory';
-import { MobileHomeScreen } from './screens/MobileHomeScreen';
+import { MobileHomeScreen } from './screens/HomeScreen';
 import type { ScreenLoaders } from './platform/screen-directory';
 import { handleSessionExitsWith } from './services/session-exit';
 import type { SessionExit } from './services/session-exit';

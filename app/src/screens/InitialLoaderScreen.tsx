@@ -4,7 +4,7 @@ import { openPreferences } from '../platform/preferences';
 import { useScreenContext } from '../platform/screen-context';
 import type { ScreenContext } from '../platform/screen-context';
 import { decideStartUp } from '../services/start-up';
-import { MobileHomeScreen } from './MobileHomeScreen';
+import { MobileHomeScreen } from './HomeScreen';
 import { SkeletonHomeScreen } from './SkeletonHomeScreen';
 import './InitialLoaderScreen.css';
 

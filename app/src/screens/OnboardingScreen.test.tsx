@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { memoryStore } from '../../test/foundation-fixtures';
 import type { Navigator } from '../platform/navigator';
 import { ScreenFrame } from '../platform/screen-context';
-import { MobileHomeScreen } from './MobileHomeScreen';
+import { MobileHomeScreen } from './HomeScreen';
 import { OnboardingScreen } from './OnboardingScreen';
 import { installShell } from '../shell';
 

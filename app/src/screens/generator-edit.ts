@@ -6,9 +6,9 @@
 import { memberText } from '../models/history-document';
 import type { HistoryDocument } from '../models/history-document';
 import { ItemLine, SupplementaryLine } from '../models/item-lines';
-import { Bien, Locataire, Proprietaire, Quittance } from '../models/rent-receipt';
-import { initialCvValues } from './cv-body';
-import { cvValuesFromStored } from './cv-stored';
+import { Bien, Locataire, Proprietaire, Quittance } from '../rent-receipts/rent-receipt';
+import { initialCvValues } from './resume-body';
+import { cvValuesFromStored } from './resume-stored';
 import { Template } from '../models/template';
 import { isJsonObject, isPresent } from '../utils/json-values';
 import type { JsonObject } from '../utils/json-values';

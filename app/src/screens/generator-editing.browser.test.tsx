@@ -7,7 +7,7 @@ import { page } from 'vitest/browser';
 import { storeGuestSession, testNavigator } from '../../test/form-harness';
 import { ScreenFrame } from '../platform/screen-context';
 import { HistoryScope } from '../providers/history-context';
-import { MobileDocumentGeneratorScreen } from './MobileDocumentGeneratorScreen';
+import { MobileDocumentGeneratorScreen } from './DocumentGeneratorScreen';
 
 setupIonicReact({ mode: 'md', animated: false });
 

@@ -196,7 +196,7 @@ export async function runGeneratorNextStep(
   mark('next');
   input.setLoading(true);
   // The preview's code and pdf.js load while the backend works.
-  const previewModule = import('./MobileDocumentPreviewScreen');
+  const previewModule = import('./DocumentPreviewScreen');
   void import('../widgets/pdf-view/pdf-engine')
     .then((engine) => engine.warmPdfWorker())
     .catch(() => undefined);

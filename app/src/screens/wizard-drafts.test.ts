@@ -1,14 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { Interest, Profile, Skill } from '../models/cv';
-import { Bien, Proprietaire } from '../models/rent-receipt';
-import { initialCvValues } from './cv-body';
-import type { CvValues } from './cv-body';
-import { cvDraftOfValues, cvValuesOfDraft, isEmptyCvDraft } from './cv-draft';
-import type { CvDraft } from './cv-draft';
-import { isEmptyReceiptDraft, receiptDraftOfState, receiptStateOfDraft } from './receipt-draft';
-import type { ReceiptDraft } from './receipt-draft';
-import { initialReceiptState } from './receipt-hosting';
-import type { ReceiptHostState } from './receipt-hosting';
+import { Interest, Profile, Skill } from '../models/resume';
+import { Bien, Proprietaire } from '../rent-receipts/rent-receipt';
+import { initialCvValues } from './resume-body';
+import type { CvValues } from './resume-body';
+import { cvDraftOfValues, cvValuesOfDraft, isEmptyCvDraft } from './resume-draft';
+import type { CvDraft } from './resume-draft';
+import {
+  isEmptyReceiptDraft,
+  receiptDraftOfState,
+  receiptStateOfDraft,
+} from '../rent-receipts/receipt-draft';
+import type { ReceiptDraft } from '../rent-receipts/receipt-draft';
+import { initialReceiptState } from '../rent-receipts/receipt-hosting';
+import type { ReceiptHostState } from '../rent-receipts/receipt-hosting';
 
 const PHOTO = Uint8Array.from([0xff, 0xd8, 0xff, 7]);
 const DAY = new Date(2026, 11, 20, 9, 30);

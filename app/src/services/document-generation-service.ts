@@ -5,7 +5,7 @@ import type { FilePart, MultipartBody } from '../platform/http';
 import type { ScreenContext } from '../platform/screen-context';
 import { jsonTextForm, parseError } from '../utils/parse-error';
 import { isCompletePdf } from '../utils/pdf-check';
-import { saveAndOpenPdf } from '../utils/pdf-downloader-mobile';
+import { saveAndOpenPdf } from '../utils/pdf-downloader';
 import { tokenServiceIdentity } from './auth-service';
 import { backendRequest, NetworkFailure, SessionExpired } from './backend-client';
 import type { BackendAnswer } from './backend-client';

@@ -16,7 +16,7 @@ import {
   PREVIEW_TIMEOUT_MS,
   downloadFileName,
 } from './document-generation-service';
-import { saveAndOpenPdf } from '../utils/pdf-downloader-mobile';
+import { saveAndOpenPdf } from '../utils/pdf-downloader';
 import { SessionService } from './session-service';
 import { errorText } from '../utils/error-text';
 import { jsonTextForm } from '../utils/parse-error';

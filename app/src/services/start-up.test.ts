@@ -4,7 +4,7 @@ import { HOUR_MS, memoryStore, storedSession, testContext } from '../../test/fou
 import { setupScriptedServer } from '../../test/scripted-server';
 import { appConfig } from '../config';
 import type { PreferenceKey, StoredValue } from '../platform/preferences';
-import { MobileHomeScreen } from '../screens/MobileHomeScreen';
+import { MobileHomeScreen } from '../screens/HomeScreen';
 import { getInitialScreen } from '../utils/navigation-utils';
 import { OFFLINE_MESSAGE } from './session-service';
 import { decideStartUp } from './start-up';
