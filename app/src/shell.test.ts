@@ -17,7 +17,7 @@ describe('the end of a session', () => {
   it.each<[SessionExit, string, string]>([
     ['logged-out', 'replaceAll', 'LoginScreen'],
     ['session-ended', 'replace', 'LoginScreen'],
-    ['left-account', 'replaceAll', 'MobileHomeScreen'],
+    ['left-account', 'replaceAll', 'HomeScreen'],
   ])('%s: %s by %s', async (exit, move, screen) => {
     const context = fakeContext();
     await leaveSession(context, exit);

@@ -3,7 +3,7 @@
  * turns the end of a session into navigation.
  */
 import { provideScreens, namedScreen } from './platform/screen-directory';
-import { MobileHomeScreen } from './screens/HomeScreen';
+import { HomeScreen } from './screens/HomeScreen';
 import type { ScreenLoaders } from './platform/screen-directory';
 import { handleSessionExitsWith } from './services/session-exit';
 import type { SessionExit } from './services/session-exit';
@@ -29,7 +29,7 @@ export async function showAfterSessionExit(context: ScreenContext, exit: Session
  * screen shows it); the login screen loads when it is first needed.
  */
 export const appScreens: ScreenLoaders = {
-  home: () => Promise.resolve(MobileHomeScreen),
+  home: () => Promise.resolve(HomeScreen),
   login: async () => (await import('./screens/LoginScreen')).LoginScreen,
 };
 

@@ -1,12 +1,12 @@
-import type { Proprietaire } from './rent-receipt';
+import type { Landlord } from './rent-receipt';
 import type { ScreenContext } from '../platform/screen-context';
 import { RentReceiptService } from './rent-receipt-service';
 import { requiredName } from './rental-form-save';
 import { RentalRecordForm } from './RentalRecordForm';
 import type { PickedPicture, RentalField } from './RentalRecordForm';
 
-export interface ProprietaireSectionMobileProps {
-  readonly proprietaire: Proprietaire;
+export interface LandlordSectionProps {
+  readonly proprietaire: Landlord;
   /** Image the signature control shows first (the selected landlord's, downloaded). */
   readonly signatureBytes?: Uint8Array | undefined;
   /** A signature picked in this form before the page was left (a restored draft). */
@@ -18,7 +18,7 @@ export interface ProprietaireSectionMobileProps {
   readonly typed?: Readonly<Record<string, string>> | undefined;
   /** The texts typed so far, at each change. */
   readonly onTyped?: (typed: Readonly<Record<string, string>>) => void;
-  readonly onSaved: (stored: Proprietaire) => Promise<void> | void;
+  readonly onSaved: (stored: Landlord) => Promise<void> | void;
   readonly parentContext: ScreenContext;
 }
 
@@ -30,7 +30,7 @@ const FIELDS: readonly RentalField<Key>[] = [
 ];
 
 /** Creates or edits a landlord, with its signature; saves it by itself. */
-export function ProprietaireSectionMobile(props: ProprietaireSectionMobileProps) {
+export function LandlordSection(props: LandlordSectionProps) {
   const owner = props.proprietaire;
   return (
     <RentalRecordForm
@@ -61,7 +61,7 @@ export function ProprietaireSectionMobile(props: ProprietaireSectionMobileProps)
           bytes === undefined && !removed && record.id === 0 && props.signatureBytes !== undefined
             ? { bytes: props.signatureBytes, name: 'signature.png' }
             : { bytes, name };
-        return RentReceiptService.saveProprietaire(
+        return RentReceiptService.saveLandlord(
           props.parentContext,
           record,
           shown.bytes,

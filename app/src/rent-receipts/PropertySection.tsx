@@ -1,12 +1,12 @@
-import type { Bien } from './rent-receipt';
+import type { Property } from './rent-receipt';
 import type { ScreenContext } from '../platform/screen-context';
 import { RentReceiptService } from './rent-receipt-service';
 import { requiredName } from './rental-form-save';
 import { RentalRecordForm } from './RentalRecordForm';
 import type { PickedPicture, RentalField } from './RentalRecordForm';
 
-export interface BienSectionMobileProps {
-  readonly bien: Bien;
+export interface PropertySectionProps {
+  readonly bien: Property;
   readonly logoBytes?: Uint8Array | undefined;
   /** A logo picked in this form before the page was left (a restored draft). */
   readonly pickedLogo?: PickedPicture | undefined;
@@ -17,7 +17,7 @@ export interface BienSectionMobileProps {
   readonly typed?: Readonly<Record<string, string>> | undefined;
   /** The texts typed so far, at each change. */
   readonly onTyped?: (typed: Readonly<Record<string, string>>) => void;
-  readonly onSaved: (stored: Bien) => Promise<void> | void;
+  readonly onSaved: (stored: Property) => Promise<void> | void;
   readonly onCreated?: () => Promise<void> | void;
   readonly onListChanged?: () => Promise<void> | void;
   readonly parentContext: ScreenContext;
@@ -34,7 +34,7 @@ const FIELDS: readonly RentalField<Key>[] = [
 const optional = (value: string) => (value.trim() === '' ? null : value.trim());
 
 /** Creates or edits a property, with its logo; saves it by itself. */
-export function BienSectionMobile(props: BienSectionMobileProps) {
+export function PropertySection(props: PropertySectionProps) {
   const bien = props.bien;
   return (
     <RentalRecordForm
@@ -64,7 +64,7 @@ export function BienSectionMobile(props: BienSectionMobileProps) {
           nom: optional(v.nom),
           informations: optional(v.informations),
         });
-        return RentReceiptService.saveBien(
+        return RentReceiptService.saveProperty(
           props.parentContext,
           record,
           bytes,

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { Quittance } from './rent-receipt';
+import type { RentReceipt } from './rent-receipt';
 import { readAmountText } from './rent-receipt';
 import { openPreferences } from '../platform/preferences';
 import { FormDateField, FormSelectField } from '../widgets/form/FormChoiceFields';
@@ -8,9 +8,9 @@ import type { FormController } from '../widgets/form/form-controller';
 import { FormTextField } from '../widgets/form/FormTextField';
 import { todayText } from './rent-receipt-wizard-rules';
 
-export interface QuittanceDetailsSectionMobileProps {
-  readonly quittance: Quittance;
-  readonly onChanged: (quittance: Quittance) => void;
+export interface RentReceiptDetailsSectionProps {
+  readonly quittance: RentReceipt;
+  readonly onChanged: (quittance: RentReceipt) => void;
   /** A tenant is selected; otherwise every field is greyed out. */
   readonly enabled: boolean;
   /** The wizard's `detailsKey`: through it, the generation validates the form. */
@@ -60,11 +60,11 @@ const rounded = (amount: number | undefined): string =>
   amount === undefined ? '' : String(Math.round(amount));
 
 /** The receipt's payment, month and fees; every change goes up at once. */
-export function QuittanceDetailsSectionMobile(props: QuittanceDetailsSectionMobileProps) {
+export function RentReceiptDetailsSection(props: RentReceiptDetailsSectionProps) {
   const latest = useRef(props);
   latest.current = props;
   const feesAmount = useRef(rounded(props.quittance.montantCaution));
-  const change = (changes: Parameters<Quittance['copyWith']>[0]) =>
+  const change = (changes: Parameters<RentReceipt['copyWith']>[0]) =>
     latest.current.onChanged(latest.current.quittance.copyWith(changes));
 
   useEffect(() => {

@@ -5,7 +5,7 @@ import { useScreenContext } from '../platform/screen-context';
 import type { HistoryProvider } from '../providers/history-provider';
 import { DocumentHistoryService } from '../services/document-history-service';
 import { errorText } from '../utils/error-text';
-import { QuittanceWizardMobile } from './RentReceiptWizard';
+import { RentReceiptWizard } from './RentReceiptWizard';
 import type { ReceiptPreview } from './RentReceiptWizard';
 import { useDocumentDraft } from '../widgets/form/document-draft';
 import { initialReceiptState, receiptStateFromDocument } from './receipt-hosting';
@@ -68,9 +68,9 @@ export function RentReceiptHost({ isGuest, session, template, document, history 
           history.setError(`Erreur lors du chargement de l'historique : ${errorText(error)}`),
         );
       }
-      const { MobileDocumentPreviewScreen } = await import('../screens/DocumentPreviewScreen');
+      const { DocumentPreviewScreen } = await import('../screens/DocumentPreviewScreen');
       if (!context.mounted) return;
-      await context.navigator.open(MobileDocumentPreviewScreen, {
+      await context.navigator.open(DocumentPreviewScreen, {
         documentType: 'quittance',
         data: preview.body,
         isGuest,
@@ -89,7 +89,7 @@ export function RentReceiptHost({ isGuest, session, template, document, history 
 
   if (!draft.ready) return null;
   return (
-    <QuittanceWizardMobile
+    <RentReceiptWizard
       key={wizardVersion}
       proprietaire={state.proprietaire}
       bien={state.bien}
@@ -99,10 +99,10 @@ export function RentReceiptHost({ isGuest, session, template, document, history 
       signatureFileName={state.signatureFileName}
       logoBytes={state.receiptLogoBytes}
       logoFileName={state.receiptLogoFileName}
-      onProprietaireChanged={(owner) => set('proprietaire', owner)}
-      onBienChanged={(bien) => set('bien', bien)}
-      onLocataireChanged={(tenant) => set('locataire', tenant)}
-      onQuittanceChanged={(quittance) => set('quittance', quittance)}
+      onLandlordChanged={(owner) => set('proprietaire', owner)}
+      onPropertyChanged={(bien) => set('bien', bien)}
+      onTenantChanged={(tenant) => set('locataire', tenant)}
+      onRentReceiptChanged={(quittance) => set('quittance', quittance)}
       onSignatureBytesChanged={(bytes) => set('signatureBytes', bytes)}
       onSignatureFileNameChanged={(name) => set('signatureFileName', name)}
       onSignatureUrlChanged={(url) =>

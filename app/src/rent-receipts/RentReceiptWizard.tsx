@@ -28,20 +28,20 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Bien, Locataire, Proprietaire, Quittance } from './rent-receipt';
+import { Property, Tenant, Landlord, RentReceipt } from './rent-receipt';
 import type { AnonymousSession } from '../models/session';
 import type { Template } from '../models/template';
 import type { ScreenContext } from '../platform/screen-context';
 import { NETWORK_FAILURE_MESSAGE, RentReceiptService } from './rent-receipt-service';
 import type { LoadResult, ReceiptImages } from './rent-receipt-service';
 import { errorText } from '../utils/error-text';
-import { BienSectionMobile } from './PropertySection';
+import { PropertySection } from './PropertySection';
 import { FormController } from '../widgets/form/form-controller';
 import { StepProgressBar } from '../widgets/StepProgressBar';
-import { LocataireSectionMobile } from './TenantSection';
-import { ProprietaireSectionMobile } from './LandlordSection';
-import { QuittanceDetailsSectionMobile, validateDetails } from './RentReceiptDetailsSection';
-import { _formatDate, _formatMonth, wholeFrancs } from './rent-receipt-format';
+import { TenantSection } from './TenantSection';
+import { LandlordSection } from './LandlordSection';
+import { RentReceiptDetailsSection, validateDetails } from './RentReceiptDetailsSection';
+import { formatDate, formatMonth, wholeFrancs } from './rent-receipt-format';
 import { generateReceipt } from './rent-receipt-generation';
 import {
   LAST_STEP,
@@ -70,19 +70,19 @@ export interface ReceiptPreview {
   readonly images: ReceiptImages;
 }
 
-export interface QuittanceWizardMobileProps {
-  readonly proprietaire: Proprietaire;
-  readonly bien: Bien;
-  readonly locataire: Locataire;
-  readonly quittance: Quittance;
+export interface RentReceiptWizardProps {
+  readonly proprietaire: Landlord;
+  readonly bien: Property;
+  readonly locataire: Tenant;
+  readonly quittance: RentReceipt;
   readonly signatureBytes: Uint8Array | undefined;
   readonly signatureFileName: string | undefined;
   readonly logoBytes: Uint8Array | undefined;
   readonly logoFileName: string | undefined;
-  readonly onProprietaireChanged: (owner: Proprietaire) => void;
-  readonly onBienChanged: (bien: Bien) => void;
-  readonly onLocataireChanged: (tenant: Locataire) => void;
-  readonly onQuittanceChanged: (quittance: Quittance) => void;
+  readonly onLandlordChanged: (owner: Landlord) => void;
+  readonly onPropertyChanged: (bien: Property) => void;
+  readonly onTenantChanged: (tenant: Tenant) => void;
+  readonly onRentReceiptChanged: (quittance: RentReceipt) => void;
   readonly onSignatureBytesChanged: (bytes: Uint8Array | undefined) => void;
   readonly onSignatureFileNameChanged: (name: string | undefined) => void;
   readonly onSignatureUrlChanged: (url: string | undefined) => void;
@@ -127,7 +127,7 @@ function useWindowWidth(): number {
 }
 
 /** The four-step wizard of a rent receipt: landlord, property, tenant, then the details and the PDF. */
-export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
+export function RentReceiptWizard(props: RentReceiptWizardProps) {
   const ctx = props.parentContext;
   const latest = useRef(props);
   latest.current = props;
@@ -146,25 +146,25 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
     completedFromInputs(props, props.quittance),
   );
   const [historyExpanded, setHistoryExpanded] = useState(false);
-  const [proprietaires, setProprietaires] = useState<Proprietaire[]>([]);
+  const [proprietaires, setLandlords] = useState<Landlord[]>([]);
   const [ownersLoaded, setOwnersLoaded] = useState(false);
   const [ownersFailed, setOwnersFailed] = useState(false);
-  const [biens, setBiens] = useState<Bien[]>([]);
-  const [locataires, setLocataires] = useState<Locataire[]>([]);
-  const [quittances, setQuittances] = useState<Quittance[]>([]);
-  const quittancesRef = useRef<Quittance[]>([]);
-  const [quittancesLoaded, setQuittancesLoaded] = useState(false);
-  const [loadingQuittances, setLoadingQuittances] = useState(false);
-  const loadingQuittancesRef = useRef(false);
+  const [biens, setProperties] = useState<Property[]>([]);
+  const [locataires, setTenants] = useState<Tenant[]>([]);
+  const [quittances, setRentReceipts] = useState<RentReceipt[]>([]);
+  const quittancesRef = useRef<RentReceipt[]>([]);
+  const [quittancesLoaded, setRentReceiptsLoaded] = useState(false);
+  const [loadingRentReceipts, setLoadingRentReceipts] = useState(false);
+  const loadingRentReceiptsRef = useRef(false);
   const [isGenerating, setGenerating] = useState(false);
   const [loadedSignatureBytes, setLoadedSignature] = useState<Uint8Array | undefined>();
   const [loadedLogoBytes, setLoadedLogo] = useState<Uint8Array | undefined>();
   const [dialog, setDialog] = useState<Dialog | undefined>(props.progress?.form);
   const shown = () => ctx.mounted;
 
-  const setReceipts = (list: Quittance[]) => {
+  const setReceipts = (list: RentReceipt[]) => {
     quittancesRef.current = list;
-    setQuittances(list);
+    setRentReceipts(list);
   };
 
   /**
@@ -195,74 +195,74 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
     [ctx],
   );
 
-  const _loadBiensForProprietaire = useCallback(
+  const _loadPropertiesForLandlord = useCallback(
     async (ownerId: number): Promise<void> => {
       const { isGuest, session } = latest.current;
-      const result = await RentReceiptService.getBiensByProprietaire(ctx, isGuest, session);
+      const result = await RentReceiptService.getPropertiesByLandlord(ctx, isGuest, session);
       applyList(
         result,
         'biens',
-        (records) => setBiens(propertiesOf(records, ownerId)),
-        () => void _loadBiensForProprietaire(ownerId),
+        (records) => setProperties(propertiesOf(records, ownerId)),
+        () => void _loadPropertiesForLandlord(ownerId),
       );
     },
     [ctx, applyList],
   );
 
-  const _loadLocatairesForBien = useCallback(
+  const _loadTenantsForProperty = useCallback(
     async (bienId: number): Promise<void> => {
       if (bienId <= 0) {
-        setLocataires([]);
+        setTenants([]);
         return;
       }
       const { isGuest, session } = latest.current;
-      const result = await RentReceiptService.getLocatairesByBien(ctx, isGuest, session);
+      const result = await RentReceiptService.getTenantsByProperty(ctx, isGuest, session);
       applyList(
         result,
         'locataires',
-        (records) => setLocataires(tenantsOf(records, bienId)),
-        () => void _loadLocatairesForBien(bienId),
+        (records) => setTenants(tenantsOf(records, bienId)),
+        () => void _loadTenantsForProperty(bienId),
       );
     },
     [ctx, applyList],
   );
 
-  const _loadQuittances = useCallback(async (): Promise<void> => {
+  const _loadRentReceipts = useCallback(async (): Promise<void> => {
     const { locataire, isGuest, session } = latest.current;
-    if (loadingQuittancesRef.current || locataire.id <= 0) return;
-    loadingQuittancesRef.current = true;
-    setLoadingQuittances(true);
-    setQuittancesLoaded(false);
+    if (loadingRentReceiptsRef.current || locataire.id <= 0) return;
+    loadingRentReceiptsRef.current = true;
+    setLoadingRentReceipts(true);
+    setRentReceiptsLoaded(false);
     try {
-      const result = await RentReceiptService.getQuittancesByLocataire(ctx, locataire.id, isGuest, session);
+      const result = await RentReceiptService.getRentReceiptsByTenant(ctx, locataire.id, isGuest, session);
       const ok = applyList(
         result,
         'quittances',
         (records) => setReceipts(newestFirst(records)),
-        () => void _loadQuittances(),
+        () => void _loadRentReceipts(),
       );
-      if (ctx.mounted && (ok || quittancesRef.current.length === 0)) setQuittancesLoaded(true);
+      if (ctx.mounted && (ok || quittancesRef.current.length === 0)) setRentReceiptsLoaded(true);
     } finally {
-      loadingQuittancesRef.current = false;
-      if (ctx.mounted) setLoadingQuittances(false);
+      loadingRentReceiptsRef.current = false;
+      if (ctx.mounted) setLoadingRentReceipts(false);
     }
   }, [ctx, applyList]);
 
   const _loadInitialData = useCallback(async (): Promise<void> => {
     const { isGuest, session, locataire } = latest.current;
-    const owners = await RentReceiptService.getProprietaires(ctx, isGuest, session);
+    const owners = await RentReceiptService.getLandlords(ctx, isGuest, session);
     const loaded = applyList(
       owners,
       'proprietaires',
       (records) => {
-        setProprietaires(newestFirst(records));
+        setLandlords(newestFirst(records));
         setOwnersLoaded(true);
       },
       () => void _loadInitialData(),
     );
     if (ctx.mounted) setOwnersFailed(!loaded);
-    if (locataire.id > 0) await _loadQuittances();
-  }, [ctx, applyList, _loadQuittances]);
+    if (locataire.id > 0) await _loadRentReceipts();
+  }, [ctx, applyList, _loadRentReceipts]);
 
   useEffect(() => {
     // Once, when the wizard is created (the loaders keep their identity).
@@ -274,12 +274,12 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
   useEffect(() => {
     if (restoredStep === 0) return;
     const { proprietaire, bien } = latest.current;
-    void _loadBiensForProprietaire(proprietaire.id);
+    void _loadPropertiesForLandlord(proprietaire.id);
     void fetchImage(proprietaire.signature, 'signature', false).then((bytes) => {
       if (bytes !== undefined && shown()) setLoadedSignature(bytes);
     });
     if (restoredStep < 2) return;
-    void _loadLocatairesForBien(bien.id);
+    void _loadTenantsForProperty(bien.id);
     void fetchImage(bien.logo, 'logo', false).then((bytes) => {
       if (bytes !== undefined && shown()) setLoadedLogo(bytes);
     });
@@ -304,24 +304,24 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
     });
 
   // New inputs from the generator screen.
-  const seenBien = useRef(props.bien.id);
+  const seenProperty = useRef(props.bien.id);
   const seenTenant = useRef(props.locataire.id);
   useEffect(() => {
-    if (props.bien.id !== seenBien.current) {
-      seenBien.current = props.bien.id;
-      if (props.bien.id > 0) void _loadLocatairesForBien(props.bien.id);
+    if (props.bien.id !== seenProperty.current) {
+      seenProperty.current = props.bien.id;
+      if (props.bien.id > 0) void _loadTenantsForProperty(props.bien.id);
     }
     if (props.locataire.id !== seenTenant.current) {
       seenTenant.current = props.locataire.id;
       if (props.locataire.id > 0) {
         setReceipts([]);
-        setQuittancesLoaded(false);
-        loadingQuittancesRef.current = false;
-        setLoadingQuittances(false);
-        void _loadQuittances().then(() => {
+        setRentReceiptsLoaded(false);
+        loadingRentReceiptsRef.current = false;
+        setLoadingRentReceipts(false);
+        void _loadRentReceipts().then(() => {
           const last = quittancesRef.current[0];
           if (ctx.mounted && last?.caution !== undefined && last.caution !== '') {
-            latest.current.onQuittanceChanged(
+            latest.current.onRentReceiptChanged(
               latest.current.quittance.copyWith({
                 caution: last.caution,
                 montantCaution: last.montantCaution ?? null,
@@ -332,7 +332,7 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
       }
     }
     // Only a change of id counts; the other inputs are read through `latest`.
-  }, [props.bien.id, props.locataire.id, ctx, _loadLocatairesForBien, _loadQuittances]);
+  }, [props.bien.id, props.locataire.id, ctx, _loadTenantsForProperty, _loadRentReceipts]);
 
   const fetchImage = async (url: string | undefined, what: 'signature' | 'logo', notify: boolean) => {
     if (url === undefined || url === '') return undefined;
@@ -352,23 +352,23 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
     }
   };
 
-  const _handleProprietaireSelected = (owner: Proprietaire) => {
+  const _handleLandlordSelected = (owner: Landlord) => {
     const p = latest.current;
-    p.onProprietaireChanged(owner);
-    p.onBienChanged(Bien.empty());
-    p.onLocataireChanged(Locataire.empty());
-    p.onQuittanceChanged(Quittance.empty());
+    p.onLandlordChanged(owner);
+    p.onPropertyChanged(Property.empty());
+    p.onTenantChanged(Tenant.empty());
+    p.onRentReceiptChanged(RentReceipt.empty());
     setLoadedSignature(undefined);
     setLoadedLogo(undefined);
-    const loading = _loadBiensForProprietaire(owner.id);
+    const loading = _loadPropertiesForLandlord(owner.id);
     void fetchImage(owner.signature, 'signature', true).then((bytes) => {
       if (bytes !== undefined && shown()) setLoadedSignature(bytes);
     });
     return loading;
   };
 
-  const _handleBienSelected = (bien: Bien) => {
-    latest.current.onBienChanged(bien);
+  const _handlePropertySelected = (bien: Property) => {
+    latest.current.onPropertyChanged(bien);
     setLoadedLogo(undefined);
     void fetchImage(bien.logo, 'logo', true).then((bytes) => {
       if (bytes !== undefined && shown()) setLoadedLogo(bytes);
@@ -391,12 +391,12 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
         fileName: p.signatureFileName,
       },
       logo: { downloaded: loadedLogoBytes, picked: p.logoBytes, fileName: p.logoFileName },
-      onQuittanceChanged: (q) => latest.current.onQuittanceChanged(q),
+      onRentReceiptChanged: (q) => latest.current.onRentReceiptChanged(q),
       setGenerating,
       openPreview: p.openPreview,
       reloadReceipts: () => {
-        setQuittancesLoaded(false);
-        void _loadQuittances();
+        setRentReceiptsLoaded(false);
+        void _loadRentReceipts();
       },
       retry: () => void _handleGenerate(),
     });
@@ -414,7 +414,7 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
     }
     const next = currentStep + 1;
     setCurrentStep(next);
-    if (next === LAST_STEP) await _loadQuittances();
+    if (next === LAST_STEP) await _loadRentReceipts();
   };
 
   /** After a tap on a card: the wizard moves on from the step of that card. */
@@ -424,7 +424,7 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
       return id === undefined || done.includes(id) ? done : [...done, id];
     });
     setCurrentStep(step + 1);
-    if (step + 1 === LAST_STEP) await _loadQuittances();
+    if (step + 1 === LAST_STEP) await _loadRentReceipts();
   };
 
   const _previousStep = () => {
@@ -436,14 +436,14 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
     setCurrentStep(index);
   };
 
-  const selectTenant = async (tenant: Locataire) => {
-    latest.current.onLocataireChanged(tenant);
+  const selectTenant = async (tenant: Tenant) => {
+    latest.current.onTenantChanged(tenant);
     seenTenant.current = tenant.id;
     latest.current = { ...latest.current, locataire: tenant };
     setReceipts([]);
-    await _loadQuittances();
+    await _loadRentReceipts();
     const receipt = receiptForTenant(latest.current.quittance, tenant, quittancesRef.current);
-    latest.current.onQuittanceChanged(receipt);
+    latest.current.onRentReceiptChanged(receipt);
     await moveOnFrom(2);
   };
 
@@ -451,42 +451,42 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
 
   const close = () => setDialog(undefined);
 
-  const ownerSaved = async (owner: Proprietaire, editing: boolean) => {
+  const ownerSaved = async (owner: Landlord, editing: boolean) => {
     if (!editing) {
-      setProprietaires((list) => [owner, ...list.filter((o) => o.id !== owner.id)]);
+      setLandlords((list) => [owner, ...list.filter((o) => o.id !== owner.id)]);
       setOwnersLoaded(true);
-      await _handleProprietaireSelected(owner);
+      await _handleLandlordSelected(owner);
       if (!shown()) return;
       close();
       await moveOnFrom(0);
       return;
     }
-    setProprietaires((list) => list.map((o) => (o.id === owner.id ? owner : o)));
-    latest.current.onProprietaireChanged(owner);
+    setLandlords((list) => list.map((o) => (o.id === owner.id ? owner : o)));
+    latest.current.onLandlordChanged(owner);
     // The signature sent with later receipts is the one now stored, or none once removed.
     setLoadedSignature(undefined);
     void fetchImage(owner.signature, 'signature', false).then((bytes) => {
       if (bytes !== undefined && shown()) setLoadedSignature(bytes);
     });
-    await _loadBiensForProprietaire(owner.id);
+    await _loadPropertiesForLandlord(owner.id);
     await _loadInitialData();
     if (shown()) close();
   };
 
-  const bienSaved = async (bien: Bien, editing: boolean) => {
+  const propertySaved = async (bien: Property, editing: boolean) => {
     if (!editing) {
-      setBiens((list) => [bien, ...list.filter((b) => b.id !== bien.id)]);
+      setProperties((list) => [bien, ...list.filter((b) => b.id !== bien.id)]);
       return;
     }
-    setBiens((list) => list.map((b) => (b.id === bien.id ? bien : b)));
-    _handleBienSelected(bien);
-    await _loadLocatairesForBien(bien.id);
+    setProperties((list) => list.map((b) => (b.id === bien.id ? bien : b)));
+    _handlePropertySelected(bien);
+    await _loadTenantsForProperty(bien.id);
     if (shown()) close();
   };
 
-  const tenantSaved = (tenant: Locataire, editing: boolean) => {
-    latest.current.onLocataireChanged(tenant);
-    setLocataires((list) =>
+  const tenantSaved = (tenant: Tenant, editing: boolean) => {
+    latest.current.onTenantChanged(tenant);
+    setTenants((list) =>
       editing
         ? list.map((l) => (l.id === tenant.id ? tenant : l))
         : [tenant, ...list.filter((l) => l.id !== tenant.id)],
@@ -498,7 +498,7 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
     switch (d.kind) {
       case 'proprietaire':
         return (
-          <ProprietaireSectionMobile
+          <LandlordSection
             proprietaire={d.record}
             // Another landlord's form shows that landlord's own stored signature, not the selected one's.
             signatureBytes={
@@ -522,7 +522,7 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
         );
       case 'bien':
         return (
-          <BienSectionMobile
+          <PropertySection
             bien={d.record}
             logoBytes={!d.editing || d.record.id === p.bien.id ? loadedLogoBytes : undefined}
             pickedLogo={d.picture}
@@ -538,7 +538,7 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
             typed={d.typed}
             onTyped={typedInForm}
             parentContext={ctx}
-            onSaved={(bien) => bienSaved(bien, d.editing)}
+            onSaved={(bien) => propertySaved(bien, d.editing)}
             {...(d.editing
               ? {}
               : {
@@ -548,15 +548,15 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
                     void fetchImage(selected.logo, 'logo', false).then((bytes) => {
                       if (bytes !== undefined && shown()) setLoadedLogo(bytes);
                     });
-                    await _loadLocatairesForBien(selected.id);
+                    await _loadTenantsForProperty(selected.id);
                   },
-                  onListChanged: () => _loadBiensForProprietaire(latest.current.proprietaire.id),
+                  onListChanged: () => _loadPropertiesForLandlord(latest.current.proprietaire.id),
                 })}
           />
         );
       case 'locataire':
         return (
-          <LocataireSectionMobile
+          <TenantSection
             locataire={d.record}
             bienId={latest.current.bien.id}
             typed={d.typed}
@@ -567,13 +567,13 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
               ? {
                   onEdited: async () => {
                     close();
-                    await _loadLocatairesForBien(latest.current.bien.id);
+                    await _loadTenantsForProperty(latest.current.bien.id);
                   },
                 }
               : {
                   onCreated: async () => {
                     close();
-                    await _loadLocatairesForBien(latest.current.bien.id);
+                    await _loadTenantsForProperty(latest.current.bien.id);
                   },
                 })}
           />
@@ -603,31 +603,31 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
     try {
       switch (kind) {
         case 'proprietaire':
-          await RentReceiptService.deleteProprietaire(ctx, id, p.isGuest, p.session);
+          await RentReceiptService.deleteLandlord(ctx, id, p.isGuest, p.session);
           if (id === latest.current.proprietaire.id) {
-            p.onProprietaireChanged(Proprietaire.empty());
-            p.onBienChanged(Bien.empty());
-            p.onLocataireChanged(Locataire.empty());
-            p.onQuittanceChanged(Quittance.empty());
+            p.onLandlordChanged(Landlord.empty());
+            p.onPropertyChanged(Property.empty());
+            p.onTenantChanged(Tenant.empty());
+            p.onRentReceiptChanged(RentReceipt.empty());
           }
           await _loadInitialData();
           break;
         case 'bien':
-          await RentReceiptService.deleteBien(ctx, id, p.isGuest, p.session);
+          await RentReceiptService.deleteProperty(ctx, id, p.isGuest, p.session);
           if (id === latest.current.bien.id) {
-            p.onBienChanged(Bien.empty());
-            p.onLocataireChanged(Locataire.empty());
-            p.onQuittanceChanged(Quittance.empty());
+            p.onPropertyChanged(Property.empty());
+            p.onTenantChanged(Tenant.empty());
+            p.onRentReceiptChanged(RentReceipt.empty());
           }
-          await _loadBiensForProprietaire(latest.current.proprietaire.id);
+          await _loadPropertiesForLandlord(latest.current.proprietaire.id);
           break;
         case 'locataire':
-          await RentReceiptService.deleteLocataire(ctx, id, p.isGuest, p.session);
+          await RentReceiptService.deleteTenant(ctx, id, p.isGuest, p.session);
           if (id === latest.current.locataire.id) {
-            p.onLocataireChanged(Locataire.empty());
-            p.onQuittanceChanged(Quittance.empty());
+            p.onTenantChanged(Tenant.empty());
+            p.onRentReceiptChanged(RentReceipt.empty());
           }
-          await _loadLocatairesForBien(latest.current.bien.id);
+          await _loadTenantsForProperty(latest.current.bien.id);
           break;
       }
       ctx.notify({ message: DELETED[kind], color: 'success', durationMs: 4000 });
@@ -652,7 +652,7 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
     });
   };
 
-  const _confirmDeleteQuittance = (id: number, month: string, numero: string) => {
+  const _confirmDeleteRentReceipt = (id: number, month: string, numero: string) => {
     void presentAlert({
       header: 'Supprimer la quittance ?',
       message: `Voulez-vous vraiment supprimer la quittance #${numero} (${month}) ?`,
@@ -664,7 +664,7 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
           cssClass: 'qw-alert-danger',
           handler: () => {
             const p = latest.current;
-            RentReceiptService.deleteQuittance(ctx, id, p.isGuest, p.session).then(
+            RentReceiptService.deleteRentReceipt(ctx, id, p.isGuest, p.session).then(
               () => {
                 setReceipts(quittancesRef.current.filter((q) => q.id !== id));
                 ctx.notify({
@@ -692,7 +692,7 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
           <h3>Veuillez créer votre profil propriétaire</h3>
           <p>Commencez par ajouter un propriétaire pour pouvoir gérer vos biens et locataires.</p>
           <IonButton
-            onClick={() => setDialog({ kind: 'proprietaire', record: Proprietaire.empty(), editing: false })}
+            onClick={() => setDialog({ kind: 'proprietaire', record: Landlord.empty(), editing: false })}
           >
             Créer un propriétaire
           </IonButton>
@@ -721,7 +721,7 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
             lines={[owner.nomComplet, owner.telephone, owner.adresse]}
             selected={owner.id === props.proprietaire.id}
             onTap={() => {
-              void _handleProprietaireSelected(owner);
+              void _handleLandlordSelected(owner);
               void moveOnFrom(0);
             }}
             onEdit={() => setDialog({ kind: 'proprietaire', record: owner, editing: true })}
@@ -730,7 +730,7 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
         ))}
         <NewCard
           label="Nouveau Propriétaire"
-          onTap={() => setDialog({ kind: 'proprietaire', record: Proprietaire.empty(), editing: false })}
+          onTap={() => setDialog({ kind: 'proprietaire', record: Landlord.empty(), editing: false })}
         />
       </CardGrid>
     );
@@ -747,9 +747,9 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
           lines={[bien.localisation, bien.nom, bien.informations]}
           selected={bien.id === props.bien.id}
           onTap={() => {
-            _handleBienSelected(bien);
-            seenBien.current = bien.id;
-            void _loadLocatairesForBien(bien.id);
+            _handlePropertySelected(bien);
+            seenProperty.current = bien.id;
+            void _loadTenantsForProperty(bien.id);
             void moveOnFrom(1);
           }}
           onEdit={() => setDialog({ kind: 'bien', record: bien, editing: true })}
@@ -761,7 +761,7 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
         onTap={() =>
           setDialog({
             kind: 'bien',
-            record: Bien.empty().copyWith({ proprietaireId: props.proprietaire.id }),
+            record: Property.empty().copyWith({ proprietaireId: props.proprietaire.id }),
             editing: false,
           })
         }
@@ -789,7 +789,7 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
         onTap={() =>
           setDialog({
             kind: 'locataire',
-            record: Locataire.empty().copyWith({ bienId: props.bien.id }),
+            record: Tenant.empty().copyWith({ bienId: props.bien.id }),
             editing: false,
           })
         }
@@ -797,21 +797,21 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
     </CardGrid>
   );
 
-  const receiptRow = (q: Quittance) => {
-    const month = _formatMonth(q.moisConcerne);
+  const receiptRow = (q: RentReceipt) => {
+    const month = formatMonth(q.moisConcerne);
     return (
       <li key={q.id} className="qw-receipt">
         <div>
           <div className="qw-receipt-amount">
             {`${wholeFrancs(q.montant)} FCFA${q.numero !== undefined ? ` (#${q.numero})` : ''}`}
           </div>
-          <div className="qw-receipt-when">{`${month} • ${_formatDate(q.datePaiement)}`}</div>
+          <div className="qw-receipt-when">{`${month} • ${formatDate(q.datePaiement)}`}</div>
         </div>
         <IonButton
           fill="clear"
           color="danger"
           aria-label={`Supprimer la quittance ${q.numero ?? ''}`}
-          onClick={() => _confirmDeleteQuittance(q.id, month, q.numero ?? 'N/A')}
+          onClick={() => _confirmDeleteRentReceipt(q.id, month, q.numero ?? 'N/A')}
         >
           <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
         </IonButton>
@@ -827,9 +827,9 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
         <div>{`Bien: ${props.bien.localisation}`}</div>
         <div>{`Locataire: ${props.locataire.nomComplet}`}</div>
       </div>
-      <QuittanceDetailsSectionMobile
+      <RentReceiptDetailsSection
         quittance={props.quittance}
-        onChanged={props.onQuittanceChanged}
+        onChanged={props.onRentReceiptChanged}
         enabled={props.locataire.id >= 1}
         detailsKey={detailsKey}
       />
@@ -842,7 +842,7 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
             onClick={() => {
               const open = !historyExpanded;
               setHistoryExpanded(open);
-              if (open && !quittancesLoaded) void _loadQuittances();
+              if (open && !quittancesLoaded) void _loadRentReceipts();
             }}
           >
             <IonIcon icon={timeOutline} aria-hidden="true" />
@@ -850,7 +850,7 @@ export function QuittanceWizardMobile(props: QuittanceWizardMobileProps) {
             <IonIcon icon={historyExpanded ? chevronUp : chevronDown} aria-hidden="true" />
           </button>
           {historyExpanded &&
-            (loadingQuittances ? (
+            (loadingRentReceipts ? (
               <IonSpinner aria-label="Chargement des quittances" />
             ) : quittances.length === 0 && quittancesLoaded ? (
               <p className="qw-muted">Aucune quittance générée pour ce locataire</p>

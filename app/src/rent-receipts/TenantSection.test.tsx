@@ -2,9 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { fakeContext, freshStore } from '../../test/account-fixtures';
 import { setupScriptedServer } from '../../test/scripted-server';
-import { Locataire, Proprietaire } from './rent-receipt';
-import { LocataireSectionMobile } from './TenantSection';
-import { ProprietaireSectionMobile } from './LandlordSection';
+import { Tenant, Landlord } from './rent-receipt';
+import { TenantSection } from './TenantSection';
+import { LandlordSection } from './LandlordSection';
 
 // Any request would fail the test: every case here stops at the checks.
 setupScriptedServer();
@@ -24,10 +24,10 @@ describe('tenant form checks', () => {
     ['no telephone', { 'Contact *': '' }, 'Veuillez entrer un numéro de téléphone'],
   ])('refuses %s before anything is sent', async (_case, changes: Record<string, string>, message) => {
     await freshStore();
-    const saved: Locataire[] = [];
+    const saved: Tenant[] = [];
     render(
-      <LocataireSectionMobile
-        locataire={Locataire.empty()}
+      <TenantSection
+        locataire={Tenant.empty()}
         bienId={4}
         parentContext={fakeContext()}
         onSaved={(tenant) => void saved.push(tenant)}
@@ -51,8 +51,8 @@ describe('landlord form checks', () => {
   it('refuses a name of blanks and a missing telephone', async () => {
     await freshStore();
     render(
-      <ProprietaireSectionMobile
-        proprietaire={Proprietaire.empty()}
+      <LandlordSection
+        proprietaire={Landlord.empty()}
         onSignatureBytesChanged={() => undefined}
         onSignatureFileNameChanged={() => undefined}
         onSignatureUrlChanged={() => undefined}
@@ -71,10 +71,8 @@ describe('tenant form telephone', () => {
   it('opens a number stored with another country on that country', async () => {
     await freshStore();
     render(
-      <LocataireSectionMobile
-        locataire={
-          new Locataire(9, 4, 'Mariam Sanogo', 45000, '+2250707000000', 'B-2', '2025-06-01', undefined)
-        }
+      <TenantSection
+        locataire={new Tenant(9, 4, 'Mariam Sanogo', 45000, '+2250707000000', 'B-2', '2025-06-01', undefined)}
         bienId={4}
         parentContext={fakeContext()}
         onSaved={() => undefined}

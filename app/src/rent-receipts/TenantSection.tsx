@@ -1,17 +1,17 @@
 import { useState } from 'react';
 import { readAmountText } from './rent-receipt';
-import type { Locataire } from './rent-receipt';
+import type { Tenant } from './rent-receipt';
 import type { ScreenContext } from '../platform/screen-context';
 import { RentReceiptService } from './rent-receipt-service';
 import { requiredName } from './rental-form-save';
 import { RentalRecordForm } from './RentalRecordForm';
 import type { RentalField } from './RentalRecordForm';
 
-export interface LocataireSectionMobileProps {
-  readonly locataire: Locataire;
+export interface TenantSectionProps {
+  readonly locataire: Tenant;
   /** The selected property; always written into the saved tenant. */
   readonly bienId: number;
-  readonly onSaved: (stored: Locataire) => Promise<void> | void;
+  readonly onSaved: (stored: Tenant) => Promise<void> | void;
   readonly onCreated?: () => Promise<void> | void;
   readonly onEdited?: () => Promise<void> | void;
   /** Texts typed before the page was left (a restored draft). */
@@ -67,7 +67,7 @@ const FIELDS: readonly RentalField<Key>[] = [
 ];
 
 /** Creates or edits a tenant of the selected property; saves it by itself. */
-export function LocataireSectionMobile(props: LocataireSectionMobileProps) {
+export function TenantSection(props: TenantSectionProps) {
   const [initial] = useState(props.locataire);
   return (
     <RentalRecordForm
@@ -85,7 +85,7 @@ export function LocataireSectionMobile(props: LocataireSectionMobileProps) {
       typed={props.typed}
       onTyped={props.onTyped}
       store={(v) =>
-        RentReceiptService.saveLocataire(
+        RentReceiptService.saveTenant(
           props.parentContext,
           initial.copyWith({
             bienId: props.bienId,

@@ -3,7 +3,7 @@
  * property and tenant it is for, the picked signature and logo, the wizard's step and the
  * landlord, property or tenant form open in it with what is typed there, as plain values.
  */
-import { Bien, Locataire, Proprietaire, Quittance } from './rent-receipt';
+import { Property, Tenant, Landlord, RentReceipt } from './rent-receipt';
 import { isJsonObject } from '../utils/json-values';
 import { LAST_STEP, START_PROGRESS } from './rent-receipt-wizard-rules';
 import type { OpenRentalForm, WizardProgress } from './rent-receipt-wizard-rules';
@@ -39,9 +39,9 @@ function formDraft(form: OpenRentalForm | undefined): Json | undefined {
 }
 
 const RECORDS = {
-  proprietaire: (json: Json) => Proprietaire.fromJson(json),
-  bien: (json: Json) => Bien.fromJson(json),
-  locataire: (json: Json) => Locataire.fromJson(json),
+  proprietaire: (json: Json) => Landlord.fromJson(json),
+  bien: (json: Json) => Property.fromJson(json),
+  locataire: (json: Json) => Tenant.fromJson(json),
 } as const;
 
 /** The open form of a draft; one held wrongly is left closed. */
@@ -87,8 +87,8 @@ function progressOfDraft(draft: ReceiptDraft): WizardProgress {
 }
 
 /** A receipt without fees reads back without them: no amount of 0 appears in their field. */
-function quittanceOfDraft(json: Json): Quittance {
-  const receipt = Quittance.fromJson(json);
+function rentReceiptOfDraft(json: Json): RentReceipt {
+  const receipt = RentReceipt.fromJson(json);
   const fees = json.montant_caution;
   return fees === undefined || fees === null || fees === ''
     ? receipt.copyWith({ montantCaution: null })
@@ -127,10 +127,10 @@ const nameOf = (value: unknown): string | undefined => (typeof value === 'string
 /** The wizard's values of a draft; a record the draft lacks or holds wrongly keeps `base`'s. */
 export function receiptStateOfDraft(draft: ReceiptDraft, base: ReceiptHostState): ReceiptHostState {
   return {
-    proprietaire: recordOf(draft.proprietaire, (j) => Proprietaire.fromJson(j), base.proprietaire),
-    bien: recordOf(draft.bien, (j) => Bien.fromJson(j), base.bien),
-    locataire: recordOf(draft.locataire, (j) => Locataire.fromJson(j), base.locataire),
-    quittance: recordOf(draft.quittance, quittanceOfDraft, base.quittance),
+    proprietaire: recordOf(draft.proprietaire, (j) => Landlord.fromJson(j), base.proprietaire),
+    bien: recordOf(draft.bien, (j) => Property.fromJson(j), base.bien),
+    locataire: recordOf(draft.locataire, (j) => Tenant.fromJson(j), base.locataire),
+    quittance: recordOf(draft.quittance, rentReceiptOfDraft, base.quittance),
     signatureBytes: bytesOf(draft.signatureBytes),
     signatureFileName: nameOf(draft.signatureFileName),
     receiptLogoBytes: bytesOf(draft.receiptLogoBytes),

@@ -1,14 +1,14 @@
 /** The rent receipt values the generator screen holds for the wizard, and how a stored receipt fills them. */
-import { Bien, Locataire, Proprietaire, Quittance } from './rent-receipt';
+import { Property, Tenant, Landlord, RentReceipt } from './rent-receipt';
 import { isJsonObject } from '../utils/json-values';
 import { START_PROGRESS, todayText } from './rent-receipt-wizard-rules';
 import type { WizardProgress } from './rent-receipt-wizard-rules';
 
 export interface ReceiptHostState {
-  readonly proprietaire: Proprietaire;
-  readonly bien: Bien;
-  readonly locataire: Locataire;
-  readonly quittance: Quittance;
+  readonly proprietaire: Landlord;
+  readonly bien: Property;
+  readonly locataire: Tenant;
+  readonly quittance: RentReceipt;
   readonly signatureBytes: Uint8Array | undefined;
   readonly signatureFileName: string | undefined;
   readonly receiptLogoBytes: Uint8Array | undefined;
@@ -20,10 +20,10 @@ export interface ReceiptHostState {
 /** A new receipt: nothing selected, rent type, paid today in cash. */
 export function initialReceiptState(now: Date = new Date()): ReceiptHostState {
   return {
-    proprietaire: Proprietaire.empty(),
-    bien: Bien.empty(),
-    locataire: Locataire.empty(),
-    quittance: Quittance.empty().copyWith({ datePaiement: todayText(now) }),
+    proprietaire: Landlord.empty(),
+    bien: Property.empty(),
+    locataire: Tenant.empty(),
+    quittance: RentReceipt.empty().copyWith({ datePaiement: todayText(now) }),
     signatureBytes: undefined,
     signatureFileName: undefined,
     receiptLogoBytes: undefined,
@@ -45,10 +45,10 @@ export function receiptStateFromDocument(
   const signature = isJsonObject(owner) ? owner.signature : undefined;
   return {
     ...state,
-    proprietaire: read('proprietaire', (json) => Proprietaire.fromJson(json), state.proprietaire),
-    bien: read('bien', (json) => Bien.fromJson(json), state.bien),
-    locataire: read('locataire', (json) => Locataire.fromJson(json), state.locataire),
-    quittance: read('quittance', (json) => Quittance.fromJson(json), state.quittance),
+    proprietaire: read('proprietaire', (json) => Landlord.fromJson(json), state.proprietaire),
+    bien: read('bien', (json) => Property.fromJson(json), state.bien),
+    locataire: read('locataire', (json) => Tenant.fromJson(json), state.locataire),
+    quittance: read('quittance', (json) => RentReceipt.fromJson(json), state.quittance),
     signatureFileName: typeof signature === 'string' ? signature : undefined,
   };
 }

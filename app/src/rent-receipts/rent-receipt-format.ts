@@ -14,14 +14,14 @@ function utcDate(year: string, month: string, day: string): Date | undefined {
 }
 
 /** "2025-02" → "février 2025"; a month typed as words ("Février 2025") is shown as typed. */
-export function _formatMonth(text: string): string {
+export function formatMonth(text: string): string {
   const m = /^(\d{4})-(\d{2})$/.exec(text.trim());
   const date = m === null ? undefined : utcDate(m[1] ?? '', m[2] ?? '', '01');
   return date === undefined ? text : MONTH.format(date);
 }
 
 /** "2025-02-05" (with or without a time) → "05 févr. 2025"; anything else as it came. */
-export function _formatDate(text: string): string {
+export function formatDate(text: string): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ].*)?$/.exec(text.trim());
   const date = m === null ? undefined : utcDate(m[1] ?? '', m[2] ?? '', m[3] ?? '');
   return date === undefined ? text : SHORT_DATE.format(date);

@@ -5,7 +5,7 @@ import type { FakeContext } from '../../test/account-fixtures';
 import { quietConsole } from '../../test/quiet-console';
 import { setupScriptedServer } from '../../test/scripted-server';
 import { appConfig } from '../config';
-import { Quittance } from './rent-receipt';
+import { RentReceipt } from './rent-receipt';
 import { NETWORK_FAILURE_MESSAGE } from './rent-receipt-service';
 import { FEES_LABEL_MESSAGE, feesLabelCheck } from './RentReceiptDetailsSection';
 import { generateReceipt } from './rent-receipt-generation';
@@ -16,7 +16,7 @@ const server = setupScriptedServer();
 const PDF = new TextEncoder().encode('%PDF-1.7\n%%EOF');
 
 function input(
-  quittance: Quittance,
+  quittance: RentReceipt,
   overrides: Partial<Omit<GenerationInput, 'context'>> = {},
 ): GenerationInput & { readonly context: FakeContext } {
   return {
@@ -29,7 +29,7 @@ function input(
     session: undefined,
     signature: { downloaded: undefined, picked: undefined, fileName: undefined },
     logo: { downloaded: undefined, picked: undefined, fileName: undefined },
-    onQuittanceChanged: vi.fn(),
+    onRentReceiptChanged: vi.fn(),
     setGenerating: vi.fn(),
     openPreview: vi.fn(() => Promise.resolve()),
     reloadReceipts: vi.fn(),
@@ -39,7 +39,7 @@ function input(
 }
 
 const withFees = (label: string, amount: number) =>
-  Quittance.empty().copyWith({
+  RentReceipt.empty().copyWith({
     montant: 50000,
     moisConcerne: 'Mars 2026',
     caution: label,
@@ -94,7 +94,7 @@ describe('receipt generation', () => {
   });
 
   it('sends nothing when the details are not valid', async () => {
-    const refused = input(Quittance.empty(), { validate: () => false });
+    const refused = input(RentReceipt.empty(), { validate: () => false });
     await generateReceipt(refused);
     expect(refused.context.notify.mock.calls[0]?.[0].message).toBe(
       'Veuillez remplir tous les champs obligatoires (ex: Mois concerné)',

@@ -3,7 +3,7 @@
  * the receipt, fetch its PDF and open the preview. The fees are remembered only once the receipt
  * exists, and a lost connection is said as such, with a retry that cannot create a second receipt.
  */
-import type { Quittance } from './rent-receipt';
+import type { RentReceipt } from './rent-receipt';
 import type { AnonymousSession } from '../models/session';
 import type { Template } from '../models/template';
 import { openPreferences } from '../platform/preferences';
@@ -19,7 +19,7 @@ export const MISSING_DETAILS_MESSAGE = 'Veuillez remplir tous les champs obligat
 export const GENERATION_FAILED_MESSAGE = 'Erreur lors de la génération de la quittance';
 
 /** The receipt's request body, keys in their fixed order. */
-export function buildReceiptBody(q: Quittance, template: Template | undefined): Record<string, unknown> {
+export function buildReceiptBody(q: RentReceipt, template: Template | undefined): Record<string, unknown> {
   const body: Record<string, unknown> = {
     doc_type: 'quittance',
     type: q.type,
@@ -60,14 +60,14 @@ export function receiptImages(signature: ImageChoice, logo: ImageChoice): Receip
 export interface GenerationInput {
   readonly context: ScreenContext;
   readonly validate: () => boolean;
-  readonly quittance: Quittance;
+  readonly quittance: RentReceipt;
   readonly ids: { readonly locataire: number; readonly bien: number; readonly proprietaire: number };
   readonly template: Template | undefined;
   readonly isGuest: boolean;
   readonly session: AnonymousSession | undefined;
   readonly signature: ImageChoice;
   readonly logo: ImageChoice;
-  readonly onQuittanceChanged: (q: Quittance) => void;
+  readonly onRentReceiptChanged: (q: RentReceipt) => void;
   readonly setGenerating: (generating: boolean) => void;
   /** Opens the preview and resolves when it is closed. */
   readonly openPreview: (preview: {
@@ -92,7 +92,7 @@ function idempotencyKeyFor(body: Record<string, unknown>): string {
 }
 
 /** Writes the fees of the first receipt that had some; later receipts never change them. */
-async function rememberFees(q: Quittance): Promise<void> {
+async function rememberFees(q: RentReceipt): Promise<void> {
   if (q.caution === undefined || q.caution === '' || (q.montantCaution ?? 0) <= 0) return;
   const store = await openPreferences();
   if (store.getString('default_caution') !== undefined) return;
@@ -113,11 +113,11 @@ export async function generateReceipt(input: GenerationInput): Promise<void> {
       bienId: input.ids.bien,
       proprietaireId: input.ids.proprietaire,
     });
-    input.onQuittanceChanged(q);
+    input.onRentReceiptChanged(q);
     const body = buildReceiptBody(q, input.template);
     console.info('JSON envoyé : ' + JSON.stringify(body));
     const images = receiptImages(input.signature, input.logo);
-    const result = await RentReceiptService.postQuittance(
+    const result = await RentReceiptService.postRentReceipt(
       context,
       body,
       input.isGuest,
@@ -144,7 +144,7 @@ export async function generateReceipt(input: GenerationInput): Promise<void> {
       console.error('Frais par défaut non enregistrés', error);
     }
     const created = q.copyWith({ id: result.id, numero: result.numero ?? null, pdfUrl: result.pdf_url });
-    input.onQuittanceChanged(created);
+    input.onRentReceiptChanged(created);
     const pdfBytes = await RentReceiptService.fetchReceiptPdf(
       context,
       result.pdf_url,

@@ -4,7 +4,7 @@ import { fakeContext, freshStore, tokenExpiringIn } from '../../test/account-fix
 import { quietConsole } from '../../test/quiet-console';
 import { setupScriptedServer } from '../../test/scripted-server';
 import { appConfig } from '../config';
-import { Bien, Locataire, Proprietaire } from './rent-receipt';
+import { Property, Tenant, Landlord } from './rent-receipt';
 import { AnonymousSession } from '../models/session';
 import { IsoDateTime } from '../utils/iso-date-time';
 import { NETWORK_FAILURE_MESSAGE, RentReceiptService } from './rent-receipt-service';
@@ -30,7 +30,7 @@ describe('rent receipt lists', () => {
         }),
       ),
     );
-    const result = await RentReceiptService.getLocatairesByBien(fakeContext(), false, undefined);
+    const result = await RentReceiptService.getTenantsByProperty(fakeContext(), false, undefined);
     expect(result.ok && result.records.map((t) => [t.id, t.bienId, t.nomComplet])).toEqual([
       [9, 4, 'Fiacre'],
     ]);
@@ -43,7 +43,7 @@ describe('rent receipt lists', () => {
     quietConsole(['info']);
     await asAccount();
     server.use(http.get(`${API}/api/proprietaires`, () => HttpResponse.json(answer)));
-    const result = await RentReceiptService.getProprietaires(fakeContext(), false, undefined);
+    const result = await RentReceiptService.getLandlords(fakeContext(), false, undefined);
     expect(result.ok && result.records.map((o) => o.id)).toEqual(ids);
   });
 
@@ -59,7 +59,7 @@ describe('rent receipt lists', () => {
     quietConsole();
     await asAccount();
     server.use(http.get(`${API}/api/biens`, answer));
-    const result = await RentReceiptService.getBiensByProprietaire(fakeContext(), false, undefined);
+    const result = await RentReceiptService.getPropertiesByLandlord(fakeContext(), false, undefined);
     expect(result).toMatchObject({ ok: false, ...failure });
   });
 });
@@ -83,11 +83,11 @@ describe('rent receipt saves', () => {
         );
       }),
     );
-    const owner = new Proprietaire(0, 'Rosine', '+2290197000000', '', undefined);
-    const created = await RentReceiptService.saveProprietaire(fakeContext(), owner);
-    await RentReceiptService.saveProprietaire(
+    const owner = new Landlord(0, 'Rosine', '+2290197000000', '', undefined);
+    const created = await RentReceiptService.saveLandlord(fakeContext(), owner);
+    await RentReceiptService.saveLandlord(
       fakeContext(),
-      new Proprietaire(12, 'Rosine', '+2290197000000', undefined, 'https://q/s'),
+      new Landlord(12, 'Rosine', '+2290197000000', undefined, 'https://q/s'),
       undefined,
       undefined,
       true,
@@ -121,13 +121,13 @@ describe('rent receipt saves', () => {
         return HttpResponse.json({ id: 1 }, { status: 201 });
       });
     server.use(record('/api/locataires'), record('/api/biens/4'));
-    await RentReceiptService.saveLocataire(
+    await RentReceiptService.saveTenant(
       fakeContext(),
-      new Locataire(0, 4, '  Fiacre  ', 5, ' +229 ', ' APT-1 ', '2025-01-01', undefined),
+      new Tenant(0, 4, '  Fiacre  ', 5, ' +229 ', ' APT-1 ', '2025-01-01', undefined),
     );
-    await RentReceiptService.saveBien(
+    await RentReceiptService.saveProperty(
       fakeContext(),
-      new Bien(4, 'Haie Vive', 2, undefined, undefined, undefined),
+      new Property(4, 'Haie Vive', 2, undefined, undefined, undefined),
     );
     expect(fields['/api/locataires']).toEqual([
       ['bien_id', '4'],
@@ -152,11 +152,11 @@ describe('rent receipt saves', () => {
         HttpResponse.json({ detail: 'Bien introuvable.' }, { status: 404 }),
       ),
     );
-    await expect(RentReceiptService.saveLocataire(fakeContext(), Locataire.empty())).rejects.toThrow(
+    await expect(RentReceiptService.saveTenant(fakeContext(), Tenant.empty())).rejects.toThrow(
       'Bien introuvable.',
     );
     server.use(http.post(`${API}/api/locataires`, () => HttpResponse.error()));
-    await expect(RentReceiptService.saveLocataire(fakeContext(), Locataire.empty())).rejects.toMatchObject({
+    await expect(RentReceiptService.saveTenant(fakeContext(), Tenant.empty())).rejects.toMatchObject({
       name: 'HttpNetworkError',
     });
   });
@@ -172,13 +172,13 @@ describe('rent receipt saves', () => {
         ),
       ),
     );
-    await expect(RentReceiptService.deleteLocataire(fakeContext(), 9, false, undefined)).rejects.toThrow(
+    await expect(RentReceiptService.deleteTenant(fakeContext(), 9, false, undefined)).rejects.toThrow(
       'Erreur lors de la suppression du locataire: Impossible de supprimer ce locataire : il a encore 1 quittance',
     );
   });
 });
 
-describe('postQuittance', () => {
+describe('postRentReceipt', () => {
   it.each([
     ['the id at the top level', { id: 3, numero: 'QUI-2026-0003' }],
     ['the id under "data"', { data: { id: 3, numero: 'QUI-2026-0003' } }],
@@ -192,7 +192,14 @@ describe('postQuittance', () => {
         return HttpResponse.json(answer, { status: 201 });
       }),
     );
-    const result = await RentReceiptService.postQuittance(fakeContext(), body, false, undefined, {}, 'cle-1');
+    const result = await RentReceiptService.postRentReceipt(
+      fakeContext(),
+      body,
+      false,
+      undefined,
+      {},
+      'cle-1',
+    );
     expect(result).toEqual({
       id: 3,
       numero: 'QUI-2026-0003',
@@ -208,8 +215,8 @@ describe('postQuittance', () => {
     server.use(
       http.post(`${API}/api/quittances`, () => HttpResponse.json({ data: { id: 3 } }, { status: 201 })),
     );
-    const json = await RentReceiptService.postQuittance(fakeContext(), body, true, session, {}, 'k1');
-    const form = await RentReceiptService.postQuittance(
+    const json = await RentReceiptService.postRentReceipt(fakeContext(), body, true, session, {}, 'k1');
+    const form = await RentReceiptService.postRentReceipt(
       fakeContext(),
       body,
       true,
@@ -236,7 +243,7 @@ describe('postQuittance', () => {
     quietConsole();
     await asAccount();
     server.use(http.post(`${API}/api/quittances`, answer));
-    expect(await RentReceiptService.postQuittance(fakeContext(), body, false, undefined, {}, 'k')).toEqual({
+    expect(await RentReceiptService.postRentReceipt(fakeContext(), body, false, undefined, {}, 'k')).toEqual({
       failed: true,
       ...failure,
     });

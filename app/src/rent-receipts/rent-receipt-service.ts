@@ -5,7 +5,7 @@
  * a form to correct; a server's refusal carries the server's own French reason.
  */
 import { appConfig } from '../config';
-import { Bien, Locataire, Proprietaire, Quittance } from './rent-receipt';
+import { Property, Tenant, Landlord, RentReceipt } from './rent-receipt';
 import type { AnonymousSession } from '../models/session';
 import type { FilePart } from '../platform/http';
 import type { ScreenContext } from '../platform/screen-context';
@@ -33,14 +33,14 @@ export type LoadResult<T> =
   | { readonly ok: true; readonly records: T[] }
   | { readonly ok: false; readonly network: boolean; readonly message: string };
 
-export interface PostQuittanceResult {
+export interface PostRentReceiptResult {
   readonly id: number;
   readonly numero: string | undefined;
   readonly pdf_url: string;
   readonly message: string;
 }
 
-export interface PostQuittanceFailure {
+export interface PostRentReceiptFailure {
   readonly failed: true;
   readonly network: boolean;
   readonly message: string;
@@ -242,43 +242,43 @@ function deleter(pathOf: (id: number) => string, prefix: string) {
 }
 
 export class RentReceiptService {
-  static readonly getProprietaires = lister('getProprietaires', '/api/proprietaires', (decoded) =>
-    listOf(decoded, 'proprietaires').map((json) => Proprietaire.fromJson(json)),
+  static readonly getLandlords = lister('getLandlords', '/api/proprietaires', (decoded) =>
+    listOf(decoded, 'proprietaires').map((json) => Landlord.fromJson(json)),
   );
 
   /** Every property of the user; the wizard keeps those of one landlord. */
-  static readonly getBiensByProprietaire = lister('getBiensByProprietaire', '/api/biens', (decoded) =>
-    propertiesOfAnswer(decoded).map((json) => Bien.fromJson(json)),
+  static readonly getPropertiesByLandlord = lister('getPropertiesByLandlord', '/api/biens', (decoded) =>
+    propertiesOfAnswer(decoded).map((json) => Property.fromJson(json)),
   );
 
   /** Every tenant of every property; the wizard keeps those of one property. */
-  static readonly getLocatairesByBien = lister('getLocatairesByBien', '/api/locataires', (decoded) =>
-    tenantsOfAnswer(decoded).map((json) => Locataire.fromJson(json)),
+  static readonly getTenantsByProperty = lister('getTenantsByProperty', '/api/locataires', (decoded) =>
+    tenantsOfAnswer(decoded).map((json) => Tenant.fromJson(json)),
   );
 
-  static getQuittancesByLocataire(
+  static getRentReceiptsByTenant(
     context: ScreenContext,
     tenantId: number,
     isGuest: boolean,
     _session: AnonymousSession | undefined,
-  ): Promise<LoadResult<Quittance>> {
+  ): Promise<LoadResult<RentReceipt>> {
     return loadList(
       context,
-      'getQuittancesByLocataire',
+      'getRentReceiptsByTenant',
       `/api/locataires/${tenantId}/quittances`,
       isGuest,
-      (decoded) => listOf(decoded, 'quittances').map((json) => Quittance.fromJson(json)),
+      (decoded) => listOf(decoded, 'quittances').map((json) => RentReceipt.fromJson(json)),
     );
   }
 
   /** Creates (id 0) or replaces a landlord; `removeSignature` deletes the stored signature. */
-  static saveProprietaire(
+  static saveLandlord(
     context: ScreenContext,
-    owner: Proprietaire,
+    owner: Landlord,
     signatureBytes?: Uint8Array,
     signatureFileName?: string,
     removeSignature = false,
-  ): Promise<Proprietaire> {
+  ): Promise<Landlord> {
     const updating = owner.id !== 0;
     const fields: [string, string][] = [
       ['nom_complet', owner.nomComplet],
@@ -289,23 +289,23 @@ export class RentReceiptService {
     if (removeSignature) fields.push(['signature', '']);
     return save(
       context,
-      'saveProprietaire',
+      'saveLandlord',
       updating ? `/api/proprietaires/${owner.id}` : '/api/proprietaires',
       updating,
       fields,
       imagePart('signature', signatureBytes, signatureFileName),
-      (json) => Proprietaire.fromJson(json),
+      (json) => Landlord.fromJson(json),
     );
   }
 
   /** Creates (id 0) or replaces a property; `removeLogo` deletes the stored logo. */
-  static saveBien(
+  static saveProperty(
     context: ScreenContext,
-    bien: Bien,
+    bien: Property,
     logoBytes?: Uint8Array,
     logoFileName?: string,
     removeLogo = false,
-  ): Promise<Bien> {
+  ): Promise<Property> {
     const updating = bien.id >= 1;
     const fields: [string, string][] = [
       ['proprietaire_id', String(bien.proprietaireId)],
@@ -318,16 +318,16 @@ export class RentReceiptService {
     if (removeLogo) fields.push(['logo', '']);
     return save(
       context,
-      'saveBien',
+      'saveProperty',
       updating ? `/api/biens/${bien.id}` : '/api/biens',
       updating,
       fields,
       imagePart('logo', logoBytes, logoFileName),
-      (json) => Bien.fromJson(json),
+      (json) => Property.fromJson(json),
     );
   }
 
-  static saveLocataire(context: ScreenContext, tenant: Locataire): Promise<Locataire> {
+  static saveTenant(context: ScreenContext, tenant: Tenant): Promise<Tenant> {
     const updating = tenant.id >= 1;
     const rent = Number.isInteger(tenant.montantLoyer)
       ? `${tenant.montantLoyer}.0`
@@ -344,31 +344,31 @@ export class RentReceiptService {
       fields.push(['date_sortie', tenant.dateSortie]);
     return save(
       context,
-      'saveLocataire',
+      'saveTenant',
       updating ? `/api/locataires/${tenant.id}` : '/api/locataires',
       updating,
       fields,
       [],
-      (json) => Locataire.fromJson(json),
+      (json) => Tenant.fromJson(json),
     );
   }
 
-  static readonly deleteProprietaire = deleter(
+  static readonly deleteLandlord = deleter(
     (id) => `/api/proprietaires/${id}`,
     'Erreur lors de la suppression du propriétaire: ',
   );
 
-  static readonly deleteBien = deleter(
+  static readonly deleteProperty = deleter(
     (id) => `/api/biens/delete/${id}`,
     'Erreur lors de la suppression du bien: ',
   );
 
-  static readonly deleteLocataire = deleter(
+  static readonly deleteTenant = deleter(
     (id) => `/api/locataires/delete/${id}`,
     'Erreur lors de la suppression du locataire: ',
   );
 
-  static readonly deleteQuittance = deleter(
+  static readonly deleteRentReceipt = deleter(
     (id) => `/api/quittances/${id}`,
     'Erreur lors de la suppression de la quittance: ',
   );
@@ -378,14 +378,14 @@ export class RentReceiptService {
    * never creates a second receipt, so a retry after a lost answer is safe. The answer's id is
    * read at its top level or under "data".
    */
-  static async postQuittance(
+  static async postRentReceipt(
     context: ScreenContext,
     body: Record<string, unknown>,
     isGuest: boolean,
     session: AnonymousSession | undefined,
     images: ReceiptImages,
     idempotencyKey: string,
-  ): Promise<PostQuittanceResult | PostQuittanceFailure> {
+  ): Promise<PostRentReceiptResult | PostRentReceiptFailure> {
     const files = [
       ...imagePart('logo', images.logoBytes, images.logoFileName),
       ...imagePart('signature', images.signatureBytes, images.signatureFileName),
@@ -403,7 +403,7 @@ export class RentReceiptService {
         ...(json ? { json: body } : { multipart: { fields: [...flattenMap(body).entries()], files } }),
         identity: listIdentity(context, isGuest),
       });
-      console.info(`postQuittance : statut ${answer.status}`);
+      console.info(`postRentReceipt : statut ${answer.status}`);
       if (answer.status !== 200 && answer.status !== 201) throw (answer.first ?? answer).refusal();
       const decoded = answer.object();
       const { id, numero } = receiptIdOf(decoded);
@@ -416,7 +416,7 @@ export class RentReceiptService {
         message: typeof decoded.message === 'string' ? decoded.message : DEFAULT_RECEIPT_MESSAGE,
       };
     } catch (error) {
-      console.error('Error in postQuittance: ', error instanceof Error ? error.message : error);
+      console.error('Error in postRentReceipt: ', error instanceof Error ? error.message : error);
       const network = isNetworkFailure(error);
       return {
         failed: true,

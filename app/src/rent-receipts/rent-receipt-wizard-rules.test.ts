@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Bien, Locataire, Proprietaire, Quittance } from './rent-receipt';
-import { _formatDate, _formatMonth } from './rent-receipt-format';
+import { Property, Tenant, Landlord, RentReceipt } from './rent-receipt';
+import { formatDate, formatMonth } from './rent-receipt-format';
 import { buildReceiptBody, receiptImages } from './rent-receipt-generation';
 import {
   canGoNext,
@@ -11,17 +11,17 @@ import {
 } from './rent-receipt-wizard-rules';
 import { Template } from '../models/template';
 
-const owner = new Proprietaire(2, 'Rosine Adjovi', '+2290197000000', undefined, undefined);
-const property = new Bien(4, 'Haie Vive', 2, undefined, undefined, undefined);
-const tenant = new Locataire(9, 4, 'Fiacre', 50000, '+2290196000000', 'APT-1', '2025-01-01', undefined);
-const none = { proprietaire: Proprietaire.empty(), bien: Bien.empty(), locataire: Locataire.empty() };
+const owner = new Landlord(2, 'Rosine Adjovi', '+2290197000000', undefined, undefined);
+const property = new Property(4, 'Haie Vive', 2, undefined, undefined, undefined);
+const tenant = new Tenant(9, 4, 'Fiacre', 50000, '+2290196000000', 'APT-1', '2025-01-01', undefined);
+const none = { proprietaire: Landlord.empty(), bien: Property.empty(), locataire: Tenant.empty() };
 const all = { proprietaire: owner, bien: property, locataire: tenant };
 
 describe('wizard navigation', () => {
   it.each([
     [0, none, false, 'Sélectionnez ou créez un propriétaire pour continuer'],
     [1, { ...none, proprietaire: owner }, false, 'Sélectionnez ou créez un bien pour continuer'],
-    [2, { ...all, locataire: Locataire.empty() }, false, 'Sélectionnez ou créez un locataire pour continuer'],
+    [2, { ...all, locataire: Tenant.empty() }, false, 'Sélectionnez ou créez un locataire pour continuer'],
     [2, all, true, undefined],
     [3, none, true, undefined],
   ])('step %i can go on: %s', (step, selection, can, message) => {
@@ -38,10 +38,10 @@ describe('wizard navigation', () => {
 
 describe('receipt prepared for a chosen tenant', () => {
   const now = new Date(2026, 1, 5);
-  const withFees = Quittance.empty().copyWith({ caution: 'Internet', montantCaution: 5000 });
+  const withFees = RentReceipt.empty().copyWith({ caution: 'Internet', montantCaution: 5000 });
 
   it("takes the rent, today's date and the fees of the tenant's last receipt", () => {
-    const q = receiptForTenant(Quittance.empty(), tenant, [withFees], now);
+    const q = receiptForTenant(RentReceipt.empty(), tenant, [withFees], now);
     expect(q).toMatchObject({
       montant: 50000,
       datePaiement: '2026-02-05',
@@ -63,7 +63,7 @@ describe('receipt history texts', () => {
     ['Février 2025', 'Février 2025'],
     ['2025-13', '2025-13'],
   ])('shows the month %s as %s', (month, shown) => {
-    expect(_formatMonth(month)).toBe(shown);
+    expect(formatMonth(month)).toBe(shown);
   });
 
   it.each([
@@ -71,13 +71,13 @@ describe('receipt history texts', () => {
     ['2025-08-15T10:00:00Z', '15 août 2025'],
     ['hier', 'hier'],
   ])('shows the date %s as %s', (date, shown) => {
-    expect(_formatDate(date)).toBe(shown);
+    expect(formatDate(date)).toBe(shown);
   });
 });
 
 describe('receipt request body', () => {
   it('writes its keys in order, the default design without a template, and the date shown when none was picked', () => {
-    const q = Quittance.empty().copyWith({
+    const q = RentReceipt.empty().copyWith({
       montant: 60000,
       moisConcerne: 'Mars 2026',
       locataireId: 9,

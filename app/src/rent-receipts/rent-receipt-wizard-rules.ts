@@ -1,6 +1,6 @@
 /** The rent receipt wizard's rules, apart from its screen: steps, navigation, lists and defaults. */
-import { Bien, Locataire, Quittance } from './rent-receipt';
-import type { Proprietaire } from './rent-receipt';
+import { Property, Tenant, RentReceipt } from './rent-receipt';
+import type { Landlord } from './rent-receipt';
 import type { PickedPicture } from './RentalRecordForm';
 
 export type StepId = 'proprietaire' | 'bien' | 'locataire' | 'details';
@@ -24,9 +24,9 @@ export const LAST_STEP = STEPS.length - 1;
 export const isWideWizard = (width: number): boolean => width > 900;
 
 export interface Selection {
-  readonly proprietaire: Proprietaire;
-  readonly bien: Bien;
-  readonly locataire: Locataire;
+  readonly proprietaire: Landlord;
+  readonly bien: Property;
+  readonly locataire: Tenant;
 }
 
 /** The step's description, and whether it asks to select the previous level first (shown in italics). */
@@ -71,7 +71,7 @@ export function missingSelectionMessage(step: number, selection: Selection): str
 }
 
 /** The steps already done when the wizard opens on a selection. */
-export function completedFromInputs(selection: Selection, quittance: Quittance): StepId[] {
+export function completedFromInputs(selection: Selection, quittance: RentReceipt): StepId[] {
   const done: StepId[] = [];
   if (selection.proprietaire.id > 0) done.push('proprietaire');
   if (selection.bien.id > 0) done.push('bien');
@@ -91,10 +91,10 @@ export function newestFirst<T extends { readonly id: number }>(records: readonly
   return [...records].sort((a, b) => b.id - a.id);
 }
 
-export const propertiesOf = (biens: readonly Bien[], ownerId: number): Bien[] =>
+export const propertiesOf = (biens: readonly Property[], ownerId: number): Property[] =>
   newestFirst(biens.filter((b) => b.proprietaireId === ownerId));
 
-export const tenantsOf = (locataires: readonly Locataire[], bienId: number): Locataire[] =>
+export const tenantsOf = (locataires: readonly Tenant[], bienId: number): Tenant[] =>
   newestFirst(locataires.filter((l) => l.bienId === bienId));
 
 /** Today as "yyyy-MM-dd", in local time. */
@@ -109,11 +109,11 @@ export function todayText(now: Date = new Date()): string {
  * label and the amount are cleared, so no amount is left without its label.
  */
 export function receiptForTenant(
-  quittance: Quittance,
-  tenant: Locataire,
-  receiptsNewestFirst: readonly Quittance[],
+  quittance: RentReceipt,
+  tenant: Tenant,
+  receiptsNewestFirst: readonly RentReceipt[],
   now: Date = new Date(),
-): Quittance {
+): RentReceipt {
   const last = receiptsNewestFirst[0];
   const fees =
     last?.caution !== undefined && last.caution !== ''
@@ -127,17 +127,17 @@ export function receiptForTenant(
 }
 
 /** The selection after another landlord is chosen: everything below it starts again. */
-export const resetBelowOwner = (): Omit<Selection, 'proprietaire'> & { quittance: Quittance } => ({
-  bien: Bien.empty(),
-  locataire: Locataire.empty(),
-  quittance: Quittance.empty(),
+export const resetBelowOwner = (): Omit<Selection, 'proprietaire'> & { quittance: RentReceipt } => ({
+  bien: Property.empty(),
+  locataire: Tenant.empty(),
+  quittance: RentReceipt.empty(),
 });
 
 /** A landlord, property or tenant form open over the wizard, with what was typed in it. */
 export type OpenRentalForm = (
-  | { readonly kind: 'proprietaire'; readonly record: Proprietaire }
-  | { readonly kind: 'bien'; readonly record: Bien }
-  | { readonly kind: 'locataire'; readonly record: Locataire }
+  | { readonly kind: 'proprietaire'; readonly record: Landlord }
+  | { readonly kind: 'bien'; readonly record: Property }
+  | { readonly kind: 'locataire'; readonly record: Tenant }
 ) & {
   readonly editing: boolean;
   /** The texts typed so far, by field. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Bien, Locataire, Proprietaire, Quittance, readAmountText } from './rent-receipt';
+import { Property, Tenant, Landlord, RentReceipt, readAmountText } from './rent-receipt';
 
 describe('amount reading', () => {
   it.each([
@@ -19,13 +19,13 @@ describe('amount reading', () => {
     [null, 0],
     [undefined, 0],
   ])('reads %j as %d', (value, amount) => {
-    expect(Quittance._parseDouble(value)).toBe(amount);
+    expect(RentReceipt.parseDouble(value)).toBe(amount);
   });
 
   it.each([['abc'], ['12abc'], ['1,2,3'], ['--5'], [true], [{ montant: 5 }]])(
     'refuses %j instead of turning it into another amount',
     (value) => {
-      expect(() => Quittance._parseDouble(value)).toThrow(/Montant illisible/);
+      expect(() => RentReceipt.parseDouble(value)).toThrow(/Montant illisible/);
     },
   );
 
@@ -39,7 +39,7 @@ describe('rent receipt records', () => {
   it.each([
     [
       'a receipt with fees',
-      Quittance,
+      RentReceipt,
       {
         type: 'avance',
         montant: 60000,
@@ -57,7 +57,7 @@ describe('rent receipt records', () => {
     ],
     [
       'a landlord with a signature',
-      Proprietaire,
+      Landlord,
       {
         id: 2,
         nom_complet: 'Rosine Adjovi',
@@ -68,7 +68,7 @@ describe('rent receipt records', () => {
     ],
     [
       'a property',
-      Bien,
+      Property,
       {
         id: 4,
         localisation: 'Haie Vive',
@@ -80,7 +80,7 @@ describe('rent receipt records', () => {
     ],
     [
       'a tenant who left',
-      Locataire,
+      Tenant,
       {
         id: 9,
         bien_id: 4,
@@ -97,18 +97,18 @@ describe('rent receipt records', () => {
   });
 
   it.each([
-    ['Quittance', () => Quittance.fromJson({ id: '7' }), /id/],
-    ['Locataire', () => Locataire.fromJson({ nom_complet: 5 }), /nom_complet/],
-    ['Locataire', () => Locataire.fromJson({ montant_loyer: 'beaucoup' }), /Montant illisible/],
+    ['Quittance', () => RentReceipt.fromJson({ id: '7' }), /id/],
+    ['Locataire', () => Tenant.fromJson({ nom_complet: 5 }), /nom_complet/],
+    ['Locataire', () => Tenant.fromJson({ montant_loyer: 'beaucoup' }), /Montant illisible/],
   ])('%s refuses a value of the wrong kind', (_record, read, message) => {
     expect(read).toThrow(message);
   });
 
   it('reads ids as the backend writes them', () => {
-    expect(Quittance.fromJson({ id: 7.9 }).id).toBe(7);
-    expect(Bien.fromJson({ id: '12', proprietaire_id: 3 })).toMatchObject({ id: 12, proprietaireId: 3 });
-    expect(Bien.fromJson({ id: 12.5 }).id).toBe(0);
-    expect(Locataire.fromJson({ id: '9', bien_id: 4 })).toMatchObject({
+    expect(RentReceipt.fromJson({ id: 7.9 }).id).toBe(7);
+    expect(Property.fromJson({ id: '12', proprietaire_id: 3 })).toMatchObject({ id: 12, proprietaireId: 3 });
+    expect(Property.fromJson({ id: 12.5 }).id).toBe(0);
+    expect(Tenant.fromJson({ id: '9', bien_id: 4 })).toMatchObject({
       id: 9,
       bienId: 4,
       dateSortie: undefined,
@@ -116,7 +116,7 @@ describe('rent receipt records', () => {
   });
 
   it('writes the empty records with their always-written keys only', () => {
-    expect(Quittance.empty().toJson()).toEqual({
+    expect(RentReceipt.empty().toJson()).toEqual({
       type: 'loyer',
       montant: 0,
       mois_concerne: '',
@@ -126,26 +126,26 @@ describe('rent receipt records', () => {
       bien_id: 0,
       proprietaire_id: 0,
     });
-    expect(Quittance.fromJson({}).toJson()).toMatchObject({ montant_caution: 0 });
-    expect(Proprietaire.empty().adresse).toBe('');
-    expect(Proprietaire.empty().toJson()).toEqual({ id: 0, nom_complet: '', telephone: '' });
+    expect(RentReceipt.fromJson({}).toJson()).toMatchObject({ montant_caution: 0 });
+    expect(Landlord.empty().adresse).toBe('');
+    expect(Landlord.empty().toJson()).toEqual({ id: 0, nom_complet: '', telephone: '' });
   });
 
   it('copyWith keeps what is left out and clears what is given as null', () => {
-    const q = Quittance.empty().copyWith({ caution: 'Internet', montantCaution: 5000 });
+    const q = RentReceipt.empty().copyWith({ caution: 'Internet', montantCaution: 5000 });
     expect(q.copyWith({ montant: 1 }).caution).toBe('Internet');
     expect(q.copyWith({ caution: null, montantCaution: null }).toJson()).not.toHaveProperty('caution');
     expect(q.copyWith({ caution: '' }).toJson()).not.toHaveProperty('caution');
 
-    const owner = Proprietaire.empty().copyWith({ nomComplet: 'Rosine', signature: 'https://q.test/s' });
+    const owner = Landlord.empty().copyWith({ nomComplet: 'Rosine', signature: 'https://q.test/s' });
     expect(owner.copyWith({ signature: null }).signature).toBeUndefined();
-    const property = new Bien(4, 'Haie Vive', 2, 'Les Palmiers', 'R+2', 'https://q.test/l');
+    const property = new Property(4, 'Haie Vive', 2, 'Les Palmiers', 'R+2', 'https://q.test/l');
     expect(property.copyWith({ nom: null, informations: null, logo: null }).toJson()).toEqual({
       id: 4,
       localisation: 'Haie Vive',
       proprietaire_id: 2,
     });
-    const tenant = Locataire.empty().copyWith({ bienId: 4, nomComplet: 'Fiacre' });
+    const tenant = Tenant.empty().copyWith({ bienId: 4, nomComplet: 'Fiacre' });
     expect(tenant.copyWith({ bienId: 5 })).toMatchObject({ bienId: 5, nomComplet: 'Fiacre' });
   });
 });

@@ -76,7 +76,7 @@ function pick<T>(given: T | null | undefined, current: T | undefined): T | undef
   return given === null ? undefined : given;
 }
 
-export interface QuittanceFields {
+export interface RentReceiptFields {
   readonly id?: number;
   readonly type: string;
   readonly montant: number;
@@ -97,7 +97,7 @@ export interface QuittanceFields {
 type Changes<T> = { readonly [K in keyof T]?: T[K] | null };
 
 /** One rent receipt. */
-export class Quittance implements QuilloraModel {
+export class RentReceipt implements QuilloraModel {
   readonly id: number;
   readonly type: string;
   readonly montant: number;
@@ -114,7 +114,7 @@ export class Quittance implements QuilloraModel {
   readonly numero: string | undefined;
   readonly pdfUrl: string | undefined;
 
-  constructor(fields: QuittanceFields) {
+  constructor(fields: RentReceiptFields) {
     this.id = fields.id ?? 0;
     this.type = fields.type;
     this.montant = fields.montant;
@@ -132,8 +132,8 @@ export class Quittance implements QuilloraModel {
     this.pdfUrl = fields.pdfUrl;
   }
 
-  static empty(): Quittance {
-    return new Quittance({
+  static empty(): RentReceipt {
+    return new RentReceipt({
       type: 'loyer',
       montant: 0,
       moisConcerne: '',
@@ -149,7 +149,7 @@ export class Quittance implements QuilloraModel {
    * Any JSON value as an amount: absent is 0, a number itself, a text read as `readAmountText`
    * reads it. A text that is no number, or any other kind of value, fails the read.
    */
-  static _parseDouble(value: unknown): number {
+  static parseDouble(value: unknown): number {
     if (!present(value)) return 0;
     if (typeof value === 'number' && Number.isFinite(value)) return value;
     if (typeof value === 'string') {
@@ -160,11 +160,11 @@ export class Quittance implements QuilloraModel {
     throw new Error(`Montant illisible : ${textForm(value)}`);
   }
 
-  static fromJson(json: Json): Quittance {
-    return new Quittance({
+  static fromJson(json: Json): RentReceipt {
+    return new RentReceipt({
       id: numberId(json.id, 'id'),
       type: textOr(json.type, ''),
-      montant: Quittance._parseDouble(json.montant),
+      montant: RentReceipt.parseDouble(json.montant),
       moisConcerne: textOr(json.mois_concerne, ''),
       datePaiement: textOr(json.date_paiement, ''),
       modePaiement: textOr(json.mode_paiement, ''),
@@ -173,7 +173,7 @@ export class Quittance implements QuilloraModel {
       proprietaireId: numberId(json.proprietaire_id, 'proprietaire_id'),
       templateId: optionalTextOf(json.template_id),
       caution: optionalTextOf(json.caution),
-      montantCaution: Quittance._parseDouble(json.montant_caution),
+      montantCaution: RentReceipt.parseDouble(json.montant_caution),
       observation: optionalTextOf(json.observation),
       numero: optionalTextOf(json.numero),
       pdfUrl: optionalTextOf(json.pdf_url),
@@ -197,8 +197,8 @@ export class Quittance implements QuilloraModel {
     ]);
   }
 
-  copyWith(changes: Changes<Omit<QuittanceFields, 'templateId' | 'observation'>>): Quittance {
-    return new Quittance({
+  copyWith(changes: Changes<Omit<RentReceiptFields, 'templateId' | 'observation'>>): RentReceipt {
+    return new RentReceipt({
       id: pick(changes.id, this.id) ?? 0,
       type: pick(changes.type, this.type) ?? '',
       montant: pick(changes.montant, this.montant) ?? 0,
@@ -219,7 +219,7 @@ export class Quittance implements QuilloraModel {
 }
 
 /** A landlord. */
-export class Proprietaire implements QuilloraModel {
+export class Landlord implements QuilloraModel {
   constructor(
     readonly id: number,
     readonly nomComplet: string,
@@ -230,12 +230,12 @@ export class Proprietaire implements QuilloraModel {
     readonly signature: string | undefined,
   ) {}
 
-  static empty(): Proprietaire {
-    return new Proprietaire(0, '', '', '', undefined);
+  static empty(): Landlord {
+    return new Landlord(0, '', '', '', undefined);
   }
 
-  static fromJson(json: Json): Proprietaire {
-    return new Proprietaire(
+  static fromJson(json: Json): Landlord {
+    return new Landlord(
       numberId(json.id, 'id'),
       textOr(json.nom_complet, ''),
       textOr(json.telephone, ''),
@@ -256,8 +256,8 @@ export class Proprietaire implements QuilloraModel {
 
   copyWith(
     changes: Changes<{ nomComplet: string; telephone: string; adresse: string; signature: string }>,
-  ): Proprietaire {
-    return new Proprietaire(
+  ): Landlord {
+    return new Landlord(
       this.id,
       pick(changes.nomComplet, this.nomComplet) ?? '',
       pick(changes.telephone, this.telephone) ?? '',
@@ -268,7 +268,7 @@ export class Proprietaire implements QuilloraModel {
 }
 
 /** A property of a landlord. */
-export class Bien implements QuilloraModel {
+export class Property implements QuilloraModel {
   constructor(
     readonly id: number,
     /** Where it is; also its name in the wizard. */
@@ -280,12 +280,12 @@ export class Bien implements QuilloraModel {
     readonly logo: string | undefined,
   ) {}
 
-  static empty(): Bien {
-    return new Bien(0, '', 0, undefined, undefined, undefined);
+  static empty(): Property {
+    return new Property(0, '', 0, undefined, undefined, undefined);
   }
 
-  static fromJson(json: Json): Bien {
-    return new Bien(
+  static fromJson(json: Json): Property {
+    return new Property(
       textId(json.id),
       textOr(json.localisation, ''),
       textId(json.proprietaire_id),
@@ -314,8 +314,8 @@ export class Bien implements QuilloraModel {
       informations: string;
       logo: string;
     }>,
-  ): Bien {
-    return new Bien(
+  ): Property {
+    return new Property(
       this.id,
       pick(changes.localisation, this.localisation) ?? '',
       pick(changes.proprietaireId, this.proprietaireId) ?? 0,
@@ -327,7 +327,7 @@ export class Bien implements QuilloraModel {
 }
 
 /** A tenant of a property. */
-export class Locataire implements QuilloraModel {
+export class Tenant implements QuilloraModel {
   constructor(
     readonly id: number,
     readonly bienId: number,
@@ -340,17 +340,17 @@ export class Locataire implements QuilloraModel {
     readonly dateSortie: string | undefined,
   ) {}
 
-  static empty(): Locataire {
-    return new Locataire(0, 0, '', 0, '', '', '', undefined);
+  static empty(): Tenant {
+    return new Tenant(0, 0, '', 0, '', '', '', undefined);
   }
 
-  static fromJson(json: Json): Locataire {
+  static fromJson(json: Json): Tenant {
     const sortie = json.date_sortie;
-    return new Locataire(
+    return new Tenant(
       textId(json.id),
       textId(json.bien_id),
       strictText(json.nom_complet, 'nom_complet', ''),
-      Quittance._parseDouble(json.montant_loyer),
+      RentReceipt.parseDouble(json.montant_loyer),
       strictText(json.contact, 'contact', ''),
       strictText(json.reference_logement, 'reference_logement', ''),
       strictText(json.date_entree, 'date_entree', ''),
@@ -380,8 +380,8 @@ export class Locataire implements QuilloraModel {
       dateEntree: string;
       dateSortie: string;
     }>,
-  ): Locataire {
-    return new Locataire(
+  ): Tenant {
+    return new Tenant(
       this.id,
       changes.bienId,
       pick(changes.nomComplet, this.nomComplet) ?? '',

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderInScreen, storeGuestSession, shownNotice } from '../../test/form-harness';
 import { Template } from '../models/template';
-import { MobileDocumentGeneratorScreen } from './DocumentGeneratorScreen';
+import { DocumentGeneratorScreen } from './DocumentGeneratorScreen';
 import type { GeneratorNextStepInput } from './generator-next-step';
 
 const nextStep = vi.hoisted(() => vi.fn((_context: unknown, _input: unknown) => Promise.resolve()));
@@ -28,7 +28,7 @@ function total(name: string): string | null | undefined {
 
 async function mount(type: string) {
   renderInScreen(
-    <MobileDocumentGeneratorScreen documentType={type} template={new Template(4, 'Classique', type)} />,
+    <DocumentGeneratorScreen documentType={type} template={new Template(4, 'Classique', type)} />,
   );
   await screen.findByText(`Générer ${type}`);
   // The form comes once the device's draft and remembered issuer have been read.

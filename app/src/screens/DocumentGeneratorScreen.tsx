@@ -5,7 +5,7 @@ import type { DocumentRequestBody } from '../models/document-request-body';
 import type { Template } from '../models/template';
 import { useScreenContext } from '../platform/screen-context';
 import { HistoryScope, useHistoryProvider } from '../providers/history-context';
-import { DocumentFormViewMobile } from '../widgets/DocumentFormView';
+import { DocumentFormView } from '../widgets/DocumentFormView';
 import { useDocumentDraft } from '../widgets/form/document-draft';
 import { FormController } from '../widgets/form/form-controller';
 import { ScreenHeader } from '../widgets/ScreenHeader';
@@ -23,11 +23,11 @@ import {
   stateWithIssuer,
 } from './generator-draft';
 import type { QuoteInvoiceDraft } from './generator-draft';
-import { _loadUserData } from './generator-user-data';
+import { loadUserData } from './generator-user-data';
 import { RentReceiptHost } from '../rent-receipts/RentReceiptHost';
 import { prefetchPreview } from './idle-prefetch';
 
-export interface MobileDocumentGeneratorScreenProps {
+export interface DocumentGeneratorScreenProps {
   /** "devis", "facture", "cv" or "quittance"; from the history the stored "doc_type". */
   readonly documentType: string;
   /** The template chosen for a new document; absent when editing. */
@@ -44,12 +44,12 @@ const ResumeGeneratorForm = lazy(() =>
 );
 
 /** The screen on which one document is filled in; it owns every value of that document. */
-export function MobileDocumentGeneratorScreen({
+export function DocumentGeneratorScreen({
   documentType,
   template: chosenTemplate,
   document,
   onDocumentSaved,
-}: MobileDocumentGeneratorScreenProps) {
+}: DocumentGeneratorScreenProps) {
   const context = useScreenContext();
   const appHistory = useHistoryProvider();
   const [formKey] = useState(() => new FormController());
@@ -116,7 +116,7 @@ export function MobileDocumentGeneratorScreen({
   }, [context, opening.failure]);
 
   useEffect(() => {
-    void _loadUserData(context, {
+    void loadUserData(context, {
       setGuest: (isGuest) => set('isGuest', isGuest),
       setSession: (session) => set('session', session),
     });
@@ -169,7 +169,7 @@ export function MobileDocumentGeneratorScreen({
     }
     if (!formReady) return <IonContent />;
     return (
-      <DocumentFormViewMobile
+      <DocumentFormView
         key={formVersion}
         formKey={formKey}
         documentType={state.documentType}

@@ -3,16 +3,16 @@ import type { HistoryDocument } from '../models/history-document';
 import type { AnonymousSession } from '../models/session';
 import { useScreenContext } from '../platform/screen-context';
 import { EDIT_FAILED_PREFIX, reopenForEdit } from './generator-edit';
-import { MobileDocumentHistoryView } from './DocumentHistoryView';
+import { DocumentHistoryView } from './DocumentHistoryView';
 import './history.css';
 
-export interface MobileDocumentHistoryScreenProps {
+export interface DocumentHistoryScreenProps {
   readonly isGuest: boolean;
   readonly session?: AnonymousSession | undefined;
 }
 
 /** The history page: its title bar and the list; it also opens a stored document for editing. */
-export function MobileDocumentHistoryScreen({ isGuest, session }: MobileDocumentHistoryScreenProps) {
+export function DocumentHistoryScreen({ isGuest, session }: DocumentHistoryScreenProps) {
   const context = useScreenContext();
   // Bumped when a document opened from here was saved: the list then loads again.
   const [reload, setReload] = useState(0);
@@ -27,9 +27,9 @@ export function MobileDocumentHistoryScreen({ isGuest, session }: MobileDocument
         context.notify({ message: `${EDIT_FAILED_PREFIX}${reopened.reason}`, color: 'danger' });
         return;
       }
-      void import('./DocumentGeneratorScreen').then(({ MobileDocumentGeneratorScreen }) => {
+      void import('./DocumentGeneratorScreen').then(({ DocumentGeneratorScreen }) => {
         if (!context.mounted) return;
-        return context.navigator.open(MobileDocumentGeneratorScreen, {
+        return context.navigator.open(DocumentGeneratorScreen, {
           documentType: reopened.documentType,
           document: entry,
           onDocumentSaved,
@@ -44,7 +44,7 @@ export function MobileDocumentHistoryScreen({ isGuest, session }: MobileDocument
       <header className="history-screen__bar">
         <h1>Historique des documents</h1>
       </header>
-      <MobileDocumentHistoryView isGuest={isGuest} session={session} onEdit={onEdit} reload={reload} />
+      <DocumentHistoryView isGuest={isGuest} session={session} onEdit={onEdit} reload={reload} />
     </div>
   );
 }

@@ -9,7 +9,7 @@ import { testNavigator } from '../../test/form-harness';
 import { ScreenFrame } from '../platform/screen-context';
 import { HistoryScope } from '../providers/history-context';
 import { HistoryProvider } from '../providers/history-provider';
-import { MobileDocumentHistoryView } from './DocumentHistoryView';
+import { DocumentHistoryView } from './DocumentHistoryView';
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -30,7 +30,7 @@ function renderHistory(store: HistoryProvider) {
     <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <HistoryScope provider={store}>
         <ScreenFrame navigator={testNavigator}>
-          <MobileDocumentHistoryView isGuest={false} onEdit={() => undefined} />
+          <DocumentHistoryView isGuest={false} onEdit={() => undefined} />
         </ScreenFrame>
       </HistoryScope>
     </div>,

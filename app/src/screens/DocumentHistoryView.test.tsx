@@ -13,7 +13,7 @@ import type { Navigator } from '../platform/navigator';
 import { ScreenFrame } from '../platform/screen-context';
 import { HistoryScope } from '../providers/history-context';
 import { HistoryProvider } from '../providers/history-provider';
-import { MobileDocumentHistoryView } from './DocumentHistoryView';
+import { DocumentHistoryView } from './DocumentHistoryView';
 
 const API = appConfig.apiBaseUrl;
 const server = setupScriptedServer(() => setFileSystem(undefined));
@@ -78,7 +78,7 @@ async function mount(options: { readonly onEdit?: (entry: HistoryDocument) => vo
   render(
     <HistoryScope provider={store}>
       <ScreenFrame navigator={navigator}>
-        <MobileDocumentHistoryView isGuest={false} onEdit={onEdit} />
+        <DocumentHistoryView isGuest={false} onEdit={onEdit} />
       </ScreenFrame>
     </HistoryScope>,
   );
@@ -255,7 +255,7 @@ describe('history view', () => {
     fireEvent.click(within(card(3)).getByText('Document #3'));
     await waitFor(() => expect(opened).toHaveLength(2));
     for (const move of opened) {
-      expect(move.screen).toBe('MobileDocumentPreviewScreen');
+      expect(move.screen).toBe('DocumentPreviewScreen');
       expect(move.props).toMatchObject({
         documentType: 'devis',
         data: ENTRIES[0],

@@ -38,7 +38,7 @@ import { InlineIcon } from '../widgets/InlineIcon';
 import './history.css';
 import { IonRefresher, IonRefresherContent } from '../widgets/ionic-refresher';
 
-export interface MobileDocumentHistoryViewProps {
+export interface DocumentHistoryViewProps {
   readonly isGuest: boolean;
   readonly session?: AnonymousSession | undefined;
   /** Opens the entry for editing. */
@@ -231,12 +231,7 @@ function HistoryList({
 }
 
 /** The history list with its search field, its type chips and the four actions of each card. */
-export function MobileDocumentHistoryView({
-  isGuest,
-  session,
-  onEdit,
-  reload = 0,
-}: MobileDocumentHistoryViewProps) {
+export function DocumentHistoryView({ isGuest, session, onEdit, reload = 0 }: DocumentHistoryViewProps) {
   const context = useScreenContext();
   const store = useHistoryProvider();
   const state = useHistoryState(store);
@@ -311,9 +306,9 @@ export function MobileDocumentHistoryView({
 
   const _previewDocument = useCallback(
     (entry: HistoryDocument) => {
-      void import('./DocumentPreviewScreen').then(({ MobileDocumentPreviewScreen }) => {
+      void import('./DocumentPreviewScreen').then(({ DocumentPreviewScreen }) => {
         if (!shown.current) return;
-        return context.navigator.open(MobileDocumentPreviewScreen, {
+        return context.navigator.open(DocumentPreviewScreen, {
           documentType: hasValue(entry, 'doc_type') ? memberText(entry, 'doc_type') : 'Document',
           data: entry,
           isGuest: inputs.current.isGuest,

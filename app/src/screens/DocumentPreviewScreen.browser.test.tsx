@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { freshStore } from '../../test/account-fixtures';
 import { renderInScreen, shownNotice } from '../../test/form-harness';
-import { MobileDocumentPreviewScreen } from './DocumentPreviewScreen';
+import { DocumentPreviewScreen } from './DocumentPreviewScreen';
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -31,10 +31,10 @@ function onePagePdf(text: string): Uint8Array {
   return new TextEncoder().encode(body);
 }
 
-function mount(props: Parameters<typeof MobileDocumentPreviewScreen>[0]) {
+function mount(props: Parameters<typeof DocumentPreviewScreen>[0]) {
   return renderInScreen(
     <div style={{ position: 'fixed', inset: 0 }}>
-      <MobileDocumentPreviewScreen {...props} />
+      <DocumentPreviewScreen {...props} />
     </div>,
   );
 }

@@ -16,7 +16,7 @@ import { IonFab } from '../widgets/ionic-components';
 // pdf.js and its worker load with this chunk, only when a preview is shown.
 const PdfView = lazy(() => import('../widgets/pdf-view/PdfView'));
 
-export type MobileDocumentPreviewScreenProps = PreviewInputs;
+export type DocumentPreviewScreenProps = PreviewInputs;
 
 /** The wait before a download starts, so the loading view is seen rather than flashed. */
 const DOWNLOAD_PAUSE_MS = 800;
@@ -40,22 +40,22 @@ function markFirstPage(): void {
 }
 
 /** Shows a rendered document as a PDF and offers its download and sharing. */
-export function MobileDocumentPreviewScreen(props: MobileDocumentPreviewScreenProps) {
+export function DocumentPreviewScreen(props: DocumentPreviewScreenProps) {
   const { documentType } = props;
   const context = useScreenContext();
   const history = useAppHistory();
   const [isPreviewLoading, setPreviewLoading] = useState(props.pdfBytes === undefined);
   const [pdfBytes, setPdfBytes] = useState<Uint8Array | undefined>(props.pdfBytes);
   const [successOpen, setSuccessOpen] = useState(false);
-  const [, setCreatedCvIdState] = useState<string | undefined>();
-  const createdCvId = useRef<string | undefined>(undefined);
+  const [, setCreatedResumeIdState] = useState<string | undefined>();
+  const createdResumeId = useRef<string | undefined>(undefined);
   const inputs = useRef(props);
   inputs.current = props;
   const started = useRef(false);
 
-  const setCreatedCvId = (id: string | undefined) => {
-    createdCvId.current = id;
-    setCreatedCvIdState(id);
+  const setCreatedResumeId = (id: string | undefined) => {
+    createdResumeId.current = id;
+    setCreatedResumeIdState(id);
   };
 
   const _previewDocument = useCallback(async (): Promise<void> => {
@@ -88,8 +88,8 @@ export function MobileDocumentPreviewScreen(props: MobileDocumentPreviewScreenPr
     try {
       await downloadDocument(context, inputs.current, {
         history,
-        getCreatedCvId: () => createdCvId.current,
-        setCreatedCvId,
+        getCreatedResumeId: () => createdResumeId.current,
+        setCreatedResumeId,
         showError: _showError,
         showHistoryError: (message) => context.notify({ message, color: 'danger' }),
         showSuccess: () => setSuccessOpen(true),

@@ -16,7 +16,7 @@ import { openPreferences } from '../platform/preferences';
 import { useScreenContext } from '../platform/screen-context';
 import { HistoryScope } from '../providers/history-context';
 import { AuthService } from '../services/auth-service';
-import { GUEST_HISTORY_MESSAGE, HOME_CARDS, _loadUserData, onNavigationTap } from './home-rules';
+import { GUEST_HISTORY_MESSAGE, HOME_CARDS, loadUserData, onNavigationTap } from './home-rules';
 import type { HomeCard, HomePage } from './home-rules';
 import { prefetchWhenIdle } from './idle-prefetch';
 import { onDemandScreen } from './on-demand-screen';
@@ -26,12 +26,12 @@ import './HomeScreen.css';
 type MenuChoice = 'signup' | 'login' | 'logout';
 
 // The history's code is fetched when it is first opened (it needs the network anyway).
-const MobileDocumentHistoryScreen = onDemandScreen(() =>
-  import('./DocumentHistoryScreen').then((m) => m.MobileDocumentHistoryScreen),
+const DocumentHistoryScreen = onDemandScreen(() =>
+  import('./DocumentHistoryScreen').then((m) => m.DocumentHistoryScreen),
 );
 // Screens opened from here come in chunks of their own.
 const loadTemplateSelectionScreen = () =>
-  import('./TemplateSelectionScreen').then((m) => m.MobileTemplateSelectionScreen);
+  import('./TemplateSelectionScreen').then((m) => m.TemplateSelectionScreen);
 const loadLoginScreen = () => import('./LoginScreen').then((m) => m.LoginScreen);
 const loadSignupScreen = () => import('./SignupScreen').then((m) => m.SignupScreen);
 const SupportScreen = lazy(() => import('./SupportScreen').then((m) => ({ default: m.SupportScreen })));
@@ -43,7 +43,7 @@ const NAV_ITEMS: readonly { readonly index: HomePage; readonly label: string; re
 ];
 
 /** The main screen: the document cards, the history and the support, chosen at the bottom. */
-export function MobileHomeScreen() {
+export function HomeScreen() {
   const context = useScreenContext();
   const [page, setPage] = useState<HomePage>(0);
   const [isGuest, setIsGuest] = useState(true);
@@ -55,7 +55,7 @@ export function MobileHomeScreen() {
     loaded.current = true;
     prefetchWhenIdle(loadTemplateSelectionScreen);
     void openPreferences().then((store) =>
-      _loadUserData(context, store, (guest) => {
+      loadUserData(context, store, (guest) => {
         if (context.mounted) setIsGuest(guest);
       }),
     );
@@ -111,7 +111,7 @@ export function MobileHomeScreen() {
           <div className="ion-page">
             {appBar}
             <HistoryScope>
-              <MobileDocumentHistoryScreen isGuest={false} />
+              <DocumentHistoryScreen isGuest={false} />
             </HistoryScope>
           </div>
         ) : (

@@ -4,7 +4,7 @@ import { openPreferences } from '../platform/preferences';
 import { useScreenContext } from '../platform/screen-context';
 import type { ScreenContext } from '../platform/screen-context';
 import { decideStartUp } from '../services/start-up';
-import { MobileHomeScreen } from './HomeScreen';
+import { HomeScreen } from './HomeScreen';
 import { SkeletonHomeScreen } from './SkeletonHomeScreen';
 import './InitialLoaderScreen.css';
 
@@ -12,7 +12,7 @@ import './InitialLoaderScreen.css';
  * The start-up check: a first launch hands over to the onboarding; otherwise a guest's session
  * is checked and renewed when needed. Failures are not reported here.
  */
-export async function _initializeApp(context: ScreenContext): Promise<void> {
+export async function initializeApp(context: ScreenContext): Promise<void> {
   const decision = await decideStartUp(context, await openPreferences());
   if (decision !== 'onboarding') return;
   // Shown once per installation: kept out of the start-up bundle.
@@ -29,7 +29,7 @@ export function InitialLoaderScreen() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void _initializeApp(context)
+    void initializeApp(context)
       .catch(() => {
         // An unreadable stored session ends the check; the home stack is shown all the same.
       })
@@ -42,7 +42,7 @@ export function InitialLoaderScreen() {
     return (
       <>
         <SkeletonHomeScreen />
-        <MobileHomeScreen />
+        <HomeScreen />
       </>
     );
   }

@@ -23,14 +23,13 @@ import {
 import './template-selection.css';
 import { IonFooter } from '../widgets/ionic-components';
 
-export interface MobileTemplateSelectionScreenProps {
+export interface TemplateSelectionScreenProps {
   /** The home card's title ("Facture", "Quittance de Loyer"); mapped back to its code here. */
   readonly documentType: string;
 }
 
 /** The generator comes in a chunk of its own, fetched while the templates are looked at. */
-const loadGeneratorScreen = () =>
-  import('./DocumentGeneratorScreen').then((m) => m.MobileDocumentGeneratorScreen);
+const loadGeneratorScreen = () => import('./DocumentGeneratorScreen').then((m) => m.DocumentGeneratorScreen);
 
 const KNOWN_CODES = new Set(['devis', 'cv', 'facture', 'quittance']);
 
@@ -73,7 +72,7 @@ function TemplatePicture({ url, label }: TemplatePictureProps) {
 }
 
 /** The templates that the backend offers for one kind of document, as picture cards. */
-export function MobileTemplateSelectionScreen({ documentType }: MobileTemplateSelectionScreenProps) {
+export function TemplateSelectionScreen({ documentType }: TemplateSelectionScreenProps) {
   const context = useScreenContext();
   const [templates, setTemplates] = useState<readonly Template[]>([]);
   const [selected, setSelected] = useState<Template | undefined>();

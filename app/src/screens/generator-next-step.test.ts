@@ -89,7 +89,7 @@ describe('runGeneratorNextStep', () => {
 
     expect(context.moves).toHaveLength(1);
     const props = context.moves[0]?.props as Record<string, unknown>;
-    expect(context.moves[0]?.screen).toBe('MobileDocumentPreviewScreen');
+    expect(context.moves[0]?.screen).toBe('DocumentPreviewScreen');
     expect(props).toMatchObject({
       documentType: 'devis',
       pdfUrl: `${API}/api/files/files/77/pdf?uuid=${GUEST_ID}`,

@@ -64,7 +64,7 @@ function mark(name: string): void {
 }
 
 /** Refreshes the application-wide history list; its failures only reach the list. */
-export async function _fetchDocumentHistory(
+export async function fetchDocumentHistory(
   context: ScreenContext,
   input: GeneratorNextStepInput,
 ): Promise<void> {
@@ -93,7 +93,7 @@ export async function _fetchDocumentHistory(
  * it: the whole list is not downloaded again for each document made. Without an entry in the
  * answer, the list is fetched.
  */
-export async function _addToHistory(
+export async function addToHistory(
   context: ScreenContext,
   input: GeneratorNextStepInput,
   created: Readonly<Record<string, unknown>>,
@@ -103,7 +103,7 @@ export async function _addToHistory(
     input.history.addDocument(entry as Readonly<Record<string, unknown>>);
     return true;
   }
-  await _fetchDocumentHistory(context, input);
+  await fetchDocumentHistory(context, input);
   return false;
 }
 
@@ -111,11 +111,11 @@ export async function _addToHistory(
 const entered = new WeakSet<GeneratorNextStepInput>();
 
 /** Creates the document with the screen's images; a résumé sends its photo and no logo. */
-export function _generateDocument(
+export function generateDocument(
   context: ScreenContext,
   input: GeneratorNextStepInput,
 ): Promise<GenerationResult | undefined> {
-  const isCv = input.documentType.toLowerCase() === 'cv';
+  const isResume = input.documentType.toLowerCase() === 'cv';
   return DocumentGenerationService.generateDocument(
     context,
     input.documentType,
@@ -123,20 +123,20 @@ export function _generateDocument(
     input.isGuest,
     input.session,
     async (created) => {
-      if (await _addToHistory(context, input, created)) entered.add(input);
+      if (await addToHistory(context, input, created)) entered.add(input);
     },
     input.logo2Bytes,
     input.logo2FileName,
     input.logoBytes,
     input.logoFileName,
-    isCv ? input.profilePhotoBytes : undefined,
-    isCv ? input.profilePhotoFilename : undefined,
+    isResume ? input.profilePhotoBytes : undefined,
+    isResume ? input.profilePhotoFilename : undefined,
     updatesInPlace(input.documentType) ? { idempotencyKey: input.requestKey } : {},
   );
 }
 
 /** Replaces the content of the document this screen created by the screen's current values. */
-export function _updateDocument(
+export function updateDocument(
   context: ScreenContext,
   input: GeneratorNextStepInput,
   id: string,
@@ -148,7 +148,7 @@ export function _updateDocument(
     input.body,
     input.isGuest,
     input.session,
-    () => _fetchDocumentHistory(context, input),
+    () => fetchDocumentHistory(context, input),
     {
       logo: { bytes: input.logoBytes, fileName: input.logoFileName },
       logo2: { bytes: input.logo2Bytes, fileName: input.logo2FileName },
@@ -168,18 +168,18 @@ function createdId(value: unknown): string | undefined {
  * later one (same id, same number). A creation answered with the document an earlier try made
  * (the answer was lost on the way) is followed by an update, so this try's values are kept.
  */
-export async function _saveDocument(
+export async function saveDocument(
   context: ScreenContext,
   input: GeneratorNextStepInput,
 ): Promise<GenerationResult | undefined> {
   const inPlace = updatesInPlace(input.documentType);
-  if (inPlace && input.created !== undefined) return _updateDocument(context, input, input.created.id);
-  const result = await _generateDocument(context, input);
+  if (inPlace && input.created !== undefined) return updateDocument(context, input, input.created.id);
+  const result = await generateDocument(context, input);
   if (result === undefined || !inPlace) return result;
   const id = createdId(result.file_id);
   if (id === undefined) return result;
   input.onCreated?.({ id });
-  return result.replayed === true ? _updateDocument(context, input, id) : result;
+  return result.replayed === true ? updateDocument(context, input, id) : result;
 }
 
 /**
@@ -205,7 +205,7 @@ export async function runGeneratorNextStep(
   let result = created;
   try {
     if (result === undefined) {
-      result = await _saveDocument(context, input);
+      result = await saveDocument(context, input);
       mark('created');
       // Nothing saved: the service has said why (the server's reason, or the session).
       if (result === undefined) return;
@@ -229,24 +229,24 @@ export async function runGeneratorNextStep(
       .then((engine) => engine.openPdf(pdfBytes))
       .catch(() => undefined);
     if (!context.mounted) return;
-    const isCv = input.documentType.toLowerCase() === 'cv';
-    const { MobileDocumentPreviewScreen } = await previewModule;
-    await context.navigator.open(MobileDocumentPreviewScreen, {
+    const isResume = input.documentType.toLowerCase() === 'cv';
+    const { DocumentPreviewScreen } = await previewModule;
+    await context.navigator.open(DocumentPreviewScreen, {
       documentType: input.documentType,
       data: input.body,
       isGuest: input.isGuest,
       session: input.session,
       // The history already holds the entry answered with the creation.
-      onDocumentGenerated: () => (entered.has(input) ? undefined : _fetchDocumentHistory(context, input)),
+      onDocumentGenerated: () => (entered.has(input) ? undefined : fetchDocumentHistory(context, input)),
       pdfUrl,
       pdfBytes,
       documentNumber: result.number,
-      logoBytes: isCv ? undefined : input.logoBytes,
-      logoFileName: isCv ? undefined : input.logoFileName,
+      logoBytes: isResume ? undefined : input.logoBytes,
+      logoFileName: isResume ? undefined : input.logoFileName,
       logo2Bytes: input.logo2Bytes,
       logo2FileName: input.logo2FileName,
-      profilePhotoBytes: isCv ? input.profilePhotoBytes : undefined,
-      profilePhotoFilename: isCv ? input.profilePhotoFilename : undefined,
+      profilePhotoBytes: isResume ? input.profilePhotoBytes : undefined,
+      profilePhotoFilename: isResume ? input.profilePhotoFilename : undefined,
     });
   } catch (error) {
     if (error instanceof NetworkFailure) {

@@ -1,4 +1,4 @@
-/** `_loadUserData` of the generator screen: the guest flag, then a session or a token. */
+/** `loadUserData` of the generator screen: the guest flag, then a session or a token. */
 import { AnonymousSession } from '../models/session';
 import { openPreferences } from '../platform/preferences';
 import type { ScreenContext } from '../platform/screen-context';
@@ -20,7 +20,7 @@ function storedSession(text: string | undefined): AnonymousSession | undefined {
   }
 }
 
-export async function _loadUserData(context: ScreenContext, target: UserDataTarget): Promise<void> {
+export async function loadUserData(context: ScreenContext, target: UserDataTarget): Promise<void> {
   const store = await openPreferences();
   if (!context.mounted) return;
   const isGuest = store.getBool('isGuest') ?? false;

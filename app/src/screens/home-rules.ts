@@ -7,7 +7,7 @@ import { SessionService } from '../services/session-service';
 import { capitalize } from '../utils/string-extensions';
 
 /** "une" for the feminine titles (facture, quittance), "un" for the others. */
-export function _article(title: string): string {
+export function article(title: string): string {
   const lower = title.toLowerCase();
   return lower === 'facture' || lower.includes('quittance') ? 'une' : 'un';
 }
@@ -19,7 +19,7 @@ export function cardTitle(code: string): string {
 
 /** The line under a card's title: "Créer une facture". */
 export function cardLine(title: string): string {
-  return `Créer ${_article(title)} ${title.toLowerCase()}`;
+  return `Créer ${article(title)} ${title.toLowerCase()}`;
 }
 
 export interface HomeCard {
@@ -52,7 +52,7 @@ export const GUEST_HISTORY_MESSAGE = 'Connectez-vous pour voir votre historique'
  * asks for a new one. A guest without a stored session gets none here; an unreadable stored
  * session ends the check silently.
  */
-export async function _loadUserData(
+export async function loadUserData(
   context: ScreenContext | undefined,
   store: PreferenceStore,
   onGuestFlag: (isGuest: boolean) => void,

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Education, Interest, Language, ProfessionalExperience, Skill } from '../models/resume';
 import { Template } from '../models/template';
 import { DocumentGenerationService } from '../services/document-generation-service';
-import { buildCvBody, initialCvValues } from './resume-body';
-import type { CvValues } from './resume-body';
+import { buildResumeBody, initialResumeValues } from './resume-body';
+import type { ResumeValues } from './resume-body';
 
 const context = {
   issueDate: new Date(2026, 3, 2, 10, 0),
@@ -14,11 +14,14 @@ const context = {
   newUuid: () => 'b1f0c4a2-6d3e-4f5a-9b8c-7d6e5f4a3b2c',
 };
 
-const values = (changes: Partial<CvValues> = {}): CvValues => ({ ...initialCvValues(), ...changes });
+const values = (changes: Partial<ResumeValues> = {}): ResumeValues => ({
+  ...initialResumeValues(),
+  ...changes,
+});
 
 describe('résumé body', () => {
   it('a new résumé sends its keys in order, "{}" for customer and issuer and no list field', () => {
-    const body = buildCvBody(values(), context);
+    const body = buildResumeBody(values(), context);
     expect(Object.keys(body)).toEqual([
       'doc_type',
       'date',
@@ -50,7 +53,7 @@ describe('résumé body', () => {
   });
 
   it('keeps only complete educations and experiences, with full dates', () => {
-    const body = buildCvBody(
+    const body = buildResumeBody(
       values({
         educations: [
           new Education('BTS', 'Lycée fictif', '', ''),
@@ -92,15 +95,19 @@ describe('résumé body', () => {
 
   it('a guest with a session sends its identifier, one without a fresh UUID', () => {
     const session = { uniqueIdentifier: 'a0a0a0a0-1111-4222-8333-444455556666' };
-    expect(buildCvBody(values(), { ...context, isGuest: true, session }).uniqueIdentifier).toBe(
+    expect(buildResumeBody(values(), { ...context, isGuest: true, session }).uniqueIdentifier).toBe(
       session.uniqueIdentifier,
     );
-    const fresh = buildCvBody(values(), { ...context, isGuest: true, newUuid: undefined }).uniqueIdentifier;
+    const fresh = buildResumeBody(values(), {
+      ...context,
+      isGuest: true,
+      newUuid: undefined,
+    }).uniqueIdentifier;
     expect(fresh).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 
   it('puts a stored photo address under "profil" → "img"', () => {
-    const body = buildCvBody(
+    const body = buildResumeBody(
       values({ profilePhoto: 'https://exemple.test/public/api/files/images/ab' }),
       context,
     );

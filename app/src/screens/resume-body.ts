@@ -15,7 +15,7 @@ import { untypedMap } from '../services/document-fields';
 import { normalizeDate } from '../utils/normalize-date';
 import { formatIsoDay } from './generator-body';
 
-export interface CvValues {
+export interface ResumeValues {
   readonly profile: Profile;
   readonly coordinates: Coordinates;
   readonly educations: readonly Education[];
@@ -29,20 +29,20 @@ export interface CvValues {
   readonly profilePhotoFilename: string | undefined;
 }
 
-type CvRecordKey = 'profile' | 'coordinates';
-type CvListKey = 'educations' | 'experiences' | 'skills' | 'languages' | 'interests';
+type ResumeRecordKey = 'profile' | 'coordinates';
+type ResumeListKey = 'educations' | 'experiences' | 'skills' | 'languages' | 'interests';
 
 /** The résumé values in their JSON form, as a draft on the device keeps them. */
-export type CvJsonValues = { readonly [K in CvRecordKey]: Record<string, unknown> } & {
-  readonly [K in CvListKey]: readonly Record<string, unknown>[];
-} & Pick<CvValues, 'profilePhoto' | 'profilePhotoBytes' | 'profilePhotoFilename'>;
+export type ResumeJsonValues = { readonly [K in ResumeRecordKey]: Record<string, unknown> } & {
+  readonly [K in ResumeListKey]: readonly Record<string, unknown>[];
+} & Pick<ResumeValues, 'profilePhoto' | 'profilePhotoBytes' | 'profilePhotoFilename'>;
 
 /**
  * How a record, or an entry of a list, is read back from its JSON form. Interests are left out:
  * a draft and a stored résumé read them by rules of their own.
  */
-export const cvReaders: { readonly [K in CvRecordKey]: (json: unknown) => CvValues[K] } & {
-  readonly [K in Exclude<CvListKey, 'interests'>]: (json: unknown) => CvValues[K][number];
+export const resumeReaders: { readonly [K in ResumeRecordKey]: (json: unknown) => ResumeValues[K] } & {
+  readonly [K in Exclude<ResumeListKey, 'interests'>]: (json: unknown) => ResumeValues[K][number];
 } = {
   profile: (json) => Profile.fromJson(json),
   coordinates: (json) => Coordinates.fromJson(json),
@@ -53,7 +53,7 @@ export const cvReaders: { readonly [K in CvRecordKey]: (json: unknown) => CvValu
 };
 
 /** A new résumé: one empty entry in each list. */
-export function initialCvValues(): CvValues {
+export function initialResumeValues(): ResumeValues {
   return {
     profile: Profile.empty(),
     coordinates: Coordinates.empty(),
@@ -68,7 +68,7 @@ export function initialCvValues(): CvValues {
   };
 }
 
-export interface CvBodyContext {
+export interface ResumeBodyContext {
   readonly issueDate: Date;
   readonly exportFormat: string;
   readonly template: Template | undefined;
@@ -89,7 +89,7 @@ function period<T extends { readonly startDate: string; readonly endDate?: strin
 }
 
 /** The résumé body, keys in the order the backend reads them. */
-export function buildCvBody(values: CvValues, context: CvBodyContext): DocumentRequestBody {
+export function buildResumeBody(values: ResumeValues, context: ResumeBodyContext): DocumentRequestBody {
   const profil = json(values.profile);
   profil.img = values.profilePhoto !== '' ? values.profilePhoto : null;
   const body: DocumentRequestBody = {

@@ -3,12 +3,12 @@
  * photo's bytes, plain values that the device's storage keeps as they are.
  */
 import { Interest } from '../models/resume';
-import { cvReaders } from './resume-body';
-import type { CvJsonValues, CvValues } from './resume-body';
+import { resumeReaders } from './resume-body';
+import type { ResumeJsonValues, ResumeValues } from './resume-body';
 
 type Json = Record<string, unknown>;
 
-export type CvDraft = CvJsonValues;
+export type ResumeDraft = ResumeJsonValues;
 
 /** Picture bytes as kept; a copy from another realm is a view all the same. */
 const bytesOf = (value: unknown): Uint8Array | undefined =>
@@ -16,7 +16,7 @@ const bytesOf = (value: unknown): Uint8Array | undefined =>
 
 const jsonOf = (record: { toJson(): Json }): Json => record.toJson();
 
-export function cvDraftOfValues(values: CvValues): CvDraft {
+export function resumeDraftOfValues(values: ResumeValues): ResumeDraft {
   return {
     profile: jsonOf(values.profile),
     coordinates: jsonOf(values.coordinates),
@@ -57,14 +57,14 @@ function recordOf<T>(value: unknown, read: (json: unknown) => T, base: T): T {
 }
 
 /** The résumé values of a draft; anything the draft lacks or holds wrongly keeps `base`'s. */
-export function cvValuesOfDraft(draft: CvDraft, base: CvValues): CvValues {
+export function resumeValuesOfDraft(draft: ResumeDraft, base: ResumeValues): ResumeValues {
   return {
-    profile: recordOf(draft.profile, cvReaders.profile, base.profile),
-    coordinates: recordOf(draft.coordinates, cvReaders.coordinates, base.coordinates),
-    educations: listOf(draft.educations, cvReaders.educations, base.educations),
-    experiences: listOf(draft.experiences, cvReaders.experiences, base.experiences),
-    skills: listOf(draft.skills, cvReaders.skills, base.skills),
-    languages: listOf(draft.languages, cvReaders.languages, base.languages),
+    profile: recordOf(draft.profile, resumeReaders.profile, base.profile),
+    coordinates: recordOf(draft.coordinates, resumeReaders.coordinates, base.coordinates),
+    educations: listOf(draft.educations, resumeReaders.educations, base.educations),
+    experiences: listOf(draft.experiences, resumeReaders.experiences, base.experiences),
+    skills: listOf(draft.skills, resumeReaders.skills, base.skills),
+    languages: listOf(draft.languages, resumeReaders.languages, base.languages),
     interests: listOf(draft.interests, interestOf, base.interests),
     profilePhoto: typeof draft.profilePhoto === 'string' ? draft.profilePhoto : base.profilePhoto,
     profilePhotoBytes: bytesOf(draft.profilePhotoBytes),
@@ -74,7 +74,7 @@ export function cvValuesOfDraft(draft: CvDraft, base: CvValues): CvValues {
 }
 
 /** Nothing typed or picked: the draft is a new résumé's. */
-export function isEmptyCvDraft(draft: CvDraft, fresh: CvDraft): boolean {
+export function isEmptyResumeDraft(draft: ResumeDraft, fresh: ResumeDraft): boolean {
   const { profilePhotoBytes, ...rest } = draft;
   const { profilePhotoBytes: freshBytes, ...freshRest } = fresh;
   return (

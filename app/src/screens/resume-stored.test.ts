@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildCvBody, initialCvValues } from './resume-body';
-import { cvValuesFromStored } from './resume-stored';
+import { buildResumeBody, initialResumeValues } from './resume-body';
+import { resumeValuesFromStored } from './resume-stored';
 
 /** A résumé as the history lists it (the backend's stored form). */
 const entry = {
@@ -44,11 +44,11 @@ const entry = {
 
 describe('a stored résumé read back', () => {
   it('gives the values it was made of, and the same body again', () => {
-    const values = cvValuesFromStored(entry, initialCvValues());
+    const values = resumeValuesFromStored(entry, initialResumeValues());
     expect(values.profile.firstname).toBe('Séverine');
     expect(values.profilePhoto).toBe(entry.profil.photo);
     expect(values.interests.map((i) => i.description)).toEqual(['Course', '7', '']);
-    const body = buildCvBody(values, {
+    const body = buildResumeBody(values, {
       issueDate: new Date(2026, 3, 2),
       exportFormat: 'PDF',
       template: undefined,
@@ -61,8 +61,8 @@ describe('a stored résumé read back', () => {
   });
 
   it('keeps the lists the stored résumé lacks', () => {
-    const base = initialCvValues();
-    const values = cvValuesFromStored({ profile: entry.profile }, base);
+    const base = initialResumeValues();
+    const values = resumeValuesFromStored({ profile: entry.profile }, base);
     expect(values.educations).toBe(base.educations);
     expect(values.profilePhoto).toBe('');
   });
@@ -71,6 +71,6 @@ describe('a stored résumé read back', () => {
     ['a level as text', { skills: [{ name: 'Excel', level: '3' }] }],
     ['an object where a list is expected', { educations: { 0: {} } }],
   ])('refuses %s', (_case, stored) => {
-    expect(() => cvValuesFromStored(stored, initialCvValues())).toThrow();
+    expect(() => resumeValuesFromStored(stored, initialResumeValues())).toThrow();
   });
 });

@@ -1,8 +1,8 @@
 /** A stored résumé, as the history holds it, read back into the résumé values of the generator. */
 import { Interest } from '../models/resume';
 import { jsonTextForm } from '../utils/parse-error';
-import { cvReaders } from './resume-body';
-import type { CvValues } from './resume-body';
+import { resumeReaders } from './resume-body';
+import type { ResumeValues } from './resume-body';
 
 type Json = Readonly<Record<string, unknown>>;
 
@@ -28,20 +28,20 @@ const textForm = (value: unknown): string =>
  * "profil", each list present replacing the one of `base`. Raises when a record has a key of the
  * wrong type; the caller then keeps its values.
  */
-export function cvValuesFromStored(document: Json, base: CvValues): CvValues {
+export function resumeValuesFromStored(document: Json, base: ResumeValues): ResumeValues {
   const profil = isObject(document.profil) ? document.profil : {};
-  const read = <K extends keyof CvValues>(key: K, value: CvValues[K] | undefined): CvValues[K] =>
+  const read = <K extends keyof ResumeValues>(key: K, value: ResumeValues[K] | undefined): ResumeValues[K] =>
     value ?? base[key];
   return {
-    profile: read('profile', recordOf(document.profile, cvReaders.profile)),
-    coordinates: read('coordinates', recordOf(document.coordinates, cvReaders.coordinates)),
-    educations: read('educations', listOf(document.educations, 'educations', cvReaders.educations)),
+    profile: read('profile', recordOf(document.profile, resumeReaders.profile)),
+    coordinates: read('coordinates', recordOf(document.coordinates, resumeReaders.coordinates)),
+    educations: read('educations', listOf(document.educations, 'educations', resumeReaders.educations)),
     experiences: read(
       'experiences',
-      listOf(document.professional_experiences, 'professional_experiences', cvReaders.experiences),
+      listOf(document.professional_experiences, 'professional_experiences', resumeReaders.experiences),
     ),
-    skills: read('skills', listOf(document.skills, 'skills', cvReaders.skills)),
-    languages: read('languages', listOf(document.languages, 'languages', cvReaders.languages)),
+    skills: read('skills', listOf(document.skills, 'skills', resumeReaders.skills)),
+    languages: read('languages', listOf(document.languages, 'languages', resumeReaders.languages)),
     interests: read(
       'interests',
       listOf(

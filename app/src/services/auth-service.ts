@@ -19,10 +19,10 @@ export class AuthService {
 
   static async getValidAccessToken(context: ScreenContext | undefined): Promise<string | undefined> {
     const store = await openPreferences();
-    if (store.getBool('isGuest') === true) return AuthService._ensureValidGuestSession(context);
+    if (store.getBool('isGuest') === true) return AuthService.ensureValidGuestSession(context);
     const token = store.getString('access_token');
-    if (token !== undefined && !AuthService._isTokenExpired(token)) return token;
-    return AuthService._refreshToken(context);
+    if (token !== undefined && !AuthService.isTokenExpired(token)) return token;
+    return AuthService.refreshToken(context);
   }
 
   static async handleAuthError(context: ScreenContext | undefined): Promise<void> {
@@ -34,7 +34,7 @@ export class AuthService {
   }
 
   /** Reads "exp" from the token itself; the signature is not checked. Any failure means expired. */
-  static _isTokenExpired(token: string, now: Date = new Date()): boolean {
+  static isTokenExpired(token: string, now: Date = new Date()): boolean {
     try {
       const parts = token.split('.');
       if (parts.length !== 3) return true;
@@ -50,13 +50,13 @@ export class AuthService {
   }
 
   /** The shared refresh; when it fails, the user becomes a guest (`_handleAuthError`). */
-  static _refreshToken(context: ScreenContext | undefined): Promise<string | undefined> {
+  static refreshToken(context: ScreenContext | undefined): Promise<string | undefined> {
     return refreshAccessToken(() => AuthService._handleAuthError(context));
   }
 
   static async _handleAuthError(context: ScreenContext | undefined): Promise<void> {
-    if (context === undefined || !context.mounted) await AuthService._switchToGuestModeSilently();
-    else await AuthService._switchToGuestMode(context);
+    if (context === undefined || !context.mounted) await AuthService.switchToGuestModeSilently();
+    else await AuthService.switchToGuestMode(context);
   }
 
   /**
@@ -64,21 +64,21 @@ export class AuthService {
    * account is then shown the home screen; someone who never had one stays where they are, since a
    * first document would otherwise be cut short by a jump back home.
    */
-  static async _switchToGuestMode(context: ScreenContext): Promise<void> {
+  static async switchToGuestMode(context: ScreenContext): Promise<void> {
     const store = await openPreferences();
     const leavesAccount =
       store.getBool('isGuest') === false || store.has('access_token') || store.has('refresh_token');
-    await AuthService._becomeGuest(context);
+    await AuthService.becomeGuest(context);
     if (leavesAccount) await leaveSession(context, 'left-account');
   }
 
-  /** As `_switchToGuestMode`, with no notice and no navigation: nobody is looking. */
-  static async _switchToGuestModeSilently(): Promise<void> {
-    await AuthService._becomeGuest(undefined);
+  /** As `switchToGuestMode`, with no notice and no navigation: nobody is looking. */
+  static async switchToGuestModeSilently(): Promise<void> {
+    await AuthService.becomeGuest(undefined);
   }
 
   /** The unique identifier of a live guest session: the stored one, a new one, or a local one offline. */
-  static async _ensureValidGuestSession(context: ScreenContext | undefined): Promise<string> {
+  static async ensureValidGuestSession(context: ScreenContext | undefined): Promise<string> {
     const store = await openPreferences();
     const stored = readStoredSession(store);
     if (stored !== undefined && !SessionService.isSessionExpired(stored)) return stored.uniqueIdentifier;
@@ -106,7 +106,7 @@ export class AuthService {
     await leaveSession(context, 'logged-out');
   }
 
-  private static async _becomeGuest(context: ScreenContext | undefined): Promise<void> {
+  private static async becomeGuest(context: ScreenContext | undefined): Promise<void> {
     const store = await openPreferences();
     await store.setBool('isGuest', true);
     for (const key of ['access_token', 'refresh_token', 'userData', 'isLoggedIn'] as const) {

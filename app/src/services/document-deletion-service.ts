@@ -17,7 +17,7 @@ export class DocumentDeletionService {
       if (response.retry === 'no-credential') return false;
       if (response.status === 200) return true;
       context?.notify({
-        message: `Échec : ${DocumentDeletionService._parseError(response.text())}`,
+        message: `Échec : ${DocumentDeletionService.parseError(response.text())}`,
         durationMs: 4000,
       });
       return false;
@@ -33,7 +33,7 @@ export class DocumentDeletionService {
   }
 
   /** "message", else "error", else "Erreur inconnue" of a JSON object; any other body as it came. */
-  static _parseError(body: string): string {
+  static parseError(body: string): string {
     try {
       const decoded: unknown = JSON.parse(body);
       if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return body;

@@ -147,7 +147,7 @@ export class DocumentGenerationService {
     return flattenFields(map, prefix);
   }
 
-  static _parseError(body: string): string {
+  static parseError(body: string): string {
     return parseError(body);
   }
 
@@ -175,7 +175,7 @@ export class DocumentGenerationService {
   ): Promise<GenerationResult | undefined> {
     try {
       if (body.document_type === undefined || body.document_type === null) body.document_type = documentType;
-      const isCv = documentType.toLowerCase() === 'cv';
+      const isResume = documentType.toLowerCase() === 'cv';
       const files = documentFileParts(documentType, 'create', {
         logo: { bytes: logoBytes, fileName: logoFileName },
         logo2: { bytes: logo2Bytes, fileName: logo2FileName },
@@ -199,7 +199,7 @@ export class DocumentGenerationService {
         return undefined;
       }
       const created = answer.object();
-      let pdfUrl = isCv
+      let pdfUrl = isResume
         ? `${appConfig.apiBaseUrl}/api/cv/${urlText(created.cv_id)}/pdf`
         : `${appConfig.apiBaseUrl}/api/files/files/${urlText(created.file_id)}/pdf`;
       if (isGuest && session !== undefined) pdfUrl += `?uuid=${session.uniqueIdentifier}`;

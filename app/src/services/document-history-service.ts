@@ -24,7 +24,7 @@ const JSON_HEADERS = {
 export function historyIdentity(
   context: ScreenContext | undefined,
 ): Extract<IdentityPlan, { kind: 'stored-token' }> {
-  return { kind: 'stored-token', onRefreshFailed: () => DocumentHistoryService._logout(context) };
+  return { kind: 'stored-token', onRefreshFailed: () => DocumentHistoryService.logout(context) };
 }
 
 function get(path: string, identity: IdentityPlan): Promise<BackendAnswer> {
@@ -77,7 +77,7 @@ function errorMessage(error: unknown): string {
 
 /** The history list and template lists of the backend, with the guest's local cache. */
 export class DocumentHistoryService {
-  static _parseError(body: string): string {
+  static parseError(body: string): string {
     return parseError(body);
   }
 
@@ -132,11 +132,11 @@ export class DocumentHistoryService {
 
   /** A new access token from the refresh token (the shared refresh); without one the user is logged out. */
   static refreshToken(context: ScreenContext | undefined): Promise<string | undefined> {
-    return refreshAccessToken(() => DocumentHistoryService._logout(context));
+    return refreshAccessToken(() => DocumentHistoryService.logout(context));
   }
 
   /** Forgets the account (the guest session and cache stay) and sends the user to the login screen. */
-  static async _logout(context: ScreenContext | undefined): Promise<void> {
+  static async logout(context: ScreenContext | undefined): Promise<void> {
     const store = await openPreferences();
     for (const key of ['access_token', 'refresh_token', 'isLoggedIn', 'userData'] as const)
       await store.remove(key);
@@ -153,7 +153,7 @@ export class DocumentHistoryService {
     return fetchTemplateList(context, 'devis', onSuccess);
   }
 
-  static fetchCVTemplates(
+  static fetchResumeTemplates(
     context: ScreenContext | undefined,
     onSuccess: (list: Template[]) => void,
   ): Promise<void> {
@@ -167,7 +167,7 @@ export class DocumentHistoryService {
     return fetchTemplateList(context, 'factures', onSuccess);
   }
 
-  static fetchQuittanceTemplates(
+  static fetchRentReceiptTemplates(
     context: ScreenContext | undefined,
     onSuccess: (list: Template[]) => void,
   ): Promise<void> {

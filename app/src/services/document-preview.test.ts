@@ -10,7 +10,7 @@ import type { FileSystemAdapter } from '../platform/files';
 import { HistoryProvider } from '../providers/history-provider';
 import { IsoDateTime } from '../utils/iso-date-time';
 import {
-  createCvDocument,
+  createResumeDocument,
   downloadDocument,
   previewDocument,
   saveDocumentToHistory,
@@ -217,7 +217,7 @@ describe('previewDocument', () => {
   });
 });
 
-describe('createCvDocument', () => {
+describe('createResumeDocument', () => {
   it.each([
     [{ id: 14 }, '14'],
     [{ cv_id: 'a7' }, 'a7'],
@@ -227,7 +227,7 @@ describe('createCvDocument', () => {
   ])('reads the id of %j', async (answer, id) => {
     await asAccount();
     server.use(http.post(`${API}/api/cv/files/create`, () => HttpResponse.json(answer, { status: 201 })));
-    expect(await createCvDocument({ documentType: 'cv', data: {} })).toEqual({
+    expect(await createResumeDocument({ documentType: 'cv', data: {} })).toEqual({
       id,
       url: `${API}/api/cv/${id}/pdf`,
     });
@@ -236,7 +236,7 @@ describe('createCvDocument', () => {
   it('nests the texts of a refused creation', async () => {
     await asAccount();
     server.use(http.post(`${API}/api/cv/files/create`, () => new HttpResponse('invalide', { status: 400 })));
-    await expect(createCvDocument({ documentType: 'cv', data: {} })).rejects.toThrow(
+    await expect(createResumeDocument({ documentType: 'cv', data: {} })).rejects.toThrow(
       'Erreur lors de la création du CV: Exception: Échec de la création du CV: 400 - invalide',
     );
   });
@@ -316,8 +316,8 @@ describe('downloadDocument', () => {
     const calls = { errors: [] as string[], historyErrors: [] as string[], successes: 0 };
     const value: DownloadHooks = {
       history,
-      getCreatedCvId: () => created,
-      setCreatedCvId: (id) => {
+      getCreatedResumeId: () => created,
+      setCreatedResumeId: (id) => {
         created = id;
       },
       showError: (m) => calls.errors.push(m),

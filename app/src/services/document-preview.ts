@@ -96,7 +96,7 @@ function withProfilePhotoField(inputs: PreviewInputs, photoFileName: string): Mu
   return { fields: [...flat.entries()], files };
 }
 
-async function postCv(
+async function postResume(
   inputs: PreviewInputs,
   path: string,
   accept: string,
@@ -113,9 +113,9 @@ async function postCv(
 }
 
 /** The résumé rendered from the screen's data; raises on every failure. */
-export async function getCvPreviewPdfBytes(inputs: PreviewInputs): Promise<Uint8Array> {
+export async function getResumePreviewPdfBytes(inputs: PreviewInputs): Promise<Uint8Array> {
   try {
-    const response = await postCv(
+    const response = await postResume(
       inputs,
       '/api/cv/preview/pdf',
       'application/pdf',
@@ -137,7 +137,7 @@ function idText(value: unknown): string | undefined {
 }
 
 /** The created résumé's id: "id", "cv_id", then the same inside "data", then "id" inside "cv". */
-export function createdCvIdOf(answer: Readonly<Record<string, unknown>>): string | undefined {
+export function createdResumeIdOf(answer: Readonly<Record<string, unknown>>): string | undefined {
   const inner = (key: string): Readonly<Record<string, unknown>> => {
     const value = answer[key];
     return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
@@ -152,10 +152,10 @@ export function createdCvIdOf(answer: Readonly<Record<string, unknown>>): string
 }
 
 /** Creates the résumé on the backend and answers its id and PDF address; raises on every failure. */
-export async function createCvDocument(inputs: PreviewInputs): Promise<{ id: string; url: string }> {
+export async function createResumeDocument(inputs: PreviewInputs): Promise<{ id: string; url: string }> {
   try {
     const photo = inputs.profilePhotoBytes !== undefined && inputs.profilePhotoFilename !== undefined;
-    const response = await postCv(
+    const response = await postResume(
       inputs,
       '/api/cv/files/create',
       'application/json',
@@ -168,7 +168,7 @@ export async function createCvDocument(inputs: PreviewInputs): Promise<{ id: str
     const decoded = response.json();
     const id =
       typeof decoded === 'object' && decoded !== null
-        ? createdCvIdOf(decoded as Record<string, unknown>)
+        ? createdResumeIdOf(decoded as Record<string, unknown>)
         : undefined;
     if (id === undefined) throw new Error("Aucun ID de CV retourné par l'API");
     return { id, url: `${appConfig.apiBaseUrl}/api/cv/${id}/pdf` };
@@ -178,7 +178,7 @@ export async function createCvDocument(inputs: PreviewInputs): Promise<{ id: str
 }
 
 /** The résumé's id in a PDF address of the form …/api/cv/{id}/pdf. */
-export function cvIdFromUrl(url: string): string | undefined {
+export function resumeIdFromUrl(url: string): string | undefined {
   return /\/api\/cv\/([^/?#]+)\/pdf/.exec(url)?.[1];
 }
 
@@ -224,7 +224,7 @@ export async function previewDocument(
   }
   switch (inputs.documentType.toLowerCase()) {
     case 'cv':
-      return getCvPreviewPdfBytes(current);
+      return getResumePreviewPdfBytes(current);
     case 'quittance':
       return fetchReceiptAgain(inputs);
     default:
@@ -271,10 +271,15 @@ export function documentIdFromUrl(url: string | undefined): number | undefined {
  * document's own: every quote and invoice body carries the same placeholder "id", which would
  * keep only the first document ever downloaded.
  */
-export function guestHistoryEntry(inputs: PreviewInputs, createdCvId: string | undefined): HistoryDocument {
+export function guestHistoryEntry(
+  inputs: PreviewInputs,
+  createdResumeId: string | undefined,
+): HistoryDocument {
   const bodyId = inputs.data.id === 'id' ? undefined : inputs.data.id;
   const id =
-    inputs.documentType.toLowerCase() === 'cv' ? createdCvId : (documentIdFromUrl(inputs.pdfUrl) ?? bodyId);
+    inputs.documentType.toLowerCase() === 'cv'
+      ? createdResumeId
+      : (documentIdFromUrl(inputs.pdfUrl) ?? bodyId);
   return { id: id ?? null, type: inputs.documentType, data: inputs.data };
 }
 
@@ -297,7 +302,7 @@ function readStoredList(text: string | undefined): HistoryDocument[] {
  */
 export async function saveDocumentToHistory(
   inputs: PreviewInputs,
-  createdCvId: string | undefined,
+  createdResumeId: string | undefined,
   history: HistoryProvider | undefined,
 ): Promise<void> {
   if (inputs.isGuest !== true) {
@@ -306,7 +311,7 @@ export async function saveDocumentToHistory(
   }
   const store = await openPreferences();
   const list = readStoredList(store.getString('anonymous_history'));
-  const entry = guestHistoryEntry(inputs, createdCvId);
+  const entry = guestHistoryEntry(inputs, createdResumeId);
   if (entry.id === null || entry.id === undefined) {
     console.info("Document sans identifiant : pas d'entrée dans l'historique local");
     return;
@@ -321,8 +326,8 @@ export async function saveDocumentToHistory(
 export interface DownloadHooks {
   readonly history: HistoryProvider | undefined;
   /** The id of the résumé this screen created or was given, kept for the history entry. */
-  readonly getCreatedCvId: () => string | undefined;
-  readonly setCreatedCvId: (id: string | undefined) => void;
+  readonly getCreatedResumeId: () => string | undefined;
+  readonly setCreatedResumeId: (id: string | undefined) => void;
   /** A red notice that stays, with "Réessayer" running the download again. */
   readonly showError: (message: string) => void;
   /** The history update failed: a plain red notice. */
@@ -344,11 +349,11 @@ export async function downloadDocument(
   let url = inputs.pdfUrl;
   if (inputs.documentType.toLowerCase() === 'cv') {
     if (usablePdfUrl(url)) {
-      hooks.setCreatedCvId(cvIdFromUrl(url) ?? hooks.getCreatedCvId());
+      hooks.setCreatedResumeId(resumeIdFromUrl(url) ?? hooks.getCreatedResumeId());
     } else {
       try {
-        const created = await createCvDocument(inputs);
-        hooks.setCreatedCvId(created.id);
+        const created = await createResumeDocument(inputs);
+        hooks.setCreatedResumeId(created.id);
         url = created.url;
       } catch (error) {
         hooks.showError(`Erreur création CV: ${errorText(error)}`);
@@ -371,7 +376,7 @@ export async function downloadDocument(
     // A refused download has said so already; nothing was saved, so nothing is recorded.
     if (!saved) return;
     try {
-      await saveDocumentToHistory(inputs, hooks.getCreatedCvId(), hooks.history);
+      await saveDocumentToHistory(inputs, hooks.getCreatedResumeId(), hooks.history);
     } catch (error) {
       if (context.mounted)
         hooks.showHistoryError(`Erreur lors de la mise à jour de l'historique: ${errorText(error)}`);

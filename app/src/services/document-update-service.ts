@@ -39,8 +39,8 @@ export class DocumentUpdateService {
     try {
       if (body.document_type === undefined || body.document_type === null) body.document_type = documentType;
       const id = encodeURIComponent(documentId);
-      const isCv = documentType.toLowerCase() === 'cv';
-      const path = isCv ? `/api/cv/${id}` : `/api/files/files/${id}`;
+      const isResume = documentType.toLowerCase() === 'cv';
+      const path = isResume ? `/api/cv/${id}` : `/api/files/files/${id}`;
       const answer = await backendRequest({
         method: 'PUT',
         path,

@@ -47,7 +47,7 @@ export class SessionService {
       console.info(`createAnonymousSession : statut ${response.status}`);
       if (response.status === 200 || response.status === 201) {
         const session = AnonymousSession.fromJson(response.json());
-        await SessionService._saveAnonymousSession(await openPreferences(), session);
+        await SessionService.saveAnonymousSession(await openPreferences(), session);
         return session;
       }
       console.warn(`createAnonymousSession : échec, statut ${response.status} → pas de session créée`);
@@ -82,7 +82,7 @@ export class SessionService {
   }
 
   /** Stores the session and marks the user as a guest. */
-  static async _saveAnonymousSession(store: PreferenceStore, session: AnonymousSession): Promise<void> {
+  static async saveAnonymousSession(store: PreferenceStore, session: AnonymousSession): Promise<void> {
     await writeGuestSession(store, session);
   }
 

@@ -4,7 +4,7 @@ import { HOUR_MS, memoryStore, storedSession, testContext } from '../../test/fou
 import { setupScriptedServer } from '../../test/scripted-server';
 import { appConfig } from '../config';
 import type { PreferenceKey, StoredValue } from '../platform/preferences';
-import { MobileHomeScreen } from '../screens/HomeScreen';
+import { HomeScreen } from '../screens/HomeScreen';
 import { getInitialScreen } from '../utils/navigation-utils';
 import { OFFLINE_MESSAGE } from './session-service';
 import { decideStartUp } from './start-up';
@@ -112,7 +112,7 @@ describe('getInitialScreen', () => {
   it('creates a missing guest session, then gives the home screen', async () => {
     backendUp();
     const { store } = await memoryStore({ isFirstLaunch: false, isGuest: true });
-    expect(await getInitialScreen(testContext())).toBe(MobileHomeScreen);
+    expect(await getInitialScreen(testContext())).toBe(HomeScreen);
     expect(sessionRequests).toBe(1);
     expect(store.getString('anonymousSession')).toBeDefined();
   });
@@ -123,13 +123,13 @@ describe('getInitialScreen', () => {
   ])('gives the home screen without a request %s', async (_label, values) => {
     backendUp();
     await memoryStore(values);
-    expect(await getInitialScreen(testContext())).toBe(MobileHomeScreen);
+    expect(await getInitialScreen(testContext())).toBe(HomeScreen);
     expect(sessionRequests).toBe(0);
   });
 
   it('gives the home screen when the session request fails', async () => {
     server.use(http.post(SESSION_URL, () => HttpResponse.error()));
     await memoryStore({ isGuest: true });
-    expect(await getInitialScreen(undefined)).toBe(MobileHomeScreen);
+    expect(await getInitialScreen(undefined)).toBe(HomeScreen);
   });
 });

@@ -9,9 +9,9 @@ type TemplateRequest = (
 
 const REQUESTS: Readonly<Record<string, TemplateRequest>> = {
   devis: (context, onSuccess) => DocumentHistoryService.fetchDevisTemplates(context, onSuccess),
-  cv: (context, onSuccess) => DocumentHistoryService.fetchCVTemplates(context, onSuccess),
+  cv: (context, onSuccess) => DocumentHistoryService.fetchResumeTemplates(context, onSuccess),
   facture: (context, onSuccess) => DocumentHistoryService.fetchFactureTemplates(context, onSuccess),
-  quittance: (context, onSuccess) => DocumentHistoryService.fetchQuittanceTemplates(context, onSuccess),
+  quittance: (context, onSuccess) => DocumentHistoryService.fetchRentReceiptTemplates(context, onSuccess),
 };
 
 /** The templates of a type code, compared exactly; any other code has none and asks nothing. */

@@ -2,16 +2,16 @@ import { memo } from 'react';
 import type { ReactNode } from 'react';
 import type { ItemLine, SupplementaryLine } from '../models/item-lines';
 import { useScreenContext } from '../platform/screen-context';
-import { DocumentFormFieldsMobile } from './DocumentFormFields';
+import { DocumentFormFields } from './DocumentFormFields';
 import { example } from './form/hints';
 import type { IssuerInfoSectionProps } from './DocumentFormFields';
-import { MobileItemLineForm } from './ItemLineForm';
-import { MobileSupplementaryLineForm } from './SupplementaryLineForm';
+import { ItemLineForm } from './ItemLineForm';
+import { SupplementaryLineForm } from './SupplementaryLineForm';
 import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from './ionic-components';
 
 type TextCallback = (value: string) => void;
 
-export interface BusinessInfoSectionnMobileProps extends Omit<IssuerInfoSectionProps, 'context'> {
+export interface BusinessInfoSectionProps extends Omit<IssuerInfoSectionProps, 'context'> {
   readonly customerName: string;
   readonly onCustomerNameSaved: TextCallback;
   readonly customerPhone: string;
@@ -55,7 +55,7 @@ function TitledCard({
 }
 
 type ConditionsCardProps = Pick<
-  BusinessInfoSectionnMobileProps,
+  BusinessInfoSectionProps,
   | 'paymentTerms'
   | 'onPaymentTermsSaved'
   | 'deliveryTime'
@@ -70,25 +70,25 @@ const ConditionsCard = memo(function ConditionsCard(props: ConditionsCardProps) 
   return (
     <TitledCard title="Conditions (optionnel)">
       <div className="qf-grid">
-        {DocumentFormFieldsMobile.buildTextFormField(
+        {DocumentFormFields.buildTextFormField(
           example('Par tranche'),
           props.paymentTerms,
           'Conditions de paiement',
           props.onPaymentTermsSaved,
         )}
-        {DocumentFormFieldsMobile.buildTextFormField(
+        {DocumentFormFields.buildTextFormField(
           example('7 jours'),
           props.deliveryTime,
           'Délai de livraison',
           props.onDeliveryTimeSaved,
         )}
-        {DocumentFormFieldsMobile.buildTextFormField(
+        {DocumentFormFields.buildTextFormField(
           example('Document confidentiel'),
           props.legalNotice,
           'Mention légale',
           props.onLegalNoticeSaved,
         )}
-        {DocumentFormFieldsMobile.buildTextFormField(
+        {DocumentFormFields.buildTextFormField(
           example('Virement bancaire'),
           props.paymentMethod,
           'Méthode de paiement',
@@ -99,16 +99,16 @@ const ConditionsCard = memo(function ConditionsCard(props: ConditionsCardProps) 
   );
 });
 
-const MemoSupplementaryForm = memo(MobileSupplementaryLineForm);
+const MemoSupplementaryForm = memo(SupplementaryLineForm);
 
 /** The body of the quote and invoice form: customer, issuer, lines, labour (quotes), conditions. */
-export function BusinessInfoSectionnMobile(props: BusinessInfoSectionnMobileProps) {
+export function BusinessInfoSection(props: BusinessInfoSectionProps) {
   const context = useScreenContext();
   const isQuote = props.documentType.toLowerCase() === 'devis';
   return (
     <div className="qf-business">
       <TitledCard title="Client">
-        {DocumentFormFieldsMobile.buildCustomerInfoSection(
+        {DocumentFormFields.buildCustomerInfoSection(
           props.customerName,
           props.customerPhone,
           props.customerEmail,
@@ -118,7 +118,7 @@ export function BusinessInfoSectionnMobile(props: BusinessInfoSectionnMobileProp
         )}
       </TitledCard>
       <TitledCard title="Émetteur" card={ISSUER_CARD}>
-        {DocumentFormFieldsMobile.buildIssuerInfoSection({
+        {DocumentFormFields.buildIssuerInfoSection({
           issuerLegalName: props.issuerLegalName,
           issuerEmail: props.issuerEmail,
           issuerRccm: props.issuerRccm,
@@ -152,7 +152,7 @@ export function BusinessInfoSectionnMobile(props: BusinessInfoSectionnMobileProp
         })}
       </TitledCard>
       <TitledCard title="Détails des prestations">
-        <MobileItemLineForm
+        <ItemLineForm
           lines={props.lines}
           supplementaryLines={props.supplementaryLines}
           onLinesChanged={props.onLinesChanged}

@@ -239,7 +239,7 @@ const IssuerInfoSection = memo(function IssuerInfoSection(props: IssuerInfoSecti
 });
 
 /** Builders of the customer and issuer cards and of the plain conditions fields. */
-export const DocumentFormFieldsMobile = {
+export const DocumentFormFields = {
   buildCustomerInfoSection(
     customerName: string,
     customerPhone: string,

@@ -7,7 +7,7 @@ import { page, userEvent } from 'vitest/browser';
 import { storeGuestSession, shownNotice, testNavigator } from '../../test/form-harness';
 import { ScreenFrame } from '../platform/screen-context';
 import { HistoryScope } from '../providers/history-context';
-import { MobileDocumentGeneratorScreen } from '../screens/DocumentGeneratorScreen';
+import { DocumentGeneratorScreen } from '../screens/DocumentGeneratorScreen';
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -16,7 +16,7 @@ function mount(type: string) {
     <div style={{ position: 'fixed', inset: 0 }}>
       <HistoryScope>
         <ScreenFrame navigator={testNavigator}>
-          <MobileDocumentGeneratorScreen documentType={type} />
+          <DocumentGeneratorScreen documentType={type} />
         </ScreenFrame>
       </HistoryScope>
     </div>,

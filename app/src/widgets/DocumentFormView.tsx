@@ -3,15 +3,15 @@ import { IonFooter } from './ionic-components';
 import { arrowForward } from 'ionicons/icons';
 import { useCallback, useEffect, useRef } from 'react';
 import { useScreenContext } from '../platform/screen-context';
-import { BusinessInfoSectionnMobile, ISSUER_CARD } from './BusinessInfoSection';
-import type { BusinessInfoSectionnMobileProps } from './BusinessInfoSection';
+import { BusinessInfoSection, ISSUER_CARD } from './BusinessInfoSection';
+import type { BusinessInfoSectionProps } from './BusinessInfoSection';
 import { documentFormScrollController } from './document-form-scroll';
 import { submitDocumentForm } from './document-form-next';
 import { Form } from './form/Form';
 import type { FieldHandle, FormController } from './form/form-controller';
 import './document-form.css';
 
-export interface DocumentFormViewMobileProps extends BusinessInfoSectionnMobileProps {
+export interface DocumentFormViewProps extends BusinessInfoSectionProps {
   /** Created and kept by the generator screen. */
   readonly formKey: FormController;
   /** True while the generator works: the button gives way to a progress indicator. */
@@ -24,7 +24,7 @@ function afterNextFrame(action: () => void): void {
 }
 
 /** The quote and invoice form followed by "Suivant". Keeps no values of its own. */
-export function DocumentFormViewMobile(props: DocumentFormViewMobileProps) {
+export function DocumentFormView(props: DocumentFormViewProps) {
   const { formKey: _formKey, isLoading, onNext: _next, ...section } = props;
   const formKey = props.formKey;
   const context = useScreenContext();
@@ -81,7 +81,7 @@ export function DocumentFormViewMobile(props: DocumentFormViewMobileProps) {
       <IonContent ref={contentRef} className="qf-view">
         <div className="qf-page">
           <Form controller={formKey} className="qf-form">
-            <BusinessInfoSectionnMobile {...section} />
+            <BusinessInfoSection {...section} />
           </Form>
         </div>
       </IonContent>

@@ -9,10 +9,10 @@ import {
   AMOUNT_TOO_LARGE_MESSAGE,
   fitsLineAmount,
   initialTva,
-  _addLine,
-  _formatAmount,
-  _removeLine,
-  _updateAllLinesTva,
+  addLine,
+  formatAmount,
+  removeLine,
+  updateAllLinesVat,
   calculateSummary,
   editDesignation,
   editQuantity,
@@ -28,7 +28,7 @@ import { AddLineButton, RemoveLineButton } from './LineButtons';
 import { designationCheck, noCheck, quantityCheck, tvaRateCheck, unitPriceCheck } from './line-checks';
 import { IonCard, IonCardContent, IonCheckbox } from './ionic-components';
 
-export interface MobileItemLineFormProps {
+export interface ItemLineFormProps {
   readonly lines: readonly ItemLine[];
   /** Read only, for a quote's labour total. */
   readonly supplementaryLines: readonly SupplementaryLine[];
@@ -146,36 +146,31 @@ const LineSummaryBox = memo(function LineSummaryBox({ summary, applyTva, tvaRate
     <div className="qf-summary" aria-label="Récapitulatif">
       <div className="qf-summary-row">
         <span>Sous-total HT</span>
-        <span data-total="subtotal">{_formatAmount(summary.subtotalHT)}</span>
+        <span data-total="subtotal">{formatAmount(summary.subtotalHT)}</span>
       </div>
       {applyTva && (
         <div className="qf-summary-row">
           <span>{`TVA ${tvaRate}%`}</span>
-          <span data-total="tva">{_formatAmount(summary.tva)}</span>
+          <span data-total="tva">{formatAmount(summary.tva)}</span>
         </div>
       )}
       {isQuote && (
         <div className="qf-summary-row">
           <span>Main d&apos;œuvre</span>
-          <span data-total="labour">{_formatAmount(summary.labour)}</span>
+          <span data-total="labour">{formatAmount(summary.labour)}</span>
         </div>
       )}
       <hr className="qf-divider" />
       <div className="qf-summary-row qf-summary-total">
         <span>TOTAL TTC</span>
-        <span data-total="ttc">{_formatAmount(summary.totalTTC)}</span>
+        <span data-total="ttc">{formatAmount(summary.totalTTC)}</span>
       </div>
     </div>
   );
 });
 
 /** The priced lines of a quote or an invoice: TVA switch and rate, one card per line, live totals. */
-export function MobileItemLineForm({
-  lines,
-  supplementaryLines,
-  onLinesChanged,
-  documentType,
-}: MobileItemLineFormProps) {
+export function ItemLineForm({ lines, supplementaryLines, onLinesChanged, documentType }: ItemLineFormProps) {
   const [opening] = useState(() => initialTva(lines));
   const [applyTva, setApplyTva] = useState(opening.applyTva);
   const [tvaRate, setTvaRate] = useState(opening.tvaRate);
@@ -208,7 +203,7 @@ export function MobileItemLineForm({
       hand(updated);
       if (needsNewLineAfter(updated, index)) {
         cardKeys.append();
-        hand(_addLine(updated, rate));
+        hand(addLine(updated, rate));
       }
     },
     [hand, cardKeys],
@@ -228,27 +223,27 @@ export function MobileItemLineForm({
   const onRemove = useCallback(
     (index: number) => {
       cardKeys.removeAt(index);
-      hand(_removeLine(linesRef.current, index));
+      hand(removeLine(linesRef.current, index));
     },
     [hand, cardKeys],
   );
 
   const onAdd = () => {
     cardKeys.append();
-    hand(_addLine(linesRef.current, rateRef.current));
+    hand(addLine(linesRef.current, rateRef.current));
   };
 
   const onToggleTva = (checked: boolean | undefined) => {
     const on = checked ?? false;
     setApplyTva(on);
-    hand(_updateAllLinesTva(linesRef.current, effectiveRate(on, tvaRate)));
+    hand(updateAllLinesVat(linesRef.current, effectiveRate(on, tvaRate)));
   };
 
   const onRateChanged = useCallback(
     (text: string) => {
       const rate = parseTvaRate(text);
       setTvaRate(rate);
-      hand(_updateAllLinesTva(linesRef.current, effectiveRate(true, rate)));
+      hand(updateAllLinesVat(linesRef.current, effectiveRate(true, rate)));
     },
     [hand],
   );

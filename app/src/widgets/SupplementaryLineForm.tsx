@@ -7,8 +7,8 @@ import { numberFieldText } from './item-line-rules';
 import { AddLineButton, RemoveLineButton } from './LineButtons';
 import { designationCheck } from './line-checks';
 import {
-  _addSupplementaryLine,
-  _ensureMainDoeuvreLine,
+  addSupplementaryLine,
+  ensureLabourLine,
   digitsOnly,
   editSupplementaryAmount,
   editSupplementaryDesignation,
@@ -16,7 +16,7 @@ import {
 } from './supplementary-line-rules';
 import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from './ionic-components';
 
-export interface MobileSupplementaryLineFormProps {
+export interface SupplementaryLineFormProps {
   readonly supplementaryLines: readonly SupplementaryLine[];
   readonly onSupplementaryLinesChanged: (lines: SupplementaryLine[]) => void;
   readonly documentType: string;
@@ -77,11 +77,11 @@ const ExtraLineCard = memo(function ExtraLineCard(props: ExtraCardProps) {
 });
 
 /** A quote's extra amounts: the labour line first, then lines the user adds (transport, …). */
-export function MobileSupplementaryLineForm({
+export function SupplementaryLineForm({
   supplementaryLines,
   onSupplementaryLinesChanged,
   documentType,
-}: MobileSupplementaryLineFormProps) {
+}: SupplementaryLineFormProps) {
   const linesRef = useRef(supplementaryLines);
   linesRef.current = supplementaryLines;
   const onChangedRef = useRef(onSupplementaryLinesChanged);
@@ -92,7 +92,7 @@ export function MobileSupplementaryLineForm({
 
   useEffect(() => {
     if (!isQuote) return;
-    const fixed = _ensureMainDoeuvreLine(supplementaryLines);
+    const fixed = ensureLabourLine(supplementaryLines);
     if (fixed !== undefined) onChangedRef.current(fixed);
   }, [supplementaryLines, isQuote]);
 
@@ -143,7 +143,7 @@ export function MobileSupplementaryLineForm({
       ))}
       <AddLineButton
         label="Ajouter une ligne supplémentaire"
-        onClick={() => hand(_addSupplementaryLine(linesRef.current))}
+        onClick={() => hand(addSupplementaryLine(linesRef.current))}
       />
     </div>
   );

@@ -4,7 +4,7 @@ import { CustomPhoneField } from '../CustomPhoneField';
 import { FormValidators } from '../FormValidators';
 import { FormTextField } from '../form/FormTextField';
 
-export interface CoordinatesSectionMobileProps {
+export interface CoordinatesSectionProps {
   readonly coordinates: Coordinates;
   readonly onCoordinatesChanged: (coordinates: Coordinates) => void;
 }
@@ -33,10 +33,7 @@ const webAddresses = [
 ] as const;
 
 /** The résumé's contact step: e-mail, telephone, address and two optional web addresses. */
-export function CoordinatesSectionMobile({
-  coordinates,
-  onCoordinatesChanged,
-}: CoordinatesSectionMobileProps) {
+export function CoordinatesSection({ coordinates, onCoordinatesChanged }: CoordinatesSectionProps) {
   const wide = useWiderThan(600);
   const on = (key: CoordinatesText) => (text: string) =>
     onCoordinatesChanged(coordinatesWith(coordinates, key, text));

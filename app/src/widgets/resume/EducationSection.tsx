@@ -4,7 +4,7 @@ import { FormValidators } from '../FormValidators';
 import { EntryList, EntryTextField } from './EntryList';
 import { PeriodPickers } from './PeriodPickers';
 
-export interface EducationSectionMobileProps {
+export interface EducationSectionProps {
   readonly educations: readonly Education[];
   readonly onEducationsChanged: (educations: Education[]) => void;
 }
@@ -13,7 +13,7 @@ const degreeCheck = FormValidators.textValidator('Veuillez entrer un diplôme va
 const schoolCheck = FormValidators.textValidator('Veuillez entrer un établissement valide');
 
 /** The résumé's education step: one box per entry, then "Ajouter une formation". */
-export function EducationSectionMobile({ educations, onEducationsChanged }: EducationSectionMobileProps) {
+export function EducationSection({ educations, onEducationsChanged }: EducationSectionProps) {
   const wide = useWiderThan(600);
   return (
     <EntryList

@@ -6,13 +6,13 @@ import type { EntryListSpec } from './EntryListSection';
 
 const interestCheck = FormValidators.textValidator("Veuillez entrer un centre d'intérêt valide");
 
-export interface InterestsSectionMobileProps {
+export interface InterestsSectionProps {
   readonly interests: readonly Interest[];
   readonly onInterestsChanged: (interests: Interest[]) => void;
 }
 
 /** The résumé's last step: interests, without levels. */
-export function InterestsSectionMobile({ interests, onInterestsChanged }: InterestsSectionMobileProps) {
+export function InterestsSection({ interests, onInterestsChanged }: InterestsSectionProps) {
   const wide = useWiderThan(600);
   const spec: EntryListSpec<Interest> = {
     title: "Centres d'intérêt",

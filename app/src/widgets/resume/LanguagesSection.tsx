@@ -5,7 +5,7 @@ import type { EntryListSpec } from './EntryListSection';
 
 const languageCheck = FormValidators.textValidator('Veuillez entrer une langue valide');
 
-export interface LanguagesSectionMobileProps {
+export interface LanguagesSectionProps {
   readonly languages: readonly Language[];
   readonly onLanguagesChanged: (languages: Language[]) => void;
 }
@@ -27,6 +27,6 @@ const languageSpec: EntryListSpec<Language> = {
 };
 
 /** The résumé's languages step. */
-export function LanguagesSectionMobile({ languages, onLanguagesChanged }: LanguagesSectionMobileProps) {
+export function LanguagesSection({ languages, onLanguagesChanged }: LanguagesSectionProps) {
   return <EntryListSection spec={languageSpec} entries={languages} onChanged={onLanguagesChanged} />;
 }

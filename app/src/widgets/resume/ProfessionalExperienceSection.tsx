@@ -4,7 +4,7 @@ import { FormValidators } from '../FormValidators';
 import { EntryList, EntryTextField } from './EntryList';
 import { PeriodPickers } from './PeriodPickers';
 
-export interface ProfessionalExperienceSectionMobileProps {
+export interface ProfessionalExperienceSectionProps {
   readonly experiences: readonly ProfessionalExperience[];
   readonly onExperiencesChanged: (experiences: ProfessionalExperience[]) => void;
 }
@@ -14,10 +14,10 @@ const companyCheck = FormValidators.textValidator('Veuillez entrer une entrepris
 const tasksCheck = FormValidators.descriptionValidator();
 
 /** The résumé's experience step: one box per entry, then the add button. */
-export function ProfessionalExperienceSectionMobile({
+export function ProfessionalExperienceSection({
   experiences,
   onExperiencesChanged,
-}: ProfessionalExperienceSectionMobileProps) {
+}: ProfessionalExperienceSectionProps) {
   const wide = useWiderThan(600);
   return (
     <EntryList

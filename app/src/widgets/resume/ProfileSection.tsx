@@ -8,7 +8,7 @@ import { FormSelectField, textChoices } from '../form/FormChoiceFields';
 import { FormTextField } from '../form/FormTextField';
 import { ImageUploader } from '../ImageUploader';
 
-export interface ProfileSectionMobileProps {
+export interface ProfileSectionProps {
   readonly profile: Profile;
   readonly onProfileChanged: (profile: Profile) => void;
   /** A photo already stored; may be empty. */
@@ -49,7 +49,7 @@ const checks = {
 };
 
 /** The résumé's first step: names, sex, civil state, nationality, description and photo. */
-export function ProfileSectionMobile(props: ProfileSectionMobileProps) {
+export function ProfileSection(props: ProfileSectionProps) {
   const context = useScreenContext();
   const wide = useWiderThan(600);
   const { profile, onProfileChanged } = props;

@@ -16,7 +16,7 @@ import {
   Skill,
 } from '../../models/resume';
 import { ScreenFrame } from '../../platform/screen-context';
-import { CvFormWizardMobile } from './ResumeFormWizard';
+import { ResumeFormWizard } from './ResumeFormWizard';
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -77,7 +77,7 @@ function Parent(props: { initial: Records; onNext: () => Promise<void>; onLeave:
     (value: Records[K]) =>
       setR((old) => ({ ...old, [key]: value }));
   return (
-    <CvFormWizardMobile
+    <ResumeFormWizard
       {...r}
       photoUrl=""
       onProfileChanged={put('profile')}

@@ -38,9 +38,9 @@ import { useScreenContext } from '../../platform/screen-context';
 import { useWiderThan } from '../../platform/viewport';
 import { Form } from '../form/Form';
 import { FormController } from '../form/form-controller';
-import { CoordinatesSectionMobile } from './CoordinatesSection';
+import { CoordinatesSection } from './CoordinatesSection';
 import {
-  CV_STEPS,
+  RESUME_STEPS,
   FIX_ERRORS_MESSAGE,
   LAST_STEP,
   LEAVE_QUESTION,
@@ -50,16 +50,16 @@ import {
   progressOf,
   typedSnapshot,
 } from './resume-wizard-rules';
-import type { CvStepId } from './resume-wizard-rules';
-import { EducationSectionMobile } from './EducationSection';
-import { ProfessionalExperienceSectionMobile } from './ProfessionalExperienceSection';
-import { ProfileSectionMobile } from './ProfileSection';
-import { InterestsSectionMobile } from './InterestsSection';
-import { LanguagesSectionMobile } from './LanguagesSection';
-import { SkillsSectionMobile } from './SkillsSection';
+import type { ResumeStepId } from './resume-wizard-rules';
+import { EducationSection } from './EducationSection';
+import { ProfessionalExperienceSection } from './ProfessionalExperienceSection';
+import { ProfileSection } from './ProfileSection';
+import { InterestsSection } from './InterestsSection';
+import { LanguagesSection } from './LanguagesSection';
+import { SkillsSection } from './SkillsSection';
 import './resume-wizard.css';
 
-export interface CvFormWizardMobileProps {
+export interface ResumeFormWizardProps {
   readonly profile: Profile;
   readonly onProfileChanged: (profile: Profile) => void;
   readonly photoUrl: string;
@@ -88,7 +88,7 @@ export interface CvFormWizardMobileProps {
   readonly screenTitle: string;
 }
 
-const ICONS: Readonly<Record<CvStepId, string>> = {
+const ICONS: Readonly<Record<ResumeStepId, string>> = {
   profile: personOutline,
   coordinates: locationOutline,
   education: schoolOutline,
@@ -101,21 +101,21 @@ const ICONS: Readonly<Record<CvStepId, string>> = {
 type Slide = 'next' | 'back' | 'none';
 
 /** The seven-step résumé form. It owns no résumé data: the parent's records pass through it. */
-export function CvFormWizardMobile(props: CvFormWizardMobileProps) {
+export function ResumeFormWizard(props: ResumeFormWizardProps) {
   const context = useScreenContext();
   const wide = useWiderThan(600);
   const [presentAlert] = useIonAlert();
   const [currentStep, setCurrentStep] = useState(0);
   const [slide, setSlide] = useState<Slide>('none');
-  const [completedSteps, setCompletedSteps] = useState<ReadonlySet<CvStepId>>(() =>
+  const [completedSteps, setCompletedSteps] = useState<ReadonlySet<ResumeStepId>>(() =>
     initialCompletedSteps(props.profile, props.coordinates),
   );
   const [isGenerating, setIsGenerating] = useState(false);
-  const [stepForms] = useState(() => CV_STEPS.map(() => new FormController()));
+  const [stepForms] = useState(() => RESUME_STEPS.map(() => new FormController()));
   const generating = useRef(false);
   const contentRef = useRef<HTMLIonContentElement | null>(null);
 
-  const snapshotOf = (p: CvFormWizardMobileProps): string =>
+  const snapshotOf = (p: ResumeFormWizardProps): string =>
     typedSnapshot({
       profile: p.profile,
       coordinates: p.coordinates,
@@ -178,7 +178,7 @@ export function CvFormWizardMobile(props: CvFormWizardMobileProps) {
       context.notify({ message: FIX_ERRORS_MESSAGE, durationMs: 4000 });
       return;
     }
-    const step = CV_STEPS[currentStep];
+    const step = RESUME_STEPS[currentStep];
     if (step !== undefined && !completedSteps.has(step.id)) {
       setCompletedSteps(new Set([...completedSteps, step.id]));
     }
@@ -201,10 +201,10 @@ export function CvFormWizardMobile(props: CvFormWizardMobileProps) {
 
   const _buildStep = (index: number): ReactNode => {
     const p = props;
-    switch (CV_STEPS[index]?.id) {
+    switch (RESUME_STEPS[index]?.id) {
       case 'profile':
         return (
-          <ProfileSectionMobile
+          <ProfileSection
             profile={p.profile}
             onProfileChanged={p.onProfileChanged}
             photoUrl={p.photoUrl}
@@ -216,34 +216,29 @@ export function CvFormWizardMobile(props: CvFormWizardMobileProps) {
         );
       case 'coordinates':
         return (
-          <CoordinatesSectionMobile
-            coordinates={p.coordinates}
-            onCoordinatesChanged={p.onCoordinatesChanged}
-          />
+          <CoordinatesSection coordinates={p.coordinates} onCoordinatesChanged={p.onCoordinatesChanged} />
         );
       case 'education':
-        return (
-          <EducationSectionMobile educations={p.educations} onEducationsChanged={p.onEducationsChanged} />
-        );
+        return <EducationSection educations={p.educations} onEducationsChanged={p.onEducationsChanged} />;
       case 'experience':
         return (
-          <ProfessionalExperienceSectionMobile
+          <ProfessionalExperienceSection
             experiences={p.experiences}
             onExperiencesChanged={p.onExperiencesChanged}
           />
         );
       case 'skills':
-        return <SkillsSectionMobile skills={p.skills} onSkillsChanged={p.onSkillsChanged} />;
+        return <SkillsSection skills={p.skills} onSkillsChanged={p.onSkillsChanged} />;
       case 'languages':
-        return <LanguagesSectionMobile languages={p.languages} onLanguagesChanged={p.onLanguagesChanged} />;
+        return <LanguagesSection languages={p.languages} onLanguagesChanged={p.onLanguagesChanged} />;
       case 'interests':
-        return <InterestsSectionMobile interests={p.interests} onInterestsChanged={p.onInterestsChanged} />;
+        return <InterestsSection interests={p.interests} onInterestsChanged={p.onInterestsChanged} />;
       case undefined:
         return null;
     }
   };
 
-  const step = CV_STEPS[currentStep] ?? CV_STEPS[0];
+  const step = RESUME_STEPS[currentStep] ?? RESUME_STEPS[0];
   const page = (
     <Form controller={form(currentStep)} className="cv-form" key={currentStep}>
       <div className={`cv-page cv-slide-${slide}`} data-step={step?.id}>
@@ -273,7 +268,7 @@ export function CvFormWizardMobile(props: CvFormWizardMobileProps) {
     <nav className="cv-sidebar" aria-label="Étapes du CV">
       <h2 className="cv-sidebar-title">Création de CV</h2>
       <ol>
-        {CV_STEPS.map((s, index) => {
+        {RESUME_STEPS.map((s, index) => {
           const done = completedSteps.has(s.id);
           const current = index === currentStep;
           const tappable = canJumpTo(index, currentStep, completedSteps);
@@ -365,7 +360,7 @@ export function CvFormWizardMobile(props: CvFormWizardMobileProps) {
         </IonToolbar>
         <StepProgressBar
           value={progressOf(currentStep)}
-          aria-label={`Étape ${currentStep + 1} sur ${CV_STEPS.length}`}
+          aria-label={`Étape ${currentStep + 1} sur ${RESUME_STEPS.length}`}
         />
       </IonHeader>
       <IonContent ref={contentRef} className="cv-wizard">

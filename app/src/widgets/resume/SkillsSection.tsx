@@ -6,13 +6,13 @@ import type { EntryListSpec } from './EntryListSection';
 
 const skillCheck = FormValidators.textValidator('Veuillez entrer une compétence valide');
 
-export interface SkillsSectionMobileProps {
+export interface SkillsSectionProps {
   readonly skills: readonly Skill[];
   readonly onSkillsChanged: (skills: Skill[]) => void;
 }
 
 /** The résumé's skills step: each skill with its level chips. */
-export function SkillsSectionMobile({ skills, onSkillsChanged }: SkillsSectionMobileProps) {
+export function SkillsSection({ skills, onSkillsChanged }: SkillsSectionProps) {
   const wide = useWiderThan(600);
   const spec: EntryListSpec<Skill> = {
     title: 'Compétences',

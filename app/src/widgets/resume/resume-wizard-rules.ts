@@ -1,17 +1,17 @@
 /** The seven steps of the résumé wizard and the rules of its frame, apart from the screen. */
 import type { Coordinates, Profile } from '../../models/resume';
 
-export type CvStepId =
+export type ResumeStepId =
   'profile' | 'coordinates' | 'education' | 'experience' | 'skills' | 'languages' | 'interests';
 
-export interface CvStep {
-  readonly id: CvStepId;
+export interface ResumeStep {
+  readonly id: ResumeStepId;
   readonly name: string;
   readonly title: string;
   readonly description: string;
 }
 
-export const CV_STEPS: readonly CvStep[] = [
+export const RESUME_STEPS: readonly ResumeStep[] = [
   {
     id: 'profile',
     name: 'Profil',
@@ -57,33 +57,33 @@ export const CV_STEPS: readonly CvStep[] = [
   },
 ];
 
-export const LAST_STEP = CV_STEPS.length - 1;
+export const LAST_STEP = RESUME_STEPS.length - 1;
 export const FIX_ERRORS_MESSAGE = 'Veuillez corriger les erreurs avant de continuer';
 export const FINISH_TEXT = 'Finaliser et prévisualiser';
 export const LEAVE_QUESTION = 'Quitter la création du CV ?';
 
 /** The steps already done when the wizard opens on these records (a stored résumé). */
-export function initialCompletedSteps(profile: Profile, coordinates: Coordinates): ReadonlySet<CvStepId> {
-  const done = new Set<CvStepId>();
+export function initialCompletedSteps(profile: Profile, coordinates: Coordinates): ReadonlySet<ResumeStepId> {
+  const done = new Set<ResumeStepId>();
   if (profile.name !== '' && profile.firstname !== '' && profile.description !== '') done.add('profile');
   if (coordinates.email !== '' && coordinates.phone !== '') done.add('coordinates');
   return done;
 }
 
 /** A sidebar row can be tapped up to the current step, and on any step already completed. */
-export function canJumpTo(index: number, currentStep: number, completed: ReadonlySet<CvStepId>): boolean {
-  const step = CV_STEPS[index];
+export function canJumpTo(index: number, currentStep: number, completed: ReadonlySet<ResumeStepId>): boolean {
+  const step = RESUME_STEPS[index];
   return step !== undefined && (index <= currentStep || completed.has(step.id));
 }
 
 /** "Suivant : coordonnées", …, then "Finaliser et prévisualiser" on the last step. */
 export function mainButtonText(currentStep: number): string {
-  const next = CV_STEPS[currentStep + 1];
+  const next = RESUME_STEPS[currentStep + 1];
   return next === undefined ? FINISH_TEXT : `Suivant : ${next.name.toLowerCase()}`;
 }
 
 /** The progress line's fill, 1/7 on the first step to 7/7 on the last. */
-export const progressOf = (currentStep: number): number => (currentStep + 1) / CV_STEPS.length;
+export const progressOf = (currentStep: number): number => (currentStep + 1) / RESUME_STEPS.length;
 
 /** What the leave question compares: everything the user can type or pick in the wizard. */
 export function typedSnapshot(values: {
