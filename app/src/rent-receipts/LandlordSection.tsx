@@ -4,6 +4,7 @@ import { RentReceiptService } from './rent-receipt-service';
 import { requiredName } from './rental-form-save';
 import { RentalRecordForm } from './RentalRecordForm';
 import type { PickedPicture, RentalField } from './RentalRecordForm';
+import { callerOf } from '../widgets/service-caller';
 
 export interface LandlordSectionProps {
   readonly proprietaire: Landlord;
@@ -62,7 +63,7 @@ export function LandlordSection(props: LandlordSectionProps) {
             ? { bytes: props.signatureBytes, name: 'signature.png' }
             : { bytes, name };
         return RentReceiptService.saveLandlord(
-          props.parentContext,
+          callerOf(props.parentContext),
           record,
           shown.bytes,
           shown.name,

@@ -4,6 +4,7 @@ import { RentReceiptService } from './rent-receipt-service';
 import { requiredName } from './rental-form-save';
 import { RentalRecordForm } from './RentalRecordForm';
 import type { PickedPicture, RentalField } from './RentalRecordForm';
+import { callerOf } from '../widgets/service-caller';
 
 export interface PropertySectionProps {
   readonly bien: Property;
@@ -65,7 +66,7 @@ export function PropertySection(props: PropertySectionProps) {
           informations: optional(v.informations),
         });
         return RentReceiptService.saveProperty(
-          props.parentContext,
+          callerOf(props.parentContext),
           record,
           bytes,
           name,

@@ -12,6 +12,7 @@ import { initialReceiptState, receiptStateFromDocument } from './receipt-hosting
 import type { ReceiptHostState } from './receipt-hosting';
 import { isEmptyReceiptDraft, receiptDraftOfState, receiptStateOfDraft } from './receipt-draft';
 import type { ReceiptDraft } from './receipt-draft';
+import { callerOf } from '../widgets/service-caller';
 
 export interface RentReceiptHostProps {
   readonly isGuest: boolean;
@@ -62,7 +63,7 @@ export function RentReceiptHost({ isGuest, session, template, document, history 
       if (document === undefined) void draft.drop();
       if (history !== undefined) {
         history.setLoading();
-        DocumentHistoryService.fetchDocumentHistory(context, isGuest, session, (list) =>
+        DocumentHistoryService.fetchDocumentHistory(callerOf(context), isGuest, session, (list) =>
           history.setSuccess(list),
         ).catch((error: unknown) =>
           history.setError(`Erreur lors du chargement de l'historique : ${errorText(error)}`),

@@ -62,6 +62,7 @@ import type { OpenRentalForm, StepId, WizardProgress } from './rent-receipt-wiza
 import { CardGrid, EntityCard, NewCard } from './RentalCards';
 import '../widgets/document-form.css';
 import './rent-receipt-wizard.css';
+import { callerOf } from '../widgets/service-caller';
 
 export interface ReceiptPreview {
   readonly body: Record<string, unknown>;
@@ -198,7 +199,7 @@ export function RentReceiptWizard(props: RentReceiptWizardProps) {
   const _loadPropertiesForLandlord = useCallback(
     async (ownerId: number): Promise<void> => {
       const { isGuest, session } = latest.current;
-      const result = await RentReceiptService.getPropertiesByLandlord(ctx, isGuest, session);
+      const result = await RentReceiptService.getPropertiesByLandlord(callerOf(ctx), isGuest, session);
       applyList(
         result,
         'biens',
@@ -216,7 +217,7 @@ export function RentReceiptWizard(props: RentReceiptWizardProps) {
         return;
       }
       const { isGuest, session } = latest.current;
-      const result = await RentReceiptService.getTenantsByProperty(ctx, isGuest, session);
+      const result = await RentReceiptService.getTenantsByProperty(callerOf(ctx), isGuest, session);
       applyList(
         result,
         'locataires',
@@ -234,7 +235,12 @@ export function RentReceiptWizard(props: RentReceiptWizardProps) {
     setLoadingRentReceipts(true);
     setRentReceiptsLoaded(false);
     try {
-      const result = await RentReceiptService.getRentReceiptsByTenant(ctx, locataire.id, isGuest, session);
+      const result = await RentReceiptService.getRentReceiptsByTenant(
+        callerOf(ctx),
+        locataire.id,
+        isGuest,
+        session,
+      );
       const ok = applyList(
         result,
         'quittances',
@@ -250,7 +256,7 @@ export function RentReceiptWizard(props: RentReceiptWizardProps) {
 
   const _loadInitialData = useCallback(async (): Promise<void> => {
     const { isGuest, session, locataire } = latest.current;
-    const owners = await RentReceiptService.getLandlords(ctx, isGuest, session);
+    const owners = await RentReceiptService.getLandlords(callerOf(ctx), isGuest, session);
     const loaded = applyList(
       owners,
       'proprietaires',
@@ -603,7 +609,7 @@ export function RentReceiptWizard(props: RentReceiptWizardProps) {
     try {
       switch (kind) {
         case 'proprietaire':
-          await RentReceiptService.deleteLandlord(ctx, id, p.isGuest, p.session);
+          await RentReceiptService.deleteLandlord(callerOf(ctx), id, p.isGuest, p.session);
           if (id === latest.current.proprietaire.id) {
             p.onLandlordChanged(Landlord.empty());
             p.onPropertyChanged(Property.empty());
@@ -613,7 +619,7 @@ export function RentReceiptWizard(props: RentReceiptWizardProps) {
           await _loadInitialData();
           break;
         case 'bien':
-          await RentReceiptService.deleteProperty(ctx, id, p.isGuest, p.session);
+          await RentReceiptService.deleteProperty(callerOf(ctx), id, p.isGuest, p.session);
           if (id === latest.current.bien.id) {
             p.onPropertyChanged(Property.empty());
             p.onTenantChanged(Tenant.empty());
@@ -622,7 +628,7 @@ export function RentReceiptWizard(props: RentReceiptWizardProps) {
           await _loadPropertiesForLandlord(latest.current.proprietaire.id);
           break;
         case 'locataire':
-          await RentReceiptService.deleteTenant(ctx, id, p.isGuest, p.session);
+          await RentReceiptService.deleteTenant(callerOf(ctx), id, p.isGuest, p.session);
           if (id === latest.current.locataire.id) {
             p.onTenantChanged(Tenant.empty());
             p.onRentReceiptChanged(RentReceipt.empty());
@@ -664,7 +670,7 @@ export function RentReceiptWizard(props: RentReceiptWizardProps) {
           cssClass: 'qw-alert-danger',
           handler: () => {
             const p = latest.current;
-            RentReceiptService.deleteRentReceipt(ctx, id, p.isGuest, p.session).then(
+            RentReceiptService.deleteRentReceipt(callerOf(ctx), id, p.isGuest, p.session).then(
               () => {
                 setReceipts(quittancesRef.current.filter((q) => q.id !== id));
                 ctx.notify({

@@ -6,6 +6,7 @@ import { RentReceiptService } from './rent-receipt-service';
 import { requiredName } from './rental-form-save';
 import { RentalRecordForm } from './RentalRecordForm';
 import type { RentalField } from './RentalRecordForm';
+import { callerOf } from '../widgets/service-caller';
 
 export interface TenantSectionProps {
   readonly locataire: Tenant;
@@ -86,7 +87,7 @@ export function TenantSection(props: TenantSectionProps) {
       onTyped={props.onTyped}
       store={(v) =>
         RentReceiptService.saveTenant(
-          props.parentContext,
+          callerOf(props.parentContext),
           initial.copyWith({
             bienId: props.bienId,
             nomComplet: v.nom.trim(),

@@ -13,6 +13,7 @@ import { NETWORK_FAILURE_MESSAGE, RentReceiptService, isNetworkFailure } from '.
 import type { ReceiptImages } from './rent-receipt-service';
 import { normalizeDate } from '../utils/normalize-date';
 import { todayText } from './rent-receipt-wizard-rules';
+import { callerOf } from '../widgets/service-caller';
 
 export const DEFAULT_RECEIPT_TEMPLATE = '16';
 export const MISSING_DETAILS_MESSAGE = 'Veuillez remplir tous les champs obligatoires (ex: Mois concerné)';
@@ -118,7 +119,7 @@ export async function generateReceipt(input: GenerationInput): Promise<void> {
     console.info('JSON envoyé : ' + JSON.stringify(body));
     const images = receiptImages(input.signature, input.logo);
     const result = await RentReceiptService.postRentReceipt(
-      context,
+      callerOf(context),
       body,
       input.isGuest,
       input.session,
@@ -146,7 +147,7 @@ export async function generateReceipt(input: GenerationInput): Promise<void> {
     const created = q.copyWith({ id: result.id, numero: result.numero ?? null, pdfUrl: result.pdf_url });
     input.onRentReceiptChanged(created);
     const pdfBytes = await RentReceiptService.fetchReceiptPdf(
-      context,
+      callerOf(context),
       result.pdf_url,
       input.isGuest,
       input.session,

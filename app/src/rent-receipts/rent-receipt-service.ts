@@ -8,7 +8,7 @@ import { appConfig } from '../config';
 import { Property, Tenant, Landlord, RentReceipt } from './rent-receipt';
 import type { AnonymousSession } from '../models/session';
 import type { FilePart } from '../platform/http';
-import type { ScreenContext } from '../platform/screen-context';
+import type { Caller } from '../services/caller';
 import { isJsonObject } from '../utils/json-values';
 import { jsonTextForm } from '../utils/parse-error';
 import { tokenServiceIdentity } from '../services/auth-service';
@@ -72,16 +72,16 @@ export function failureMessage(error: unknown): string {
 const LIST_HEADERS = { Accept: 'application/json' } as const;
 
 /** Lists and receipt creation: the token service's credential; guests add their session's id. */
-const listIdentity = (context: ScreenContext, isGuest: boolean): IdentityPlan =>
+const listIdentity = (context: Caller, isGuest: boolean): IdentityPlan =>
   tokenServiceIdentity(context, { isGuest, withSessionId: true });
 
 /** Saves carry the credential as a bearer value for every user. */
-const saveIdentity = (context: ScreenContext): IdentityPlan =>
+const saveIdentity = (context: Caller): IdentityPlan =>
   tokenServiceIdentity(context, { bearerForEveryone: true });
 
 /** Deletions: an account's fresh token, a guest's own session. */
 function deleteIdentity(
-  context: ScreenContext,
+  context: Caller,
   isGuest: boolean,
   session: AnonymousSession | undefined,
 ): IdentityPlan {
@@ -134,7 +134,7 @@ function tenantsOfAnswer(decoded: unknown): Json[] {
 }
 
 async function loadList<T>(
-  context: ScreenContext,
+  context: Caller,
   operation: string,
   path: string,
   isGuest: boolean,
@@ -166,7 +166,7 @@ function savedObject(answer: BackendAnswer): Json {
 }
 
 async function save<T>(
-  context: ScreenContext,
+  context: Caller,
   operation: string,
   path: string,
   updating: boolean,
@@ -210,7 +210,7 @@ function receiptIdOf(answer: Json): { id: number; numero: string | undefined } {
 /** A list request of the wizard; the guest's session is named by the token service. */
 function lister<T>(operation: string, path: string, read: (decoded: unknown) => T[]) {
   return (
-    context: ScreenContext,
+    context: Caller,
     isGuest: boolean,
     _session: AnonymousSession | undefined,
   ): Promise<LoadResult<T>> => loadList(context, operation, path, isGuest, read);
@@ -224,7 +224,7 @@ function listOf(decoded: unknown, key: string): Json[] {
 /** A deletion whose failure reads "<prefix><the server's reason>". */
 function deleter(pathOf: (id: number) => string, prefix: string) {
   return async (
-    context: ScreenContext,
+    context: Caller,
     id: number,
     isGuest: boolean,
     session: AnonymousSession | undefined,
@@ -257,7 +257,7 @@ export class RentReceiptService {
   );
 
   static getRentReceiptsByTenant(
-    context: ScreenContext,
+    context: Caller,
     tenantId: number,
     isGuest: boolean,
     _session: AnonymousSession | undefined,
@@ -273,7 +273,7 @@ export class RentReceiptService {
 
   /** Creates (id 0) or replaces a landlord; `removeSignature` deletes the stored signature. */
   static saveLandlord(
-    context: ScreenContext,
+    context: Caller,
     owner: Landlord,
     signatureBytes?: Uint8Array,
     signatureFileName?: string,
@@ -300,7 +300,7 @@ export class RentReceiptService {
 
   /** Creates (id 0) or replaces a property; `removeLogo` deletes the stored logo. */
   static saveProperty(
-    context: ScreenContext,
+    context: Caller,
     bien: Property,
     logoBytes?: Uint8Array,
     logoFileName?: string,
@@ -327,7 +327,7 @@ export class RentReceiptService {
     );
   }
 
-  static saveTenant(context: ScreenContext, tenant: Tenant): Promise<Tenant> {
+  static saveTenant(context: Caller, tenant: Tenant): Promise<Tenant> {
     const updating = tenant.id >= 1;
     const rent = Number.isInteger(tenant.montantLoyer)
       ? `${tenant.montantLoyer}.0`
@@ -379,7 +379,7 @@ export class RentReceiptService {
    * read at its top level or under "data".
    */
   static async postRentReceipt(
-    context: ScreenContext,
+    context: Caller,
     body: Record<string, unknown>,
     isGuest: boolean,
     session: AnonymousSession | undefined,
@@ -430,7 +430,7 @@ export class RentReceiptService {
 
   /** The created receipt's PDF; raises on any answer but 200 with a PDF. */
   static async fetchReceiptPdf(
-    context: ScreenContext,
+    context: Caller,
     url: string,
     isGuest: boolean,
     session: AnonymousSession | undefined,

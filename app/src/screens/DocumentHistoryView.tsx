@@ -37,6 +37,8 @@ import {
 import { InlineIcon } from '../widgets/InlineIcon';
 import './history.css';
 import { IonRefresher, IonRefresherContent } from '../widgets/ionic-refresher';
+import { callerOf, noticeOf } from '../widgets/service-caller';
+import { RequestFailed } from '../services/request-failed';
 
 export interface DocumentHistoryViewProps {
   readonly isGuest: boolean;
@@ -253,7 +255,7 @@ export function DocumentHistoryView({ isGuest, session, onEdit, reload = 0 }: Do
     store.setLoading();
     try {
       await DocumentHistoryService.fetchDocumentHistory(
-        context,
+        callerOf(context),
         inputs.current.isGuest,
         inputs.current.session,
         (list) => store.setSuccess(list),
@@ -327,13 +329,17 @@ export function DocumentHistoryView({ isGuest, session, onEdit, reload = 0 }: Do
       setDownloading((current) => new Set(current).add(key));
       try {
         const saved = await DocumentGenerationService.downloadPdf(
-          context,
+          callerOf(context),
           pdfAddress(entry),
           inputs.current.isGuest,
           inputs.current.session,
         );
         if (saved) context.notify({ message: DOWNLOADED_MESSAGE, color: 'success' });
       } catch (error) {
+        if (error instanceof RequestFailed) {
+          context.notify(noticeOf(error));
+          return;
+        }
         console.error('Téléchargement depuis l’historique impossible', error);
         context.notify({
           message: `${DOWNLOAD_FAILED_PREFIX}${errorText(error)}`,
@@ -359,7 +365,15 @@ export function DocumentHistoryView({ isGuest, session, onEdit, reload = 0 }: Do
 
   const confirmDeletion = async (entry: HistoryDocument) => {
     const id = memberText(entry, 'id');
-    const deleted = await DocumentDeletionService.deleteDocument(context, id);
+    let deleted: boolean;
+    try {
+      deleted = await DocumentDeletionService.deleteDocument(callerOf(context), id);
+    } catch (error) {
+      // Every failed deletion is said plainly, the server's reason or the phone's.
+      const message = error instanceof RequestFailed ? error.message : errorText(error);
+      context.notify({ message, durationMs: 4000 });
+      return;
+    }
     if (!deleted) return;
     store.removeDocument(id);
     context.notify({ message: DELETED_MESSAGE, durationMs: 4000 });

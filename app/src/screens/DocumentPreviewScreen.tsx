@@ -12,6 +12,8 @@ import { shareFactsOf, shareFileName, shareText, shareTitle } from '../utils/sha
 import type { PreviewInputs } from '../services/document-preview';
 import './document-preview.css';
 import { IonFab } from '../widgets/ionic-components';
+import { callerOf, noticeOf } from '../widgets/service-caller';
+import { RequestFailed } from '../services/request-failed';
 
 // pdf.js and its worker load with this chunk, only when a preview is shown.
 const PdfView = lazy(() => import('../widgets/pdf-view/PdfView'));
@@ -61,11 +63,19 @@ export function DocumentPreviewScreen(props: DocumentPreviewScreenProps) {
   const _previewDocument = useCallback(async (): Promise<void> => {
     setPreviewLoading(true);
     try {
-      const bytes = await previewDocument(context, inputs.current);
+      const bytes = await previewDocument(callerOf(context), inputs.current);
       if (!context.mounted) return;
       setPdfBytes(bytes);
       setPreviewLoading(false);
     } catch (error) {
+      // The backend's refusal is said as it is, with nothing to draw.
+      if (error instanceof RequestFailed) {
+        if (!context.mounted) return;
+        context.notify(noticeOf(error));
+        setPdfBytes(undefined);
+        setPreviewLoading(false);
+        return;
+      }
       console.error('Erreur lors du chargement du PDF', error);
       if (!context.mounted) return;
       setPreviewLoading(false);
@@ -86,11 +96,12 @@ export function DocumentPreviewScreen(props: DocumentPreviewScreenProps) {
   const _downloadDocument = async (): Promise<void> => {
     setPreviewLoading(true);
     try {
-      await downloadDocument(context, inputs.current, {
+      await downloadDocument(callerOf(context), inputs.current, {
         history,
         getCreatedResumeId: () => createdResumeId.current,
         setCreatedResumeId,
         showError: _showError,
+        showRefusal: (refusal) => context.notify(noticeOf(refusal)),
         showHistoryError: (message) => context.notify({ message, color: 'danger' }),
         showSuccess: () => setSuccessOpen(true),
         pause: () => pause(DOWNLOAD_PAUSE_MS),

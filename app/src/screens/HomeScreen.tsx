@@ -22,6 +22,7 @@ import { prefetchWhenIdle } from './idle-prefetch';
 import { onDemandScreen } from './on-demand-screen';
 import BAR_LOGO_URL from '../images/quilloraA.webp?no-inline';
 import './HomeScreen.css';
+import { callerOf } from '../widgets/service-caller';
 
 type MenuChoice = 'signup' | 'login' | 'logout';
 
@@ -77,7 +78,7 @@ export function HomeScreen() {
         await context.navigator.open(await loadLoginScreen(), {});
         break;
       case 'logout':
-        await AuthService.logout(context);
+        await AuthService.logout(callerOf(context));
         break;
     }
   };

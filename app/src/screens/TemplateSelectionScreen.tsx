@@ -22,6 +22,7 @@ import {
 } from './template-selection';
 import './template-selection.css';
 import { IonFooter } from '../widgets/ionic-components';
+import { callerOf, noticeOf } from '../widgets/service-caller';
 
 export interface TemplateSelectionScreenProps {
   /** The home card's title ("Facture", "Quittance de Loyer"); mapped back to its code here. */
@@ -92,7 +93,9 @@ export function TemplateSelectionScreen({ documentType }: TemplateSelectionScree
         const store = await openPreferences();
         setIsGuest(store.getBool('isGuest') ?? true);
         const code = templateCodeFor(documentType);
-        const list = KNOWN_CODES.has(code) ? orderTemplates(code, await fetchTemplates(context, code)) : [];
+        const found = KNOWN_CODES.has(code) ? await fetchTemplates(callerOf(context), code) : undefined;
+        if (found?.refusal !== undefined) context.notify(noticeOf(found.refusal));
+        const list = found === undefined ? [] : orderTemplates(code, found.templates);
         if (!context.mounted) return;
         setLoading(false);
         if (list.length > 0) {

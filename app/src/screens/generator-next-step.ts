@@ -15,6 +15,8 @@ import { NetworkFailure } from '../services/backend-client';
 import { DocumentHistoryService } from '../services/document-history-service';
 import { DocumentUpdateService, updatesInPlace } from '../services/document-update-service';
 import { NO_CONNECTION_MESSAGE, RETRY_LABEL, errorText } from '../utils/error-text';
+import { RequestFailed } from '../services/request-failed';
+import { callerOf, noticeOf } from '../widgets/service-caller';
 
 export interface GeneratorNextStepInput {
   /** As stored on the screen, case unchanged (the preview shows it). */
@@ -68,9 +70,9 @@ export async function fetchDocumentHistory(
   context: ScreenContext,
   input: GeneratorNextStepInput,
 ): Promise<void> {
-  const credential = await AuthService.getValidAccessToken(context);
+  const credential = await AuthService.getValidAccessToken(callerOf(context));
   if (credential === undefined) {
-    await AuthService.handleAuthError(context);
+    await AuthService.handleAuthError(callerOf(context));
     return;
   }
   const store = input.history;
@@ -80,8 +82,11 @@ export async function fetchDocumentHistory(
   }
   store.setLoading();
   try {
-    await DocumentHistoryService.fetchDocumentHistory(context, input.isGuest, input.session, (list) =>
-      store.setSuccess(list),
+    await DocumentHistoryService.fetchDocumentHistory(
+      callerOf(context),
+      input.isGuest,
+      input.session,
+      (list) => store.setSuccess(list),
     );
   } catch (error) {
     store.setError(`Erreur lors du chargement de l'historique : ${errorText(error)}`);
@@ -114,10 +119,10 @@ const entered = new WeakSet<GeneratorNextStepInput>();
 export function generateDocument(
   context: ScreenContext,
   input: GeneratorNextStepInput,
-): Promise<GenerationResult | undefined> {
+): Promise<GenerationResult> {
   const isResume = input.documentType.toLowerCase() === 'cv';
   return DocumentGenerationService.generateDocument(
-    context,
+    callerOf(context),
     input.documentType,
     input.body,
     input.isGuest,
@@ -140,9 +145,9 @@ export function updateDocument(
   context: ScreenContext,
   input: GeneratorNextStepInput,
   id: string,
-): Promise<GenerationResult | undefined> {
+): Promise<GenerationResult> {
   return DocumentUpdateService.updateDocument(
-    context,
+    callerOf(context),
     id,
     input.documentType,
     input.body,
@@ -171,11 +176,11 @@ function createdId(value: unknown): string | undefined {
 export async function saveDocument(
   context: ScreenContext,
   input: GeneratorNextStepInput,
-): Promise<GenerationResult | undefined> {
+): Promise<GenerationResult> {
   const inPlace = updatesInPlace(input.documentType);
   if (inPlace && input.created !== undefined) return updateDocument(context, input, input.created.id);
   const result = await generateDocument(context, input);
-  if (result === undefined || !inPlace) return result;
+  if (!inPlace) return result;
   const id = createdId(result.file_id);
   if (id === undefined) return result;
   input.onCreated?.({ id });
@@ -207,8 +212,6 @@ export async function runGeneratorNextStep(
     if (result === undefined) {
       result = await saveDocument(context, input);
       mark('created');
-      // Nothing saved: the service has said why (the server's reason, or the session).
-      if (result === undefined) return;
       input.onSaved?.();
       if (result.pdf_url === '' || result.pdf_url.includes('/null/')) {
         context.notify({ message: 'Erreur génération document', durationMs: 4000 });
@@ -218,7 +221,7 @@ export async function runGeneratorNextStep(
     }
     const pdfUrl = result.pdf_url;
     const pdfBytes = await DocumentGenerationService.fetchCreatedPdf(
-      context,
+      callerOf(context),
       pdfUrl,
       input.isGuest,
       input.session,
@@ -249,6 +252,11 @@ export async function runGeneratorNextStep(
       profilePhotoFilename: isResume ? input.profilePhotoFilename : undefined,
     });
   } catch (error) {
+    // Nothing saved: the server's reason, or the session's end.
+    if (error instanceof RequestFailed) {
+      context.notify(noticeOf(error));
+      return;
+    }
     if (error instanceof NetworkFailure) {
       const known = result;
       if (context.mounted) {

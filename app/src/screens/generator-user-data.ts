@@ -4,6 +4,7 @@ import { openPreferences } from '../platform/preferences';
 import type { ScreenContext } from '../platform/screen-context';
 import { AuthService } from '../services/auth-service';
 import { SessionService } from '../services/session-service';
+import { callerOf, OFFLINE_NOTICE } from '../widgets/service-caller';
 
 export interface UserDataTarget {
   setGuest(isGuest: boolean): void;
@@ -31,13 +32,14 @@ export async function loadUserData(context: ScreenContext, target: UserDataTarge
       target.setSession(stored);
       return;
     }
-    const created = await SessionService.createAnonymousSession(context);
+    const created = await SessionService.createAnonymousSession();
     if (created !== undefined) {
       if (context.mounted) target.setSession(created);
       return;
     }
-  } else if ((await AuthService.getValidAccessToken(context)) !== undefined) {
+    context.notify(OFFLINE_NOTICE);
+  } else if ((await AuthService.getValidAccessToken(callerOf(context))) !== undefined) {
     return;
   }
-  await AuthService.handleAuthError(context);
+  await AuthService.handleAuthError(callerOf(context));
 }

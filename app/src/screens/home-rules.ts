@@ -5,6 +5,7 @@ import type { ScreenContext } from '../platform/screen-context';
 import { readStoredSession } from '../services/preference-transitions';
 import { SessionService } from '../services/session-service';
 import { capitalize } from '../utils/string-extensions';
+import { OFFLINE_NOTICE } from '../widgets/service-caller';
 
 /** "une" for the feminine titles (facture, quittance), "un" for the others. */
 export function article(title: string): string {
@@ -67,6 +68,6 @@ export async function loadUserData(
     return;
   }
   if (session !== undefined && SessionService.isSessionExpired(session)) {
-    await SessionService.createAnonymousSession(context);
+    if ((await SessionService.createAnonymousSession()) === undefined) context?.notify(OFFLINE_NOTICE);
   }
 }

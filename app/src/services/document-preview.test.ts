@@ -313,7 +313,12 @@ describe('downloadDocument', () => {
 
   function hooks(history?: HistoryProvider) {
     let created: string | undefined;
-    const calls = { errors: [] as string[], historyErrors: [] as string[], successes: 0 };
+    const calls = {
+      errors: [] as string[],
+      refusals: [] as string[],
+      historyErrors: [] as string[],
+      successes: 0,
+    };
     const value: DownloadHooks = {
       history,
       getCreatedResumeId: () => created,
@@ -321,6 +326,7 @@ describe('downloadDocument', () => {
         created = id;
       },
       showError: (m) => calls.errors.push(m),
+      showRefusal: (refusal) => calls.refusals.push(refusal.message),
       showHistoryError: (m) => calls.historyErrors.push(m),
       showSuccess: () => {
         calls.successes += 1;
@@ -353,7 +359,8 @@ describe('downloadDocument', () => {
       pdfUrl: `${API}/api/files/files/6/pdf`,
     };
     await downloadDocument(context, inputs, h.value);
-    expect(context.notify).toHaveBeenCalledWith(expect.objectContaining({ message: 'Document introuvable' }));
+    expect(h.calls.refusals).toEqual(['Document introuvable']);
+    expect(h.calls.errors).toEqual([]);
     expect(h.calls.successes).toBe(0);
     expect(store.getString('anonymous_history')).toBeUndefined();
     expect(saver.paths).toEqual([]);

@@ -7,8 +7,8 @@ import type { HistoryDocument } from '../models/history-document';
 import type { AnonymousSession } from '../models/session';
 import type { FilePart, MultipartBody } from '../platform/http';
 import { openPreferences } from '../platform/preferences';
-import type { ScreenContext } from '../platform/screen-context';
 import type { HistoryProvider } from '../providers/history-provider';
+import { createGuestSession } from './auth-service';
 import { backendRequest, NO_IDENTITY } from './backend-client';
 import type { BackendAnswer, IdentityPlan } from './backend-client';
 import {
@@ -17,6 +17,8 @@ import {
   downloadFileName,
 } from './document-generation-service';
 import { saveAndOpenPdf } from '../utils/pdf-downloader';
+import type { Caller } from './caller';
+import { RequestFailed } from './request-failed';
 import { SessionService } from './session-service';
 import { errorText } from '../utils/error-text';
 import { jsonTextForm } from '../utils/parse-error';
@@ -200,10 +202,11 @@ export function previewBody(data: Readonly<Record<string, unknown>>): Record<str
 
 /**
  * Obtains the PDF to show: the given bytes, the stored PDF, or a rendering by the backend.
- * Answers nothing when the rendering gave nothing; raises when a step failed.
+ * Answers nothing when a rent receipt's PDF could not be had; raises when a step failed (a
+ * `RequestFailed` when the backend refused the rendering or sent no whole PDF).
  */
 export async function previewDocument(
-  context: ScreenContext | undefined,
+  caller: Caller | undefined,
   inputs: PreviewInputs,
 ): Promise<Uint8Array | undefined> {
   if (inputs.pdfBytes !== undefined) return inputs.pdfBytes;
@@ -217,7 +220,7 @@ export async function previewDocument(
   const session = guestSession(inputs);
   let current = inputs;
   if (session !== undefined && SessionService.isSessionExpired(session)) {
-    const renewed = await SessionService.createAnonymousSession(context);
+    const renewed = await createGuestSession(caller);
     if (renewed === undefined) throw new Error('Failed to create new anonymous session');
     // The résumé is rendered for the renewed session: the expired one is no longer known.
     current = { ...inputs, session: renewed };
@@ -229,7 +232,7 @@ export async function previewDocument(
       return fetchReceiptAgain(inputs);
     default:
       return DocumentGenerationService.getPreviewPdfBytes(
-        context,
+        caller,
         previewBody(inputs.data),
         inputs.isGuest === true,
         inputs.logo2Bytes,
@@ -330,6 +333,8 @@ export interface DownloadHooks {
   readonly setCreatedResumeId: (id: string | undefined) => void;
   /** A red notice that stays, with "Réessayer" running the download again. */
   readonly showError: (message: string) => void;
+  /** The backend refused the download: its reason, shown as the caller shows refusals. */
+  readonly showRefusal: (refusal: RequestFailed) => void;
   /** The history update failed: a plain red notice. */
   readonly showHistoryError: (message: string) => void;
   readonly showSuccess: () => void;
@@ -341,7 +346,7 @@ export interface DownloadHooks {
  * open the file, then record it and confirm, only once the file was really saved.
  */
 export async function downloadDocument(
-  context: ScreenContext,
+  caller: Caller,
   inputs: PreviewInputs,
   hooks: DownloadHooks,
 ): Promise<void> {
@@ -372,17 +377,22 @@ export async function downloadDocument(
     const saved =
       shown !== undefined
         ? (await saveAndOpenPdf(shown, downloadFileName()), true)
-        : await DocumentGenerationService.downloadPdf(context, url, inputs.isGuest === true, inputs.session);
-    // A refused download has said so already; nothing was saved, so nothing is recorded.
+        : await DocumentGenerationService.downloadPdf(caller, url, inputs.isGuest === true, inputs.session);
+    // The session ended on the way (the caller was told); nothing was saved, so nothing is recorded.
     if (!saved) return;
     try {
       await saveDocumentToHistory(inputs, hooks.getCreatedResumeId(), hooks.history);
     } catch (error) {
-      if (context.mounted)
+      if (caller.mounted)
         hooks.showHistoryError(`Erreur lors de la mise à jour de l'historique: ${errorText(error)}`);
     }
-    if (context.mounted) hooks.showSuccess();
+    if (caller.mounted) hooks.showSuccess();
   } catch (error) {
+    // A refused download: nothing was saved, so nothing is recorded.
+    if (error instanceof RequestFailed) {
+      hooks.showRefusal(error);
+      return;
+    }
     console.error('Erreur UI pendant téléchargement: ', error);
     hooks.showError(`Téléchargement échoué: ${errorText(error)}`);
   }
