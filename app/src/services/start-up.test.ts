@@ -5,7 +5,7 @@ import { setupScriptedServer } from '../../test/scripted-server';
 import { appConfig } from '../config';
 import type { PreferenceKey, StoredValue } from '../platform/preferences';
 import { HomeScreen } from '../screens/HomeScreen';
-import { getInitialScreen } from '../utils/navigation-utils';
+import { getInitialScreen } from '../screens/initial-screen';
 import { OFFLINE_MESSAGE } from '../widgets/service-caller';
 import { decideStartUp } from './start-up';
 import { installShell } from '../shell';
