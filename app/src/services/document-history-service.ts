@@ -142,7 +142,7 @@ export class DocumentHistoryService {
     await tellCaller(caller, { kind: 'exit', exit: 'session-ended' });
   }
 
-  static fetchDevisTemplates(
+  static fetchQuoteTemplates(
     caller: Caller | undefined,
     onSuccess: (list: Template[]) => void,
   ): Promise<void> {
@@ -156,7 +156,7 @@ export class DocumentHistoryService {
     return fetchTemplateList(caller, 'cv', onSuccess, 'Erreur lors du chargement des modèles CV: ');
   }
 
-  static fetchFactureTemplates(
+  static fetchInvoiceTemplates(
     caller: Caller | undefined,
     onSuccess: (list: Template[]) => void,
   ): Promise<void> {

@@ -6,9 +6,9 @@ import { RequestFailed } from './request-failed';
 type TemplateRequest = (caller: Caller | undefined, onSuccess: (list: Template[]) => void) => Promise<void>;
 
 const REQUESTS: Readonly<Record<string, TemplateRequest>> = {
-  devis: (caller, onSuccess) => DocumentHistoryService.fetchDevisTemplates(caller, onSuccess),
+  devis: (caller, onSuccess) => DocumentHistoryService.fetchQuoteTemplates(caller, onSuccess),
   cv: (caller, onSuccess) => DocumentHistoryService.fetchResumeTemplates(caller, onSuccess),
-  facture: (caller, onSuccess) => DocumentHistoryService.fetchFactureTemplates(caller, onSuccess),
+  facture: (caller, onSuccess) => DocumentHistoryService.fetchInvoiceTemplates(caller, onSuccess),
   quittance: (caller, onSuccess) => DocumentHistoryService.fetchRentReceiptTemplates(caller, onSuccess),
 };
 

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import type { ReactElement } from 'react';
 import type { ScreenContext } from '../platform/screen-context';
 import { CustomPhoneField } from './CustomPhoneField';
-import { _requiredValidator, emailCheck, fieldNameOfLabel } from './document-field-checks';
+import { requiredCheck, emailCheck, fieldNameOfLabel } from './document-field-checks';
 import { FormTextField } from './form/FormTextField';
 import { example } from './form/hints';
 import { ImageUploader } from './ImageUploader';
@@ -71,7 +71,7 @@ interface TextFieldRow {
 }
 
 const CHECKED_FIELDS = {
-  required: { check: _requiredValidator, mode: 'onTouched' },
+  required: { check: requiredCheck, mode: 'onTouched' },
   email: { type: 'email', inputMode: 'email', check: emailCheck, mode: 'onTouched' },
 } as const;
 

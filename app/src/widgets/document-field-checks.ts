@@ -4,8 +4,8 @@ import type { Check } from './form/form-controller';
 export const REQUIRED_MESSAGE = 'Ce champ est requis';
 export const EMAIL_MESSAGE = 'Email invalide';
 
-/** `_requiredValidator`. */
-export const _requiredValidator: Check<string | undefined> = (text) =>
+/** A field that must hold more than spaces. */
+export const requiredCheck: Check<string | undefined> = (text) =>
   text === undefined || text.trim() === '' ? REQUIRED_MESSAGE : undefined;
 
 const emailPattern = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
