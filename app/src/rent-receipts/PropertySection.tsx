@@ -36,21 +36,21 @@ const optional = (value: string) => (value.trim() === '' ? null : value.trim());
 
 /** Creates or edits a property, with its logo; saves it by itself. */
 export function PropertySection(props: PropertySectionProps) {
-  const bien = props.bien;
+  const property = props.bien;
   return (
     <RentalRecordForm
       heading="Nouveau Bien"
       saveLabel="Enregistrer"
       fields={FIELDS}
       initial={{
-        localisation: bien.localisation,
-        nom: bien.nom ?? '',
-        informations: bien.informations ?? '',
+        localisation: property.localisation,
+        nom: property.nom ?? '',
+        informations: property.informations ?? '',
       }}
       context={props.parentContext}
       picture={{
         label: 'Logo',
-        url: bien.logo ?? '',
+        url: property.logo ?? '',
         shownBytes: props.logoBytes,
         picked: props.pickedLogo,
         onUrlChanged: props.onLogoUrlChanged,
@@ -60,7 +60,7 @@ export function PropertySection(props: PropertySectionProps) {
       typed={props.typed}
       onTyped={props.onTyped}
       store={(v, { bytes, name, removed }) => {
-        const record = bien.copyWith({
+        const record = property.copyWith({
           localisation: v.localisation.trim(),
           nom: optional(v.nom),
           informations: optional(v.informations),

@@ -10,7 +10,7 @@ import { todayText } from './rent-receipt-wizard-rules';
 
 export interface RentReceiptDetailsSectionProps {
   readonly quittance: RentReceipt;
-  readonly onChanged: (quittance: RentReceipt) => void;
+  readonly onChanged: (receipt: RentReceipt) => void;
   /** A tenant is selected; otherwise every field is greyed out. */
   readonly enabled: boolean;
   /** The wizard's `detailsKey`: through it, the generation validates the form. */

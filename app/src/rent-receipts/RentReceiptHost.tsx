@@ -101,9 +101,9 @@ export function RentReceiptHost({ isGuest, session, template, document, history 
       logoBytes={state.receiptLogoBytes}
       logoFileName={state.receiptLogoFileName}
       onLandlordChanged={(owner) => set('proprietaire', owner)}
-      onPropertyChanged={(bien) => set('bien', bien)}
+      onPropertyChanged={(property) => set('bien', property)}
       onTenantChanged={(tenant) => set('locataire', tenant)}
-      onRentReceiptChanged={(quittance) => set('quittance', quittance)}
+      onRentReceiptChanged={(receipt) => set('quittance', receipt)}
       onSignatureBytesChanged={(bytes) => set('signatureBytes', bytes)}
       onSignatureFileNameChanged={(name) => set('signatureFileName', name)}
       onSignatureUrlChanged={(url) =>

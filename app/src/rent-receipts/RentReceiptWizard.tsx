@@ -81,9 +81,9 @@ export interface RentReceiptWizardProps {
   readonly logoBytes: Uint8Array | undefined;
   readonly logoFileName: string | undefined;
   readonly onLandlordChanged: (owner: Landlord) => void;
-  readonly onPropertyChanged: (bien: Property) => void;
+  readonly onPropertyChanged: (property: Property) => void;
   readonly onTenantChanged: (tenant: Tenant) => void;
-  readonly onRentReceiptChanged: (quittance: RentReceipt) => void;
+  readonly onRentReceiptChanged: (receipt: RentReceipt) => void;
   readonly onSignatureBytesChanged: (bytes: Uint8Array | undefined) => void;
   readonly onSignatureFileNameChanged: (name: string | undefined) => void;
   readonly onSignatureUrlChanged: (url: string | undefined) => void;
@@ -211,8 +211,8 @@ export function RentReceiptWizard(props: RentReceiptWizardProps) {
   );
 
   const _loadTenantsForProperty = useCallback(
-    async (bienId: number): Promise<void> => {
-      if (bienId <= 0) {
+    async (propertyId: number): Promise<void> => {
+      if (propertyId <= 0) {
         setTenants([]);
         return;
       }
@@ -221,8 +221,8 @@ export function RentReceiptWizard(props: RentReceiptWizardProps) {
       applyList(
         result,
         'locataires',
-        (records) => setTenants(tenantsOf(records, bienId)),
-        () => void _loadTenantsForProperty(bienId),
+        (records) => setTenants(tenantsOf(records, propertyId)),
+        () => void _loadTenantsForProperty(propertyId),
       );
     },
     [ctx, applyList],
@@ -373,10 +373,10 @@ export function RentReceiptWizard(props: RentReceiptWizardProps) {
     return loading;
   };
 
-  const _handlePropertySelected = (bien: Property) => {
-    latest.current.onPropertyChanged(bien);
+  const _handlePropertySelected = (property: Property) => {
+    latest.current.onPropertyChanged(property);
     setLoadedLogo(undefined);
-    void fetchImage(bien.logo, 'logo', true).then((bytes) => {
+    void fetchImage(property.logo, 'logo', true).then((bytes) => {
       if (bytes !== undefined && shown()) setLoadedLogo(bytes);
     });
   };
@@ -479,14 +479,14 @@ export function RentReceiptWizard(props: RentReceiptWizardProps) {
     if (shown()) close();
   };
 
-  const propertySaved = async (bien: Property, editing: boolean) => {
+  const propertySaved = async (property: Property, editing: boolean) => {
     if (!editing) {
-      setProperties((list) => [bien, ...list.filter((b) => b.id !== bien.id)]);
+      setProperties((list) => [property, ...list.filter((b) => b.id !== property.id)]);
       return;
     }
-    setProperties((list) => list.map((b) => (b.id === bien.id ? bien : b)));
-    _handlePropertySelected(bien);
-    await _loadTenantsForProperty(bien.id);
+    setProperties((list) => list.map((b) => (b.id === property.id ? property : b)));
+    _handlePropertySelected(property);
+    await _loadTenantsForProperty(property.id);
     if (shown()) close();
   };
 
@@ -544,7 +544,7 @@ export function RentReceiptWizard(props: RentReceiptWizardProps) {
             typed={d.typed}
             onTyped={typedInForm}
             parentContext={ctx}
-            onSaved={(bien) => propertySaved(bien, d.editing)}
+            onSaved={(property) => propertySaved(property, d.editing)}
             {...(d.editing
               ? {}
               : {
@@ -564,7 +564,7 @@ export function RentReceiptWizard(props: RentReceiptWizardProps) {
         return (
           <TenantSection
             locataire={d.record}
-            bienId={latest.current.bien.id}
+            propertyId={latest.current.bien.id}
             typed={d.typed}
             onTyped={typedInForm}
             parentContext={ctx}
@@ -744,22 +744,22 @@ export function RentReceiptWizard(props: RentReceiptWizardProps) {
 
   const propertyPage = (): ReactNode => (
     <CardGrid>
-      {biens.map((bien) => (
+      {biens.map((property) => (
         <EntityCard
-          key={bien.id}
+          key={property.id}
           gradient="property"
           icon={homeOutline}
-          name={bien.localisation}
-          lines={[bien.localisation, bien.nom, bien.informations]}
-          selected={bien.id === props.bien.id}
+          name={property.localisation}
+          lines={[property.localisation, property.nom, property.informations]}
+          selected={property.id === props.bien.id}
           onTap={() => {
-            _handlePropertySelected(bien);
-            seenProperty.current = bien.id;
-            void _loadTenantsForProperty(bien.id);
+            _handlePropertySelected(property);
+            seenProperty.current = property.id;
+            void _loadTenantsForProperty(property.id);
             void moveOnFrom(1);
           }}
-          onEdit={() => setDialog({ kind: 'bien', record: bien, editing: true })}
-          onDelete={() => _confirmDelete(bien.id, bien.localisation, 'bien')}
+          onEdit={() => setDialog({ kind: 'bien', record: property, editing: true })}
+          onDelete={() => _confirmDelete(property.id, property.localisation, 'bien')}
         />
       ))}
       <NewCard
@@ -767,7 +767,7 @@ export function RentReceiptWizard(props: RentReceiptWizardProps) {
         onTap={() =>
           setDialog({
             kind: 'bien',
-            record: Property.empty().copyWith({ proprietaireId: props.proprietaire.id }),
+            record: Property.empty().copyWith({ landlordId: props.proprietaire.id }),
             editing: false,
           })
         }
@@ -795,7 +795,7 @@ export function RentReceiptWizard(props: RentReceiptWizardProps) {
         onTap={() =>
           setDialog({
             kind: 'locataire',
-            record: Tenant.empty().copyWith({ bienId: props.bien.id }),
+            record: Tenant.empty().copyWith({ propertyId: props.bien.id }),
             editing: false,
           })
         }

@@ -28,7 +28,7 @@ describe('tenant form checks', () => {
     render(
       <TenantSection
         locataire={Tenant.empty()}
-        bienId={4}
+        propertyId={4}
         parentContext={fakeContext()}
         onSaved={(tenant) => void saved.push(tenant)}
       />,
@@ -73,7 +73,7 @@ describe('tenant form telephone', () => {
     render(
       <TenantSection
         locataire={new Tenant(9, 4, 'Mariam Sanogo', 45000, '+2250707000000', 'B-2', '2025-06-01', undefined)}
-        bienId={4}
+        propertyId={4}
         parentContext={fakeContext()}
         onSaved={() => undefined}
       />,

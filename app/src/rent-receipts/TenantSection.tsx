@@ -11,7 +11,7 @@ import { callerOf } from '../widgets/service-caller';
 export interface TenantSectionProps {
   readonly locataire: Tenant;
   /** The selected property; always written into the saved tenant. */
-  readonly bienId: number;
+  readonly propertyId: number;
   readonly onSaved: (stored: Tenant) => Promise<void> | void;
   readonly onCreated?: () => Promise<void> | void;
   readonly onEdited?: () => Promise<void> | void;
@@ -89,7 +89,7 @@ export function TenantSection(props: TenantSectionProps) {
         RentReceiptService.saveTenant(
           callerOf(props.parentContext),
           initial.copyWith({
-            bienId: props.bienId,
+            propertyId: props.propertyId,
             nomComplet: v.nom.trim(),
             contact: v.contact,
             montantLoyer: readAmountText(v.loyer) ?? 0,

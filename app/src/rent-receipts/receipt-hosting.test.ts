@@ -40,7 +40,7 @@ describe('rent receipt hosting', () => {
     expect(state.proprietaire).toMatchObject({ id: 2, signature: 'https://q.test/s' });
     expect(state.signatureFileName).toBe('https://q.test/s');
     expect(state.bien).toBe(initial.bien);
-    expect(state.locataire).toMatchObject({ id: 9, bienId: 4 });
+    expect(state.locataire).toMatchObject({ id: 9, propertyId: 4 });
     expect(state.quittance).toMatchObject({ type: 'avance', caution: 'Internet', montantCaution: 5000 });
   });
 });

@@ -16,13 +16,13 @@ const server = setupScriptedServer();
 const PDF = new TextEncoder().encode('%PDF-1.7\n%%EOF');
 
 function input(
-  quittance: RentReceipt,
+  receipt: RentReceipt,
   overrides: Partial<Omit<GenerationInput, 'context'>> = {},
 ): GenerationInput & { readonly context: FakeContext } {
   return {
     context: fakeContext(),
     validate: () => true,
-    quittance,
+    quittance: receipt,
     ids: { locataire: 9, bien: 4, proprietaire: 2 },
     template: undefined,
     isGuest: false,

@@ -29,9 +29,9 @@ export function buildReceiptBody(q: RentReceipt, template: Template | undefined)
     // The form shows today when no date was picked, so today is what is sent.
     date_paiement: normalizeDate(q.datePaiement === '' ? todayText() : q.datePaiement),
     mode_paiement: q.modePaiement,
-    locataire_id: q.locataireId,
-    bien_id: q.bienId,
-    proprietaire_id: q.proprietaireId,
+    locataire_id: q.tenantId,
+    bien_id: q.propertyId,
+    proprietaire_id: q.landlordId,
     template_id: template?.id === undefined ? DEFAULT_RECEIPT_TEMPLATE : String(template.id),
   };
   if (q.caution !== undefined && q.caution !== '') body.caution = q.caution;
@@ -110,9 +110,9 @@ export async function generateReceipt(input: GenerationInput): Promise<void> {
   input.setGenerating(true);
   try {
     const q = input.quittance.copyWith({
-      locataireId: input.ids.locataire,
-      bienId: input.ids.bien,
-      proprietaireId: input.ids.proprietaire,
+      tenantId: input.ids.locataire,
+      propertyId: input.ids.bien,
+      landlordId: input.ids.proprietaire,
     });
     input.onRentReceiptChanged(q);
     const body = buildReceiptBody(q, input.template);

@@ -31,7 +31,7 @@ describe('rent receipt lists', () => {
       ),
     );
     const result = await RentReceiptService.getTenantsByProperty(fakeContext(), false, undefined);
-    expect(result.ok && result.records.map((t) => [t.id, t.bienId, t.nomComplet])).toEqual([
+    expect(result.ok && result.records.map((t) => [t.id, t.propertyId, t.nomComplet])).toEqual([
       [9, 4, 'Fiacre'],
     ]);
   });

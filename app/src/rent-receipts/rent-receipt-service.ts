@@ -301,25 +301,25 @@ export class RentReceiptService {
   /** Creates (id 0) or replaces a property; `removeLogo` deletes the stored logo. */
   static saveProperty(
     context: Caller,
-    bien: Property,
+    property: Property,
     logoBytes?: Uint8Array,
     logoFileName?: string,
     removeLogo = false,
   ): Promise<Property> {
-    const updating = bien.id >= 1;
+    const updating = property.id >= 1;
     const fields: [string, string][] = [
-      ['proprietaire_id', String(bien.proprietaireId)],
-      ['localisation', bien.localisation],
+      ['proprietaire_id', String(property.landlordId)],
+      ['localisation', property.localisation],
     ];
-    if (bien.nom !== undefined && bien.nom !== '') fields.push(['nom', bien.nom]);
-    if (bien.informations !== undefined && bien.informations !== '') {
-      fields.push(['informations', bien.informations]);
+    if (property.nom !== undefined && property.nom !== '') fields.push(['nom', property.nom]);
+    if (property.informations !== undefined && property.informations !== '') {
+      fields.push(['informations', property.informations]);
     }
     if (removeLogo) fields.push(['logo', '']);
     return save(
       context,
       'saveProperty',
-      updating ? `/api/biens/${bien.id}` : '/api/biens',
+      updating ? `/api/biens/${property.id}` : '/api/biens',
       updating,
       fields,
       imagePart('logo', logoBytes, logoFileName),
@@ -333,7 +333,7 @@ export class RentReceiptService {
       ? `${tenant.montantLoyer}.0`
       : String(tenant.montantLoyer);
     const fields: [string, string][] = [
-      ['bien_id', String(tenant.bienId)],
+      ['bien_id', String(tenant.propertyId)],
       ['nom_complet', tenant.nomComplet.trim()],
       ['montant_loyer', rent],
       ['contact', tenant.contact.trim()],

@@ -80,9 +80,9 @@ describe('receipt request body', () => {
     const q = RentReceipt.empty().copyWith({
       montant: 60000,
       moisConcerne: 'Mars 2026',
-      locataireId: 9,
-      bienId: 4,
-      proprietaireId: 2,
+      tenantId: 9,
+      propertyId: 4,
+      landlordId: 2,
       montantCaution: 0,
     });
     const body = buildReceiptBody(q, undefined);

@@ -71,12 +71,12 @@ export function missingSelectionMessage(step: number, selection: Selection): str
 }
 
 /** The steps already done when the wizard opens on a selection. */
-export function completedFromInputs(selection: Selection, quittance: RentReceipt): StepId[] {
+export function completedFromInputs(selection: Selection, receipt: RentReceipt): StepId[] {
   const done: StepId[] = [];
   if (selection.proprietaire.id > 0) done.push('proprietaire');
   if (selection.bien.id > 0) done.push('bien');
   if (selection.locataire.id > 0) done.push('locataire');
-  if (quittance.montant > 0) done.push('details');
+  if (receipt.montant > 0) done.push('details');
   return done;
 }
 
@@ -91,11 +91,11 @@ export function newestFirst<T extends { readonly id: number }>(records: readonly
   return [...records].sort((a, b) => b.id - a.id);
 }
 
-export const propertiesOf = (biens: readonly Property[], ownerId: number): Property[] =>
-  newestFirst(biens.filter((b) => b.proprietaireId === ownerId));
+export const propertiesOf = (properties: readonly Property[], ownerId: number): Property[] =>
+  newestFirst(properties.filter((b) => b.landlordId === ownerId));
 
-export const tenantsOf = (locataires: readonly Tenant[], bienId: number): Tenant[] =>
-  newestFirst(locataires.filter((l) => l.bienId === bienId));
+export const tenantsOf = (tenants: readonly Tenant[], propertyId: number): Tenant[] =>
+  newestFirst(tenants.filter((l) => l.propertyId === propertyId));
 
 /** Today as "yyyy-MM-dd", in local time. */
 export function todayText(now: Date = new Date()): string {
@@ -109,7 +109,7 @@ export function todayText(now: Date = new Date()): string {
  * label and the amount are cleared, so no amount is left without its label.
  */
 export function receiptForTenant(
-  quittance: RentReceipt,
+  receipt: RentReceipt,
   tenant: Tenant,
   receiptsNewestFirst: readonly RentReceipt[],
   now: Date = new Date(),
@@ -119,9 +119,9 @@ export function receiptForTenant(
     last?.caution !== undefined && last.caution !== ''
       ? { caution: last.caution, montantCaution: last.montantCaution ?? null }
       : { caution: null, montantCaution: null };
-  return quittance.copyWith({
+  return receipt.copyWith({
     montant: tenant.montantLoyer,
-    datePaiement: quittance.datePaiement === '' ? todayText(now) : quittance.datePaiement,
+    datePaiement: receipt.datePaiement === '' ? todayText(now) : receipt.datePaiement,
     ...fees,
   });
 }

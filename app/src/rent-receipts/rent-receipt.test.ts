@@ -106,11 +106,11 @@ describe('rent receipt records', () => {
 
   it('reads ids as the backend writes them', () => {
     expect(RentReceipt.fromJson({ id: 7.9 }).id).toBe(7);
-    expect(Property.fromJson({ id: '12', proprietaire_id: 3 })).toMatchObject({ id: 12, proprietaireId: 3 });
+    expect(Property.fromJson({ id: '12', proprietaire_id: 3 })).toMatchObject({ id: 12, landlordId: 3 });
     expect(Property.fromJson({ id: 12.5 }).id).toBe(0);
     expect(Tenant.fromJson({ id: '9', bien_id: 4 })).toMatchObject({
       id: 9,
-      bienId: 4,
+      propertyId: 4,
       dateSortie: undefined,
     });
   });
@@ -145,7 +145,7 @@ describe('rent receipt records', () => {
       localisation: 'Haie Vive',
       proprietaire_id: 2,
     });
-    const tenant = Tenant.empty().copyWith({ bienId: 4, nomComplet: 'Fiacre' });
-    expect(tenant.copyWith({ bienId: 5 })).toMatchObject({ bienId: 5, nomComplet: 'Fiacre' });
+    const tenant = Tenant.empty().copyWith({ propertyId: 4, nomComplet: 'Fiacre' });
+    expect(tenant.copyWith({ propertyId: 5 })).toMatchObject({ propertyId: 5, nomComplet: 'Fiacre' });
   });
 });

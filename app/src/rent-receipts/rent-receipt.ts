@@ -83,9 +83,9 @@ export interface RentReceiptFields {
   readonly moisConcerne: string;
   readonly datePaiement: string;
   readonly modePaiement: string;
-  readonly locataireId: number;
-  readonly bienId: number;
-  readonly proprietaireId: number;
+  readonly tenantId: number;
+  readonly propertyId: number;
+  readonly landlordId: number;
   readonly templateId?: string | undefined;
   readonly caution?: string | undefined;
   readonly montantCaution?: number | undefined;
@@ -104,9 +104,9 @@ export class RentReceipt implements QuilloraModel {
   readonly moisConcerne: string;
   readonly datePaiement: string;
   readonly modePaiement: string;
-  readonly locataireId: number;
-  readonly bienId: number;
-  readonly proprietaireId: number;
+  readonly tenantId: number;
+  readonly propertyId: number;
+  readonly landlordId: number;
   readonly templateId: string | undefined;
   readonly caution: string | undefined;
   readonly montantCaution: number | undefined;
@@ -121,9 +121,9 @@ export class RentReceipt implements QuilloraModel {
     this.moisConcerne = fields.moisConcerne;
     this.datePaiement = fields.datePaiement;
     this.modePaiement = fields.modePaiement;
-    this.locataireId = fields.locataireId;
-    this.bienId = fields.bienId;
-    this.proprietaireId = fields.proprietaireId;
+    this.tenantId = fields.tenantId;
+    this.propertyId = fields.propertyId;
+    this.landlordId = fields.landlordId;
     this.templateId = fields.templateId;
     this.caution = fields.caution;
     this.montantCaution = fields.montantCaution;
@@ -139,9 +139,9 @@ export class RentReceipt implements QuilloraModel {
       moisConcerne: '',
       datePaiement: '',
       modePaiement: 'espèces',
-      locataireId: 0,
-      bienId: 0,
-      proprietaireId: 0,
+      tenantId: 0,
+      propertyId: 0,
+      landlordId: 0,
     });
   }
 
@@ -168,9 +168,9 @@ export class RentReceipt implements QuilloraModel {
       moisConcerne: textOr(json.mois_concerne, ''),
       datePaiement: textOr(json.date_paiement, ''),
       modePaiement: textOr(json.mode_paiement, ''),
-      locataireId: numberId(json.locataire_id, 'locataire_id'),
-      bienId: numberId(json.bien_id, 'bien_id'),
-      proprietaireId: numberId(json.proprietaire_id, 'proprietaire_id'),
+      tenantId: numberId(json.locataire_id, 'locataire_id'),
+      propertyId: numberId(json.bien_id, 'bien_id'),
+      landlordId: numberId(json.proprietaire_id, 'proprietaire_id'),
       templateId: optionalTextOf(json.template_id),
       caution: optionalTextOf(json.caution),
       montantCaution: RentReceipt.parseDouble(json.montant_caution),
@@ -187,9 +187,9 @@ export class RentReceipt implements QuilloraModel {
       ['mois_concerne', this.moisConcerne],
       ['date_paiement', this.datePaiement],
       ['mode_paiement', this.modePaiement],
-      ['locataire_id', this.locataireId],
-      ['bien_id', this.bienId],
-      ['proprietaire_id', this.proprietaireId],
+      ['locataire_id', this.tenantId],
+      ['bien_id', this.propertyId],
+      ['proprietaire_id', this.landlordId],
       ['template_id', whenText(this.templateId)],
       ['caution', whenText(this.caution)],
       ['montant_caution', this.montantCaution],
@@ -205,9 +205,9 @@ export class RentReceipt implements QuilloraModel {
       moisConcerne: pick(changes.moisConcerne, this.moisConcerne) ?? '',
       datePaiement: pick(changes.datePaiement, this.datePaiement) ?? '',
       modePaiement: pick(changes.modePaiement, this.modePaiement) ?? '',
-      locataireId: pick(changes.locataireId, this.locataireId) ?? 0,
-      bienId: pick(changes.bienId, this.bienId) ?? 0,
-      proprietaireId: pick(changes.proprietaireId, this.proprietaireId) ?? 0,
+      tenantId: pick(changes.tenantId, this.tenantId) ?? 0,
+      propertyId: pick(changes.propertyId, this.propertyId) ?? 0,
+      landlordId: pick(changes.landlordId, this.landlordId) ?? 0,
       templateId: this.templateId,
       caution: pick(changes.caution, this.caution),
       montantCaution: pick(changes.montantCaution, this.montantCaution),
@@ -273,7 +273,7 @@ export class Property implements QuilloraModel {
     readonly id: number,
     /** Where it is; also its name in the wizard. */
     readonly localisation: string,
-    readonly proprietaireId: number,
+    readonly landlordId: number,
     readonly nom: string | undefined,
     readonly informations: string | undefined,
     /** Address of the stored logo image. */
@@ -299,7 +299,7 @@ export class Property implements QuilloraModel {
     return compact([
       ['id', this.id],
       ['localisation', this.localisation],
-      ['proprietaire_id', this.proprietaireId],
+      ['proprietaire_id', this.landlordId],
       ['nom', whenText(this.nom)],
       ['informations', whenText(this.informations)],
       ['logo', whenText(this.logo)],
@@ -309,7 +309,7 @@ export class Property implements QuilloraModel {
   copyWith(
     changes: Changes<{
       localisation: string;
-      proprietaireId: number;
+      landlordId: number;
       nom: string;
       informations: string;
       logo: string;
@@ -318,7 +318,7 @@ export class Property implements QuilloraModel {
     return new Property(
       this.id,
       pick(changes.localisation, this.localisation) ?? '',
-      pick(changes.proprietaireId, this.proprietaireId) ?? 0,
+      pick(changes.landlordId, this.landlordId) ?? 0,
       pick(changes.nom, this.nom),
       pick(changes.informations, this.informations),
       pick(changes.logo, this.logo),
@@ -330,7 +330,7 @@ export class Property implements QuilloraModel {
 export class Tenant implements QuilloraModel {
   constructor(
     readonly id: number,
-    readonly bienId: number,
+    readonly propertyId: number,
     readonly nomComplet: string,
     readonly montantLoyer: number,
     readonly contact: string,
@@ -361,7 +361,7 @@ export class Tenant implements QuilloraModel {
   toJson(): Record<string, unknown> {
     return compact([
       ['id', this.id],
-      ['bien_id', this.bienId],
+      ['bien_id', this.propertyId],
       ['nom_complet', this.nomComplet],
       ['montant_loyer', this.montantLoyer],
       ['contact', this.contact],
@@ -372,7 +372,7 @@ export class Tenant implements QuilloraModel {
   }
 
   copyWith(
-    changes: { readonly bienId: number } & Changes<{
+    changes: { readonly propertyId: number } & Changes<{
       nomComplet: string;
       montantLoyer: number;
       contact: string;
@@ -383,7 +383,7 @@ export class Tenant implements QuilloraModel {
   ): Tenant {
     return new Tenant(
       this.id,
-      changes.bienId,
+      changes.propertyId,
       pick(changes.nomComplet, this.nomComplet) ?? '',
       pick(changes.montantLoyer, this.montantLoyer) ?? 0,
       pick(changes.contact, this.contact) ?? '',

@@ -44,7 +44,7 @@ const receiptFilled: ReceiptHostState = {
     step: 1,
     form: {
       kind: 'bien',
-      record: Property.empty().copyWith({ proprietaireId: 12 }),
+      record: Property.empty().copyWith({ landlordId: 12 }),
       editing: false,
       typed: { localisation: 'Haie Vive, lot 214', nom: '' },
       picture: { bytes: PHOTO, name: 'logo.png' },
