@@ -235,11 +235,7 @@ export function RentReceiptWizard(props: RentReceiptWizardProps) {
     setLoadingRentReceipts(true);
     setRentReceiptsLoaded(false);
     try {
-      const result = await RentReceiptService.getRentReceiptsByTenant(
-        callerOf(ctx),
-        locataire.id,
-        isGuest,
-      );
+      const result = await RentReceiptService.getRentReceiptsByTenant(callerOf(ctx), locataire.id, isGuest);
       const ok = applyList(
         result,
         'quittances',

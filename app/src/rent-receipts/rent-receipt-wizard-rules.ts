@@ -1,6 +1,5 @@
 /** The rent receipt wizard's rules, apart from its screen: steps, navigation, lists and defaults. */
-import { Property, Tenant, RentReceipt } from './rent-receipt';
-import type { Landlord } from './rent-receipt';
+import type { Landlord, Property, RentReceipt, Tenant } from './rent-receipt';
 import type { PickedPicture } from './RentalRecordForm';
 
 export type StepId = 'proprietaire' | 'bien' | 'locataire' | 'details';
