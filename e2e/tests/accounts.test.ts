@@ -190,6 +190,8 @@ test.describe('a short screen', () => {
     const home = new HomePage(page);
     const signup = await home.choose('Créer un compte');
     await signup.expectShown();
+    // The account menu is closed before the screen comes, so it cannot take the tap below.
+    expect(await page.locator('ion-popover:not(.overlay-hidden)').count()).toBe(0);
     const scrollTop = () =>
       page.evaluate(async () => {
         type Content = Element & { getScrollElement(): Promise<HTMLElement> };
