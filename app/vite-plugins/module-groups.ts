@@ -12,7 +12,7 @@ export const isNativeOnlyModule = (id: string): boolean => NATIVE_ONLY.test(id.r
 /** Modules only the history screen uses (a module the forms also use must not be here). */
 export const HISTORY_ONLY = new RegExp(
   [
-    String.raw`/src/screens/(?:MobileDocumentHistory(?:Screen|View)\.tsx|history-view-rules\.ts|history\.css)$`,
+    String.raw`/src/screens/(?:DocumentHistory(?:Screen|View)\.tsx|history-view-rules\.ts|history\.css)$`,
     String.raw`/src/widgets/ionic-refresher\.ts$`,
     String.raw`/node_modules/@tanstack/`,
     String.raw`/node_modules/@ionic/core/components/ion-refresher(?:-content)?\.js$`,

@@ -5,8 +5,8 @@ import type { Check } from './form/form-controller';
 export const REQUIRED_MESSAGE = 'Ce champ est requis';
 export const EMAIL_MESSAGE = 'Email invalide';
 
-/** `_requiredValidator`. */
-export const _requiredValidator: Check<string | undefined> = (text) =>
+/** A field that must hold more than spaces. */
+export const requiredCheck: Check<string | undefined> = (text) =>
   text === undefined || text.trim() === '' ? REQUIRED_MESSAGE : undefined;
 
 /** Empty passes; otherwise the trimmed text must be an address (the rule the server checks too). */
