@@ -3,9 +3,9 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/tables.js';
 import type { PdfImage, PdfRenderer } from '../pdf/index.js';
-import { pdfDocumentFromStored, templatesFor } from '../pdf/index.js';
+import { PdfRenderError, pdfDocumentFromStored, templatesFor } from '../pdf/index.js';
 import { isUniqueViolation } from '../db/unique-violation.js';
-import { HttpError, notFound } from '../plugins/errors.js';
+import { Conflict, InvalidInput, NotFound, Unprocessable } from '../refusals.js';
 import { parseBracketedFields } from './bracketed-fields.js';
 import type {
   DocumentImageRef,
@@ -105,7 +105,6 @@ function etagMatches(ifNoneMatch: string, etag: string): boolean {
   return ifNoneMatch.split(',').some((tag) => tag.trim() === '*' || opaque(tag) === opaque(etag));
 }
 
-const RENDER_FAILED = 'La génération du PDF a échoué. Réessayez plus tard.';
 /** Shown as the number of a document that is only previewed, never stored. */
 const PREVIEW_NUMBER = 'APERÇU';
 
@@ -143,10 +142,7 @@ export class DocumentService {
     if (fallback === undefined) throw new Error(`no template for ${kind}`);
     if (asked === undefined) return fallback.id;
     if (!offered.some((t) => t.id === asked)) {
-      throw new HttpError(
-        400,
-        'Le champ « template_id » ne correspond à aucun modèle de ce type de document.',
-      );
+      throw new InvalidInput('Le champ « template_id » ne correspond à aucun modèle de ce type de document.');
     }
     return asked;
   }
@@ -166,13 +162,12 @@ export class DocumentService {
       if (images.some((image) => image.field === field)) continue;
       const token = imageTokenOf(address);
       if (token === undefined) {
-        throw new HttpError(
-          400,
+        throw new InvalidInput(
           `Le champ « ${formName(field)} » doit être l'adresse d'une image enregistrée.`,
         );
       }
       const stored = await this.documents.findOwnedImageByToken(owner, token);
-      if (stored === undefined) throw new HttpError(400, `L'image « ${formName(field)} » est introuvable.`);
+      if (stored === undefined) throw new InvalidInput(`L'image « ${formName(field)} » est introuvable.`);
       images.push({
         field,
         contentType: stored.content_type as PreparedImage['contentType'],
@@ -263,7 +258,7 @@ export class DocumentService {
     const row = await this.documents.findByIdempotencyKey(owner, key);
     if (row === undefined) return undefined;
     if (!kinds.includes(row.kind)) {
-      throw new HttpError(422, 'La clé « Idempotency-Key » a déjà servi à créer un autre type de document.');
+      throw new Unprocessable('La clé « Idempotency-Key » a déjà servi à créer un autre type de document.');
     }
     return { id: row.id, number: row.number, kind: row.kind, replayed: true };
   }
@@ -304,10 +299,10 @@ export class DocumentService {
     build: (row: DocumentRow) => Promise<DocumentToStore>,
   ): Promise<StoredDocument> {
     const row = await this.documents.findOwned(owner, id);
-    if (row === undefined) throw notFound();
+    if (row === undefined) throw new NotFound();
     const document = await build(row);
     if (document.kind !== row.kind) {
-      throw new HttpError(409, 'Un document ne peut pas changer de type. Créez-en un nouveau.');
+      throw new Conflict('Un document ne peut pas changer de type. Créez-en un nouveau.');
     }
     // Each update gets a later time than the last, so the PDF's version always changes.
     const now = new Date(Math.max(this.clock().getTime(), Date.parse(row.updated_at) + 1 || 0)).toISOString();
@@ -320,7 +315,7 @@ export class DocumentService {
         updated_at: now,
       });
       // Deleted meanwhile: nothing to update.
-      if (!replaced) throw notFound();
+      if (!replaced) throw new NotFound();
       await this.documents.deleteImages(trx, id);
       await this.documents.insertImages(trx, id, images);
     });
@@ -472,7 +467,7 @@ export class DocumentService {
     kind?: DocumentKind,
   ): Promise<RenderedPdf | NotModified> {
     const row = await this.documents.findOwned(owner, id);
-    if (row === undefined || (kind !== undefined && row.kind !== kind)) throw notFound();
+    if (row === undefined || (kind !== undefined && row.kind !== kind)) throw new NotFound();
     const templateId = row.template_id ?? this.templateFor(row.kind, undefined);
     const etag = pdfVersion(row, templateId);
     if (ifNoneMatch !== undefined && etagMatches(ifNoneMatch, etag)) return { notModified: true, etag };
@@ -510,7 +505,7 @@ export class DocumentService {
       if (!(pdf instanceof Uint8Array) || !isWholePdf(pdf)) throw new Error('the renderer gave no whole PDF');
     } catch (err) {
       log.error({ err, documentId, templateId }, 'PDF rendering failed');
-      throw new HttpError(500, RENDER_FAILED);
+      throw new PdfRenderError('the PDF of a document could not be rendered', { cause: err });
     }
     return pdf;
   }
@@ -594,12 +589,12 @@ export class DocumentService {
       return text;
     }
     const row = await this.documents.findOwned(owner, created.id);
-    if (row === undefined) throw notFound();
+    if (row === undefined) throw new NotFound();
     return JSON.stringify(historyEntry(row, await this.documents.imageRefs([row.id]), origin));
   }
 
   async delete(owner: Owner, id: number): Promise<void> {
-    if (!(await this.documents.deleteOwned(owner, id))) throw notFound();
+    if (!(await this.documents.deleteOwned(owner, id))) throw new NotFound();
   }
 
   image(token: string): Promise<DocumentImageRow | undefined> {

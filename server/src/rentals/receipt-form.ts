@@ -2,7 +2,7 @@
  * A rent receipt request, sent as JSON (numbers as numbers) or as multipart text fields, read into
  * checked values. Amounts are francs; a fee amount above 0 needs its label.
  */
-import { HttpError } from '../plugins/errors.js';
+import { InvalidInput } from '../refusals.js';
 import { amountText, dateText, idField, optionalText, requiredText } from './rental-forms.js';
 import type { FormFields } from './rental-forms.js';
 
@@ -47,14 +47,14 @@ const ACCEPTED = [
 /** A JSON request body as the text fields a multipart request would carry. */
 export function fieldsOfJson(body: unknown): Map<string, string> {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new HttpError(400, 'Le corps de la requête doit être un objet JSON.');
+    throw new InvalidInput('Le corps de la requête doit être un objet JSON.');
   }
   const fields = new Map<string, string>();
   for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
     if (value === null || value === undefined) continue;
     if (typeof value === 'string') fields.set(key, value);
     else if (typeof value === 'number' && Number.isFinite(value)) fields.set(key, String(value));
-    else throw new HttpError(400, `Le champ « ${key} » a un type invalide.`);
+    else throw new InvalidInput(`Le champ « ${key} » a un type invalide.`);
   }
   return fields;
 }
@@ -63,10 +63,7 @@ function oneOf<T extends string>(fields: FormFields, name: string, choices: read
   const value = requiredText(fields, name, 40).toLowerCase();
   const found = choices.find((choice) => choice === value);
   if (found === undefined) {
-    throw new HttpError(
-      400,
-      `Le champ « ${name} » doit valoir ${choices.map((c) => `« ${c} »`).join(', ')}.`,
-    );
+    throw new InvalidInput(`Le champ « ${name} » doit valoir ${choices.map((c) => `« ${c} »`).join(', ')}.`);
   }
   return found;
 }
@@ -78,22 +75,21 @@ const optionalId = (fields: FormFields, name: string): number | undefined =>
 
 export function readReceiptForm(fields: FormFields): ReceiptInput {
   for (const name of fields.keys()) {
-    if (!ACCEPTED.includes(name)) throw new HttpError(400, `Le champ « ${name} » n'est pas accepté.`);
+    if (!ACCEPTED.includes(name)) throw new InvalidInput(`Le champ « ${name} » n'est pas accepté.`);
   }
   const kind = (fields.get('doc_type') ?? fields.get('document_type') ?? 'quittance').trim().toLowerCase();
-  if (kind !== 'quittance') throw new HttpError(400, 'Le champ « doc_type » doit valoir « quittance ».');
+  if (kind !== 'quittance') throw new InvalidInput('Le champ « doc_type » doit valoir « quittance ».');
   const feesText = (fields.get('montant_caution') ?? '').trim();
   const fees = feesText === '' ? 0 : amountText(feesText, 'montant_caution', { allowZero: true });
   const caution = optionalText(fields, 'caution', 200);
   if (fees > 0 && caution === null) {
-    throw new HttpError(
-      400,
+    throw new InvalidInput(
       'Le champ « caution » (libellé des frais divers) est obligatoire quand un montant est indiqué.',
     );
   }
   const template = (fields.get('template_id') ?? '').trim();
   if (template !== '' && !/^\d{1,9}$/.test(template)) {
-    throw new HttpError(400, 'Le champ « template_id » doit être un nombre.');
+    throw new InvalidInput('Le champ « template_id » doit être un nombre.');
   }
   return {
     type: oneOf(fields, 'type', RECEIPT_TYPES),

@@ -7,7 +7,8 @@ import { storedFields } from '../documents/history-entry.js';
 import type { MultipartForm } from '../documents/multipart-form.js';
 import type { Owner } from '../documents/owner.js';
 import type { PdfImage } from '../pdf/index.js';
-import { HttpError } from '../plugins/errors.js';
+import type { Refusal } from '../refusals.js';
+import { InvalidInput, NotFound } from '../refusals.js';
 import type { Json } from './record-json.js';
 import { readReceiptForm } from './receipt-form.js';
 import type { ReceiptRepository } from './receipt-repository.js';
@@ -20,7 +21,7 @@ export const LOGO_FIELD = 'bien.logo';
 /** Form parts under which a receipt may bring its images. */
 export const RECEIPT_FILE_FIELDS = ['signature', 'logo'] as const;
 
-export const receiptNotFound = (): HttpError => new HttpError(404, 'Quittance introuvable.');
+export const receiptNotFound = (): Refusal => new NotFound('Quittance introuvable.');
 
 export interface CreatedReceipt {
   readonly id: number;
@@ -114,10 +115,10 @@ export class ReceiptService {
     const landlord = await this.rentals.findOwner(owner, property.owner_id);
     if (landlord === undefined) throw propertyNotFound();
     if (input.bien_id !== undefined && input.bien_id !== property.id) {
-      throw new HttpError(400, 'Le champ « bien_id » ne correspond pas au bien du locataire.');
+      throw new InvalidInput('Le champ « bien_id » ne correspond pas au bien du locataire.');
     }
     if (input.proprietaire_id !== undefined && input.proprietaire_id !== landlord.id) {
-      throw new HttpError(400, 'Le champ « proprietaire_id » ne correspond pas au propriétaire du bien.');
+      throw new InvalidInput('Le champ « proprietaire_id » ne correspond pas au propriétaire du bien.');
     }
     const templateId = this.documents.templateFor('quittance', input.template_id);
 

@@ -2,7 +2,8 @@
  * Reading the landlord's forms (multipart text fields) into checked values. Every message is French
  * and names the field; names made only of blanks are refused like empty ones.
  */
-import { HttpError } from '../plugins/errors.js';
+import type { Refusal } from '../refusals.js';
+import { InvalidInput } from '../refusals.js';
 
 export type FormFields = ReadonlyMap<string, string>;
 
@@ -43,19 +44,19 @@ const COMMON = ['_method', 'id'];
 function refuseUnknown(fields: FormFields, accepted: readonly string[]): void {
   for (const name of fields.keys()) {
     if (!accepted.includes(name) && !COMMON.includes(name)) {
-      throw new HttpError(400, `Le champ « ${name} » n'est pas accepté.`);
+      throw new InvalidInput(`Le champ « ${name} » n'est pas accepté.`);
     }
   }
 }
 
-function tooLong(name: string, max: number): HttpError {
-  return new HttpError(400, `Le champ « ${name} » est trop long (${max} caractères au plus).`);
+function tooLong(name: string, max: number): Refusal {
+  return new InvalidInput(`Le champ « ${name} » est trop long (${max} caractères au plus).`);
 }
 
 /** A required text: trimmed, neither empty nor made only of blanks. */
 export function requiredText(fields: FormFields, name: string, max: number): string {
   const value = (fields.get(name) ?? '').trim();
-  if (value === '') throw new HttpError(400, `Le champ « ${name} » est obligatoire.`);
+  if (value === '') throw new InvalidInput(`Le champ « ${name} » est obligatoire.`);
   if (value.length > max) throw tooLong(name, max);
   return value;
 }
@@ -71,8 +72,8 @@ export function optionalText(fields: FormFields, name: string, max: number): str
 /** A record id sent in a form ("12"). */
 export function idField(fields: FormFields, name: string): number {
   const value = (fields.get(name) ?? '').trim();
-  if (value === '') throw new HttpError(400, `Le champ « ${name} » est obligatoire.`);
-  if (!/^\d{1,9}$/.test(value)) throw new HttpError(400, `Le champ « ${name} » doit être un identifiant.`);
+  if (value === '') throw new InvalidInput(`Le champ « ${name} » est obligatoire.`);
+  if (!/^\d{1,9}$/.test(value)) throw new InvalidInput(`Le champ « ${name} » doit être un identifiant.`);
   return Number(value);
 }
 
@@ -81,8 +82,7 @@ export function amountText(value: string, name: string, options: { readonly allo
   const trimmed = value.trim();
   const n = /^\d{1,13}(\.\d{1,6})?$/.test(trimmed) ? Number(trimmed) : Number.NaN;
   if (!Number.isFinite(n) || n > MAX_RENT || (options.allowZero ? n < 0 : n <= 0)) {
-    throw new HttpError(
-      400,
+    throw new InvalidInput(
       options.allowZero
         ? `Le champ « ${name} » doit être un montant positif ou nul.`
         : `Le champ « ${name} » doit être un montant supérieur à 0.`,
@@ -106,7 +106,7 @@ export function dateText(value: string, name: string): string {
       return `${y}-${mo}-${d}`;
     }
   }
-  throw new HttpError(400, `Le champ « ${name} » doit être une date au format aaaa-mm-jj.`);
+  throw new InvalidInput(`Le champ « ${name} » doit être une date au format aaaa-mm-jj.`);
 }
 
 /** An image field sent as text: empty asks to remove the stored image; absent keeps it. */

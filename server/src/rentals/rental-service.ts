@@ -5,7 +5,8 @@ import type { NormaliseImage, PreparedImage } from '../documents/document-images
 import { newImageToken, prepareUpload } from '../documents/document-images.js';
 import type { MultipartForm } from '../documents/multipart-form.js';
 import type { Owner } from '../documents/owner.js';
-import { HttpError } from '../plugins/errors.js';
+import type { Refusal } from '../refusals.js';
+import { Conflict, InvalidInput, NotFound } from '../refusals.js';
 import type { Json } from './record-json.js';
 import { addressesOf, ownerJson, propertyJson, tenantJson } from './record-json.js';
 import { readOwnerForm, readPropertyForm, readTenantForm } from './rental-forms.js';
@@ -18,9 +19,9 @@ export interface Saved {
   readonly record: Json;
 }
 
-export const ownerNotFound = (): HttpError => new HttpError(404, 'Propriétaire introuvable.');
-export const propertyNotFound = (): HttpError => new HttpError(404, 'Bien introuvable.');
-export const tenantNotFound = (): HttpError => new HttpError(404, 'Locataire introuvable.');
+export const ownerNotFound = (): Refusal => new NotFound('Propriétaire introuvable.');
+export const propertyNotFound = (): Refusal => new NotFound('Bien introuvable.');
+export const tenantNotFound = (): Refusal => new NotFound('Locataire introuvable.');
 
 /** "« A », « B » et 3 autres": a few names of what remains, so the refusal stays short. */
 function someNames(names: readonly string[]): string {
@@ -35,8 +36,8 @@ const plural = (n: number, one: string, many: string): string => `${n} ${n > 1 ?
 
 /** What a write refused by a foreign key answers: another request deleted a parent or added a child meanwhile. */
 interface RefusalAnswers {
-  readonly missing?: () => HttpError;
-  readonly referenced?: () => HttpError;
+  readonly missing?: () => Refusal;
+  readonly referenced?: () => Refusal;
 }
 
 /** Runs a write, answering a foreign key's refusal as the request that lost the race is answered. */
@@ -51,8 +52,8 @@ export async function answeringRefusals<T>(write: Promise<T>, answers: RefusalAn
 }
 
 /** The refusal of a delete that a child added meanwhile made fail, when its names are not known. */
-const stillHas = (what: string, children: string) => (): HttpError =>
-  new HttpError(409, `Impossible de supprimer ${what} : il a encore des ${children}. Supprimez-les d'abord.`);
+const stillHas = (what: string, children: string) => (): Refusal =>
+  new Conflict(`Impossible de supprimer ${what} : il a encore des ${children}. Supprimez-les d'abord.`);
 
 /** Landlords, properties and tenants of one account or guest session. */
 export class RentalService {
@@ -221,7 +222,7 @@ export class RentalService {
   }
 
   async saveTenant(owner: Owner, id: number | undefined, form: MultipartForm): Promise<Saved> {
-    if (form.files.length > 0) throw new HttpError(400, "Un locataire n'accepte pas de fichier.");
+    if (form.files.length > 0) throw new InvalidInput("Un locataire n'accepte pas de fichier.");
     const input = readTenantForm(form.fields);
     const now = this.now();
     const saving = this.rentals.transaction(async (trx) => {
@@ -250,8 +251,7 @@ export class RentalService {
       if (row === undefined) throw ownerNotFound();
       const remaining = await this.rentals.propertiesOf(trx, id);
       if (remaining.length > 0) {
-        throw new HttpError(
-          409,
+        throw new Conflict(
           `Impossible de supprimer ce propriétaire : il a encore ${plural(remaining.length, 'bien', 'biens')} ` +
             `(${someNames(remaining.map((p) => p.localisation))}). Supprimez-les d'abord.`,
         );
@@ -269,8 +269,7 @@ export class RentalService {
       if (row === undefined) throw propertyNotFound();
       const remaining = await this.rentals.tenantsOf(trx, id);
       if (remaining.length > 0) {
-        throw new HttpError(
-          409,
+        throw new Conflict(
           `Impossible de supprimer ce bien : il a encore ${plural(remaining.length, 'locataire', 'locataires')} ` +
             `(${someNames(remaining.map((t) => t.nom_complet))}). Supprimez-les d'abord.`,
         );
@@ -287,8 +286,7 @@ export class RentalService {
       if ((await this.rentals.findTenant(owner, id, trx)) === undefined) throw tenantNotFound();
       const remaining = await this.rentals.receiptNumbersOf(trx, id);
       if (remaining.length > 0) {
-        throw new HttpError(
-          409,
+        throw new Conflict(
           `Impossible de supprimer ce locataire : il a encore ${plural(remaining.length, 'quittance', 'quittances')} ` +
             `(${someNames(remaining.map((r) => r.number))}). Supprimez-les d'abord.`,
         );

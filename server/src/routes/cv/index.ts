@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { BytesAnswer, ERROR_ANSWERS, IdParams, ResumeAnswer } from '@quillora/contract';
 import { RESUME_FILE_FIELDS } from '../../documents/document-service.js';
-import { ownerOf } from '../../documents/owner.js';
+import { ownerOf } from '../shared/owner-of.js';
 import {
   createFromForm,
   documentId,

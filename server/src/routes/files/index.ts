@@ -14,10 +14,10 @@ import {
   NotModifiedAnswer,
 } from '@quillora/contract';
 import { QUOTE_INVOICE_FILE_FIELDS } from '../../documents/document-service.js';
-import { ownerOf } from '../../documents/owner.js';
+import { ownerOf } from '../shared/owner-of.js';
 import type { Owner } from '../../documents/owner.js';
 import { publicOriginOf } from '../../documents/request-origin.js';
-import { notFound } from '../../plugins/errors.js';
+import { NotFound } from '../../refusals.js';
 import { requireUser } from '../../plugins/identity.js';
 import {
   createFromForm,
@@ -148,7 +148,7 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
         !ID.test(request.params.id) ||
         owner.sessionId !== Number(request.params.id)
       ) {
-        throw notFound();
+        throw new NotFound();
       }
       return sendHistory(request, reply, owner);
     },
@@ -175,10 +175,10 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       // The random token is the capability: the app loads stored images with a plain GET.
-      if (!TOKEN.test(request.params.token)) throw notFound();
+      if (!TOKEN.test(request.params.token)) throw new NotFound();
       const image =
         (await service.image(request.params.token)) ?? (await rentals.findImageByToken(request.params.token));
-      if (image === undefined) throw notFound();
+      if (image === undefined) throw new NotFound();
       return (
         reply
           .type(image.content_type)

@@ -4,9 +4,9 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { idempotencyKeyOf, markReplayed } from '../../documents/idempotency-key.js';
 import { isMultipartForm, readMultipartForm } from '../../documents/multipart-form.js';
 import type { MultipartForm } from '../../documents/multipart-form.js';
-import { ownerOf } from '../../documents/owner.js';
+import { ownerOf } from '../shared/owner-of.js';
 import { publicOriginOf } from '../../documents/request-origin.js';
-import { HttpError } from '../../plugins/errors.js';
+import { InvalidInput } from '../../refusals.js';
 import { fieldsOfJson } from '../../rentals/receipt-form.js';
 import { RECEIPT_FILE_FIELDS, receiptJson } from '../../rentals/receipt-service.js';
 import type { Saved } from '../../rentals/rental-service.js';
@@ -19,7 +19,7 @@ const MAX_FORM_TEXT = 20_000;
 function checkUpdateMethod(form: MultipartForm): void {
   const method = form.fields.get('_method');
   if (method !== undefined && !['PUT', 'PATCH'].includes(method.trim().toUpperCase())) {
-    throw new HttpError(400, 'Le champ « _method » doit valoir « PUT ».');
+    throw new InvalidInput('Le champ « _method » doit valoir « PUT ».');
   }
 }
 
@@ -44,7 +44,7 @@ const rentalRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ownerOf(request);
       const form = await readForm(request, fileFields);
       if (form.fields.has('_method')) {
-        throw new HttpError(400, 'Une modification doit être envoyée à l’adresse de l’enregistrement.');
+        throw new InvalidInput('Une modification doit être envoyée à l’adresse de l’enregistrement.');
       }
       return answer(reply, await save(request, undefined, form));
     });

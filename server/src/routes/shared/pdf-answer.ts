@@ -11,10 +11,10 @@ import type {
 import { idempotencyKeyOf, markReplayed } from '../../documents/idempotency-key.js';
 import { readMultipartForm } from '../../documents/multipart-form.js';
 import type { MultipartForm, MultipartFormOptions } from '../../documents/multipart-form.js';
-import { ownerOf } from '../../documents/owner.js';
+import { ownerOf } from './owner-of.js';
 import type { Owner } from '../../documents/owner.js';
 import type { DocumentKind } from '../../documents/tables.js';
-import { notFound } from '../../plugins/errors.js';
+import { NotFound } from '../../refusals.js';
 
 type TypeboxApp = Parameters<FastifyPluginAsyncTypebox>[0];
 
@@ -22,7 +22,7 @@ const ID = /^\d{1,9}$/;
 
 /** A path id as a number; text that cannot be an id names no document. */
 export function documentId(raw: string): number {
-  if (!ID.test(raw)) throw notFound();
+  if (!ID.test(raw)) throw new NotFound();
   return Number(raw);
 }
 
