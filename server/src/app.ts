@@ -23,7 +23,7 @@ import healthRoutes from './routes/health/index.js';
 import sessionRoutes from './routes/sessions/index.js';
 import userRoutes from './routes/users/index.js';
 import pdfRendererPlugin from './documents/renderer-plugin.js';
-import cvRoutes from './routes/cv/index.js';
+import cvRoutes from './routes/resumes/index.js';
 import fileRoutes from './routes/files/index.js';
 import { REPLAYED_HEADER } from './documents/idempotency-key.js';
 import templateRoutes from './routes/templates/index.js';

@@ -9,8 +9,8 @@ import { DocumentRepository } from '../documents/document-repository.js';
 import { DocumentService } from '../documents/document-service.js';
 import { normaliseOncePerContent } from '../documents/image-normaliser.js';
 import { normaliseImageForPdf } from '../pdf/index.js';
-import { ReceiptRepository } from '../rentals/receipt-repository.js';
-import { ReceiptService } from '../rentals/receipt-service.js';
+import { ReceiptRepository } from '../rentals/rent-receipt-repository.js';
+import { ReceiptService } from '../rentals/rent-receipt-service.js';
 import { RentalRepository } from '../rentals/rental-repository.js';
 import { RentalService } from '../rentals/rental-service.js';
 

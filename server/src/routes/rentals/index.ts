@@ -7,8 +7,8 @@ import type { MultipartForm } from '../../documents/multipart-form.js';
 import { ownerOf } from '../shared/owner-of.js';
 import { publicOriginOf } from '../../documents/request-origin.js';
 import { InvalidInput } from '../../refusals.js';
-import { fieldsOfJson } from '../../rentals/receipt-form.js';
-import { RECEIPT_FILE_FIELDS, receiptJson } from '../../rentals/receipt-service.js';
+import { fieldsOfJson } from '../../rentals/rent-receipt-form.js';
+import { RECEIPT_FILE_FIELDS, receiptJson } from '../../rentals/rent-receipt-service.js';
 import type { Saved } from '../../rentals/rental-service.js';
 import { documentId, sendPreviewPdf, storedPdfRoute } from '../shared/pdf-answer.js';
 

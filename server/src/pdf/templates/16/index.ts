@@ -1,7 +1,7 @@
 /** "Quittance Standard": green title band, the acknowledgement, an amounts table and the signature. */
 import { drawStack, drawTable, layStack, Sheet, type Cell, type StackItem } from '../../kit/index.js';
 import { formatAmount } from '../../money.js';
-import { acknowledgement, paymentLine, readReceipt } from '../shared/receipt.js';
+import { acknowledgement, paymentLine, readReceipt } from '../shared/rent-receipt.js';
 import type { PdfTemplate } from '../types.js';
 
 const PRIMARY = '#1e7b4f';

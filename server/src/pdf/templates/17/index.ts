@@ -1,7 +1,7 @@
 /** "Quittance Encadrée": a framed receipt with a double border, centred title and the amount in a box. */
 import { drawStack, layStack, Sheet } from '../../kit/index.js';
 import { formatAmount } from '../../money.js';
-import { acknowledgement, paymentLine, readReceipt } from '../shared/receipt.js';
+import { acknowledgement, paymentLine, readReceipt } from '../shared/rent-receipt.js';
 import type { PdfTemplate } from '../types.js';
 
 const FRAME = '#6b2d5c';

@@ -4,7 +4,7 @@
  */
 import { drawStack, layStack, Sheet, type StackItem } from '../../kit/index.js';
 import { formatAmount } from '../../money.js';
-import { acknowledgement, paymentLine, readReceipt, type Receipt } from '../shared/receipt.js';
+import { acknowledgement, paymentLine, readReceipt, type Receipt } from '../shared/rent-receipt.js';
 import type { PdfTemplate } from '../types.js';
 
 const BLUE = '#1d4e89';

@@ -10,8 +10,8 @@ import type { PdfImage } from '../pdf/index.js';
 import type { Refusal } from '../refusals.js';
 import { InvalidInput, NotFound } from '../refusals.js';
 import type { Json } from './record-json.js';
-import { readReceiptForm } from './receipt-form.js';
-import type { ReceiptRepository } from './receipt-repository.js';
+import { readReceiptForm } from './rent-receipt-form.js';
+import type { ReceiptRepository } from './rent-receipt-repository.js';
 import type { RentalImageRow, RentalRepository } from './rental-repository.js';
 import { answeringRefusals, propertyNotFound, tenantNotFound } from './rental-service.js';
 
