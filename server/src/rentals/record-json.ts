@@ -1,6 +1,6 @@
 /** The landlord's records as the app reads them back: the backend's snake_case keys, images as addresses. */
 import { imageAddress } from '../documents/document-images.js';
-import type { OwnerRow, PropertyRow, TenantRow } from './rental-repository.js';
+import type { LandlordRow, PropertyRow, TenantRow } from './rental-repository.js';
 
 export type Json = Record<string, unknown>;
 
@@ -14,13 +14,13 @@ export function addressesOf(refs: readonly { id: number; token: string }[], orig
 const withText = (key: string, value: string | null | undefined): Json =>
   value === null || value === undefined || value === '' ? {} : { [key]: value };
 
-export function ownerJson(row: OwnerRow, images: ImageAddresses): Json {
+export function landlordJson(row: LandlordRow, images: ImageAddresses): Json {
   const signature = row.signature_image_id === null ? undefined : images.get(row.signature_image_id);
   return {
     id: row.id,
-    nom_complet: row.nom_complet,
-    telephone: row.telephone,
-    ...withText('adresse', row.adresse),
+    nom_complet: row.full_name,
+    telephone: row.phone,
+    ...withText('adresse', row.address),
     ...withText('signature', signature),
   };
 }
@@ -29,10 +29,10 @@ export function propertyJson(row: PropertyRow, images: ImageAddresses): Json {
   const logo = row.logo_image_id === null ? undefined : images.get(row.logo_image_id);
   return {
     id: row.id,
-    localisation: row.localisation,
-    proprietaire_id: row.owner_id,
-    ...withText('nom', row.nom),
-    ...withText('informations', row.informations),
+    localisation: row.location,
+    proprietaire_id: row.landlord_id,
+    ...withText('nom', row.name),
+    ...withText('informations', row.details),
     ...withText('logo', logo),
   };
 }
@@ -41,11 +41,11 @@ export function tenantJson(row: TenantRow): Json {
   return {
     id: row.id,
     bien_id: row.property_id,
-    nom_complet: row.nom_complet,
-    montant_loyer: Number(row.montant_loyer),
+    nom_complet: row.full_name,
+    montant_loyer: Number(row.monthly_rent),
     contact: row.contact,
-    reference_logement: row.reference_logement,
-    date_entree: row.date_entree,
-    ...withText('date_sortie', row.date_sortie),
+    reference_logement: row.unit_reference,
+    date_entree: row.move_in_date,
+    ...withText('date_sortie', row.move_out_date),
   };
 }

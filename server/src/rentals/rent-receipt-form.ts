@@ -6,23 +6,26 @@ import { InvalidInput } from '../refusals.js';
 import { amountText, dateText, idField, optionalText, requiredText } from './rental-forms.js';
 import type { FormFields } from './rental-forms.js';
 
-export const RECEIPT_TYPES = ['loyer', 'avance'] as const;
+export const RENT_RECEIPT_TYPES = ['loyer', 'avance'] as const;
 export const PAYMENT_MODES = ['espèces', 'virement', 'chèque', 'mobile money'] as const;
 
-export interface ReceiptInput {
-  readonly type: (typeof RECEIPT_TYPES)[number];
-  readonly montant: number;
-  readonly mois_concerne: string;
-  readonly date_paiement: string;
-  readonly mode_paiement: (typeof PAYMENT_MODES)[number];
-  readonly locataire_id: number;
+export interface RentReceiptInput {
+  /** "loyer" (rent) or "avance" (an advance on rent). */
+  readonly type: (typeof RENT_RECEIPT_TYPES)[number];
+  readonly amount: number;
+  /** The period paid for, as the landlord words it ("Mars 2026"). */
+  readonly period: string;
+  readonly paymentDate: string;
+  readonly paymentMode: (typeof PAYMENT_MODES)[number];
+  readonly tenantId: number;
   /** As the app sent them; they must name the tenant's own property and landlord. */
-  readonly bien_id: number | undefined;
-  readonly proprietaire_id: number | undefined;
-  readonly template_id: number | undefined;
-  readonly caution: string | null;
-  readonly montant_caution: number;
-  readonly observation: string | null;
+  readonly propertyId: number | undefined;
+  readonly landlordId: number | undefined;
+  readonly templateId: number | undefined;
+  /** The label of the other fees ("caution" on the wire), required with an amount above 0. */
+  readonly feesLabel: string | null;
+  readonly feesAmount: number;
+  readonly note: string | null;
 }
 
 const ACCEPTED = [
@@ -73,7 +76,7 @@ const optionalId = (fields: FormFields, name: string): number | undefined =>
     ? undefined
     : idField(fields, name);
 
-export function readReceiptForm(fields: FormFields): ReceiptInput {
+export function readRentReceiptForm(fields: FormFields): RentReceiptInput {
   for (const name of fields.keys()) {
     if (!ACCEPTED.includes(name)) throw new InvalidInput(`Le champ « ${name} » n'est pas accepté.`);
   }
@@ -81,8 +84,8 @@ export function readReceiptForm(fields: FormFields): ReceiptInput {
   if (kind !== 'quittance') throw new InvalidInput('Le champ « doc_type » doit valoir « quittance ».');
   const feesText = (fields.get('montant_caution') ?? '').trim();
   const fees = feesText === '' ? 0 : amountText(feesText, 'montant_caution', { allowZero: true });
-  const caution = optionalText(fields, 'caution', 200);
-  if (fees > 0 && caution === null) {
+  const feesLabel = optionalText(fields, 'caution', 200);
+  if (fees > 0 && feesLabel === null) {
     throw new InvalidInput(
       'Le champ « caution » (libellé des frais divers) est obligatoire quand un montant est indiqué.',
     );
@@ -92,17 +95,17 @@ export function readReceiptForm(fields: FormFields): ReceiptInput {
     throw new InvalidInput('Le champ « template_id » doit être un nombre.');
   }
   return {
-    type: oneOf(fields, 'type', RECEIPT_TYPES),
-    montant: amountText(requiredText(fields, 'montant', 32), 'montant', { allowZero: false }),
-    mois_concerne: requiredText(fields, 'mois_concerne', 100),
-    date_paiement: dateText(requiredText(fields, 'date_paiement', 40), 'date_paiement'),
-    mode_paiement: oneOf(fields, 'mode_paiement', PAYMENT_MODES),
-    locataire_id: idField(fields, 'locataire_id'),
-    bien_id: optionalId(fields, 'bien_id'),
-    proprietaire_id: optionalId(fields, 'proprietaire_id'),
-    template_id: template === '' ? undefined : Number(template),
-    caution,
-    montant_caution: fees,
-    observation: optionalText(fields, 'observation', 2000),
+    type: oneOf(fields, 'type', RENT_RECEIPT_TYPES),
+    amount: amountText(requiredText(fields, 'montant', 32), 'montant', { allowZero: false }),
+    period: requiredText(fields, 'mois_concerne', 100),
+    paymentDate: dateText(requiredText(fields, 'date_paiement', 40), 'date_paiement'),
+    paymentMode: oneOf(fields, 'mode_paiement', PAYMENT_MODES),
+    tenantId: idField(fields, 'locataire_id'),
+    propertyId: optionalId(fields, 'bien_id'),
+    landlordId: optionalId(fields, 'proprietaire_id'),
+    templateId: template === '' ? undefined : Number(template),
+    feesLabel,
+    feesAmount: fees,
+    note: optionalText(fields, 'observation', 2000),
   };
 }

@@ -10,29 +10,29 @@ export type FormFields = ReadonlyMap<string, string>;
 /** What an update says of a stored image: keep it, remove it, or (a file part) replace it. */
 export type ImageChange = 'keep' | 'remove';
 
-export interface OwnerInput {
-  readonly nom_complet: string;
-  readonly telephone: string;
-  readonly adresse: string | null;
+export interface LandlordInput {
+  readonly full_name: string;
+  readonly phone: string;
+  readonly address: string | null;
   readonly signature: ImageChange;
 }
 
 export interface PropertyInput {
-  readonly owner_id: number;
-  readonly localisation: string;
-  readonly nom: string | null;
-  readonly informations: string | null;
+  readonly landlord_id: number;
+  readonly location: string;
+  readonly name: string | null;
+  readonly details: string | null;
   readonly logo: ImageChange;
 }
 
 export interface TenantInput {
   readonly property_id: number;
-  readonly nom_complet: string;
-  readonly montant_loyer: number;
+  readonly full_name: string;
+  readonly monthly_rent: number;
   readonly contact: string;
-  readonly reference_logement: string;
-  readonly date_entree: string;
-  readonly date_sortie: string | null;
+  readonly unit_reference: string;
+  readonly move_in_date: string;
+  readonly move_out_date: string | null;
 }
 
 /** Largest rent or receipt amount, in francs. */
@@ -115,12 +115,12 @@ function imageChange(fields: FormFields, name: string): ImageChange {
   return value !== undefined && value.trim() === '' ? 'remove' : 'keep';
 }
 
-export function readOwnerForm(fields: FormFields): OwnerInput {
+export function readLandlordForm(fields: FormFields): LandlordInput {
   refuseUnknown(fields, ['nom_complet', 'telephone', 'adresse', 'signature']);
   return {
-    nom_complet: requiredText(fields, 'nom_complet', 200),
-    telephone: requiredText(fields, 'telephone', 40),
-    adresse: optionalText(fields, 'adresse', 500),
+    full_name: requiredText(fields, 'nom_complet', 200),
+    phone: requiredText(fields, 'telephone', 40),
+    address: optionalText(fields, 'adresse', 500),
     signature: imageChange(fields, 'signature'),
   };
 }
@@ -128,10 +128,10 @@ export function readOwnerForm(fields: FormFields): OwnerInput {
 export function readPropertyForm(fields: FormFields): PropertyInput {
   refuseUnknown(fields, ['proprietaire_id', 'localisation', 'nom', 'informations', 'logo']);
   return {
-    owner_id: idField(fields, 'proprietaire_id'),
-    localisation: requiredText(fields, 'localisation', 500),
-    nom: optionalText(fields, 'nom', 200),
-    informations: optionalText(fields, 'informations', 4000),
+    landlord_id: idField(fields, 'proprietaire_id'),
+    location: requiredText(fields, 'localisation', 500),
+    name: optionalText(fields, 'nom', 200),
+    details: optionalText(fields, 'informations', 4000),
     logo: imageChange(fields, 'logo'),
   };
 }
@@ -146,16 +146,16 @@ export function readTenantForm(fields: FormFields): TenantInput {
     'date_entree',
     'date_sortie',
   ]);
-  const sortie = optionalText(fields, 'date_sortie', 40);
+  const moveOut = optionalText(fields, 'date_sortie', 40);
   return {
     property_id: idField(fields, 'bien_id'),
-    nom_complet: requiredText(fields, 'nom_complet', 200),
-    montant_loyer: amountText(requiredText(fields, 'montant_loyer', 32), 'montant_loyer', {
+    full_name: requiredText(fields, 'nom_complet', 200),
+    monthly_rent: amountText(requiredText(fields, 'montant_loyer', 32), 'montant_loyer', {
       allowZero: false,
     }),
     contact: requiredText(fields, 'contact', 40),
-    reference_logement: requiredText(fields, 'reference_logement', 255),
-    date_entree: dateText(requiredText(fields, 'date_entree', 40), 'date_entree'),
-    date_sortie: sortie === null ? null : dateText(sortie, 'date_sortie'),
+    unit_reference: requiredText(fields, 'reference_logement', 255),
+    move_in_date: dateText(requiredText(fields, 'date_entree', 40), 'date_entree'),
+    move_out_date: moveOut === null ? null : dateText(moveOut, 'date_sortie'),
   };
 }

@@ -8,8 +8,8 @@ import type { Owner } from '../documents/owner.js';
 import type { Refusal } from '../refusals.js';
 import { Conflict, InvalidInput, NotFound } from '../refusals.js';
 import type { Json } from './record-json.js';
-import { addressesOf, ownerJson, propertyJson, tenantJson } from './record-json.js';
-import { readOwnerForm, readPropertyForm, readTenantForm } from './rental-forms.js';
+import { addressesOf, landlordJson, propertyJson, tenantJson } from './record-json.js';
+import { readLandlordForm, readPropertyForm, readTenantForm } from './rental-forms.js';
 import type { ImageChange } from './rental-forms.js';
 import type { RentalImageRow, RentalRepository } from './rental-repository.js';
 
@@ -19,7 +19,7 @@ export interface Saved {
   readonly record: Json;
 }
 
-export const ownerNotFound = (): Refusal => new NotFound('Propriétaire introuvable.');
+export const landlordNotFound = (): Refusal => new NotFound('Propriétaire introuvable.');
 export const propertyNotFound = (): Refusal => new NotFound('Bien introuvable.');
 export const tenantNotFound = (): Refusal => new NotFound('Locataire introuvable.');
 
@@ -72,13 +72,13 @@ export class RentalService {
     return addressesOf(await this.rentals.imageRefs(wanted), origin);
   }
 
-  async listOwners(owner: Owner, origin: string): Promise<Json[]> {
-    const rows = await this.rentals.listOwners(owner);
+  async listLandlords(owner: Owner, origin: string): Promise<Json[]> {
+    const rows = await this.rentals.listLandlords(owner);
     const images = await this.addresses(
       rows.map((row) => row.signature_image_id),
       origin,
     );
-    return rows.map((row) => ownerJson(row, images));
+    return rows.map((row) => landlordJson(row, images));
   }
 
   async listProperties(owner: Owner, origin: string): Promise<Json[]> {
@@ -138,8 +138,13 @@ export class RentalService {
   }
 
   /** Creates (id undefined) or replaces one of the caller's landlords. */
-  async saveOwner(owner: Owner, id: number | undefined, form: MultipartForm, origin: string): Promise<Saved> {
-    const input = readOwnerForm(form.fields);
+  async saveLandlord(
+    owner: Owner,
+    id: number | undefined,
+    form: MultipartForm,
+    origin: string,
+  ): Promise<Saved> {
+    const input = readLandlordForm(form.fields);
     const upload = await this.prepared(form, 'signature');
     const now = this.now();
     const savedId = await this.rentals.transaction(async (trx) => {
@@ -148,34 +153,34 @@ export class RentalService {
         return this.rentals.insert(
           trx,
           owner,
-          'rental_owners',
+          'landlords',
           {
-            nom_complet: input.nom_complet,
-            telephone: input.telephone,
-            adresse: input.adresse,
+            full_name: input.full_name,
+            phone: input.phone,
+            address: input.address,
             signature_image_id: image,
           },
           now,
         );
       }
-      const row = await this.rentals.findOwner(owner, id, trx);
-      if (row === undefined) throw ownerNotFound();
+      const row = await this.rentals.findLandlord(owner, id, trx);
+      if (row === undefined) throw landlordNotFound();
       const image = await this.nextImage(trx, owner, row.signature_image_id, upload, input.signature);
-      await this.rentals.update(trx, owner, 'rental_owners', id, {
-        nom_complet: input.nom_complet,
-        telephone: input.telephone,
-        adresse: input.adresse,
+      await this.rentals.update(trx, owner, 'landlords', id, {
+        full_name: input.full_name,
+        phone: input.phone,
+        address: input.address,
         signature_image_id: image,
         updated_at: now,
       });
       await this.dropImage(trx, row.signature_image_id, image);
       return id;
     });
-    const row = await this.rentals.findOwner(owner, savedId);
-    if (row === undefined) throw ownerNotFound();
+    const row = await this.rentals.findLandlord(owner, savedId);
+    if (row === undefined) throw landlordNotFound();
     return {
       created: id === undefined,
-      record: ownerJson(row, await this.addresses([row.signature_image_id], origin)),
+      record: landlordJson(row, await this.addresses([row.signature_image_id], origin)),
     };
   }
 
@@ -190,21 +195,23 @@ export class RentalService {
     const now = this.now();
     const saving = this.rentals.transaction(async (trx) => {
       // Whatever id is sent, a property only ever hangs under one of the caller's own landlords.
-      if ((await this.rentals.findOwner(owner, input.owner_id, trx)) === undefined) throw ownerNotFound();
+      if ((await this.rentals.findLandlord(owner, input.landlord_id, trx)) === undefined) {
+        throw landlordNotFound();
+      }
       const values = {
-        owner_id: input.owner_id,
-        localisation: input.localisation,
-        nom: input.nom,
-        informations: input.informations,
+        landlord_id: input.landlord_id,
+        location: input.location,
+        name: input.name,
+        details: input.details,
       };
       if (id === undefined) {
         const image = await this.nextImage(trx, owner, null, upload, input.logo);
-        return this.rentals.insert(trx, owner, 'rental_properties', { ...values, logo_image_id: image }, now);
+        return this.rentals.insert(trx, owner, 'properties', { ...values, logo_image_id: image }, now);
       }
       const row = await this.rentals.findProperty(owner, id, trx);
       if (row === undefined) throw propertyNotFound();
       const image = await this.nextImage(trx, owner, row.logo_image_id, upload, input.logo);
-      await this.rentals.update(trx, owner, 'rental_properties', id, {
+      await this.rentals.update(trx, owner, 'properties', id, {
         ...values,
         logo_image_id: image,
         updated_at: now,
@@ -212,7 +219,7 @@ export class RentalService {
       await this.dropImage(trx, row.logo_image_id, image);
       return id;
     });
-    const savedId = await answeringRefusals(saving, { missing: ownerNotFound });
+    const savedId = await answeringRefusals(saving, { missing: landlordNotFound });
     const row = await this.rentals.findProperty(owner, savedId);
     if (row === undefined) throw propertyNotFound();
     return {
@@ -229,9 +236,9 @@ export class RentalService {
       if ((await this.rentals.findProperty(owner, input.property_id, trx)) === undefined) {
         throw propertyNotFound();
       }
-      if (id === undefined) return this.rentals.insert(trx, owner, 'rental_tenants', input, now);
+      if (id === undefined) return this.rentals.insert(trx, owner, 'tenants', input, now);
       if ((await this.rentals.findTenant(owner, id, trx)) === undefined) throw tenantNotFound();
-      await this.rentals.update(trx, owner, 'rental_tenants', id, { ...input, updated_at: now });
+      await this.rentals.update(trx, owner, 'tenants', id, { ...input, updated_at: now });
       return id;
     });
     const savedId = await answeringRefusals(saving, { missing: propertyNotFound });
@@ -244,19 +251,19 @@ export class RentalService {
    * Deletes a landlord that has no property left; otherwise 409 naming the properties. The landlord
    * is held from the check to the delete, so a property added meanwhile waits and then answers 404.
    */
-  async deleteOwner(owner: Owner, id: number): Promise<void> {
+  async deleteLandlord(owner: Owner, id: number): Promise<void> {
     const deleting = this.rentals.transaction(async (trx) => {
-      await this.rentals.lockRow(trx, 'rental_owners', id);
-      const row = await this.rentals.findOwner(owner, id, trx);
-      if (row === undefined) throw ownerNotFound();
+      await this.rentals.lockRow(trx, 'landlords', id);
+      const row = await this.rentals.findLandlord(owner, id, trx);
+      if (row === undefined) throw landlordNotFound();
       const remaining = await this.rentals.propertiesOf(trx, id);
       if (remaining.length > 0) {
         throw new Conflict(
           `Impossible de supprimer ce propriétaire : il a encore ${plural(remaining.length, 'bien', 'biens')} ` +
-            `(${someNames(remaining.map((p) => p.localisation))}). Supprimez-les d'abord.`,
+            `(${someNames(remaining.map((p) => p.location))}). Supprimez-les d'abord.`,
         );
       }
-      await this.rentals.deleteOwned(trx, owner, 'rental_owners', id);
+      await this.rentals.deleteOwned(trx, owner, 'landlords', id);
       await this.dropImage(trx, row.signature_image_id, null);
     });
     await answeringRefusals(deleting, { referenced: stillHas('ce propriétaire', 'biens') });
@@ -264,17 +271,17 @@ export class RentalService {
 
   async deleteProperty(owner: Owner, id: number): Promise<void> {
     const deleting = this.rentals.transaction(async (trx) => {
-      await this.rentals.lockRow(trx, 'rental_properties', id);
+      await this.rentals.lockRow(trx, 'properties', id);
       const row = await this.rentals.findProperty(owner, id, trx);
       if (row === undefined) throw propertyNotFound();
       const remaining = await this.rentals.tenantsOf(trx, id);
       if (remaining.length > 0) {
         throw new Conflict(
           `Impossible de supprimer ce bien : il a encore ${plural(remaining.length, 'locataire', 'locataires')} ` +
-            `(${someNames(remaining.map((t) => t.nom_complet))}). Supprimez-les d'abord.`,
+            `(${someNames(remaining.map((t) => t.full_name))}). Supprimez-les d'abord.`,
         );
       }
-      await this.rentals.deleteOwned(trx, owner, 'rental_properties', id);
+      await this.rentals.deleteOwned(trx, owner, 'properties', id);
       await this.dropImage(trx, row.logo_image_id, null);
     });
     await answeringRefusals(deleting, { referenced: stillHas('ce bien', 'locataires') });
@@ -282,16 +289,16 @@ export class RentalService {
 
   async deleteTenant(owner: Owner, id: number): Promise<void> {
     const deleting = this.rentals.transaction(async (trx) => {
-      await this.rentals.lockRow(trx, 'rental_tenants', id);
+      await this.rentals.lockRow(trx, 'tenants', id);
       if ((await this.rentals.findTenant(owner, id, trx)) === undefined) throw tenantNotFound();
-      const remaining = await this.rentals.receiptNumbersOf(trx, id);
+      const remaining = await this.rentals.rentReceiptNumbersOf(trx, id);
       if (remaining.length > 0) {
         throw new Conflict(
           `Impossible de supprimer ce locataire : il a encore ${plural(remaining.length, 'quittance', 'quittances')} ` +
             `(${someNames(remaining.map((r) => r.number))}). Supprimez-les d'abord.`,
         );
       }
-      await this.rentals.deleteOwned(trx, owner, 'rental_tenants', id);
+      await this.rentals.deleteOwned(trx, owner, 'tenants', id);
     });
     await answeringRefusals(deleting, { referenced: stillHas('ce locataire', 'quittances') });
   }

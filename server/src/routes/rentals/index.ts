@@ -8,7 +8,7 @@ import { ownerOf } from '../shared/owner-of.js';
 import { publicOriginOf } from '../../documents/request-origin.js';
 import { InvalidInput } from '../../refusals.js';
 import { fieldsOfJson } from '../../rentals/rent-receipt-form.js';
-import { RECEIPT_FILE_FIELDS, receiptJson } from '../../rentals/rent-receipt-service.js';
+import { RENT_RECEIPT_FILE_FIELDS, rentReceiptJson } from '../../rentals/rent-receipt-service.js';
 import type { Saved } from '../../rentals/rental-service.js';
 import { documentId, sendPreviewPdf, storedPdfRoute } from '../shared/pdf-answer.js';
 
@@ -23,10 +23,10 @@ function checkUpdateMethod(form: MultipartForm): void {
   }
 }
 
-const receiptPdfUrl = (origin: string, id: number): string => `${origin}/public/api/quittances/${id}/pdf`;
+const rentReceiptPdfUrl = (origin: string, id: number): string => `${origin}/public/api/quittances/${id}/pdf`;
 
 const rentalRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { rentals, receipts, documents } = app.services;
+  const { rentals, rentReceipts, documents } = app.services;
 
   const readForm = (request: FastifyRequest, fileFields: readonly string[]) =>
     readMultipartForm(request, { fileFields, maxTextLength: MAX_FORM_TEXT });
@@ -60,13 +60,13 @@ const rentalRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }
 
   app.get('/api/proprietaires', async (request) => ({
-    data: await rentals.listOwners(ownerOf(request), publicOriginOf(request)),
+    data: await rentals.listLandlords(ownerOf(request), publicOriginOf(request)),
   }));
   saveRoutes('/api/proprietaires', ['signature'], (request, id, form) =>
-    rentals.saveOwner(ownerOf(request), id, form, publicOriginOf(request)),
+    rentals.saveLandlord(ownerOf(request), id, form, publicOriginOf(request)),
   );
   app.delete('/api/proprietaires/:id', { schema: { params: IdParams } }, async (request) => {
-    await rentals.deleteOwner(ownerOf(request), documentId(request.params.id));
+    await rentals.deleteLandlord(ownerOf(request), documentId(request.params.id));
     return { message: 'Propriétaire supprimé' };
   });
 
@@ -94,8 +94,8 @@ const rentalRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/api/locataires/:id/quittances', { schema: { params: IdParams } }, async (request) => {
     const owner = ownerOf(request);
     const origin = publicOriginOf(request);
-    const rows = await receipts.listOfTenant(owner, documentId(request.params.id));
-    return { data: rows.map((row) => receiptJson(row, receiptPdfUrl(origin, row.id))) };
+    const rows = await rentReceipts.listOfTenant(owner, documentId(request.params.id));
+    return { data: rows.map((row) => rentReceiptJson(row, rentReceiptPdfUrl(origin, row.id))) };
   });
 
   app.post('/api/quittances', async (request, reply) => {
@@ -103,36 +103,36 @@ const rentalRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const key = idempotencyKeyOf(request);
     let created;
     if (isMultipartForm(request)) {
-      const form = await readForm(request, RECEIPT_FILE_FIELDS);
-      created = await receipts.create(owner, key, form.fields, form);
+      const form = await readForm(request, RENT_RECEIPT_FILE_FIELDS);
+      created = await rentReceipts.create(owner, key, form.fields, form);
     } else {
-      created = await receipts.create(owner, key, fieldsOfJson(request.body));
+      created = await rentReceipts.create(owner, key, fieldsOfJson(request.body));
     }
     request.log.info({ documentId: created.id, replayed: created.replayed }, 'receipt created');
     markReplayed(reply, created);
-    const pdfUrl = receiptPdfUrl(publicOriginOf(request), created.id);
-    const row = await receipts.find(owner, created.id);
+    const pdfUrl = rentReceiptPdfUrl(publicOriginOf(request), created.id);
+    const row = await rentReceipts.find(owner, created.id);
     // The id is given at the top level and under "data", so either reading finds it.
     return reply.status(201).send({
       message: 'Quittance créée avec succès',
       id: created.id,
       numero: created.numero,
       pdf_url: pdfUrl,
-      data: receiptJson(row, pdfUrl),
+      data: rentReceiptJson(row, pdfUrl),
     });
   });
 
   app.post('/api/quittances/preview/pdf', async (request, reply) => {
     const owner = ownerOf(request);
-    const form = isMultipartForm(request) ? await readForm(request, RECEIPT_FILE_FIELDS) : undefined;
+    const form = isMultipartForm(request) ? await readForm(request, RENT_RECEIPT_FILE_FIELDS) : undefined;
     const fields = form?.fields ?? fieldsOfJson(request.body);
-    return sendPreviewPdf(reply, await receipts.preview(owner, fields, form, request.log));
+    return sendPreviewPdf(reply, await rentReceipts.preview(owner, fields, form, request.log));
   });
 
   storedPdfRoute(app, '/api/quittances/:id/pdf', documents, 'quittance');
 
   app.delete('/api/quittances/:id', { schema: { params: IdParams } }, async (request) => {
-    await receipts.delete(ownerOf(request), documentId(request.params.id));
+    await rentReceipts.delete(ownerOf(request), documentId(request.params.id));
     request.log.info({ documentId: request.params.id }, 'receipt deleted');
     return { message: 'Quittance supprimée' };
   });

@@ -14,7 +14,7 @@ import {
 const MAX_FORM_TEXT = 400_000;
 
 /** Résumés: stored with the other documents (same table, ids, history and deletion). */
-const cvRoutes: FastifyPluginAsyncTypebox = async (app) => {
+const resumeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const service = app.services.documents;
   const readForm = formReader({ fileFields: RESUME_FILE_FIELDS, maxTextLength: MAX_FORM_TEXT });
 
@@ -59,4 +59,4 @@ const cvRoutes: FastifyPluginAsyncTypebox = async (app) => {
   storedPdfRoute(app, '/api/cv/:id/pdf', service, 'cv');
 };
 
-export default cvRoutes;
+export default resumeRoutes;
