@@ -89,6 +89,11 @@ export async function rentalChain(
   return { landlord, property, tenant };
 }
 
+/** The receipt a creation answered, under "data" (its only place). */
+export function receiptOf(res: { json<T>(): T }): { id: number; numero: string; pdf_url: string } & Json {
+  return res.json<{ data: { id: number; numero: string; pdf_url: string } & Json }>().data;
+}
+
 export async function createReceipt(
   t: TestApp,
   actor: Actor,

@@ -14,6 +14,7 @@ import {
   rentalChain,
   receiptBody,
   tenantForm,
+  receiptOf,
 } from './rentals-fixtures.js';
 
 type Json = Record<string, unknown>;
@@ -153,9 +154,10 @@ describe.each(dialects)('rent receipts on %s', (dialect) => {
     for (const tenant of [first.tenant, first.tenant, second.tenant]) {
       const res = await createReceipt(t, me, receiptBody(tenant));
       expect(res.statusCode).toBe(201);
-      const body = res.json<{ id: number; numero: string; pdf_url: string; data: Json; message: string }>();
-      expect(body.data.id).toBe(body.id);
-      expect(body.data.numero).toBe(body.numero);
+      const answer = res.json<Json>();
+      // One shape: the message, and the receipt once, under "data".
+      expect(Object.keys(answer).sort()).toEqual(['data', 'message']);
+      const body = receiptOf(res);
       expect(body.pdf_url).toMatch(new RegExp(`/public/api/quittances/${body.id}/pdf$`));
       numbers.push(body.numero);
     }
@@ -201,11 +203,9 @@ describe.each(dialects)('rent receipts on %s', (dialect) => {
     expect((await del(`/public/api/quittances/${id}`, me)).statusCode).toBe(200);
     expect((await get(`/public/api/quittances/${id}/pdf`, me)).statusCode).toBe(404);
     const next = await createReceipt(t, me, receiptBody(first.tenant));
-    expect(next.json<{ numero: string }>().numero).toBe(`QUI-${year}-0003`);
+    expect(receiptOf(next).numero).toBe(`QUI-${year}-0003`);
     // The history's deletion serves receipts too.
-    expect((await del(`/public/api/files/delete/${next.json<{ id: number }>().id}`, me)).statusCode).toBe(
-      200,
-    );
+    expect((await del(`/public/api/files/delete/${receiptOf(next).id}`, me)).statusCode).toBe(200);
   });
 
   it('creates one receipt for a request sent twice with the same Idempotency-Key, on both paths', async () => {
@@ -215,7 +215,7 @@ describe.each(dialects)('rent receipts on %s', (dialect) => {
     const first = await createReceipt(t, me, receiptBody(tenant), key);
     const again = await createReceipt(t, me, receiptBody(tenant), key);
     expect([first.statusCode, again.statusCode]).toEqual([201, 201]);
-    expect(again.json<{ id: number }>().id).toBe(first.json<{ id: number }>().id);
+    expect(receiptOf(again).id).toBe(receiptOf(first).id);
     expect(again.headers['idempotent-replayed']).toBe('true');
 
     const fields = new Map(Object.entries(receiptBody(tenant)).map(([k, v]) => [k, String(v)]));
@@ -228,7 +228,7 @@ describe.each(dialects)('rent receipts on %s', (dialect) => {
         [{ name: 'signature', bytes: images.png }],
       );
     const [a, b] = await Promise.all([sendForm(), sendForm()]);
-    expect(a.json<{ id: number }>().id).toBe(b.json<{ id: number }>().id);
+    expect(receiptOf(a).id).toBe(receiptOf(b).id);
     const listed = (await get(`/public/api/locataires/${tenant}/quittances`, me)).json<{ data: Json[] }>();
     expect(listed.data).toHaveLength(2);
   });
@@ -241,7 +241,7 @@ describe.each(dialects)('rent receipts on %s', (dialect) => {
       me,
       receiptBody(tenant, { caution: 'Internet', montant_caution: 5000 }),
     );
-    const pdf = await get(`/public/api/quittances/${created.json<{ id: number }>().id}/pdf`, me);
+    const pdf = await get(`/public/api/quittances/${receiptOf(created).id}/pdf`, me);
     const text = pdfText(pdf.rawPayload);
     for (const expected of [
       'Rosine Adjovi',
@@ -249,7 +249,7 @@ describe.each(dialects)('rent receipts on %s', (dialect) => {
       'Février 2026',
       'Internet',
       '55 000',
-      created.json<{ numero: string }>().numero,
+      receiptOf(created).numero,
     ]) {
       expect(text).toContain(expected);
     }
@@ -287,10 +287,10 @@ describe.each(dialects)('rent receipts on %s', (dialect) => {
     const entries = await history(t, me);
     const byId = (id: number) =>
       entries.find((e) => e.id === id) as { proprietaire: Json; bien: Json; quittance: Json };
-    const fromJson = byId(json.json<{ id: number }>().id);
+    const fromJson = byId(receiptOf(json).id);
     expect(String(fromJson.proprietaire.signature)).toMatch(/images\/[0-9a-f]{32}$/);
     expect(fromJson.bien.logo).toBeUndefined();
-    const fromForm = byId(multipart.json<{ id: number }>().id);
+    const fromForm = byId(receiptOf(multipart).id);
     expect(fromForm.quittance).toMatchObject({ caution: 'Internet', montant_caution: 5000 });
     const logo = await get(imagePath(fromForm.bien.logo), me);
     expect(logo.headers['content-type']).toBe('image/gif');
@@ -301,10 +301,7 @@ describe.each(dialects)('rent receipts on %s', (dialect) => {
   it('refuses to delete a landlord, property or tenant with records under it, naming what remains', async () => {
     const me = await account(t);
     const chain = await rentalChain(t, me);
-    const receipt = (await createReceipt(t, me, receiptBody(chain.tenant))).json<{
-      id: number;
-      numero: string;
-    }>();
+    const receipt = receiptOf(await createReceipt(t, me, receiptBody(chain.tenant)));
     const refusals: [string, RegExp][] = [
       [
         `/public/api/locataires/delete/${chain.tenant}`,
@@ -427,7 +424,7 @@ describe.each(dialects)('rent receipts on %s', (dialect) => {
     it.each(pairs)('keeps each of %s to its own records, whatever id is sent', async (_case, make) => {
       const [me, other] = await make(t);
       const mine = await rentalChain(t, me);
-      const receipt = (await createReceipt(t, me, receiptBody(mine.tenant))).json<{ id: number }>();
+      const receipt = receiptOf(await createReceipt(t, me, receiptBody(mine.tenant)));
       const theirs = await rentalChain(t, other);
 
       for (const url of ['/public/api/proprietaires', '/public/api/biens']) {
@@ -505,7 +502,7 @@ describe.each(dialects)('rent receipts on %s', (dialect) => {
     it("hands a guest's landlords, properties, tenants and receipts to the account it signs up for", async () => {
       const visitor = await guest(t);
       const chain = await rentalChain(t, visitor);
-      const receipt = (await createReceipt(t, visitor, receiptBody(chain.tenant))).json<{ id: number }>();
+      const receipt = receiptOf(await createReceipt(t, visitor, receiptBody(chain.tenant)));
       const me = await account(t);
       const claimed = await t.app.inject({
         method: 'POST',
@@ -523,7 +520,7 @@ describe.each(dialects)('rent receipts on %s', (dialect) => {
       expect((await get('/public/api/proprietaires', visitor)).json<{ data: Json[] }>().data).toEqual([]);
       // The account goes on in the same series.
       const next = await createReceipt(t, me, receiptBody(chain.tenant));
-      expect(next.json<{ numero: string }>().numero).toBe(`QUI-${year}-0002`);
+      expect(receiptOf(next).numero).toBe(`QUI-${year}-0002`);
     });
 
     it('refuses every route to nobody', async () => {

@@ -1,4 +1,5 @@
 /** The landlord's records as the app reads them back: the backend's snake_case keys, images as addresses. */
+import type { Landlord, Property, Tenant } from '@quillora/contract';
 import { imageAddress } from '../documents/document-images.js';
 import type { LandlordRow, PropertyRow, TenantRow } from './rental-repository.js';
 
@@ -11,10 +12,16 @@ export function addressesOf(refs: readonly { id: number; token: string }[], orig
   return new Map(refs.map((ref) => [ref.id, imageAddress(origin, ref.token)]));
 }
 
-const withText = (key: string, value: string | null | undefined): Json =>
-  value === null || value === undefined || value === '' ? {} : { [key]: value };
+/** A text member, left out when there is no text. */
+export const withText = <K extends string>(
+  key: K,
+  value: string | null | undefined,
+): Partial<Record<K, string>> =>
+  value === null || value === undefined || value === ''
+    ? {}
+    : ({ [key]: value } as Partial<Record<K, string>>);
 
-export function landlordJson(row: LandlordRow, images: ImageAddresses): Json {
+export function landlordJson(row: LandlordRow, images: ImageAddresses): Landlord {
   const signature = row.signature_image_id === null ? undefined : images.get(row.signature_image_id);
   return {
     id: row.id,
@@ -25,7 +32,7 @@ export function landlordJson(row: LandlordRow, images: ImageAddresses): Json {
   };
 }
 
-export function propertyJson(row: PropertyRow, images: ImageAddresses): Json {
+export function propertyJson(row: PropertyRow, images: ImageAddresses): Property {
   const logo = row.logo_image_id === null ? undefined : images.get(row.logo_image_id);
   return {
     id: row.id,
@@ -37,7 +44,7 @@ export function propertyJson(row: PropertyRow, images: ImageAddresses): Json {
   };
 }
 
-export function tenantJson(row: TenantRow): Json {
+export function tenantJson(row: TenantRow): Tenant {
   return {
     id: row.id,
     bien_id: row.property_id,

@@ -2,8 +2,10 @@
  * A rent receipt request, sent as JSON (numbers as numbers) or as multipart text fields, read into
  * checked values. Amounts are francs; a fee amount above 0 needs its label.
  */
+import { RentReceiptForm } from '@quillora/contract';
+import { Compile } from 'typebox/compile';
 import { InvalidInput } from '../refusals.js';
-import { amountText, dateText, idField, optionalText, requiredText } from './rental-forms.js';
+import { amountText, checkForm, dateText, idField, optionalText, requiredText } from './rental-forms.js';
 import type { FormFields } from './rental-forms.js';
 
 export const RENT_RECEIPT_TYPES = ['loyer', 'avance'] as const;
@@ -28,24 +30,7 @@ export interface RentReceiptInput {
   readonly note: string | null;
 }
 
-const ACCEPTED = [
-  'doc_type',
-  'document_type',
-  'type',
-  'montant',
-  'mois_concerne',
-  'date_paiement',
-  'mode_paiement',
-  'locataire_id',
-  'bien_id',
-  'proprietaire_id',
-  'template_id',
-  'caution',
-  'montant_caution',
-  'observation',
-  // The guest's session identifier identifies the request; it is never stored.
-  'uniqueIdentifier',
-];
+const rentReceiptForm = Compile(RentReceiptForm);
 
 /** A JSON request body as the text fields a multipart request would carry. */
 export function fieldsOfJson(body: unknown): Map<string, string> {
@@ -77,9 +62,7 @@ const optionalId = (fields: FormFields, name: string): number | undefined =>
     : idField(fields, name);
 
 export function readRentReceiptForm(fields: FormFields): RentReceiptInput {
-  for (const name of fields.keys()) {
-    if (!ACCEPTED.includes(name)) throw new InvalidInput(`Le champ « ${name} » n'est pas accepté.`);
-  }
+  checkForm(rentReceiptForm, fields);
   const kind = (fields.get('doc_type') ?? fields.get('document_type') ?? 'quittance').trim().toLowerCase();
   if (kind !== 'quittance') throw new InvalidInput('Le champ « doc_type » doit valoir « quittance ».');
   const feesText = (fields.get('montant_caution') ?? '').trim();

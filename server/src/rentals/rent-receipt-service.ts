@@ -9,7 +9,9 @@ import type { Owner } from '../documents/owner.js';
 import type { PdfImage } from '../pdf/index.js';
 import type { Refusal } from '../refusals.js';
 import { InvalidInput, NotFound } from '../refusals.js';
+import type { RentReceipt } from '@quillora/contract';
 import type { Json } from './record-json.js';
+import { withText } from './record-json.js';
 import { readRentReceiptForm } from './rent-receipt-form.js';
 import type { RentReceiptRepository } from './rent-receipt-repository.js';
 import type { RentalImageRow, RentalRepository } from './rental-repository.js';
@@ -30,11 +32,8 @@ export interface CreatedRentReceipt {
   readonly replayed: boolean;
 }
 
-const withText = (key: string, value: string | null | undefined): Json =>
-  value === null || value === undefined || value === '' ? {} : { [key]: value };
-
 /** The receipt's own members as the app's `Quittance` reads them. */
-export function rentReceiptJson(row: DocumentRow, pdfUrl: string): Json {
+export function rentReceiptJson(row: DocumentRow, pdfUrl: string): RentReceipt {
   const stored = storedFields(row);
   const q = (
     typeof stored.quittance === 'object' && stored.quittance !== null ? stored.quittance : {}

@@ -2,8 +2,14 @@
  * Reading the landlord's forms (multipart text fields) into checked values. Every message is French
  * and names the field; names made only of blanks are refused like empty ones.
  */
+import { LandlordForm, MAX_RENT, PropertyForm, TenantForm } from '@quillora/contract';
+import { Compile } from 'typebox/compile';
+import type { Validator } from 'typebox/compile';
+import { validationDetail } from '../documents/validation-detail.js';
 import type { Refusal } from '../refusals.js';
 import { InvalidInput } from '../refusals.js';
+
+export { MAX_RENT } from '@quillora/contract';
 
 export type FormFields = ReadonlyMap<string, string>;
 
@@ -35,19 +41,18 @@ export interface TenantInput {
   readonly move_out_date: string | null;
 }
 
-/** Largest rent or receipt amount, in francs. */
-export const MAX_RENT = 1e12;
-
-/** Fields every save may carry besides its own: the update marker and the record's id. */
-const COMMON = ['_method', 'id'];
-
-function refuseUnknown(fields: FormFields, accepted: readonly string[]): void {
-  for (const name of fields.keys()) {
-    if (!accepted.includes(name) && !COMMON.includes(name)) {
-      throw new InvalidInput(`Le champ « ${name} » n'est pas accepté.`);
-    }
-  }
+/**
+ * Checks a form against its contract schema (names, presence, lengths); the readers below then
+ * read each value. Values are checked trimmed, as they are stored.
+ */
+export function checkForm(validator: Validator, fields: FormFields): void {
+  const values = Object.fromEntries([...fields].map(([name, value]) => [name, value.trim()]));
+  if (!validator.Check(values)) throw new InvalidInput(validationDetail(validator.Errors(values)));
 }
+
+const landlordForm = Compile(LandlordForm);
+const propertyForm = Compile(PropertyForm);
+const tenantForm = Compile(TenantForm);
 
 function tooLong(name: string, max: number): Refusal {
   return new InvalidInput(`Le champ « ${name} » est trop long (${max} caractères au plus).`);
@@ -116,7 +121,7 @@ function imageChange(fields: FormFields, name: string): ImageChange {
 }
 
 export function readLandlordForm(fields: FormFields): LandlordInput {
-  refuseUnknown(fields, ['nom_complet', 'telephone', 'adresse', 'signature']);
+  checkForm(landlordForm, fields);
   return {
     full_name: requiredText(fields, 'nom_complet', 200),
     phone: requiredText(fields, 'telephone', 40),
@@ -126,7 +131,7 @@ export function readLandlordForm(fields: FormFields): LandlordInput {
 }
 
 export function readPropertyForm(fields: FormFields): PropertyInput {
-  refuseUnknown(fields, ['proprietaire_id', 'localisation', 'nom', 'informations', 'logo']);
+  checkForm(propertyForm, fields);
   return {
     landlord_id: idField(fields, 'proprietaire_id'),
     location: requiredText(fields, 'localisation', 500),
@@ -137,15 +142,7 @@ export function readPropertyForm(fields: FormFields): PropertyInput {
 }
 
 export function readTenantForm(fields: FormFields): TenantInput {
-  refuseUnknown(fields, [
-    'bien_id',
-    'nom_complet',
-    'montant_loyer',
-    'contact',
-    'reference_logement',
-    'date_entree',
-    'date_sortie',
-  ]);
+  checkForm(tenantForm, fields);
   const moveOut = optionalText(fields, 'date_sortie', 40);
   return {
     property_id: idField(fields, 'bien_id'),

@@ -7,16 +7,16 @@ import type { MultipartForm } from '../documents/multipart-form.js';
 import type { Owner } from '../documents/owner.js';
 import type { Refusal } from '../refusals.js';
 import { Conflict, InvalidInput, NotFound } from '../refusals.js';
-import type { Json } from './record-json.js';
+import type { Landlord, Property, Tenant } from '@quillora/contract';
 import { addressesOf, landlordJson, propertyJson, tenantJson } from './record-json.js';
 import { readLandlordForm, readPropertyForm, readTenantForm } from './rental-forms.js';
 import type { ImageChange } from './rental-forms.js';
 import type { RentalImageRow, RentalRepository } from './rental-repository.js';
 
 /** The answer of a save: the stored record, and whether it was created. */
-export interface Saved {
+export interface Saved<T> {
   readonly created: boolean;
-  readonly record: Json;
+  readonly record: T;
 }
 
 export const landlordNotFound = (): Refusal => new NotFound('Propriétaire introuvable.');
@@ -72,7 +72,7 @@ export class RentalService {
     return addressesOf(await this.rentals.imageRefs(wanted), origin);
   }
 
-  async listLandlords(owner: Owner, origin: string): Promise<Json[]> {
+  async listLandlords(owner: Owner, origin: string): Promise<Landlord[]> {
     const rows = await this.rentals.listLandlords(owner);
     const images = await this.addresses(
       rows.map((row) => row.signature_image_id),
@@ -81,7 +81,7 @@ export class RentalService {
     return rows.map((row) => landlordJson(row, images));
   }
 
-  async listProperties(owner: Owner, origin: string): Promise<Json[]> {
+  async listProperties(owner: Owner, origin: string): Promise<Property[]> {
     const rows = await this.rentals.listProperties(owner);
     const images = await this.addresses(
       rows.map((row) => row.logo_image_id),
@@ -91,7 +91,7 @@ export class RentalService {
   }
 
   /** Every tenant, grouped under its property (newest property first, then newest tenant first). */
-  async tenantsByProperty(owner: Owner): Promise<{ id: number; locataires: Json[] }[]> {
+  async tenantsByProperty(owner: Owner): Promise<{ id: number; locataires: Tenant[] }[]> {
     const [properties, tenants] = await Promise.all([
       this.rentals.listProperties(owner),
       this.rentals.listTenants(owner),
@@ -143,7 +143,7 @@ export class RentalService {
     id: number | undefined,
     form: MultipartForm,
     origin: string,
-  ): Promise<Saved> {
+  ): Promise<Saved<Landlord>> {
     const input = readLandlordForm(form.fields);
     const upload = await this.prepared(form, 'signature');
     const now = this.now();
@@ -189,7 +189,7 @@ export class RentalService {
     id: number | undefined,
     form: MultipartForm,
     origin: string,
-  ): Promise<Saved> {
+  ): Promise<Saved<Property>> {
     const input = readPropertyForm(form.fields);
     const upload = await this.prepared(form, 'logo');
     const now = this.now();
@@ -228,7 +228,7 @@ export class RentalService {
     };
   }
 
-  async saveTenant(owner: Owner, id: number | undefined, form: MultipartForm): Promise<Saved> {
+  async saveTenant(owner: Owner, id: number | undefined, form: MultipartForm): Promise<Saved<Tenant>> {
     if (form.files.length > 0) throw new InvalidInput("Un locataire n'accepte pas de fichier.");
     const input = readTenantForm(form.fields);
     const now = this.now();

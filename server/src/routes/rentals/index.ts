@@ -1,5 +1,19 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { IdParams } from '@quillora/contract';
+import type { TSchema } from 'typebox';
+import {
+  BytesAnswer,
+  DeletionAnswer,
+  ERROR_ANSWERS,
+  IdParams,
+  LandlordAnswer,
+  LandlordListAnswer,
+  PropertyAnswer,
+  PropertyListAnswer,
+  RentReceiptCreatedAnswer,
+  RentReceiptListAnswer,
+  TenantAnswer,
+  TenantListAnswer,
+} from '@quillora/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { idempotencyKeyOf, markReplayed } from '../../documents/idempotency-key.js';
 import { isMultipartForm, readMultipartForm } from '../../documents/multipart-form.js';
@@ -31,16 +45,18 @@ const rentalRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const readForm = (request: FastifyRequest, fileFields: readonly string[]) =>
     readMultipartForm(request, { fileFields, maxTextLength: MAX_FORM_TEXT });
 
-  const answer = (reply: FastifyReply, saved: Saved) =>
+  const answer = <T>(reply: FastifyReply, saved: Saved<T>) =>
     reply.status(saved.created ? 201 : 200).send({ data: saved.record });
 
   /** The create path and the update path ("/{id}", by POST with "_method" or by PUT) of one record kind. */
-  function saveRoutes(
+  function saveRoutes<T>(
     path: string,
     fileFields: readonly string[],
-    save: (request: FastifyRequest, id: number | undefined, form: MultipartForm) => Promise<Saved>,
+    saved: TSchema,
+    save: (request: FastifyRequest, id: number | undefined, form: MultipartForm) => Promise<Saved<T>>,
   ): void {
-    app.post(path, async (request, reply) => {
+    const response = { 200: saved, 201: saved, ...ERROR_ANSWERS };
+    app.post(path, { schema: { response } }, async (request, reply) => {
       ownerOf(request);
       const form = await readForm(request, fileFields);
       if (form.fields.has('_method')) {
@@ -55,83 +71,106 @@ const rentalRoutes: FastifyPluginAsyncTypebox = async (app) => {
       checkUpdateMethod(form);
       return answer(reply, await save(request, id, form));
     };
-    app.post(`${path}/:id`, { schema: { params: IdParams } }, update);
-    app.put(`${path}/:id`, { schema: { params: IdParams } }, update);
+    app.post(`${path}/:id`, { schema: { params: IdParams, response } }, update);
+    app.put(`${path}/:id`, { schema: { params: IdParams, response } }, update);
   }
 
-  app.get('/api/proprietaires', async (request) => ({
-    data: await rentals.listLandlords(ownerOf(request), publicOriginOf(request)),
-  }));
-  saveRoutes('/api/proprietaires', ['signature'], (request, id, form) =>
+  const deletion = { params: IdParams, response: { 200: DeletionAnswer, ...ERROR_ANSWERS } };
+
+  app.get(
+    '/api/proprietaires',
+    { schema: { response: { 200: LandlordListAnswer, ...ERROR_ANSWERS } } },
+    async (request) => ({
+      data: await rentals.listLandlords(ownerOf(request), publicOriginOf(request)),
+    }),
+  );
+  saveRoutes('/api/proprietaires', ['signature'], LandlordAnswer, (request, id, form) =>
     rentals.saveLandlord(ownerOf(request), id, form, publicOriginOf(request)),
   );
-  app.delete('/api/proprietaires/:id', { schema: { params: IdParams } }, async (request) => {
+  app.delete('/api/proprietaires/:id', { schema: deletion }, async (request) => {
     await rentals.deleteLandlord(ownerOf(request), documentId(request.params.id));
     return { message: 'Propriétaire supprimé' };
   });
 
-  app.get('/api/biens', async (request) => ({
-    data: await rentals.listProperties(ownerOf(request), publicOriginOf(request)),
-  }));
-  saveRoutes('/api/biens', ['logo'], (request, id, form) =>
+  app.get(
+    '/api/biens',
+    { schema: { response: { 200: PropertyListAnswer, ...ERROR_ANSWERS } } },
+    async (request) => ({
+      data: await rentals.listProperties(ownerOf(request), publicOriginOf(request)),
+    }),
+  );
+  saveRoutes('/api/biens', ['logo'], PropertyAnswer, (request, id, form) =>
     rentals.saveProperty(ownerOf(request), id, form, publicOriginOf(request)),
   );
-  app.delete('/api/biens/delete/:id', { schema: { params: IdParams } }, async (request) => {
+  app.delete('/api/biens/delete/:id', { schema: deletion }, async (request) => {
     await rentals.deleteProperty(ownerOf(request), documentId(request.params.id));
     return { message: 'Bien supprimé' };
   });
 
   // Tenants are listed under their property, as the app reads them.
-  app.get('/api/locataires', async (request) => ({
-    data: { biens: await rentals.tenantsByProperty(ownerOf(request)) },
-  }));
-  saveRoutes('/api/locataires', [], (request, id, form) => rentals.saveTenant(ownerOf(request), id, form));
-  app.delete('/api/locataires/delete/:id', { schema: { params: IdParams } }, async (request) => {
+  app.get(
+    '/api/locataires',
+    { schema: { response: { 200: TenantListAnswer, ...ERROR_ANSWERS } } },
+    async (request) => ({
+      data: { biens: await rentals.tenantsByProperty(ownerOf(request)) },
+    }),
+  );
+  saveRoutes('/api/locataires', [], TenantAnswer, (request, id, form) =>
+    rentals.saveTenant(ownerOf(request), id, form),
+  );
+  app.delete('/api/locataires/delete/:id', { schema: deletion }, async (request) => {
     await rentals.deleteTenant(ownerOf(request), documentId(request.params.id));
     return { message: 'Locataire supprimé' };
   });
 
-  app.get('/api/locataires/:id/quittances', { schema: { params: IdParams } }, async (request) => {
-    const owner = ownerOf(request);
-    const origin = publicOriginOf(request);
-    const rows = await rentReceipts.listOfTenant(owner, documentId(request.params.id));
-    return { data: rows.map((row) => rentReceiptJson(row, rentReceiptPdfUrl(origin, row.id))) };
-  });
+  app.get(
+    '/api/locataires/:id/quittances',
+    { schema: { params: IdParams, response: { 200: RentReceiptListAnswer, ...ERROR_ANSWERS } } },
+    async (request) => {
+      const owner = ownerOf(request);
+      const origin = publicOriginOf(request);
+      const rows = await rentReceipts.listOfTenant(owner, documentId(request.params.id));
+      return { data: rows.map((row) => rentReceiptJson(row, rentReceiptPdfUrl(origin, row.id))) };
+    },
+  );
 
-  app.post('/api/quittances', async (request, reply) => {
-    const owner = ownerOf(request);
-    const key = idempotencyKeyOf(request);
-    let created;
-    if (isMultipartForm(request)) {
-      const form = await readForm(request, RENT_RECEIPT_FILE_FIELDS);
-      created = await rentReceipts.create(owner, key, form.fields, form);
-    } else {
-      created = await rentReceipts.create(owner, key, fieldsOfJson(request.body));
-    }
-    request.log.info({ documentId: created.id, replayed: created.replayed }, 'receipt created');
-    markReplayed(reply, created);
-    const pdfUrl = rentReceiptPdfUrl(publicOriginOf(request), created.id);
-    const row = await rentReceipts.find(owner, created.id);
-    // The id is given at the top level and under "data", so either reading finds it.
-    return reply.status(201).send({
-      message: 'Quittance créée avec succès',
-      id: created.id,
-      numero: created.numero,
-      pdf_url: pdfUrl,
-      data: rentReceiptJson(row, pdfUrl),
-    });
-  });
+  app.post(
+    '/api/quittances',
+    { schema: { response: { 201: RentReceiptCreatedAnswer, ...ERROR_ANSWERS } } },
+    async (request, reply) => {
+      const owner = ownerOf(request);
+      const key = idempotencyKeyOf(request);
+      let created;
+      if (isMultipartForm(request)) {
+        const form = await readForm(request, RENT_RECEIPT_FILE_FIELDS);
+        created = await rentReceipts.create(owner, key, form.fields, form);
+      } else {
+        created = await rentReceipts.create(owner, key, fieldsOfJson(request.body));
+      }
+      request.log.info({ documentId: created.id, replayed: created.replayed }, 'receipt created');
+      markReplayed(reply, created);
+      const pdfUrl = rentReceiptPdfUrl(publicOriginOf(request), created.id);
+      const row = await rentReceipts.find(owner, created.id);
+      return reply
+        .status(201)
+        .send({ message: 'Quittance créée avec succès', data: rentReceiptJson(row, pdfUrl) });
+    },
+  );
 
-  app.post('/api/quittances/preview/pdf', async (request, reply) => {
-    const owner = ownerOf(request);
-    const form = isMultipartForm(request) ? await readForm(request, RENT_RECEIPT_FILE_FIELDS) : undefined;
-    const fields = form?.fields ?? fieldsOfJson(request.body);
-    return sendPreviewPdf(reply, await rentReceipts.preview(owner, fields, form, request.log));
-  });
+  app.post(
+    '/api/quittances/preview/pdf',
+    { schema: { response: { 200: BytesAnswer, ...ERROR_ANSWERS } } },
+    async (request, reply) => {
+      const owner = ownerOf(request);
+      const form = isMultipartForm(request) ? await readForm(request, RENT_RECEIPT_FILE_FIELDS) : undefined;
+      const fields = form?.fields ?? fieldsOfJson(request.body);
+      return sendPreviewPdf(reply, await rentReceipts.preview(owner, fields, form, request.log));
+    },
+  );
 
   storedPdfRoute(app, '/api/quittances/:id/pdf', documents, 'quittance');
 
-  app.delete('/api/quittances/:id', { schema: { params: IdParams } }, async (request) => {
+  app.delete('/api/quittances/:id', { schema: deletion }, async (request) => {
     await rentReceipts.delete(ownerOf(request), documentId(request.params.id));
     request.log.info({ documentId: request.params.id }, 'receipt deleted');
     return { message: 'Quittance supprimée' };
