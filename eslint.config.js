@@ -98,7 +98,7 @@ export default tseslint.config(
   // (Each block below repeats the Ionic paths: a later block's rule replaces an earlier one's.)
   // The app's layers point one way: screens → widgets → services → platform.
   {
-    files: ['app/src/services/**/*.{ts,tsx}', 'app/src/platform/**/*.{ts,tsx}'],
+    files: ['app/src/platform/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
@@ -109,6 +109,45 @@ export default tseslint.config(
             {
               group: ['**/screens/*', '**/widgets/*', '**/widgets/**'],
               message: 'Services and platform code never import screens or widgets.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // Services answer and report; the screens (through their widgets) draw notices and navigate.
+  // A feature folder's service sits in the same layer: it imports none of the folder's
+  // components (their files are named in PascalCase) nor its widget modules.
+  {
+    files: ['app/src/services/**/*.{ts,tsx}', 'app/src/rent-receipts/*-service.ts'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [onDemandIonic],
+          patterns: [
+            {
+              group: ['**/screens/*', '**/widgets/*', '**/widgets/**'],
+              message: 'Services never import screens or widgets.',
+            },
+            {
+              group: [
+                '**/platform/screen-context',
+                '**/platform/notice',
+                '**/platform/notice-host',
+                '**/platform/navigator',
+                '**/platform/ion-nav-navigator',
+                '**/platform/screen-directory',
+              ],
+              message:
+                'Services neither draw nor navigate: answer, raise or tell the caller (services/caller.ts).',
+            },
+            {
+              regex:
+                '^\\./(?:[A-Z][^/]*|rent-receipt-(?:generation|format|wizard-rules)|rental-form-save|receipt-(?:draft|hosting))$',
+              caseSensitive: true,
+              message: "A feature service imports none of its folder's components or widget modules.",
             },
           ],
         },

@@ -44,6 +44,7 @@ export default defineConfig({
   build: {
     target: 'es2020',
     sourcemap: false,
+    manifest: true,
     chunkSizeWarningLimit: 1500,
     rollupOptions: {
       // Ionic marks none of its component modules side-effect free, so every component would ship.

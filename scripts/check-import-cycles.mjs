@@ -1,13 +1,14 @@
 #!/usr/bin/env node
-// Fails when the app's modules import each other in a circle (static, dynamic and type imports
-// alike): a cycle ties layers together and makes every module on it load with all the others.
-// Usage: node scripts/check-import-cycles.mjs [folder…] (app/src by default).
+// Fails when modules import each other in a circle (static, dynamic and type imports alike): a
+// cycle ties layers together and makes every module on it load with all the others.
+// Usage: node scripts/check-import-cycles.mjs [folder…] (by default every workspace's sources).
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
 const folders = process.argv.slice(2);
-const roots = (folders.length > 0 ? folders : ['app/src']).map((f) => path.resolve(root, f));
+const DEFAULT_FOLDERS = ['app/src', 'app/vite-plugins', 'server/src', 'contract/src', 'e2e'];
+const roots = (folders.length > 0 ? folders : DEFAULT_FOLDERS).map((f) => path.resolve(root, f));
 const EXTENSIONS = ['.ts', '.tsx'];
 // `from '…'`, bare `import '…'` and `import('…')`, relative specifiers only.
 const SPECIFIER = /(?:\bfrom\s*|\bimport\s*\(?\s*)['"](\.{1,2}\/[^'"]+)['"]/g;
@@ -16,7 +17,7 @@ const SPECIFIER = /(?:\bfrom\s*|\bimport\s*\(?\s*)['"](\.{1,2}\/[^'"]+)['"]/g;
 function sourceFiles(dir) {
   return readdirSync(dir).flatMap((name) => {
     const file = path.join(dir, name);
-    if (statSync(file).isDirectory()) return sourceFiles(file);
+    if (statSync(file).isDirectory()) return name === 'node_modules' ? [] : sourceFiles(file);
     return EXTENSIONS.includes(path.extname(file)) && !/\.test\.tsx?$/.test(file) ? [file] : [];
   });
 }
@@ -24,8 +25,11 @@ function sourceFiles(dir) {
 /** @param {string} from @param {string} specifier @returns {string | undefined} */
 function resolve(from, specifier) {
   const base = path.resolve(path.dirname(from), specifier);
+  // Node's module resolution has TypeScript sources imported under their compiled `.js` name.
+  const source = base.replace(/\.js$/, '');
   const candidates = [
     base,
+    ...(source !== base ? EXTENSIONS.map((ext) => source + ext) : []),
     ...EXTENSIONS.map((ext) => base + ext),
     ...EXTENSIONS.map((ext) => path.join(base, `index${ext}`)),
   ];

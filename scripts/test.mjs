@@ -1,6 +1,8 @@
 #!/usr/bin/env node
 // Runs every test tier: lint, typecheck, server (SQLite, and PostgreSQL: given, or started here),
-// app unit and component tests, then the end-to-end tests in Chromium against the real server.
+// app unit and component tests, the app's build and its check, then the end-to-end tests in
+// Chromium against the real server. As root it first installs, in one apt run, the Debian packages
+// the tiers call and the machine lacks; without root a tier that needs a missing one fails, naming it.
 // Ends with one line "N passed, N failed" over all tiers.
 import { spawnSync, execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -17,8 +19,12 @@ const failures = [];
 let passed = 0;
 let failed = 0;
 
+// When the running step started: each tier's time is printed at the end.
+let stepStart = Date.now();
+
 function say(text) {
   console.log(`\n▶ ${text}`);
+  stepStart = Date.now();
 }
 
 function run(command, args, options = {}) {
@@ -34,8 +40,10 @@ function which(name) {
   }
 }
 
+const canInstall = () => isRoot && which('apt-get') !== undefined;
+
 function aptInstall(packages) {
-  if (!isRoot || which('apt-get') === undefined) return false;
+  if (!canInstall()) return false;
   console.log(`Installation des paquets Debian : ${packages.join(' ')}`);
   return (
     run('apt-get', ['update', '-qq']) &&
@@ -51,6 +59,54 @@ function findChromium() {
   return which('chromium') ?? which('chromium-browser') ?? which('google-chrome');
 }
 
+const hasPostgres = () => existsSync('/usr/lib/postgresql');
+
+/**
+ * The Debian packages the tiers call: PDF checks of the server tests (qpdf; pdftotext, pdftoppm
+ * and pdfinfo of poppler-utils), Chromium for the app's browser tests and the end-to-end tests,
+ * and PostgreSQL for the server tests on it (unless TEST_DATABASE_URL names one).
+ */
+const PACKAGES = [
+  { name: 'qpdf', tiers: ['server'], present: () => which('qpdf') !== undefined },
+  {
+    name: 'poppler-utils',
+    tiers: ['server'],
+    present: () => ['pdftotext', 'pdftoppm', 'pdfinfo'].every((command) => which(command) !== undefined),
+  },
+  { name: 'chromium', tiers: ['app', 'e2e'], present: () => findChromium() !== undefined },
+  {
+    name: 'postgresql',
+    tiers: ['server (PostgreSQL)'],
+    present: () => Boolean(process.env.TEST_DATABASE_URL) || hasPostgres(),
+  },
+];
+
+/** As root, installs what is missing in one apt run; says what is still missing. */
+function systemPackages() {
+  const missing = () => PACKAGES.filter((p) => !p.present()).map((p) => p.name);
+  const before = missing();
+  if (before.length > 0 && canInstall() && !aptInstall(before))
+    console.log(`L'installation de ${before.join(', ')} a échoué.`);
+  const after = missing();
+  if (after.length > 0 && !canInstall())
+    console.log(`Paquets Debian absents, non installables sans root : ${after.join(', ')}.`);
+  return after;
+}
+
+/** The missing packages a tier needs; a tier that lacks one fails, naming it, without running. */
+function lacking(tier, missing) {
+  const names = PACKAGES.filter((p) => p.tiers.includes(tier) && missing.includes(p.name)).map((p) => p.name);
+  if (names.length === 0) return false;
+  const how = canInstall()
+    ? 'son installation a échoué, voir plus haut'
+    : `npm test l'installe en root ; sinon apt-get install ${names.join(' ')}`;
+  const text = `paquet${names.length > 1 ? 's' : ''} Debian manquant${names.length > 1 ? 's' : ''} : ${names.join(', ')} (${how})`;
+  console.log(`Palier ${tier} non lancé : ${text}.`);
+  failures.push(`${tier} › ${text}`);
+  record(tier, false);
+  return true;
+}
+
 function freePort() {
   return new Promise((resolve) => {
     const server = createServer();
@@ -62,7 +118,8 @@ function freePort() {
 }
 
 function record(tier, ok, counts) {
-  results.push({ tier, ok });
+  results.push({ tier, ok, seconds: Math.round((Date.now() - stepStart) / 1000) });
+  stepStart = Date.now();
   if (counts) {
     passed += counts.passed;
     failed += counts.failed;
@@ -130,12 +187,12 @@ function vitest(tier, workspace, env = {}) {
 let pgStop;
 async function postgres() {
   if (process.env.TEST_DATABASE_URL) return { url: process.env.TEST_DATABASE_URL };
-  const hasPg = () => existsSync('/usr/lib/postgresql');
-  if (!hasPg()) {
-    if (!isRoot || which('apt-get') === undefined) {
+  // Installed, where it can be, with the other packages at the start.
+  if (!hasPostgres()) {
+    if (!canInstall()) {
       return { skipped: 'PostgreSQL absent et non installable ici (TEST_DATABASE_URL pour le fournir)' };
     }
-    if (!aptInstall(['postgresql']) || !hasPg()) return { failed: "l'installation de PostgreSQL a échoué" };
+    return { failed: "l'installation de PostgreSQL a échoué" };
   }
   // Its own folder directly under the temporary folder: the private work folder (mode 700,
   // owned by whoever runs this) is not enterable by the postgres user that runs the server as root.
@@ -155,6 +212,10 @@ async function postgres() {
 }
 
 async function main() {
+  say('Debian packages the tests call');
+  const missing = systemPackages();
+  if (missing.length === 0) console.log('Tous présents.');
+
   say('Lint');
   record('lint', run('npm', ['run', '--silent', 'lint']));
   say('Typecheck');
@@ -163,10 +224,11 @@ async function main() {
   const pg = await postgres();
   if (pg.url) {
     say('Server tests on SQLite and PostgreSQL');
-    vitest('server (SQLite + PostgreSQL)', 'server', { TEST_DATABASE_URL: pg.url });
+    if (!lacking('server', missing))
+      vitest('server (SQLite + PostgreSQL)', 'server', { TEST_DATABASE_URL: pg.url });
   } else {
     say('Server tests on SQLite');
-    vitest('server (SQLite)', 'server', { TEST_DATABASE_URL: '' });
+    if (!lacking('server', missing)) vitest('server (SQLite)', 'server', { TEST_DATABASE_URL: '' });
     if (pg.skipped) {
       console.log(`Tests PostgreSQL sautés : ${pg.skipped}.`);
       results.push({ tier: 'server (PostgreSQL)', ok: undefined });
@@ -177,19 +239,22 @@ async function main() {
     }
   }
 
+  const chromium = findChromium();
   say('App tests');
-  vitest('app', 'app');
+  // The component tests that need layout run in Chromium too.
+  if (!lacking('app', missing)) vitest('app', 'app', { CHROMIUM_PATH: chromium });
+
+  say('App build and its check (no React bundled, size budgets)');
+  const built = run('npm', ['run', '--silent', 'build', '-w', 'app']);
+  record('app build', built);
+  if (built) record('build check', run('node', ['scripts/check-build.mjs']));
 
   say('End-to-end tests in Chromium');
-  let chromium = findChromium();
-  if (chromium === undefined && aptInstall(['chromium'])) chromium = findChromium();
-  if (chromium === undefined) {
-    console.log(
-      'Chromium introuvable (CHROMIUM_PATH ou chromium dans le PATH) : les tests de bout en bout échouent.',
-    );
+  if (lacking('e2e', missing)) {
+    // Said above.
+  } else if (!built) {
+    console.log("Tests de bout en bout non lancés : la construction de l'app a échoué.");
     record('e2e', false);
-  } else if (!run('npm', ['run', '--silent', 'build', '-w', 'app'])) {
-    record('e2e (build)', false);
   } else {
     const out = path.join(work, 'e2e.json');
     const port = await freePort();
@@ -212,7 +277,7 @@ async function main() {
   console.log('\nPaliers :');
   for (const r of results)
     console.log(
-      `  ${r.ok === undefined ? '–' : r.ok ? '✓' : '✗'} ${r.tier}${r.ok === undefined ? ' (sauté)' : ''}`,
+      `  ${r.ok === undefined ? '–' : r.ok ? '✓' : '✗'} ${r.tier}${r.ok === undefined ? ' (sauté)' : ` (${r.seconds} s)`}`,
     );
   if (failures.length > 0) {
     console.log('\nÉchecs :');

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { fakeContext } from '../test/account-fixtures';
 import { namedScreen } from './platform/screen-directory';
 import { installShell } from './shell';
-import { leaveSession } from './services/session-exit';
+import { callerOf } from './widgets/service-caller';
 import type { SessionExit } from './services/session-exit';
 
 installShell();
@@ -17,16 +17,16 @@ describe('the end of a session', () => {
   it.each<[SessionExit, string, string]>([
     ['logged-out', 'replaceAll', 'LoginScreen'],
     ['session-ended', 'replace', 'LoginScreen'],
-    ['left-account', 'replaceAll', 'MobileHomeScreen'],
+    ['left-account', 'replaceAll', 'HomeScreen'],
   ])('%s: %s by %s', async (exit, move, screen) => {
     const context = fakeContext();
-    await leaveSession(context, exit);
+    await callerOf(context).tell({ kind: 'exit', exit });
     expect(context.moves).toEqual([{ move, screen, props: {} }]);
   });
 
   it('moves nothing for a screen that is no longer shown', async () => {
     const context = fakeContext(false);
-    await leaveSession(context, 'logged-out');
+    await callerOf(context).tell({ kind: 'exit', exit: 'logged-out' });
     expect(context.moves).toEqual([]);
   });
 });

@@ -8,6 +8,8 @@ import {
 } from '../src/platform/preferences';
 import type { PreferenceKey, PreferenceStore as Store, StoredValue } from '../src/platform/preferences';
 import type { ScreenContext } from '../src/platform/screen-context';
+import type { Caller } from '../src/services/caller';
+import { callerOf } from '../src/widgets/service-caller';
 
 /** A memory backend that also records every write and removal, in order. */
 export class RecordingBackend extends MemoryPreferenceBackend {
@@ -39,7 +41,8 @@ export interface NavigationCall {
   readonly props: object;
 }
 
-export interface FakeContext extends ScreenContext {
+/** Both the screen and the caller its services see: their reports become its notices and moves. */
+export interface FakeContext extends ScreenContext, Caller {
   mounted: boolean;
   readonly notify: ReturnType<typeof vi.fn<ScreenContext['notify']>>;
   readonly moves: NavigationCall[];
@@ -61,7 +64,14 @@ export function fakeContext(mounted = true): FakeContext {
     close: () => Promise.resolve(),
     depth: () => 1,
   };
-  return { mounted, notify: vi.fn<ScreenContext['notify']>(), navigator, moves };
+  const context: FakeContext = {
+    mounted,
+    notify: vi.fn<ScreenContext['notify']>(),
+    navigator,
+    moves,
+    tell: (event) => callerOf(context).tell(event),
+  };
+  return context;
 }
 
 /** An unsigned JSON Web Token with this payload. */

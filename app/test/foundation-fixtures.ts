@@ -9,6 +9,8 @@ import {
 import type { PreferenceKey, StoredValue } from '../src/platform/preferences';
 import type { ScreenContext } from '../src/platform/screen-context';
 import type { Notice } from '../src/platform/notice';
+import type { Caller } from '../src/services/caller';
+import { callerOf } from '../src/widgets/service-caller';
 
 /** A memory backend that records every write and removal, in order. */
 export class LoggedBackend extends MemoryPreferenceBackend {
@@ -31,7 +33,7 @@ export async function memoryStore(values: Partial<Record<PreferenceKey, StoredVa
   return { store, backend };
 }
 
-export interface TestContext extends ScreenContext {
+export interface TestContext extends ScreenContext, Caller {
   mounted: boolean;
   readonly notices: Notice[];
 }
@@ -46,14 +48,16 @@ export function testContext(mounted = true): TestContext {
     close: () => Promise.resolve(),
     depth: () => 1,
   };
-  return {
+  const context: TestContext = {
     mounted,
     notices,
     notify(notice) {
       if (this.mounted) notices.push(notice);
     },
     navigator,
+    tell: (event) => callerOf(context).tell(event),
   };
+  return context;
 }
 
 /** The JSON text of a stored session that started `ageMs` ago. */

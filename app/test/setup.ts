@@ -16,7 +16,7 @@ function standIn(name: string): NamedScreens['home'] {
 }
 
 const standIns: ScreenLoaders = {
-  home: () => Promise.resolve(standIn('MobileHomeScreen')),
+  home: () => Promise.resolve(standIn('HomeScreen')),
   login: () => Promise.resolve(standIn('LoginScreen')),
 };
 

@@ -17,20 +17,10 @@
  */
 import type { CodeSplittingGroup } from 'rolldown';
 import type { Plugin } from 'vite';
-import { isNativeOnlyModule } from './service-worker-plugin.ts';
+import { HISTORY_ONLY, isNativeOnlyModule } from './module-groups.ts';
 
 const APART = /\/node_modules\/(?:pdfjs-dist|@capacitor(?:-community)?)\//;
 const IONIC = /\/node_modules\/@ionic\/core\//;
-/** Modules only the history screen uses (a module the forms also use must not be here). */
-export const HISTORY_ONLY = new RegExp(
-  [
-    String.raw`/src/screens/(?:MobileDocumentHistory(?:Screen|View)\.tsx|history-view-rules\.ts|history\.css)$`,
-    String.raw`/src/widgets/ionic-refresher\.ts$`,
-    String.raw`/node_modules/@tanstack/`,
-    String.raw`/node_modules/@ionic/core/components/ion-refresher(?:-content)?\.js$`,
-  ].join('|'),
-);
-
 export function codeGroups(): { readonly plugin: Plugin; readonly groups: readonly CodeSplittingGroup[] } {
   // The modules Ionic's code imports on demand, found as the modules are read.
   const ionicOnDemand = new Set<string>();

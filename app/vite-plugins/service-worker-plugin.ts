@@ -14,7 +14,7 @@ import path from 'node:path';
 import { transformWithOxc } from 'vite';
 import type { Plugin, ResolvedConfig } from 'vite';
 import type { OutputBundle } from 'rolldown';
-import { HISTORY_ONLY } from './code-groups.ts';
+import { HISTORY_ONLY, isNativeOnlyModule } from './module-groups.ts';
 
 const SOURCE = path.resolve(import.meta.dirname, '../service-worker/service-worker.ts');
 /**
@@ -39,12 +39,6 @@ async function publicFiles(dir: string, prefix = ''): Promise<string[]> {
   );
   return nested.flat();
 }
-
-/** Device plugins that only a native build calls (the browser saves, shares and picks on its own). */
-const NATIVE_ONLY =
-  /\/(?:@capacitor\/(?:camera|filesystem|share|synapse)|@capacitor-community\/file-opener)\/|\/src\/platform\/files-native\.ts$/;
-
-export const isNativeOnlyModule = (id: string): boolean => NATIVE_ONLY.test(id.replace(/\0/g, ''));
 
 /** A chunk made only of native-only code: a browser never fetches it, so the shell leaves it out. */
 export function isNativeOnlyChunk(moduleIds: readonly string[]): boolean {

@@ -49,8 +49,7 @@ console.log(`Initial CSS, gzip: ${kb(css.reduce((s, f) => s + f.size, 0))}`);
 
 const assets = readdirSync(path.join(dist, 'assets')).filter((f) => !/\.(?:br|gz)$/.test(f));
 const lazy = assets.filter(
-  (f) =>
-    /^(pdf|PdfView|MobileDocumentPreviewScreen|pdf-engine|pdf\.worker)/.test(f) && !seen.has(`assets/${f}`),
+  (f) => /^(pdf|PdfView|DocumentPreviewScreen|pdf-engine|pdf\.worker)/.test(f) && !seen.has(`assets/${f}`),
 );
 console.log('Loaded when a preview opens (one pdf.js build and its worker), brotli / gzip:');
 for (const f of lazy) {

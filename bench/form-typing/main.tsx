@@ -19,7 +19,7 @@ import {
 import type { PreferenceKey, StoredValue } from '../../app/src/platform/preferences';
 import { ScreenFrame } from '../../app/src/platform/screen-context';
 import { HistoryScope } from '../../app/src/providers/history-context';
-import { MobileDocumentGeneratorScreen } from '../../app/src/screens/MobileDocumentGeneratorScreen';
+import { DocumentGeneratorScreen } from '../../app/src/screens/DocumentGeneratorScreen';
 
 const navigator: Navigator = {
   open: () => Promise.resolve(),
@@ -76,7 +76,7 @@ if (root === null) throw new Error('#root missing');
 createRoot(root).render(
   <HistoryScope>
     <ScreenFrame navigator={navigator}>
-      <MobileDocumentGeneratorScreen documentType="devis" />
+      <DocumentGeneratorScreen documentType="devis" />
     </ScreenFrame>
   </HistoryScope>,
 );

@@ -18,7 +18,9 @@
  *
  * Usage: npm run build -w app && node bench/network/run.mjs [--kbit 500] [--rtt 300] [--rate 4]
  */
+import path from 'node:path';
 import { arg, startServedApp } from '../served-app.mjs';
+import { firstVisitFiles, SERVER_ANSWERS_BYTES } from './first-visit.mjs';
 import { startWireProxy } from './wire-proxy.mjs';
 
 const KBIT = arg('kbit', 500);
@@ -144,6 +146,23 @@ try {
       for (const line of proxy.requests) crossed.set(line, (crossed.get(line) ?? 0) + 1);
       console.log(`  ${proxy.requests.length} requests on the wire; more than once:`);
       for (const [line, times] of crossed) if (times > 1) console.log(`    ${line} ×${times}`);
+      // The list the build check of npm test weighs (first-visit.mjs) must be what the visit fetched.
+      const expected = new Set(
+        firstVisitFiles(path.resolve(import.meta.dirname, '../../app/dist')).map((f) =>
+          f === 'index.html' ? '/' : `/${f}`,
+        ),
+      );
+      const fetched = new Set(listed.map(([url]) => url).filter((url) => !url.startsWith('/public/')));
+      for (const url of fetched)
+        if (!expected.has(url)) console.log(`  fetched, not in first-visit.mjs: ${url}`);
+      for (const url of expected)
+        if (!fetched.has(url)) console.log(`  in first-visit.mjs, not fetched: ${url}`);
+      const answers = listed
+        .filter(([url]) => url.startsWith('/public/'))
+        .reduce((sum, [, size]) => sum + size, 0);
+      console.log(
+        `  the server's answers: ${kb(answers)} (first-visit.mjs allows ${kb(SERVER_ANSWERS_BYTES)} with their requests)`,
+      );
     }
 
     proxy.reset();

@@ -15,7 +15,7 @@ import {
   type PdfDocument,
   type PdfImage,
 } from '../../server/src/pdf/index.js';
-import * as samples from '../../server/src/pdf/samples.js';
+import * as samples from '../../server/test/pdf-samples.js';
 import { runChromiumAnchor } from './chromium-anchor.js';
 import { kb, latency, mb, ms, peakSampler } from './measure.js';
 import { referenceHtml, referenceInvoice } from './reference-document.js';

@@ -28,9 +28,19 @@ export function phoneCountryRule(dialCode: string): PhoneCountryRule | undefined
   return PHONE_COUNTRY_RULES.find((rule) => rule.dialCode === dialCode);
 }
 
-/** An account's e-mail address. */
-export const EMAIL_PATTERN = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
+/**
+ * An e-mail address, the one rule of every form that takes one (accounts and documents): a local
+ * part, "@", and dot-separated domain labels whose last is 2 to 63 letters or an "xn--" punycode
+ * label. No list of top-level domains, so new ones (".africa", ".abidjan") pass.
+ */
+const EMAIL_PATTERN =
+  /^[A-Za-z0-9._%+-]+@(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?\.)+(?:[A-Za-z]{2,63}|xn--[A-Za-z0-9-]{1,59})$/;
 /** Longest e-mail address a mail system delivers to. */
 export const EMAIL_MAX_LENGTH = 254;
+
+/** Whether a text (already trimmed) is an e-mail address by the rule above. */
+export function isEmailAddress(text: string): boolean {
+  return text.length <= EMAIL_MAX_LENGTH && EMAIL_PATTERN.test(text);
+}
 
 export const PASSWORD_MIN_LENGTH = 8;

@@ -1,6 +1,5 @@
 import { expect } from '@playwright/test';
 import { AccountForm } from './account-form.js';
-import { HomePage } from './home-page.js';
 
 /** The signup screen. */
 export class SignupPage extends AccountForm {
@@ -13,13 +12,12 @@ export class SignupPage extends AccountForm {
     firstname: string;
     email: string;
     password: string;
-  }): Promise<HomePage> {
+  }): Promise<void> {
     await this.field('Nom').fill(values.name);
     await this.field('Prénom').fill(values.firstname);
     await this.field('Email').fill(values.email);
     await this.field('Mot de passe').fill(values.password);
     await this.field('Répéter mot de passe').fill(values.password);
     await this.button("S'inscrire").click();
-    return new HomePage(this.page);
   }
 }

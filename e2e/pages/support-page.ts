@@ -1,6 +1,5 @@
 import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { HomePage } from './home-page.js';
 
 /** The support screen: contacts, the version, and the way back. */
 export class SupportPage {
@@ -18,8 +17,8 @@ export class SupportPage {
     await expect(this.heading).toBeVisible();
   }
 
-  async back(): Promise<HomePage> {
+  /** Back to the home screen. */
+  async back(): Promise<void> {
     await this.page.getByRole('button', { name: 'Retour' }).click();
-    return new HomePage(this.page);
   }
 }

@@ -37,7 +37,8 @@ test('logout lands on the login screen', async ({ page, request }) => {
   const home = new HomePage(page);
   const login = await home.choose('Se connecter');
   await login.expectShown();
-  await (await login.loginByEmail(account.email, account.password)).expectShown();
+  await login.loginByEmail(account.email, account.password);
+  await home.expectShown();
   await (await home.choose('Se déconnecter')).expectShown();
   expect(await storedPreference(page, 'isGuest')).toBe(true);
   expect(await storedPreference(page, 'userData')).toBeNull();

@@ -150,7 +150,8 @@ test('an account user makes a quote with two logos and finds it in the history o
   const start = new HomePage(page);
   await start.expectShown();
   const loginPage = await start.choose('Se connecter');
-  const home = await loginPage.loginByEmail(account.email, account.password);
+  await loginPage.loginByEmail(account.email, account.password);
+  const home = new HomePage(page);
   await home.expectShown();
   await home.expectAccountMenu();
   await page.keyboard.press('Escape');

@@ -86,7 +86,8 @@ test('a guest is refused the history and reaches the support page and back', asy
   const support = await home.openSupport();
   await support.expectShown();
   await expect(support.text('Quillora • Version 1.0.0')).toBeVisible();
-  await (await support.back()).expectShown();
+  await support.back();
+  await home.expectShown();
 });
 
 test('a home card opens the template selection with its title', async ({ page }) => {

@@ -15,7 +15,7 @@ import {
   sampleQuote,
   sampleRentReceiptFees,
   sampleResume,
-} from '../src/pdf/samples.js';
+} from '../test/pdf-samples.js';
 
 // Two cards a row on a phone: about 171 CSS px wide at 390 px, 182 at 412. Twice that (a phone's
 // pixel ratio) is what the card shows.

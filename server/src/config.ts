@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
@@ -13,7 +14,7 @@ export interface Config {
   readonly publicOrigin: string | undefined;
   /** Where the built app lives; served at "/" when present. */
   readonly appDistDir: string;
-  readonly logLevel: string;
+  readonly logLevel: LogLevel;
   readonly accessTokenTtlSeconds: number;
   readonly refreshTokenTtlSeconds: number;
   /** How long a replaced refresh token still gets a new one instead of revoking its family. */
@@ -42,37 +43,133 @@ export interface Config {
   readonly databaseConnectTimeoutMs: number;
 }
 
+/** A setting that cannot be used; its message is French and names the setting, for whoever starts the server. */
 export class ConfigError extends Error {}
 
 type Env = Readonly<Record<string, string | undefined>>;
 
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+/** A value as the message shows it: short, on one line. Never used for secrets or URLs. */
+function shown(raw: string): string {
+  const line = JSON.stringify(raw).slice(1, -1);
+  return line.length > 60 ? `${line.slice(0, 60)}…` : line;
+}
+
 function intSetting(env: Env, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
-  const value = Number(raw);
+  const value = /^\s*-?\d+\s*$/.test(raw) ? Number(raw) : NaN;
   if (!Number.isInteger(value) || value < min || value > max) {
-    throw new ConfigError(`${name} must be a whole number between ${min} and ${max}`);
+    throw new ConfigError(
+      `${name} doit être un nombre entier de ${min} à ${max} (valeur reçue : « ${shown(raw)} »).`,
+    );
   }
   return value;
+}
+
+function choiceSetting<T extends string>(env: Env, name: string, choices: readonly T[], fallback: T): T {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = choices.find((choice) => choice.toLowerCase() === raw.trim().toLowerCase());
+  if (value === undefined) {
+    const listed = choices.map((c) => `« ${c} »`);
+    throw new ConfigError(
+      `${name} doit valoir ${listed.slice(0, -1).join(', ')} ou ${listed.at(-1)} (valeur reçue : « ${shown(raw)} »).`,
+    );
+  }
+  return value;
+}
+
+function dataDirSetting(env: Env): string {
+  const dataDir = path.resolve(env.DATA_DIR ?? './data');
+  try {
+    mkdirSync(dataDir, { recursive: true });
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    throw new ConfigError(
+      `DATA_DIR : le dossier « ${dataDir} » ne peut pas être créé (${typeof code === 'string' ? code : 'erreur'}).`,
+    );
+  }
+  return dataDir;
+}
+
+const HOST_NAME =
+  /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/i;
+
+/** An address to listen on: an IPv4 or IPv6 address, or a host name ("localhost"). */
+function hostSetting(env: Env): string {
+  const raw = env.HOST;
+  if (raw === undefined || raw === '') return '0.0.0.0';
+  if (isIP(raw) === 0 && !HOST_NAME.test(raw)) {
+    throw new ConfigError(
+      `HOST doit être une adresse IP ou un nom d'hôte, sans port ni protocole, comme 0.0.0.0 ou localhost (valeur reçue : « ${shown(raw)} »).`,
+    );
+  }
+  return raw;
+}
+
+/** Origins such as "capacitor://localhost" or "https://quillora.example": a scheme and a host, no path. */
+const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/(?:\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::\d{1,5})?$/i;
+
+function corsOriginsSetting(env: Env): string[] {
+  const origins = (env.CORS_ORIGINS ?? 'capacitor://localhost,http://localhost,https://localhost')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+  const wrong = origins.find((origin) => !ORIGIN.test(origin));
+  if (wrong !== undefined) {
+    throw new ConfigError(
+      `CORS_ORIGINS doit être une liste d'origines séparées par des virgules, comme capacitor://localhost,https://quillora.example (« ${shown(wrong)} » n'en est pas une).`,
+    );
+  }
+  return origins;
 }
 
 function signingKey(env: Env, dataDir: string): string {
   const fromEnv = env.TOKEN_SIGNING_KEY;
   if (fromEnv !== undefined && fromEnv !== '') {
-    if (fromEnv.length < 32) throw new ConfigError('TOKEN_SIGNING_KEY must be at least 32 characters');
+    if (fromEnv.length < 32) throw new ConfigError('TOKEN_SIGNING_KEY doit compter au moins 32 caractères.');
     return fromEnv;
   }
   const file = path.join(dataDir, 'token-signing.key');
-  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
-  const key = randomBytes(48).toString('base64url');
-  writeFileSync(file, key, { mode: 0o600 });
-  return key;
+  try {
+    if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+    const key = randomBytes(48).toString('base64url');
+    writeFileSync(file, key, { mode: 0o600 });
+    return key;
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    throw new ConfigError(
+      `DATA_DIR : la clé de signature « ${file} » ne peut être ni lue ni écrite (${typeof code === 'string' ? code : 'erreur'}).`,
+    );
+  }
 }
 
-function trustProxySetting(raw: string | undefined): boolean | string {
+/** What proxy-addr takes: an address, a subnet (address/prefix or address/mask) or one of its names. */
+function isProxyAddress(item: string): boolean {
+  if (['loopback', 'linklocal', 'uniquelocal'].includes(item)) return true;
+  const [address = '', mask, extra] = item.split('/');
+  const family = isIP(address);
+  if (family === 0 || extra !== undefined) return false;
+  if (mask === undefined) return true;
+  if (/^\d{1,3}$/.test(mask)) return Number(mask) <= (family === 4 ? 32 : 128);
+  return family === 4 && isIP(mask) === 4;
+}
+
+function trustProxySetting(env: Env): boolean | string {
+  const raw = env.TRUST_PROXY;
   if (raw === undefined || raw === '' || raw === 'false') return false;
   if (raw === 'true') return true;
-  return raw;
+  const items = raw.split(',').map((s) => s.trim());
+  const wrong = items.find((item) => !isProxyAddress(item));
+  if (wrong !== undefined) {
+    throw new ConfigError(
+      `TRUST_PROXY doit valoir true, false, ou une liste d'adresses ou de sous-réseaux séparés par des virgules, comme 10.0.0.0/8 (« ${shown(wrong)} » n'en est pas un).`,
+    );
+  }
+  return items.join(',');
 }
 
 function timeouts(
@@ -81,7 +178,7 @@ function timeouts(
   const headers = intSetting(env, 'HEADERS_TIMEOUT_SECONDS', 20, 1, 3600);
   const request = intSetting(env, 'REQUEST_TIMEOUT_SECONDS', 120, 1, 3600);
   if (headers > request) {
-    throw new ConfigError('HEADERS_TIMEOUT_SECONDS must not exceed REQUEST_TIMEOUT_SECONDS');
+    throw new ConfigError('HEADERS_TIMEOUT_SECONDS ne doit pas dépasser REQUEST_TIMEOUT_SECONDS.');
   }
   return {
     headersTimeoutMs: headers * 1000,
@@ -92,35 +189,36 @@ function timeouts(
 }
 
 export function loadConfig(env: Env = process.env): Config {
-  const dataDir = path.resolve(env.DATA_DIR ?? './data');
-  mkdirSync(dataDir, { recursive: true });
   const databaseUrl = env.DATABASE_URL === '' ? undefined : env.DATABASE_URL;
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
-    throw new ConfigError('DATABASE_URL must be a postgres:// URL (leave it unset for SQLite)');
+    // Not shown: the URL may hold a password.
+    throw new ConfigError('DATABASE_URL doit être une adresse postgres://… (laissez-la vide pour SQLite).');
   }
   const publicOrigin = env.PUBLIC_ORIGIN === '' ? undefined : env.PUBLIC_ORIGIN;
-  if (publicOrigin !== undefined && !/^https?:\/\/[^/]+$/.test(publicOrigin)) {
-    throw new ConfigError('PUBLIC_ORIGIN must be an origin such as https://quillora.example');
+  if (publicOrigin !== undefined && !/^https?:\/\/[^/\s]+$/.test(publicOrigin)) {
+    throw new ConfigError(
+      `PUBLIC_ORIGIN doit être une origine comme https://quillora.example, sans chemin (valeur reçue : « ${shown(publicOrigin)} »).`,
+    );
   }
+  // Read by libuv itself; checked here so that a mistyped value is said rather than ignored.
+  intSetting(env, 'UV_THREADPOOL_SIZE', 4, 1, 1024);
+  const dataDir = dataDirSetting(env);
   return {
     port: intSetting(env, 'PORT', 8080, 0, 65535),
-    host: env.HOST ?? '0.0.0.0',
+    host: hostSetting(env),
     dataDir,
     databaseUrl,
     publicOrigin,
     appDistDir: path.resolve(env.APP_DIST_DIR ?? path.join(import.meta.dirname, '../../app/dist')),
-    logLevel: env.LOG_LEVEL ?? 'info',
+    logLevel: choiceSetting(env, 'LOG_LEVEL', LOG_LEVELS, 'info'),
     accessTokenTtlSeconds: intSetting(env, 'ACCESS_TOKEN_TTL_SECONDS', 15 * 60, 30, 24 * 3600),
     refreshTokenTtlSeconds: intSetting(env, 'REFRESH_TOKEN_TTL_SECONDS', 30 * 24 * 3600, 60, 365 * 24 * 3600),
     refreshTokenReuseGraceSeconds: intSetting(env, 'REFRESH_TOKEN_REUSE_GRACE_SECONDS', 30, 0, 3600),
     tokenSigningKey: signingKey(env, dataDir),
-    corsOrigins: (env.CORS_ORIGINS ?? 'capacitor://localhost,http://localhost,https://localhost')
-      .split(',')
-      .map((s) => s.trim())
-      .filter((s) => s !== ''),
+    corsOrigins: corsOriginsSetting(env),
     rateLimitMax: intSetting(env, 'RATE_LIMIT_MAX', 120, 1, 1_000_000),
     pdfWorkers: intSetting(env, 'PDF_WORKERS', -1, -1, 256),
-    sqliteSynchronous: env.SQLITE_SYNCHRONOUS === 'NORMAL' ? 'NORMAL' : 'FULL',
+    sqliteSynchronous: choiceSetting(env, 'SQLITE_SYNCHRONOUS', ['FULL', 'NORMAL'] as const, 'FULL'),
     // One per two cores on either database. SQLite (WAL) takes one writer at a time; a process
     // waiting for its write lock waits on a timer (db/write-lock-retry.ts), and its creations
     // share commits, so under load several processes do better than one (bench/README.md).
@@ -131,7 +229,7 @@ export function loadConfig(env: Env = process.env): Config {
       1,
       256,
     ),
-    trustProxy: trustProxySetting(env.TRUST_PROXY),
+    trustProxy: trustProxySetting(env),
     ...timeouts(env),
     databaseConnectTimeoutMs: intSetting(env, 'DATABASE_CONNECT_TIMEOUT_SECONDS', 5, 1, 600) * 1000,
   };

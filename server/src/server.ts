@@ -5,7 +5,8 @@ import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { buildApp } from './app.js';
-import { loadConfig } from './config.js';
+import { ConfigError, loadConfig } from './config.js';
+import type { Config } from './config.js';
 import { createDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import type { Database } from './db/tables.js';
@@ -13,7 +14,18 @@ import { databaseFault } from './db/unavailable.js';
 import { loggerOptions } from './logging.js';
 import { serverOptions } from './server-limits.js';
 
-const config = loadConfig();
+/** The settings, or the end of the process with what is wrong: a message for whoever starts it, no stack. */
+function settings(): Config {
+  try {
+    return loadConfig();
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error;
+    console.error(`Réglage invalide : ${error.message}`);
+    process.exit(1);
+  }
+}
+
+const config = settings();
 // libuv's pool (4 threads by default) runs the image work and file reads; it is sized before any
 // of it starts, and forked processes inherit the setting.
 process.env.UV_THREADPOOL_SIZE ??= String(

@@ -85,8 +85,3 @@ export function shareAdapter(): ShareAdapter {
   chosen ??= Capacitor.isNativePlatform() ? new NativeShare() : new BrowserShare();
   return chosen;
 }
-
-/** Replaces the adapter (tests). */
-export function useShareAdapter(adapter: ShareAdapter | undefined): void {
-  chosen = adapter;
-}

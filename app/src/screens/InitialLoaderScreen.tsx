@@ -4,17 +4,20 @@ import { openPreferences } from '../platform/preferences';
 import { useScreenContext } from '../platform/screen-context';
 import type { ScreenContext } from '../platform/screen-context';
 import { decideStartUp } from '../services/start-up';
-import { MobileHomeScreen } from './MobileHomeScreen';
+import { OFFLINE_NOTICE } from '../widgets/service-caller';
+import { HomeScreen } from './HomeScreen';
 import { SkeletonHomeScreen } from './SkeletonHomeScreen';
 import './InitialLoaderScreen.css';
 
 /**
  * The start-up check: a first launch hands over to the onboarding; otherwise a guest's session
- * is checked and renewed when needed. Failures are not reported here.
+ * is checked and renewed when needed; a session that could not be made is said with the red
+ * internet notice. Other failures are not reported here.
  */
-export async function _initializeApp(context: ScreenContext): Promise<void> {
-  const decision = await decideStartUp(context, await openPreferences());
-  if (decision !== 'onboarding') return;
+export async function initializeApp(context: ScreenContext): Promise<void> {
+  const startUp = await decideStartUp(await openPreferences());
+  if (startUp.guestSession === 'offline') context.notify(OFFLINE_NOTICE);
+  if (startUp.next !== 'onboarding') return;
   // Shown once per installation: kept out of the start-up bundle.
   const { OnboardingScreen } = await import('./OnboardingScreen');
   await context.navigator.replace(OnboardingScreen, {});
@@ -29,7 +32,7 @@ export function InitialLoaderScreen() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void _initializeApp(context)
+    void initializeApp(context)
       .catch(() => {
         // An unreadable stored session ends the check; the home stack is shown all the same.
       })
@@ -42,7 +45,7 @@ export function InitialLoaderScreen() {
     return (
       <>
         <SkeletonHomeScreen />
-        <MobileHomeScreen />
+        <HomeScreen />
       </>
     );
   }

@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { openPreferences } from '../platform/preferences';
 import { useScreenContext } from '../platform/screen-context';
 import { AccountService } from '../services/account-service';
-import { OFFLINE_MESSAGE, SessionService } from '../services/session-service';
+import { SessionService } from '../services/session-service';
+import { OFFLINE_MESSAGE } from '../widgets/service-caller';
 import { DEFAULT_DIAL_CODE } from '../utils/phone-countries';
 import {
   AccountCard,

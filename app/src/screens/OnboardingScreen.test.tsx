@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { memoryStore } from '../../test/foundation-fixtures';
 import type { Navigator } from '../platform/navigator';
 import { ScreenFrame } from '../platform/screen-context';
-import { MobileHomeScreen } from './MobileHomeScreen';
+import { HomeScreen } from './HomeScreen';
 import { OnboardingScreen } from './OnboardingScreen';
 import { installShell } from '../shell';
 
@@ -35,7 +35,7 @@ describe('OnboardingScreen', () => {
         <OnboardingScreen />
       </ScreenFrame>,
     );
-    await waitFor(() => expect(replaced).toEqual([[MobileHomeScreen, {}, undefined]]), { timeout: 5000 });
+    await waitFor(() => expect(replaced).toEqual([[HomeScreen, {}, undefined]]), { timeout: 5000 });
     expect(backend.log).toEqual([]);
   });
 });

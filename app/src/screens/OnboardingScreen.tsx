@@ -5,7 +5,7 @@ import { openPreferences } from '../platform/preferences';
 import { useScreenContext } from '../platform/screen-context';
 import type { ScreenContext } from '../platform/screen-context';
 import { completeOnboarding } from '../services/preference-transitions';
-import { getInitialScreen } from '../utils/navigation-utils';
+import { getInitialScreen } from './initial-screen';
 import { DotsIndicator, PagedSlides } from '../widgets/PagedSlides';
 import { SplashAnimation } from '../widgets/SplashAnimation';
 import { LEAVE_DELAY_MS, ONBOARDING_SLIDES, SPLASH_ANIMATION } from './onboarding-slides';

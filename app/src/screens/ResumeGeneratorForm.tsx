@@ -7,13 +7,13 @@ import type { AnonymousSession } from '../models/session';
 import type { Template } from '../models/template';
 import { useScreenContext } from '../platform/screen-context';
 import type { HistoryProvider } from '../providers/history-provider';
-import { CvFormWizardMobile } from '../widgets/cv/CvFormWizardMobile';
+import { ResumeFormWizard } from '../widgets/resume/ResumeFormWizard';
 import { useDocumentDraft } from '../widgets/form/document-draft';
-import { buildCvBody, initialCvValues } from './cv-body';
-import type { CvValues } from './cv-body';
-import { cvDraftOfValues, cvValuesOfDraft, isEmptyCvDraft } from './cv-draft';
-import type { CvDraft } from './cv-draft';
-import { cvValuesFromStored } from './cv-stored';
+import { buildResumeBody, initialResumeValues } from './resume-body';
+import type { ResumeValues } from './resume-body';
+import { resumeDraftOfValues, resumeValuesOfDraft, isEmptyResumeDraft } from './resume-draft';
+import type { ResumeDraft } from './resume-draft';
+import { resumeValuesFromStored } from './resume-stored';
 import { useDocumentEditing } from './generator-editing';
 import { runGeneratorNextStep } from './generator-next-step';
 
@@ -30,11 +30,11 @@ export interface ResumeGeneratorFormProps {
 }
 
 /** The values the wizard opens on: a stored résumé's, or a new one's when it cannot be read. */
-function openingValues(stored: Readonly<Record<string, unknown>> | undefined): CvValues {
-  const fresh = initialCvValues();
+function openingValues(stored: Readonly<Record<string, unknown>> | undefined): ResumeValues {
+  const fresh = initialResumeValues();
   if (stored === undefined) return fresh;
   try {
-    return cvValuesFromStored(stored, fresh);
+    return resumeValuesFromStored(stored, fresh);
   } catch (error) {
     console.error(
       'CV enregistré illisible : formulaire vide',
@@ -48,13 +48,13 @@ export function ResumeGeneratorForm(props: ResumeGeneratorFormProps) {
   const context = useScreenContext();
   // One résumé per screen: created by the first "Suivant", updated in place by the later ones.
   const editing = useDocumentEditing();
-  const [values, setValues] = useState<CvValues>(() => openingValues(props.stored));
+  const [values, setValues] = useState<ResumeValues>(() => openingValues(props.stored));
   // Save callbacks run just before the body is built: the ref holds their values at once.
   const valuesRef = useRef(values);
   const propsRef = useRef(props);
   propsRef.current = props;
 
-  const set = useCallback(<K extends keyof CvValues>(key: K, value: CvValues[K]) => {
+  const set = useCallback(<K extends keyof ResumeValues>(key: K, value: ResumeValues[K]) => {
     if (Object.is(valuesRef.current[key], value)) return;
     valuesRef.current = { ...valuesRef.current, [key]: value };
     setValues(valuesRef.current);
@@ -62,14 +62,14 @@ export function ResumeGeneratorForm(props: ResumeGeneratorFormProps) {
 
   const callbacks = useMemo(
     () => ({
-      onProfileChanged: (v: CvValues['profile'] | undefined) => v !== undefined && set('profile', v),
-      onCoordinatesChanged: (v: CvValues['coordinates'] | undefined) =>
+      onProfileChanged: (v: ResumeValues['profile'] | undefined) => v !== undefined && set('profile', v),
+      onCoordinatesChanged: (v: ResumeValues['coordinates'] | undefined) =>
         v !== undefined && set('coordinates', v),
-      onEducationsChanged: (v: CvValues['educations']) => set('educations', v),
-      onExperiencesChanged: (v: CvValues['experiences']) => set('experiences', v),
-      onSkillsChanged: (v: CvValues['skills']) => set('skills', v),
-      onLanguagesChanged: (v: CvValues['languages']) => set('languages', v),
-      onInterestsChanged: (v: CvValues['interests']) => set('interests', v),
+      onEducationsChanged: (v: ResumeValues['educations']) => set('educations', v),
+      onExperiencesChanged: (v: ResumeValues['experiences']) => set('experiences', v),
+      onSkillsChanged: (v: ResumeValues['skills']) => set('skills', v),
+      onLanguagesChanged: (v: ResumeValues['languages']) => set('languages', v),
+      onInterestsChanged: (v: ResumeValues['interests']) => set('interests', v),
       onPhotoUrlChanged: (url: string | undefined) => set('profilePhoto', url ?? ''),
       onPhotoBytesChanged: (bytes: Uint8Array | undefined) => set('profilePhotoBytes', bytes),
       onPhotoFileNameChanged: (name: string | undefined) => set('profilePhotoFilename', name),
@@ -79,20 +79,20 @@ export function ResumeGeneratorForm(props: ResumeGeneratorFormProps) {
 
   // A new résumé is kept on the device as it is typed; a stored one being edited is not.
   const [wizardVersion, setWizardVersion] = useState(0);
-  const replaceValues = useCallback((next: CvValues) => {
+  const replaceValues = useCallback((next: ResumeValues) => {
     valuesRef.current = next;
     setValues(next);
   }, []);
-  const draftValue = useMemo(() => cvDraftOfValues(values), [values]);
-  const [freshDraft] = useState(() => cvDraftOfValues(initialCvValues()));
-  const draft = useDocumentDraft<CvDraft>({
+  const draftValue = useMemo(() => resumeDraftOfValues(values), [values]);
+  const [freshDraft] = useState(() => resumeDraftOfValues(initialResumeValues()));
+  const draft = useDocumentDraft<ResumeDraft>({
     kind: 'cv',
     enabled: props.stored === undefined,
     value: draftValue,
-    isEmpty: (value) => isEmptyCvDraft(value, freshDraft),
-    onRestore: (value) => replaceValues(cvValuesOfDraft(value, valuesRef.current)),
+    isEmpty: (value) => isEmptyResumeDraft(value, freshDraft),
+    onRestore: (value) => replaceValues(resumeValuesOfDraft(value, valuesRef.current)),
     onClear: () => {
-      replaceValues(initialCvValues());
+      replaceValues(initialResumeValues());
       setWizardVersion((version) => version + 1);
     },
   });
@@ -101,7 +101,7 @@ export function ResumeGeneratorForm(props: ResumeGeneratorFormProps) {
   const _onNext = useCallback((): Promise<void> => {
     const current = valuesRef.current;
     const { documentType, template, isGuest, session, history } = propsRef.current;
-    const body = buildCvBody(current, {
+    const body = buildResumeBody(current, {
       issueDate: new Date(),
       exportFormat: 'PDF',
       template,
@@ -133,7 +133,7 @@ export function ResumeGeneratorForm(props: ResumeGeneratorFormProps) {
 
   if (!draft.ready) return null;
   return (
-    <CvFormWizardMobile
+    <ResumeFormWizard
       key={wizardVersion}
       profile={values.profile}
       photoUrl={values.profilePhoto}

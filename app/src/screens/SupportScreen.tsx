@@ -25,7 +25,7 @@ import './SupportScreen.css';
 export const APP_VERSION = '1.0.0';
 
 /** Opens an address with the system; a failure is only written to the log. */
-export async function _launchURL(address: string): Promise<void> {
+export async function openAddress(address: string): Promise<void> {
   try {
     new URL(address);
     if (!(await launchUrl(address))) throw new Error(`Impossible d'ouvrir ${address}`);
@@ -85,19 +85,19 @@ export function SupportScreen({ onBack }: SupportScreenProps) {
           <ul className="support__cards">
             {_buildSupportCard(
               mailOutline,
-              () => void _launchURL(`mailto:${appConfig.supportEmail}`),
+              () => void openAddress(`mailto:${appConfig.supportEmail}`),
               appConfig.supportEmail,
               'Nous écrire',
             )}
             {_buildSupportCard(
               globeOutline,
-              () => void _launchURL(appConfig.helpCentreUrl),
+              () => void openAddress(appConfig.helpCentreUrl),
               appConfig.helpCentreLabel,
               "Centre d'aide en ligne",
             )}
             {_buildSupportCard(
               chatbubblesOutline,
-              () => void _launchURL(appConfig.helpCentreUrl),
+              () => void openAddress(appConfig.helpCentreUrl),
               'Réponses aux questions fréquentes',
               'FAQ & Tutoriels',
             )}

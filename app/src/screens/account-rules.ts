@@ -1,5 +1,5 @@
 /** Field rules shared by the login and signup forms; the server checks the same rules. */
-import { EMAIL_PATTERN, PASSWORD_MIN_LENGTH } from '@quillora/contract/rules';
+import { isEmailAddress, PASSWORD_MIN_LENGTH } from '@quillora/contract/rules';
 
 export type { IdentifierMode } from '../widgets/AccountFields';
 
@@ -7,7 +7,7 @@ export const MIN_PASSWORD_LENGTH = PASSWORD_MIN_LENGTH;
 
 export function emailError(value: string): string | undefined {
   if (value === '') return 'Veuillez entrer votre email';
-  return EMAIL_PATTERN.test(value) ? undefined : 'Veuillez entrer un email valide';
+  return isEmailAddress(value) ? undefined : 'Veuillez entrer un email valide';
 }
 
 export function passwordError(value: string): string | undefined {

@@ -3,7 +3,7 @@ import type { HistoryDocument } from '../models/history-document';
 import { ItemLine } from '../models/item-lines';
 import { calculateSummary, initialTva } from '../widgets/item-line-rules';
 import { buildQuoteInvoiceBody } from './generator-body';
-import { _parseAmount, loadQuoteInvoiceForEdit, reopenForEdit } from './generator-edit';
+import { parseAmount, loadQuoteInvoiceForEdit, reopenForEdit } from './generator-edit';
 import { openGeneratorState } from './generator-editing';
 
 const ORIGIN = 'https://quillora.exemple.test/public/api/files/images';
@@ -269,7 +269,7 @@ describe('reopening a stored quote or invoice', () => {
     ['1.2.3', undefined],
     ['abc', undefined],
     [true, undefined],
-  ])('_parseAmount(%j) is %j', (value, expected) => {
-    expect(_parseAmount(value)).toBe(expected);
+  ])('parseAmount(%j) is %j', (value, expected) => {
+    expect(parseAmount(value)).toBe(expected);
   });
 });

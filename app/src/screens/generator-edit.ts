@@ -6,9 +6,9 @@
 import { memberText } from '../models/history-document';
 import type { HistoryDocument } from '../models/history-document';
 import { ItemLine, SupplementaryLine } from '../models/item-lines';
-import { Bien, Locataire, Proprietaire, Quittance } from '../models/rent-receipt';
-import { initialCvValues } from './cv-body';
-import { cvValuesFromStored } from './cv-stored';
+import { Property, Tenant, Landlord, RentReceipt } from '../rent-receipts/rent-receipt';
+import { initialResumeValues } from './resume-body';
+import { resumeValuesFromStored } from './resume-stored';
 import { Template } from '../models/template';
 import { isJsonObject, isPresent } from '../utils/json-values';
 import type { JsonObject } from '../utils/json-values';
@@ -58,8 +58,8 @@ export type EditLoad =
 /** A value that makes the whole mapping fail, with a French reason. */
 class UnreadableDocument extends Error {}
 
-/** `_parseAmount`: whole francs from a number or a text such as "12 500 FCFA"; nothing otherwise. */
-export function _parseAmount(value: unknown): number | undefined {
+/** `parseAmount`: whole francs from a number or a text such as "12 500 FCFA"; nothing otherwise. */
+export function parseAmount(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
   if (typeof value !== 'string') return undefined;
   const cleaned = value.replace(/[^0-9.]/g, '');
@@ -102,14 +102,14 @@ function storedDate(text: string, now: Date): Date {
 /** A stored priced line. Its stored rate is its TVA: a rate above 0 means the switch was on. */
 function pricedLine(json: JsonObject, position: number): ItemLine {
   const what = `La ligne n° ${position + 1}`;
-  const tva = _parseAmount(json.tva) ?? DEFAULT_TVA_RATE;
+  const tva = parseAmount(json.tva) ?? DEFAULT_TVA_RATE;
   return new ItemLine(
     wholeNumber(json.id, 0, `L'identifiant de la ligne n° ${position + 1}`),
     memberText(json, 'designation'),
     wholeNumber(json.qte, 1, `La quantité de la ligne n° ${position + 1}`),
-    _parseAmount(json.unitPrice) ?? 0,
+    parseAmount(json.unitPrice) ?? 0,
     tva,
-    _parseAmount(json.amount) ?? 0,
+    parseAmount(json.amount) ?? 0,
     wholeNumber(json.fileId, 0, `${what} (fichier)`),
     isPresent(json.tva) && tva > 0,
   );
@@ -123,7 +123,7 @@ function supplementaryLine(json: JsonObject, position: number): SupplementaryLin
   return new SupplementaryLine(
     id,
     memberText(json, 'designation'),
-    _parseAmount(json.amount) ?? _parseAmount(json.amont) ?? 0,
+    parseAmount(json.amount) ?? parseAmount(json.amont) ?? 0,
   );
 }
 
@@ -218,7 +218,7 @@ export function loadQuoteInvoiceForEdit(
 /** Why a stored résumé cannot be read back, or nothing when it reads as the wizard reads it. */
 function unreadableResume(entry: HistoryDocument): string | undefined {
   try {
-    cvValuesFromStored(entry, initialCvValues());
+    resumeValuesFromStored(entry, initialResumeValues());
     return undefined;
   } catch (error) {
     return error instanceof Error ? error.message : String(error);
@@ -227,10 +227,10 @@ function unreadableResume(entry: HistoryDocument): string | undefined {
 
 /** The parts of a stored receipt, each read with its record, as the receipt wizard reads them. */
 const RECEIPT_PARTS: readonly [string, (json: JsonObject) => unknown][] = [
-  ['proprietaire', (json) => Proprietaire.fromJson(json)],
-  ['bien', (json) => Bien.fromJson(json)],
-  ['locataire', (json) => Locataire.fromJson(json)],
-  ['quittance', (json) => Quittance.fromJson(json)],
+  ['proprietaire', (json) => Landlord.fromJson(json)],
+  ['bien', (json) => Property.fromJson(json)],
+  ['locataire', (json) => Tenant.fromJson(json)],
+  ['quittance', (json) => RentReceipt.fromJson(json)],
 ];
 
 /** Why a stored receipt cannot be read back, or nothing when every part present reads. */

@@ -7,7 +7,7 @@ import { page } from 'vitest/browser';
 import { storeGuestSession, testNavigator } from '../../test/form-harness';
 import { ScreenFrame } from '../platform/screen-context';
 import { HistoryScope } from '../providers/history-context';
-import { MobileDocumentGeneratorScreen } from './MobileDocumentGeneratorScreen';
+import { DocumentGeneratorScreen } from './DocumentGeneratorScreen';
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -42,7 +42,7 @@ describe('a stored invoice reopened in the generator, in Chromium', () => {
       <div style={{ position: 'fixed', inset: 0 }}>
         <HistoryScope>
           <ScreenFrame navigator={testNavigator}>
-            <MobileDocumentGeneratorScreen documentType="facture" document={STORED} />
+            <DocumentGeneratorScreen documentType="facture" document={STORED} />
           </ScreenFrame>
         </HistoryScope>
       </div>,

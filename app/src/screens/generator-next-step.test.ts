@@ -19,7 +19,7 @@ vi.mock('../widgets/pdf-view/pdf-engine', () => ({
 vi.mock('../widgets/pdf-view/PdfView', () => ({ PdfView: () => null }));
 
 // The preview screen's module is loaded once here rather than inside the first test's time limit.
-beforeAll(() => import('./MobileDocumentPreviewScreen'), 120_000);
+beforeAll(() => import('./DocumentPreviewScreen'), 120_000);
 
 const API = appConfig.apiBaseUrl;
 const GUEST_ID = '2d4f6a8c-1b3e-4d5f-9a7c-0e2b4d6f8a1c';
@@ -89,7 +89,7 @@ describe('runGeneratorNextStep', () => {
 
     expect(context.moves).toHaveLength(1);
     const props = context.moves[0]?.props as Record<string, unknown>;
-    expect(context.moves[0]?.screen).toBe('MobileDocumentPreviewScreen');
+    expect(context.moves[0]?.screen).toBe('DocumentPreviewScreen');
     expect(props).toMatchObject({
       documentType: 'devis',
       pdfUrl: `${API}/api/files/files/77/pdf?uuid=${GUEST_ID}`,

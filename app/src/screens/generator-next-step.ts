@@ -15,6 +15,8 @@ import { NetworkFailure } from '../services/backend-client';
 import { DocumentHistoryService } from '../services/document-history-service';
 import { DocumentUpdateService, updatesInPlace } from '../services/document-update-service';
 import { NO_CONNECTION_MESSAGE, RETRY_LABEL, errorText } from '../utils/error-text';
+import { RequestFailed } from '../services/request-failed';
+import { callerOf, noticeOf } from '../widgets/service-caller';
 
 export interface GeneratorNextStepInput {
   /** As stored on the screen, case unchanged (the preview shows it). */
@@ -64,13 +66,13 @@ function mark(name: string): void {
 }
 
 /** Refreshes the application-wide history list; its failures only reach the list. */
-export async function _fetchDocumentHistory(
+export async function fetchDocumentHistory(
   context: ScreenContext,
   input: GeneratorNextStepInput,
 ): Promise<void> {
-  const credential = await AuthService.getValidAccessToken(context);
+  const credential = await AuthService.getValidAccessToken(callerOf(context));
   if (credential === undefined) {
-    await AuthService.handleAuthError(context);
+    await AuthService.handleAuthError(callerOf(context));
     return;
   }
   const store = input.history;
@@ -80,8 +82,11 @@ export async function _fetchDocumentHistory(
   }
   store.setLoading();
   try {
-    await DocumentHistoryService.fetchDocumentHistory(context, input.isGuest, input.session, (list) =>
-      store.setSuccess(list),
+    await DocumentHistoryService.fetchDocumentHistory(
+      callerOf(context),
+      input.isGuest,
+      input.session,
+      (list) => store.setSuccess(list),
     );
   } catch (error) {
     store.setError(`Erreur lors du chargement de l'historique : ${errorText(error)}`);
@@ -93,7 +98,7 @@ export async function _fetchDocumentHistory(
  * it: the whole list is not downloaded again for each document made. Without an entry in the
  * answer, the list is fetched.
  */
-export async function _addToHistory(
+export async function addToHistory(
   context: ScreenContext,
   input: GeneratorNextStepInput,
   created: Readonly<Record<string, unknown>>,
@@ -103,7 +108,7 @@ export async function _addToHistory(
     input.history.addDocument(entry as Readonly<Record<string, unknown>>);
     return true;
   }
-  await _fetchDocumentHistory(context, input);
+  await fetchDocumentHistory(context, input);
   return false;
 }
 
@@ -111,44 +116,44 @@ export async function _addToHistory(
 const entered = new WeakSet<GeneratorNextStepInput>();
 
 /** Creates the document with the screen's images; a résumé sends its photo and no logo. */
-export function _generateDocument(
+export function generateDocument(
   context: ScreenContext,
   input: GeneratorNextStepInput,
-): Promise<GenerationResult | undefined> {
-  const isCv = input.documentType.toLowerCase() === 'cv';
+): Promise<GenerationResult> {
+  const isResume = input.documentType.toLowerCase() === 'cv';
   return DocumentGenerationService.generateDocument(
-    context,
+    callerOf(context),
     input.documentType,
     input.body,
     input.isGuest,
     input.session,
     async (created) => {
-      if (await _addToHistory(context, input, created)) entered.add(input);
+      if (await addToHistory(context, input, created)) entered.add(input);
     },
     input.logo2Bytes,
     input.logo2FileName,
     input.logoBytes,
     input.logoFileName,
-    isCv ? input.profilePhotoBytes : undefined,
-    isCv ? input.profilePhotoFilename : undefined,
+    isResume ? input.profilePhotoBytes : undefined,
+    isResume ? input.profilePhotoFilename : undefined,
     updatesInPlace(input.documentType) ? { idempotencyKey: input.requestKey } : {},
   );
 }
 
 /** Replaces the content of the document this screen created by the screen's current values. */
-export function _updateDocument(
+export function updateDocument(
   context: ScreenContext,
   input: GeneratorNextStepInput,
   id: string,
-): Promise<GenerationResult | undefined> {
+): Promise<GenerationResult> {
   return DocumentUpdateService.updateDocument(
-    context,
+    callerOf(context),
     id,
     input.documentType,
     input.body,
     input.isGuest,
     input.session,
-    () => _fetchDocumentHistory(context, input),
+    () => fetchDocumentHistory(context, input),
     {
       logo: { bytes: input.logoBytes, fileName: input.logoFileName },
       logo2: { bytes: input.logo2Bytes, fileName: input.logo2FileName },
@@ -168,18 +173,18 @@ function createdId(value: unknown): string | undefined {
  * later one (same id, same number). A creation answered with the document an earlier try made
  * (the answer was lost on the way) is followed by an update, so this try's values are kept.
  */
-export async function _saveDocument(
+export async function saveDocument(
   context: ScreenContext,
   input: GeneratorNextStepInput,
-): Promise<GenerationResult | undefined> {
+): Promise<GenerationResult> {
   const inPlace = updatesInPlace(input.documentType);
-  if (inPlace && input.created !== undefined) return _updateDocument(context, input, input.created.id);
-  const result = await _generateDocument(context, input);
-  if (result === undefined || !inPlace) return result;
+  if (inPlace && input.created !== undefined) return updateDocument(context, input, input.created.id);
+  const result = await generateDocument(context, input);
+  if (!inPlace) return result;
   const id = createdId(result.file_id);
   if (id === undefined) return result;
   input.onCreated?.({ id });
-  return result.replayed === true ? _updateDocument(context, input, id) : result;
+  return result.replayed === true ? updateDocument(context, input, id) : result;
 }
 
 /**
@@ -196,7 +201,7 @@ export async function runGeneratorNextStep(
   mark('next');
   input.setLoading(true);
   // The preview's code and pdf.js load while the backend works.
-  const previewModule = import('./MobileDocumentPreviewScreen');
+  const previewModule = import('./DocumentPreviewScreen');
   void import('../widgets/pdf-view/pdf-engine')
     .then((engine) => engine.warmPdfWorker())
     .catch(() => undefined);
@@ -205,10 +210,8 @@ export async function runGeneratorNextStep(
   let result = created;
   try {
     if (result === undefined) {
-      result = await _saveDocument(context, input);
+      result = await saveDocument(context, input);
       mark('created');
-      // Nothing saved: the service has said why (the server's reason, or the session).
-      if (result === undefined) return;
       input.onSaved?.();
       if (result.pdf_url === '' || result.pdf_url.includes('/null/')) {
         context.notify({ message: 'Erreur génération document', durationMs: 4000 });
@@ -218,7 +221,7 @@ export async function runGeneratorNextStep(
     }
     const pdfUrl = result.pdf_url;
     const pdfBytes = await DocumentGenerationService.fetchCreatedPdf(
-      context,
+      callerOf(context),
       pdfUrl,
       input.isGuest,
       input.session,
@@ -229,26 +232,31 @@ export async function runGeneratorNextStep(
       .then((engine) => engine.openPdf(pdfBytes))
       .catch(() => undefined);
     if (!context.mounted) return;
-    const isCv = input.documentType.toLowerCase() === 'cv';
-    const { MobileDocumentPreviewScreen } = await previewModule;
-    await context.navigator.open(MobileDocumentPreviewScreen, {
+    const isResume = input.documentType.toLowerCase() === 'cv';
+    const { DocumentPreviewScreen } = await previewModule;
+    await context.navigator.open(DocumentPreviewScreen, {
       documentType: input.documentType,
       data: input.body,
       isGuest: input.isGuest,
       session: input.session,
       // The history already holds the entry answered with the creation.
-      onDocumentGenerated: () => (entered.has(input) ? undefined : _fetchDocumentHistory(context, input)),
+      onDocumentGenerated: () => (entered.has(input) ? undefined : fetchDocumentHistory(context, input)),
       pdfUrl,
       pdfBytes,
       documentNumber: result.number,
-      logoBytes: isCv ? undefined : input.logoBytes,
-      logoFileName: isCv ? undefined : input.logoFileName,
+      logoBytes: isResume ? undefined : input.logoBytes,
+      logoFileName: isResume ? undefined : input.logoFileName,
       logo2Bytes: input.logo2Bytes,
       logo2FileName: input.logo2FileName,
-      profilePhotoBytes: isCv ? input.profilePhotoBytes : undefined,
-      profilePhotoFilename: isCv ? input.profilePhotoFilename : undefined,
+      profilePhotoBytes: isResume ? input.profilePhotoBytes : undefined,
+      profilePhotoFilename: isResume ? input.profilePhotoFilename : undefined,
     });
   } catch (error) {
+    // Nothing saved: the server's reason, or the session's end.
+    if (error instanceof RequestFailed) {
+      context.notify(noticeOf(error));
+      return;
+    }
     if (error instanceof NetworkFailure) {
       const known = result;
       if (context.mounted) {

@@ -4,7 +4,7 @@ import { AnonymousSession } from '../models/session';
 import { AuthService } from '../services/auth-service';
 import { SessionService } from '../services/session-service';
 import { IsoDateTime } from '../utils/iso-date-time';
-import { _loadUserData } from './generator-user-data';
+import { loadUserData } from './generator-user-data';
 
 function storedSession(id: number, ageMs: number): string {
   return JSON.stringify({
@@ -30,12 +30,12 @@ function target() {
 
 afterEach(() => vi.restoreAllMocks());
 
-describe('_loadUserData', () => {
+describe('loadUserData', () => {
   it('a guest keeps a stored session younger than a day', async () => {
     await freshStore({ isGuest: true, anonymousSession: storedSession(3, 60_000) });
     const create = vi.spyOn(SessionService, 'createAnonymousSession');
     const t = target();
-    await _loadUserData(fakeContext(), t);
+    await loadUserData(fakeContext(), t);
     expect(t.guest).toEqual([true]);
     expect(t.sessions.map((s) => s.id)).toEqual([3]);
     expect(create).not.toHaveBeenCalled();
@@ -47,7 +47,7 @@ describe('_loadUserData', () => {
     vi.spyOn(SessionService, 'createAnonymousSession').mockResolvedValue(fresh);
     const authError = vi.spyOn(AuthService, 'handleAuthError').mockResolvedValue();
     const t = target();
-    await _loadUserData(fakeContext(), t);
+    await loadUserData(fakeContext(), t);
     expect(t.sessions).toEqual([fresh]);
     expect(authError).not.toHaveBeenCalled();
   });
@@ -57,7 +57,7 @@ describe('_loadUserData', () => {
     vi.spyOn(SessionService, 'createAnonymousSession').mockResolvedValue(undefined);
     const authError = vi.spyOn(AuthService, 'handleAuthError').mockResolvedValue();
     const t = target();
-    await _loadUserData(fakeContext(), t);
+    await loadUserData(fakeContext(), t);
     expect(t.sessions).toEqual([]);
     expect(authError).toHaveBeenCalledTimes(1);
   });
@@ -70,10 +70,10 @@ describe('_loadUserData', () => {
       .mockResolvedValueOnce('jeton');
     const authError = vi.spyOn(AuthService, 'handleAuthError').mockResolvedValue();
     const t = target();
-    await _loadUserData(fakeContext(), t);
+    await loadUserData(fakeContext(), t);
     expect(t.guest).toEqual([false]);
     expect(authError).toHaveBeenCalledTimes(1);
-    await _loadUserData(fakeContext(), t);
+    await loadUserData(fakeContext(), t);
     expect(token).toHaveBeenCalledTimes(2);
     expect(authError).toHaveBeenCalledTimes(1);
   });

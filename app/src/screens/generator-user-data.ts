@@ -1,9 +1,10 @@
-/** `_loadUserData` of the generator screen: the guest flag, then a session or a token. */
+/** `loadUserData` of the generator screen: the guest flag, then a session or a token. */
 import { AnonymousSession } from '../models/session';
 import { openPreferences } from '../platform/preferences';
 import type { ScreenContext } from '../platform/screen-context';
 import { AuthService } from '../services/auth-service';
 import { SessionService } from '../services/session-service';
+import { callerOf, OFFLINE_NOTICE } from '../widgets/service-caller';
 
 export interface UserDataTarget {
   setGuest(isGuest: boolean): void;
@@ -20,7 +21,7 @@ function storedSession(text: string | undefined): AnonymousSession | undefined {
   }
 }
 
-export async function _loadUserData(context: ScreenContext, target: UserDataTarget): Promise<void> {
+export async function loadUserData(context: ScreenContext, target: UserDataTarget): Promise<void> {
   const store = await openPreferences();
   if (!context.mounted) return;
   const isGuest = store.getBool('isGuest') ?? false;
@@ -31,13 +32,14 @@ export async function _loadUserData(context: ScreenContext, target: UserDataTarg
       target.setSession(stored);
       return;
     }
-    const created = await SessionService.createAnonymousSession(context);
+    const created = await SessionService.createAnonymousSession();
     if (created !== undefined) {
       if (context.mounted) target.setSession(created);
       return;
     }
-  } else if ((await AuthService.getValidAccessToken(context)) !== undefined) {
+    context.notify(OFFLINE_NOTICE);
+  } else if ((await AuthService.getValidAccessToken(callerOf(context))) !== undefined) {
     return;
   }
-  await AuthService.handleAuthError(context);
+  await AuthService.handleAuthError(callerOf(context));
 }

@@ -4,9 +4,9 @@ import { HOUR_MS, memoryStore, storedSession, testContext } from '../../test/fou
 import { setupScriptedServer } from '../../test/scripted-server';
 import { appConfig } from '../config';
 import type { PreferenceKey, StoredValue } from '../platform/preferences';
-import { HOME_CARDS, _article, _loadUserData, cardLine, cardTitle, onNavigationTap } from './home-rules';
+import { HOME_CARDS, article, loadUserData, cardLine, cardTitle, onNavigationTap } from './home-rules';
 
-describe('_article', () => {
+describe('article', () => {
   it.each([
     ['Facture', 'une'],
     ['FACTURE', 'une'],
@@ -16,8 +16,8 @@ describe('_article', () => {
     ['CV', 'un'],
     ['Factures', 'un'],
     ['', 'un'],
-  ])('%j takes %j', (title, article) => {
-    expect(_article(title)).toBe(article);
+  ])('%j takes %j', (title, expected) => {
+    expect(article(title)).toBe(expected);
   });
 });
 
@@ -48,7 +48,7 @@ describe('bottom navigation', () => {
   });
 });
 
-describe('_loadUserData', () => {
+describe('loadUserData', () => {
   const SESSION_URL = `${appConfig.apiBaseUrl}/api/users/session/create`;
   let requests = 0;
   const server = setupScriptedServer(() => {
@@ -79,7 +79,7 @@ describe('_loadUserData', () => {
     );
     const { store } = await memoryStore(values);
     const flags: boolean[] = [];
-    await _loadUserData(testContext(), store, (flag) => flags.push(flag));
+    await loadUserData(testContext(), store, (flag) => flags.push(flag));
     expect(flags).toEqual([guest]);
     expect(requests).toBe(expectedRequests);
   });

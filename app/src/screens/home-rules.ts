@@ -5,9 +5,10 @@ import type { ScreenContext } from '../platform/screen-context';
 import { readStoredSession } from '../services/preference-transitions';
 import { SessionService } from '../services/session-service';
 import { capitalize } from '../utils/string-extensions';
+import { OFFLINE_NOTICE } from '../widgets/service-caller';
 
 /** "une" for the feminine titles (facture, quittance), "un" for the others. */
-export function _article(title: string): string {
+export function article(title: string): string {
   const lower = title.toLowerCase();
   return lower === 'facture' || lower.includes('quittance') ? 'une' : 'un';
 }
@@ -19,7 +20,7 @@ export function cardTitle(code: string): string {
 
 /** The line under a card's title: "Créer une facture". */
 export function cardLine(title: string): string {
-  return `Créer ${_article(title)} ${title.toLowerCase()}`;
+  return `Créer ${article(title)} ${title.toLowerCase()}`;
 }
 
 export interface HomeCard {
@@ -52,7 +53,7 @@ export const GUEST_HISTORY_MESSAGE = 'Connectez-vous pour voir votre historique'
  * asks for a new one. A guest without a stored session gets none here; an unreadable stored
  * session ends the check silently.
  */
-export async function _loadUserData(
+export async function loadUserData(
   context: ScreenContext | undefined,
   store: PreferenceStore,
   onGuestFlag: (isGuest: boolean) => void,
@@ -67,6 +68,6 @@ export async function _loadUserData(
     return;
   }
   if (session !== undefined && SessionService.isSessionExpired(session)) {
-    await SessionService.createAnonymousSession(context);
+    if ((await SessionService.createAnonymousSession()) === undefined) context?.notify(OFFLINE_NOTICE);
   }
 }

@@ -25,7 +25,7 @@ export function prefetchWhenIdle(...loads: readonly (() => Promise<unknown>)[]):
  */
 export function prefetchPreview(): void {
   prefetchWhenIdle(
-    () => import('./MobileDocumentPreviewScreen'),
+    () => import('./DocumentPreviewScreen'),
     () => import('../widgets/pdf-view/PdfView'),
     () =>
       import('../widgets/pdf-view/pdf-engine').then(async (engine) => {

@@ -33,9 +33,10 @@ describe('login field rules', () => {
     ['separators only', phone('+229', ' - '), 'Veuillez entrer votre numéro'],
     ['letters in the number', phone('+226', '7012345a'), 'Numéro Burkina Faso invalide (8 chiffres)'],
     ['empty e-mail', { ...base, email: '' }, 'Veuillez entrer votre email'],
+    ['e-mail whose last label has 6 letters', { ...base, email: 'awa@ong.africa' }, undefined],
     [
-      'e-mail whose last label has 5 letters',
-      { ...base, email: 'awa@exemple.abcde' },
+      'e-mail whose last label has 1 letter',
+      { ...base, email: 'awa@exemple.b' },
       'Veuillez entrer un email valide',
     ],
     [

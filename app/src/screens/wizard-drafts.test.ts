@@ -1,14 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { Interest, Profile, Skill } from '../models/cv';
-import { Bien, Proprietaire } from '../models/rent-receipt';
-import { initialCvValues } from './cv-body';
-import type { CvValues } from './cv-body';
-import { cvDraftOfValues, cvValuesOfDraft, isEmptyCvDraft } from './cv-draft';
-import type { CvDraft } from './cv-draft';
-import { isEmptyReceiptDraft, receiptDraftOfState, receiptStateOfDraft } from './receipt-draft';
-import type { ReceiptDraft } from './receipt-draft';
-import { initialReceiptState } from './receipt-hosting';
-import type { ReceiptHostState } from './receipt-hosting';
+import { Interest, Profile, Skill } from '../models/resume';
+import { Property, Landlord } from '../rent-receipts/rent-receipt';
+import { initialResumeValues } from './resume-body';
+import type { ResumeValues } from './resume-body';
+import { resumeDraftOfValues, resumeValuesOfDraft, isEmptyResumeDraft } from './resume-draft';
+import type { ResumeDraft } from './resume-draft';
+import {
+  isEmptyReceiptDraft,
+  receiptDraftOfState,
+  receiptStateOfDraft,
+} from '../rent-receipts/receipt-draft';
+import type { ReceiptDraft } from '../rent-receipts/receipt-draft';
+import { initialReceiptState } from '../rent-receipts/receipt-hosting';
+import type { ReceiptHostState } from '../rent-receipts/receipt-hosting';
 
 const PHOTO = Uint8Array.from([0xff, 0xd8, 0xff, 7]);
 const DAY = new Date(2026, 11, 20, 9, 30);
@@ -16,8 +20,8 @@ const DAY = new Date(2026, 11, 20, 9, 30);
 /** A structured copy, as the device's storage hands a draft back (class instances become plain). */
 const stored = <T>(value: T): T => structuredClone(value);
 
-const cvFilled: CvValues = {
-  ...initialCvValues(),
+const resumeFilled: ResumeValues = {
+  ...initialResumeValues(),
   profile: new Profile('Akpovi', 'Mireille', 'Femme', 'Comptable', 'Célibataire', 'Béninoise'),
   skills: [new Skill('Excel', 4), new Skill('Sage', 3)],
   interests: [new Interest('Lecture')],
@@ -27,7 +31,7 @@ const cvFilled: CvValues = {
 
 const receiptFilled: ReceiptHostState = {
   ...initialReceiptState(DAY),
-  proprietaire: new Proprietaire(12, 'Koffi Adjovi', '+22997000000', 'Akpakpa', undefined),
+  proprietaire: new Landlord(12, 'Koffi Adjovi', '+22997000000', 'Akpakpa', undefined),
   quittance: initialReceiptState(DAY).quittance.copyWith({
     montant: 75000,
     moisConcerne: 'Décembre 2026',
@@ -40,7 +44,7 @@ const receiptFilled: ReceiptHostState = {
     step: 1,
     form: {
       kind: 'bien',
-      record: Bien.empty().copyWith({ proprietaireId: 12 }),
+      record: Property.empty().copyWith({ landlordId: 12 }),
       editing: false,
       typed: { localisation: 'Haie Vive, lot 214', nom: '' },
       picture: { bytes: PHOTO, name: 'logo.png' },
@@ -66,16 +70,16 @@ interface Row<V, D> {
 const row = <V, D>(r: Row<V, D>): Row<object, object> => r as unknown as Row<object, object>;
 
 describe.each([
-  row<CvValues, CvDraft>({
+  row<ResumeValues, ResumeDraft>({
     kind: 'résumé',
-    fresh: initialCvValues(),
-    filled: cvFilled,
-    toDraft: (v: CvValues) => cvDraftOfValues(v),
-    fromDraft: (d: CvDraft, base: CvValues) => cvValuesOfDraft(d, base),
-    isEmpty: (d: CvDraft) => isEmptyCvDraft(d, cvDraftOfValues(initialCvValues())),
-    withPictureOnly: { ...initialCvValues(), profilePhotoBytes: PHOTO },
-    broken: { ...cvDraftOfValues(cvFilled), skills: [{ name: 'Excel', level: 'beaucoup' }] },
-    keptWhenBroken: (v: CvValues) => v.skills,
+    fresh: initialResumeValues(),
+    filled: resumeFilled,
+    toDraft: (v: ResumeValues) => resumeDraftOfValues(v),
+    fromDraft: (d: ResumeDraft, base: ResumeValues) => resumeValuesOfDraft(d, base),
+    isEmpty: (d: ResumeDraft) => isEmptyResumeDraft(d, resumeDraftOfValues(initialResumeValues())),
+    withPictureOnly: { ...initialResumeValues(), profilePhotoBytes: PHOTO },
+    broken: { ...resumeDraftOfValues(resumeFilled), skills: [{ name: 'Excel', level: 'beaucoup' }] },
+    keptWhenBroken: (v: ResumeValues) => v.skills,
   }),
   row<ReceiptHostState, ReceiptDraft>({
     kind: 'quittance',
@@ -132,7 +136,7 @@ describe('quittance draft', () => {
         ...fresh,
         progress: {
           step: 0,
-          form: { kind: 'proprietaire', record: Proprietaire.empty(), editing: false, typed },
+          form: { kind: 'proprietaire', record: Landlord.empty(), editing: false, typed },
         },
       });
     const freshDraft = receiptDraftOfState(fresh);
@@ -142,13 +146,7 @@ describe('quittance draft', () => {
   });
 
   it('keeps a stored signature removed in an open landlord form removed', () => {
-    const record = new Proprietaire(
-      12,
-      'Koffi Adjovi',
-      '+22997000000',
-      'Akpakpa',
-      'https://exemple.test/s.png',
-    );
+    const record = new Landlord(12, 'Koffi Adjovi', '+22997000000', 'Akpakpa', 'https://exemple.test/s.png');
     const form = {
       kind: 'proprietaire' as const,
       record,

@@ -28,7 +28,7 @@ function storedSession(
   return JSON.stringify(new AnonymousSession(7, uniqueIdentifier, startDate).toJson());
 }
 
-describe('_isTokenExpired', () => {
+describe('isTokenExpired', () => {
   const now = new Date('2026-12-20T10:00:00Z');
   const inSeconds = (s: number) => jwt({ exp: now.getTime() / 1000 + s });
 
@@ -45,7 +45,7 @@ describe('_isTokenExpired', () => {
     ['"exp" as text', jwt({ exp: String(now.getTime() / 1000 + 3600) }), true],
     ['a payload that is a list', jwt([1, 2]), true],
   ])('%s', (_label, token, expired) => {
-    expect(AuthService._isTokenExpired(token, now)).toBe(expired);
+    expect(AuthService.isTokenExpired(token, now)).toBe(expired);
   });
 });
 
@@ -155,7 +155,7 @@ describe('getValidAccessToken for an account', () => {
     await freshStore({ refresh_token: 'r-1' });
     const context = fakeContext();
     expect(await AuthService.getValidAccessToken(context)).toBeUndefined();
-    expect(context.moves).toEqual([{ move: 'replaceAll', screen: 'MobileHomeScreen', props: {} }]);
+    expect(context.moves).toEqual([{ move: 'replaceAll', screen: 'HomeScreen', props: {} }]);
   });
 
   it('a user never identified stays on the asking screen while becoming a guest', async () => {

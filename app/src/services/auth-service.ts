@@ -1,13 +1,13 @@
 import { openPreferences } from '../platform/preferences';
-import type { ScreenContext } from '../platform/screen-context';
 import { uuidV4 } from '../platform/uuid';
 import { AnonymousSession, LOCAL_SESSION_ID } from '../models/session';
 import { IsoDateTime } from '../utils/iso-date-time';
 import { refreshAccessToken } from './backend-client';
 import type { IdentityPlan } from './backend-client';
 import { readStoredSession } from './preference-transitions';
+import { tellCaller } from './caller';
+import type { Caller } from './caller';
 import { SessionService } from './session-service';
-import { leaveSession } from './session-exit';
 
 /**
  * Hands out the credential every backend client sends: the account's access token (refreshed
@@ -17,24 +17,16 @@ export class AuthService {
   /** Access tokens count as expired this long before their own expiry. */
   static readonly expiryMarginSeconds = 300;
 
-  static async getValidAccessToken(context: ScreenContext | undefined): Promise<string | undefined> {
+  static async getValidAccessToken(caller: Caller | undefined): Promise<string | undefined> {
     const store = await openPreferences();
-    if (store.getBool('isGuest') === true) return AuthService._ensureValidGuestSession(context);
+    if (store.getBool('isGuest') === true) return AuthService.ensureValidGuestSession(caller);
     const token = store.getString('access_token');
-    if (token !== undefined && !AuthService._isTokenExpired(token)) return token;
-    return AuthService._refreshToken(context);
-  }
-
-  static async handleAuthError(context: ScreenContext | undefined): Promise<void> {
-    await AuthService._handleAuthError(context);
-  }
-
-  static async logout(context: ScreenContext | undefined): Promise<void> {
-    await AuthService._logout(context);
+    if (token !== undefined && !AuthService.isTokenExpired(token)) return token;
+    return AuthService.refreshToken(caller);
   }
 
   /** Reads "exp" from the token itself; the signature is not checked. Any failure means expired. */
-  static _isTokenExpired(token: string, now: Date = new Date()): boolean {
+  static isTokenExpired(token: string, now: Date = new Date()): boolean {
     try {
       const parts = token.split('.');
       if (parts.length !== 3) return true;
@@ -49,14 +41,14 @@ export class AuthService {
     }
   }
 
-  /** The shared refresh; when it fails, the user becomes a guest (`_handleAuthError`). */
-  static _refreshToken(context: ScreenContext | undefined): Promise<string | undefined> {
-    return refreshAccessToken(() => AuthService._handleAuthError(context));
+  /** The shared refresh; when it fails, the user becomes a guest (`handleAuthError`). */
+  static refreshToken(caller: Caller | undefined): Promise<string | undefined> {
+    return refreshAccessToken(() => AuthService.handleAuthError(caller));
   }
 
-  static async _handleAuthError(context: ScreenContext | undefined): Promise<void> {
-    if (context === undefined || !context.mounted) await AuthService._switchToGuestModeSilently();
-    else await AuthService._switchToGuestMode(context);
+  static async handleAuthError(caller: Caller | undefined): Promise<void> {
+    if (caller === undefined || !caller.mounted) await AuthService.switchToGuestModeSilently();
+    else await AuthService.switchToGuestMode(caller);
   }
 
   /**
@@ -64,25 +56,25 @@ export class AuthService {
    * account is then shown the home screen; someone who never had one stays where they are, since a
    * first document would otherwise be cut short by a jump back home.
    */
-  static async _switchToGuestMode(context: ScreenContext): Promise<void> {
+  static async switchToGuestMode(caller: Caller): Promise<void> {
     const store = await openPreferences();
     const leavesAccount =
       store.getBool('isGuest') === false || store.has('access_token') || store.has('refresh_token');
-    await AuthService._becomeGuest(context);
-    if (leavesAccount) await leaveSession(context, 'left-account');
+    await AuthService.becomeGuest(caller);
+    if (leavesAccount) await tellCaller(caller, { kind: 'exit', exit: 'left-account' });
   }
 
-  /** As `_switchToGuestMode`, with no notice and no navigation: nobody is looking. */
-  static async _switchToGuestModeSilently(): Promise<void> {
-    await AuthService._becomeGuest(undefined);
+  /** As `switchToGuestMode`, telling nobody: nobody is looking. */
+  static async switchToGuestModeSilently(): Promise<void> {
+    await AuthService.becomeGuest(undefined);
   }
 
   /** The unique identifier of a live guest session: the stored one, a new one, or a local one offline. */
-  static async _ensureValidGuestSession(context: ScreenContext | undefined): Promise<string> {
+  static async ensureValidGuestSession(caller: Caller | undefined): Promise<string> {
     const store = await openPreferences();
     const stored = readStoredSession(store);
     if (stored !== undefined && !SessionService.isSessionExpired(stored)) return stored.uniqueIdentifier;
-    const created = await SessionService.createAnonymousSession(context);
+    const created = await createGuestSession(caller);
     if (created !== undefined) return created.uniqueIdentifier;
     const local = localSession();
     await store.setBool('isGuest', true);
@@ -91,7 +83,7 @@ export class AuthService {
   }
 
   /** Forgets the account and the guest session; no request is sent. */
-  static async _logout(context: ScreenContext | undefined): Promise<void> {
+  static async logout(caller: Caller | undefined): Promise<void> {
     const store = await openPreferences();
     for (const key of [
       'access_token',
@@ -103,16 +95,16 @@ export class AuthService {
       await store.remove(key);
     }
     await store.setBool('isGuest', true);
-    await leaveSession(context, 'logged-out');
+    await tellCaller(caller, { kind: 'exit', exit: 'logged-out' });
   }
 
-  private static async _becomeGuest(context: ScreenContext | undefined): Promise<void> {
+  private static async becomeGuest(caller: Caller | undefined): Promise<void> {
     const store = await openPreferences();
     await store.setBool('isGuest', true);
     for (const key of ['access_token', 'refresh_token', 'userData', 'isLoggedIn'] as const) {
       await store.remove(key);
     }
-    const session = (await SessionService.createAnonymousSession(context)) ?? localSession();
+    const session = (await createGuestSession(caller)) ?? localSession();
     await store.setString('anonymousSession', JSON.stringify(session.toJson()));
   }
 }
@@ -127,10 +119,17 @@ export interface TokenServiceOptions {
 
 /** The identity plan of a request whose credential comes from the token service. */
 export function tokenServiceIdentity(
-  context: ScreenContext | undefined,
+  caller: Caller | undefined,
   options: TokenServiceOptions = {},
 ): IdentityPlan {
-  return { kind: 'token-service', obtain: () => AuthService.getValidAccessToken(context), ...options };
+  return { kind: 'token-service', obtain: () => AuthService.getValidAccessToken(caller), ...options };
+}
+
+/** A new guest session; when none could be made, the caller hears that the phone is offline. */
+export async function createGuestSession(caller: Caller | undefined): Promise<AnonymousSession | undefined> {
+  const created = await SessionService.createAnonymousSession();
+  if (created === undefined) await tellCaller(caller, { kind: 'offline' });
+  return created;
 }
 
 /** A session the backend never confirmed; its identifier still serves as the guest credential. */

@@ -31,8 +31,8 @@
  *   never raises it by itself: a service decides which statuses refuse (`answer.refusal()`).
  * - `SessionExpired`: no identity could be had for a request that needs one (the token service
  *   gave nothing, or no access token is stored where one is required). Services turn it into
- *   their own notice. A service whose user must sign in again calls
- *   `leaveSession(context, exit)` (session-exit.ts): the app shell alone navigates.
+ *   their own `RequestFailed`. A service whose user must sign in again tells its caller the
+ *   exit (`caller.ts`): the screen that asked alone navigates.
  * - `AnswerFormatError`: an answer that should be JSON of a given shape is not.
  */
 import type { RefreshBody } from '@quillora/contract';

@@ -1,39 +1,36 @@
-import type { ScreenContext } from '../platform/screen-context';
 import { backendRequest, SessionExpired } from './backend-client';
+import type { Caller } from './caller';
 import { historyIdentity } from './document-history-service';
+import { RequestFailed } from './request-failed';
 
 /** Deletes stored documents of an account. */
 export class DocumentDeletionService {
-  /** True when the backend deleted the document; every failure is shown and answers false. */
-  static async deleteDocument(context: ScreenContext | undefined, id: string): Promise<boolean> {
+  /**
+   * True when the backend deleted the document, false when the session ended on the way (the
+   * caller has been told); every other failure raises a `RequestFailed`.
+   */
+  static async deleteDocument(caller: Caller | undefined, id: string): Promise<boolean> {
+    let response;
     try {
-      const response = await backendRequest({
+      response = await backendRequest({
         method: 'DELETE',
         path: `/api/files/delete/${id}`,
         headers: { Accept: 'application/json' },
-        identity: { ...historyIdentity(context), required: true },
+        identity: { ...historyIdentity(caller), required: true },
       });
-      // The refresh failed: the user has been logged out and told so.
-      if (response.retry === 'no-credential') return false;
-      if (response.status === 200) return true;
-      context?.notify({
-        message: `Échec : ${DocumentDeletionService._parseError(response.text())}`,
-        durationMs: 4000,
-      });
-      return false;
     } catch (error) {
-      if (error instanceof SessionExpired) {
-        context?.notify({ message: 'Vous devez être connecté', durationMs: 4000 });
-        return false;
-      }
+      if (error instanceof SessionExpired) throw new RequestFailed('Vous devez être connecté', 'refused');
       const text = error instanceof Error ? error.message : String(error);
-      context?.notify({ message: `Erreur réseau : ${text}`, durationMs: 4000 });
-      return false;
+      throw new RequestFailed(`Erreur réseau : ${text}`, 'failed');
     }
+    // The refresh failed: the user has been logged out and told so.
+    if (response.retry === 'no-credential') return false;
+    if (response.status === 200) return true;
+    throw new RequestFailed(`Échec : ${DocumentDeletionService.parseError(response.text())}`, 'refused');
   }
 
   /** "message", else "error", else "Erreur inconnue" of a JSON object; any other body as it came. */
-  static _parseError(body: string): string {
+  static parseError(body: string): string {
     try {
       const decoded: unknown = JSON.parse(body);
       if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return body;

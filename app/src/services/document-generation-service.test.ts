@@ -18,6 +18,7 @@ import {
   INVALID_PDF_MESSAGE,
   SESSION_EXPIRED_MESSAGE,
 } from './document-generation-service';
+import { RequestFailed } from './request-failed';
 
 const API = appConfig.apiBaseUrl;
 const CREATE_URL = `${API}/api/files/files/create`;
@@ -307,19 +308,17 @@ describe('generateDocument', () => {
         return HttpResponse.json({ detail: count === 1 ? 'Jeton expiré' : 'Autre refus' }, { status: 401 });
       }),
     );
-    const context = fakeContext();
-    expect(
-      await DocumentGenerationService.generateDocument(
-        context,
+    await expect(
+      DocumentGenerationService.generateDocument(
+        fakeContext(),
         'devis',
         quoteBody(),
         false,
         undefined,
         vi.fn(),
       ),
-    ).toBeUndefined();
+    ).rejects.toEqual(new RequestFailed('Jeton expiré', 'refused'));
     expect(count).toBe(2);
-    expect(context.notify).toHaveBeenCalledWith(expect.objectContaining({ message: 'Jeton expiré' }));
   });
 
   it('never retries a guest after a 401', async () => {
@@ -334,8 +333,8 @@ describe('generateDocument', () => {
     const context = fakeContext();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const onSuccess = vi.fn();
-    expect(
-      await DocumentGenerationService.generateDocument(
+    await expect(
+      DocumentGenerationService.generateDocument(
         context,
         'devis',
         quoteBody(),
@@ -343,10 +342,9 @@ describe('generateDocument', () => {
         guestSession(),
         onSuccess,
       ),
-    ).toBeUndefined();
+    ).rejects.toMatchObject({ message: 'Session inconnue', kind: 'refused' });
     expect(count).toBe(1);
     expect(onSuccess).not.toHaveBeenCalled();
-    expect(context.notify).toHaveBeenCalledWith(expect.objectContaining({ message: 'Session inconnue' }));
   });
 
   it('leaves a network failure to its caller, which offers to try again', async () => {
@@ -359,26 +357,22 @@ describe('generateDocument', () => {
     expect(context.notify).not.toHaveBeenCalled();
   });
 
-  it('reports an answer that is not JSON in red', async () => {
+  it('reports an answer that is not JSON as a failure of the phone', async () => {
     await asAccount();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     server.use(http.post(CREATE_URL, () => new HttpResponse('<html>ok</html>', { status: 200 })));
-    const context = fakeContext();
-    expect(
-      await DocumentGenerationService.generateDocument(
-        context,
+    await expect(
+      DocumentGenerationService.generateDocument(
+        fakeContext(),
         'devis',
         quoteBody(),
         false,
         undefined,
         vi.fn(),
       ),
-    ).toBeUndefined();
-    expect(context.notify).toHaveBeenCalledWith({
-      message: 'Échec du chargement. Veuillez vérifier votre connexion et réésayer',
-      durationMs: 4000,
-      color: 'danger',
-    });
+    ).rejects.toEqual(
+      new RequestFailed('Échec du chargement. Veuillez vérifier votre connexion et réésayer', 'failed'),
+    );
   });
 });
 
@@ -394,17 +388,13 @@ describe('getPreviewPdfBytes', () => {
   ])('%s passes: %s', async (_label, bytes, passes) => {
     await asAccount();
     server.use(http.post(`${API}/api/files/preview/pdf`, pdfAnswer(bytes)));
-    const context = fakeContext();
-    const result = await DocumentGenerationService.getPreviewPdfBytes(
-      context,
+    const result = DocumentGenerationService.getPreviewPdfBytes(
+      fakeContext(),
       { document_type: 'devis' },
       false,
     );
-    expect(result !== undefined).toBe(passes);
-    if (!passes)
-      expect(context.notify).toHaveBeenCalledWith(
-        expect.objectContaining({ message: INVALID_PDF_MESSAGE, color: 'danger' }),
-      );
+    if (passes) expect(await result).toBeInstanceOf(Uint8Array);
+    else await expect(result).rejects.toEqual(new RequestFailed(INVALID_PDF_MESSAGE, 'failed'));
   });
 
   it('sends a body without "document_type" to the generic endpoint as "unknown"', async () => {
@@ -435,13 +425,9 @@ describe('getPreviewPdfBytes', () => {
         return count === 1 ? new HttpResponse('', { status: 401 }) : pdfAnswer(pdf('fin'))();
       }),
     );
-    const context = fakeContext();
-    expect(
-      await DocumentGenerationService.getPreviewPdfBytes(context, { document_type: 'Quittance' }, false),
-    ).toBeUndefined();
-    expect(context.notify).toHaveBeenCalledWith(
-      expect.objectContaining({ message: "Erreur : Le fichier reçu n'est pas un PDF valide (réessai)" }),
-    );
+    await expect(
+      DocumentGenerationService.getPreviewPdfBytes(fakeContext(), { document_type: 'Quittance' }, false),
+    ).rejects.toMatchObject({ message: "Erreur : Le fichier reçu n'est pas un PDF valide (réessai)" });
   });
 });
 
@@ -505,7 +491,7 @@ describe('downloadPdf', () => {
     expect(params.get('uuid')).toBe(GUEST_ID);
   });
 
-  it('reports a refused download and answers false, so the caller records nothing', async () => {
+  it('raises a refused download with its reason, and saves nothing', async () => {
     await asAccount();
     const files = recordingFiles();
     setFileSystem(files);
@@ -514,11 +500,9 @@ describe('downloadPdf', () => {
         HttpResponse.json({ detail: 'Document introuvable' }, { status: 404 }),
       ),
     );
-    const context = fakeContext();
-    expect(
-      await DocumentGenerationService.downloadPdf(context, `${API}/api/files/files/4/pdf`, false, undefined),
-    ).toBe(false);
-    expect(context.notify).toHaveBeenCalledWith(expect.objectContaining({ message: 'Document introuvable' }));
+    await expect(
+      DocumentGenerationService.downloadPdf(fakeContext(), `${API}/api/files/files/4/pdf`, false, undefined),
+    ).rejects.toEqual(new RequestFailed('Document introuvable', 'refused'));
     expect(files.saved).toEqual([]);
   });
 
@@ -532,18 +516,12 @@ describe('downloadPdf', () => {
     ).rejects.toThrow('Dossier de destination inaccessible');
   });
 
-  it('shows the expired-session notice when no identity can be had', async () => {
+  it('raises the expired session when no identity can be had', async () => {
     await freshStore({ isGuest: false });
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     server.use(http.post(`${API}/api/users/session/create`, () => HttpResponse.error()));
-    const context = fakeContext();
-    const result = await DocumentGenerationService.downloadPdf(
-      context,
-      `${API}/api/files/files/4/pdf`,
-      false,
-      undefined,
-    );
-    expect(result).toBe(false);
-    expect(context.notify).toHaveBeenCalledWith({ message: SESSION_EXPIRED_MESSAGE, durationMs: 4000 });
+    await expect(
+      DocumentGenerationService.downloadPdf(fakeContext(), `${API}/api/files/files/4/pdf`, false, undefined),
+    ).rejects.toEqual(new RequestFailed(SESSION_EXPIRED_MESSAGE, 'refused'));
   });
 });

@@ -2,15 +2,16 @@ import { appConfig } from '../config';
 import type { DocumentRequestBody } from '../models/document-request-body';
 import type { AnonymousSession } from '../models/session';
 import type { FilePart, MultipartBody } from '../platform/http';
-import type { ScreenContext } from '../platform/screen-context';
 import { jsonTextForm, parseError } from '../utils/parse-error';
 import { isCompletePdf } from '../utils/pdf-check';
-import { saveAndOpenPdf } from '../utils/pdf-downloader-mobile';
+import { saveAndOpenPdf } from '../utils/pdf-downloader';
 import { tokenServiceIdentity } from './auth-service';
 import { backendRequest, NetworkFailure, SessionExpired } from './backend-client';
 import type { BackendAnswer } from './backend-client';
+import type { Caller } from './caller';
 import { flattenMap as flattenFields } from './document-fields';
 import type { FormFields } from './document-fields';
+import { RequestFailed } from './request-failed';
 
 export const SESSION_EXPIRED_MESSAGE = 'Votre session est expirée. Veuillez vous reconnecter';
 export const LOAD_FAILED_MESSAGE = 'Échec du chargement. Veuillez vérifier votre connexion et réésayer';
@@ -133,32 +134,24 @@ function firstPresent(json: Readonly<Record<string, unknown>>, keys: readonly st
   return undefined;
 }
 
-function notifyText(context: ScreenContext | undefined, message: string): void {
-  context?.notify({ message, durationMs: 4000 });
-}
-
-function notifyFailure(context: ScreenContext | undefined, message: string): void {
-  context?.notify({ message, durationMs: 4000, color: 'danger' });
-}
-
 /** The client of the document endpoints: creation, preview rendering and download of PDFs. */
 export class DocumentGenerationService {
   static flattenMap(map: Readonly<Record<string, unknown>>, prefix = ''): FormFields {
     return flattenFields(map, prefix);
   }
 
-  static _parseError(body: string): string {
+  static parseError(body: string): string {
     return parseError(body);
   }
 
   /**
-   * Creates the document and answers its PDF address, or shows why not (the server's own
-   * reason when it refuses) and answers nothing. Without a connection it raises the
+   * Creates the document and answers its PDF address, or raises a `RequestFailed` saying why not
+   * (the server's own reason when it refuses). Without a connection it raises the
    * `NetworkFailure`, so that the caller can offer to try again. Adds "document_type" to the
    * caller's body when it has none.
    */
   static async generateDocument(
-    context: ScreenContext | undefined,
+    caller: Caller | undefined,
     documentType: string,
     body: DocumentRequestBody,
     isGuest: boolean,
@@ -172,10 +165,10 @@ export class DocumentGenerationService {
     profilePhotoBytes?: Uint8Array,
     profilePhotoFilename?: string,
     options: GenerationOptions = {},
-  ): Promise<GenerationResult | undefined> {
+  ): Promise<GenerationResult> {
     try {
       if (body.document_type === undefined || body.document_type === null) body.document_type = documentType;
-      const isCv = documentType.toLowerCase() === 'cv';
+      const isResume = documentType.toLowerCase() === 'cv';
       const files = documentFileParts(documentType, 'create', {
         logo: { bytes: logoBytes, fileName: logoFileName },
         logo2: { bytes: logo2Bytes, fileName: logo2FileName },
@@ -189,17 +182,16 @@ export class DocumentGenerationService {
           ...(options.idempotencyKey === undefined ? {} : { 'Idempotency-Key': options.idempotencyKey }),
         },
         multipart: multipart(flattenFields(body), files),
-        identity: tokenServiceIdentity(context, { isGuest }),
+        identity: tokenServiceIdentity(caller, { isGuest }),
       });
       if (!isCreated(answer)) {
         // After a retry, the first answer says why.
         const text = (answer.first ?? answer).text();
         if (answer.first === undefined) console.warn('Request failed: ', answer.status, text);
-        notifyText(context, parseError(text));
-        return undefined;
+        throw new RequestFailed(parseError(text), 'refused');
       }
       const created = answer.object();
-      let pdfUrl = isCv
+      let pdfUrl = isResume
         ? `${appConfig.apiBaseUrl}/api/cv/${urlText(created.cv_id)}/pdf`
         : `${appConfig.apiBaseUrl}/api/files/files/${urlText(created.file_id)}/pdf`;
       if (isGuest && session !== undefined) pdfUrl += `?uuid=${session.uniqueIdentifier}`;
@@ -216,24 +208,22 @@ export class DocumentGenerationService {
         number: typeof number === 'string' ? number : undefined,
       };
     } catch (error) {
-      if (error instanceof SessionExpired) {
-        notifyText(context, SESSION_EXPIRED_MESSAGE);
-        return undefined;
-      }
+      if (error instanceof RequestFailed) throw error;
+      if (error instanceof SessionExpired) throw new RequestFailed(SESSION_EXPIRED_MESSAGE, 'refused');
       // No connection: the caller says so and offers to try again, the form as it is.
       if (error instanceof NetworkFailure) throw error;
       console.error('generateDocument : échec', error instanceof Error ? error.message : error);
-      notifyFailure(context, LOAD_FAILED_MESSAGE);
-      return undefined;
+      throw new RequestFailed(LOAD_FAILED_MESSAGE, 'failed');
     }
   }
 
   /**
-   * Has the backend render the body without storing it. Adds "document_type" = "unknown" to
-   * the given body when it has none, so callers pass a copy.
+   * Has the backend render the body without storing it; raises a `RequestFailed` when no whole
+   * PDF came. Adds "document_type" = "unknown" to the given body when it has none, so callers
+   * pass a copy.
    */
   static async getPreviewPdfBytes(
-    context: ScreenContext | undefined,
+    caller: Caller | undefined,
     body: Record<string, unknown>,
     isGuest: boolean,
     logo2Bytes?: Uint8Array,
@@ -242,7 +232,7 @@ export class DocumentGenerationService {
     logoFileName?: string,
     signatureBytes?: Uint8Array,
     signatureFileName?: string,
-  ): Promise<Uint8Array | undefined> {
+  ): Promise<Uint8Array> {
     try {
       const given = body.document_type;
       const type = typeof given === 'string' ? given.toLowerCase() : '';
@@ -257,33 +247,32 @@ export class DocumentGenerationService {
         url: previewUrl(type),
         headers: { Accept: 'application/pdf' },
         multipart: multipart(flattenFields(body), files),
-        identity: tokenServiceIdentity(context, { isGuest }),
+        identity: tokenServiceIdentity(caller, { isGuest }),
         timeoutMs: PREVIEW_TIMEOUT_MS,
       });
       if (isPdfAnswer(answer)) {
         if (isCompletePdf(answer.bytes)) return answer.bytes;
-        notifyFailure(context, answer.retry === 'retried' ? INVALID_PDF_RETRY_MESSAGE : INVALID_PDF_MESSAGE);
-        return undefined;
+        throw new RequestFailed(
+          answer.retry === 'retried' ? INVALID_PDF_RETRY_MESSAGE : INVALID_PDF_MESSAGE,
+          'failed',
+        );
       }
-      notifyText(context, parseError(readText(answer)));
-      return undefined;
+      throw new RequestFailed(parseError(readText(answer)), 'refused');
     } catch (error) {
-      if (error instanceof SessionExpired) {
-        notifyText(context, SESSION_EXPIRED_MESSAGE);
-        return undefined;
-      }
+      if (error instanceof RequestFailed) throw error;
+      if (error instanceof SessionExpired) throw new RequestFailed(SESSION_EXPIRED_MESSAGE, 'refused');
       console.error('getPreviewPdfBytes : échec', error instanceof Error ? error.message : error);
-      notifyFailure(context, PREVIEW_FAILED_MESSAGE);
-      return undefined;
+      throw new RequestFailed(PREVIEW_FAILED_MESSAGE, 'failed');
     }
   }
 
   /**
-   * Fetches the PDF and saves and opens it. Answers true when the file was saved; a refused
-   * answer is shown as a notice and answers false. Network and saving errors reach the caller.
+   * Fetches the PDF and saves and opens it. Answers true when the file was saved, false when the
+   * token service had nothing for the retry (the caller has been told); a refused answer raises a
+   * `RequestFailed`. Network and saving errors reach the caller as they are.
    */
   static async downloadPdf(
-    context: ScreenContext | undefined,
+    caller: Caller | undefined,
     url: string,
     isGuest: boolean,
     session: AnonymousSession | undefined,
@@ -298,19 +287,15 @@ export class DocumentGenerationService {
         method: 'GET',
         url: address.toString(),
         headers: { Accept: '*/*' },
-        identity: tokenServiceIdentity(context, { isGuest }),
+        identity: tokenServiceIdentity(caller, { isGuest }),
       });
     } catch (error) {
       if (!(error instanceof SessionExpired)) throw error;
-      notifyText(context, SESSION_EXPIRED_MESSAGE);
-      return false;
+      throw new RequestFailed(SESSION_EXPIRED_MESSAGE, 'refused');
     }
     // The token service had nothing for the retry: it has said so already.
     if (answer.retry === 'no-credential') return false;
-    if (answer.status !== 200) {
-      notifyText(context, parseError(answer.text()));
-      return false;
-    }
+    if (answer.status !== 200) throw new RequestFailed(parseError(answer.text()), 'refused');
     await saveAndOpenPdf(answer.bytes, downloadFileName());
     return true;
   }
@@ -320,7 +305,7 @@ export class DocumentGenerationService {
    * service's for an account (no retry), the screen's session for a guest. No "Accept" header.
    */
   static async fetchCreatedPdf(
-    context: ScreenContext | undefined,
+    caller: Caller | undefined,
     url: string,
     isGuest: boolean,
     session: AnonymousSession | undefined,
@@ -342,7 +327,7 @@ export class DocumentGenerationService {
                 },
                 withSessionId: true,
               }
-          : tokenServiceIdentity(context, { isGuest: false, retry: false }),
+          : tokenServiceIdentity(caller, { isGuest: false, retry: false }),
       });
     } catch (error) {
       if (error instanceof SessionExpired) throw new Error('Échec téléchargement PDF');

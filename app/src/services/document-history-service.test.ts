@@ -8,6 +8,7 @@ import { AnonymousSession, LOCAL_SESSION_ID } from '../models/session';
 import { fetchTemplates } from './template-loader';
 import { IsoDateTime } from '../utils/iso-date-time';
 import { DocumentDeletionService } from './document-deletion-service';
+import { RequestFailed } from './request-failed';
 import { DocumentHistoryService, UNEXPECTED_HISTORY_FORMAT } from './document-history-service';
 
 const API = appConfig.apiBaseUrl;
@@ -232,7 +233,7 @@ describe('templates', () => {
         return HttpResponse.json({ access: 'new' });
       }),
     );
-    const list = await fetchTemplates(fakeContext(), 'devis');
+    const list = (await fetchTemplates(fakeContext(), 'devis')).templates;
     expect([templateCalls, refreshCalls]).toEqual([2, 1]);
     expect(list.map((t) => [t.id, t.docType, t.displayName])).toEqual([
       [1, 'devis', 'Devis Standard'],
@@ -245,7 +246,7 @@ describe('templates', () => {
     async (code) => {
       quietConsole(['info', 'warn']);
       await freshStore({ isGuest: true });
-      expect(await fetchTemplates(fakeContext(), code)).toEqual([]);
+      expect(await fetchTemplates(fakeContext(), code)).toEqual({ templates: [] });
     },
   );
 
@@ -253,16 +254,17 @@ describe('templates', () => {
     ['cv', 'cv', 'Erreur lors du chargement des modèles CV: 500'],
     ['quittance', 'quittances', 'Erreur lors du chargement des modèles de quittance: 500'],
     ['facture', 'factures', undefined],
-  ])('a refused %s list (%s) gives an empty list and the message %j', async (code, path, message) => {
+  ])('a refused %s list (%s) gives an empty list and the refusal %j', async (code, path, message) => {
     quietConsole(['info', 'warn']);
     await freshStore({ isGuest: true });
     server.use(
       http.get(`${API}/api/files/templates/${path}`, () => new HttpResponse('panne', { status: 500 })),
     );
-    const context = fakeContext();
-    expect(await fetchTemplates(context, code)).toEqual([]);
-    if (message === undefined) expect(context.notify).not.toHaveBeenCalled();
-    else expect(context.notify).toHaveBeenCalledWith({ message, durationMs: 4000 });
+    const { templates, refusal } = await fetchTemplates(fakeContext(), code);
+    expect(templates).toEqual([]);
+    expect(refusal === undefined ? undefined : [refusal.message, refusal.kind]).toEqual(
+      message === undefined ? undefined : [message, 'refused'],
+    );
   });
 
   it('fails the whole load on an element whose "id" is not an integer, and on a network failure', async () => {
@@ -280,9 +282,9 @@ describe('deleteDocument', () => {
 
   it('says "Vous devez être connecté" without a token and sends nothing', async () => {
     await freshStore({ isGuest: true });
-    const context = fakeContext();
-    expect(await DocumentDeletionService.deleteDocument(context, '7')).toBe(false);
-    expect(context.notify).toHaveBeenCalledWith({ message: 'Vous devez être connecté', durationMs: 4000 });
+    await expect(DocumentDeletionService.deleteDocument(fakeContext(), '7')).rejects.toEqual(
+      new RequestFailed('Vous devez être connecté', 'refused'),
+    );
   });
 
   it('deletes after one refresh when the token had expired', async () => {
@@ -334,11 +336,11 @@ describe('deleteDocument', () => {
       'Échec : Interdit',
     ],
     ['no network', () => HttpResponse.error(), 'Erreur réseau : Erreur réseau'],
-  ])('%s is shown as its message', async (_label, answer, message) => {
+  ])('%s raises its message', async (_label, answer, message) => {
     await freshStore({ isGuest: false, access_token: 'acc' });
     server.use(http.delete(DELETE, answer));
-    const context = fakeContext();
-    expect(await DocumentDeletionService.deleteDocument(context, '7')).toBe(false);
-    expect(context.notify).toHaveBeenCalledWith({ message, durationMs: 4000 });
+    await expect(DocumentDeletionService.deleteDocument(fakeContext(), '7')).rejects.toMatchObject({
+      message,
+    });
   });
 });

@@ -3,15 +3,15 @@ import type { AnonymousSession } from '../models/session';
 import { Template } from '../models/template';
 import { openPreferences } from '../platform/preferences';
 import type { PreferenceStore } from '../platform/preferences';
-import type { ScreenContext } from '../platform/screen-context';
 import { parseError } from '../utils/parse-error';
 import { AnswerFormatError, backendRequest, refreshAccessToken } from './backend-client';
 import type { BackendAnswer, IdentityPlan } from './backend-client';
-import { leaveSession } from './session-exit';
+import { tellCaller } from './caller';
+import type { Caller } from './caller';
+import { RequestFailed } from './request-failed';
 
 export const UNEXPECTED_HISTORY_FORMAT =
   'Format de réponse inattendu: ni une liste ni un objet avec une clé "data"';
-export const SESSION_ENDED_MESSAGE = 'Votre session a expiré. Veuillez vous reconnecter.';
 
 type TemplateKind = 'devis' | 'cv' | 'factures' | 'quittances';
 
@@ -21,10 +21,8 @@ const JSON_HEADERS = {
 } as const;
 
 /** The stored token as it is; a 401 refreshes it once, and a failed refresh logs the user out. */
-export function historyIdentity(
-  context: ScreenContext | undefined,
-): Extract<IdentityPlan, { kind: 'stored-token' }> {
-  return { kind: 'stored-token', onRefreshFailed: () => DocumentHistoryService._logout(context) };
+export function historyIdentity(caller: Caller | undefined): Extract<IdentityPlan, { kind: 'stored-token' }> {
+  return { kind: 'stored-token', onRefreshFailed: () => DocumentHistoryService.logout(caller) };
 }
 
 function get(path: string, identity: IdentityPlan): Promise<BackendAnswer> {
@@ -77,7 +75,7 @@ function errorMessage(error: unknown): string {
 
 /** The history list and template lists of the backend, with the guest's local cache. */
 export class DocumentHistoryService {
-  static _parseError(body: string): string {
+  static parseError(body: string): string {
     return parseError(body);
   }
 
@@ -86,7 +84,7 @@ export class DocumentHistoryService {
    * then the backend's. Fails with the backend's message when no list could be had.
    */
   static async fetchDocumentHistory(
-    context: ScreenContext | undefined,
+    caller: Caller | undefined,
     isGuest: boolean,
     session: AnonymousSession | undefined,
     onSuccess: (list: HistoryDocument[]) => void,
@@ -104,7 +102,7 @@ export class DocumentHistoryService {
           identity: { kind: 'guest', uniqueIdentifier: session.uniqueIdentifier },
         });
       } else {
-        response = await get('/api/files/user/files', historyIdentity(context));
+        response = await get('/api/files/user/files', historyIdentity(caller));
       }
       console.info(`Historique : statut ${response.status}`);
       if (response.status === 200) {
@@ -131,48 +129,46 @@ export class DocumentHistoryService {
   }
 
   /** A new access token from the refresh token (the shared refresh); without one the user is logged out. */
-  static refreshToken(context: ScreenContext | undefined): Promise<string | undefined> {
-    return refreshAccessToken(() => DocumentHistoryService._logout(context));
+  static refreshToken(caller: Caller | undefined): Promise<string | undefined> {
+    return refreshAccessToken(() => DocumentHistoryService.logout(caller));
   }
 
-  /** Forgets the account (the guest session and cache stay) and sends the user to the login screen. */
-  static async _logout(context: ScreenContext | undefined): Promise<void> {
+  /** Forgets the account (the guest session and cache stay); the caller hears that the session ended. */
+  static async logout(caller: Caller | undefined): Promise<void> {
     const store = await openPreferences();
     for (const key of ['access_token', 'refresh_token', 'isLoggedIn', 'userData'] as const)
       await store.remove(key);
     await store.setBool('isGuest', true);
-    if (context?.mounted !== true) return;
-    context.notify({ message: SESSION_ENDED_MESSAGE, color: 'danger', durationMs: 4000 });
-    await leaveSession(context, 'session-ended');
+    await tellCaller(caller, { kind: 'exit', exit: 'session-ended' });
   }
 
-  static fetchDevisTemplates(
-    context: ScreenContext | undefined,
+  static fetchQuoteTemplates(
+    caller: Caller | undefined,
     onSuccess: (list: Template[]) => void,
   ): Promise<void> {
-    return fetchTemplateList(context, 'devis', onSuccess);
+    return fetchTemplateList(caller, 'devis', onSuccess);
   }
 
-  static fetchCVTemplates(
-    context: ScreenContext | undefined,
+  static fetchResumeTemplates(
+    caller: Caller | undefined,
     onSuccess: (list: Template[]) => void,
   ): Promise<void> {
-    return fetchTemplateList(context, 'cv', onSuccess, 'Erreur lors du chargement des modèles CV: ');
+    return fetchTemplateList(caller, 'cv', onSuccess, 'Erreur lors du chargement des modèles CV: ');
   }
 
-  static fetchFactureTemplates(
-    context: ScreenContext | undefined,
+  static fetchInvoiceTemplates(
+    caller: Caller | undefined,
     onSuccess: (list: Template[]) => void,
   ): Promise<void> {
-    return fetchTemplateList(context, 'factures', onSuccess);
+    return fetchTemplateList(caller, 'factures', onSuccess);
   }
 
-  static fetchQuittanceTemplates(
-    context: ScreenContext | undefined,
+  static fetchRentReceiptTemplates(
+    caller: Caller | undefined,
     onSuccess: (list: Template[]) => void,
   ): Promise<void> {
     return fetchTemplateList(
-      context,
+      caller,
       'quittances',
       onSuccess,
       'Erreur lors du chargement des modèles de quittance: ',
@@ -180,13 +176,17 @@ export class DocumentHistoryService {
   }
 }
 
+/**
+ * Hands the templates of the kind to `onSuccess`; a refusal hands the empty list and, for the
+ * kinds given a `failurePrefix`, then raises the refusal as a `RequestFailed` for the screen to show.
+ */
 async function fetchTemplateList(
-  context: ScreenContext | undefined,
+  caller: Caller | undefined,
   kind: TemplateKind,
   onSuccess: (list: Template[]) => void,
   failurePrefix?: string,
 ): Promise<void> {
-  const response = await get(`/api/files/templates/${kind}`, historyIdentity(context));
+  const response = await get(`/api/files/templates/${kind}`, historyIdentity(caller));
   const text = response.text();
   if (response.status === 200) {
     const decoded = response.json();
@@ -203,7 +203,6 @@ async function fetchTemplateList(
     return;
   }
   console.warn(`Modèles ${kind} : statut ${response.status} ${text}`);
-  if (failurePrefix !== undefined)
-    context?.notify({ message: `${failurePrefix}${response.status}`, durationMs: 4000 });
   onSuccess([]);
+  if (failurePrefix !== undefined) throw new RequestFailed(`${failurePrefix}${response.status}`, 'refused');
 }

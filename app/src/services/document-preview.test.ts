@@ -10,7 +10,7 @@ import type { FileSystemAdapter } from '../platform/files';
 import { HistoryProvider } from '../providers/history-provider';
 import { IsoDateTime } from '../utils/iso-date-time';
 import {
-  createCvDocument,
+  createResumeDocument,
   downloadDocument,
   previewDocument,
   saveDocumentToHistory,
@@ -217,7 +217,7 @@ describe('previewDocument', () => {
   });
 });
 
-describe('createCvDocument', () => {
+describe('createResumeDocument', () => {
   it.each([
     [{ id: 14 }, '14'],
     [{ cv_id: 'a7' }, 'a7'],
@@ -227,7 +227,7 @@ describe('createCvDocument', () => {
   ])('reads the id of %j', async (answer, id) => {
     await asAccount();
     server.use(http.post(`${API}/api/cv/files/create`, () => HttpResponse.json(answer, { status: 201 })));
-    expect(await createCvDocument({ documentType: 'cv', data: {} })).toEqual({
+    expect(await createResumeDocument({ documentType: 'cv', data: {} })).toEqual({
       id,
       url: `${API}/api/cv/${id}/pdf`,
     });
@@ -236,7 +236,7 @@ describe('createCvDocument', () => {
   it('nests the texts of a refused creation', async () => {
     await asAccount();
     server.use(http.post(`${API}/api/cv/files/create`, () => new HttpResponse('invalide', { status: 400 })));
-    await expect(createCvDocument({ documentType: 'cv', data: {} })).rejects.toThrow(
+    await expect(createResumeDocument({ documentType: 'cv', data: {} })).rejects.toThrow(
       'Erreur lors de la création du CV: Exception: Échec de la création du CV: 400 - invalide',
     );
   });
@@ -313,14 +313,20 @@ describe('downloadDocument', () => {
 
   function hooks(history?: HistoryProvider) {
     let created: string | undefined;
-    const calls = { errors: [] as string[], historyErrors: [] as string[], successes: 0 };
+    const calls = {
+      errors: [] as string[],
+      refusals: [] as string[],
+      historyErrors: [] as string[],
+      successes: 0,
+    };
     const value: DownloadHooks = {
       history,
-      getCreatedCvId: () => created,
-      setCreatedCvId: (id) => {
+      getCreatedResumeId: () => created,
+      setCreatedResumeId: (id) => {
         created = id;
       },
       showError: (m) => calls.errors.push(m),
+      showRefusal: (refusal) => calls.refusals.push(refusal.message),
       showHistoryError: (m) => calls.historyErrors.push(m),
       showSuccess: () => {
         calls.successes += 1;
@@ -353,7 +359,8 @@ describe('downloadDocument', () => {
       pdfUrl: `${API}/api/files/files/6/pdf`,
     };
     await downloadDocument(context, inputs, h.value);
-    expect(context.notify).toHaveBeenCalledWith(expect.objectContaining({ message: 'Document introuvable' }));
+    expect(h.calls.refusals).toEqual(['Document introuvable']);
+    expect(h.calls.errors).toEqual([]);
     expect(h.calls.successes).toBe(0);
     expect(store.getString('anonymous_history')).toBeUndefined();
     expect(saver.paths).toEqual([]);

@@ -7,8 +7,8 @@ import type { HistoryDocument } from '../models/history-document';
 import type { AnonymousSession } from '../models/session';
 import type { FilePart, MultipartBody } from '../platform/http';
 import { openPreferences } from '../platform/preferences';
-import type { ScreenContext } from '../platform/screen-context';
 import type { HistoryProvider } from '../providers/history-provider';
+import { createGuestSession } from './auth-service';
 import { backendRequest, NO_IDENTITY } from './backend-client';
 import type { BackendAnswer, IdentityPlan } from './backend-client';
 import {
@@ -16,7 +16,9 @@ import {
   PREVIEW_TIMEOUT_MS,
   downloadFileName,
 } from './document-generation-service';
-import { saveAndOpenPdf } from '../utils/pdf-downloader-mobile';
+import { saveAndOpenPdf } from '../utils/pdf-downloader';
+import type { Caller } from './caller';
+import { RequestFailed } from './request-failed';
 import { SessionService } from './session-service';
 import { errorText } from '../utils/error-text';
 import { jsonTextForm } from '../utils/parse-error';
@@ -96,7 +98,7 @@ function withProfilePhotoField(inputs: PreviewInputs, photoFileName: string): Mu
   return { fields: [...flat.entries()], files };
 }
 
-async function postCv(
+async function postResume(
   inputs: PreviewInputs,
   path: string,
   accept: string,
@@ -113,9 +115,9 @@ async function postCv(
 }
 
 /** The résumé rendered from the screen's data; raises on every failure. */
-export async function getCvPreviewPdfBytes(inputs: PreviewInputs): Promise<Uint8Array> {
+export async function getResumePreviewPdfBytes(inputs: PreviewInputs): Promise<Uint8Array> {
   try {
-    const response = await postCv(
+    const response = await postResume(
       inputs,
       '/api/cv/preview/pdf',
       'application/pdf',
@@ -137,7 +139,7 @@ function idText(value: unknown): string | undefined {
 }
 
 /** The created résumé's id: "id", "cv_id", then the same inside "data", then "id" inside "cv". */
-export function createdCvIdOf(answer: Readonly<Record<string, unknown>>): string | undefined {
+export function createdResumeIdOf(answer: Readonly<Record<string, unknown>>): string | undefined {
   const inner = (key: string): Readonly<Record<string, unknown>> => {
     const value = answer[key];
     return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
@@ -152,10 +154,10 @@ export function createdCvIdOf(answer: Readonly<Record<string, unknown>>): string
 }
 
 /** Creates the résumé on the backend and answers its id and PDF address; raises on every failure. */
-export async function createCvDocument(inputs: PreviewInputs): Promise<{ id: string; url: string }> {
+export async function createResumeDocument(inputs: PreviewInputs): Promise<{ id: string; url: string }> {
   try {
     const photo = inputs.profilePhotoBytes !== undefined && inputs.profilePhotoFilename !== undefined;
-    const response = await postCv(
+    const response = await postResume(
       inputs,
       '/api/cv/files/create',
       'application/json',
@@ -168,7 +170,7 @@ export async function createCvDocument(inputs: PreviewInputs): Promise<{ id: str
     const decoded = response.json();
     const id =
       typeof decoded === 'object' && decoded !== null
-        ? createdCvIdOf(decoded as Record<string, unknown>)
+        ? createdResumeIdOf(decoded as Record<string, unknown>)
         : undefined;
     if (id === undefined) throw new Error("Aucun ID de CV retourné par l'API");
     return { id, url: `${appConfig.apiBaseUrl}/api/cv/${id}/pdf` };
@@ -178,7 +180,7 @@ export async function createCvDocument(inputs: PreviewInputs): Promise<{ id: str
 }
 
 /** The résumé's id in a PDF address of the form …/api/cv/{id}/pdf. */
-export function cvIdFromUrl(url: string): string | undefined {
+export function resumeIdFromUrl(url: string): string | undefined {
   return /\/api\/cv\/([^/?#]+)\/pdf/.exec(url)?.[1];
 }
 
@@ -200,10 +202,11 @@ export function previewBody(data: Readonly<Record<string, unknown>>): Record<str
 
 /**
  * Obtains the PDF to show: the given bytes, the stored PDF, or a rendering by the backend.
- * Answers nothing when the rendering gave nothing; raises when a step failed.
+ * Answers nothing when a rent receipt's PDF could not be had; raises when a step failed (a
+ * `RequestFailed` when the backend refused the rendering or sent no whole PDF).
  */
 export async function previewDocument(
-  context: ScreenContext | undefined,
+  caller: Caller | undefined,
   inputs: PreviewInputs,
 ): Promise<Uint8Array | undefined> {
   if (inputs.pdfBytes !== undefined) return inputs.pdfBytes;
@@ -217,19 +220,19 @@ export async function previewDocument(
   const session = guestSession(inputs);
   let current = inputs;
   if (session !== undefined && SessionService.isSessionExpired(session)) {
-    const renewed = await SessionService.createAnonymousSession(context);
+    const renewed = await createGuestSession(caller);
     if (renewed === undefined) throw new Error('Failed to create new anonymous session');
     // The résumé is rendered for the renewed session: the expired one is no longer known.
     current = { ...inputs, session: renewed };
   }
   switch (inputs.documentType.toLowerCase()) {
     case 'cv':
-      return getCvPreviewPdfBytes(current);
+      return getResumePreviewPdfBytes(current);
     case 'quittance':
       return fetchReceiptAgain(inputs);
     default:
       return DocumentGenerationService.getPreviewPdfBytes(
-        context,
+        caller,
         previewBody(inputs.data),
         inputs.isGuest === true,
         inputs.logo2Bytes,
@@ -271,10 +274,15 @@ export function documentIdFromUrl(url: string | undefined): number | undefined {
  * document's own: every quote and invoice body carries the same placeholder "id", which would
  * keep only the first document ever downloaded.
  */
-export function guestHistoryEntry(inputs: PreviewInputs, createdCvId: string | undefined): HistoryDocument {
+export function guestHistoryEntry(
+  inputs: PreviewInputs,
+  createdResumeId: string | undefined,
+): HistoryDocument {
   const bodyId = inputs.data.id === 'id' ? undefined : inputs.data.id;
   const id =
-    inputs.documentType.toLowerCase() === 'cv' ? createdCvId : (documentIdFromUrl(inputs.pdfUrl) ?? bodyId);
+    inputs.documentType.toLowerCase() === 'cv'
+      ? createdResumeId
+      : (documentIdFromUrl(inputs.pdfUrl) ?? bodyId);
   return { id: id ?? null, type: inputs.documentType, data: inputs.data };
 }
 
@@ -297,7 +305,7 @@ function readStoredList(text: string | undefined): HistoryDocument[] {
  */
 export async function saveDocumentToHistory(
   inputs: PreviewInputs,
-  createdCvId: string | undefined,
+  createdResumeId: string | undefined,
   history: HistoryProvider | undefined,
 ): Promise<void> {
   if (inputs.isGuest !== true) {
@@ -306,7 +314,7 @@ export async function saveDocumentToHistory(
   }
   const store = await openPreferences();
   const list = readStoredList(store.getString('anonymous_history'));
-  const entry = guestHistoryEntry(inputs, createdCvId);
+  const entry = guestHistoryEntry(inputs, createdResumeId);
   if (entry.id === null || entry.id === undefined) {
     console.info("Document sans identifiant : pas d'entrée dans l'historique local");
     return;
@@ -321,10 +329,12 @@ export async function saveDocumentToHistory(
 export interface DownloadHooks {
   readonly history: HistoryProvider | undefined;
   /** The id of the résumé this screen created or was given, kept for the history entry. */
-  readonly getCreatedCvId: () => string | undefined;
-  readonly setCreatedCvId: (id: string | undefined) => void;
+  readonly getCreatedResumeId: () => string | undefined;
+  readonly setCreatedResumeId: (id: string | undefined) => void;
   /** A red notice that stays, with "Réessayer" running the download again. */
   readonly showError: (message: string) => void;
+  /** The backend refused the download: its reason, shown as the caller shows refusals. */
+  readonly showRefusal: (refusal: RequestFailed) => void;
   /** The history update failed: a plain red notice. */
   readonly showHistoryError: (message: string) => void;
   readonly showSuccess: () => void;
@@ -336,7 +346,7 @@ export interface DownloadHooks {
  * open the file, then record it and confirm, only once the file was really saved.
  */
 export async function downloadDocument(
-  context: ScreenContext,
+  caller: Caller,
   inputs: PreviewInputs,
   hooks: DownloadHooks,
 ): Promise<void> {
@@ -344,11 +354,11 @@ export async function downloadDocument(
   let url = inputs.pdfUrl;
   if (inputs.documentType.toLowerCase() === 'cv') {
     if (usablePdfUrl(url)) {
-      hooks.setCreatedCvId(cvIdFromUrl(url) ?? hooks.getCreatedCvId());
+      hooks.setCreatedResumeId(resumeIdFromUrl(url) ?? hooks.getCreatedResumeId());
     } else {
       try {
-        const created = await createCvDocument(inputs);
-        hooks.setCreatedCvId(created.id);
+        const created = await createResumeDocument(inputs);
+        hooks.setCreatedResumeId(created.id);
         url = created.url;
       } catch (error) {
         hooks.showError(`Erreur création CV: ${errorText(error)}`);
@@ -367,17 +377,22 @@ export async function downloadDocument(
     const saved =
       shown !== undefined
         ? (await saveAndOpenPdf(shown, downloadFileName()), true)
-        : await DocumentGenerationService.downloadPdf(context, url, inputs.isGuest === true, inputs.session);
-    // A refused download has said so already; nothing was saved, so nothing is recorded.
+        : await DocumentGenerationService.downloadPdf(caller, url, inputs.isGuest === true, inputs.session);
+    // The session ended on the way (the caller was told); nothing was saved, so nothing is recorded.
     if (!saved) return;
     try {
-      await saveDocumentToHistory(inputs, hooks.getCreatedCvId(), hooks.history);
+      await saveDocumentToHistory(inputs, hooks.getCreatedResumeId(), hooks.history);
     } catch (error) {
-      if (context.mounted)
+      if (caller.mounted)
         hooks.showHistoryError(`Erreur lors de la mise à jour de l'historique: ${errorText(error)}`);
     }
-    if (context.mounted) hooks.showSuccess();
+    if (caller.mounted) hooks.showSuccess();
   } catch (error) {
+    // A refused download: nothing was saved, so nothing is recorded.
+    if (error instanceof RequestFailed) {
+      hooks.showRefusal(error);
+      return;
+    }
     console.error('Erreur UI pendant téléchargement: ', error);
     hooks.showError(`Téléchargement échoué: ${errorText(error)}`);
   }

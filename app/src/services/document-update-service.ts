@@ -1,8 +1,8 @@
 import type { DocumentRequestBody } from '../models/document-request-body';
 import type { AnonymousSession } from '../models/session';
-import type { ScreenContext } from '../platform/screen-context';
 import { tokenServiceIdentity } from './auth-service';
 import { backendRequest, SessionExpired } from './backend-client';
+import type { Caller } from './caller';
 import { flattenMap } from './document-fields';
 import {
   documentFileParts,
@@ -10,6 +10,7 @@ import {
   SESSION_EXPIRED_MESSAGE,
 } from './document-generation-service';
 import type { DocumentImages, GenerationResult } from './document-generation-service';
+import { RequestFailed } from './request-failed';
 import { appConfig } from '../config';
 
 export const UPDATED_MESSAGE = 'Document mis à jour avec succès';
@@ -23,11 +24,11 @@ export function updatesInPlace(documentType: string): boolean {
 export class DocumentUpdateService {
   /**
    * Replaces the stored content of the document with this id by the body: the same id and number,
-   * so a corrected document never becomes a second one. Answers its PDF address, or shows why not
-   * and answers nothing.
+   * so a corrected document never becomes a second one. Answers its PDF address, or raises a
+   * `RequestFailed` saying why not.
    */
   static async updateDocument(
-    context: ScreenContext | undefined,
+    caller: Caller | undefined,
     documentId: string,
     documentType: string,
     body: DocumentRequestBody,
@@ -35,12 +36,12 @@ export class DocumentUpdateService {
     session: AnonymousSession | undefined,
     onSuccess: () => Promise<void> | void,
     images: DocumentImages,
-  ): Promise<GenerationResult | undefined> {
+  ): Promise<GenerationResult> {
     try {
       if (body.document_type === undefined || body.document_type === null) body.document_type = documentType;
       const id = encodeURIComponent(documentId);
-      const isCv = documentType.toLowerCase() === 'cv';
-      const path = isCv ? `/api/cv/${id}` : `/api/files/files/${id}`;
+      const isResume = documentType.toLowerCase() === 'cv';
+      const path = isResume ? `/api/cv/${id}` : `/api/files/files/${id}`;
       const answer = await backendRequest({
         method: 'PUT',
         path,
@@ -49,25 +50,21 @@ export class DocumentUpdateService {
           fields: [...flattenMap(body).entries()],
           files: documentFileParts(documentType, 'create', images),
         },
-        identity: tokenServiceIdentity(context, { isGuest }),
+        identity: tokenServiceIdentity(caller, { isGuest }),
       });
       if (answer.status !== 200) {
         console.warn('Mise à jour refusée : ', answer.status);
-        context?.notify({ message: (answer.first ?? answer).refusal().detail, durationMs: 4000 });
-        return undefined;
+        throw new RequestFailed((answer.first ?? answer).refusal().detail, 'refused');
       }
       let pdfUrl = `${appConfig.apiBaseUrl}${path}/pdf`;
       if (isGuest && session !== undefined) pdfUrl += `?uuid=${session.uniqueIdentifier}`;
       await onSuccess();
       return { file_id: documentId, pdf_url: pdfUrl, message: UPDATED_MESSAGE };
     } catch (error) {
-      if (error instanceof SessionExpired) {
-        context?.notify({ message: SESSION_EXPIRED_MESSAGE, durationMs: 4000 });
-        return undefined;
-      }
+      if (error instanceof RequestFailed) throw error;
+      if (error instanceof SessionExpired) throw new RequestFailed(SESSION_EXPIRED_MESSAGE, 'refused');
       console.error('updateDocument : échec', error instanceof Error ? error.message : error);
-      context?.notify({ message: LOAD_FAILED_MESSAGE, durationMs: 4000, color: 'danger' });
-      return undefined;
+      throw new RequestFailed(LOAD_FAILED_MESSAGE, 'failed');
     }
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { freshStore } from '../../test/account-fixtures';
-import { identityForCredential, identityHeaders, rentReceiptSaveHeaders } from './identity-headers';
+import { identityForCredential, identityHeaders } from './identity-headers';
 import type { RequestIdentity } from './identity-headers';
 
 const GUEST_ID = '5a4b3c2d-1e0f-4a9b-8c7d-6e5f4a3b2c1d';
@@ -27,10 +27,6 @@ describe('identity headers', () => {
     const headers = identityHeaders(identity, options);
     expect(headers).toEqual(expected);
     expect('Authorization' in headers && 'Unique-Identifier' in headers).toBe(false);
-  });
-
-  it('rent-receipt saves carry the bearer value for a guest too, and never "Unique-Identifier"', () => {
-    expect(rentReceiptSaveHeaders(GUEST_ID)).toEqual({ Authorization: `Bearer ${GUEST_ID}` });
   });
 
   it.each([

@@ -26,14 +26,6 @@ export function identityHeaders(
   return headers;
 }
 
-/**
- * The rent-receipt saves send whatever the token service returned as a bearer value, for guests
- * too (then the session's unique identifier), and never "Unique-Identifier".
- */
-export function rentReceiptSaveHeaders(credential: string): Record<string, string> {
-  return { Authorization: `Bearer ${credential}` };
-}
-
 /** The identity for a credential that the token service returned, as the stored guest flag reads now. */
 export async function identityForCredential(credential: string): Promise<RequestIdentity> {
   const store = await openPreferences();

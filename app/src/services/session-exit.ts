@@ -1,8 +1,6 @@
-import type { ScreenContext } from '../platform/screen-context';
-
 /**
- * How a user's session ended, as services report it. Services never draw or navigate: the app
- * shell decides which screens follow (see `shell.ts`).
+ * How a user's session ended, as services report it. Services never draw or navigate: the screen
+ * that asked decides which screens follow.
  */
 export type SessionExit =
   /** "Se déconnecter": only the login screen remains. */
@@ -11,22 +9,3 @@ export type SessionExit =
   | 'session-ended'
   /** A failed refresh turned an account into a guest: only the home screen remains. */
   | 'left-account';
-
-export type SessionExitHandler = (context: ScreenContext, exit: SessionExit) => Promise<void>;
-
-let handler: SessionExitHandler | undefined;
-
-/** The app shell's answer to every session exit; set once at start. */
-export function handleSessionExitsWith(given: SessionExitHandler): void {
-  handler = given;
-}
-
-/** Reports the exit for the screen of the context; nothing happens once that screen is gone. */
-export async function leaveSession(context: ScreenContext | undefined, exit: SessionExit): Promise<void> {
-  if (context?.mounted !== true) return;
-  if (handler === undefined) {
-    console.warn(`Fin de session sans suite : ${exit}`);
-    return;
-  }
-  await handler(context, exit);
-}

@@ -6,7 +6,9 @@ import { setupScriptedServer } from '../../test/scripted-server';
 import { appConfig } from '../config';
 import { AnonymousSession } from '../models/session';
 import { IsoDateTime } from '../utils/iso-date-time';
-import { OFFLINE_MESSAGE, SessionService } from './session-service';
+import { OFFLINE_MESSAGE } from '../widgets/service-caller';
+import { createGuestSession } from './auth-service';
+import { SessionService } from './session-service';
 
 const SESSION_URL = `${appConfig.apiBaseUrl}/api/users/session/create`;
 const ANSWERED_ID = 'c4a1e7d2-93b5-4f60-8e1a-2d7b5c9f0a43';
@@ -56,7 +58,7 @@ describe('createAnonymousSession', () => {
     );
 
     const context = testContext();
-    const session = await SessionService.createAnonymousSession(context);
+    const session = await createGuestSession(context);
 
     expect(sent?.headers.get('content-type')).toBe('application/json; charset=utf-8');
     expect(sent?.headers.get('accept')).toBe('application/json');
@@ -87,7 +89,7 @@ describe('createAnonymousSession', () => {
           ),
       ),
     );
-    const session = await SessionService.createAnonymousSession(undefined);
+    const session = await createGuestSession(undefined);
     expect(session?.id).toBe(5);
     expect(store.getBool('isGuest')).toBe(true);
   });
@@ -95,7 +97,7 @@ describe('createAnonymousSession', () => {
   it('stores an identifier of "" when the answer has none', async () => {
     const { store } = await memoryStore();
     server.use(answer(201, { id: 8, startDate: '2026-12-20T07:15:00.000Z' }));
-    const session = await SessionService.createAnonymousSession(testContext());
+    const session = await createGuestSession(testContext());
     expect(session?.uniqueIdentifier).toBe('');
     expect(JSON.parse(store.getString('anonymousSession') ?? '{}')).toMatchObject({
       id: 8,
@@ -120,7 +122,7 @@ describe('createAnonymousSession', () => {
     const { backend } = await memoryStore();
     server.use(handler);
     const context = testContext();
-    expect(await SessionService.createAnonymousSession(context)).toBeUndefined();
+    expect(await createGuestSession(context)).toBeUndefined();
     expect(backend.log).toEqual([]);
     expect(context.notices).toEqual([OFFLINE_NOTICE]);
   });
@@ -133,7 +135,7 @@ describe('createAnonymousSession', () => {
       .spyOn(AbortSignal, 'timeout')
       .mockImplementation(() => AbortSignal.abort(new DOMException('délai dépassé', 'TimeoutError')));
     const context = testContext();
-    expect(await SessionService.createAnonymousSession(context)).toBeUndefined();
+    expect(await createGuestSession(context)).toBeUndefined();
     expect(timeout).toHaveBeenCalledWith(8000);
     expect(backend.log).toEqual([]);
     expect(context.notices).toEqual([OFFLINE_NOTICE]);
@@ -143,8 +145,8 @@ describe('createAnonymousSession', () => {
     await memoryStore();
     server.use(http.post(SESSION_URL, () => HttpResponse.error()));
     const gone = testContext(false);
-    expect(await SessionService.createAnonymousSession(gone)).toBeUndefined();
-    expect(await SessionService.createAnonymousSession(undefined)).toBeUndefined();
+    expect(await createGuestSession(gone)).toBeUndefined();
+    expect(await createGuestSession(undefined)).toBeUndefined();
     expect(gone.notices).toEqual([]);
   });
 
@@ -166,7 +168,7 @@ describe('createAnonymousSession', () => {
         });
       }),
     );
-    await SessionService.createAnonymousSession(testContext());
+    await createGuestSession(testContext());
     expect(lines.length).toBeGreaterThan(0);
     expect(lines.join('\n')).not.toContain(sentIdentifier);
   });

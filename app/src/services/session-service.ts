@@ -2,7 +2,6 @@ import type { SessionCreateBody } from '@quillora/contract';
 import { AnonymousSession } from '../models/session';
 import { openPreferences } from '../platform/preferences';
 import type { PreferenceStore } from '../platform/preferences';
-import type { ScreenContext } from '../platform/screen-context';
 import { uuidV4 } from '../platform/uuid';
 import { IsoDateTime } from '../utils/iso-date-time';
 import { backendRequest, NO_IDENTITY } from './backend-client';
@@ -12,7 +11,6 @@ import { writeGuestSession } from './preference-transitions';
 export const SESSION_LIFETIME_MS = 86_400_000;
 export const SESSION_CREATE_TIMEOUT_MS = 8000;
 const SESSION_CREATE_PATH = '/api/users/session/create';
-export const OFFLINE_MESSAGE = 'Veuillez vous connecter à internet pour continuer.';
 
 /**
  * What an error may say in the log: a JSON parse error quotes the body, which holds the guest
@@ -28,11 +26,9 @@ function describeError(error: unknown): string {
 export class SessionService {
   /**
    * Asks the backend for a new guest session and stores the one it answers. Every failure ends
-   * with nothing returned and, when the asking screen is still shown, the red internet notice.
+   * with nothing returned (most likely the phone is offline; the caller says so).
    */
-  static async createAnonymousSession(
-    context: ScreenContext | undefined,
-  ): Promise<AnonymousSession | undefined> {
+  static async createAnonymousSession(): Promise<AnonymousSession | undefined> {
     const startDate = IsoDateTime.now();
     const uniqueIdentifier = uuidV4();
     try {
@@ -47,7 +43,7 @@ export class SessionService {
       console.info(`createAnonymousSession : statut ${response.status}`);
       if (response.status === 200 || response.status === 201) {
         const session = AnonymousSession.fromJson(response.json());
-        await SessionService._saveAnonymousSession(await openPreferences(), session);
+        await SessionService.saveAnonymousSession(await openPreferences(), session);
         return session;
       }
       console.warn(`createAnonymousSession : échec, statut ${response.status} → pas de session créée`);
@@ -55,9 +51,6 @@ export class SessionService {
       console.warn(
         `Erreur réseau lors de createAnonymousSession : ${describeError(error)} → pas de session créée`,
       );
-    }
-    if (context?.mounted === true) {
-      context.notify({ message: OFFLINE_MESSAGE, color: 'danger', durationMs: 6000 });
     }
     return undefined;
   }
@@ -82,7 +75,7 @@ export class SessionService {
   }
 
   /** Stores the session and marks the user as a guest. */
-  static async _saveAnonymousSession(store: PreferenceStore, session: AnonymousSession): Promise<void> {
+  static async saveAnonymousSession(store: PreferenceStore, session: AnonymousSession): Promise<void> {
     await writeGuestSession(store, session);
   }
 

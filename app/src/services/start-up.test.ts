@@ -4,9 +4,9 @@ import { HOUR_MS, memoryStore, storedSession, testContext } from '../../test/fou
 import { setupScriptedServer } from '../../test/scripted-server';
 import { appConfig } from '../config';
 import type { PreferenceKey, StoredValue } from '../platform/preferences';
-import { MobileHomeScreen } from '../screens/MobileHomeScreen';
-import { getInitialScreen } from '../utils/navigation-utils';
-import { OFFLINE_MESSAGE } from './session-service';
+import { HomeScreen } from '../screens/HomeScreen';
+import { getInitialScreen } from '../screens/initial-screen';
+import { OFFLINE_MESSAGE } from '../widgets/service-caller';
 import { decideStartUp } from './start-up';
 import { installShell } from '../shell';
 
@@ -66,7 +66,7 @@ describe('start-up check', () => {
   ])('%s', async (_label, values, decision, requests) => {
     backendUp();
     const { store } = await memoryStore(values);
-    expect(await decideStartUp(testContext(), store)).toBe(decision);
+    expect((await decideStartUp(store)).next).toBe(decision);
     expect(sessionRequests).toBe(requests);
     if (requests > 0)
       expect(JSON.parse(store.getString('anonymousSession') ?? '{}')).toMatchObject({ id: 101 });
@@ -80,21 +80,19 @@ describe('start-up check', () => {
       }),
     );
     const { store } = await memoryStore({ isFirstLaunch: false, isGuest: true });
-    await decideStartUp(testContext(), store);
-    await decideStartUp(testContext(), store);
+    await decideStartUp(store);
+    await decideStartUp(store);
     expect(sessionRequests).toBe(2);
     backendUp();
-    await decideStartUp(testContext(), store);
-    await decideStartUp(testContext(), store);
+    await decideStartUp(store);
+    await decideStartUp(store);
     expect(sessionRequests).toBe(3);
   });
 
-  it('without a network still ends on the home screen, after the red notice', async () => {
+  it('without a network still ends on the home screen, saying it is offline', async () => {
     server.use(http.post(SESSION_URL, () => HttpResponse.error()));
     const { store } = await memoryStore({ isFirstLaunch: false, isGuest: true });
-    const context = testContext();
-    expect(await decideStartUp(context, store)).toBe('home');
-    expect(context.notices.map((n) => n.message)).toEqual([OFFLINE_MESSAGE]);
+    expect(await decideStartUp(store)).toEqual({ next: 'home', guestSession: 'offline' });
   });
 
   it.each([
@@ -103,7 +101,7 @@ describe('start-up check', () => {
   ])('fails without a request when the stored session is %s', async (_label, anonymousSession) => {
     backendUp();
     const { store } = await memoryStore({ isFirstLaunch: false, isGuest: true, anonymousSession });
-    await expect(decideStartUp(testContext(), store)).rejects.toThrow();
+    await expect(decideStartUp(store)).rejects.toThrow();
     expect(sessionRequests).toBe(0);
   });
 });
@@ -112,7 +110,7 @@ describe('getInitialScreen', () => {
   it('creates a missing guest session, then gives the home screen', async () => {
     backendUp();
     const { store } = await memoryStore({ isFirstLaunch: false, isGuest: true });
-    expect(await getInitialScreen(testContext())).toBe(MobileHomeScreen);
+    expect(await getInitialScreen(testContext())).toBe(HomeScreen);
     expect(sessionRequests).toBe(1);
     expect(store.getString('anonymousSession')).toBeDefined();
   });
@@ -123,13 +121,16 @@ describe('getInitialScreen', () => {
   ])('gives the home screen without a request %s', async (_label, values) => {
     backendUp();
     await memoryStore(values);
-    expect(await getInitialScreen(testContext())).toBe(MobileHomeScreen);
+    expect(await getInitialScreen(testContext())).toBe(HomeScreen);
     expect(sessionRequests).toBe(0);
   });
 
-  it('gives the home screen when the session request fails', async () => {
+  it('gives the home screen when the session request fails, after the red notice', async () => {
     server.use(http.post(SESSION_URL, () => HttpResponse.error()));
     await memoryStore({ isGuest: true });
-    expect(await getInitialScreen(undefined)).toBe(MobileHomeScreen);
+    const context = testContext();
+    expect(await getInitialScreen(context)).toBe(HomeScreen);
+    expect(context.notices.map((n) => n.message)).toEqual([OFFLINE_MESSAGE]);
+    expect(await getInitialScreen(undefined)).toBe(HomeScreen);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { StringExtension, capitalize } from './string-extensions';
+import { capitalize } from './string-extensions';
 
 describe('capitalize', () => {
   it.each([
@@ -15,9 +15,5 @@ describe('capitalize', () => {
     ['élan', 'Élan'],
   ])('%j gives %j', (text, title) => {
     expect(capitalize(text)).toBe(title);
-  });
-
-  it('is the string extension', () => {
-    expect(StringExtension.capitalize('quittance')).toBe('Quittance');
   });
 });

@@ -22,6 +22,3 @@ export function capitalize(text: string): string {
     })
     .join(' ');
 }
-
-/** The text helpers under the name the rest of the app knows them by. */
-export const StringExtension = { capitalize } as const;

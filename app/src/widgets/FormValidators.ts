@@ -1,5 +1,5 @@
 /** Shared field checks with French messages, used by the résumé and rent receipt forms. */
-import isEmail from 'validator/es/lib/isEmail';
+import { isEmailAddress } from '@quillora/contract/rules';
 import isURL from 'validator/es/lib/isURL';
 import type { Check } from './form/form-controller';
 import { composeChecks, minLengthCheck, patternCheck, requiredCheck } from './form/checks';
@@ -30,10 +30,6 @@ function hostOf(text: string): string | undefined {
 export function isWebAddress(text: string): boolean {
   if (isURL(text, urlOptions)) return true;
   return hostOf(text) === 'localhost' && isURL(text, { ...urlOptions, require_tld: false });
-}
-
-export function isEmailAddress(text: string): boolean {
-  return isEmail(text.toLowerCase());
 }
 
 export const FormValidators = {

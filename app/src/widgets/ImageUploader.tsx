@@ -9,7 +9,7 @@ import {
   NOT_AN_IMAGE_MESSAGE,
   SUPPORTED_IMAGE_TYPES,
   UNSUPPORTED_FORMAT_MESSAGE,
-  _inferMimeType,
+  inferMimeType,
   isTooLarge,
   lastPathSegment,
   needsShrinking,
@@ -152,7 +152,7 @@ export const ImageUploader = memo(function ImageUploader(props: ImageUploaderPro
         return;
       }
       const name = lastPathSegment(picked.path);
-      if (!SUPPORTED_IMAGE_TYPES.has(_inferMimeType(name))) {
+      if (!SUPPORTED_IMAGE_TYPES.has(inferMimeType(name))) {
         notify(UNSUPPORTED_FORMAT_MESSAGE, 'danger');
         return;
       }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   SUPPORTED_IMAGE_TYPES,
-  _inferMimeType,
+  inferMimeType,
   isTooLarge,
   lastPathSegment,
   needsShrinking,
@@ -20,12 +20,12 @@ describe('image checks', () => {
     ['logo.webp', 'application/octet-stream'],
     ['logo', 'application/octet-stream'],
   ])('%s is %s', (name, type) => {
-    expect(_inferMimeType(name)).toBe(type);
+    expect(inferMimeType(name)).toBe(type);
   });
 
   it('refuses webp and extension-less files', () => {
-    expect(SUPPORTED_IMAGE_TYPES.has(_inferMimeType('logo.webp'))).toBe(false);
-    expect(SUPPORTED_IMAGE_TYPES.has(_inferMimeType('logo'))).toBe(false);
+    expect(SUPPORTED_IMAGE_TYPES.has(inferMimeType('logo.webp'))).toBe(false);
+    expect(SUPPORTED_IMAGE_TYPES.has(inferMimeType('logo'))).toBe(false);
   });
 
   it('a 1.5 MB image is too large for a logo (1 MB) but fits a photo (2 MB)', () => {

@@ -9,8 +9,8 @@ export const SUPPORTED_IMAGE_TYPES: ReadonlySet<string> = new Set([
 
 export const UNSUPPORTED_FORMAT_MESSAGE = 'Seuls les formats JPEG, PNG, JPG, GIF et SVG sont supportés';
 
-/** `_inferMimeType`: from the extension after the last ".", in lower case. */
-export function _inferMimeType(fileName: string): string {
+/** `inferMimeType`: from the extension after the last ".", in lower case. */
+export function inferMimeType(fileName: string): string {
   const lower = fileName.toLowerCase();
   const dot = lower.lastIndexOf('.');
   const extension = dot >= 0 ? lower.slice(dot + 1) : '';
@@ -51,8 +51,8 @@ export function urlTail(url: string): string {
 
 /** The type a browser needs to show the preview: SVG must be named, the others are sniffed. */
 export function previewType(bytes: Uint8Array, fileName: string | undefined): string {
-  if (fileName !== undefined && _inferMimeType(fileName) !== 'application/octet-stream')
-    return _inferMimeType(fileName);
+  if (fileName !== undefined && inferMimeType(fileName) !== 'application/octet-stream')
+    return inferMimeType(fileName);
   const head = new TextDecoder().decode(bytes.subarray(0, 256)).trimStart();
   return head.startsWith('<svg') || head.startsWith('<?xml') ? 'image/svg+xml' : '';
 }

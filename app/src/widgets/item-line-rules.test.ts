@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ItemLine, SupplementaryLine } from '../models/item-lines';
 import {
-  _addLine,
-  _formatAmount,
-  _removeLine,
-  _updateAllLinesTva,
+  addLine,
+  formatAmount,
+  removeLine,
+  updateAllLinesVat,
   calculateSummary,
   editDesignation,
   editQuantity,
@@ -27,7 +27,7 @@ describe('summary values', () => {
     expect(edited?.tva).toBe(18);
     const summary = calculateSummary([edited as ItemLine], [], true, 18, 'facture');
     expect(summary).toEqual({ subtotalHT: 3000, tva: 540, labour: 0, totalTTC: 3540 });
-    expect(_formatAmount(summary.totalTTC)).toBe(`3${NNBSP}540 FCFA`);
+    expect(formatAmount(summary.totalTTC)).toBe(`3${NNBSP}540 FCFA`);
   });
 
   it('with TVA off the total equals the subtotal, plus labour on a quote only', () => {
@@ -78,7 +78,7 @@ describe('amount display', () => {
     [-1234, `-1${NNBSP}234 FCFA`],
     [0, '0 FCFA'],
   ])('%d is shown as %j', (value, text) => {
-    expect(_formatAmount(value)).toBe(text);
+    expect(formatAmount(value)).toBe(text);
   });
 
   it('rounds halves away from zero', () => {
@@ -116,11 +116,11 @@ describe('line edits', () => {
 
   it('ticking the box rewrites every tva and amount; clearing it sets tva 0 and amount qte × price', () => {
     const lines = [line(0, 3, 1000), line(1, 1, 5)];
-    expect(_updateAllLinesTva(lines, 18).map((l) => [l.tva, l.amount])).toEqual([
+    expect(updateAllLinesVat(lines, 18).map((l) => [l.tva, l.amount])).toEqual([
       [18, 3540],
       [18, 6],
     ]);
-    expect(_updateAllLinesTva(lines, 0).map((l) => [l.tva, l.amount])).toEqual([
+    expect(updateAllLinesVat(lines, 0).map((l) => [l.tva, l.amount])).toEqual([
       [0, 3000],
       [0, 5],
     ]);
@@ -128,9 +128,9 @@ describe('line edits', () => {
 
   it('removing the middle of three lines keeps ids 0 and 2; the next line gets id 2 again', () => {
     const lines = [line(0, 1, 1), line(1, 1, 1), line(2, 1, 1)];
-    const removed = _removeLine(lines, 1);
+    const removed = removeLine(lines, 1);
     expect(removed.map((l) => l.id)).toEqual([0, 2]);
-    const added = _addLine(removed, 18);
+    const added = addLine(removed, 18);
     expect(added.map((l) => l.id)).toEqual([0, 2, 2]);
     expect(added[2]?.toJson()).toEqual({
       id: 2,

@@ -142,19 +142,19 @@ export function isTrailingBlankLine(lines: readonly ItemLine[], index: number): 
   );
 }
 
-/** `_addLine`: the new line's id is the number of lines before it. */
-export function _addLine(lines: readonly ItemLine[], rate: number): ItemLine[] {
+/** `addLine`: the new line's id is the number of lines before it. */
+export function addLine(lines: readonly ItemLine[], rate: number): ItemLine[] {
   return [...lines, newItemLine(lines.length, rate)];
 }
 
-/** `_removeLine`: the other lines keep their ids. */
-export function _removeLine(lines: readonly ItemLine[], index: number): ItemLine[] {
+/** `removeLine`: the other lines keep their ids. */
+export function removeLine(lines: readonly ItemLine[], index: number): ItemLine[] {
   const copy = lines.slice();
   copy.splice(index, 1);
   return copy;
 }
 
-export function _updateAllLinesTva(lines: readonly ItemLine[], rate: number): ItemLine[] {
+export function updateAllLinesVat(lines: readonly ItemLine[], rate: number): ItemLine[] {
   return lines.map((line) => priced(line, line.qte, line.unitPrice, rate));
 }
 
@@ -196,7 +196,7 @@ export function calculateSummary(
 const amountFormat = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0, useGrouping: true });
 
 /** "#,##0" with French symbols: groups of three split by U+202F, then " FCFA". */
-export function _formatAmount(value: number): string {
+export function formatAmount(value: number): string {
   const rounded = roundHalfAwayFromZero(value);
   // Normalise the group separator: some ICU builds use U+00A0 instead of U+202F.
   const digits = amountFormat

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { SupplementaryLine } from '../models/item-lines';
 import {
-  _addSupplementaryLine,
-  _ensureMainDoeuvreLine,
+  addSupplementaryLine,
+  ensureLabourLine,
   digitsOnly,
   editSupplementaryAmount,
   labourLine,
@@ -11,12 +11,12 @@ import {
 
 describe('supplementary lines', () => {
   it('adds ids 1, 2, then 3 after the line with id 1 was deleted', () => {
-    const one = _addSupplementaryLine([labourLine()]);
-    const two = _addSupplementaryLine(one);
+    const one = addSupplementaryLine([labourLine()]);
+    const two = addSupplementaryLine(one);
     expect(two.map((l) => l.id)).toEqual([0, 1, 2]);
     const afterDelete = removeSupplementaryLine(two, 1) ?? [];
-    expect(_addSupplementaryLine(afterDelete).map((l) => l.id)).toEqual([0, 2, 3]);
-    expect(_addSupplementaryLine([]).map((l) => l.id)).toEqual([1]);
+    expect(addSupplementaryLine(afterDelete).map((l) => l.id)).toEqual([0, 2, 3]);
+    expect(addSupplementaryLine([]).map((l) => l.id)).toEqual([1]);
   });
 
   it('never removes the labour line', () => {
@@ -24,15 +24,15 @@ describe('supplementary lines', () => {
   });
 
   it('puts a labour line first, keeping the first amount and the other lines', () => {
-    const fixed = _ensureMainDoeuvreLine([new SupplementaryLine(5, 'Transport', 300)]);
+    const fixed = ensureLabourLine([new SupplementaryLine(5, 'Transport', 300)]);
     expect(fixed?.map((l) => l.toJson())).toEqual([
       { id: 0, designation: "Main d'œuvre", amont: 300 },
       { id: 5, designation: 'Transport', amont: 300 },
     ]);
-    expect(_ensureMainDoeuvreLine([])?.map((l) => l.toJson())).toEqual([
+    expect(ensureLabourLine([])?.map((l) => l.toJson())).toEqual([
       { id: 0, designation: "Main d'œuvre", amont: 0 },
     ]);
-    expect(_ensureMainDoeuvreLine([labourLine(10)])).toBeUndefined();
+    expect(ensureLabourLine([labourLine(10)])).toBeUndefined();
   });
 
   it('writes "id" only when the line has one', () => {

@@ -7,7 +7,7 @@ export function labourLine(amont = 0): SupplementaryLine {
 }
 
 /** The list with the labour line first, or undefined when it already is. */
-export function _ensureMainDoeuvreLine(lines: readonly SupplementaryLine[]): SupplementaryLine[] | undefined {
+export function ensureLabourLine(lines: readonly SupplementaryLine[]): SupplementaryLine[] | undefined {
   const first = lines[0];
   if (first !== undefined && first.designation.trim() === MAIN_DOEUVRE) return undefined;
   return [labourLine(first?.amont ?? 0), ...lines.filter((line) => line.id !== 0)];
@@ -23,7 +23,7 @@ export function nextSupplementaryId(lines: readonly SupplementaryLine[]): number
   return (largest ?? 0) + 1;
 }
 
-export function _addSupplementaryLine(lines: readonly SupplementaryLine[]): SupplementaryLine[] {
+export function addSupplementaryLine(lines: readonly SupplementaryLine[]): SupplementaryLine[] {
   return [...lines, new SupplementaryLine(nextSupplementaryId(lines), '', 0)];
 }
 

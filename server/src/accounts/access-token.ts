@@ -63,8 +63,3 @@ export class AccessTokenService {
     return { userId };
   }
 }
-
-/** A JWT is three base64url parts; anything else in a bearer header is not one. */
-export function looksLikeJwt(value: string): boolean {
-  return /^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*$/.test(value);
-}

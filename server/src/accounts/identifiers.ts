@@ -1,4 +1,4 @@
-import { EMAIL_MAX_LENGTH, EMAIL_PATTERN, PHONE_COUNTRY_RULES } from '@quillora/contract/rules';
+import { isEmailAddress, PHONE_COUNTRY_RULES } from '@quillora/contract/rules';
 
 export interface CountryRule {
   /** Dial code digits, without "+". */
@@ -21,7 +21,7 @@ export function looksLikeEmail(text: string): boolean {
 /** The stored form of an address (trimmed, lower case), or undefined when it is not one. */
 export function normalizeEmail(text: string): string | undefined {
   const email = text.trim().toLowerCase();
-  if (email.length > EMAIL_MAX_LENGTH || !EMAIL_PATTERN.test(email)) return undefined;
+  if (!isEmailAddress(email)) return undefined;
   return email;
 }
 

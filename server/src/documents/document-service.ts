@@ -414,7 +414,6 @@ export class DocumentService {
     return this.render(templateId, doc, undefined, log);
   }
 
-  /** Renders a quote or invoice from a form without storing anything. */
   /** Renders a checked document without storing it; it shows the preview number. */
   previewUnstored(document: DocumentToStore, log: FastifyBaseLogger): Promise<Uint8Array> {
     const doc = pdfDocumentFromStored({
@@ -427,6 +426,7 @@ export class DocumentService {
     return this.render(document.templateId, doc, undefined, log);
   }
 
+  /** Renders a quote or invoice from a form without storing anything. */
   async previewQuoteInvoice(owner: Owner, form: MultipartForm, log: FastifyBaseLogger): Promise<Uint8Array> {
     const { parsed, templateId, images } = await this.quoteInvoiceFrom(owner, form);
     const { doc_type: kind, issueDate, ...fields } = parsed.fields;

@@ -5,6 +5,7 @@ import type { PdfIssuer } from '../pdf/document.js';
 import { InvalidInput } from '../refusals.js';
 export { MAX_AMOUNT, MAX_LINES, MAX_SUPPLEMENTARY_LINES } from '@quillora/contract';
 import { readIsoDateTime } from '../validation/iso-date.js';
+import { emailField } from './email-field.js';
 import { validationDetail } from './validation-detail.js';
 
 type QuoteInvoiceBodyInput = Static<typeof QuoteInvoiceForm>;
@@ -126,7 +127,7 @@ export function parseQuoteInvoice(input: unknown, now: Date = new Date()): Parse
 
   const issuerFields: IssuerFields = {
     legalName: issuer.legalName ?? '',
-    email: issuer.email ?? '',
+    email: emailField(issuer.email, 'issuer[email]'),
     rccm: issuer.rccm ?? '',
     address: issuer.address ?? '',
     phone: issuer.phone ?? '',
@@ -151,7 +152,7 @@ export function parseQuoteInvoice(input: unknown, now: Date = new Date()): Parse
       customer: {
         name: body.customer?.name ?? '',
         phone: body.customer?.phone ?? '',
-        email: body.customer?.email ?? '',
+        email: emailField(body.customer?.email, 'customer[email]'),
       },
       issuer: issuerFields,
       additional: {

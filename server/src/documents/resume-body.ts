@@ -7,6 +7,7 @@ import { ResumeForm } from '@quillora/contract';
 import type { Static } from 'typebox';
 import { Compile } from 'typebox/compile';
 import { InvalidInput } from '../refusals.js';
+import { emailField } from './email-field.js';
 import { issueDateOf } from './quote-invoice-body.js';
 import { validationDetail } from './validation-detail.js';
 
@@ -170,7 +171,7 @@ export function parseResume(input: unknown, now: Date = new Date()): ParsedResum
         img: null,
       },
       coordinates: {
-        email: coordinates.email ?? '',
+        email: emailField(coordinates.email, 'coordinates[email]'),
         phone: coordinates.phone ?? '',
         adress: coordinates.adress ?? '',
         site_web: optional(coordinates.site_web) ?? null,

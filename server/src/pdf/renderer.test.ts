@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createPdfRenderer, PdfRenderError, type PdfBusinessDocument } from './index.js';
 import { pdfText } from './pdf-text.test-helper.js';
-import { sampleInvoice, sampleLogo } from './samples.js';
+import { sampleInvoice, sampleLogo } from '../../test/pdf-samples.js';
 
 /** A logo whose bytes claim to be PNG but are not: PDFKit fails while embedding it. */
 const brokenLogo = (): PdfBusinessDocument => {

@@ -8,7 +8,7 @@ import type { PdfBusinessDocument, PdfDocument, PdfImage, PdfRecordDocument } fr
 import { createPdfRenderer, templateCatalogue, templatesFor } from './index.js';
 import { computeTotals, formatAmount } from './money.js';
 import { normaliseText, pageCount, pdfText } from './pdf-text.test-helper.js';
-import * as samples from './samples.js';
+import * as samples from '../../test/pdf-samples.js';
 
 const renderer = createPdfRenderer({ workers: 0 });
 let logo: PdfImage;

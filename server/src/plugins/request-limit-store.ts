@@ -9,15 +9,6 @@ import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/tables.js';
 import { withWriteLockRetry } from '../db/write-lock-retry.js';
 
-export interface RequestCountTables {
-  request_counts: {
-    key: string;
-    hits: number;
-    /** Milliseconds since the epoch. */
-    window_ends: number | string;
-  };
-}
-
 type Counted = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
 /** How many counts between two sweeps of finished windows, per process. */
