@@ -26,4 +26,19 @@ describe('server layers', () => {
     );
     expect(offending).toEqual([]);
   });
+
+  it('routes call services, never repositories', () => {
+    const offending = sourcesUnder(path.join(SRC, 'routes')).filter((file) => {
+      const text = readFileSync(file, 'utf8');
+      return /\.repositories\b/.test(text) || importsOf(file).some((spec) => spec.endsWith('-repository.js'));
+    });
+    expect(offending.map((file) => path.relative(SRC, file))).toEqual([]);
+  });
+
+  it('keeps each module of the documents under 400 lines', () => {
+    const long = sourcesUnder(path.join(SRC, 'documents'))
+      .map((file) => [path.relative(SRC, file), readFileSync(file, 'utf8').split('\n').length] as const)
+      .filter(([, lines]) => lines > 400);
+    expect(long).toEqual([]);
+  });
 });

@@ -52,4 +52,9 @@ export class SessionService {
     if (row === undefined) throw new Conflict('Cet identifiant de session est déjà utilisé.');
     return toSessionJson(row);
   }
+
+  /** The guest session a unique identifier names, if any (identifiers are kept in lower case). */
+  find(uniqueIdentifier: string): Promise<AnonymousSessionRow | undefined> {
+    return this.sessions.findByUniqueIdentifier(uniqueIdentifier.toLowerCase());
+  }
 }

@@ -2,7 +2,9 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { DocumentRow } from '../documents/document-repository.js';
 import type { NormaliseImage, PreparedImage } from '../documents/document-images.js';
 import { prepareUpload } from '../documents/document-images.js';
-import type { DocumentService, DocumentToStore } from '../documents/document-service.js';
+import { templateFor } from '../documents/document-forms.js';
+import type { DocumentService } from '../documents/document-service.js';
+import type { DocumentToStore } from '../documents/document-store.js';
 import { storedFields } from '../documents/history-entry.js';
 import type { MultipartForm } from '../documents/multipart-form.js';
 import type { Owner } from '../documents/owner.js';
@@ -83,7 +85,7 @@ export class RentReceiptService {
   ): Promise<CreatedRentReceipt> {
     // The tenant read before the insert may be deleted before it: the receipt then answers 404.
     const created = await answeringRefusals(
-      this.documents.createOnce(owner, idempotencyKey, ['quittance'], () =>
+      this.documents.store.createOnce(owner, idempotencyKey, ['quittance'], () =>
         this.toStore(owner, fields, form),
       ),
       { missing: tenantNotFound },
@@ -98,7 +100,7 @@ export class RentReceiptService {
     form: MultipartForm | undefined,
     log: FastifyBaseLogger,
   ): Promise<Uint8Array> {
-    return this.documents.previewUnstored(await this.toStore(owner, fields, form), log);
+    return this.documents.rendering.preview(await this.toStore(owner, fields, form), log);
   }
 
   private async toStore(
@@ -119,7 +121,7 @@ export class RentReceiptService {
     if (input.landlordId !== undefined && input.landlordId !== landlord.id) {
       throw new InvalidInput('Le champ « proprietaire_id » ne correspond pas au propriétaire du bien.');
     }
-    const templateId = this.documents.templateFor('quittance', input.templateId);
+    const templateId = templateFor('quittance', input.templateId);
 
     const images: PreparedImage[] = [];
     const upload = async (part: string, field: string, stored: number | null) => {

@@ -303,6 +303,11 @@ export class RentalService {
     await answeringRefusals(deleting, { referenced: stillHas('ce locataire', 'quittances') });
   }
 
+  /** Hands a guest session's landlords, properties, tenants and their images to an account. */
+  moveSession(trx: Transaction<Database>, sessionId: number, userId: number): Promise<void> {
+    return this.rentals.moveSession(trx, sessionId, userId);
+  }
+
   image(token: string): Promise<RentalImageRow | undefined> {
     return this.rentals.findImageByToken(token);
   }

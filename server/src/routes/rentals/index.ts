@@ -168,7 +168,7 @@ const rentalRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  storedPdfRoute(app, '/api/quittances/:id/pdf', documents, 'quittance');
+  storedPdfRoute(app, '/api/quittances/:id/pdf', documents.rendering, 'quittance');
 
   app.delete('/api/quittances/:id', { schema: deletion }, async (request) => {
     await rentReceipts.delete(ownerOf(request), documentId(request.params.id));

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { BytesAnswer, ERROR_ANSWERS, IdParams, ResumeAnswer } from '@quillora/contract';
-import { RESUME_FILE_FIELDS } from '../../documents/document-service.js';
+import { RESUME_FILE_FIELDS } from '../../documents/document-forms.js';
 import { ownerOf } from '../shared/owner-of.js';
 import {
   createFromForm,
@@ -56,7 +56,7 @@ const resumeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  storedPdfRoute(app, '/api/cv/:id/pdf', service, 'cv');
+  storedPdfRoute(app, '/api/cv/:id/pdf', service.rendering, 'cv');
 };
 
 export default resumeRoutes;

@@ -2,12 +2,8 @@
 import { BytesAnswer, ERROR_ANSWERS, IdParams, NotModifiedAnswer, PdfQuery } from '@quillora/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type {
-  DocumentService,
-  NotModified,
-  RenderedPdf,
-  StoredDocument,
-} from '../../documents/document-service.js';
+import type { DocumentRendering, NotModified, RenderedPdf } from '../../documents/document-rendering.js';
+import type { StoredDocument } from '../../documents/document-store.js';
 import { idempotencyKeyOf, markReplayed } from '../../documents/idempotency-key.js';
 import { readMultipartForm } from '../../documents/multipart-form.js';
 import type { MultipartForm, MultipartFormOptions } from '../../documents/multipart-form.js';
@@ -78,7 +74,7 @@ export function sendStoredPdf(reply: FastifyReply, result: RenderedPdf | NotModi
 export function storedPdfRoute(
   app: TypeboxApp,
   url: string,
-  service: DocumentService,
+  rendering: DocumentRendering,
   kind?: DocumentKind,
 ): void {
   app.get(
@@ -93,7 +89,7 @@ export function storedPdfRoute(
     async (request, reply) =>
       sendStoredPdf(
         reply,
-        await service.renderStoredUnlessCurrent(
+        await rendering.renderStoredUnlessCurrent(
           ownerOf(request),
           documentId(request.params.id),
           request.log,
