@@ -74,7 +74,7 @@ test('an account issues two months of rent receipts and cannot delete a tenant w
   expect(answer.request().headers()['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
   // The landlord's signature goes with the receipt.
   expect(answer.request().headers()['content-type']).toContain('multipart/form-data');
-  const first = (await answer.json()) as { numero: string };
+  const first = ((await answer.json()) as { data: { numero: string } }).data;
   expect(first.numero).toMatch(/^QUI-\d{4}-0001$/);
 
   const preview = new DocumentPreviewPage(page);
@@ -101,7 +101,9 @@ test('an account issues two months of rent receipts and cannot delete a tenant w
   await wizard.field('Mois concerné *').fill('Mars 2026');
   const second = page.waitForResponse('**/public/api/quittances');
   await wizard.mainButton.click();
-  expect(((await (await second).json()) as { numero: string }).numero).toMatch(/^QUI-\d{4}-0002$/);
+  expect(((await (await second).json()) as { data: { numero: string } }).data.numero).toMatch(
+    /^QUI-\d{4}-0002$/,
+  );
   await preview.expectFirstPageDrawn('quittance');
   await page.locator('.ion-page.document-preview').getByRole('button', { name: 'Retour' }).click();
   await expect(wizard.receiptRows()).toHaveCount(2);
