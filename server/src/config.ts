@@ -3,6 +3,7 @@ import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
+import { readIsoDateTime } from './validation/iso-date.js';
 
 export interface Config {
   readonly port: number;
@@ -41,6 +42,8 @@ export interface Config {
   readonly keepAliveTimeoutMs: number;
   /** Longest wait for a PostgreSQL connection before a request answers 503. */
   readonly databaseConnectTimeoutMs: number;
+  /** TEST_CLOCK: the instant the server's clock starts at, for end-to-end tests only. */
+  readonly testClock: Date | undefined;
 }
 
 /** A setting that cannot be used; its message is French and names the setting, for whoever starts the server. */
@@ -188,6 +191,28 @@ function timeouts(
   };
 }
 
+/**
+ * TEST_CLOCK, an ISO instant with its zone ("2027-03-15T09:00:00Z"): the server's clock starts
+ * there and runs on (time/clock.ts). Refused unless NODE_ENV is "test", so that no production
+ * server can date or number a document on a day of someone's choosing.
+ */
+function testClockSetting(env: Env): Date | undefined {
+  const raw = env.TEST_CLOCK;
+  if (raw === undefined || raw === '') return undefined;
+  if (env.NODE_ENV !== 'test') {
+    throw new ConfigError('TEST_CLOCK n’est accepté que pour les tests (NODE_ENV=test).');
+  }
+  // A real day and time with its zone: a time without one would depend on the machine's zone.
+  const read = raw.includes('T') ? readIsoDateTime(raw) : undefined;
+  const instant = read?.zone === undefined ? undefined : new Date(raw);
+  if (instant === undefined || Number.isNaN(instant.getTime())) {
+    throw new ConfigError(
+      'TEST_CLOCK doit être un instant ISO 8601 avec son fuseau, par exemple 2027-03-15T09:00:00Z.',
+    );
+  }
+  return instant;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const databaseUrl = env.DATABASE_URL === '' ? undefined : env.DATABASE_URL;
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
@@ -232,5 +257,6 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: trustProxySetting(env),
     ...timeouts(env),
     databaseConnectTimeoutMs: intSetting(env, 'DATABASE_CONNECT_TIMEOUT_SECONDS', 5, 1, 600) * 1000,
+    testClock: testClockSetting(env),
   };
 }

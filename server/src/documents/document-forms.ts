@@ -43,7 +43,6 @@ export class DocumentForms {
   constructor(
     private readonly documents: DocumentRepository,
     private readonly normalise: NormaliseImage,
-    private readonly clock: () => Date = () => new Date(),
   ) {}
 
   /**
@@ -81,16 +80,19 @@ export class DocumentForms {
     owner: Owner,
     form: MultipartForm,
   ): Promise<{ parsed: ParsedQuoteInvoice; templateId: number; images: PreparedImage[] }> {
-    const parsed = parseQuoteInvoice(parseBracketedFields(form.fields), this.clock());
+    const parsed = parseQuoteInvoice(parseBracketedFields(form.fields));
     const templateId = templateFor(parsed.fields.doc_type, parsed.templateId);
     const images = await this.formImages(owner, form, parsed.imageAddresses);
     return { parsed, templateId, images };
   }
 
-  /** A quote or invoice form, checked and ready to be stored. */
-  async quoteInvoiceToStore(owner: Owner, form: MultipartForm): Promise<DocumentToStore> {
+  /**
+   * A quote or invoice form, checked and ready to be stored under `issueDate`: today's for a new
+   * one, the one it had for one edited in place.
+   */
+  async quoteInvoiceToStore(owner: Owner, form: MultipartForm, issueDate: string): Promise<DocumentToStore> {
     const { parsed, templateId, images } = await this.quoteInvoiceFrom(owner, form);
-    const { doc_type: kind, issueDate, ...fields } = parsed.fields;
+    const { doc_type: kind, ...fields } = parsed.fields;
     return { kind, templateId, issueDate, fields, images };
   }
 
@@ -98,7 +100,7 @@ export class DocumentForms {
     owner: Owner,
     form: MultipartForm,
   ): Promise<{ parsed: ParsedResume; templateId: number; images: PreparedImage[] }> {
-    const parsed = parseResume(parseBracketedFields(form.fields), this.clock());
+    const parsed = parseResume(parseBracketedFields(form.fields));
     const templateId = templateFor('cv', parsed.templateId);
     // The creation sends the photo as "photo", the preview screen as "profil[img]": one photo is kept.
     const upload =
@@ -116,9 +118,9 @@ export class DocumentForms {
     return { parsed, templateId, images };
   }
 
-  /** A résumé form, checked and ready to be stored. */
-  async resumeToStore(owner: Owner, form: MultipartForm): Promise<DocumentToStore> {
+  /** A résumé form, checked and ready to be stored under `issueDate` (as for a quote). */
+  async resumeToStore(owner: Owner, form: MultipartForm, issueDate: string): Promise<DocumentToStore> {
     const { parsed, templateId, images } = await this.resumeFrom(owner, form);
-    return { kind: 'cv', templateId, issueDate: parsed.issueDate, fields: parsed.fields, images };
+    return { kind: 'cv', templateId, issueDate, fields: parsed.fields, images };
   }
 }

@@ -17,6 +17,8 @@ import { formatDocumentNumber } from './document-number.js';
 import type { Owner } from './owner.js';
 import type { RecentImages } from './recent-images.js';
 import type { DocumentKind } from './tables.js';
+import type { Clock } from '../time/clock.js';
+import { systemClock } from '../time/clock.js';
 
 /*
  * Storing documents: a creation once per client key, an update in place, a deletion, and the move
@@ -31,7 +33,7 @@ export const QUOTE_INVOICE_KINDS: readonly DocumentKind[] = ['devis', 'facture']
 export interface DocumentToStore {
   readonly kind: DocumentKind;
   readonly templateId: number;
-  /** "yyyy-MM-dd"; its year numbers the document. */
+  /** "yyyy-MM-dd", the issuer's day when the document was made; its year numbers the document. */
   readonly issueDate: string;
   /** The document's own fields, without kind, date and images. */
   readonly fields: Readonly<Record<string, unknown>>;
@@ -69,7 +71,7 @@ export class DocumentStore {
   constructor(
     private readonly documents: DocumentRepository,
     private readonly recentImages: RecentImages,
-    private readonly clock: () => Date = () => new Date(),
+    private readonly clock: Clock = systemClock,
   ) {}
 
   private newImages(document: DocumentToStore, now: string): NewDocumentImage[] {

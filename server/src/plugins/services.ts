@@ -13,6 +13,7 @@ import { RentReceiptRepository } from '../rentals/rent-receipt-repository.js';
 import { RentReceiptService } from '../rentals/rent-receipt-service.js';
 import { RentalRepository } from '../rentals/rental-repository.js';
 import { RentalService } from '../rentals/rental-service.js';
+import type { Clock } from '../time/clock.js';
 
 /** The repositories, built once per app over its database. */
 export interface Repositories {
@@ -40,11 +41,16 @@ declare module 'fastify' {
   }
 }
 
+export interface ServicesOptions {
+  /** The one clock of the app: document dates and numbers, sessions, tokens, login blocks. */
+  readonly clock: Clock;
+}
+
 /**
  * The wiring of the app in one place: routes and hooks take what they need from
  * `app.repositories` and `app.services` and never build their own.
  */
-async function servicesPlugin(app: FastifyInstance): Promise<void> {
+async function servicesPlugin(app: FastifyInstance, { clock }: ServicesOptions): Promise<void> {
   const { config, db } = app;
   const repositories: Repositories = {
     sessions: new SessionRepository(db),
@@ -54,17 +60,18 @@ async function servicesPlugin(app: FastifyInstance): Promise<void> {
     rentReceipts: new RentReceiptRepository(db),
   };
   const normalise = normaliseOncePerContent(normaliseImageForPdf);
-  const documents = new DocumentService(repositories.documents, app.pdfRenderer, normalise);
-  const accessTokens = new AccessTokenService(config.tokenSigningKey, config.accessTokenTtlSeconds);
+  const documents = new DocumentService(repositories.documents, app.pdfRenderer, normalise, clock);
+  const accessTokens = new AccessTokenService(config.tokenSigningKey, config.accessTokenTtlSeconds, clock);
   const services: Services = {
     accessTokens,
-    sessions: new SessionService(repositories.sessions),
+    sessions: new SessionService(repositories.sessions, clock),
     accounts: new AccountService(db, accessTokens, {
       refreshTokenTtlSeconds: config.refreshTokenTtlSeconds,
       refreshTokenReuseGraceSeconds: config.refreshTokenReuseGraceSeconds,
+      clock,
     }),
     documents,
-    rentals: new RentalService(repositories.rentals, normalise),
+    rentals: new RentalService(repositories.rentals, normalise, clock),
     rentReceipts: new RentReceiptService(
       repositories.rentals,
       repositories.rentReceipts,

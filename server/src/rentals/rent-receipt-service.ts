@@ -70,7 +70,6 @@ export class RentReceiptService {
     private readonly receipts: RentReceiptRepository,
     private readonly documents: DocumentService,
     private readonly normalise: NormaliseImage,
-    private readonly clock: () => Date = () => new Date(),
   ) {}
 
   /**
@@ -154,7 +153,8 @@ export class RentReceiptService {
     return {
       kind: 'quittance',
       templateId,
-      issueDate: this.clock().toISOString().slice(0, 10),
+      // Dated and numbered like every document: the server's day in the issuer's time zone.
+      issueDate: this.documents.todayOf(owner),
       fields: {
         proprietaire: {
           id: landlord.id,
