@@ -33,6 +33,11 @@ export class HistoryService {
     );
   }
 
+  /** The ids of all the owner's documents, oldest first. */
+  async ownedIds(owner: Owner): Promise<number[]> {
+    return (await this.documents.historyStamps(owner)).map((row) => row.id).reverse();
+  }
+
   private async historyOn(
     documents: DocumentRepository,
     owner: Owner,

@@ -8,6 +8,7 @@ import type { Static } from 'typebox';
 import { Compile } from 'typebox/compile';
 import { InvalidInput } from '../refusals.js';
 import { emailField } from './email-field.js';
+import { phoneField } from './phone-field.js';
 import { checkSentDate } from './quote-invoice-body.js';
 import { validationDetail } from './validation-detail.js';
 
@@ -163,7 +164,7 @@ export function parseResume(input: unknown): ParsedResume {
       },
       coordinates: {
         email: emailField(coordinates.email, 'coordinates[email]'),
-        phone: coordinates.phone ?? '',
+        phone: phoneField(coordinates.phone, 'coordinates[phone]'),
         adress: coordinates.adress ?? '',
         site_web: optional(coordinates.site_web) ?? null,
         linkedin: optional(coordinates.linkedin) ?? null,

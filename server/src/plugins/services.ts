@@ -4,7 +4,10 @@ import { AccessTokenService } from '../accounts/access-token.js';
 import { AccountService } from '../accounts/account-service.js';
 import { SessionRepository } from '../accounts/session-repository.js';
 import { SessionService } from '../accounts/session-service.js';
+import { AccountSettings } from '../accounts/account-settings.js';
+import { PasswordRecovery } from '../accounts/password-recovery.js';
 import { UserRepository } from '../accounts/user-repository.js';
+import { messageSender } from '../messaging/senders.js';
 import { DocumentRepository } from '../documents/document-repository.js';
 import { DocumentService } from '../documents/document-service.js';
 import { normaliseOncePerContent } from '../documents/image-normaliser.js';
@@ -29,6 +32,8 @@ export interface Services {
   readonly accessTokens: AccessTokenService;
   readonly sessions: SessionService;
   readonly accounts: AccountService;
+  readonly passwordRecovery: PasswordRecovery;
+  readonly accountSettings: AccountSettings;
   readonly documents: DocumentService;
   readonly rentals: RentalService;
   readonly rentReceipts: RentReceiptService;
@@ -52,6 +57,8 @@ export interface ServicesOptions {
  */
 async function servicesPlugin(app: FastifyInstance, { clock }: ServicesOptions): Promise<void> {
   const { config, db } = app;
+  const sender = messageSender(config.messaging, app.log);
+  app.addHook('onClose', async () => sender.close());
   const repositories: Repositories = {
     sessions: new SessionRepository(db),
     users: new UserRepository(db),
@@ -62,14 +69,18 @@ async function servicesPlugin(app: FastifyInstance, { clock }: ServicesOptions):
   const normalise = normaliseOncePerContent(normaliseImageForPdf);
   const documents = new DocumentService(repositories.documents, app.pdfRenderer, normalise, clock);
   const accessTokens = new AccessTokenService(config.tokenSigningKey, config.accessTokenTtlSeconds, clock);
+  const accounts = new AccountService(db, accessTokens, {
+    refreshTokenTtlSeconds: config.refreshTokenTtlSeconds,
+    refreshTokenReuseGraceSeconds: config.refreshTokenReuseGraceSeconds,
+    clock,
+  });
+  const sending = { sender, log: app.log };
   const services: Services = {
     accessTokens,
     sessions: new SessionService(repositories.sessions, clock),
-    accounts: new AccountService(db, accessTokens, {
-      refreshTokenTtlSeconds: config.refreshTokenTtlSeconds,
-      refreshTokenReuseGraceSeconds: config.refreshTokenReuseGraceSeconds,
-      clock,
-    }),
+    accounts,
+    passwordRecovery: new PasswordRecovery(db, accounts, sending, config.tokenSigningKey, clock),
+    accountSettings: new AccountSettings(db, accounts, sending, config.tokenSigningKey, clock),
     documents,
     rentals: new RentalService(repositories.rentals, normalise, clock),
     rentReceipts: new RentReceiptService(

@@ -2,6 +2,7 @@
  * Reading the landlord's forms (multipart text fields) into checked values. Every message is French
  * and names the field; names made only of blanks are refused like empty ones.
  */
+import { normalisePhoneNumber } from '@quillora/contract/countries';
 import { LandlordForm, MAX_RENT, PropertyForm, TenantForm } from '@quillora/contract';
 import { Compile } from 'typebox/compile';
 import type { Validator } from 'typebox/compile';
@@ -66,6 +67,13 @@ export function requiredText(fields: FormFields, name: string, max: number): str
   return value;
 }
 
+/** A required telephone number with its dial code, stored in E.164 ("+22890123456"). */
+export function phoneField(fields: FormFields, name: string): string {
+  const reading = normalisePhoneNumber(requiredText(fields, name, 40));
+  if (!reading.ok) throw new InvalidInput(`Le champ « ${name} » : ${reading.message}`);
+  return reading.e164;
+}
+
 /** An optional text: trimmed; empty or blank means none. */
 export function optionalText(fields: FormFields, name: string, max: number): string | null {
   const value = (fields.get(name) ?? '').trim();
@@ -124,7 +132,7 @@ export function readLandlordForm(fields: FormFields): LandlordInput {
   checkForm(landlordForm, fields);
   return {
     full_name: requiredText(fields, 'nom_complet', 200),
-    phone: requiredText(fields, 'telephone', 40),
+    phone: phoneField(fields, 'telephone'),
     address: optionalText(fields, 'adresse', 500),
     signature: imageChange(fields, 'signature'),
   };
@@ -150,7 +158,7 @@ export function readTenantForm(fields: FormFields): TenantInput {
     monthly_rent: amountText(requiredText(fields, 'montant_loyer', 32), 'montant_loyer', {
       allowZero: false,
     }),
-    contact: requiredText(fields, 'contact', 40),
+    contact: phoneField(fields, 'contact'),
     unit_reference: requiredText(fields, 'reference_logement', 255),
     move_in_date: dateText(requiredText(fields, 'date_entree', 40), 'date_entree'),
     move_out_date: moveOut === null ? null : dateText(moveOut, 'date_sortie'),
