@@ -4,6 +4,7 @@
  * rules that both sides check are in `@quillora/contract/rules`.
  */
 export * from './accounts.js';
+export * from './countries.js';
 export * from './documents.js';
 export * from './errors.js';
 export * from './quote-invoice.js';

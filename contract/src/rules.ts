@@ -2,6 +2,7 @@
  * Field rules that the app checks as the user types and the server checks again: one definition
  * for both. Plain values only, so the app's initial script carries no schema library.
  */
+import { COUNTRIES } from './countries.js';
 
 /** A telephone number's rule in one of the four countries the app offers. */
 export interface PhoneCountryRule {
@@ -12,16 +13,12 @@ export interface PhoneCountryRule {
   readonly message: string;
 }
 
-export const PHONE_COUNTRY_RULES: readonly PhoneCountryRule[] = [
-  { dialCode: '+229', pattern: /^01\d{8}$/, message: 'Numéro Bénin invalide (10 chiffres, commence par 01)' },
-  {
-    dialCode: '+228',
-    pattern: /^(7|9)\d{7}$/,
-    message: 'Numéro Togo invalide (8 chiffres, commence par 7 ou 9)',
-  },
-  { dialCode: '+225', pattern: /^\d{10}$/, message: "Numéro Côte d'Ivoire invalide (10 chiffres)" },
-  { dialCode: '+226', pattern: /^\d{8}$/, message: 'Numéro Burkina Faso invalide (8 chiffres)' },
-];
+/** The four countries' rules, from the country table. */
+export const PHONE_COUNTRY_RULES: readonly PhoneCountryRule[] = COUNTRIES.map((country) => ({
+  dialCode: country.dialCode,
+  pattern: country.nationalPattern,
+  message: country.phoneMessage,
+}));
 
 /** The rule of a dial code ("+229"), when it is one of the four. */
 export function phoneCountryRule(dialCode: string): PhoneCountryRule | undefined {

@@ -27,7 +27,7 @@ describe('telephone numbers', () => {
   });
 
   it.each([
-    ['+228 80 12 34 56', 'Numéro Togo invalide (8 chiffres, commence par 7 ou 9)'],
+    ['+228 80 12 34 56', 'Numéro Togo invalide (8 chiffres, commence par 2, 7 ou 9)'],
     ['+229 97 00 00 01', 'Numéro Bénin invalide (10 chiffres, commence par 01)'],
     ['0197000001', "Le numéro doit commencer par l'indicatif du pays (par exemple +229)."],
     ['+229 abc', 'Numéro de téléphone invalide.'],
@@ -199,7 +199,7 @@ describe.each(dialects)('accounts on %s', (dialect) => {
       [
         'a Togo number of the wrong form',
         { phone_number: '+22880123456' },
-        { phone_number: ['Numéro Togo invalide (8 chiffres, commence par 7 ou 9)'] },
+        { phone_number: ['Numéro Togo invalide (8 chiffres, commence par 2, 7 ou 9)'] },
       ],
       [
         'a number without dial code',

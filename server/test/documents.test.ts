@@ -152,6 +152,30 @@ describe.each(dialects)('documents on %s', (dialect) => {
     });
   });
 
+  it('keeps telephone numbers typed with a dial code in E.164 and refuses one that breaks its rule', async () => {
+    const owner = await guest(t);
+    const id = await createDocument(
+      t,
+      owner,
+      quoteFields({ 'customer[phone]': '00228 90 12 34 56', 'issuer[phone]': '229 01 97 12 34 56' }),
+    );
+    const stored = (await history(t, owner)).find((entry) => entry.id === id) as {
+      customer: { phone: string };
+      issuer: { phone: string };
+    };
+    expect([stored.customer.phone, stored.issuer.phone]).toEqual(['+22890123456', '+2290197123456']);
+    const refused = await post(
+      t,
+      '/public/api/files/files/create',
+      owner,
+      quoteFields({ 'customer[phone]': '+228 80 12 34 56' }),
+    );
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json<{ detail: string }>().detail).toBe(
+      'Le champ « customer[phone] » : Numéro Togo invalide (8 chiffres, commence par 2, 7 ou 9)',
+    );
+  });
+
   it('gives the history entry the whole document as the app reads it back', async () => {
     const owner = await account(t);
     const id = await createDocument(t, owner, quoteFields(), [
@@ -168,13 +192,17 @@ describe.each(dialects)('documents on %s', (dialect) => {
       template_id: 1,
       status: 'draft',
       format: 'pdf',
-      customer: { name: 'Boutique Lagune Bleue', phone: '+22997000000', email: 'contact@lagune-bleue.test' },
+      customer: {
+        name: 'Boutique Lagune Bleue',
+        phone: '+2290197000000',
+        email: 'contact@lagune-bleue.test',
+      },
       issuer: {
         legalName: 'Atelier Kossi Menuiserie',
         email: 'atelier.kossi@exemple.test',
         rccm: 'RB/COT/24 B 1234',
         address: 'Rue 12, Akpakpa, Cotonou',
-        phone: '+22996000000',
+        phone: '+2290196000000',
         ifu: '3202400000001',
         objet: 'Fabrication de tables',
         logo: expect.stringMatching(address) as string,

@@ -386,6 +386,18 @@ describe.each(dialects)('rent receipts on %s', (dialect) => {
       /reference_logement/,
     ],
     [
+      'a landlord telephone that breaks the Togo rule',
+      '/public/api/proprietaires',
+      () => ownerForm({ telephone: '+228 80 12 34 56' }),
+      /^Le champ « telephone » : Numéro Togo invalide/,
+    ],
+    [
+      'a tenant contact without its dial code',
+      '/public/api/locataires',
+      () => tenantForm(1, { contact: '90 12 34 56' }),
+      /^Le champ « contact » : Le numéro doit commencer par l'indicatif/,
+    ],
+    [
       'a property without location',
       '/public/api/biens',
       () => propertyForm(1, { localisation: '' }),
@@ -396,6 +408,15 @@ describe.each(dialects)('rent receipts on %s', (dialect) => {
     const res = await post(t, url, me, form());
     expect(res.statusCode).toBe(400);
     expect(res.json<{ detail: string }>().detail).toMatch(detail);
+  });
+
+  it('stores the telephone numbers of a Lomé landlord and tenant in E.164, however they are typed', async () => {
+    const me = await account(t);
+    const owner = await createOwner(t, me, ownerForm({ telephone: '00228 90 12 34 56' }));
+    expect(owner.telephone).toBe('+22890123456');
+    const property = await createProperty(t, me, propertyForm(Number(owner.id)));
+    const tenant = await createTenant(t, me, tenantForm(Number(property.id), { contact: '228 70 11 22 33' }));
+    expect(tenant.contact).toBe('+22870112233');
   });
 
   it.each([

@@ -21,7 +21,7 @@ describe('login field rules', () => {
     [
       'Togo, eight digits starting with 8',
       phone('+228', '81234567'),
-      'Numéro Togo invalide (8 chiffres, commence par 7 ou 9)',
+      'Numéro Togo invalide (8 chiffres, commence par 2, 7 ou 9)',
     ],
     ['Togo, eight digits starting with 9 in two groups', phone('+228', '9123 4567'), undefined],
     ['Togo, starting with 7', phone('+228', '70000000'), undefined],

@@ -37,7 +37,7 @@ describe('signup field rules', () => {
       'Togo starting with 8',
       { mode: 'phone', dialCode: '+228', phone: '81234567' },
       'phone',
-      'Numéro Togo invalide (8 chiffres, commence par 7 ou 9)',
+      'Numéro Togo invalide (8 chiffres, commence par 2, 7 ou 9)',
     ],
     ['empty number', { mode: 'phone', phone: '' }, 'phone', 'Veuillez entrer votre numéro'],
     [

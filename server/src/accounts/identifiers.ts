@@ -1,18 +1,6 @@
-import { isEmailAddress, PHONE_COUNTRY_RULES } from '@quillora/contract/rules';
-
-export interface CountryRule {
-  /** Dial code digits, without "+". */
-  readonly code: string;
-  readonly pattern: RegExp;
-  readonly message: string;
-}
-
-/** Telephone rules of the countries the app offers, in the app's order (the app checks the same). */
-export const COUNTRY_RULES: readonly CountryRule[] = PHONE_COUNTRY_RULES.map((rule) => ({
-  code: rule.dialCode.slice(1),
-  pattern: rule.pattern,
-  message: rule.message,
-}));
+import { COUNTRIES, normalisePhoneNumber } from '@quillora/contract/countries';
+import type { CountryCode } from '@quillora/contract/countries';
+import { isEmailAddress } from '@quillora/contract/rules';
 
 export function looksLikeEmail(text: string): boolean {
   return text.includes('@');
@@ -25,46 +13,27 @@ export function normalizeEmail(text: string): string | undefined {
   return email;
 }
 
-/** Spaces, hyphens, dots and brackets people type inside numbers. */
-const SEPARATORS = /[\s\-.()]+/g;
-
 export type PhoneReading =
   { readonly ok: true; readonly phone: string } | { readonly ok: false; readonly message: string };
 
-/** Reads "+229 01 97 00 00 00", "00229…" and the like as "+" dial code + national digits. */
-export function normalizePhone(text: string): PhoneReading {
-  let compact = text.replace(SEPARATORS, '');
-  if (compact.startsWith('00')) compact = `+${compact.slice(2)}`;
-  if (!compact.startsWith('+')) {
-    return { ok: false, message: "Le numéro doit commencer par l'indicatif du pays (par exemple +229)." };
-  }
-  const digits = compact.slice(1);
-  if (!/^\d{8,15}$/.test(digits)) return { ok: false, message: 'Numéro de téléphone invalide.' };
-  const rule = COUNTRY_RULES.find((c) => digits.startsWith(c.code));
-  if (rule !== undefined && !rule.pattern.test(digits.slice(rule.code.length))) {
-    return { ok: false, message: rule.message };
-  }
-  return { ok: true, phone: `+${digits}` };
+/**
+ * A telephone number as stored (E.164), by the country table's rules. Without a default country a
+ * number must carry its dial code ("+229…", "00229…", "229…").
+ */
+export function normalizePhone(text: string, defaultCountry?: CountryCode): PhoneReading {
+  const reading = normalisePhoneNumber(text, defaultCountry);
+  return reading.ok ? { ok: true, phone: reading.e164 } : reading;
 }
 
 /**
- * The stored numbers a typed login identifier may stand for. With a dial code ("+", "00", or the
- * digits of a known code) it is one number; a bare national number may fit several countries.
+ * The stored numbers a typed login identifier may stand for. With a dial code it is one number; a
+ * bare national number may fit several of the four countries.
  */
 export function phoneCandidates(text: string): string[] {
-  let compact = text.replace(SEPARATORS, '');
-  if (compact.startsWith('00')) compact = `+${compact.slice(2)}`;
-  if (compact.startsWith('+')) {
-    const reading = normalizePhone(compact);
-    return reading.ok ? [reading.phone] : [];
-  }
-  if (!/^\d{8,15}$/.test(compact)) return [];
   const found = new Set<string>();
-  for (const { code, pattern } of COUNTRY_RULES) {
-    if (compact.startsWith(code) && pattern.test(compact.slice(code.length))) found.add(`+${compact}`);
-  }
-  for (const { code, pattern } of COUNTRY_RULES) {
-    if (pattern.test(compact)) found.add(`+${code}${compact}`);
+  for (const country of [undefined, ...COUNTRIES.map((c) => c.code)]) {
+    const reading = normalisePhoneNumber(text, country);
+    if (reading.ok) found.add(reading.e164);
   }
   return [...found];
 }

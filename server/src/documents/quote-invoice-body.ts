@@ -6,6 +6,7 @@ import { HttpError } from '../plugins/errors.js';
 export { MAX_AMOUNT, MAX_LINES, MAX_SUPPLEMENTARY_LINES } from '@quillora/contract';
 import { readIsoDateTime } from '../validation/iso-date.js';
 import { emailField } from './email-field.js';
+import { phoneField } from './phone-field.js';
 import { validationDetail } from './validation-detail.js';
 
 type QuoteInvoiceBodyInput = Static<typeof QuoteInvoiceForm>;
@@ -131,7 +132,7 @@ export function parseQuoteInvoice(input: unknown, now: Date = new Date()): Parse
     email: emailField(issuer.email, 'issuer[email]'),
     rccm: issuer.rccm ?? '',
     address: issuer.address ?? '',
-    phone: issuer.phone ?? '',
+    phone: phoneField(issuer.phone, 'issuer[phone]'),
     ...withText('ifu', issuer.ifu),
     ...withText('domaine_activite', issuer.domaine_activite),
     ...withText('objet', issuer.objet),
@@ -152,7 +153,7 @@ export function parseQuoteInvoice(input: unknown, now: Date = new Date()): Parse
       format: optional(body.format)?.trim().toLowerCase() ?? 'pdf',
       customer: {
         name: body.customer?.name ?? '',
-        phone: body.customer?.phone ?? '',
+        phone: phoneField(body.customer?.phone, 'customer[phone]'),
         email: emailField(body.customer?.email, 'customer[email]'),
       },
       issuer: issuerFields,

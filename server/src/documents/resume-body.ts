@@ -8,6 +8,7 @@ import type { Static } from 'typebox';
 import { Compile } from 'typebox/compile';
 import { HttpError } from '../plugins/errors.js';
 import { emailField } from './email-field.js';
+import { phoneField } from './phone-field.js';
 import { issueDateOf } from './quote-invoice-body.js';
 import { validationDetail } from './validation-detail.js';
 
@@ -173,7 +174,7 @@ export function parseResume(input: unknown, now: Date = new Date()): ParsedResum
       },
       coordinates: {
         email: emailField(coordinates.email, 'coordinates[email]'),
-        phone: coordinates.phone ?? '',
+        phone: phoneField(coordinates.phone, 'coordinates[phone]'),
         adress: coordinates.adress ?? '',
         site_web: optional(coordinates.site_web) ?? null,
         linkedin: optional(coordinates.linkedin) ?? null,

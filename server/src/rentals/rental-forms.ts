@@ -2,6 +2,7 @@
  * Reading the landlord's forms (multipart text fields) into checked values. Every message is French
  * and names the field; names made only of blanks are refused like empty ones.
  */
+import { normalisePhoneNumber } from '@quillora/contract/countries';
 import { HttpError } from '../plugins/errors.js';
 
 export type FormFields = ReadonlyMap<string, string>;
@@ -58,6 +59,13 @@ export function requiredText(fields: FormFields, name: string, max: number): str
   if (value === '') throw new HttpError(400, `Le champ « ${name} » est obligatoire.`);
   if (value.length > max) throw tooLong(name, max);
   return value;
+}
+
+/** A required telephone number with its dial code, stored in E.164 ("+22890123456"). */
+export function phoneField(fields: FormFields, name: string): string {
+  const reading = normalisePhoneNumber(requiredText(fields, name, 40));
+  if (!reading.ok) throw new HttpError(400, `Le champ « ${name} » : ${reading.message}`);
+  return reading.e164;
 }
 
 /** An optional text: trimmed; empty or blank means none. */
@@ -119,7 +127,7 @@ export function readOwnerForm(fields: FormFields): OwnerInput {
   refuseUnknown(fields, ['nom_complet', 'telephone', 'adresse', 'signature']);
   return {
     nom_complet: requiredText(fields, 'nom_complet', 200),
-    telephone: requiredText(fields, 'telephone', 40),
+    telephone: phoneField(fields, 'telephone'),
     adresse: optionalText(fields, 'adresse', 500),
     signature: imageChange(fields, 'signature'),
   };
@@ -153,7 +161,7 @@ export function readTenantForm(fields: FormFields): TenantInput {
     montant_loyer: amountText(requiredText(fields, 'montant_loyer', 32), 'montant_loyer', {
       allowZero: false,
     }),
-    contact: requiredText(fields, 'contact', 40),
+    contact: phoneField(fields, 'contact'),
     reference_logement: requiredText(fields, 'reference_logement', 255),
     date_entree: dateText(requiredText(fields, 'date_entree', 40), 'date_entree'),
     date_sortie: sortie === null ? null : dateText(sortie, 'date_sortie'),
