@@ -6,7 +6,6 @@ import { lateStyles } from './vite-plugins/late-styles.ts';
 import { precompress } from './vite-plugins/precompress.ts';
 import { codeGroups } from './vite-plugins/code-groups.ts';
 import { serviceWorker } from './vite-plugins/service-worker-plugin.ts';
-import { phoneCountries } from './vite-plugins/phone-countries.ts';
 
 const chunks = codeGroups();
 
@@ -23,7 +22,6 @@ export default defineConfig({
   // Fast Refresh talks to React's renderer, which Preact is not: an edit reloads the page instead.
   plugins: [
     react({ refreshExclude: /./ }),
-    phoneCountries(),
     lateStyles(),
     chunks.plugin,
     serviceWorker(),

@@ -5,7 +5,7 @@ import { useScreenContext } from '../platform/screen-context';
 import { AccountService } from '../services/account-service';
 import { SessionService } from '../services/session-service';
 import { OFFLINE_MESSAGE } from '../widgets/service-caller';
-import { DEFAULT_DIAL_CODE } from '../utils/phone-countries';
+import { currentHomeCountry } from '../services/home-country';
 import {
   AccountCard,
   AccountForm,
@@ -34,13 +34,13 @@ export function LoginScreen() {
   const [mode, setMode] = useState<IdentifierMode>('email');
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
-  const [dialCode, setDialCode] = useState(DEFAULT_DIAL_CODE);
+  const [country, setCountry] = useState<string>(currentHomeCountry);
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
   const [dialog, setDialog] = useState(false);
   const [errors, setErrors] = useState<LoginErrors>({});
 
-  const form: LoginForm = { mode, email, phone, dialCode, password };
+  const form: LoginForm = { mode, email, phone, country, password };
 
   const changeMode = (next: IdentifierMode) => {
     setMode(next);
@@ -107,12 +107,11 @@ export function LoginScreen() {
               mode={mode}
               email={{ value: email, error: identifierError, onChange: setEmail }}
               phone={{
-                flag: 'label',
-                dialCode,
+                country,
                 value: phone,
                 error: identifierError,
-                onDialCodeChange: (code) => {
-                  setDialCode(code);
+                onCountryChange: (code) => {
+                  setCountry(code);
                   setErrors((e) => ({ ...e, identifier: undefined }));
                 },
                 onChange: setPhone,

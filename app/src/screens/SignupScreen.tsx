@@ -6,7 +6,7 @@ import { namedScreen } from '../platform/screen-directory';
 import { openPreferences } from '../platform/preferences';
 import { useScreenContext } from '../platform/screen-context';
 import { AccountService } from '../services/account-service';
-import { DEFAULT_DIAL_CODE } from '../utils/phone-countries';
+import { currentHomeCountry } from '../services/home-country';
 import {
   AccountInput,
   AccountCard,
@@ -54,14 +54,14 @@ export function SignupScreen() {
   const [firstname, setFirstname] = useState('');
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
-  const [dialCode, setDialCode] = useState(DEFAULT_DIAL_CODE);
+  const [country, setCountry] = useState<string>(currentHomeCountry);
   const [password, setPassword] = useState('');
   const [repeatedPassword, setRepeatedPassword] = useState('');
   const [loading, setLoading] = useState(false);
   const [fieldErrors, setFieldErrors] = useState<SignupFieldErrors>({});
   const [backendErrors, setBackendErrors] = useState<SignupBackendErrors>({});
 
-  const form: SignupForm = { mode, name, firstname, email, phone, dialCode, password, repeatedPassword };
+  const form: SignupForm = { mode, name, firstname, email, phone, country, password, repeatedPassword };
 
   async function _signup(): Promise<void> {
     setLoading(true);
@@ -138,11 +138,10 @@ export function SignupScreen() {
               mode={mode}
               email={{ value: email, error: emailError, onChange: setEmail }}
               phone={{
-                flag: 'emoji',
-                dialCode,
+                country,
                 value: phone,
                 error: fieldErrors.phone,
-                onDialCodeChange: setDialCode,
+                onCountryChange: setCountry,
                 onChange: setPhone,
               }}
             />
