@@ -20,13 +20,7 @@ const preactForReact = [
 
 export default defineConfig({
   // Fast Refresh talks to React's renderer, which Preact is not: an edit reloads the page instead.
-  plugins: [
-    react({ refreshExclude: /./ }),
-    lateStyles(),
-    chunks.plugin,
-    serviceWorker(),
-    precompress(),
-  ],
+  plugins: [react({ refreshExclude: /./ }), lateStyles(), chunks.plugin, serviceWorker(), precompress()],
   // Ionic's React event props only fire under Vitest with the browser builds of its packages.
   resolve: {
     conditions: ['browser'],

@@ -28,9 +28,7 @@ export const NETWORK_FAILURE = "Nom d'utilisateur ou mot de passe erroné.";
 /** The rule messages of the form; empty when it may be sent. The number is checked without separators. */
 export function validateLoginForm(form: LoginForm): LoginErrors {
   const identifier =
-    form.mode === 'email'
-      ? emailError(form.email)
-      : phoneNumberError(form.country, form.phone);
+    form.mode === 'email' ? emailError(form.email) : phoneNumberError(form.country, form.phone);
   const password = passwordError(form.password);
   return { identifier, password };
 }

@@ -42,8 +42,7 @@ export function validateSignupForm(form: SignupForm): SignupFieldErrors {
     name: form.name === '' ? 'Veuillez entrer votre nom' : undefined,
     firstname: form.firstname === '' ? 'Veuillez entrer votre prénom' : undefined,
     email: form.mode === 'email' ? emailError(form.email) : undefined,
-    phone:
-      form.mode === 'phone' ? phoneNumberError(form.country, form.phone) : undefined,
+    phone: form.mode === 'phone' ? phoneNumberError(form.country, form.phone) : undefined,
     password: passwordError(form.password),
     repeatedPassword: repeatedPasswordError(form.repeatedPassword),
   };

@@ -28,7 +28,9 @@ export interface PhoneCountryInfo {
 export const PHONE_REQUIRED_MESSAGE = 'Veuillez entrer un numéro de téléphone';
 
 function flagOf(code: string): string {
-  return String.fromCodePoint(...[...code.toUpperCase()].map((letter) => 0x1f1e6 + letter.charCodeAt(0) - 65));
+  return String.fromCodePoint(
+    ...[...code.toUpperCase()].map((letter) => 0x1f1e6 + letter.charCodeAt(0) - 65),
+  );
 }
 
 function regionNames(): Intl.DisplayNames | undefined {
@@ -71,12 +73,7 @@ export function phoneCountry(code: string): PhoneCountryInfo {
 
 /** Lower case without accents, and one apostrophe: "Côte d’Ivoire" is found by "cote d'i". */
 function folded(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .replace(/[’‘`]/g, "'")
-    .toLowerCase()
-    .trim();
+  return text.normalize('NFD').replace(/\p{M}/gu, '').replace(/[’‘`]/g, "'").toLowerCase().trim();
 }
 
 /** Countries whose name holds the search text (accents and case aside), or whose dial code starts it. */
@@ -130,7 +127,9 @@ export function readPhone(selected: PhoneCountryInfo, text: string): PhoneReadin
       ? normalisePhoneNumber(compact, home)
       : normalisePhoneNumber(`+${selected.dialCode}${compact}`);
   if (reading.ok) {
-    const named = reading.e164.startsWith(`+${selected.dialCode}`) ? undefined : phoneCountry(reading.country);
+    const named = reading.e164.startsWith(`+${selected.dialCode}`)
+      ? undefined
+      : phoneCountry(reading.country);
     return { value: reading.e164, message: undefined, country: named };
   }
   const digits = compact.replace(/^(\+|00)/, '');
