@@ -33,6 +33,8 @@ export interface AppOptions {
   readonly config: Config;
   readonly db: Kysely<Database>;
   readonly dialect: Dialect;
+  /** The time the services read; tests set it, the server leaves it to the system clock. */
+  readonly clock?: () => Date;
 }
 
 /** The whole application as a plugin: external plugins, own plugins, then routes. */
@@ -90,7 +92,7 @@ export async function buildApp(app: FastifyInstance, options: AppOptions): Promi
   await typed.register(jsonBodyPlugin);
   await typed.register(textGuard);
   await typed.register(pdfRendererPlugin);
-  await typed.register(servicesPlugin);
+  await typed.register(servicesPlugin, options.clock === undefined ? {} : { clock: options.clock });
   await typed.register(identityPlugin);
 
   await typed.register(

@@ -3,6 +3,7 @@ import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
+import { isEmailAddress } from '@quillora/contract/rules';
 
 export interface Config {
   readonly port: number;
@@ -41,6 +42,19 @@ export interface Config {
   readonly keepAliveTimeoutMs: number;
   /** Longest wait for a PostgreSQL connection before a request answers 503. */
   readonly databaseConnectTimeoutMs: number;
+  /** How messages to people (password and confirmation codes) are sent. */
+  readonly messaging: MessagingConfig;
+}
+
+export interface MessagingConfig {
+  /** MESSAGES_TO_LOG=true: every message goes to the log instead (tests and local trials only). */
+  readonly messagesToLog: boolean;
+  /** SMTP_URL and MAIL_FROM: e-mail. */
+  readonly smtp: { readonly url: string; readonly from: string } | undefined;
+  /** SMS_GATEWAY_URL and SMS_GATEWAY_TOKEN: SMS. */
+  readonly smsGateway: { readonly url: string; readonly token: string } | undefined;
+  /** Longest wait for the SMTP server or the SMS gateway. */
+  readonly sendTimeoutMs: number;
 }
 
 /** A setting that cannot be used; its message is French and names the setting, for whoever starts the server. */
@@ -188,6 +202,59 @@ function timeouts(
   };
 }
 
+/** A sender "Quillora <no-reply@quillora.example>" or a bare address. */
+const MAIL_FROM = /^(?:[^<>\r\n]*<([^<>\s]+)>|([^<>\s]+))$/;
+
+function messagingSetting(env: Env): MessagingConfig {
+  const set = (name: string): string | undefined => {
+    const raw = env[name]?.trim();
+    return raw === undefined || raw === '' ? undefined : raw;
+  };
+  const toLog = set('MESSAGES_TO_LOG') ?? 'false';
+  if (toLog !== 'true' && toLog !== 'false') {
+    throw new ConfigError(`MESSAGES_TO_LOG doit valoir true ou false (valeur reçue : « ${shown(toLog)} »).`);
+  }
+  const smtpUrl = set('SMTP_URL');
+  const from = set('MAIL_FROM');
+  const gatewayUrl = set('SMS_GATEWAY_URL');
+  const token = set('SMS_GATEWAY_TOKEN');
+  if (toLog === 'true' && (smtpUrl !== undefined || gatewayUrl !== undefined)) {
+    throw new ConfigError(
+      'MESSAGES_TO_LOG=true écrit les messages dans le journal : ne le combinez pas avec SMTP_URL ni SMS_GATEWAY_URL.',
+    );
+  }
+  // URLs are never shown: they may hold a password.
+  if (smtpUrl !== undefined && !/^smtps?:\/\/[^/\s]+/.test(smtpUrl)) {
+    throw new ConfigError(
+      'SMTP_URL doit être une adresse smtp://… ou smtps://…, comme smtps://utilisateur:motdepasse@mail.exemple:465.',
+    );
+  }
+  if (smtpUrl !== undefined) {
+    const address = from === undefined ? undefined : MAIL_FROM.exec(from);
+    if (
+      address === undefined ||
+      address === null ||
+      !isEmailAddress((address[1] ?? address[2] ?? '').toLowerCase())
+    ) {
+      throw new ConfigError(
+        `MAIL_FROM doit être l'expéditeur des e-mails, comme « Quillora <no-reply@quillora.exemple> »${from === undefined ? ' : il est obligatoire avec SMTP_URL' : ` (valeur reçue : « ${shown(from)} »)`}.`,
+      );
+    }
+  }
+  if (gatewayUrl !== undefined && !/^https?:\/\/[^/\s]+/.test(gatewayUrl)) {
+    throw new ConfigError('SMS_GATEWAY_URL doit être une adresse http://… ou https://….');
+  }
+  if (gatewayUrl !== undefined && token === undefined) {
+    throw new ConfigError('SMS_GATEWAY_TOKEN est obligatoire avec SMS_GATEWAY_URL.');
+  }
+  return {
+    messagesToLog: toLog === 'true',
+    smtp: smtpUrl === undefined || from === undefined ? undefined : { url: smtpUrl, from },
+    smsGateway: gatewayUrl === undefined || token === undefined ? undefined : { url: gatewayUrl, token },
+    sendTimeoutMs: intSetting(env, 'MESSAGE_SEND_TIMEOUT_SECONDS', 10, 1, 120) * 1000,
+  };
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const databaseUrl = env.DATABASE_URL === '' ? undefined : env.DATABASE_URL;
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
@@ -232,5 +299,6 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: trustProxySetting(env),
     ...timeouts(env),
     databaseConnectTimeoutMs: intSetting(env, 'DATABASE_CONNECT_TIMEOUT_SECONDS', 5, 1, 600) * 1000,
+    messaging: messagingSetting(env),
   };
 }

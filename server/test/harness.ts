@@ -94,6 +94,8 @@ export async function startTestApp(
     readonly onPoolError?: (error: Error) => void;
     /** Runs on the empty database before it is migrated: to make one as an earlier version left it. */
     readonly beforeMigrations?: (db: Kysely<Database>) => Promise<void>;
+    /** The time the app's services read, instead of the system clock. */
+    readonly clock?: () => Date;
   } = {},
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quillora-test-'));
@@ -126,7 +128,12 @@ export async function startTestApp(
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) routes.push({ method, url: route.url });
   });
-  await app.register(buildApp, { config, db, dialect });
+  await app.register(buildApp, {
+    config,
+    db,
+    dialect,
+    ...(options.clock === undefined ? {} : { clock: options.clock }),
+  });
   await app.ready();
   return {
     app,

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig } from '../src/config.js';
 
 interface Ended {
   readonly code: number | null;
@@ -107,7 +108,46 @@ const CASES: readonly (readonly [name: string, value: string, message: string])[
     '601',
     'DATABASE_CONNECT_TIMEOUT_SECONDS doit être un nombre entier de 1 à 600',
   ],
+  ['MESSAGES_TO_LOG', 'oui', 'MESSAGES_TO_LOG doit valoir true ou false (valeur reçue : « oui »).'],
+  ['SMTP_URL', 'smtp://127.0.0.1:2525', "MAIL_FROM doit être l'expéditeur des e-mails"],
+  ['SMTP_URL', 'http://user:secret@mail.example', 'SMTP_URL doit être une adresse smtp://… ou smtps://…'],
+  ['SMS_GATEWAY_URL', 'https://sms.example/send', 'SMS_GATEWAY_TOKEN est obligatoire avec SMS_GATEWAY_URL.'],
+  ['SMS_GATEWAY_URL', 'sms.example', 'SMS_GATEWAY_URL doit être une adresse http://… ou https://….'],
+  ['MESSAGE_SEND_TIMEOUT_SECONDS', '0', 'MESSAGE_SEND_TIMEOUT_SECONDS doit être un nombre entier de 1 à 120'],
 ];
+
+describe('the ways to send messages', () => {
+  it('refuses writing messages to the log beside a real way to send them', () => {
+    expect(() =>
+      loadConfig({
+        DATA_DIR: dataDir,
+        MESSAGES_TO_LOG: 'true',
+        SMS_GATEWAY_URL: 'https://sms.example',
+        SMS_GATEWAY_TOKEN: 'x',
+      }),
+    ).toThrow(
+      new ConfigError(
+        'MESSAGES_TO_LOG=true écrit les messages dans le journal : ne le combinez pas avec SMTP_URL ni SMS_GATEWAY_URL.',
+      ),
+    );
+  });
+
+  it('takes a sender with a display name or a bare address', () => {
+    for (const from of ['Quillora <no-reply@quillora.example>', 'no-reply@quillora.example']) {
+      const config = loadConfig({
+        DATA_DIR: dataDir,
+        SMTP_URL: 'smtps://u:p@mail.example:465',
+        MAIL_FROM: from,
+      });
+      expect(config.messaging.smtp).toEqual({ url: 'smtps://u:p@mail.example:465', from });
+    }
+    expect(() =>
+      loadConfig({ DATA_DIR: dataDir, SMTP_URL: 'smtp://mail.example', MAIL_FROM: 'Quillora' }),
+    ).toThrow(
+      /MAIL_FROM doit être l'expéditeur des e-mails, comme « Quillora <no-reply@quillora.exemple> » \(valeur reçue : « Quillora »\)\./,
+    );
+  });
+});
 
 describe('a server started with a setting it cannot use', () => {
   // The servers start as the table is read; each case reads its own.
@@ -126,8 +166,11 @@ describe('a server started with a setting it cannot use', () => {
     },
   );
 
-  it('never shows the database URL, which may hold a password', async () => {
-    const { err } = await (ended.get('DATABASE_URL=mysql://user:secret@db/quillora') as Promise<Ended>);
-    expect(err).not.toContain('secret');
-  });
+  it.each(['DATABASE_URL=mysql://user:secret@db/quillora', 'SMTP_URL=http://user:secret@mail.example'])(
+    'never shows %s, which may hold a password',
+    async (setting) => {
+      const { err } = await (ended.get(setting) as Promise<Ended>);
+      expect(err).not.toContain('secret');
+    },
+  );
 });

@@ -40,9 +40,9 @@ type Rotation =
   | { readonly kind: 'reused' };
 
 const REFRESH_REFUSED = 'Jeton de rafraîchissement invalide ou expiré.';
-const ACCOUNT_DISABLED = 'Ce compte est désactivé.';
+export const ACCOUNT_DISABLED = 'Ce compte est désactivé.';
 
-function waitText(seconds: number): string {
+export function waitText(seconds: number): string {
   if (seconds < 60) return `${seconds} seconde${seconds > 1 ? 's' : ''}`;
   const minutes = Math.ceil(seconds / 60);
   return `${minutes} minute${minutes > 1 ? 's' : ''}`;
@@ -147,7 +147,12 @@ export class AccountService {
     }
     await this.throttle.succeeded(keys);
     if (user.is_active !== 1) throw new AccountRefusal(403, { detail: ACCOUNT_DISABLED });
-    const touched = (await this.users.touchLogin(user.id, now.toISOString())) ?? user;
+    return this.signIn(user);
+  }
+
+  /** What a login answers, for an account whose owner has just proved who they are. */
+  async signIn(user: UserRow): Promise<TokenPair & { user: UserJson }> {
+    const touched = (await this.users.touchLogin(user.id, this.clock().toISOString())) ?? user;
     return { ...(await this.issueTokens(user.id)), user: toUserJson(touched) };
   }
 

@@ -83,8 +83,8 @@ export class RefreshTokenRepository {
   }
 
   /** Ends every refresh token of an account that is no longer allowed in. */
-  async revokeAll(userId: number, now: string): Promise<void> {
-    await this.db
+  async revokeAll(userId: number, now: string, db: Executor = this.db): Promise<void> {
+    await db
       .updateTable('refresh_tokens')
       .set({ revoked_at: now })
       .where('user_id', '=', userId)

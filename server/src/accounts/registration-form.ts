@@ -22,6 +22,18 @@ function textOf(value: unknown): Text {
   return typeof value === 'string' ? { kind: 'text', text: value } : { kind: 'wrong' };
 }
 
+/** What is wrong with a password chosen for an account (signup, reset, change), if anything. */
+export function newPasswordProblem(value: unknown): string | undefined {
+  const pw = textOf(value);
+  if (pw.kind === 'wrong') return NOT_TEXT;
+  if (pw.kind === 'absent' || pw.text === '') return MISSING;
+  if ([...pw.text].length < PASSWORD_MIN)
+    return `Le mot de passe doit contenir au moins ${PASSWORD_MIN} caractères.`;
+  if ([...pw.text].length > PASSWORD_MAX)
+    return `Le mot de passe ne doit pas dépasser ${PASSWORD_MAX} caractères.`;
+  return undefined;
+}
+
 /** Checks a signup body field by field; every problem is reported at once, under its field. */
 export function readRegistration(body: Readonly<Record<string, unknown>>): RegistrationReading {
   const errors: FieldErrors = {};
@@ -30,14 +42,9 @@ export function readRegistration(body: Readonly<Record<string, unknown>>): Regis
   };
 
   let password = '';
-  const pw = textOf(body.password);
-  if (pw.kind === 'wrong') add('password', NOT_TEXT);
-  else if (pw.kind === 'absent' || pw.text === '') add('password', MISSING);
-  else if ([...pw.text].length < PASSWORD_MIN)
-    add('password', `Le mot de passe doit contenir au moins ${PASSWORD_MIN} caractères.`);
-  else if ([...pw.text].length > PASSWORD_MAX)
-    add('password', `Le mot de passe ne doit pas dépasser ${PASSWORD_MAX} caractères.`);
-  else password = pw.text;
+  const passwordMessage = newPasswordProblem(body.password);
+  if (passwordMessage !== undefined) add('password', passwordMessage);
+  else password = body.password as string;
 
   const names: Record<'name' | 'firstname', string> = { name: '', firstname: '' };
   for (const field of ['name', 'firstname'] as const) {

@@ -53,9 +53,26 @@ export interface LoginThrottleTable {
   blocked_until: string | null;
 }
 
+/** A one-time code sent to an account, kept only as a keyed hash. */
+export interface AccountCodeTable {
+  id: Generated<number>;
+  user_id: number;
+  purpose: AccountCodePurpose;
+  code_hash: string;
+  /** The new e-mail address or telephone number a code confirms; null for a password code. */
+  target: string | null;
+  /** Tries made with this code, the right one included. */
+  attempts: number;
+  created_at: string;
+  expires_at: string;
+}
+
+export type AccountCodePurpose = 'password' | 'identifier';
+
 export interface AccountTables {
   anonymous_sessions: AnonymousSessionTable;
   users: UserTable;
   refresh_tokens: RefreshTokenTable;
   login_throttle: LoginThrottleTable;
+  account_codes: AccountCodeTable;
 }

@@ -1,8 +1,10 @@
-import type { Insertable, Kysely, Selectable } from 'kysely';
+import type { Insertable, Kysely, Selectable, Transaction } from 'kysely';
 import type { Database } from '../db/tables.js';
 import type { UserTable } from './tables.js';
+import { isUniqueViolation } from '../db/unique-violation.js';
 
 export type UserRow = Selectable<UserTable>;
+type Executor = Kysely<Database> | Transaction<Database>;
 
 export class UserRepository {
   constructor(private readonly db: Kysely<Database>) {}
@@ -60,5 +62,23 @@ export class UserRepository {
       .where('id', '=', id)
       .returningAll()
       .executeTakeFirst();
+  }
+
+  async setPassword(db: Executor, id: number, passwordHash: string): Promise<void> {
+    await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', id).execute();
+  }
+
+  /** The account's new e-mail or telephone; undefined when another account holds it already. */
+  async setIdentifier(
+    db: Executor,
+    id: number,
+    change: { readonly email: string } | { readonly phone_number: string },
+  ): Promise<UserRow | undefined> {
+    try {
+      return await db.updateTable('users').set(change).where('id', '=', id).returningAll().executeTakeFirst();
+    } catch (error) {
+      if (isUniqueViolation(error)) return undefined;
+      throw error;
+    }
   }
 }

@@ -4,7 +4,9 @@ import { AccessTokenService } from '../accounts/access-token.js';
 import { AccountService } from '../accounts/account-service.js';
 import { SessionRepository } from '../accounts/session-repository.js';
 import { SessionService } from '../accounts/session-service.js';
+import { PasswordRecovery } from '../accounts/password-recovery.js';
 import { UserRepository } from '../accounts/user-repository.js';
+import { messageSender } from '../messaging/senders.js';
 import { DocumentRepository } from '../documents/document-repository.js';
 import { DocumentService } from '../documents/document-service.js';
 import { normaliseOncePerContent } from '../documents/image-normaliser.js';
@@ -28,6 +30,7 @@ export interface Services {
   readonly accessTokens: AccessTokenService;
   readonly sessions: SessionService;
   readonly accounts: AccountService;
+  readonly passwordRecovery: PasswordRecovery;
   readonly documents: DocumentService;
   readonly rentals: RentalService;
   readonly receipts: ReceiptService;
@@ -44,8 +47,16 @@ declare module 'fastify' {
  * The wiring of the app in one place: routes and hooks take what they need from
  * `app.repositories` and `app.services` and never build their own.
  */
-async function servicesPlugin(app: FastifyInstance): Promise<void> {
+export interface ServicesOptions {
+  /** The time every service reads; tests set it. */
+  readonly clock?: () => Date;
+}
+
+async function servicesPlugin(app: FastifyInstance, options: ServicesOptions): Promise<void> {
   const { config, db } = app;
+  const clock = options.clock ?? (() => new Date());
+  const sender = messageSender(config.messaging, app.log);
+  app.addHook('onClose', async () => sender.close());
   const repositories: Repositories = {
     sessions: new SessionRepository(db),
     users: new UserRepository(db),
@@ -56,13 +67,17 @@ async function servicesPlugin(app: FastifyInstance): Promise<void> {
   const normalise = normaliseOncePerContent(normaliseImageForPdf);
   const documents = new DocumentService(repositories.documents, app.pdfRenderer, normalise);
   const accessTokens = new AccessTokenService(config.tokenSigningKey, config.accessTokenTtlSeconds);
+  const accounts = new AccountService(db, accessTokens, {
+    refreshTokenTtlSeconds: config.refreshTokenTtlSeconds,
+    refreshTokenReuseGraceSeconds: config.refreshTokenReuseGraceSeconds,
+    clock,
+  });
+  const sending = { sender, log: app.log };
   const services: Services = {
     accessTokens,
-    sessions: new SessionService(repositories.sessions),
-    accounts: new AccountService(db, accessTokens, {
-      refreshTokenTtlSeconds: config.refreshTokenTtlSeconds,
-      refreshTokenReuseGraceSeconds: config.refreshTokenReuseGraceSeconds,
-    }),
+    sessions: new SessionService(repositories.sessions, clock),
+    accounts,
+    passwordRecovery: new PasswordRecovery(db, accounts, sending, config.tokenSigningKey, clock),
     documents,
     rentals: new RentalService(repositories.rentals, normalise),
     receipts: new ReceiptService(repositories.rentals, repositories.receipts, documents, normalise),

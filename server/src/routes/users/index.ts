@@ -1,5 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { AccountBody, ERROR_ANSWERS, LoginAnswer, RefreshAnswer, RegisterAnswer } from '@quillora/contract';
+import {
+  AccountBody,
+  DetailAnswer,
+  ERROR_ANSWERS,
+  LoginAnswer,
+  RecoveryAvailabilityAnswer,
+  RefreshAnswer,
+  RegisterAnswer,
+} from '@quillora/contract';
 import type { FastifyReply } from 'fastify';
 import { AccountRefusal } from '../../accounts/account-errors.js';
 
@@ -19,6 +27,7 @@ async function answer<T>(reply: FastifyReply, status: number, work: () => Promis
 const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { config } = app;
   const service = app.services.accounts;
+  const recovery = app.services.passwordRecovery;
 
   // Answers carry tokens and account data: never kept by a cache, refusals included.
   app.addHook('onRequest', async (_request, reply) => {
@@ -56,6 +65,34 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: AccountBody, response: { 200: RefreshAnswer, ...ERROR_ANSWERS } } },
     async (request, reply) => {
       await answer(reply, 200, () => service.refresh(request.body));
+    },
+  );
+
+  app.get(
+    '/api/users/password/recovery',
+    { schema: { response: { 200: RecoveryAvailabilityAnswer, ...ERROR_ANSWERS } } },
+    async () => recovery.availability(),
+  );
+
+  app.post(
+    '/api/users/password/forgot',
+    {
+      // Each request may send an SMS: a quarter of the general allowance, besides the per-account count.
+      config: {
+        rateLimit: { max: Math.max(1, Math.floor(config.rateLimitMax / 4)), timeWindow: '1 minute' },
+      },
+      schema: { body: AccountBody, response: { 202: DetailAnswer, ...ERROR_ANSWERS } },
+    },
+    async (request, reply) => {
+      await answer(reply, 202, () => recovery.forgot(request.body, request.ip));
+    },
+  );
+
+  app.post(
+    '/api/users/password/reset',
+    { schema: { body: AccountBody, response: { 200: LoginAnswer, ...ERROR_ANSWERS } } },
+    async (request, reply) => {
+      await answer(reply, 200, () => recovery.reset(request.body, request.ip));
     },
   );
 };
