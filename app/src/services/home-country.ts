@@ -4,6 +4,7 @@
  */
 import type { CountryCode } from '@quillora/contract/countries';
 import { openPreferences } from '../platform/preferences';
+import type { PreferenceStore } from '../platform/preferences';
 import { DEFAULT_COUNTRY, countryOfNumber, regionOfLocale } from '../utils/phone-countries';
 
 function deviceCountry(): CountryCode | undefined {
@@ -32,9 +33,12 @@ export function currentHomeCountry(): CountryCode {
   return known ?? deviceCountry() ?? DEFAULT_COUNTRY;
 }
 
-/** Reads the stored account once more (after a login, a change of number). */
-export async function loadHomeCountry(): Promise<CountryCode> {
-  const store = await openPreferences();
+/** Reads the stored account (at start-up, after a login or a change of number). */
+export function readHomeCountry(store: PreferenceStore): CountryCode {
   known = accountCountry(store.getString('userData'));
   return currentHomeCountry();
+}
+
+export async function loadHomeCountry(): Promise<CountryCode> {
+  return readHomeCountry(await openPreferences());
 }
