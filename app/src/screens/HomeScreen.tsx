@@ -1,3 +1,4 @@
+import { returnHere } from './account-navigation';
 import { IonContent, IonHeader, IonIcon, IonPage, IonPopover, IonToolbar } from '@ionic/react';
 import {
   chevronForward,
@@ -65,7 +66,27 @@ export function HomeScreen() {
   const onTap = (index: HomePage) => {
     const outcome = onNavigationTap(index, isGuest);
     if ('page' in outcome) setPage(outcome.page);
-    else context.notify({ message: GUEST_HISTORY_MESSAGE, color: 'warning', durationMs: 3000 });
+    else {
+      context.notify({
+        message: GUEST_HISTORY_MESSAGE,
+        color: 'warning',
+        durationMs: 5000,
+        // Signed in, the user lands on the history asked for.
+        action: {
+          label: 'Se connecter',
+          handler: () => {
+            void loadLoginScreen().then((login) =>
+              context.navigator.open(login, {
+                returnTo: returnHere(context, () => {
+                  setIsGuest(false);
+                  setPage(1);
+                }),
+              }),
+            );
+          },
+        },
+      });
+    }
   };
 
   const onMenuChoice = async (choice: MenuChoice) => {

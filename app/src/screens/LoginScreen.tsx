@@ -14,7 +14,8 @@ import {
   PasswordInput,
 } from '../widgets/AccountFields';
 import type { IdentifierMode } from './account-rules';
-import { replaceByHome } from './account-navigation';
+import { showAfterGuestChoice, showAfterSignIn } from './account-navigation';
+import type { ReturnTo } from './account-navigation';
 import { storeLogin } from './account-storage';
 import { moveGuestDocuments } from './guest-documents-move';
 import {
@@ -28,8 +29,13 @@ import type { LoginErrors, LoginForm } from './login-rules';
 import { SignupScreen } from './SignupScreen';
 import './account-screens.css';
 
+export interface LoginScreenProps {
+  /** Set when a flow asked for the login: success leads back into it. */
+  readonly returnTo?: ReturnTo | undefined;
+}
+
 /** Login by e-mail or telephone number, the way to signup, and the guest start. */
-export function LoginScreen() {
+export function LoginScreen({ returnTo }: LoginScreenProps) {
   const context = useScreenContext();
   const [mode, setMode] = useState<IdentifierMode>('email');
   const [email, setEmail] = useState('');
@@ -68,7 +74,7 @@ export function LoginScreen() {
         await storeLogin(await openPreferences(), outcome);
         await moveGuestDocuments(context);
         setDialog(false);
-        if (context.mounted) await replaceByHome(context);
+        if (context.mounted) await showAfterSignIn(context, returnTo);
       } catch (error) {
         console.warn('Connexion impossible', error instanceof Error ? error.name : 'erreur');
         setErrors({ password: NETWORK_FAILURE });
@@ -85,7 +91,7 @@ export function LoginScreen() {
     try {
       await SessionService.startGuestSession();
       setDialog(false);
-      if (context.mounted) await replaceByHome(context);
+      if (context.mounted) await showAfterGuestChoice(context, returnTo);
     } catch (error) {
       console.warn('Session invitée impossible', error instanceof Error ? error.name : 'erreur');
       setDialog(false);
@@ -133,7 +139,7 @@ export function LoginScreen() {
               fill="clear"
               size="small"
               disabled={loading}
-              onClick={() => void context.navigator.open(SignupScreen, {})}
+              onClick={() => void context.navigator.open(SignupScreen, { returnTo })}
             >
               Inscrivez-vous
             </IonButton>

@@ -17,7 +17,8 @@ import {
 } from '../widgets/AccountFields';
 import type { AccountInputProps } from '../widgets/AccountFields';
 import type { IdentifierMode } from './account-rules';
-import { replaceByHome } from './account-navigation';
+import { showAfterSignIn } from './account-navigation';
+import type { ReturnTo } from './account-navigation';
 import { scrollDownOnTap } from './scroll-on-tap';
 import { storeSignup } from './account-storage';
 import { moveGuestDocuments } from './guest-documents-move';
@@ -45,8 +46,13 @@ function NameInput({
   );
 }
 
+export interface SignupScreenProps {
+  /** Set when a flow asked for an account: success leads back into it. */
+  readonly returnTo?: ReturnTo | undefined;
+}
+
 /** Creates an account by e-mail or telephone number. */
-export function SignupScreen() {
+export function SignupScreen({ returnTo }: SignupScreenProps) {
   const context = useScreenContext();
   const contentRef = useRef<HTMLIonContentElement>(null);
   const [mode, setMode] = useState<IdentifierMode>('email');
@@ -83,9 +89,9 @@ export function SignupScreen() {
             if (outcome.tokens !== undefined) await moveGuestDocuments(context);
             if (!context.mounted) return;
             if (outcome.tokens === undefined) {
-              await context.navigator.replace(await namedScreen('login'), {});
+              await context.navigator.replace(await namedScreen('login'), { returnTo });
             } else {
-              await replaceByHome(context);
+              await showAfterSignIn(context, returnTo);
             }
             return;
           case 'unreadable':
@@ -175,7 +181,7 @@ export function SignupScreen() {
                 fill="clear"
                 size="small"
                 onClick={() => {
-                  void namedScreen('login').then((login) => context.navigator.open(login, {}));
+                  void namedScreen('login').then((login) => context.navigator.open(login, { returnTo }));
                 }}
               >
                 Se connecter
