@@ -6,6 +6,7 @@ import {
   homeOutline,
   logInOutline,
   logOutOutline,
+  settingsOutline,
   person,
   personAddOutline,
   personOutline,
@@ -25,7 +26,7 @@ import BAR_LOGO_URL from '../images/quilloraA.webp?no-inline';
 import './HomeScreen.css';
 import { callerOf } from '../widgets/service-caller';
 
-type MenuChoice = 'signup' | 'login' | 'logout';
+type MenuChoice = 'signup' | 'login' | 'settings' | 'logout';
 
 // The history's code is fetched when it is first opened (it needs the network anyway).
 const DocumentHistoryScreen = onDemandScreen(() =>
@@ -36,6 +37,7 @@ const loadTemplateSelectionScreen = () =>
   import('./TemplateSelectionScreen').then((m) => m.TemplateSelectionScreen);
 const loadLoginScreen = () => import('./LoginScreen').then((m) => m.LoginScreen);
 const loadSignupScreen = () => import('./SignupScreen').then((m) => m.SignupScreen);
+const loadSettingsScreen = () => import('./AccountSettingsScreen').then((m) => m.AccountSettingsScreen);
 const SupportScreen = lazy(() => import('./SupportScreen').then((m) => ({ default: m.SupportScreen })));
 
 const NAV_ITEMS: readonly { readonly index: HomePage; readonly label: string; readonly icon: string }[] = [
@@ -97,6 +99,9 @@ export function HomeScreen() {
         break;
       case 'login':
         await context.navigator.open(await loadLoginScreen(), {});
+        break;
+      case 'settings':
+        await context.navigator.open(await loadSettingsScreen(), {});
         break;
       case 'logout':
         await AuthService.logout(callerOf(context));
@@ -197,12 +202,19 @@ export function HomeScreen() {
               />
             </>
           ) : (
-            <MenuEntry
-              label="Se déconnecter"
-              icon={logOutOutline}
-              danger
-              onChoose={() => void onMenuChoice('logout')}
-            />
+            <>
+              <MenuEntry
+                label="Paramètres du compte"
+                icon={settingsOutline}
+                onChoose={() => void onMenuChoice('settings')}
+              />
+              <MenuEntry
+                label="Se déconnecter"
+                icon={logOutOutline}
+                danger
+                onChoose={() => void onMenuChoice('logout')}
+              />
+            </>
           )}
         </div>
       </IonPopover>

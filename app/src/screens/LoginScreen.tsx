@@ -1,8 +1,9 @@
 import { IonButton, IonContent, IonLoading, IonPage } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { openPreferences } from '../platform/preferences';
 import { useScreenContext } from '../platform/screen-context';
 import { AccountService } from '../services/account-service';
+import { AccountSettingsService } from '../services/account-settings-service';
 import { SessionService } from '../services/session-service';
 import { OFFLINE_MESSAGE } from '../widgets/service-caller';
 import { currentHomeCountry } from '../services/home-country';
@@ -29,6 +30,8 @@ import type { LoginErrors, LoginForm } from './login-rules';
 import { SignupScreen } from './SignupScreen';
 import './account-screens.css';
 
+const loadForgotPasswordScreen = () => import('./ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen);
+
 export interface LoginScreenProps {
   /** Set when a flow asked for the login: success leads back into it. */
   readonly returnTo?: ReturnTo | undefined;
@@ -45,6 +48,14 @@ export function LoginScreen({ returnTo }: LoginScreenProps) {
   const [loading, setLoading] = useState(false);
   const [dialog, setDialog] = useState(false);
   const [errors, setErrors] = useState<LoginErrors>({});
+  // Shown once the server says it can send a code by e-mail or SMS.
+  const [canRecover, setCanRecover] = useState(false);
+
+  useEffect(() => {
+    void AccountSettingsService.recoveryAvailability().then((ways) => {
+      if (context.mounted) setCanRecover(ways.email || ways.sms);
+    });
+  }, [context]);
 
   const form: LoginForm = { mode, email, phone, country, password };
 
@@ -135,6 +146,20 @@ export function LoginScreen({ returnTo }: LoginScreenProps) {
             </IonButton>
           </AccountForm>
           <div className="account-links">
+            {canRecover && (
+              <IonButton
+                fill="clear"
+                size="small"
+                disabled={loading}
+                onClick={() => {
+                  void loadForgotPasswordScreen().then((screen) =>
+                    context.navigator.open(screen, { returnTo }),
+                  );
+                }}
+              >
+                Mot de passe oublié ?
+              </IonButton>
+            )}
             <IonButton
               fill="clear"
               size="small"
