@@ -52,5 +52,8 @@ export const TemplateListAnswer = Type.Array(TemplateAnswer);
 /** A PDF or an image: bytes sent as they are, never as JSON. */
 export const BytesAnswer = Type.Unsafe<Uint8Array>({ description: 'Bytes of a PDF or an image' });
 
+/** GET /api/users/me/documents.zip: a ZIP of the account's PDFs, sent as a stream (application/zip). */
+export const ArchiveAnswer = Type.Unsafe<unknown>({ description: 'Bytes of a ZIP archive' });
+
 /** 304: the copy the app holds is still the current one; no body. */
 export const NotModifiedAnswer = Type.Unsafe<undefined>({ description: 'Not modified' });

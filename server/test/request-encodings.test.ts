@@ -26,11 +26,16 @@ const FORM_ROUTES: readonly (readonly [method: string, url: string])[] = [
 
 /** The routes that take a body and read it as JSON only. */
 const JSON_ONLY_ROUTES = [
-  '/public/api/users/register',
-  '/public/api/users/login',
-  '/public/api/users/token/refresh',
-  '/public/api/users/session/create',
-  '/public/api/files/session/claim',
+  'POST /public/api/users/register',
+  'POST /public/api/users/login',
+  'POST /public/api/users/token/refresh',
+  'POST /public/api/users/password/forgot',
+  'POST /public/api/users/password/reset',
+  'PUT /public/api/users/me/password',
+  'POST /public/api/users/me/identifier',
+  'POST /public/api/users/me/identifier/confirm',
+  'POST /public/api/users/session/create',
+  'POST /public/api/files/session/claim',
 ];
 
 const compressors: Record<string, (bytes: Buffer) => Buffer> = {
@@ -89,10 +94,7 @@ describe.each(dialects)('compressed and encoded request bodies on %s', (dialect)
     const withBody = t.routes
       .filter((route) => ['POST', 'PUT', 'PATCH'].includes(route.method))
       .map((route) => `${route.method} ${route.url}`);
-    const known = [
-      ...FORM_ROUTES.map(([method, url]) => `${method} ${url}`),
-      ...JSON_ONLY_ROUTES.map((url) => `POST ${url}`),
-    ];
+    const known = [...FORM_ROUTES.map(([method, url]) => `${method} ${url}`), ...JSON_ONLY_ROUTES];
     expect(withBody.sort()).toEqual(known.sort());
   });
 

@@ -102,7 +102,7 @@ export class PasswordRecovery {
     const errors: Record<string, string[]> = {};
     const username = textField(body, 'username', errors).trim();
     if (Object.keys(errors).length > 0) throw new AccountRefusal(400, { detail: FIELDS_REFUSED, ...errors });
-    const channel = this.channelOf(username);
+    const channel = this.requireChannel(username);
     const identifiers = this.identifiersOf(username);
     const now = this.clock();
     await this.throttled(stepKeys('forgot', identifiers, address), now, 'Trop de demandes de code');
@@ -148,7 +148,7 @@ export class PasswordRecovery {
       throw new AccountRefusal(400, { detail: FIELDS_REFUSED, ...errors });
     }
     const password = body.password as string;
-    this.channelOf(username);
+    this.requireChannel(username);
     const now = this.clock();
     const keys = stepKeys('reset', this.identifiersOf(username), address);
     await this.throttled(keys, now, 'Trop de tentatives');
@@ -192,7 +192,8 @@ export class PasswordRecovery {
     return found;
   }
 
-  private channelOf(username: string): Channel {
+  /** The channel a code for this identifier goes through; 503 when nothing can send on it. */
+  private requireChannel(username: string): Channel {
     const channel: Channel = looksLikeEmail(username) ? 'email' : 'sms';
     if (!this.sending.sender.canSend(channel)) throw new AccountRefusal(503, { detail: NO_SENDER });
     return channel;

@@ -1,7 +1,6 @@
 import type { Insertable, Kysely, Selectable, Transaction } from 'kysely';
 import type { Database } from '../db/tables.js';
 import type { UserTable } from './tables.js';
-import { isUniqueViolation } from '../db/unique-violation.js';
 
 export type UserRow = Selectable<UserTable>;
 type Executor = Kysely<Database> | Transaction<Database>;
@@ -68,17 +67,12 @@ export class UserRepository {
     await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', id).execute();
   }
 
-  /** The account's new e-mail or telephone; undefined when another account holds it already. */
+  /** The account's new e-mail or telephone; fails as a unique violation when another account holds it. */
   async setIdentifier(
     db: Executor,
     id: number,
     change: { readonly email: string } | { readonly phone_number: string },
-  ): Promise<UserRow | undefined> {
-    try {
-      return await db.updateTable('users').set(change).where('id', '=', id).returningAll().executeTakeFirst();
-    } catch (error) {
-      if (isUniqueViolation(error)) return undefined;
-      throw error;
-    }
+  ): Promise<UserRow> {
+    return db.updateTable('users').set(change).where('id', '=', id).returningAll().executeTakeFirstOrThrow();
   }
 }

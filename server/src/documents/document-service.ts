@@ -445,6 +445,11 @@ export class DocumentService {
     return this.render(templateId, doc, undefined, log);
   }
 
+  /** The ids of all the owner's documents, oldest first. */
+  async ownedDocumentIds(owner: Owner): Promise<number[]> {
+    return (await this.documents.historyStamps(owner)).map((row) => row.id).reverse();
+  }
+
   /** The PDF of one of the owner's documents, rendered from what is stored. */
   async renderStored(
     owner: Owner,

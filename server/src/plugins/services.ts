@@ -4,6 +4,7 @@ import { AccessTokenService } from '../accounts/access-token.js';
 import { AccountService } from '../accounts/account-service.js';
 import { SessionRepository } from '../accounts/session-repository.js';
 import { SessionService } from '../accounts/session-service.js';
+import { AccountSettings } from '../accounts/account-settings.js';
 import { PasswordRecovery } from '../accounts/password-recovery.js';
 import { UserRepository } from '../accounts/user-repository.js';
 import { messageSender } from '../messaging/senders.js';
@@ -31,6 +32,7 @@ export interface Services {
   readonly sessions: SessionService;
   readonly accounts: AccountService;
   readonly passwordRecovery: PasswordRecovery;
+  readonly accountSettings: AccountSettings;
   readonly documents: DocumentService;
   readonly rentals: RentalService;
   readonly receipts: ReceiptService;
@@ -78,6 +80,7 @@ async function servicesPlugin(app: FastifyInstance, options: ServicesOptions): P
     sessions: new SessionService(repositories.sessions, clock),
     accounts,
     passwordRecovery: new PasswordRecovery(db, accounts, sending, config.tokenSigningKey, clock),
+    accountSettings: new AccountSettings(db, accounts, sending, config.tokenSigningKey, clock),
     documents,
     rentals: new RentalService(repositories.rentals, normalise),
     receipts: new ReceiptService(repositories.rentals, repositories.receipts, documents, normalise),

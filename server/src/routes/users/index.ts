@@ -1,15 +1,19 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   AccountBody,
+  ArchiveAnswer,
   DetailAnswer,
   ERROR_ANSWERS,
   LoginAnswer,
   RecoveryAvailabilityAnswer,
   RefreshAnswer,
   RegisterAnswer,
+  UserAnswer,
 } from '@quillora/contract';
 import type { FastifyReply } from 'fastify';
 import { AccountRefusal } from '../../accounts/account-errors.js';
+import { documentsZip } from '../../documents/documents-zip.js';
+import { requireUser } from '../../plugins/identity.js';
 
 /** Sends the service's result, or its refusal exactly as the app reads it. */
 async function answer<T>(reply: FastifyReply, status: number, work: () => Promise<T>): Promise<void> {
@@ -28,6 +32,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { config } = app;
   const service = app.services.accounts;
   const recovery = app.services.passwordRecovery;
+  const settings = app.services.accountSettings;
 
   // Answers carry tokens and account data: never kept by a cache, refusals included.
   app.addHook('onRequest', async (_request, reply) => {
@@ -93,6 +98,59 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: AccountBody, response: { 200: LoginAnswer, ...ERROR_ANSWERS } } },
     async (request, reply) => {
       await answer(reply, 200, () => recovery.reset(request.body, request.ip));
+    },
+  );
+
+  app.put(
+    '/api/users/me/password',
+    { schema: { body: AccountBody, response: { 200: LoginAnswer, ...ERROR_ANSWERS } } },
+    async (request, reply) => {
+      const { userId } = requireUser(request);
+      await answer(reply, 200, () => settings.changePassword(userId, request.body, request.ip));
+    },
+  );
+
+  app.post(
+    '/api/users/me/identifier',
+    {
+      config: {
+        rateLimit: { max: Math.max(1, Math.floor(config.rateLimitMax / 4)), timeWindow: '1 minute' },
+      },
+      schema: { body: AccountBody, response: { 202: DetailAnswer, ...ERROR_ANSWERS } },
+    },
+    async (request, reply) => {
+      const { userId } = requireUser(request);
+      await answer(reply, 202, () => settings.requestIdentifierChange(userId, request.body, request.ip));
+    },
+  );
+
+  app.post(
+    '/api/users/me/identifier/confirm',
+    { schema: { body: AccountBody, response: { 200: UserAnswer, ...ERROR_ANSWERS } } },
+    async (request, reply) => {
+      const { userId } = requireUser(request);
+      await answer(reply, 200, () => settings.confirmIdentifierChange(userId, request.body, request.ip));
+    },
+  );
+
+  app.get(
+    '/api/users/me/documents.zip',
+    { schema: { response: { 200: ArchiveAnswer, ...ERROR_ANSWERS } } },
+    async (request, reply) => {
+      const { userId } = requireUser(request);
+      return reply
+        .type('application/zip')
+        .header('Content-Disposition', 'attachment; filename="quillora-documents.zip"')
+        .send(documentsZip(app.services.documents, { kind: 'user', userId }, request.log));
+    },
+  );
+
+  app.delete(
+    '/api/users/me',
+    { schema: { body: AccountBody, response: { 200: DetailAnswer, ...ERROR_ANSWERS } } },
+    async (request, reply) => {
+      const { userId } = requireUser(request);
+      await answer(reply, 200, () => settings.deleteAccount(userId, request.body, request.ip));
     },
   );
 };
