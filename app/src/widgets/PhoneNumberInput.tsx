@@ -5,7 +5,8 @@
  */
 import { IonIcon } from '@ionic/react';
 import { caretDown, closeOutline, searchOutline } from 'ionicons/icons';
-import { useId, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
+import { BACK_CLOSES } from '../platform/back-navigation';
 import type { Ref } from 'react';
 import { filterCountries, phoneCountries } from '../utils/phone-countries';
 import type { PhoneCountryInfo } from '../utils/phone-countries';
@@ -25,6 +26,17 @@ export interface PhoneNumberInputProps {
   readonly inputRef?: Ref<HTMLInputElement>;
 }
 
+let lastId = 0;
+
+/**
+ * An id unique in the page. Preact's useId repeats itself across render roots, and a dialog's
+ * content is a root of its own: a label or a message would name another field's element.
+ */
+function useUniqueId(): string {
+  const [id] = useState(() => `pf-${(lastId += 1)}`);
+  return id;
+}
+
 interface CountryListProps {
   readonly id: string;
   readonly selected: PhoneCountryInfo;
@@ -34,10 +46,28 @@ interface CountryListProps {
 
 function CountryList({ id, selected, onPick, onClose }: CountryListProps) {
   const [search, setSearch] = useState('');
-  const titleId = useId();
+  const titleId = useUniqueId();
   const shown = filterCountries(phoneCountries(), search);
+  const latestClose = useRef(onClose);
+  latestClose.current = onClose;
+  // The back action closes the list as it closes a dialog.
+  const closable = useCallback((element: HTMLElement | null) => {
+    if (element === null) return;
+    Object.assign(element, {
+      dismiss: () => {
+        latestClose.current();
+        return Promise.resolve(true);
+      },
+    });
+  }, []);
   return (
-    <section id={id} className="pf-countries" aria-labelledby={titleId}>
+    <section
+      ref={closable}
+      id={id}
+      className="pf-countries"
+      aria-labelledby={titleId}
+      {...{ [BACK_CLOSES]: '' }}
+    >
       <div className="pf-countries-head">
         <h3 id={titleId} className="pf-countries-title">
           Pays
@@ -97,9 +127,9 @@ export function PhoneNumberInput({
   inputRef,
 }: PhoneNumberInputProps) {
   const [picking, setPicking] = useState(false);
-  const inputId = useId();
-  const messageId = useId();
-  const listId = useId();
+  const inputId = useUniqueId();
+  const messageId = useUniqueId();
+  const listId = useUniqueId();
   const button = useRef<HTMLButtonElement>(null);
   const shown = error ?? advice;
   const close = () => {
