@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test } from '../fixtures/no-animations.js';
 import { guestHome, registeredEmailAccount, skipOnboarding } from '../pages/accounts.js';
 import { ForgotPasswordPage } from '../pages/forgot-password-page.js';
+import { HistoryPage } from '../pages/history-page.js';
 import { HomePage } from '../pages/home-page.js';
 import { LoginPage } from '../pages/login-page.js';
 import { codeSentTo } from '../pages/mailbox.js';
@@ -87,4 +88,18 @@ test('a guest asked to sign in for a receipt comes back to the receipt after the
   await templates.expectLoaded('Quittance de loyer');
   const wizard = await templates.create(RentReceiptWizardPage);
   await wizard.expectStep('Sélectionnez un propriétaire');
+});
+
+test('a guest who signs in from the history notice lands on the history', async ({ page, request }) => {
+  const account = await registeredEmailAccount(request);
+  const home = await guestHome(page);
+  await home.tab('Historique').click();
+  const notice = home.notice('Connectez-vous pour voir votre historique');
+  await notice.getByRole('button', { name: 'Se connecter' }).click();
+  const login = new LoginPage(page);
+  await login.expectShown();
+  const listed = page.waitForResponse('**/public/api/files/user/files');
+  await login.loginByEmail(account.email, account.password);
+  await expect(new HistoryPage(page).heading).toBeVisible();
+  expect((await listed).status()).toBe(200);
 });
