@@ -2,6 +2,7 @@ import { defineConfig, devices } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { E2E_CLOCK_START } from './fixtures/clock.js';
 
 const port = Number(process.env.E2E_PORT ?? 8791);
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -61,6 +62,9 @@ export default defineConfig({
         DATA_DIR: dataDir,
         LOG_LEVEL: 'warn',
         RATE_LIMIT_MAX: '100000',
+        // The server's clock starts at the e2e world's instant; it accepts the setting only in tests.
+        NODE_ENV: 'test',
+        TEST_CLOCK: E2E_CLOCK_START,
         SMTP_URL: `smtp://127.0.0.1:${port + 1}`,
         MAIL_FROM: 'Quillora <no-reply@quillora.test>',
       },

@@ -32,9 +32,14 @@ setDraftStorage(new MemoryDraftStorage());
 
 afterEach(() => {
   cleanup();
-  // Ionic moves a presented toast out of the React root, so unmounting leaves it behind, where the
-  // next test would read it as its own notice.
-  for (const toast of document.querySelectorAll('ion-toast')) toast.remove();
+  // Ionic moves a presented overlay out of the React root, so unmounting leaves it behind, where
+  // the next test would read it as its own: a notice, or an alert still closing whose buttons
+  // answer a screen that is gone.
+  for (const overlay of document.querySelectorAll(
+    'ion-toast, ion-alert, ion-popover, ion-loading, ion-modal',
+  )) {
+    overlay.remove();
+  }
   localStorage.clear();
   setDraftStorage(new MemoryDraftStorage());
 });

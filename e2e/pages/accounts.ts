@@ -31,7 +31,7 @@ export interface InventedAccount {
 /** An invented account, unique within the run. */
 export function inventedAccount(): InventedAccount {
   const n = `${Date.now()}${Math.floor(Math.random() * 1000)}`.slice(-8);
-  return { email: `awa.dossou.${n}@exemple.bj`, phoneDigits: `01${n}`, password: 'Soleil-2026!' };
+  return { email: `awa.dossou.${n}@exemple.bj`, phoneDigits: `01${n}`, password: 'Soleil-5173!' };
 }
 
 /** Creates an account directly on the backend. */

@@ -35,7 +35,7 @@ export class HistoryPage {
     );
   }
 
-  /** The card of a stored document, found by its number ("FAC-2026-0001"). */
+  /** The card of a stored document, found by its number ("FAC-2027-0001"). */
   card(number: string): Locator {
     return this.page.getByRole('article').filter({ hasText: number });
   }

@@ -57,12 +57,9 @@ export class HomePage {
     await this.accountMenuButton.click();
   }
 
-  /** "Se connecter" from the account menu, which right after the start may need a second tap. */
+  /** "Se connecter" from the account menu. */
   async openLogin(): Promise<LoginPage> {
-    await expect(async () => {
-      await this.openMenu();
-      await expect(this.menuEntry('Se connecter')).toBeVisible({ timeout: 1000 });
-    }).toPass();
+    await this.openMenu();
     await this.menuEntry('Se connecter').click();
     const login = new LoginPage(this.page);
     await login.expectShown();

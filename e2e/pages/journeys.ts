@@ -106,7 +106,7 @@ export async function receiptJourney(wizard: RentReceiptWizardPage, stop: Stop):
   await tenant.field('Contact *').fill('0196445566');
   await tenant.field('Montant du Loyer *').fill('45000');
   await tenant.field('Référence du Logement *').fill('C-3');
-  await tenant.field("Date d'Entrée *").fill('2025-03-01');
+  await tenant.field("Date d'Entrée *").fill('2026-03-01');
   await tenant.save('Enregister');
   await tenant.expectClosed();
   await expect(wizard.card('Romaric Dossa')).toBeVisible();
@@ -126,7 +126,7 @@ export async function receiptJourney(wizard: RentReceiptWizardPage, stop: Stop):
 
   await wizard.expectStep('Finalisez la quittance');
   await stop('quittance, détails');
-  await wizard.field('Mois concerné *').fill('Avril 2026');
+  await wizard.field('Mois concerné *').fill('Avril 2027');
   await wizard.mainButton.click();
   const preview = new DocumentPreviewPage(page);
   await preview.expectFirstPageDrawn('quittance');

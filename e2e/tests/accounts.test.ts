@@ -97,7 +97,7 @@ test('a server failure page and a refused guest start leave the login screen usa
   await page.route('**/public/api/users/login', (route) =>
     route.fulfill({ status: 500, contentType: 'text/html', body: '<html><body>Erreur</body></html>' }),
   );
-  await login.loginByEmail('kofi.mensah@exemple.tg', 'Palmier-2026');
+  await login.loginByEmail('kofi.mensah@exemple.tg', 'Palmier-7351');
   await expect(login.errorUnder('Email')).toHaveText('Erreur de connexion. Réessayez.');
   await expect(login.errorUnder('Mot de passe')).toHaveText('Erreur de connexion. Réessayez.');
   await expect(page.getByText('Connexion en cours...')).toBeHidden();
@@ -107,7 +107,7 @@ test('a server failure page and a refused guest start leave the login screen usa
     route.fulfill({
       status: 200,
       contentType: 'application/json',
-      body: '{"id":1,"uniqueIdentifier":"x","startDate":"2026-01-01T00:00:00Z"}',
+      body: '{"id":1,"uniqueIdentifier":"x","startDate":"2027-03-15T09:00:00Z"}',
     }),
   );
   await login.continueAsGuest();
@@ -130,8 +130,8 @@ test('the signup form reads a telephone number typed with spaces as its digits, 
   await signup.field('Nom').fill('Ouedraogo');
   await signup.field('Prénom').fill('Issa');
   await signup.field('Numéro de téléphone').fill('01 97 12 34 5');
-  await signup.field('Mot de passe').fill('Baobab-2026');
-  await signup.field('Répéter mot de passe').fill('Baobab-2027');
+  await signup.field('Mot de passe').fill('Baobab-4821');
+  await signup.field('Répéter mot de passe').fill('Baobab-4822');
   await signup.button("S'inscrire").click();
   await expect(signup.errorUnder('Numéro de téléphone')).toHaveText(
     'Numéro Bénin invalide (10 chiffres, commence par 01)',
@@ -176,7 +176,7 @@ test('a signup with an e-mail already used shows the backend message under the e
     name: 'Agbo',
     firstname: 'Rachida',
     email: account.email,
-    password: 'Lagune-2026',
+    password: 'Lagune-6410',
   });
   expect((await answered).status()).toBe(400);
   await expect(signup.errorUnder('Email')).toHaveText('Un compte existe déjà avec cette adresse e-mail.');
@@ -191,6 +191,8 @@ test.describe('a short screen', () => {
     const home = new HomePage(page);
     const signup = await home.choose('Créer un compte');
     await signup.expectShown();
+    // The account menu is closed before the screen comes, so it cannot take the tap below.
+    expect(await page.locator('ion-popover:not(.overlay-hidden)').count()).toBe(0);
     const scrollTop = () =>
       page.evaluate(async () => {
         type Content = Element & { getScrollElement(): Promise<HTMLElement> };

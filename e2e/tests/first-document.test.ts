@@ -97,7 +97,7 @@ test('the PDF shown is downloaded and shared as it is, without asking the server
   // Without a share sheet the browser downloads the file instead.
   const shared = page.waitForEvent('download');
   await preview.shareButton.click();
-  expect((await shared).suggestedFilename()).toBe('Facture FAC-2026-0001 – Koffi Agbodjan.pdf');
+  expect((await shared).suggestedFilename()).toBe('Facture FAC-2027-0001 – Koffi Agbodjan.pdf');
   expect(asked).toBe(0);
 });
 

@@ -74,11 +74,11 @@ test('a guest keeps two invoices through signup, corrects a copy of one and dele
   const history = new HistoryPage(page);
   await history.open();
   await history.choose('Facture');
-  await expect(history.card('FAC-2026-0002')).toBeVisible();
-  expect(await history.numbers()).toEqual(['FAC-2026-0002', 'FAC-2026-0001']);
+  await expect(history.card('FAC-2027-0002')).toBeVisible();
+  expect(await history.numbers()).toEqual(['FAC-2027-0002', 'FAC-2027-0001']);
 
   // Reopened with its values, a quantity changed: a new invoice with a new number.
-  const form = await history.edit('FAC-2026-0001');
+  const form = await history.edit('FAC-2027-0001');
   await form.expectShown('facture');
   await expect(form.field('Nom du client')).toHaveValue('Adjoa Kpessou');
   await expect(form.field('Désignation')).toHaveValue('Table en teck');
@@ -91,7 +91,9 @@ test('a guest keeps two invoices through signup, corrects a copy of one and dele
   expect(creation.request().headers()['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
   await preview.expectFirstPageDrawn('facture');
   const corrected = await preview.pageText(1);
-  expect(corrected).toContain('FAC-2026-0003');
+  // Numbered and dated by the server, on the e2e clock (fixtures/clock.ts), not as the original.
+  expect(corrected).toContain('FAC-2027-0003');
+  expect(corrected).toContain('15/03/2027');
   expect(corrected).toContain('Adjoa Kpessou');
   expect(digits(corrected)).toContain('225000');
 
@@ -106,26 +108,26 @@ test('a guest keeps two invoices through signup, corrects a copy of one and dele
   expect((await updated).status()).toBe(200);
   await preview.expectFirstPageDrawn('facture');
   const again = await preview.pageText(1);
-  expect(again).toContain('FAC-2026-0003');
+  expect(again).toContain('FAC-2027-0003');
   expect(digits(again)).toContain('270000');
   await backHome(page);
 
   // Back in the history, the new invoice is listed and the original is as it was.
-  await expect(history.card('FAC-2026-0003')).toBeVisible();
-  expect(await history.numbers()).toEqual(['FAC-2026-0003', 'FAC-2026-0002', 'FAC-2026-0001']);
-  const stored = await history.preview('FAC-2026-0001');
+  await expect(history.card('FAC-2027-0003')).toBeVisible();
+  expect(await history.numbers()).toEqual(['FAC-2027-0003', 'FAC-2027-0002', 'FAC-2027-0001']);
+  const stored = await history.preview('FAC-2027-0001');
   await stored.expectFirstPageDrawn('facture');
   const original = digits(await stored.pageText(1));
-  expect(original).toContain('FAC-2026-0001');
+  expect(original).toContain('FAC-2027-0001');
   expect(original).toContain('90000');
   expect(original).not.toContain('225000');
   await backHome(page);
 
   // Deleting asks first, then the card goes.
   const deleted = page.waitForResponse('**/public/api/files/delete/*');
-  await history.delete('FAC-2026-0002');
+  await history.delete('FAC-2027-0002');
   expect((await deleted).status()).toBe(200);
   await expect(history.notice('Document supprimé avec succès')).toBeVisible();
-  await expect(history.card('FAC-2026-0002')).toHaveCount(0);
-  expect(await history.numbers()).toEqual(['FAC-2026-0003', 'FAC-2026-0001']);
+  await expect(history.card('FAC-2027-0002')).toHaveCount(0);
+  expect(await history.numbers()).toEqual(['FAC-2027-0003', 'FAC-2027-0001']);
 });

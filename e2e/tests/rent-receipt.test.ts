@@ -58,7 +58,7 @@ test('an account issues two months of rent receipts and cannot delete a tenant w
   await tenantDialog.field('Contact *').fill('0196000000');
   await tenantDialog.field('Montant du Loyer *').fill('50 000');
   await tenantDialog.field('Référence du Logement *').fill('APT-001');
-  await tenantDialog.field("Date d'Entrée *").fill('2025-01-01');
+  await tenantDialog.field("Date d'Entrée *").fill('2026-01-01');
   await tenantDialog.save('Enregister');
   await tenantDialog.expectClosed();
   await expect(wizard.card('Fiacre Hounkpè')).toContainText('50 000 FCFA'.replace(' ', '\u202f'));
@@ -66,7 +66,7 @@ test('an account issues two months of rent receipts and cannot delete a tenant w
 
   await wizard.expectStep('Finalisez la quittance');
   await expect(wizard.field('Montant (FCFA) *')).toHaveValue('50000');
-  await wizard.field('Mois concerné *').fill('Février 2026');
+  await wizard.field('Mois concerné *').fill('Février 2027');
   const created = page.waitForResponse('**/public/api/quittances');
   await wizard.mainButton.click();
   const answer = await created;
@@ -75,13 +75,14 @@ test('an account issues two months of rent receipts and cannot delete a tenant w
   // The landlord's signature goes with the receipt.
   expect(answer.request().headers()['content-type']).toContain('multipart/form-data');
   const first = (await answer.json()) as { numero: string };
-  expect(first.numero).toMatch(/^QUI-\d{4}-0001$/);
+  // Numbered in the year of the e2e clock (fixtures/clock.ts).
+  expect(first.numero).toBe('QUI-2027-0001');
 
   const preview = new DocumentPreviewPage(page);
   await preview.expectFirstPageDrawn('quittance');
   const text = await preview.pageText(1);
   expect(text).toContain('Fiacre Hounkpè');
-  expect(text).toContain('Février 2026');
+  expect(text).toContain('Février 2027');
   expect(digits(text)).toContain('50000');
   const download = page.waitForEvent('download');
   await preview.downloadButton.click();
@@ -98,14 +99,14 @@ test('an account issues two months of rent receipts and cannot delete a tenant w
   await expect(wizard.receiptRows().first()).toContainText(`(#${first.numero})`);
 
   // The next month takes only the details.
-  await wizard.field('Mois concerné *').fill('Mars 2026');
+  await wizard.field('Mois concerné *').fill('Mars 2027');
   const second = page.waitForResponse('**/public/api/quittances');
   await wizard.mainButton.click();
-  expect(((await (await second).json()) as { numero: string }).numero).toMatch(/^QUI-\d{4}-0002$/);
+  expect(((await (await second).json()) as { numero: string }).numero).toBe('QUI-2027-0002');
   await preview.expectFirstPageDrawn('quittance');
   await page.locator('.ion-page.document-preview').getByRole('button', { name: 'Retour' }).click();
   await expect(wizard.receiptRows()).toHaveCount(2);
-  await expect(wizard.receiptRows().first()).toContainText('Mars 2026');
+  await expect(wizard.receiptRows().first()).toContainText('Mars 2027');
 
   // A tenant with receipts stays, and the user is told why.
   await wizard.button('Retour').click();
@@ -152,11 +153,11 @@ test('a lost connection keeps the lists and the receipt, and a retry creates the
   await tenantDialog.field('Contact *').fill('0196334455');
   await tenantDialog.field('Montant du Loyer *').fill('35000');
   await tenantDialog.field('Référence du Logement *').fill('B-2');
-  await tenantDialog.field("Date d'Entrée *").fill('2025-06-01');
+  await tenantDialog.field("Date d'Entrée *").fill('2026-06-01');
   await tenantDialog.save('Enregister');
   await tenantDialog.expectClosed();
   await wizard.card('Sènan Ahouansou').click();
-  await wizard.field('Mois concerné *').fill('Juin 2026');
+  await wizard.field('Mois concerné *').fill('Juin 2027');
 
   // The receipt reaches the server but its answer is lost on the way back.
   let posts = 0;
@@ -172,7 +173,7 @@ test('a lost connection keeps the lists and the receipt, and a retry creates the
   await wizard.mainButton.click();
   const lost = wizard.notice('Pas de connexion internet. Vos données sont conservées.');
   await expect(lost).toBeVisible();
-  await expect(wizard.field('Mois concerné *')).toHaveValue('Juin 2026');
+  await expect(wizard.field('Mois concerné *')).toHaveValue('Juin 2027');
   const retried = page.waitForResponse('**/public/api/quittances');
   await lost.getByRole('button', { name: 'Réessayer' }).click();
   const answer = await retried;

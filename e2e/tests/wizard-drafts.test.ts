@@ -85,7 +85,7 @@ test('a rent receipt comes back after a reload in a tenant form and in the detai
   for (const [label, value] of Object.entries(tenant))
     await expect(tenantDialog.field(label)).toHaveValue(value);
   await tenantDialog.field('Contact *').fill('0196000000');
-  await tenantDialog.field("Date d'Entrée *").fill('2025-01-01');
+  await tenantDialog.field("Date d'Entrée *").fill('2026-01-01');
   await tenantDialog.save('Enregister');
   await tenantDialog.expectClosed();
   await again.card('Fiacre Hounkpè').click();
@@ -93,15 +93,15 @@ test('a rent receipt comes back after a reload in a tenant form and in the detai
   // Halfway through the details, the fees left empty.
   await again.expectStep('Finalisez la quittance');
   await again.field('Montant (FCFA) *').fill('70000');
-  await again.field('Mois concerné *').fill('Décembre 2026');
+  await again.field('Mois concerné *').fill('Décembre 2027');
   await expect
     .poll(() => keptDraft(page, 'quittance'))
-    .toMatchObject({ step: 3, quittance: { montant: 70000, mois_concerne: 'Décembre 2026' } });
+    .toMatchObject({ step: 3, quittance: { montant: 70000, mois_concerne: 'Décembre 2027' } });
 
   again = await reopen();
   await again.expectStep('Finalisez la quittance');
   await expect(again.field('Montant (FCFA) *')).toHaveValue('70000');
-  await expect(again.field('Mois concerné *')).toHaveValue('Décembre 2026');
+  await expect(again.field('Mois concerné *')).toHaveValue('Décembre 2027');
   await expect(again.field('Montant frais divers (FCFA)')).toHaveValue('');
   await expect(again.screen.getByText('Locataire: Fiacre Hounkpè')).toBeVisible();
 

@@ -28,13 +28,15 @@ import fileRoutes from './routes/files/index.js';
 import { REPLAYED_HEADER } from './documents/idempotency-key.js';
 import templateRoutes from './routes/templates/index.js';
 import rentalRoutes from './routes/rentals/index.js';
+import type { Clock } from './time/clock.js';
+import { clockOfSettings } from './time/clock.js';
 
 export interface AppOptions {
   readonly config: Config;
   readonly db: Kysely<Database>;
   readonly dialect: Dialect;
-  /** The time the services read; tests set it, the server leaves it to the system clock. */
-  readonly clock?: () => Date;
+  /** The app's clock; the system's, or the test clock of the settings (TEST_CLOCK), unless given. */
+  readonly clock?: Clock;
 }
 
 /** The whole application as a plugin: external plugins, own plugins, then routes. */
@@ -92,7 +94,7 @@ export async function buildApp(app: FastifyInstance, options: AppOptions): Promi
   await typed.register(jsonBodyPlugin);
   await typed.register(textGuard);
   await typed.register(pdfRendererPlugin);
-  await typed.register(servicesPlugin, options.clock === undefined ? {} : { clock: options.clock });
+  await typed.register(servicesPlugin, { clock: options.clock ?? clockOfSettings(config) });
   await typed.register(identityPlugin);
 
   await typed.register(

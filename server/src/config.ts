@@ -4,6 +4,7 @@ import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { isEmailAddress } from '@quillora/contract/rules';
+import { readIsoDateTime } from './validation/iso-date.js';
 
 export interface Config {
   readonly port: number;
@@ -44,6 +45,8 @@ export interface Config {
   readonly databaseConnectTimeoutMs: number;
   /** How messages to people (password and confirmation codes) are sent. */
   readonly messaging: MessagingConfig;
+  /** TEST_CLOCK: the instant the server's clock starts at, for end-to-end tests only. */
+  readonly testClock: Date | undefined;
 }
 
 export interface MessagingConfig {
@@ -255,6 +258,28 @@ function messagingSetting(env: Env): MessagingConfig {
   };
 }
 
+/**
+ * TEST_CLOCK, an ISO instant with its zone ("2027-03-15T09:00:00Z"): the server's clock starts
+ * there and runs on (time/clock.ts). Refused unless NODE_ENV is "test", so that no production
+ * server can date or number a document on a day of someone's choosing.
+ */
+function testClockSetting(env: Env): Date | undefined {
+  const raw = env.TEST_CLOCK;
+  if (raw === undefined || raw === '') return undefined;
+  if (env.NODE_ENV !== 'test') {
+    throw new ConfigError('TEST_CLOCK n’est accepté que pour les tests (NODE_ENV=test).');
+  }
+  // A real day and time with its zone: a time without one would depend on the machine's zone.
+  const read = raw.includes('T') ? readIsoDateTime(raw) : undefined;
+  const instant = read?.zone === undefined ? undefined : new Date(raw);
+  if (instant === undefined || Number.isNaN(instant.getTime())) {
+    throw new ConfigError(
+      'TEST_CLOCK doit être un instant ISO 8601 avec son fuseau, par exemple 2027-03-15T09:00:00Z.',
+    );
+  }
+  return instant;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const databaseUrl = env.DATABASE_URL === '' ? undefined : env.DATABASE_URL;
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
@@ -300,5 +325,6 @@ export function loadConfig(env: Env = process.env): Config {
     ...timeouts(env),
     databaseConnectTimeoutMs: intSetting(env, 'DATABASE_CONNECT_TIMEOUT_SECONDS', 5, 1, 600) * 1000,
     messaging: messagingSetting(env),
+    testClock: testClockSetting(env),
   };
 }

@@ -11,10 +11,11 @@ import {
   sampleImages,
 } from './documents-fixtures.js';
 import type { Actor, FilePart } from './documents-fixtures.js';
-import { dialects, suiteApp } from './harness.js';
+import { clockAt, dialects, suiteApp } from './harness.js';
 
 describe.each(dialects)('repeated creations and updates in place on %s', (dialect) => {
-  const t = suiteApp(dialect);
+  // Bénin's 14 March 2026: the date and the year of every document made here.
+  const t = suiteApp(dialect, { clock: clockAt('2026-03-14T10:00:00+01:00') });
 
   async function send(
     method: 'POST' | 'PUT',

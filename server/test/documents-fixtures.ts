@@ -73,9 +73,12 @@ export async function account(t: TestApp, label = 'account'): Promise<Actor> {
     .returning('id')
     .executeTakeFirstOrThrow();
   const userId = Number(row.id);
-  const token = await new AccessTokenService(t.config.tokenSigningKey, t.config.accessTokenTtlSeconds).sign(
-    userId,
-  );
+  // Signed on the app's clock, as the app's own service signs it.
+  const token = await new AccessTokenService(
+    t.config.tokenSigningKey,
+    t.config.accessTokenTtlSeconds,
+    t.clock,
+  ).sign(userId);
   return { label, headers: { authorization: `Bearer ${token}` }, userId };
 }
 

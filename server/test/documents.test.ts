@@ -15,7 +15,7 @@ import {
   sampleImages,
 } from './documents-fixtures.js';
 import type { Actor } from './documents-fixtures.js';
-import { dialects, startTestApp } from './harness.js';
+import { dialects, settableClock, startTestApp } from './harness.js';
 import type { TestApp } from './harness.js';
 
 describe('parseBracketedFields', () => {
@@ -129,8 +129,10 @@ describe('sniffImageType', () => {
 describe.each(dialects)('documents on %s', (dialect) => {
   let t: TestApp;
   let images: Awaited<ReturnType<typeof sampleImages>>;
+  // Bénin's 14 March 2026: the date and the year of every document made here.
+  const clock = settableClock('2026-03-14T10:00:00+01:00');
   beforeAll(async () => {
-    t = await startTestApp(dialect, { PUBLIC_ORIGIN: 'https://quillora.exemple.test' });
+    t = await startTestApp(dialect, { PUBLIC_ORIGIN: 'https://quillora.exemple.test' }, { clock });
     images = await sampleImages();
   });
   afterAll(async () => {
@@ -257,7 +259,9 @@ describe.each(dialects)('documents on %s', (dialect) => {
     const first = await createDocument(t, a, quoteFields());
     await createDocument(t, a, quoteFields());
     await createDocument(t, a, invoiceFields());
-    await createDocument(t, a, quoteFields({ issueDate: '2025-12-31' }));
+    clock.set('2025-12-31T12:00:00+01:00');
+    await createDocument(t, a, quoteFields());
+    clock.set('2026-03-14T10:00:00+01:00');
     await createDocument(t, b, quoteFields());
     expect(await numbers(a)).toEqual(['DEV-2026-0001', 'DEV-2026-0002', 'FAC-2026-0001', 'DEV-2025-0001']);
     expect(await numbers(b)).toEqual(['DEV-2026-0001']);

@@ -10,10 +10,11 @@ import {
   sampleImages,
 } from './documents-fixtures.js';
 import type { Actor } from './documents-fixtures.js';
-import { dialects, suiteApp } from './harness.js';
+import { clockAt, dialects, suiteApp } from './harness.js';
 
 describe.each(dialects)('guest documents moved to an account on %s', (dialect) => {
-  const t = suiteApp(dialect);
+  // Bénin's 14 March 2026: the date and the year of every document made here.
+  const t = suiteApp(dialect, { clock: clockAt('2026-03-14T10:00:00+01:00') });
 
   const claim = (actor: Actor, uniqueIdentifier: string | undefined) =>
     t.app.inject({
@@ -36,7 +37,7 @@ describe.each(dialects)('guest documents moved to an account on %s', (dialect) =
       await createDocument(t, visitor, quoteFields()),
     ];
     await createDocument(t, other, invoiceFields());
-    const kept = await createDocument(t, owner, quoteFields({ issueDate: '2025-06-01' }));
+    const kept = await createDocument(t, owner, quoteFields());
     const guestList = await summary(visitor);
     const otherBefore = await history(t, other);
 
@@ -44,7 +45,7 @@ describe.each(dialects)('guest documents moved to an account on %s', (dialect) =
     expect(first.statusCode).toBe(200);
     expect(first.json()).toEqual({ moved: 3 });
     expect(await summary(owner)).toEqual(
-      [...guestList, [kept, 'DEV-2025-0001']].sort((a, b) => Number(a[0]) - Number(b[0])),
+      [...guestList, [kept, 'DEV-2026-0001']].sort((a, b) => Number(a[0]) - Number(b[0])),
     );
     expect(await history(t, visitor)).toEqual([]);
     expect(await history(t, other)).toEqual(otherBefore);

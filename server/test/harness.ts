@@ -17,6 +17,8 @@ import { migrateToLatest } from '../src/db/migrate.js';
 import type { Database } from '../src/db/tables.js';
 import { loggerOptions } from '../src/logging.js';
 import { serverOptions } from '../src/server-limits.js';
+import type { Clock } from '../src/time/clock.js';
+import { clockFrom, clockOfSettings } from '../src/time/clock.js';
 
 export interface TestApp {
   readonly app: FastifyInstance;
@@ -26,6 +28,8 @@ export interface TestApp {
   readonly schema: string | undefined;
   /** Every route the app declares, as Fastify saw it. */
   readonly routes: readonly { readonly method: string; readonly url: string }[];
+  /** The app's clock, for what a test signs or stamps itself. */
+  readonly clock: Clock;
   close(): Promise<void>;
 }
 
@@ -84,19 +88,37 @@ async function postgresDatabase(
   };
 }
 
+export interface AppOptions {
+  readonly logStream?: Writable;
+  readonly onPoolError?: (error: Error) => void;
+  /** The app's clock; the system's when absent. A test that expects a date or a number sets it. */
+  readonly clock?: Clock;
+  /** Runs on the empty database before it is migrated: to make one as an earlier version left it. */
+  readonly beforeMigrations?: (db: Kysely<Database>) => Promise<void>;
+}
+
+/**
+ * A clock that starts at `instant` ("2026-03-14T10:00:00+01:00") and runs on, for a suite whose
+ * expectations name a date or a year.
+ */
+export const clockAt = (instant: string): Clock => clockFrom(new Date(instant));
+
+/** A clock that shows what the test last set, for cases on either side of an instant. */
+export function settableClock(instant: string): Clock & { set(instant: string): void } {
+  let now = new Date(instant);
+  return Object.assign(() => new Date(now), {
+    set: (next: string) => {
+      now = new Date(next);
+    },
+  });
+}
+
 /** A real app on a fresh, migrated database. */
 export async function startTestApp(
   dialect: Dialect = 'sqlite',
   env: Record<string, string> = {},
   /** Send the app's log lines, at every level, to this stream instead of dropping them. */
-  options: {
-    readonly logStream?: Writable;
-    readonly onPoolError?: (error: Error) => void;
-    /** Runs on the empty database before it is migrated: to make one as an earlier version left it. */
-    readonly beforeMigrations?: (db: Kysely<Database>) => Promise<void>;
-    /** The time the app's services read, instead of the system clock. */
-    readonly clock?: () => Date;
-  } = {},
+  options: AppOptions = {},
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quillora-test-'));
   const config = loadConfig({
@@ -128,12 +150,8 @@ export async function startTestApp(
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) routes.push({ method, url: route.url });
   });
-  await app.register(buildApp, {
-    config,
-    db,
-    dialect,
-    ...(options.clock === undefined ? {} : { clock: options.clock }),
-  });
+  const clock = options.clock ?? clockOfSettings(config);
+  await app.register(buildApp, { config, db, dialect, clock });
   await app.ready();
   return {
     app,
@@ -141,6 +159,7 @@ export async function startTestApp(
     config,
     schema,
     routes,
+    clock,
     close: async () => {
       await app.close();
       await drop();
@@ -153,10 +172,10 @@ export async function startTestApp(
  * The app of a `describe` block: started on `dialect` before its tests, closed after them. It is
  * read like the app itself, from inside the block's hooks and tests.
  */
-export function suiteApp(dialect: Dialect): TestApp {
+export function suiteApp(dialect: Dialect, options: AppOptions = {}): TestApp {
   let started: TestApp | undefined;
   beforeAll(async () => {
-    started = await startTestApp(dialect);
+    started = await startTestApp(dialect, {}, options);
   });
   afterAll(async () => {
     await started?.close();

@@ -15,6 +15,7 @@ import identityPlugin, {
   userRequired,
 } from '../src/plugins/identity.js';
 import servicesPlugin from '../src/plugins/services.js';
+import { systemClock } from '../src/time/clock.js';
 import { dialects, startTestApp } from './harness.js';
 import type { TestApp } from './harness.js';
 
@@ -36,7 +37,7 @@ describe.each(dialects)('identity on %s', (dialect) => {
     await probe.register(databasePlugin, { db: t.db, dialect });
     await probe.register(errorsPlugin);
     await probe.register(pdfRendererPlugin);
-    await probe.register(servicesPlugin);
+    await probe.register(servicesPlugin, { clock: systemClock });
     await probe.register(identityPlugin);
     probe.get('/identity', async (request) => ({ identity: request.identity }));
     probe.get('/needs-identity', async (request) => ({ identity: requireIdentity(request) }));

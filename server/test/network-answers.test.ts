@@ -14,7 +14,7 @@ import {
   sampleImages,
 } from './documents-fixtures.js';
 import type { Actor } from './documents-fixtures.js';
-import { dialects, startTestApp } from './harness.js';
+import { clockAt, dialects, startTestApp } from './harness.js';
 import type { TestApp } from './harness.js';
 
 const SCRIPT = `export const greeting = ${JSON.stringify('Bonjour '.repeat(400))};\n`;
@@ -139,7 +139,8 @@ describe.each(dialects)('API answers on %s', (dialect) => {
   let t: TestApp;
   let png: Buffer;
   beforeAll(async () => {
-    t = await startTestApp(dialect);
+    // Bénin's 14 March 2026: the year of every document made here.
+    t = await startTestApp(dialect, {}, { clock: clockAt('2026-03-14T10:00:00+01:00') });
     png = (await sampleImages()).png;
   });
   afterAll(async () => {

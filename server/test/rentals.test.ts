@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { account, guest, history, isWholePdf, post, sampleImages } from './documents-fixtures.js';
 import type { Actor } from './documents-fixtures.js';
 import { pdfText } from '../src/pdf/pdf-text.test-helper.js';
-import { dialects, startTestApp } from './harness.js';
+import { clockAt, dialects, startTestApp } from './harness.js';
 import type { TestApp } from './harness.js';
 import {
   createOwner,
@@ -17,14 +17,14 @@ import {
 } from './rentals-fixtures.js';
 
 type Json = Record<string, unknown>;
-const year = new Date().getUTCFullYear();
 
 describe.each(dialects)('rent receipts on %s', (dialect) => {
   let t: TestApp;
   let images: Awaited<ReturnType<typeof sampleImages>>;
 
   beforeAll(async () => {
-    t = await startTestApp(dialect);
+    // Bénin's 14 March 2026: the date and the year of every receipt issued here.
+    t = await startTestApp(dialect, {}, { clock: clockAt('2026-03-14T10:00:00+01:00') });
     images = await sampleImages();
   });
   afterAll(async () => {
@@ -159,11 +159,11 @@ describe.each(dialects)('rent receipts on %s', (dialect) => {
       expect(body.pdf_url).toMatch(new RegExp(`/public/api/quittances/${body.id}/pdf$`));
       numbers.push(body.numero);
     }
-    expect(numbers).toEqual([`QUI-${year}-0001`, `QUI-${year}-0002`, `QUI-${year}-0001`]);
+    expect(numbers).toEqual(['QUI-2026-0001', 'QUI-2026-0002', 'QUI-2026-0001']);
 
     const listed = await get(`/public/api/locataires/${first.tenant}/quittances`, me);
     const receipts = listed.json<{ data: Json[] }>().data;
-    expect(receipts.map((r) => r.numero)).toEqual([`QUI-${year}-0002`, `QUI-${year}-0001`]);
+    expect(receipts.map((r) => r.numero)).toEqual(['QUI-2026-0002', 'QUI-2026-0001']);
     expect(receipts[0]).toMatchObject({
       type: 'loyer',
       montant: 50000,
@@ -193,7 +193,7 @@ describe.each(dialects)('rent receipts on %s', (dialect) => {
     const entry = (await history(t, me)).find((e) => e.id === id);
     expect(entry).toMatchObject({
       doc_type: 'quittance',
-      no: `QUI-${year}-0002`,
+      no: 'QUI-2026-0002',
       locataire: { nom_complet: 'Fiacre Hounkpè' },
     });
 
@@ -201,7 +201,7 @@ describe.each(dialects)('rent receipts on %s', (dialect) => {
     expect((await del(`/public/api/quittances/${id}`, me)).statusCode).toBe(200);
     expect((await get(`/public/api/quittances/${id}/pdf`, me)).statusCode).toBe(404);
     const next = await createReceipt(t, me, receiptBody(first.tenant));
-    expect(next.json<{ numero: string }>().numero).toBe(`QUI-${year}-0003`);
+    expect(next.json<{ numero: string }>().numero).toBe('QUI-2026-0003');
     // The history's deletion serves receipts too.
     expect((await del(`/public/api/files/delete/${next.json<{ id: number }>().id}`, me)).statusCode).toBe(
       200,
@@ -542,7 +542,7 @@ describe.each(dialects)('rent receipts on %s', (dialect) => {
       expect((await get('/public/api/proprietaires', visitor)).json<{ data: Json[] }>().data).toEqual([]);
       // The account goes on in the same series.
       const next = await createReceipt(t, me, receiptBody(chain.tenant));
-      expect(next.json<{ numero: string }>().numero).toBe(`QUI-${year}-0002`);
+      expect(next.json<{ numero: string }>().numero).toBe('QUI-2026-0002');
     });
 
     it('refuses every route to nobody', async () => {

@@ -15,10 +15,11 @@ import {
   sampleImages,
 } from './documents-fixtures.js';
 import type { Actor, Who } from './documents-fixtures.js';
-import { dialects, suiteApp } from './harness.js';
+import { clockAt, dialects, suiteApp } from './harness.js';
 
 describe.each(dialects)('résumés on %s', (dialect) => {
-  const t = suiteApp(dialect);
+  // Bénin's 2 April 2026: the date and the year of every résumé made here.
+  const t = suiteApp(dialect, { clock: clockAt('2026-04-02T10:00:00+01:00') });
   let actors: Record<Who, Actor>;
   let png: Buffer;
   beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseStartDate } from '../src/accounts/session-service.js';
-import { dialects, startTestApp } from './harness.js';
+import { dialects, settableClock, startTestApp } from './harness.js';
 import type { TestApp } from './harness.js';
 
 describe('parseStartDate', () => {
@@ -22,7 +22,7 @@ describe('parseStartDate', () => {
 describe.each(dialects)('POST /public/api/users/session/create on %s', (dialect) => {
   let t: TestApp;
   beforeAll(async () => {
-    t = await startTestApp(dialect);
+    t = await startTestApp(dialect, {}, { clock: settableClock('2026-12-20T10:00:00.000Z') });
   });
   afterAll(async () => {
     await t.close();
@@ -61,12 +61,9 @@ describe.each(dialects)('POST /public/api/users/session/create on %s', (dialect)
   });
 
   it('starts a session without a zone at the server clock, as UTC text', async () => {
-    const before = Date.now();
     const res = await create({ uniqueIdentifier: randomUUID(), startDate: '2026-12-20T09:00:00.123456' });
     expect(res.statusCode).toBe(201);
-    const start = res.json<{ startDate: string }>().startDate;
-    expect(start).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
-    expect(Date.parse(start)).toBeGreaterThanOrEqual(before - 1000);
+    expect(res.json<{ startDate: string }>().startDate).toBe('2026-12-20T10:00:00.000Z');
   });
 
   it('answers 409 for an identifier already in use', async () => {

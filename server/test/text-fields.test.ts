@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { countDocuments, createDocument, guest, multipart, post, quoteFields } from './documents-fixtures.js';
 import type { Actor } from './documents-fixtures.js';
-import { dialects, startTestApp } from './harness.js';
+import { clockAt, dialects, startTestApp } from './harness.js';
 import type { TestApp } from './harness.js';
 
 const CONTROL = 'Le champ « %s » contient des caractères de contrôle, qui ne sont pas acceptés.';
@@ -208,7 +208,8 @@ describe.each(dialects)('control characters on %s', (dialect) => {
   let t: TestApp;
   let actor: Actor;
   beforeAll(async () => {
-    t = await startTestApp(dialect);
+    // Bénin's 20 May 2026: the date of every document made here, whatever the phone sends.
+    t = await startTestApp(dialect, {}, { clock: clockAt('2026-05-20T10:00:00+01:00') });
     actor = await guest(t);
   });
   afterAll(async () => {
@@ -250,7 +251,7 @@ describe.each(dialects)('control characters on %s', (dialect) => {
     expect(res.json()).toEqual({ detail: message(CONTROL, field) });
   });
 
-  it('keeps tabs and line breaks in multi-line texts, and a real time of day in the date', async () => {
+  it('keeps tabs and line breaks in multi-line texts, and takes a sent date with a time of day', async () => {
     const id = await createDocument(
       t,
       actor,
@@ -265,7 +266,8 @@ describe.each(dialects)('control characters on %s', (dialect) => {
       .select(['fields', 'issue_date'])
       .where('id', '=', id)
       .executeTakeFirstOrThrow();
-    expect(row.issue_date).toBe('2026-03-14');
+    // Accepted, and not used: the server dates the document.
+    expect(row.issue_date).toBe('2026-05-20');
     expect(JSON.parse(row.fields)).toMatchObject({ issuer: { address: 'Rue 12\r\nAkpakpa\tCotonou' } });
   });
 

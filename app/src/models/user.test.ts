@@ -1,17 +1,19 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { User } from './user';
+
+afterEach(() => void vi.useRealTimers());
 
 describe('User.fromJson', () => {
   it('a record with only "id" gets empty texts, the current time and false flags', () => {
-    const before = Date.now();
+    const now = new Date('2027-03-15T09:00:00Z');
+    vi.useFakeTimers({ now, toFake: ['Date'] });
     const user = User.fromJson({ id: 5 });
     expect(user).toMatchObject({ id: 5, name: '', firstname: '', role: '', isActive: false, isStaff: false });
     expect(user.phoneNumber).toBeUndefined();
     expect(user.email).toBeUndefined();
     expect(user.lastLogin).toBeUndefined();
     expect(user.createdAt.isUtc).toBe(false);
-    expect(user.createdAt.epochMs).toBeGreaterThanOrEqual(before);
-    expect(user.createdAt.epochMs).toBeLessThanOrEqual(Date.now());
+    expect(user.createdAt.epochMs).toBe(now.getTime());
   });
 
   it('null texts read as empty', () => {

@@ -173,6 +173,9 @@ describe('"Suivant"', () => {
         'Corrigez: Désignation, ligne 1 : Désignation requise, Quantité, ligne 1 : This field cannot be empty., Prix unitaire, ligne 1 : This field cannot be empty.',
       ),
     );
+    // The first failing field takes the focus, on its own time: typing before it has would type
+    // into it instead.
+    await waitFor(() => expect(document.activeElement).toBe(input('Désignation', 0)));
     // Once reported, a field checks itself again as the user fixes it.
     await typeInto('Quantité', '0');
     expect(await screen.findByText('Value must be greater than or equal to 1.')).toBeTruthy();

@@ -152,10 +152,15 @@ describe('history view', () => {
   async function press(action: string, confirm?: 'Supprimer' | 'Annuler') {
     fireEvent.click(within(card(3)).getByRole('button', { name: action }));
     if (confirm === undefined) return;
-    const dialog = document.querySelector('ion-alert') as HTMLElement;
-    await waitFor(() =>
-      expect(within(dialog).getByText('Voulez-vous vraiment supprimer ce document ?')).toBeTruthy(),
-    );
+    // This test's alert, once shown: the newest one. The previous test's may still be in the page,
+    // closing, and answering it would reach a screen that is gone and never show a notice.
+    const dialog = await waitFor(() => {
+      const alert = [...document.querySelectorAll<HTMLElement>('ion-alert')].at(-1);
+      if (alert === undefined || alert.classList.contains('overlay-hidden'))
+        throw new Error('no alert shown');
+      expect(within(alert).getByText('Voulez-vous vraiment supprimer ce document ?')).toBeTruthy();
+      return alert;
+    });
     fireEvent.click(within(dialog).getByRole('button', { name: confirm }));
   }
 

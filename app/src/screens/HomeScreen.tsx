@@ -52,6 +52,7 @@ export function HomeScreen() {
   const [page, setPage] = useState<HomePage>(0);
   const [isGuest, setIsGuest] = useState(true);
   const [menuEvent, setMenuEvent] = useState<Event | undefined>();
+  const menuRef = useRef<HTMLIonPopoverElement>(null);
   const loaded = useRef(false);
 
   useEffect(() => {
@@ -92,6 +93,9 @@ export function HomeScreen() {
   };
 
   const onMenuChoice = async (choice: MenuChoice) => {
+    // The menu is closed before the next screen comes: a menu still closing lies over that screen
+    // and takes its first tap.
+    await menuRef.current?.dismiss();
     setMenuEvent(undefined);
     switch (choice) {
       case 'signup':
@@ -178,6 +182,7 @@ export function HomeScreen() {
       </nav>
 
       <IonPopover
+        ref={menuRef}
         // The pop-up says it is a dialog, as its modal attribute requires.
         role="dialog"
         aria-label="Menu du compte"

@@ -93,6 +93,8 @@ export function buildQuoteInvoiceBody(
   const body: QuoteInvoiceBody = {
     id: 'id',
     doc_type: type,
+    // The phone's day, checked but not used: the server dates and numbers the document itself,
+    // so a phone set to the wrong day or a draft begun last year prints the right date.
     issueDate: formatIsoDay(values.issueDate),
     status: 'draft',
     format: values.exportFormat.toLowerCase(),

@@ -94,6 +94,7 @@ export function buildResumeBody(values: ResumeValues, context: ResumeBodyContext
   profil.img = values.profilePhoto !== '' ? values.profilePhoto : null;
   const body: DocumentRequestBody = {
     doc_type: 'cv',
+    // The phone's day, checked but not used: the server dates the résumé (see generator-body.ts).
     date: formatIsoDay(context.issueDate),
     status: 'brouillon',
     format: context.exportFormat.toLowerCase(),

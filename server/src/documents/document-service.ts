@@ -35,6 +35,9 @@ import { parseResume } from './resume-body.js';
 import type { ParsedResume } from './resume-body.js';
 import { RecentImages } from './recent-images.js';
 import type { DocumentKind } from './tables.js';
+import type { Clock } from '../time/clock.js';
+import { systemClock } from '../time/clock.js';
+import { issuerToday } from '../time/issuer-time.js';
 
 /** Form parts under which a quote or invoice sends its logos. */
 export const QUOTE_INVOICE_FILE_FIELDS = ['issuer[logo]', 'issuer[logo2]'] as const;
@@ -51,7 +54,7 @@ export const RESUME_PHOTO_FIELD = 'profil.photo';
 export interface DocumentToStore {
   readonly kind: DocumentKind;
   readonly templateId: number;
-  /** "yyyy-MM-dd"; its year numbers the document. */
+  /** "yyyy-MM-dd", the issuer's day when the document was made; its year numbers the document. */
   readonly issueDate: string;
   /** The document's own fields, without kind, date and images. */
   readonly fields: Readonly<Record<string, unknown>>;
@@ -133,8 +136,13 @@ export class DocumentService {
     private readonly documents: DocumentRepository,
     private readonly renderer: PdfRenderer,
     private readonly normalise: NormaliseImage,
-    private readonly clock: () => Date = () => new Date(),
+    private readonly clock: Clock = systemClock,
   ) {}
+
+  /** The date of a new document of this owner: the server's day in the issuer's time zone. */
+  todayOf(owner: Owner): string {
+    return issuerToday(this.clock, owner);
+  }
 
   /** The template a document of this kind uses: the one asked for, or the kind's default. */
   templateFor(kind: DocumentKind, asked: number | undefined): number {
@@ -347,34 +355,37 @@ export class DocumentService {
     owner: Owner,
     form: MultipartForm,
   ): Promise<{ parsed: ParsedQuoteInvoice; templateId: number; images: PreparedImage[] }> {
-    const parsed = parseQuoteInvoice(parseBracketedFields(form.fields), this.clock());
+    const parsed = parseQuoteInvoice(parseBracketedFields(form.fields));
     const templateId = this.templateFor(parsed.fields.doc_type, parsed.templateId);
     const images = await this.formImages(owner, form, parsed.imageAddresses);
     return { parsed, templateId, images };
   }
 
-  /** A quote or invoice form, checked and ready to be stored. */
-  async quoteInvoiceToStore(owner: Owner, form: MultipartForm): Promise<DocumentToStore> {
+  /**
+   * A quote or invoice form, checked and ready to be stored under `issueDate`: today's for a new
+   * one, the one it had for one edited in place.
+   */
+  async quoteInvoiceToStore(owner: Owner, form: MultipartForm, issueDate: string): Promise<DocumentToStore> {
     const { parsed, templateId, images } = await this.quoteInvoiceFrom(owner, form);
-    const { doc_type: kind, issueDate, ...fields } = parsed.fields;
+    const { doc_type: kind, ...fields } = parsed.fields;
     return { kind, templateId, issueDate, fields, images };
   }
 
   createQuoteInvoice(owner: Owner, form: MultipartForm, idempotencyKey?: string): Promise<StoredDocument> {
     return this.createOnce(owner, idempotencyKey, QUOTE_INVOICE_KINDS, () =>
-      this.quoteInvoiceToStore(owner, form),
+      this.quoteInvoiceToStore(owner, form, this.todayOf(owner)),
     );
   }
 
   updateQuoteInvoice(owner: Owner, id: number, form: MultipartForm): Promise<StoredDocument> {
-    return this.update(owner, id, () => this.quoteInvoiceToStore(owner, form));
+    return this.update(owner, id, (row) => this.quoteInvoiceToStore(owner, form, row.issue_date));
   }
 
   private async resumeFrom(
     owner: Owner,
     form: MultipartForm,
   ): Promise<{ parsed: ParsedResume; templateId: number; images: PreparedImage[] }> {
-    const parsed = parseResume(parseBracketedFields(form.fields), this.clock());
+    const parsed = parseResume(parseBracketedFields(form.fields));
     const templateId = this.templateFor('cv', parsed.templateId);
     // The creation sends the photo as "photo", the preview screen as "profil[img]": one photo is kept.
     const upload =
@@ -392,18 +403,20 @@ export class DocumentService {
     return { parsed, templateId, images };
   }
 
-  /** A résumé form, checked and ready to be stored. */
-  async resumeToStore(owner: Owner, form: MultipartForm): Promise<DocumentToStore> {
+  /** A résumé form, checked and ready to be stored under `issueDate` (as for a quote). */
+  async resumeToStore(owner: Owner, form: MultipartForm, issueDate: string): Promise<DocumentToStore> {
     const { parsed, templateId, images } = await this.resumeFrom(owner, form);
-    return { kind: 'cv', templateId, issueDate: parsed.issueDate, fields: parsed.fields, images };
+    return { kind: 'cv', templateId, issueDate, fields: parsed.fields, images };
   }
 
   createResume(owner: Owner, form: MultipartForm, idempotencyKey?: string): Promise<StoredDocument> {
-    return this.createOnce(owner, idempotencyKey, ['cv'], () => this.resumeToStore(owner, form));
+    return this.createOnce(owner, idempotencyKey, ['cv'], () =>
+      this.resumeToStore(owner, form, this.todayOf(owner)),
+    );
   }
 
   updateResume(owner: Owner, id: number, form: MultipartForm): Promise<StoredDocument> {
-    return this.update(owner, id, () => this.resumeToStore(owner, form));
+    return this.update(owner, id, (row) => this.resumeToStore(owner, form, row.issue_date));
   }
 
   /** Renders a résumé from a form without storing anything. */
@@ -412,7 +425,7 @@ export class DocumentService {
     const doc = pdfDocumentFromStored({
       kind: 'cv',
       number: PREVIEW_NUMBER,
-      issueDate: parsed.issueDate,
+      issueDate: this.todayOf(owner),
       fields: parsed.fields,
       images: Object.fromEntries(images.map((image) => [image.field, image.pdf])),
     });
@@ -434,11 +447,11 @@ export class DocumentService {
   /** Renders a quote or invoice from a form without storing anything. */
   async previewQuoteInvoice(owner: Owner, form: MultipartForm, log: FastifyBaseLogger): Promise<Uint8Array> {
     const { parsed, templateId, images } = await this.quoteInvoiceFrom(owner, form);
-    const { doc_type: kind, issueDate, ...fields } = parsed.fields;
+    const { doc_type: kind, ...fields } = parsed.fields;
     const doc = pdfDocumentFromStored({
       kind,
       number: PREVIEW_NUMBER,
-      issueDate,
+      issueDate: this.todayOf(owner),
       fields,
       images: Object.fromEntries(images.map((image) => [image.field, image.pdf])),
     });

@@ -32,7 +32,6 @@ export type IssuerFields = Omit<PdfIssuer, 'logo' | 'logo2'>;
 /** A quote or invoice as stored (numbers as numbers, images apart). */
 export interface QuoteInvoiceFields {
   readonly doc_type: 'devis' | 'facture';
-  readonly issueDate: string;
   readonly status: string;
   readonly format: string;
   readonly customer: { readonly name: string; readonly phone: string; readonly email: string };
@@ -66,13 +65,17 @@ function amountOf(value: string, field: string, max = MAX_AMOUNT): number {
   return n;
 }
 
-/** "yyyy-MM-dd" of a real day, from a date or an ISO date and time; today (UTC) when empty. */
-export function issueDateOf(value: string | undefined, now: Date): string {
+/**
+ * Refuses a sent document date that is not a real day (a date or an ISO date and time). The date
+ * itself is not used: the server dates documents (see time/issuer-time.ts), the phone's clock may
+ * be wrong, and a draft restored days later still holds the day it was begun.
+ */
+export function checkSentDate(value: string | undefined, field: string): void {
   const trimmed = (value ?? '').trim();
-  if (trimmed === '') return now.toISOString().slice(0, 10);
+  if (trimmed === '') return;
   const date = readIsoDateTime(trimmed);
-  if (date !== undefined && date.year >= 1900 && date.year <= 2100) return trimmed.slice(0, 10);
-  throw new HttpError(400, 'Le champ « issueDate » doit être une date au format aaaa-mm-jj.');
+  if (date !== undefined && date.year >= 1900 && date.year <= 2100) return;
+  throw new HttpError(400, `Le champ « ${field} » doit être une date au format aaaa-mm-jj.`);
 }
 
 function kindOf(body: QuoteInvoiceBodyInput): 'devis' | 'facture' {
@@ -94,10 +97,11 @@ const optional = (value: string | undefined): string | undefined =>
   value === undefined || value.trim() === '' ? undefined : value;
 
 /** Checks the rebuilt fields of a quote or invoice and turns them into the stored document. */
-export function parseQuoteInvoice(input: unknown, now: Date = new Date()): ParsedQuoteInvoice {
+export function parseQuoteInvoice(input: unknown): ParsedQuoteInvoice {
   if (!validator.Check(input)) throw new HttpError(400, validationDetail(validator.Errors(input)));
   const body = input;
   const kind = kindOf(body);
+  checkSentDate(body.issueDate, 'issueDate');
   const issuer = body.issuer ?? {};
 
   const lines = (body.lines ?? []).map((line, i): LineFields => {
@@ -148,7 +152,6 @@ export function parseQuoteInvoice(input: unknown, now: Date = new Date()): Parse
   return {
     fields: {
       doc_type: kind,
-      issueDate: issueDateOf(body.issueDate, now),
       status: optional(body.status)?.trim() ?? 'draft',
       format: optional(body.format)?.trim().toLowerCase() ?? 'pdf',
       customer: {

@@ -9,7 +9,7 @@ import { Compile } from 'typebox/compile';
 import { HttpError } from '../plugins/errors.js';
 import { emailField } from './email-field.js';
 import { phoneField } from './phone-field.js';
-import { issueDateOf } from './quote-invoice-body.js';
+import { checkSentDate } from './quote-invoice-body.js';
 import { validationDetail } from './validation-detail.js';
 
 type ResumeBodyInput = Static<typeof ResumeForm>;
@@ -64,7 +64,6 @@ export type ResumeFields = {
 };
 
 export interface ParsedResume {
-  readonly issueDate: string;
   readonly fields: ResumeFields;
   readonly templateId: number | undefined;
   /** "profil[img]" when it holds the address of a stored image (a résumé edited from the history). */
@@ -134,22 +133,15 @@ function photoAddressOf(img: string | undefined): string | undefined {
   return /^(https?:\/\/|\/)/i.test(value) ? value : undefined;
 }
 
-/** The résumé's own date is sent as "date". */
-function resumeDate(value: string | undefined, now: Date): string {
-  try {
-    return issueDateOf(value, now);
-  } catch {
-    throw new HttpError(400, 'Le champ « date » doit être une date au format aaaa-mm-jj.');
-  }
-}
-
 const level = (value: string | undefined): number => (optional(value) === undefined ? 0 : Number(value));
 
 /** Checks the rebuilt fields of a résumé and turns them into the stored résumé. */
-export function parseResume(input: unknown, now: Date = new Date()): ParsedResume {
+export function parseResume(input: unknown): ParsedResume {
   if (!validator.Check(input)) throw new HttpError(400, validationDetail(validator.Errors(input)));
   const body = input;
   checkKind(body);
+  // The résumé's own date is sent as "date"; like a quote's, it is checked and the server's is used.
+  checkSentDate(body.date, 'date');
   const profil = body.profil ?? {};
   // A résumé names its person: an empty form would otherwise be stored, and numbered, blank.
   if (optional(profil.name) === undefined) {
@@ -157,7 +149,6 @@ export function parseResume(input: unknown, now: Date = new Date()): ParsedResum
   }
   const coordinates = body.coordinates ?? {};
   return {
-    issueDate: resumeDate(body.date, now),
     templateId: templateIdOf(body.template_id),
     photoAddress: photoAddressOf(profil.img),
     fields: {

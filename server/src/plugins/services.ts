@@ -16,6 +16,7 @@ import { ReceiptRepository } from '../rentals/receipt-repository.js';
 import { ReceiptService } from '../rentals/receipt-service.js';
 import { RentalRepository } from '../rentals/rental-repository.js';
 import { RentalService } from '../rentals/rental-service.js';
+import type { Clock } from '../time/clock.js';
 
 /** The repositories, built once per app over its database. */
 export interface Repositories {
@@ -45,18 +46,17 @@ declare module 'fastify' {
   }
 }
 
+export interface ServicesOptions {
+  /** The one clock of the app: document dates and numbers, sessions, tokens, login blocks. */
+  readonly clock: Clock;
+}
+
 /**
  * The wiring of the app in one place: routes and hooks take what they need from
  * `app.repositories` and `app.services` and never build their own.
  */
-export interface ServicesOptions {
-  /** The time every service reads; tests set it. */
-  readonly clock?: () => Date;
-}
-
-async function servicesPlugin(app: FastifyInstance, options: ServicesOptions): Promise<void> {
+async function servicesPlugin(app: FastifyInstance, { clock }: ServicesOptions): Promise<void> {
   const { config, db } = app;
-  const clock = options.clock ?? (() => new Date());
   const sender = messageSender(config.messaging, app.log);
   app.addHook('onClose', async () => sender.close());
   const repositories: Repositories = {
@@ -67,8 +67,8 @@ async function servicesPlugin(app: FastifyInstance, options: ServicesOptions): P
     receipts: new ReceiptRepository(db),
   };
   const normalise = normaliseOncePerContent(normaliseImageForPdf);
-  const documents = new DocumentService(repositories.documents, app.pdfRenderer, normalise);
-  const accessTokens = new AccessTokenService(config.tokenSigningKey, config.accessTokenTtlSeconds);
+  const documents = new DocumentService(repositories.documents, app.pdfRenderer, normalise, clock);
+  const accessTokens = new AccessTokenService(config.tokenSigningKey, config.accessTokenTtlSeconds, clock);
   const accounts = new AccountService(db, accessTokens, {
     refreshTokenTtlSeconds: config.refreshTokenTtlSeconds,
     refreshTokenReuseGraceSeconds: config.refreshTokenReuseGraceSeconds,
@@ -82,7 +82,7 @@ async function servicesPlugin(app: FastifyInstance, options: ServicesOptions): P
     passwordRecovery: new PasswordRecovery(db, accounts, sending, config.tokenSigningKey, clock),
     accountSettings: new AccountSettings(db, accounts, sending, config.tokenSigningKey, clock),
     documents,
-    rentals: new RentalService(repositories.rentals, normalise),
+    rentals: new RentalService(repositories.rentals, normalise, clock),
     receipts: new ReceiptService(repositories.rentals, repositories.receipts, documents, normalise),
   };
   app.decorate('repositories', repositories);

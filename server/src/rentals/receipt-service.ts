@@ -68,7 +68,6 @@ export class ReceiptService {
     private readonly receipts: ReceiptRepository,
     private readonly documents: DocumentService,
     private readonly normalise: NormaliseImage,
-    private readonly clock: () => Date = () => new Date(),
   ) {}
 
   /**
@@ -151,7 +150,8 @@ export class ReceiptService {
     return {
       kind: 'quittance',
       templateId,
-      issueDate: this.clock().toISOString().slice(0, 10),
+      // Dated and numbered like every document: the server's day in the issuer's time zone.
+      issueDate: this.documents.todayOf(owner),
       fields: {
         proprietaire: {
           id: landlord.id,

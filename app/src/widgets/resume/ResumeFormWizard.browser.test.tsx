@@ -3,7 +3,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import { render } from '@testing-library/react';
 import { useState } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { storeGuestSession, testNavigator } from '../../../test/form-harness';
 import {
@@ -198,6 +198,10 @@ describe('résumé wizard on a phone', () => {
   });
 
   it('requires a start date and refuses an end before it', async () => {
+    // The years offered run to ten after today's: today is 15 March 2027 here. Only the date is
+    // set, so that the pickers' timers run as they do.
+    vi.useFakeTimers({ now: new Date(2027, 2, 15, 10), toFake: ['Date'] });
+    onTestFinished(() => void vi.useRealTimers());
     const records = stored();
     records.educations = [new Education('Licence', 'Institut fictif', '')];
     mount(records);
@@ -216,7 +220,7 @@ describe('résumé wizard on a phone', () => {
     await userEvent.click(page.getByRole('button', { name: /Date de fin/ }));
     const years = [...document.querySelectorAll('.cv-month-dialog option')].map((o) => o.textContent);
     expect(years[0]).toBe('2020');
-    expect(years.at(-1)).toBe(String(new Date().getFullYear() + 10));
+    expect(years.at(-1)).toBe('2037');
     await userEvent.selectOptions(page.getByLabelText('Année', { exact: true }), '2020');
     await userEvent.click(page.getByRole('button', { name: 'Avril' }));
     await until(() => noticeShown('La date de fin doit être après ou égale à la date de début'), 'refused');
