@@ -24,14 +24,14 @@ test('a forgotten password is replaced with the code sent by e-mail, and the use
   await recovery.expectShown();
   await recovery.sendCodeByEmail(account.email);
   const code = await codeSentTo(request, account.email);
-  await recovery.reset(code, 'Manguier-2027!');
+  await recovery.reset(code, 'Manguier-Vert!');
   await expect(noticeShowing(page, 'Mot de passe modifié. Vous êtes connecté.')).toBeVisible();
   await home.expectShown();
   await home.expectAccountMenu();
 
   const login2 = (password: string) =>
     request.post('/public/api/users/login', { data: { username: account.email, password } });
-  expect((await login2('Manguier-2027!')).status()).toBe(200);
+  expect((await login2('Manguier-Vert!')).status()).toBe(200);
   expect((await login2(account.password)).status()).not.toBe(200);
 });
 
