@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test } from '../fixtures/no-animations.js';
+import { expect, test } from '../fixtures/accessibility.js';
 import { guestHome, registeredEmailAccount, skipOnboarding } from '../pages/accounts.js';
 import { ForgotPasswordPage } from '../pages/forgot-password-page.js';
 import { HistoryPage } from '../pages/history-page.js';
@@ -12,6 +12,7 @@ import { RentReceiptWizardPage } from '../pages/rent-receipt-wizard-page.js';
 test('a forgotten password is replaced with the code sent by e-mail, and the user is signed in', async ({
   page,
   request,
+  audit,
 }) => {
   const account = await registeredEmailAccount(request);
   await skipOnboarding(page);
@@ -22,7 +23,9 @@ test('a forgotten password is replaced with the code sent by e-mail, and the use
   await login.button('Mot de passe oublié ?').click();
   const recovery = new ForgotPasswordPage(page);
   await recovery.expectShown();
+  await audit('mot de passe oublié');
   await recovery.sendCodeByEmail(account.email);
+  await audit('mot de passe oublié, code et nouveau mot de passe');
   const code = await codeSentTo(request, account.email);
   await recovery.reset(code, 'Manguier-Vert!');
   await expect(noticeShowing(page, 'Mot de passe modifié. Vous êtes connecté.')).toBeVisible();
@@ -38,6 +41,7 @@ test('a forgotten password is replaced with the code sent by e-mail, and the use
 test('an account is deleted after its documents archive is offered; the phone is a guest again', async ({
   page,
   request,
+  audit,
 }) => {
   const account = await registeredEmailAccount(request);
   await skipOnboarding(page);
@@ -48,8 +52,10 @@ test('an account is deleted after its documents archive is offered; the phone is
   await home.expectShown();
 
   const settings = await home.openSettings();
+  await audit('paramètres du compte');
   await settings.startDeletion();
   await expect(settings.deletion).toContainText('vous devez les conserver dix ans');
+  await audit('paramètres du compte, suppression');
   const download = page.waitForEvent('download');
   await settings.deletion.getByRole('button', { name: 'Télécharger mes documents (ZIP)' }).click();
   const archive = readFileSync((await (await download).path()) ?? '');
@@ -102,4 +108,38 @@ test('a guest who signs in from the history notice lands on the history', async 
   await login.loginByEmail(account.email, account.password);
   await expect(new HistoryPage(page).heading).toBeVisible();
   expect((await listed).status()).toBe(200);
+});
+
+test('a Togolese number typed with its prefix signs up and then logs in, in every prefixed form', async ({
+  page,
+  request,
+}) => {
+  const n = `${Date.now()}`.slice(-6);
+  const typed = `+228 90 ${n.slice(0, 2)} ${n.slice(2, 4)} ${n.slice(4)}`;
+  const e164 = `+22890${n}`;
+  await skipOnboarding(page);
+  await page.goto('/');
+  const home = new HomePage(page);
+  await home.expectShown();
+  const signup = await home.choose('Créer un compte');
+  await signup.expectShown();
+  await signup.usePhone();
+  await signup.field('Nom').fill('Amegee');
+  await signup.field('Prénom').fill('Kossi');
+  await signup.field('Numéro de téléphone').fill(typed);
+  await expect(page.getByRole('button', { name: 'Pays : Togo +228' })).toBeVisible();
+  await signup.field('Mot de passe').fill('Soleil-Levant!');
+  await signup.field('Répéter mot de passe').fill('Soleil-Levant!');
+  const sent = page.waitForRequest('**/public/api/users/register');
+  await signup.button("S'inscrire").click();
+  expect((await sent).postDataJSON()).toMatchObject({ phone_number: e164 });
+  await home.expectShown();
+
+  // The server reads the other prefixed forms as the same account.
+  for (const username of [`00228 90${n}`, `228 90${n}`]) {
+    const login = await request.post('/public/api/users/login', {
+      data: { username, password: 'Soleil-Levant!' },
+    });
+    expect(login.status(), username).toBe(200);
+  }
 });
