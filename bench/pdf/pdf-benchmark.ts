@@ -88,7 +88,7 @@ export async function runPdfBenchmark({ quick }: PdfBenchOptions): Promise<void>
     devis: samples.sampleQuote(logo, signature),
     facture: samples.sampleInvoice(logo),
     cv: samples.sampleResumeLong(photo),
-    quittance: samples.sampleReceiptFees('three', signature, logo),
+    quittance: samples.sampleRentReceiptFees('three', signature, logo),
   };
   const perTemplate: { id: number; name: string; p50: number; size: number }[] = [];
   for (const entry of templateCatalogue) {

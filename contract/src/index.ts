@@ -8,6 +8,7 @@ export * from './countries.js';
 export * from './documents.js';
 export * from './errors.js';
 export * from './quote-invoice.js';
+export * from './rentals.js';
 export * from './resume.js';
 export * from './sessions.js';
 export * from './rules.js';

@@ -74,7 +74,7 @@ test('an account issues two months of rent receipts and cannot delete a tenant w
   expect(answer.request().headers()['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
   // The landlord's signature goes with the receipt.
   expect(answer.request().headers()['content-type']).toContain('multipart/form-data');
-  const first = (await answer.json()) as { numero: string };
+  const first = ((await answer.json()) as { data: { numero: string } }).data;
   // Numbered in the year of the e2e clock (fixtures/clock.ts).
   expect(first.numero).toBe('QUI-2027-0001');
 
@@ -102,7 +102,7 @@ test('an account issues two months of rent receipts and cannot delete a tenant w
   await wizard.field('Mois concerné *').fill('Mars 2027');
   const second = page.waitForResponse('**/public/api/quittances');
   await wizard.mainButton.click();
-  expect(((await (await second).json()) as { numero: string }).numero).toBe('QUI-2027-0002');
+  expect(((await (await second).json()) as { data: { numero: string } }).data.numero).toBe('QUI-2027-0002');
   await preview.expectFirstPageDrawn('quittance');
   await page.locator('.ion-page.document-preview').getByRole('button', { name: 'Retour' }).click();
   await expect(wizard.receiptRows()).toHaveCount(2);

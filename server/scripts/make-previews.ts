@@ -13,7 +13,7 @@ import {
   sampleInvoice,
   sampleLogo,
   sampleQuote,
-  sampleReceiptFees,
+  sampleRentReceiptFees,
   sampleResume,
 } from '../test/pdf-samples.js';
 
@@ -29,7 +29,7 @@ const samples: Record<PdfDocument['kind'], PdfDocument> = {
   devis: sampleQuote(logo, logo2),
   facture: sampleInvoice(logo),
   cv: sampleResume(logo),
-  quittance: sampleReceiptFees('three', undefined, logo2),
+  quittance: sampleRentReceiptFees('three', undefined, logo2),
 };
 
 const work = mkdtempSync(join(tmpdir(), 'quillora-previews-'));

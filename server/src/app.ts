@@ -23,7 +23,7 @@ import healthRoutes from './routes/health/index.js';
 import sessionRoutes from './routes/sessions/index.js';
 import userRoutes from './routes/users/index.js';
 import pdfRendererPlugin from './documents/renderer-plugin.js';
-import cvRoutes from './routes/cv/index.js';
+import resumeRoutes from './routes/resumes/index.js';
 import fileRoutes from './routes/files/index.js';
 import { REPLAYED_HEADER } from './documents/idempotency-key.js';
 import templateRoutes from './routes/templates/index.js';
@@ -118,7 +118,7 @@ export async function buildApp(app: FastifyInstance, options: AppOptions): Promi
       await api.register(sessionRoutes);
       await api.register(userRoutes);
       await api.register(fileRoutes);
-      await api.register(cvRoutes);
+      await api.register(resumeRoutes);
       await api.register(templateRoutes);
       await api.register(rentalRoutes);
     },

@@ -15,11 +15,11 @@ import { dialects, startTestApp } from './harness.js';
 import type { TestApp } from './harness.js';
 import { codeIn, startSmsGateway, startSmtpReceiver } from './message-receivers.js';
 import {
-  createOwner,
+  createLandlord,
   createProperty,
   createReceipt,
   createTenant,
-  ownerForm,
+  landlordForm,
   propertyForm,
   receiptBody,
   tenantForm,
@@ -293,7 +293,7 @@ describe.each(dialects)('account settings on %s', (dialect) => {
       const account = await signup();
       const images = await sampleImages();
       await createDocument(t, account.actor, quoteFields(), [{ name: 'issuer[logo]', bytes: images.png }]);
-      const owner = await createOwner(t, account.actor, ownerForm(), [
+      const owner = await createLandlord(t, account.actor, landlordForm(), [
         { name: 'signature', bytes: images.png },
       ]);
       const property = await createProperty(t, account.actor, propertyForm(Number(owner.id)));

@@ -43,17 +43,17 @@ describe.each(dialects)('what a creation hands on without reading it back, on %s
     const form = { fields: quoteFields(), files: [{ field: 'issuer[logo]', bytes: png }] };
     const created = await creator.createQuoteInvoice(owner, form);
     const log = t.app.log;
-    await creator.renderStored(owner, created.id, log);
+    await creator.rendering.renderStored(owner, created.id, log);
     // Another process, which never saw the creation.
-    await service().renderStored(owner, created.id, log);
+    await service().rendering.renderStored(owner, created.id, log);
     // Corrected in place, with another logo: the new one is drawn, by either.
     const other = await sampleImages().then((images) => images.jpeg);
     await creator.updateQuoteInvoice(owner, created.id, {
       fields: quoteFields(),
       files: [{ field: 'issuer[logo]', bytes: other }],
     });
-    await creator.renderStored(owner, created.id, log);
-    await service().renderStored(owner, created.id, log);
+    await creator.rendering.renderStored(owner, created.id, log);
+    await service().rendering.renderStored(owner, created.id, log);
 
     const [fresh, readBack, updated, updatedReadBack] = seen.map(logoOf);
     expect(fresh?.bytes.length).toBeGreaterThan(0);
@@ -74,9 +74,9 @@ describe.each(dialects)('what a creation hands on without reading it back, on %s
       fields: quoteFields({ 'customer[name]': 'Awa Sènan' }),
       files: [{ field: 'issuer[logo]', bytes: png }],
     });
-    const answered: unknown = JSON.parse(await creator.historyEntryTextOf(owner, created, origin));
+    const answered: unknown = JSON.parse(await creator.history.entryTextOf(owner, created, origin));
     const listOf = async (from: DocumentService) => {
-      const history = await from.historyUnlessCurrent(owner, origin, undefined);
+      const history = await from.history.unlessCurrent(owner, origin, undefined);
       if (!('json' in history)) throw new Error('no list');
       return { etag: history.etag, data: (JSON.parse(history.json) as { data: unknown[] }).data };
     };

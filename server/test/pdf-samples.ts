@@ -241,7 +241,7 @@ export function sampleResume(photo?: PdfImage): PdfRecordDocument {
   };
 }
 
-export function sampleReceipt(signature?: PdfImage): PdfRecordDocument {
+export function sampleRentReceipt(signature?: PdfImage): PdfRecordDocument {
   return {
     kind: 'quittance',
     number: 'QUI-2026-0012',
@@ -348,12 +348,12 @@ export function sampleResumeLong(photo?: PdfImage): PdfRecordDocument {
 }
 
 /** A receipt without fees, one with three fees, and one with long names and accents. */
-export function sampleReceiptFees(
+export function sampleRentReceiptFees(
   variant: 'none' | 'three' | 'long',
   signature?: PdfImage,
   logo?: PdfImage,
 ): PdfRecordDocument {
-  const base = sampleReceipt(signature);
+  const base = sampleRentReceipt(signature);
   const receipt = base.data.quittance as Record<string, unknown>;
   const images = { ...(signature ? { signature } : {}), ...(logo ? { logo } : {}) };
   if (variant === 'none') {

@@ -4,7 +4,7 @@ import type { TestApp } from './harness.js';
 
 type Json = Record<string, unknown>;
 
-export const ownerForm = (overrides: Record<string, string> = {}) =>
+export const landlordForm = (overrides: Record<string, string> = {}) =>
   new Map(
     Object.entries({
       nom_complet: 'Rosine Adjovi',
@@ -14,10 +14,10 @@ export const ownerForm = (overrides: Record<string, string> = {}) =>
     }),
   );
 
-export const propertyForm = (ownerId: number, overrides: Record<string, string> = {}) =>
+export const propertyForm = (landlordId: number, overrides: Record<string, string> = {}) =>
   new Map(
     Object.entries({
-      proprietaire_id: String(ownerId),
+      proprietaire_id: String(landlordId),
       localisation: 'Haie Vive, lot 214',
       nom: 'Résidence Les Palmiers',
       informations: 'Immeuble de deux étages',
@@ -63,10 +63,10 @@ async function created(
   return res.json<{ data: Json }>().data;
 }
 
-export const createOwner = (
+export const createLandlord = (
   t: TestApp,
   actor: Actor,
-  fields = ownerForm(),
+  fields = landlordForm(),
   files: readonly FilePart[] = [],
 ) => created(t, '/public/api/proprietaires', actor, fields, files);
 export const createProperty = (
@@ -82,11 +82,16 @@ export const createTenant = (t: TestApp, actor: Actor, fields: ReadonlyMap<strin
 export async function rentalChain(
   t: TestApp,
   actor: Actor,
-): Promise<{ owner: number; property: number; tenant: number }> {
-  const owner = Number((await createOwner(t, actor)).id);
-  const property = Number((await createProperty(t, actor, propertyForm(owner))).id);
+): Promise<{ landlord: number; property: number; tenant: number }> {
+  const landlord = Number((await createLandlord(t, actor)).id);
+  const property = Number((await createProperty(t, actor, propertyForm(landlord))).id);
   const tenant = Number((await createTenant(t, actor, tenantForm(property))).id);
-  return { owner, property, tenant };
+  return { landlord, property, tenant };
+}
+
+/** The receipt a creation answered, under "data" (its only place). */
+export function receiptOf(res: { json<T>(): T }): { id: number; numero: string; pdf_url: string } & Json {
+  return res.json<{ data: { id: number; numero: string; pdf_url: string } & Json }>().data;
 }
 
 export async function createReceipt(

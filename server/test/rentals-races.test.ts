@@ -4,7 +4,7 @@ import type { Actor } from './documents-fixtures.js';
 import { dialects, startTestApp } from './harness.js';
 import type { TestApp } from './harness.js';
 import {
-  createOwner,
+  createLandlord,
   createProperty,
   createReceipt,
   propertyForm,
@@ -38,30 +38,30 @@ const count = (rows: { n: string | number | bigint }) => Number(rows.n);
 const pairs: readonly Pair[] = [
   {
     name: 'landlord/property',
-    parent: async (t, me) => Number((await createOwner(t, me)).id),
-    child: (t, me, owner) => post(t, '/public/api/biens', me, propertyForm(owner)),
-    deleteUrl: (owner) => `/public/api/proprietaires/${owner}`,
-    children: async (t, owner) =>
+    parent: async (t, me) => Number((await createLandlord(t, me)).id),
+    child: (t, me, landlord) => post(t, '/public/api/biens', me, propertyForm(landlord)),
+    deleteUrl: (landlord) => `/public/api/proprietaires/${landlord}`,
+    children: async (t, landlord) =>
       count(
         await t.db
-          .selectFrom('rental_properties')
+          .selectFrom('properties')
           .select((eb) => eb.fn.countAll().as('n'))
-          .where('owner_id', '=', owner)
+          .where('landlord_id', '=', landlord)
           .executeTakeFirstOrThrow(),
       ),
   },
   {
     name: 'property/tenant',
     parent: async (t, me) => {
-      const owner = Number((await createOwner(t, me)).id);
-      return Number((await createProperty(t, me, propertyForm(owner))).id);
+      const landlord = Number((await createLandlord(t, me)).id);
+      return Number((await createProperty(t, me, propertyForm(landlord))).id);
     },
     child: (t, me, property) => post(t, '/public/api/locataires', me, tenantForm(property)),
     deleteUrl: (property) => `/public/api/biens/delete/${property}`,
     children: async (t, property) =>
       count(
         await t.db
-          .selectFrom('rental_tenants')
+          .selectFrom('tenants')
           .select((eb) => eb.fn.countAll().as('n'))
           .where('property_id', '=', property)
           .executeTakeFirstOrThrow(),

@@ -5,15 +5,16 @@ import { pdfText } from '../src/pdf/pdf-text.test-helper.js';
 import { clockAt, dialects, startTestApp } from './harness.js';
 import type { TestApp } from './harness.js';
 import {
-  createOwner,
+  createLandlord,
   createProperty,
   createReceipt,
   createTenant,
-  ownerForm,
+  landlordForm,
   propertyForm,
   rentalChain,
   receiptBody,
   tenantForm,
+  receiptOf,
 } from './rentals-fixtures.js';
 
 type Json = Record<string, unknown>;
@@ -43,22 +44,22 @@ describe.each(dialects)('rent receipts on %s', (dialect) => {
 
   it('records a landlord, a property and a tenant, updates them by "_method" and lists them as the app reads them', async () => {
     const me = await account(t);
-    const owner = await createOwner(t, me, ownerForm(), [
+    const landlord = await createLandlord(t, me, landlordForm(), [
       { name: 'signature', bytes: images.png, filename: 'sig.png' },
     ]);
-    expect(owner).toMatchObject({
+    expect(landlord).toMatchObject({
       nom_complet: 'Rosine Adjovi',
       telephone: '+2290197000000',
       adresse: 'Fidjrossè, Cotonou',
     });
-    const signature = await get(imagePath(owner.signature), { label: 'anyone', headers: {} });
+    const signature = await get(imagePath(landlord.signature), { label: 'anyone', headers: {} });
     expect(signature.statusCode).toBe(200);
     expect(signature.headers['content-type']).toBe('image/png');
 
-    const property = await createProperty(t, me, propertyForm(Number(owner.id)), [
+    const property = await createProperty(t, me, propertyForm(Number(landlord.id)), [
       { name: 'logo', bytes: images.jpeg, filename: 'logo.jpg' },
     ]);
-    expect(property).toMatchObject({ proprietaire_id: owner.id, nom: 'Résidence Les Palmiers' });
+    expect(property).toMatchObject({ proprietaire_id: landlord.id, nom: 'Résidence Les Palmiers' });
     expect(String(property.logo)).toMatch(/\/public\/api\/files\/images\/[0-9a-f]{32}$/);
     const tenant = await createTenant(t, me, tenantForm(Number(property.id)));
     expect(tenant).toEqual({
@@ -74,30 +75,30 @@ describe.each(dialects)('rent receipts on %s', (dialect) => {
     // An update replaces the texts; the stored signature stays unless asked to go.
     const renamed = await post(
       t,
-      `/public/api/proprietaires/${String(owner.id)}`,
+      `/public/api/proprietaires/${String(landlord.id)}`,
       me,
       new Map([
         ['_method', 'PUT'],
-        ['id', String(owner.id)],
+        ['id', String(landlord.id)],
         ['nom_complet', 'Rosine Adjovi-Dossou'],
         ['telephone', '+2250707000000'],
       ]),
     );
     expect(renamed.statusCode).toBe(200);
     expect(renamed.json<{ data: Json }>().data).toEqual({
-      id: owner.id,
+      id: landlord.id,
       nom_complet: 'Rosine Adjovi-Dossou',
       telephone: '+2250707000000',
-      signature: owner.signature,
+      signature: landlord.signature,
     });
     const unsigned = await post(
       t,
-      `/public/api/proprietaires/${String(owner.id)}`,
+      `/public/api/proprietaires/${String(landlord.id)}`,
       me,
-      ownerForm({ _method: 'PUT', signature: '' }),
+      landlordForm({ _method: 'PUT', signature: '' }),
     );
     expect(unsigned.json<{ data: Json }>().data.signature).toBeUndefined();
-    expect((await get(imagePath(owner.signature), me)).statusCode).toBe(404);
+    expect((await get(imagePath(landlord.signature), me)).statusCode).toBe(404);
 
     const cleared = await post(
       t,
@@ -105,14 +106,14 @@ describe.each(dialects)('rent receipts on %s', (dialect) => {
       me,
       new Map([
         ['_method', 'PUT'],
-        ['proprietaire_id', String(owner.id)],
+        ['proprietaire_id', String(landlord.id)],
         ['localisation', 'Haie Vive, lot 215'],
       ]),
     );
     expect(cleared.json<{ data: Json }>().data).toEqual({
       id: property.id,
       localisation: 'Haie Vive, lot 215',
-      proprietaire_id: owner.id,
+      proprietaire_id: landlord.id,
       logo: property.logo,
     });
     const moved = await post(
@@ -134,7 +135,7 @@ describe.each(dialects)('rent receipts on %s', (dialect) => {
       ['/public/api/proprietaires', '/public/api/biens', '/public/api/locataires'].map((url) => get(url, me)),
     );
     expect(lists.map((res) => res.statusCode)).toEqual([200, 200, 200]);
-    expect(lists[0]?.json<{ data: Json[] }>().data.map((o) => o.id)).toEqual([owner.id]);
+    expect(lists[0]?.json<{ data: Json[] }>().data.map((o) => o.id)).toEqual([landlord.id]);
     expect(lists[1]?.json<{ data: Json[] }>().data.map((p) => p.id)).toEqual([property.id]);
     expect(lists[2]?.json()).toEqual({
       data: {
@@ -153,9 +154,10 @@ describe.each(dialects)('rent receipts on %s', (dialect) => {
     for (const tenant of [first.tenant, first.tenant, second.tenant]) {
       const res = await createReceipt(t, me, receiptBody(tenant));
       expect(res.statusCode).toBe(201);
-      const body = res.json<{ id: number; numero: string; pdf_url: string; data: Json; message: string }>();
-      expect(body.data.id).toBe(body.id);
-      expect(body.data.numero).toBe(body.numero);
+      const answer = res.json<Json>();
+      // One shape: the message, and the receipt once, under "data".
+      expect(Object.keys(answer).sort()).toEqual(['data', 'message']);
+      const body = receiptOf(res);
       expect(body.pdf_url).toMatch(new RegExp(`/public/api/quittances/${body.id}/pdf$`));
       numbers.push(body.numero);
     }
@@ -172,7 +174,7 @@ describe.each(dialects)('rent receipts on %s', (dialect) => {
       mode_paiement: 'espèces',
       locataire_id: first.tenant,
       bien_id: first.property,
-      proprietaire_id: first.owner,
+      proprietaire_id: first.landlord,
       template_id: '16',
       montant_caution: 0,
     });
@@ -201,11 +203,9 @@ describe.each(dialects)('rent receipts on %s', (dialect) => {
     expect((await del(`/public/api/quittances/${id}`, me)).statusCode).toBe(200);
     expect((await get(`/public/api/quittances/${id}/pdf`, me)).statusCode).toBe(404);
     const next = await createReceipt(t, me, receiptBody(first.tenant));
-    expect(next.json<{ numero: string }>().numero).toBe('QUI-2026-0003');
+    expect(receiptOf(next).numero).toBe('QUI-2026-0003');
     // The history's deletion serves receipts too.
-    expect((await del(`/public/api/files/delete/${next.json<{ id: number }>().id}`, me)).statusCode).toBe(
-      200,
-    );
+    expect((await del(`/public/api/files/delete/${receiptOf(next).id}`, me)).statusCode).toBe(200);
   });
 
   it('creates one receipt for a request sent twice with the same Idempotency-Key, on both paths', async () => {
@@ -215,7 +215,7 @@ describe.each(dialects)('rent receipts on %s', (dialect) => {
     const first = await createReceipt(t, me, receiptBody(tenant), key);
     const again = await createReceipt(t, me, receiptBody(tenant), key);
     expect([first.statusCode, again.statusCode]).toEqual([201, 201]);
-    expect(again.json<{ id: number }>().id).toBe(first.json<{ id: number }>().id);
+    expect(receiptOf(again).id).toBe(receiptOf(first).id);
     expect(again.headers['idempotent-replayed']).toBe('true');
 
     const fields = new Map(Object.entries(receiptBody(tenant)).map(([k, v]) => [k, String(v)]));
@@ -228,7 +228,7 @@ describe.each(dialects)('rent receipts on %s', (dialect) => {
         [{ name: 'signature', bytes: images.png }],
       );
     const [a, b] = await Promise.all([sendForm(), sendForm()]);
-    expect(a.json<{ id: number }>().id).toBe(b.json<{ id: number }>().id);
+    expect(receiptOf(a).id).toBe(receiptOf(b).id);
     const listed = (await get(`/public/api/locataires/${tenant}/quittances`, me)).json<{ data: Json[] }>();
     expect(listed.data).toHaveLength(2);
   });
@@ -241,7 +241,7 @@ describe.each(dialects)('rent receipts on %s', (dialect) => {
       me,
       receiptBody(tenant, { caution: 'Internet', montant_caution: 5000 }),
     );
-    const pdf = await get(`/public/api/quittances/${created.json<{ id: number }>().id}/pdf`, me);
+    const pdf = await get(`/public/api/quittances/${receiptOf(created).id}/pdf`, me);
     const text = pdfText(pdf.rawPayload);
     for (const expected of [
       'Rosine Adjovi',
@@ -249,7 +249,7 @@ describe.each(dialects)('rent receipts on %s', (dialect) => {
       'Février 2026',
       'Internet',
       '55 000',
-      created.json<{ numero: string }>().numero,
+      receiptOf(created).numero,
     ]) {
       expect(text).toContain(expected);
     }
@@ -267,10 +267,10 @@ describe.each(dialects)('rent receipts on %s', (dialect) => {
 
   it("takes the images sent with a receipt, else the landlord's signature and the property's logo", async () => {
     const me = await account(t);
-    const owner = Number(
-      (await createOwner(t, me, ownerForm(), [{ name: 'signature', bytes: images.png }])).id,
+    const landlord = Number(
+      (await createLandlord(t, me, landlordForm(), [{ name: 'signature', bytes: images.png }])).id,
     );
-    const property = Number((await createProperty(t, me, propertyForm(owner))).id);
+    const property = Number((await createProperty(t, me, propertyForm(landlord))).id);
     const tenant = Number((await createTenant(t, me, tenantForm(property))).id);
 
     const json = await createReceipt(t, me, receiptBody(tenant));
@@ -287,10 +287,10 @@ describe.each(dialects)('rent receipts on %s', (dialect) => {
     const entries = await history(t, me);
     const byId = (id: number) =>
       entries.find((e) => e.id === id) as { proprietaire: Json; bien: Json; quittance: Json };
-    const fromJson = byId(json.json<{ id: number }>().id);
+    const fromJson = byId(receiptOf(json).id);
     expect(String(fromJson.proprietaire.signature)).toMatch(/images\/[0-9a-f]{32}$/);
     expect(fromJson.bien.logo).toBeUndefined();
-    const fromForm = byId(multipart.json<{ id: number }>().id);
+    const fromForm = byId(receiptOf(multipart).id);
     expect(fromForm.quittance).toMatchObject({ caution: 'Internet', montant_caution: 5000 });
     const logo = await get(imagePath(fromForm.bien.logo), me);
     expect(logo.headers['content-type']).toBe('image/gif');
@@ -301,17 +301,14 @@ describe.each(dialects)('rent receipts on %s', (dialect) => {
   it('refuses to delete a landlord, property or tenant with records under it, naming what remains', async () => {
     const me = await account(t);
     const chain = await rentalChain(t, me);
-    const receipt = (await createReceipt(t, me, receiptBody(chain.tenant))).json<{
-      id: number;
-      numero: string;
-    }>();
+    const receipt = receiptOf(await createReceipt(t, me, receiptBody(chain.tenant)));
     const refusals: [string, RegExp][] = [
       [
         `/public/api/locataires/delete/${chain.tenant}`,
         new RegExp(`locataire.*1 quittance.*${receipt.numero}`),
       ],
       [`/public/api/biens/delete/${chain.property}`, /bien.*1 locataire.*« Fiacre Hounkpè »/],
-      [`/public/api/proprietaires/${chain.owner}`, /propriétaire.*1 bien.*« Haie Vive, lot 214 »/],
+      [`/public/api/proprietaires/${chain.landlord}`, /propriétaire.*1 bien.*« Haie Vive, lot 214 »/],
     ];
     for (const [url, detail] of refusals) {
       const res = await del(url, me);
@@ -332,13 +329,13 @@ describe.each(dialects)('rent receipts on %s', (dialect) => {
 
   it("checks a signature or logo by its bytes and size, as the documents' logos", async () => {
     const me = await account(t);
-    const text = await post(t, '/public/api/proprietaires', me, ownerForm(), [
+    const text = await post(t, '/public/api/proprietaires', me, landlordForm(), [
       { name: 'signature', bytes: Buffer.from('pas une image'), filename: 'signature.png' },
     ]);
     expect(text.statusCode).toBe(400);
     expect(text.json<{ detail: string }>().detail).toMatch(/signature.*n'est pas une image/);
-    const owner = Number((await createOwner(t, me)).id);
-    const huge = await post(t, '/public/api/biens', me, propertyForm(owner), [
+    const landlord = Number((await createLandlord(t, me)).id);
+    const huge = await post(t, '/public/api/biens', me, propertyForm(landlord), [
       {
         name: 'logo',
         bytes: Buffer.concat([images.png, Buffer.alloc(2 * 1024 * 1024)]),
@@ -357,10 +354,10 @@ describe.each(dialects)('rent receipts on %s', (dialect) => {
     [
       'a landlord name of blanks',
       '/public/api/proprietaires',
-      () => ownerForm({ nom_complet: '   ' }),
+      () => landlordForm({ nom_complet: '   ' }),
       /nom_complet/,
     ],
-    ['an unknown field', '/public/api/proprietaires', () => ownerForm({ role: 'admin' }), /role/],
+    ['an unknown field', '/public/api/proprietaires', () => landlordForm({ role: 'admin' }), /role/],
     [
       'a tenant rent of 0',
       '/public/api/locataires',
@@ -388,7 +385,7 @@ describe.each(dialects)('rent receipts on %s', (dialect) => {
     [
       'a landlord telephone that breaks the Togo rule',
       '/public/api/proprietaires',
-      () => ownerForm({ telephone: '+228 80 12 34 56' }),
+      () => landlordForm({ telephone: '+228 80 12 34 56' }),
       /^Le champ « telephone » : Numéro Togo invalide/,
     ],
     [
@@ -412,7 +409,7 @@ describe.each(dialects)('rent receipts on %s', (dialect) => {
 
   it('stores the telephone numbers of a Lomé landlord and tenant in E.164, however they are typed', async () => {
     const me = await account(t);
-    const owner = await createOwner(t, me, ownerForm({ telephone: '00228 90 12 34 56' }));
+    const owner = await createLandlord(t, me, landlordForm({ telephone: '00228 90 12 34 56' }));
     expect(owner.telephone).toBe('+22890123456');
     const property = await createProperty(t, me, propertyForm(Number(owner.id)));
     const tenant = await createTenant(t, me, tenantForm(Number(property.id), { contact: '228 70 11 22 33' }));
@@ -448,12 +445,12 @@ describe.each(dialects)('rent receipts on %s', (dialect) => {
     it.each(pairs)('keeps each of %s to its own records, whatever id is sent', async (_case, make) => {
       const [me, other] = await make(t);
       const mine = await rentalChain(t, me);
-      const receipt = (await createReceipt(t, me, receiptBody(mine.tenant))).json<{ id: number }>();
+      const receipt = receiptOf(await createReceipt(t, me, receiptBody(mine.tenant)));
       const theirs = await rentalChain(t, other);
 
       for (const url of ['/public/api/proprietaires', '/public/api/biens']) {
         const ids = (await get(url, other)).json<{ data: Json[] }>().data.map((r) => r.id);
-        expect(ids).not.toContain(url.endsWith('biens') ? mine.property : mine.owner);
+        expect(ids).not.toContain(url.endsWith('biens') ? mine.property : mine.landlord);
       }
       const tenants = (await get('/public/api/locataires', other)).json<{
         data: { biens: { id: number }[] };
@@ -463,15 +460,15 @@ describe.each(dialects)('rent receipts on %s', (dialect) => {
       const refused = [
         await post(
           t,
-          `/public/api/proprietaires/${mine.owner}`,
+          `/public/api/proprietaires/${mine.landlord}`,
           other,
-          ownerForm({ _method: 'PUT', nom_complet: 'Intrus' }),
+          landlordForm({ _method: 'PUT', nom_complet: 'Intrus' }),
         ),
         await post(
           t,
           `/public/api/biens/${mine.property}`,
           other,
-          propertyForm(theirs.owner, { _method: 'PUT' }),
+          propertyForm(theirs.landlord, { _method: 'PUT' }),
         ),
         await post(
           t,
@@ -484,9 +481,9 @@ describe.each(dialects)('rent receipts on %s', (dialect) => {
           t,
           `/public/api/biens/${theirs.property}`,
           other,
-          propertyForm(mine.owner, { _method: 'PUT' }),
+          propertyForm(mine.landlord, { _method: 'PUT' }),
         ),
-        await post(t, '/public/api/biens', other, propertyForm(mine.owner)),
+        await post(t, '/public/api/biens', other, propertyForm(mine.landlord)),
         await post(t, '/public/api/locataires', other, tenantForm(mine.property)),
         await createReceipt(t, other, receiptBody(mine.tenant)),
         await get(`/public/api/locataires/${mine.tenant}/quittances`, other),
@@ -495,15 +492,17 @@ describe.each(dialects)('rent receipts on %s', (dialect) => {
         await del(`/public/api/quittances/${receipt.id}`, other),
         await del(`/public/api/locataires/delete/${mine.tenant}`, other),
         await del(`/public/api/biens/delete/${mine.property}`, other),
-        await del(`/public/api/proprietaires/${mine.owner}`, other),
+        await del(`/public/api/proprietaires/${mine.landlord}`, other),
       ];
       expect(refused.map((res) => res.statusCode)).toEqual(refused.map(() => 404));
       // A receipt of one's own tenant cannot point at another's property either.
       const crossed = await createReceipt(t, other, receiptBody(theirs.tenant, { bien_id: mine.property }));
       expect(crossed.statusCode).toBe(400);
 
-      const owners = (await get('/public/api/proprietaires', me)).json<{ data: Json[] }>().data;
-      expect(owners).toEqual([expect.objectContaining({ id: mine.owner, nom_complet: 'Rosine Adjovi' })]);
+      const landlords = (await get('/public/api/proprietaires', me)).json<{ data: Json[] }>().data;
+      expect(landlords).toEqual([
+        expect.objectContaining({ id: mine.landlord, nom_complet: 'Rosine Adjovi' }),
+      ]);
       const receipts = (await get(`/public/api/locataires/${mine.tenant}/quittances`, me)).json<{
         data: Json[];
       }>();
@@ -516,15 +515,15 @@ describe.each(dialects)('rent receipts on %s', (dialect) => {
         label: 'guest bearer',
         headers: { authorization: `Bearer ${g.uniqueIdentifier ?? ''}` },
       };
-      const owner = await createOwner(t, bearer);
+      const landlord = await createLandlord(t, bearer);
       const listed = (await get('/public/api/proprietaires', g)).json<{ data: Json[] }>().data;
-      expect(listed.map((o) => o.id)).toEqual([owner.id]);
+      expect(listed.map((o) => o.id)).toEqual([landlord.id]);
     });
 
     it("hands a guest's landlords, properties, tenants and receipts to the account it signs up for", async () => {
       const visitor = await guest(t);
       const chain = await rentalChain(t, visitor);
-      const receipt = (await createReceipt(t, visitor, receiptBody(chain.tenant))).json<{ id: number }>();
+      const receipt = receiptOf(await createReceipt(t, visitor, receiptBody(chain.tenant)));
       const me = await account(t);
       const claimed = await t.app.inject({
         method: 'POST',
@@ -533,8 +532,8 @@ describe.each(dialects)('rent receipts on %s', (dialect) => {
         payload: { uniqueIdentifier: visitor.uniqueIdentifier },
       });
       expect(claimed.json()).toEqual({ moved: 1 });
-      const owners = (await get('/public/api/proprietaires', me)).json<{ data: Json[] }>().data;
-      expect(owners.map((o) => o.id)).toEqual([chain.owner]);
+      const landlords = (await get('/public/api/proprietaires', me)).json<{ data: Json[] }>().data;
+      expect(landlords.map((o) => o.id)).toEqual([chain.landlord]);
       const receipts = (await get(`/public/api/locataires/${chain.tenant}/quittances`, me)).json<{
         data: Json[];
       }>();
@@ -542,7 +541,7 @@ describe.each(dialects)('rent receipts on %s', (dialect) => {
       expect((await get('/public/api/proprietaires', visitor)).json<{ data: Json[] }>().data).toEqual([]);
       // The account goes on in the same series.
       const next = await createReceipt(t, me, receiptBody(chain.tenant));
-      expect(next.json<{ numero: string }>().numero).toBe('QUI-2026-0002');
+      expect(receiptOf(next).numero).toBe('QUI-2026-0002');
     });
 
     it('refuses every route to nobody', async () => {
@@ -551,7 +550,7 @@ describe.each(dialects)('rent receipts on %s', (dialect) => {
         get('/public/api/proprietaires', nobody),
         get('/public/api/biens', nobody),
         get('/public/api/locataires', nobody),
-        post(t, '/public/api/proprietaires', nobody, ownerForm()),
+        post(t, '/public/api/proprietaires', nobody, landlordForm()),
         createReceipt(t, nobody, receiptBody(1)),
       ]);
       expect(answers.map((res) => res.statusCode)).toEqual([401, 401, 401, 401, 401]);

@@ -5,7 +5,7 @@ import { account, guest, multipart, nobody } from './documents-fixtures.js';
 import type { Actor } from './documents-fixtures.js';
 import { dialects, startTestApp } from './harness.js';
 import type { TestApp } from './harness.js';
-import { ownerForm } from './rentals-fixtures.js';
+import { landlordForm } from './rentals-fixtures.js';
 
 /** Every route that reads a multipart form, as Fastify declares it. */
 const FORM_ROUTES: readonly (readonly [method: string, url: string])[] = [
@@ -49,16 +49,15 @@ const UNKNOWN_ENCODINGS = ['compress', 'zz-quillora', 'gzip, gzip', 'x-gzip'];
 
 const counts = async (t: TestApp): Promise<readonly number[]> =>
   Promise.all(
-    (['documents', 'document_images', 'rental_owners', 'rental_properties', 'rental_tenants'] as const).map(
-      async (table) =>
-        Number(
-          (
-            await t.db
-              .selectFrom(table)
-              .select((eb) => eb.fn.countAll().as('n'))
-              .executeTakeFirstOrThrow()
-          ).n,
-        ),
+    (['documents', 'document_images', 'landlords', 'properties', 'tenants'] as const).map(async (table) =>
+      Number(
+        (
+          await t.db
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      ),
     ),
   );
 
@@ -101,7 +100,7 @@ describe.each(dialects)('compressed and encoded request bodies on %s', (dialect)
   it.each(FORM_ROUTES)(
     'answers a compressed form to %s %s at once with 415, for an account, a guest and nobody',
     async (method, url) => {
-      const form = await multipart(ownerForm());
+      const form = await multipart(landlordForm());
       const before = await counts(t);
       for (const actor of actors) {
         for (const [encoding, compress] of [
@@ -129,7 +128,7 @@ describe.each(dialects)('compressed and encoded request bodies on %s', (dialect)
   );
 
   it.each(['identity', ''])('reads a form sent with the encoding "%s" like any other', async (encoding) => {
-    const form = await multipart(ownerForm());
+    const form = await multipart(landlordForm());
     for (const actor of actors.filter((a) => a !== nobody)) {
       const res = await send(
         'POST',

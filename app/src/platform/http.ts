@@ -36,15 +36,23 @@ export class HttpResponse {
     return this.status >= 200 && this.status < 300;
   }
 
-  /** The body decoded with the answer's charset, ISO-8859-1 when it names none. */
+  /**
+   * The body as UTF-8 text, the only charset read: an answer that names another one is refused
+   * with `HttpCharsetError` rather than read wrong.
+   */
   text(): string {
     const type = this.headers.get('content-type') ?? '';
-    const charset = /charset="?([^";\s]+)"?/i.exec(type)?.[1] ?? 'iso-8859-1';
-    try {
-      return new TextDecoder(charset).decode(this.bytes);
-    } catch {
-      return new TextDecoder('iso-8859-1').decode(this.bytes);
-    }
+    const charset = /charset="?([^";\s]+)"?/i.exec(type)?.[1];
+    if (charset !== undefined && !/^utf-?8$/i.test(charset)) throw new HttpCharsetError(charset);
+    return new TextDecoder('utf-8').decode(this.bytes);
+  }
+}
+
+/** An answer in a charset other than UTF-8. */
+export class HttpCharsetError extends Error {
+  constructor(readonly charset: string) {
+    super(`Réponse illisible : encodée en ${charset} au lieu d'UTF-8`);
+    this.name = 'HttpCharsetError';
   }
 }
 

@@ -36,15 +36,14 @@ describe('rent receipt lists', () => {
     ]);
   });
 
-  it.each([
-    ['owners under "items" when "data" holds no list', { data: {}, items: [{ id: 3 }] }, [3]],
-    ['a bare list', [{ id: 5 }, { id: 2 }], [5, 2]],
-  ])('takes %s', async (_case, answer, ids) => {
+  it('takes the landlords under "data", the one place a list answer holds them', async () => {
     quietConsole(['info']);
     await asAccount();
-    server.use(http.get(`${API}/api/proprietaires`, () => HttpResponse.json(answer)));
+    server.use(
+      http.get(`${API}/api/proprietaires`, () => HttpResponse.json({ data: [{ id: 5 }, { id: 2 }] })),
+    );
     const result = await RentReceiptService.getLandlords(fakeContext(), false);
-    expect(result.ok && result.records.map((o) => o.id)).toEqual(ids);
+    expect(result.ok && result.records.map((o) => o.id)).toEqual([5, 2]);
   });
 
   it.each([
@@ -55,6 +54,12 @@ describe('rent receipt lists', () => {
       { network: false, message: 'Service indisponible' },
     ],
     ['an answer that is no list of properties', () => HttpResponse.json(true), { network: false }],
+    [
+      'a list anywhere but under "data"',
+      () => HttpResponse.json({ data: {}, items: [{ id: 3 }] }),
+      { network: false },
+    ],
+    ['a bare list', () => HttpResponse.json([{ id: 5 }]), { network: false }],
   ])('reports %s as a failure, not as an empty list', async (_case, answer, failure) => {
     quietConsole();
     await asAccount();
@@ -118,7 +123,7 @@ describe('rent receipt saves', () => {
           k,
           typeof v === 'string' ? v : v.name,
         ]);
-        return HttpResponse.json({ id: 1 }, { status: 201 });
+        return HttpResponse.json({ data: { id: 1 } }, { status: 201 });
       });
     server.use(record('/api/locataires'), record('/api/biens/4'));
     await RentReceiptService.saveTenant(
@@ -180,8 +185,11 @@ describe('rent receipt saves', () => {
 
 describe('postRentReceipt', () => {
   it.each([
-    ['the id at the top level', { id: 3, numero: 'QUI-2026-0003' }],
-    ['the id under "data"', { data: { id: 3, numero: 'QUI-2026-0003' } }],
+    ['the receipt under "data"', { data: { id: 3, numero: 'QUI-2026-0003' } }],
+    [
+      'its message and the receipt under "data"',
+      { message: 'Quittance créée avec succès', data: { id: 3, numero: 'QUI-2026-0003', pdf_url: 'x' } },
+    ],
   ])('accepts a 201 with %s, on the JSON path, with its key', async (_case, answer) => {
     quietConsole(['info']);
     await asAccount();
@@ -238,6 +246,11 @@ describe('postRentReceipt', () => {
           { status: 400, headers: { 'content-type': 'application/json; charset=utf-8' } },
         ),
       { network: false, message: 'Veuillez corriger les erreurs : Le champ « montant » est invalide.' },
+    ],
+    [
+      'a receipt answered outside "data"',
+      () => HttpResponse.json({ id: 3, numero: 'QUI-2026-0003' }, { status: 201 }),
+      { network: false, message: 'Veuillez corriger les erreurs : Réponse inattendue du serveur' },
     ],
   ])('reports %s as what it is', async (_case, answer, failure) => {
     quietConsole();

@@ -4,6 +4,16 @@
  * client. A lost connection is reported as one (`NetworkFailure`), never as an expired session or
  * a form to correct; a server's refusal carries the server's own French reason.
  */
+import type {
+  LandlordAnswer,
+  LandlordListAnswer,
+  PropertyAnswer,
+  PropertyListAnswer,
+  RentReceiptCreatedAnswer,
+  RentReceiptListAnswer,
+  TenantAnswer,
+  TenantListAnswer,
+} from '@quillora/contract';
 import { appConfig } from '../config';
 import { Property, Tenant, Landlord, RentReceipt } from './rent-receipt';
 import type { AnonymousSession } from '../models/session';
@@ -95,41 +105,33 @@ function deleteIdentity(
   return tokenServiceIdentity(context, { isGuest });
 }
 
-/** A list under the first of these keys that holds one, or the answer itself when it is one. */
-function extractList(decoded: unknown, keys: readonly string[]): unknown[] {
-  if (Array.isArray(decoded)) return decoded;
-  if (!isJsonObject(decoded)) return [];
-  for (const key of keys) {
-    const value = decoded[key];
-    if (Array.isArray(value)) return value;
-  }
-  return [];
+const MALFORMED = 'Format de réponse inattendu';
+
+/** The "data" member every rental answer carries; an answer without it is malformed. */
+function dataOf<A extends { readonly data: unknown }>(decoded: unknown): unknown {
+  if (!isJsonObject(decoded) || !('data' in decoded)) throw new AnswerFormatError(MALFORMED);
+  return (decoded as Partial<A>).data;
 }
 
-function objects(list: readonly unknown[]): Json[] {
+function objects(list: unknown): Json[] {
+  if (!Array.isArray(list)) throw new AnswerFormatError(MALFORMED);
   return list.map((item) => {
     if (!isJsonObject(item)) throw new AnswerFormatError('Réponse inattendue : un objet JSON est attendu');
     return item;
   });
 }
 
-function propertiesOfAnswer(decoded: unknown): Json[] {
-  if (Array.isArray(decoded)) return objects(decoded);
-  if (!isJsonObject(decoded)) throw new AnswerFormatError('Format de réponse inattendu');
-  const list = decoded.data ?? decoded.biens ?? [];
-  if (!Array.isArray(list)) throw new AnswerFormatError('Format de réponse inattendu');
-  return objects(list);
-}
+/** The records of a list answer: always the array under "data". */
+const listOf = <A extends { readonly data: readonly unknown[] }>(decoded: unknown): Json[] =>
+  objects(dataOf<A>(decoded));
 
 /** Tenants come grouped by property; each takes the id of the property it is listed under. */
 function tenantsOfAnswer(decoded: unknown): Json[] {
-  if (!isJsonObject(decoded)) throw new AnswerFormatError('Format de réponse inattendu');
-  const data = decoded.data;
-  const groups = isJsonObject(data) && Array.isArray(data.biens) ? objects(data.biens) : [];
-  return groups.flatMap((group) => {
+  const data = dataOf<TenantListAnswer>(decoded);
+  if (!isJsonObject(data)) throw new AnswerFormatError(MALFORMED);
+  return objects(data.biens).flatMap((group) => {
     const id = typeof group.id === 'number' ? group.id : 0;
-    const tenants = Array.isArray(group.locataires) ? objects(group.locataires) : [];
-    return tenants.map((tenant) => ({ ...tenant, bien_id: id }));
+    return objects(group.locataires).map((tenant) => ({ ...tenant, bien_id: id }));
   });
 }
 
@@ -156,12 +158,10 @@ async function loadList<T>(
   }
 }
 
-/** The stored record of a save's answer: its "data" when present, else the whole object. */
+/** The stored record of a save's answer, under "data". */
 function savedObject(answer: BackendAnswer): Json {
-  const decoded = answer.object();
-  const data = decoded.data;
-  if (data === undefined || data === null) return decoded;
-  if (!isJsonObject(data)) throw new AnswerFormatError('Format invalide');
+  const data = dataOf<LandlordAnswer | PropertyAnswer | TenantAnswer>(answer.object());
+  if (!isJsonObject(data)) throw new AnswerFormatError(MALFORMED);
   return data;
 }
 
@@ -197,13 +197,14 @@ function imagePart(field: string, bytes: Uint8Array | undefined, name: string | 
   return bytes === undefined || name === undefined ? [] : [{ field, bytes, filename: name }];
 }
 
-/** The id of a receipt's answer, at the top level or under "data". */
+/** The id and number of a created receipt, under "data". */
 function receiptIdOf(answer: Json): { id: number; numero: string | undefined } {
-  const data = isJsonObject(answer.data) ? answer.data : undefined;
-  const id = data?.id ?? answer.id;
+  const data = dataOf<RentReceiptCreatedAnswer>(answer);
+  if (!isJsonObject(data)) throw new AnswerFormatError(MALFORMED);
+  const id = data.id;
   if (typeof id !== 'number' || !Number.isInteger(id))
     throw new AnswerFormatError('ID manquant dans la réponse');
-  const numero = data?.numero ?? answer.numero;
+  const numero = data.numero;
   return { id, numero: numero === undefined || numero === null ? undefined : jsonTextForm(numero) };
 }
 
@@ -211,11 +212,6 @@ function receiptIdOf(answer: Json): { id: number; numero: string | undefined } {
 function lister<T>(operation: string, path: string, read: (decoded: unknown) => T[]) {
   return (context: Caller, isGuest: boolean): Promise<LoadResult<T>> =>
     loadList(context, operation, path, isGuest, read);
-}
-
-/** The records of a list answer, under "data" or the key named after them. */
-function listOf(decoded: unknown, key: string): Json[] {
-  return objects(extractList(decoded, ['data', key, 'results', 'items']));
 }
 
 /** A deletion whose failure reads "<prefix><the server's reason>". */
@@ -240,12 +236,12 @@ function deleter(pathOf: (id: number) => string, prefix: string) {
 
 export class RentReceiptService {
   static readonly getLandlords = lister('getLandlords', '/api/proprietaires', (decoded) =>
-    listOf(decoded, 'proprietaires').map((json) => Landlord.fromJson(json)),
+    listOf<LandlordListAnswer>(decoded).map((json) => Landlord.fromJson(json)),
   );
 
   /** Every property of the user; the wizard keeps those of one landlord. */
   static readonly getPropertiesByLandlord = lister('getPropertiesByLandlord', '/api/biens', (decoded) =>
-    propertiesOfAnswer(decoded).map((json) => Property.fromJson(json)),
+    listOf<PropertyListAnswer>(decoded).map((json) => Property.fromJson(json)),
   );
 
   /** Every tenant of every property; the wizard keeps those of one property. */
@@ -263,7 +259,7 @@ export class RentReceiptService {
       'getRentReceiptsByTenant',
       `/api/locataires/${tenantId}/quittances`,
       isGuest,
-      (decoded) => listOf(decoded, 'quittances').map((json) => RentReceipt.fromJson(json)),
+      (decoded) => listOf<RentReceiptListAnswer>(decoded).map((json) => RentReceipt.fromJson(json)),
     );
   }
 

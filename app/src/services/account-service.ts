@@ -1,8 +1,7 @@
 import type { LoginBody, RegisterBody } from '@quillora/contract';
-import { fixEncoding } from '../utils/document-utils';
 import { backendRequest, NO_IDENTITY } from './backend-client';
 
-/** An answer of the account endpoints: its status and its body, accents repaired. */
+/** An answer of the account endpoints: its status and its body. */
 export interface AccountAnswer {
   readonly status: number;
   readonly text: string;
@@ -20,7 +19,7 @@ export class AccountService {
       identity: NO_IDENTITY,
     });
     console.info(`Connexion : statut ${answer.status}`);
-    return { status: answer.status, text: fixEncoding(answer.text()) };
+    return { status: answer.status, text: answer.text() };
   }
 
   /** POST of the signup body; raises `NetworkFailure` when no answer came. */
@@ -34,6 +33,6 @@ export class AccountService {
       identity: NO_IDENTITY,
     });
     console.info(`Inscription : statut ${answer.status}`);
-    return { status: answer.status, text: fixEncoding(answer.text()) };
+    return { status: answer.status, text: answer.text() };
   }
 }

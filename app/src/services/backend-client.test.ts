@@ -7,6 +7,7 @@ import { appConfig } from '../config';
 import type { PreferenceKey, StoredValue } from '../platform/preferences';
 import { AuthService, tokenServiceIdentity } from './auth-service';
 import {
+  AnswerFormatError,
   backendRequest,
   NetworkFailure,
   NO_IDENTITY,
@@ -287,7 +288,7 @@ describe('backendRequest: request kinds × identities × answers', () => {
   it.each([
     ['a UTF-8 body that names no charset', 'application/json'],
     ['a UTF-8 body that names its charset', 'application/json; charset=utf-8'],
-    ['a UTF-8 body under an unknown charset', 'application/json; charset=x-inconnu'],
+    ['a UTF-8 body that names it in capitals', 'application/json; charset="UTF-8"'],
   ])('reads %s with its accents', async (_label, contentType) => {
     await freshStore();
     const bytes = new TextEncoder().encode('{"message":"Document créé avec succès"}');
@@ -295,6 +296,49 @@ describe('backendRequest: request kinds × identities × answers', () => {
     const answer = await backendRequest({ method: 'GET', path: '/api/things', identity: NO_IDENTITY });
     expect(answer.object()).toEqual({ message: 'Document créé avec succès' });
   });
+
+  it.each([
+    ['Latin-1', 'application/json; charset=iso-8859-1', 'iso-8859-1'],
+    ['an unknown charset', 'application/json; charset=x-inconnu', 'x-inconnu'],
+  ])(
+    'refuses an answer in %s as malformed, in French, and still reads a refusal so sent',
+    async (_l, type, charset) => {
+      await freshStore();
+      // "créé" in Latin-1: read as UTF-8 it would come out broken, so it is not read at all.
+      const bytes = new Uint8Array([
+        ...new TextEncoder().encode('{"detail":"cr'),
+        0xe9,
+        0xe9,
+        ...new TextEncoder().encode('"}'),
+      ]);
+      server.use(
+        http.get(THINGS, () => new HttpResponse(bytes, { headers: { 'content-type': type } })),
+        http.get(
+          `${THINGS}/refused`,
+          () => new HttpResponse(bytes, { status: 400, headers: { 'content-type': type } }),
+        ),
+      );
+      const answer = await backendRequest({ method: 'GET', path: '/api/things', identity: NO_IDENTITY });
+      const error: unknown = (() => {
+        try {
+          return answer.object();
+        } catch (e) {
+          return e;
+        }
+      })();
+      expect(error).toBeInstanceOf(AnswerFormatError);
+      expect((error as Error).message).toBe(`Réponse illisible : encodée en ${charset} au lieu d'UTF-8`);
+      const refused = await backendRequest({
+        method: 'GET',
+        path: '/api/things/refused',
+        identity: NO_IDENTITY,
+      });
+      expect(refused.refusal()).toMatchObject({
+        status: 400,
+        detail: `Réponse illisible : encodée en ${charset} au lieu d'UTF-8`,
+      });
+    },
+  );
 });
 
 describe('the one token refresh', () => {

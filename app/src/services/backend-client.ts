@@ -2,7 +2,7 @@
  * The one client of the backend. Every request of the app goes through `backendRequest`, which
  * owns what all of them share: the identity headers of each kind of request, the one token
  * refresh that every caller waits on (never two at a time), the single retry after a 401 for
- * accounts, time limits, the answer's charset and the accent repair before JSON decoding.
+ * accounts, time limits, and reading answers as UTF-8 JSON (another charset is a malformed answer).
  * Services are thin modules per resource on top of it; screens and widgets call services.
  *
  * Adding an operation to a service:
@@ -15,7 +15,7 @@
  *     timeoutMs: 30_000,                           // none when absent
  *   });
  *   if (!answer.ok) throw answer.refusal();       // or read answer.status and answer.text()
- *   return answer.object();                       // accents repaired, decoded JSON object
+ *   return answer.object();                       // the decoded JSON object
  *
  * Identity plans: `tokenServiceIdentity(context, { isGuest, withSessionId, bearerForEveryone })`
  * (auth-service.ts) for requests that ask the token service and retry once after a 401;
@@ -37,10 +37,9 @@
  */
 import type { RefreshBody } from '@quillora/contract';
 import { appConfig } from '../config';
-import { HttpNetworkError, HttpTimeoutError, send } from '../platform/http';
+import { HttpCharsetError, HttpNetworkError, HttpTimeoutError, send } from '../platform/http';
 import type { HttpRequest, HttpResponse, MultipartBody } from '../platform/http';
 import { openPreferences } from '../platform/preferences';
-import { fixEncoding } from '../utils/document-utils';
 import { jsonTextForm, parseError } from '../utils/parse-error';
 import { identityForCredential, identityHeaders } from './identity-headers';
 import type { RequestIdentity } from './identity-headers';
@@ -163,9 +162,14 @@ export class BackendAnswer {
     return this.response.bytes;
   }
 
-  /** The body decoded with its charset (ISO-8859-1 when it names none), not repaired. */
+  /** The body as UTF-8 text; an answer in another charset is an `AnswerFormatError`. */
   text(): string {
-    return this.response.text();
+    try {
+      return this.response.text();
+    } catch (error) {
+      if (error instanceof HttpCharsetError) throw new AnswerFormatError(error.message);
+      throw error;
+    }
   }
 
   /** The content type says PDF. */
@@ -173,9 +177,9 @@ export class BackendAnswer {
     return (this.headers.get('content-type') ?? '').includes('application/pdf');
   }
 
-  /** The body repaired by `fixEncoding` and decoded as JSON; a `SyntaxError` when it is not. */
+  /** The body decoded as JSON; a `SyntaxError` when it is not. */
   json(): unknown {
-    return JSON.parse(fixEncoding(this.text()));
+    return JSON.parse(this.text());
   }
 
   /** The body as a JSON object. */
@@ -189,7 +193,15 @@ export class BackendAnswer {
 
   /** The server's reason for this answer, as `ServerRefusal`. */
   refusal(): ServerRefusal {
-    return new ServerRefusal(this.status, parseError(this.text()));
+    let body: string;
+    try {
+      body = this.text();
+    } catch (error) {
+      // A refusal that cannot be read still is one: its reason says why it could not be read.
+      if (!(error instanceof AnswerFormatError)) throw error;
+      body = error.message;
+    }
+    return new ServerRefusal(this.status, parseError(body));
   }
 }
 

@@ -173,7 +173,7 @@ describe('file parts', () => {
 });
 
 describe('generateDocument', () => {
-  it('creates a guest invoice with the session identifier, adds "document_type", appends "?uuid=" once and repairs the accents of an answer without charset', async () => {
+  it('creates a guest invoice with the session identifier, adds "document_type", appends "?uuid=" once and reads the accents of an answer without charset', async () => {
     await asGuest();
     const seen: Seen[] = [];
     server.use(

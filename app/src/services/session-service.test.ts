@@ -74,14 +74,14 @@ describe('createAnonymousSession', () => {
     expect(context.notices).toEqual([]);
   });
 
-  it('accepts 200 like 201 and repairs mis-decoded accents first', async () => {
+  it('accepts 200 like 201, reading an answer that names no charset as UTF-8', async () => {
     const { store } = await memoryStore();
     server.use(
       http.post(
         SESSION_URL,
         () =>
           new HttpResponse(
-            `{"id":5,"uniqueIdentifier":"${ANSWERED_ID}","startDate":"2026-12-20T07:15:00Z","note":"crÃ©Ã©"}`,
+            `{"id":5,"uniqueIdentifier":"${ANSWERED_ID}","startDate":"2026-12-20T07:15:00Z","note":"créé"}`,
             {
               status: 200,
               headers: { 'Content-Type': 'application/json' },

@@ -28,12 +28,8 @@ describe('parseError', () => {
       '<html><body>502 Bad Gateway</body></html>',
     ],
     ['an empty body', '', 'Erreur inconnue'],
-    [
-      'mis-decoded accents are repaired',
-      '{"detail":"Document crÃ©Ã© avec succÃ¨s"}',
-      'Document créé avec succès',
-    ],
-    ['a body that is not JSON comes back unrepaired', 'crÃ©Ã© <oops>', 'crÃ©Ã© <oops>'],
+    ['accents as sent', '{"detail":"Document créé avec succès"}', 'Document créé avec succès'],
+    ['a body that is not JSON comes back as it is', 'créé <oops>', 'créé <oops>'],
   ])('%s', (_label, body, expected) => {
     expect(parseError(body)).toBe(expected);
   });

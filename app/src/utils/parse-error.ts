@@ -1,5 +1,3 @@
-import { fixEncoding } from './document-utils';
-
 /** The text form of a decoded JSON value, as messages show it: no quotes, "key: value" pairs. */
 export function jsonTextForm(value: unknown): string {
   if (value === null || value === undefined) return 'null';
@@ -22,7 +20,7 @@ export function jsonTextForm(value: unknown): string {
  */
 export function parseError(body: string): string {
   try {
-    const decoded: unknown = JSON.parse(fixEncoding(body));
+    const decoded: unknown = JSON.parse(body);
     if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded))
       throw new Error('not an object');
     const json = decoded as Record<string, unknown>;

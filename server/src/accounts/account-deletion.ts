@@ -11,9 +11,9 @@ export const ACCOUNT_TABLES = [
   'document_images',
   'documents',
   'document_counters',
-  'rental_tenants',
-  'rental_properties',
-  'rental_owners',
+  'tenants',
+  'properties',
+  'landlords',
   'rental_images',
   'account_codes',
   'refresh_tokens',
@@ -67,18 +67,18 @@ export async function deleteAccountRows(
         .execute(),
     documents: () => trx.deleteFrom('documents').where('user_id', '=', userId).execute(),
     document_counters: async () => {
-      // The account's own series, and its landlords' receipt series (rentals/receipt-service.ts).
+      // The account's own series, and its landlords' receipt series (rentals/rent-receipt-service.ts).
       const landlords = await trx
-        .selectFrom('rental_owners')
+        .selectFrom('landlords')
         .select('id')
         .where('user_id', '=', userId)
         .execute();
       const keys = [`user:${userId}`, ...landlords.map((l) => `proprietaire:${l.id}`)];
       await trx.deleteFrom('document_counters').where('owner_key', 'in', keys).execute();
     },
-    rental_tenants: () => trx.deleteFrom('rental_tenants').where('user_id', '=', userId).execute(),
-    rental_properties: () => trx.deleteFrom('rental_properties').where('user_id', '=', userId).execute(),
-    rental_owners: () => trx.deleteFrom('rental_owners').where('user_id', '=', userId).execute(),
+    tenants: () => trx.deleteFrom('tenants').where('user_id', '=', userId).execute(),
+    properties: () => trx.deleteFrom('properties').where('user_id', '=', userId).execute(),
+    landlords: () => trx.deleteFrom('landlords').where('user_id', '=', userId).execute(),
     rental_images: () => trx.deleteFrom('rental_images').where('user_id', '=', userId).execute(),
     account_codes: () => trx.deleteFrom('account_codes').where('user_id', '=', userId).execute(),
     refresh_tokens: () => trx.deleteFrom('refresh_tokens').where('user_id', '=', userId).execute(),

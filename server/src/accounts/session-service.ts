@@ -1,4 +1,4 @@
-import { HttpError } from '../plugins/errors.js';
+import { Conflict, InvalidInput } from '../refusals.js';
 import { readIsoDateTime } from '../validation/iso-date.js';
 import type { AnonymousSessionRow, SessionRepository } from './session-repository.js';
 
@@ -42,14 +42,19 @@ export class SessionService {
     const now = this.clock();
     const start = startDate === undefined ? now : parseStartDate(startDate, now);
     if (start === undefined) {
-      throw new HttpError(400, "Le champ « startDate » n'est pas une date ISO 8601 valide.");
+      throw new InvalidInput("Le champ « startDate » n'est pas une date ISO 8601 valide.");
     }
     const row = await this.sessions.insert(
       uniqueIdentifier.toLowerCase(),
       start.toISOString(),
       now.toISOString(),
     );
-    if (row === undefined) throw new HttpError(409, 'Cet identifiant de session est déjà utilisé.');
+    if (row === undefined) throw new Conflict('Cet identifiant de session est déjà utilisé.');
     return toSessionJson(row);
+  }
+
+  /** The guest session a unique identifier names, if any (identifiers are kept in lower case). */
+  find(uniqueIdentifier: string): Promise<AnonymousSessionRow | undefined> {
+    return this.sessions.findByUniqueIdentifier(uniqueIdentifier.toLowerCase());
   }
 }

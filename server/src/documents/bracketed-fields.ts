@@ -1,5 +1,5 @@
 import qs from 'qs';
-import { HttpError } from '../plugins/errors.js';
+import { InvalidInput } from '../refusals.js';
 import { quoted } from '../validation/text.js';
 
 /** Largest list position accepted in a field name; lists beyond are refused by the document checks. */
@@ -15,10 +15,10 @@ function checkName(name: string): void {
   if (open < 0) return;
   let depth = 0;
   for (const match of name.slice(open).matchAll(BRACKETS)) {
-    if (++depth > MAX_DEPTH) throw new HttpError(400, `Le champ « ${quoted(name)} » est trop imbriqué.`);
+    if (++depth > MAX_DEPTH) throw new InvalidInput(`Le champ « ${quoted(name)} » est trop imbriqué.`);
     const segment = match[1] ?? '';
     if (/^\d+$/.test(segment) && Number(segment) >= MAX_LIST_INDEX) {
-      throw new HttpError(400, `Le champ « ${quoted(name.slice(0, open))} » contient trop d'éléments.`);
+      throw new InvalidInput(`Le champ « ${quoted(name.slice(0, open))} » contient trop d'éléments.`);
     }
   }
 }
@@ -26,11 +26,11 @@ function checkName(name: string): void {
 /** checkName for a name already split: the same refusals, without reading it again. */
 function checkSegments(name: string, segments: readonly string[]): void {
   if (segments.length - 1 > MAX_DEPTH)
-    throw new HttpError(400, `Le champ « ${quoted(name)} » est trop imbriqué.`);
+    throw new InvalidInput(`Le champ « ${quoted(name)} » est trop imbriqué.`);
   for (let i = 1; i < segments.length; i++) {
     const segment = segments[i]!;
     if (segment.length >= 4 && LIST_POSITION.test(segment) && Number(segment) >= MAX_LIST_INDEX) {
-      throw new HttpError(400, `Le champ « ${quoted(segments[0]!)} » contient trop d'éléments.`);
+      throw new InvalidInput(`Le champ « ${quoted(segments[0]!)} » contient trop d'éléments.`);
     }
   }
 }
@@ -145,6 +145,6 @@ function parseWithQs(fields: ReadonlyMap<string, string>): Record<string, unknow
       duplicates: 'first',
     });
   } catch {
-    throw new HttpError(400, 'Les noms des champs du formulaire sont mal formés.');
+    throw new InvalidInput('Les noms des champs du formulaire sont mal formés.');
   }
 }

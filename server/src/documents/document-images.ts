@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { PdfImage } from '../pdf/document.js';
-import { HttpError } from '../plugins/errors.js';
+import { InvalidInput } from '../refusals.js';
 import type { ImageType } from './image-type.js';
 import { sniffImageType } from './image-type.js';
 import type { UploadedFile } from './multipart-form.js';
@@ -46,13 +46,13 @@ export function imageAddress(origin: string, token: string): string {
 export async function prepareUpload(file: UploadedFile, normalise: NormaliseImage): Promise<PreparedImage> {
   const contentType = sniffImageType(file.bytes);
   if (contentType === undefined) {
-    throw new HttpError(400, `Le fichier « ${file.field} » n'est pas une image PNG, JPEG, GIF ou SVG.`);
+    throw new InvalidInput(`Le fichier « ${file.field} » n'est pas une image PNG, JPEG, GIF ou SVG.`);
   }
   let pdf: PdfImage;
   try {
     pdf = await normalise(file.bytes);
   } catch {
-    throw new HttpError(400, `Le fichier « ${file.field} » n'est pas une image lisible.`);
+    throw new InvalidInput(`Le fichier « ${file.field} » n'est pas une image lisible.`);
   }
   return { field: imageFieldOf(file.field), contentType, bytes: file.bytes, pdf };
 }

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Readable } from 'node:stream';
 import yazl from 'yazl';
-import { HttpError } from '../plugins/errors.js';
+import { NotFound } from '../refusals.js';
 import type { DocumentService } from './document-service.js';
 import type { Owner } from './owner.js';
 
@@ -25,13 +25,13 @@ export function documentsZip(service: DocumentService, owner: Owner, log: Fastif
   const output = zip.outputStream as Readable;
   const fill = async (): Promise<void> => {
     const taken = new Set<string>();
-    for (const id of await service.ownedDocumentIds(owner)) {
+    for (const id of await service.history.ownedIds(owner)) {
       let rendered;
       try {
-        rendered = await service.renderStored(owner, id, log);
+        rendered = await service.rendering.renderStored(owner, id, log);
       } catch (error) {
         // Deleted since it was listed.
-        if (error instanceof HttpError && error.statusCode === 404) continue;
+        if (error instanceof NotFound) continue;
         throw error;
       }
       zip.addBuffer(Buffer.from(rendered.pdf), entryName(rendered.number, id, taken), { compress: false });

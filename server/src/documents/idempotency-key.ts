@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { HttpError } from '../plugins/errors.js';
+import { InvalidInput } from '../refusals.js';
 
 /**
  * The client's identifier of one creation: a creation sent again with the same key (a retry after a
@@ -17,8 +17,7 @@ export function idempotencyKeyOf(request: FastifyRequest): string | undefined {
   if (raw === undefined) return undefined;
   const value = typeof raw === 'string' ? raw.trim() : undefined;
   if (value === undefined || !KEY.test(value)) {
-    throw new HttpError(
-      400,
+    throw new InvalidInput(
       "L'en-tête « Idempotency-Key » doit compter de 1 à 64 lettres, chiffres, « . », « : », « - » ou « _ ».",
     );
   }

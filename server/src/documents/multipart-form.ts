@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { IncomingMessage } from 'node:http';
-import { HttpError } from '../plugins/errors.js';
+import { InvalidInput, Refusal, TooLarge } from '../refusals.js';
 import {
   controlCharacterDetail,
   EMPTY_NAME_DETAIL,
@@ -29,10 +29,9 @@ export interface MultipartFormOptions {
   readonly maxTextLength: number;
 }
 
-export const tooLarge = (): HttpError => new HttpError(413, 'La requête est trop volumineuse.');
-const malformed = (): HttpError => new HttpError(400, 'Le formulaire multipart est mal formé.');
-const notMultipart = (): HttpError =>
-  new HttpError(400, 'La requête doit être envoyée en multipart/form-data.');
+export const tooLarge = (): Refusal => new TooLarge('La requête est trop volumineuse.');
+const malformed = (): Refusal => new InvalidInput('Le formulaire multipart est mal formé.');
+const notMultipart = (): Refusal => new InvalidInput('La requête doit être envoyée en multipart/form-data.');
 
 /** Largest uploaded file (a logo, a photo, a signature). */
 export const MAX_FILE_BYTES = 2 * 1024 * 1024;
@@ -42,12 +41,12 @@ const MAX_FILES = 4;
 const MAX_FIELDS = 4000;
 
 /** French answers for what the parser finds wrong with the bytes. */
-function translate(error: unknown): HttpError {
-  if (error instanceof HttpError) return error;
+function translate(error: unknown): Refusal {
+  if (error instanceof Refusal) return error;
   if (error instanceof PartTooLarge) {
     return error.head.file
-      ? new HttpError(413, `Le fichier « ${quoted(error.head.name)} » dépasse la taille maximale de 2 Mo.`)
-      : new HttpError(413, `Le champ « ${quoted(error.head.name)} » est trop long.`);
+      ? new TooLarge(`Le fichier « ${quoted(error.head.name)} » dépasse la taille maximale de 2 Mo.`)
+      : new TooLarge(`Le champ « ${quoted(error.head.name)} » est trop long.`);
   }
   return malformed();
 }
@@ -111,24 +110,23 @@ export async function readMultipartForm(
   const sink: PartSink = {
     head({ name, file }) {
       if (file ? files.length >= MAX_FILES : ++fieldCount > MAX_FIELDS) {
-        throw new HttpError(
-          413,
+        throw new TooLarge(
           file ? 'La requête contient trop de fichiers.' : 'Le formulaire contient trop de champs.',
         );
       }
       // A name such as "constructor" could reach Object.prototype in whoever reads the form.
       // (A bracketed name is never one: checking that first spares a lookup per part.)
       if (!name.includes('[') && name in Object.prototype)
-        throw new HttpError(400, "Un nom de champ du formulaire n'est pas accepté.");
+        throw new InvalidInput("Un nom de champ du formulaire n'est pas accepté.");
       // Names are checked like values: no control character, and never empty.
-      if (name.trim() === '') throw new HttpError(400, EMPTY_NAME_DETAIL);
-      if (hasControlCharacter(name, false)) throw new HttpError(400, controlCharacterDetail(name));
+      if (name.trim() === '') throw new InvalidInput(EMPTY_NAME_DETAIL);
+      if (hasControlCharacter(name, false)) throw new InvalidInput(controlCharacterDetail(name));
       if (!file) return;
       if (!options.fileFields.includes(name)) {
-        throw new HttpError(400, `Le fichier « ${quoted(name)} » n'est pas accepté.`);
+        throw new InvalidInput(`Le fichier « ${quoted(name)} » n'est pas accepté.`);
       }
       if (files.some((f) => f.field === name)) {
-        throw new HttpError(400, `Le fichier « ${quoted(name)} » est envoyé plusieurs fois.`);
+        throw new InvalidInput(`Le fichier « ${quoted(name)} » est envoyé plusieurs fois.`);
       }
     },
     part({ name, file, contentType, charset }, body) {
@@ -147,16 +145,16 @@ export async function readMultipartForm(
           throw malformed();
         }
         if (typeof parsed !== 'string')
-          throw new HttpError(400, `Le champ « ${quoted(name)} » doit être du texte.`);
+          throw new InvalidInput(`Le champ « ${quoted(name)} » doit être du texte.`);
         value = parsed;
       }
       // Tab and line breaks may be part of a multi-line text; whether this field may span
       // several lines is its document's rule.
-      if (hasControlCharacter(value)) throw new HttpError(400, controlCharacterDetail(name));
+      if (hasControlCharacter(value)) throw new InvalidInput(controlCharacterDetail(name));
       textLength += name.length + value.length;
       if (textLength > options.maxTextLength) throw tooLarge();
       if (fields.has(name)) {
-        throw new HttpError(400, `Le champ « ${quoted(name)} » est envoyé plusieurs fois.`);
+        throw new InvalidInput(`Le champ « ${quoted(name)} » est envoyé plusieurs fois.`);
       }
       fields.set(name, value);
     },

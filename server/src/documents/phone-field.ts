@@ -1,5 +1,5 @@
 import { normalisePhoneNumber } from '@quillora/contract/countries';
-import { HttpError } from '../plugins/errors.js';
+import { InvalidInput } from '../refusals.js';
 
 /**
  * A document's telephone field as sent: empty, or a number with its dial code by the country
@@ -9,6 +9,6 @@ export function phoneField(value: string | undefined, field: string): string {
   const text = (value ?? '').trim();
   if (text === '') return '';
   const reading = normalisePhoneNumber(text);
-  if (!reading.ok) throw new HttpError(400, `Le champ « ${field} » : ${reading.message}`);
+  if (!reading.ok) throw new InvalidInput(`Le champ « ${field} » : ${reading.message}`);
   return reading.e164;
 }

@@ -2,7 +2,7 @@ import { MAX_AMOUNT, QuoteInvoiceForm } from '@quillora/contract';
 import type { Static } from 'typebox';
 import { Compile } from 'typebox/compile';
 import type { PdfIssuer } from '../pdf/document.js';
-import { HttpError } from '../plugins/errors.js';
+import { InvalidInput } from '../refusals.js';
 export { MAX_AMOUNT, MAX_LINES, MAX_SUPPLEMENTARY_LINES } from '@quillora/contract';
 import { readIsoDateTime } from '../validation/iso-date.js';
 import { emailField } from './email-field.js';
@@ -60,7 +60,7 @@ export interface ParsedQuoteInvoice {
 function amountOf(value: string, field: string, max = MAX_AMOUNT): number {
   const n = Number(value.trim());
   if (!Number.isFinite(n) || n < 0 || n > max) {
-    throw new HttpError(400, `Le champ « ${field} » doit être un nombre compris entre 0 et ${max}.`);
+    throw new InvalidInput(`Le champ « ${field} » doit être un nombre compris entre 0 et ${max}.`);
   }
   return n;
 }
@@ -75,21 +75,21 @@ export function checkSentDate(value: string | undefined, field: string): void {
   if (trimmed === '') return;
   const date = readIsoDateTime(trimmed);
   if (date !== undefined && date.year >= 1900 && date.year <= 2100) return;
-  throw new HttpError(400, `Le champ « ${field} » doit être une date au format aaaa-mm-jj.`);
+  throw new InvalidInput(`Le champ « ${field} » doit être une date au format aaaa-mm-jj.`);
 }
 
 function kindOf(body: QuoteInvoiceBodyInput): 'devis' | 'facture' {
   const raw = (body.doc_type ?? '').trim() !== '' ? body.doc_type : body.document_type;
   const kind = (raw ?? '').trim().toLowerCase();
   if (kind === 'devis' || kind === 'facture') return kind;
-  if (kind === '') throw new HttpError(400, 'Le champ « doc_type » est obligatoire.');
-  throw new HttpError(400, 'Le champ « doc_type » doit valoir « devis » ou « facture ».');
+  if (kind === '') throw new InvalidInput('Le champ « doc_type » est obligatoire.');
+  throw new InvalidInput('Le champ « doc_type » doit valoir « devis » ou « facture ».');
 }
 
 function templateIdOf(value: string | undefined): number | undefined {
   const trimmed = (value ?? '').trim();
   if (trimmed === '') return undefined;
-  if (!/^\d{1,9}$/.test(trimmed)) throw new HttpError(400, 'Le champ « template_id » doit être un nombre.');
+  if (!/^\d{1,9}$/.test(trimmed)) throw new InvalidInput('Le champ « template_id » doit être un nombre.');
   return Number(trimmed);
 }
 
@@ -98,7 +98,7 @@ const optional = (value: string | undefined): string | undefined =>
 
 /** Checks the rebuilt fields of a quote or invoice and turns them into the stored document. */
 export function parseQuoteInvoice(input: unknown): ParsedQuoteInvoice {
-  if (!validator.Check(input)) throw new HttpError(400, validationDetail(validator.Errors(input)));
+  if (!validator.Check(input)) throw new InvalidInput(validationDetail(validator.Errors(input)));
   const body = input;
   const kind = kindOf(body);
   checkSentDate(body.issueDate, 'issueDate');
@@ -113,8 +113,7 @@ export function parseQuoteInvoice(input: unknown): ParsedQuoteInvoice {
         ? Math.trunc(qte * unitPrice * (1 + tva / 100))
         : amountOf(line.amount, `lines[${i}][amount]`);
     if (amount > MAX_AMOUNT) {
-      throw new HttpError(
-        400,
+      throw new InvalidInput(
         `Le champ « lines[${i}][amount] » doit être un nombre compris entre 0 et ${MAX_AMOUNT}.`,
       );
     }
@@ -124,7 +123,7 @@ export function parseQuoteInvoice(input: unknown): ParsedQuoteInvoice {
   const ligneSupplementaires = (body.ligneSupplementaires ?? []).map((line, i): SupplementaryLineFields => {
     const raw = line.amont ?? line.amount;
     if (raw === undefined)
-      throw new HttpError(400, `Le champ « ligneSupplementaires[${i}][amont] » est obligatoire.`);
+      throw new InvalidInput(`Le champ « ligneSupplementaires[${i}][amont] » est obligatoire.`);
     return {
       designation: line.designation ?? '',
       amount: amountOf(raw, `ligneSupplementaires[${i}][amont]`),

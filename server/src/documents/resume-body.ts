@@ -6,7 +6,7 @@
 import { ResumeForm } from '@quillora/contract';
 import type { Static } from 'typebox';
 import { Compile } from 'typebox/compile';
-import { HttpError } from '../plugins/errors.js';
+import { InvalidInput } from '../refusals.js';
 import { emailField } from './email-field.js';
 import { phoneField } from './phone-field.js';
 import { checkSentDate } from './quote-invoice-body.js';
@@ -89,7 +89,7 @@ function entryDate(value: string, field: string): string {
       return `${y}-${mo}-${d}`;
     }
   }
-  throw new HttpError(400, `Le champ « ${field} » doit être une date au format aaaa-mm-jj.`);
+  throw new InvalidInput(`Le champ « ${field} » doit être une date au format aaaa-mm-jj.`);
 }
 
 /** The period of an education or experience: a start that is required, an end not before it. */
@@ -98,14 +98,13 @@ function period(
   prefix: string,
 ): { start_date: string; end_date: string | null } {
   const start = optional(entry.start_date);
-  if (start === undefined) throw new HttpError(400, `Le champ « ${prefix}[start_date] » est obligatoire.`);
+  if (start === undefined) throw new InvalidInput(`Le champ « ${prefix}[start_date] » est obligatoire.`);
   const startDate = entryDate(start, `${prefix}[start_date]`);
   const end = optional(entry.end_date);
   if (end === undefined) return { start_date: startDate, end_date: null };
   const endDate = entryDate(end, `${prefix}[end_date]`);
   if (endDate < startDate) {
-    throw new HttpError(
-      400,
+    throw new InvalidInput(
       `Le champ « ${prefix}[end_date] » doit être une date égale ou postérieure à la date de début.`,
     );
   }
@@ -115,14 +114,14 @@ function period(
 function templateIdOf(value: string | undefined): number | undefined {
   const trimmed = (value ?? '').trim();
   if (trimmed === '') return undefined;
-  if (!/^\d{1,9}$/.test(trimmed)) throw new HttpError(400, 'Le champ « template_id » doit être un nombre.');
+  if (!/^\d{1,9}$/.test(trimmed)) throw new InvalidInput('Le champ « template_id » doit être un nombre.');
   return Number(trimmed);
 }
 
 function checkKind(body: ResumeBodyInput): void {
   for (const key of ['doc_type', 'document_type'] as const) {
     const kind = (body[key] ?? '').trim().toLowerCase();
-    if (kind !== '' && kind !== 'cv') throw new HttpError(400, `Le champ « ${key} » doit valoir « cv ».`);
+    if (kind !== '' && kind !== 'cv') throw new InvalidInput(`Le champ « ${key} » doit valoir « cv ».`);
   }
 }
 
@@ -137,7 +136,7 @@ const level = (value: string | undefined): number => (optional(value) === undefi
 
 /** Checks the rebuilt fields of a résumé and turns them into the stored résumé. */
 export function parseResume(input: unknown): ParsedResume {
-  if (!validator.Check(input)) throw new HttpError(400, validationDetail(validator.Errors(input)));
+  if (!validator.Check(input)) throw new InvalidInput(validationDetail(validator.Errors(input)));
   const body = input;
   checkKind(body);
   // The résumé's own date is sent as "date"; like a quote's, it is checked and the server's is used.
@@ -145,7 +144,7 @@ export function parseResume(input: unknown): ParsedResume {
   const profil = body.profil ?? {};
   // A résumé names its person: an empty form would otherwise be stored, and numbered, blank.
   if (optional(profil.name) === undefined) {
-    throw new HttpError(400, 'Le champ « profil[name] » est obligatoire.');
+    throw new InvalidInput('Le champ « profil[name] » est obligatoire.');
   }
   const coordinates = body.coordinates ?? {};
   return {

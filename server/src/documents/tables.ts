@@ -21,7 +21,7 @@ export interface DocumentTable {
   /** "yyyy-MM-dd" as the document states it. */
   issue_date: string;
   fields: string;
-  /** A rent receipt's tenant (rental_tenants.id); null for the other kinds. */
+  /** A rent receipt's tenant (tenants.id); null for the other kinds. */
   tenant_id: Generated<number | null>;
   /** The client's identifier of the request that created the document, unique per owner. */
   idempotency_key: string | null;

@@ -82,7 +82,7 @@ export interface PdfBusinessDocument extends PdfDocumentBase {
  * (email, phone, adress, site_web, linkedin) and the lists "educations", "professional_experiences",
  * "skills", "languages" (integer levels 1 to 5) and "interests" (see `readResume`). A receipt holds
  * "proprietaire", "bien", "locataire" and "quittance", whose fees are "caution"/"montant_caution"
- * and, for several fees, a list "frais" of { libelle, montant } (see `readReceipt`).
+ * and, for several fees, a list "frais" of { libelle, montant } (see `readRentReceipt`).
  */
 export interface PdfRecordDocument extends PdfDocumentBase {
   readonly kind: 'cv' | 'quittance';

@@ -221,37 +221,38 @@ describe('résumé templates', () => {
 });
 
 describe('receipt templates', () => {
-  const receiptSamples: [string, () => PdfRecordDocument, { fees: [string, string][]; total: string }][] = [
+  const rentReceiptSamples: [string, () => PdfRecordDocument, { fees: [string, string][]; total: string }][] =
     [
-      'with one fee, signature and logo',
-      () => samples.sampleReceipt(logo),
-      { fees: [['Eau, électricité', '12 500 FCFA']], total: '97 500 FCFA' },
-    ],
-    [
-      'without fees',
-      () => samples.sampleReceiptFees('none', logo, logo2),
-      { fees: [], total: '85 000 FCFA' },
-    ],
-    [
-      'with three fees',
-      () => samples.sampleReceiptFees('three', logo, logo2),
-      {
-        fees: [
-          ['Eau', '4 500 FCFA'],
-          ['Électricité (SBEE)', '9 250 FCFA'],
-          ['Gardiennage', '5 000 FCFA'],
-        ],
-        total: '103 750 FCFA',
-      },
-    ],
-    [
-      'with long names and accents',
-      () => samples.sampleReceiptFees('long'),
-      { fees: [], total: '1 000 000 FCFA' },
-    ],
-  ];
+      [
+        'with one fee, signature and logo',
+        () => samples.sampleRentReceipt(logo),
+        { fees: [['Eau, électricité', '12 500 FCFA']], total: '97 500 FCFA' },
+      ],
+      [
+        'without fees',
+        () => samples.sampleRentReceiptFees('none', logo, logo2),
+        { fees: [], total: '85 000 FCFA' },
+      ],
+      [
+        'with three fees',
+        () => samples.sampleRentReceiptFees('three', logo, logo2),
+        {
+          fees: [
+            ['Eau', '4 500 FCFA'],
+            ['Électricité (SBEE)', '9 250 FCFA'],
+            ['Gardiennage', '5 000 FCFA'],
+          ],
+          total: '103 750 FCFA',
+        },
+      ],
+      [
+        'with long names and accents',
+        () => samples.sampleRentReceiptFees('long'),
+        { fees: [], total: '1 000 000 FCFA' },
+      ],
+    ];
   const cases = templatesFor('quittance').flatMap((t) =>
-    receiptSamples.map(([name, make, expected]) => ({
+    rentReceiptSamples.map(([name, make, expected]) => ({
       id: t.id,
       template: t.displayName,
       name,
@@ -269,8 +270,8 @@ describe('receipt templates', () => {
     const rows = pdfText(pdf, true);
     const tenant = (doc.data.locataire as Record<string, string>).nom_complet!;
     const receipt = doc.data.quittance as Record<string, unknown>;
-    const owner = (doc.data.proprietaire as Record<string, string>).nom_complet!;
-    for (const fact of [tenant, owner, String(receipt.mois_concerne), expected.total, doc.number]) {
+    const landlord = (doc.data.proprietaire as Record<string, string>).nom_complet!;
+    for (const fact of [tenant, landlord, String(receipt.mois_concerne), expected.total, doc.number]) {
       expect(text).toContain(normaliseText(fact.normalize('NFC')));
     }
     const total = Number(expected.total.replace(/\D/g, ''));
@@ -283,7 +284,7 @@ describe('receipt templates', () => {
   });
 
   it('elides "de" before "un million" in the acknowledgement', async () => {
-    const text = pdfText(await renderer.render(16, samples.sampleReceiptFees('long')));
+    const text = pdfText(await renderer.render(16, samples.sampleRentReceiptFees('long')));
     expect(text).toContain("la somme d'un million de francs CFA");
   });
 
@@ -307,7 +308,7 @@ describe('every design', () => {
         ? samples.sampleInvoice(logo)
         : kind === 'cv'
           ? samples.sampleResume(logo)
-          : samples.sampleReceiptFees('three', logo2, logo);
+          : samples.sampleRentReceiptFees('three', logo2, logo);
 
   it.each(templateCatalogue)('$displayName prints text that reads back as words', async ({ id, kind }) => {
     // Letter-spaced titles once came out as "F O R M AT I O N" or "SO U C H E".

@@ -1,23 +1,34 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { DATABASE_UNAVAILABLE, databaseFault, STORAGE_FULL } from '../db/unavailable.js';
+import { PdfRenderError } from '../pdf/index.js';
+import { Refusal } from '../refusals.js';
+import type { RefusalReason } from '../refusals.js';
 import { quoted, SINGLE_LINE_TEXT_PATTERN, singleLineDetail } from '../validation/text.js';
 
-/** An error whose French message is shown to the caller as "detail". */
+/** A refusal of the HTTP layer itself (an encoding, a body): its French message is the "detail". */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
-    /** Extra members of the JSON answer besides "detail". */
-    readonly body?: Record<string, unknown>,
   ) {
     super(message);
   }
 }
 
-const INTERNAL_ERROR = 'Erreur interne du serveur. Réessayez plus tard.';
+/** The one place where the server's refusals get their HTTP status. */
+const REFUSAL_STATUS: Record<RefusalReason, number> = {
+  invalid: 400,
+  unauthenticated: 401,
+  forbidden: 403,
+  'not-found': 404,
+  conflict: 409,
+  'too-large': 413,
+  unprocessable: 422,
+};
 
-export const notFound = (): HttpError => new HttpError(404, 'Ressource introuvable.');
+const INTERNAL_ERROR = 'Erreur interne du serveur. Réessayez plus tard.';
+const RENDER_FAILED = 'La génération du PDF a échoué. Réessayez plus tard.';
 
 interface AjvIssue {
   readonly instancePath?: string;
@@ -65,10 +76,13 @@ export function validationDetail(issues: readonly AjvIssue[], context: string | 
 }
 
 async function errorsPlugin(app: FastifyInstance): Promise<void> {
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    if (error instanceof HttpError) {
-      return reply.status(error.statusCode).send({ detail: error.message, ...error.body });
+  app.setErrorHandler((error: FastifyError | HttpError | Refusal, request, reply) => {
+    if (error instanceof Refusal) {
+      return reply.status(REFUSAL_STATUS[error.reason]).send({ detail: error.message });
     }
+    if (error instanceof HttpError) return reply.status(error.statusCode).send({ detail: error.message });
+    // The renderer's failure is logged where it happened, with the document it was rendering.
+    if (error instanceof PdfRenderError) return reply.status(500).send({ detail: RENDER_FAILED });
     if (error.validation !== undefined) {
       return reply.status(400).send({ detail: validationDetail(error.validation, error.validationContext) });
     }

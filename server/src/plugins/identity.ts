@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { AccessTokenError } from '../accounts/access-token.js';
 import type { AccessTokenFault } from '../accounts/access-token.js';
-import { HttpError } from './errors.js';
+import { NotAllowed, NotAuthenticated } from '../refusals.js';
 
 /** Who a request acts for. Every stored row has one owner: an account or a guest session. */
 export type Identity =
@@ -30,7 +30,7 @@ declare module 'fastify' {
  *
  * A bearer value that is an expired or forged access token always ends in 401 with a "detail", never
  * in guest or anonymous access, so that the app refreshes its token. Someone else's row answers 404
- * (`notFound()` of plugins/errors.ts): that is the owning route's check.
+ * (`NotFound` of refusals.ts): that is the owning route's check.
  */
 
 const NOBODY: Identity = { kind: 'nobody' };
@@ -49,9 +49,9 @@ const TOKEN_REFUSED: Record<TokenRefusal, string> = {
 /** Requests that carried a refused access token; kept per request only, never across requests. */
 const refusedTokens = new WeakMap<FastifyRequest, TokenRefusal>();
 
-function refusal(request: FastifyRequest): HttpError {
+function refusal(request: FastifyRequest): NotAuthenticated {
   const fault = refusedTokens.get(request);
-  return new HttpError(401, fault === undefined ? NO_IDENTITY : TOKEN_REFUSED[fault]);
+  return new NotAuthenticated(fault === undefined ? NO_IDENTITY : TOKEN_REFUSED[fault]);
 }
 
 /** The account or guest the request acts for; 401 when there is none. */
@@ -65,7 +65,7 @@ export function requireIdentity(request: FastifyRequest): KnownIdentity {
 export function requireUser(request: FastifyRequest): UserIdentity {
   const identity = requireIdentity(request);
   if (identity.kind !== 'user')
-    throw new HttpError(403, 'Cette fonction nécessite un compte. Veuillez vous connecter.');
+    throw new NotAllowed('Cette fonction nécessite un compte. Veuillez vous connecter.');
   return identity;
 }
 

@@ -12,8 +12,8 @@ import { DocumentRepository } from '../documents/document-repository.js';
 import { DocumentService } from '../documents/document-service.js';
 import { normaliseOncePerContent } from '../documents/image-normaliser.js';
 import { normaliseImageForPdf } from '../pdf/index.js';
-import { ReceiptRepository } from '../rentals/receipt-repository.js';
-import { ReceiptService } from '../rentals/receipt-service.js';
+import { RentReceiptRepository } from '../rentals/rent-receipt-repository.js';
+import { RentReceiptService } from '../rentals/rent-receipt-service.js';
 import { RentalRepository } from '../rentals/rental-repository.js';
 import { RentalService } from '../rentals/rental-service.js';
 import type { Clock } from '../time/clock.js';
@@ -24,7 +24,7 @@ export interface Repositories {
   readonly users: UserRepository;
   readonly documents: DocumentRepository;
   readonly rentals: RentalRepository;
-  readonly receipts: ReceiptRepository;
+  readonly rentReceipts: RentReceiptRepository;
 }
 
 /** The services that routes and hooks call, built once per app. */
@@ -36,7 +36,7 @@ export interface Services {
   readonly accountSettings: AccountSettings;
   readonly documents: DocumentService;
   readonly rentals: RentalService;
-  readonly receipts: ReceiptService;
+  readonly rentReceipts: RentReceiptService;
 }
 
 declare module 'fastify' {
@@ -64,7 +64,7 @@ async function servicesPlugin(app: FastifyInstance, { clock }: ServicesOptions):
     users: new UserRepository(db),
     documents: new DocumentRepository(db),
     rentals: new RentalRepository(db),
-    receipts: new ReceiptRepository(db),
+    rentReceipts: new RentReceiptRepository(db),
   };
   const normalise = normaliseOncePerContent(normaliseImageForPdf);
   const documents = new DocumentService(repositories.documents, app.pdfRenderer, normalise, clock);
@@ -83,7 +83,12 @@ async function servicesPlugin(app: FastifyInstance, { clock }: ServicesOptions):
     accountSettings: new AccountSettings(db, accounts, sending, config.tokenSigningKey, clock),
     documents,
     rentals: new RentalService(repositories.rentals, normalise, clock),
-    receipts: new ReceiptService(repositories.rentals, repositories.receipts, documents, normalise),
+    rentReceipts: new RentReceiptService(
+      repositories.rentals,
+      repositories.rentReceipts,
+      documents,
+      normalise,
+    ),
   };
   app.decorate('repositories', repositories);
   app.decorate('services', services);

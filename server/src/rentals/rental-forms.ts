@@ -3,60 +3,66 @@
  * and names the field; names made only of blanks are refused like empty ones.
  */
 import { normalisePhoneNumber } from '@quillora/contract/countries';
-import { HttpError } from '../plugins/errors.js';
+import { LandlordForm, MAX_RENT, PropertyForm, TenantForm } from '@quillora/contract';
+import { Compile } from 'typebox/compile';
+import type { Validator } from 'typebox/compile';
+import { validationDetail } from '../documents/validation-detail.js';
+import type { Refusal } from '../refusals.js';
+import { InvalidInput } from '../refusals.js';
+
+export { MAX_RENT } from '@quillora/contract';
 
 export type FormFields = ReadonlyMap<string, string>;
 
 /** What an update says of a stored image: keep it, remove it, or (a file part) replace it. */
 export type ImageChange = 'keep' | 'remove';
 
-export interface OwnerInput {
-  readonly nom_complet: string;
-  readonly telephone: string;
-  readonly adresse: string | null;
+export interface LandlordInput {
+  readonly full_name: string;
+  readonly phone: string;
+  readonly address: string | null;
   readonly signature: ImageChange;
 }
 
 export interface PropertyInput {
-  readonly owner_id: number;
-  readonly localisation: string;
-  readonly nom: string | null;
-  readonly informations: string | null;
+  readonly landlord_id: number;
+  readonly location: string;
+  readonly name: string | null;
+  readonly details: string | null;
   readonly logo: ImageChange;
 }
 
 export interface TenantInput {
   readonly property_id: number;
-  readonly nom_complet: string;
-  readonly montant_loyer: number;
+  readonly full_name: string;
+  readonly monthly_rent: number;
   readonly contact: string;
-  readonly reference_logement: string;
-  readonly date_entree: string;
-  readonly date_sortie: string | null;
+  readonly unit_reference: string;
+  readonly move_in_date: string;
+  readonly move_out_date: string | null;
 }
 
-/** Largest rent or receipt amount, in francs. */
-export const MAX_RENT = 1e12;
-
-/** Fields every save may carry besides its own: the update marker and the record's id. */
-const COMMON = ['_method', 'id'];
-
-function refuseUnknown(fields: FormFields, accepted: readonly string[]): void {
-  for (const name of fields.keys()) {
-    if (!accepted.includes(name) && !COMMON.includes(name)) {
-      throw new HttpError(400, `Le champ « ${name} » n'est pas accepté.`);
-    }
-  }
+/**
+ * Checks a form against its contract schema (names, presence, lengths); the readers below then
+ * read each value. Values are checked trimmed, as they are stored.
+ */
+export function checkForm(validator: Validator, fields: FormFields): void {
+  const values = Object.fromEntries([...fields].map(([name, value]) => [name, value.trim()]));
+  if (!validator.Check(values)) throw new InvalidInput(validationDetail(validator.Errors(values)));
 }
 
-function tooLong(name: string, max: number): HttpError {
-  return new HttpError(400, `Le champ « ${name} » est trop long (${max} caractères au plus).`);
+const landlordForm = Compile(LandlordForm);
+const propertyForm = Compile(PropertyForm);
+const tenantForm = Compile(TenantForm);
+
+function tooLong(name: string, max: number): Refusal {
+  return new InvalidInput(`Le champ « ${name} » est trop long (${max} caractères au plus).`);
 }
 
 /** A required text: trimmed, neither empty nor made only of blanks. */
 export function requiredText(fields: FormFields, name: string, max: number): string {
   const value = (fields.get(name) ?? '').trim();
-  if (value === '') throw new HttpError(400, `Le champ « ${name} » est obligatoire.`);
+  if (value === '') throw new InvalidInput(`Le champ « ${name} » est obligatoire.`);
   if (value.length > max) throw tooLong(name, max);
   return value;
 }
@@ -64,7 +70,7 @@ export function requiredText(fields: FormFields, name: string, max: number): str
 /** A required telephone number with its dial code, stored in E.164 ("+22890123456"). */
 export function phoneField(fields: FormFields, name: string): string {
   const reading = normalisePhoneNumber(requiredText(fields, name, 40));
-  if (!reading.ok) throw new HttpError(400, `Le champ « ${name} » : ${reading.message}`);
+  if (!reading.ok) throw new InvalidInput(`Le champ « ${name} » : ${reading.message}`);
   return reading.e164;
 }
 
@@ -79,8 +85,8 @@ export function optionalText(fields: FormFields, name: string, max: number): str
 /** A record id sent in a form ("12"). */
 export function idField(fields: FormFields, name: string): number {
   const value = (fields.get(name) ?? '').trim();
-  if (value === '') throw new HttpError(400, `Le champ « ${name} » est obligatoire.`);
-  if (!/^\d{1,9}$/.test(value)) throw new HttpError(400, `Le champ « ${name} » doit être un identifiant.`);
+  if (value === '') throw new InvalidInput(`Le champ « ${name} » est obligatoire.`);
+  if (!/^\d{1,9}$/.test(value)) throw new InvalidInput(`Le champ « ${name} » doit être un identifiant.`);
   return Number(value);
 }
 
@@ -89,8 +95,7 @@ export function amountText(value: string, name: string, options: { readonly allo
   const trimmed = value.trim();
   const n = /^\d{1,13}(\.\d{1,6})?$/.test(trimmed) ? Number(trimmed) : Number.NaN;
   if (!Number.isFinite(n) || n > MAX_RENT || (options.allowZero ? n < 0 : n <= 0)) {
-    throw new HttpError(
-      400,
+    throw new InvalidInput(
       options.allowZero
         ? `Le champ « ${name} » doit être un montant positif ou nul.`
         : `Le champ « ${name} » doit être un montant supérieur à 0.`,
@@ -114,7 +119,7 @@ export function dateText(value: string, name: string): string {
       return `${y}-${mo}-${d}`;
     }
   }
-  throw new HttpError(400, `Le champ « ${name} » doit être une date au format aaaa-mm-jj.`);
+  throw new InvalidInput(`Le champ « ${name} » doit être une date au format aaaa-mm-jj.`);
 }
 
 /** An image field sent as text: empty asks to remove the stored image; absent keeps it. */
@@ -123,47 +128,39 @@ function imageChange(fields: FormFields, name: string): ImageChange {
   return value !== undefined && value.trim() === '' ? 'remove' : 'keep';
 }
 
-export function readOwnerForm(fields: FormFields): OwnerInput {
-  refuseUnknown(fields, ['nom_complet', 'telephone', 'adresse', 'signature']);
+export function readLandlordForm(fields: FormFields): LandlordInput {
+  checkForm(landlordForm, fields);
   return {
-    nom_complet: requiredText(fields, 'nom_complet', 200),
-    telephone: phoneField(fields, 'telephone'),
-    adresse: optionalText(fields, 'adresse', 500),
+    full_name: requiredText(fields, 'nom_complet', 200),
+    phone: phoneField(fields, 'telephone'),
+    address: optionalText(fields, 'adresse', 500),
     signature: imageChange(fields, 'signature'),
   };
 }
 
 export function readPropertyForm(fields: FormFields): PropertyInput {
-  refuseUnknown(fields, ['proprietaire_id', 'localisation', 'nom', 'informations', 'logo']);
+  checkForm(propertyForm, fields);
   return {
-    owner_id: idField(fields, 'proprietaire_id'),
-    localisation: requiredText(fields, 'localisation', 500),
-    nom: optionalText(fields, 'nom', 200),
-    informations: optionalText(fields, 'informations', 4000),
+    landlord_id: idField(fields, 'proprietaire_id'),
+    location: requiredText(fields, 'localisation', 500),
+    name: optionalText(fields, 'nom', 200),
+    details: optionalText(fields, 'informations', 4000),
     logo: imageChange(fields, 'logo'),
   };
 }
 
 export function readTenantForm(fields: FormFields): TenantInput {
-  refuseUnknown(fields, [
-    'bien_id',
-    'nom_complet',
-    'montant_loyer',
-    'contact',
-    'reference_logement',
-    'date_entree',
-    'date_sortie',
-  ]);
-  const sortie = optionalText(fields, 'date_sortie', 40);
+  checkForm(tenantForm, fields);
+  const moveOut = optionalText(fields, 'date_sortie', 40);
   return {
     property_id: idField(fields, 'bien_id'),
-    nom_complet: requiredText(fields, 'nom_complet', 200),
-    montant_loyer: amountText(requiredText(fields, 'montant_loyer', 32), 'montant_loyer', {
+    full_name: requiredText(fields, 'nom_complet', 200),
+    monthly_rent: amountText(requiredText(fields, 'montant_loyer', 32), 'montant_loyer', {
       allowZero: false,
     }),
     contact: phoneField(fields, 'contact'),
-    reference_logement: requiredText(fields, 'reference_logement', 255),
-    date_entree: dateText(requiredText(fields, 'date_entree', 40), 'date_entree'),
-    date_sortie: sortie === null ? null : dateText(sortie, 'date_sortie'),
+    unit_reference: requiredText(fields, 'reference_logement', 255),
+    move_in_date: dateText(requiredText(fields, 'date_entree', 40), 'date_entree'),
+    move_out_date: moveOut === null ? null : dateText(moveOut, 'date_sortie'),
   };
 }

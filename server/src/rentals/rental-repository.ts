@@ -5,28 +5,28 @@ import type { Database } from '../db/tables.js';
 import { writeTransaction } from '../db/write-lock-retry.js';
 import type { Owner } from '../documents/owner.js';
 import { ownedBy, ownerColumns } from '../documents/owner-scope.js';
-import type { RentalImageTable, RentalOwnerTable, RentalPropertyTable, RentalTenantTable } from './tables.js';
+import type { RentalImageTable, LandlordTable, PropertyTable, TenantTable } from './tables.js';
 
-export type OwnerRow = Selectable<RentalOwnerTable>;
-export type PropertyRow = Selectable<RentalPropertyTable>;
-export type TenantRow = Selectable<RentalTenantTable>;
+export type LandlordRow = Selectable<LandlordTable>;
+export type PropertyRow = Selectable<PropertyTable>;
+export type TenantRow = Selectable<TenantTable>;
 export type RentalImageRow = Selectable<RentalImageTable>;
 /** An image's address token and id, without its bytes. */
 export type RentalImageRef = Pick<RentalImageRow, 'id' | 'token'>;
 
 type OwnedColumns = 'id' | 'user_id' | 'session_id' | 'created_at' | 'updated_at';
-export type OwnerValues = Omit<Insertable<RentalOwnerTable>, OwnedColumns>;
-export type PropertyValues = Omit<Insertable<RentalPropertyTable>, OwnedColumns>;
-export type TenantValues = Omit<Insertable<RentalTenantTable>, OwnedColumns>;
+export type LandlordValues = Omit<Insertable<LandlordTable>, OwnedColumns>;
+export type PropertyValues = Omit<Insertable<PropertyTable>, OwnedColumns>;
+export type TenantValues = Omit<Insertable<TenantTable>, OwnedColumns>;
 interface RentalValues {
-  rental_owners: OwnerValues;
-  rental_properties: PropertyValues;
-  rental_tenants: TenantValues;
+  landlords: LandlordValues;
+  properties: PropertyValues;
+  tenants: TenantValues;
 }
 export type NewRentalImage = Omit<Insertable<RentalImageTable>, 'id' | 'user_id' | 'session_id'>;
 
 type Executor = Kysely<Database> | Transaction<Database>;
-type RentalTable = 'rental_owners' | 'rental_properties' | 'rental_tenants';
+type RentalTable = 'landlords' | 'properties' | 'tenants';
 
 /**
  * The queries of the landlord's records; every read and write is limited to one owner's rows. A
@@ -48,28 +48,28 @@ export class RentalRepository {
     return db.selectFrom(table).where(ownedBy(owner));
   }
 
-  listOwners(owner: Owner): Promise<OwnerRow[]> {
-    return this.owned(this.db, 'rental_owners', owner).selectAll().orderBy('id', 'desc').execute();
+  listLandlords(owner: Owner): Promise<LandlordRow[]> {
+    return this.owned(this.db, 'landlords', owner).selectAll().orderBy('id', 'desc').execute();
   }
 
   listProperties(owner: Owner): Promise<PropertyRow[]> {
-    return this.owned(this.db, 'rental_properties', owner).selectAll().orderBy('id', 'desc').execute();
+    return this.owned(this.db, 'properties', owner).selectAll().orderBy('id', 'desc').execute();
   }
 
   listTenants(owner: Owner): Promise<TenantRow[]> {
-    return this.owned(this.db, 'rental_tenants', owner).selectAll().orderBy('id', 'desc').execute();
+    return this.owned(this.db, 'tenants', owner).selectAll().orderBy('id', 'desc').execute();
   }
 
-  findOwner(owner: Owner, id: number, db: Executor = this.db): Promise<OwnerRow | undefined> {
-    return this.owned(db, 'rental_owners', owner).selectAll().where('id', '=', id).executeTakeFirst();
+  findLandlord(owner: Owner, id: number, db: Executor = this.db): Promise<LandlordRow | undefined> {
+    return this.owned(db, 'landlords', owner).selectAll().where('id', '=', id).executeTakeFirst();
   }
 
   findProperty(owner: Owner, id: number, db: Executor = this.db): Promise<PropertyRow | undefined> {
-    return this.owned(db, 'rental_properties', owner).selectAll().where('id', '=', id).executeTakeFirst();
+    return this.owned(db, 'properties', owner).selectAll().where('id', '=', id).executeTakeFirst();
   }
 
   findTenant(owner: Owner, id: number, db: Executor = this.db): Promise<TenantRow | undefined> {
-    return this.owned(db, 'rental_tenants', owner).selectAll().where('id', '=', id).executeTakeFirst();
+    return this.owned(db, 'tenants', owner).selectAll().where('id', '=', id).executeTakeFirst();
   }
 
   /** Stores a new row of the owner; answers its id. */
@@ -104,8 +104,8 @@ export class RentalRepository {
     // As in insert: the signature checks `values` against the table.
     const result = await refusingReferences('missing', () =>
       (trx as Kysely<Database>)
-        .updateTable(table as 'rental_owners')
-        .set(values as Updateable<RentalOwnerTable>)
+        .updateTable(table as 'landlords')
+        .set(values as Updateable<LandlordTable>)
         .where('id', '=', id)
         .where(ownedBy(owner))
         .executeTakeFirst(),
@@ -130,25 +130,25 @@ export class RentalRepository {
   }
 
   /** Names of the properties still under a landlord, newest first. */
-  propertiesOf(trx: Executor, ownerId: number): Promise<Pick<PropertyRow, 'id' | 'localisation'>[]> {
+  propertiesOf(trx: Executor, landlordId: number): Promise<Pick<PropertyRow, 'id' | 'location'>[]> {
     return trx
-      .selectFrom('rental_properties')
-      .select(['id', 'localisation'])
-      .where('owner_id', '=', ownerId)
+      .selectFrom('properties')
+      .select(['id', 'location'])
+      .where('landlord_id', '=', landlordId)
       .orderBy('id', 'desc')
       .execute();
   }
 
-  tenantsOf(trx: Executor, propertyId: number): Promise<Pick<TenantRow, 'id' | 'nom_complet'>[]> {
+  tenantsOf(trx: Executor, propertyId: number): Promise<Pick<TenantRow, 'id' | 'full_name'>[]> {
     return trx
-      .selectFrom('rental_tenants')
-      .select(['id', 'nom_complet'])
+      .selectFrom('tenants')
+      .select(['id', 'full_name'])
       .where('property_id', '=', propertyId)
       .orderBy('id', 'desc')
       .execute();
   }
 
-  receiptNumbersOf(trx: Executor, tenantId: number): Promise<{ number: string }[]> {
+  rentReceiptNumbersOf(trx: Executor, tenantId: number): Promise<{ number: string }[]> {
     return trx
       .selectFrom('documents')
       .select('number')
@@ -159,7 +159,7 @@ export class RentalRepository {
 
   /** Hands a guest session's landlords, properties, tenants and images to an account. */
   async moveSession(trx: Executor, sessionId: number, userId: number): Promise<void> {
-    for (const table of ['rental_images', 'rental_owners', 'rental_properties', 'rental_tenants'] as const) {
+    for (const table of ['rental_images', 'landlords', 'properties', 'tenants'] as const) {
       await trx
         .updateTable(table)
         .set({ user_id: userId, session_id: null })

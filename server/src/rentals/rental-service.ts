@@ -5,22 +5,23 @@ import type { NormaliseImage, PreparedImage } from '../documents/document-images
 import { newImageToken, prepareUpload } from '../documents/document-images.js';
 import type { MultipartForm } from '../documents/multipart-form.js';
 import type { Owner } from '../documents/owner.js';
-import { HttpError } from '../plugins/errors.js';
-import type { Json } from './record-json.js';
-import { addressesOf, ownerJson, propertyJson, tenantJson } from './record-json.js';
-import { readOwnerForm, readPropertyForm, readTenantForm } from './rental-forms.js';
+import type { Refusal } from '../refusals.js';
+import { Conflict, InvalidInput, NotFound } from '../refusals.js';
+import type { Landlord, Property, Tenant } from '@quillora/contract';
+import { addressesOf, landlordJson, propertyJson, tenantJson } from './record-json.js';
+import { readLandlordForm, readPropertyForm, readTenantForm } from './rental-forms.js';
 import type { ImageChange } from './rental-forms.js';
 import type { RentalImageRow, RentalRepository } from './rental-repository.js';
 
 /** The answer of a save: the stored record, and whether it was created. */
-export interface Saved {
+export interface Saved<T> {
   readonly created: boolean;
-  readonly record: Json;
+  readonly record: T;
 }
 
-export const ownerNotFound = (): HttpError => new HttpError(404, 'Propriétaire introuvable.');
-export const propertyNotFound = (): HttpError => new HttpError(404, 'Bien introuvable.');
-export const tenantNotFound = (): HttpError => new HttpError(404, 'Locataire introuvable.');
+export const landlordNotFound = (): Refusal => new NotFound('Propriétaire introuvable.');
+export const propertyNotFound = (): Refusal => new NotFound('Bien introuvable.');
+export const tenantNotFound = (): Refusal => new NotFound('Locataire introuvable.');
 
 /** "« A », « B » et 3 autres": a few names of what remains, so the refusal stays short. */
 function someNames(names: readonly string[]): string {
@@ -35,8 +36,8 @@ const plural = (n: number, one: string, many: string): string => `${n} ${n > 1 ?
 
 /** What a write refused by a foreign key answers: another request deleted a parent or added a child meanwhile. */
 interface RefusalAnswers {
-  readonly missing?: () => HttpError;
-  readonly referenced?: () => HttpError;
+  readonly missing?: () => Refusal;
+  readonly referenced?: () => Refusal;
 }
 
 /** Runs a write, answering a foreign key's refusal as the request that lost the race is answered. */
@@ -51,8 +52,8 @@ export async function answeringRefusals<T>(write: Promise<T>, answers: RefusalAn
 }
 
 /** The refusal of a delete that a child added meanwhile made fail, when its names are not known. */
-const stillHas = (what: string, children: string) => (): HttpError =>
-  new HttpError(409, `Impossible de supprimer ${what} : il a encore des ${children}. Supprimez-les d'abord.`);
+const stillHas = (what: string, children: string) => (): Refusal =>
+  new Conflict(`Impossible de supprimer ${what} : il a encore des ${children}. Supprimez-les d'abord.`);
 
 /** Landlords, properties and tenants of one account or guest session. */
 export class RentalService {
@@ -71,16 +72,16 @@ export class RentalService {
     return addressesOf(await this.rentals.imageRefs(wanted), origin);
   }
 
-  async listOwners(owner: Owner, origin: string): Promise<Json[]> {
-    const rows = await this.rentals.listOwners(owner);
+  async listLandlords(owner: Owner, origin: string): Promise<Landlord[]> {
+    const rows = await this.rentals.listLandlords(owner);
     const images = await this.addresses(
       rows.map((row) => row.signature_image_id),
       origin,
     );
-    return rows.map((row) => ownerJson(row, images));
+    return rows.map((row) => landlordJson(row, images));
   }
 
-  async listProperties(owner: Owner, origin: string): Promise<Json[]> {
+  async listProperties(owner: Owner, origin: string): Promise<Property[]> {
     const rows = await this.rentals.listProperties(owner);
     const images = await this.addresses(
       rows.map((row) => row.logo_image_id),
@@ -90,7 +91,7 @@ export class RentalService {
   }
 
   /** Every tenant, grouped under its property (newest property first, then newest tenant first). */
-  async tenantsByProperty(owner: Owner): Promise<{ id: number; locataires: Json[] }[]> {
+  async tenantsByProperty(owner: Owner): Promise<{ id: number; locataires: Tenant[] }[]> {
     const [properties, tenants] = await Promise.all([
       this.rentals.listProperties(owner),
       this.rentals.listTenants(owner),
@@ -137,8 +138,13 @@ export class RentalService {
   }
 
   /** Creates (id undefined) or replaces one of the caller's landlords. */
-  async saveOwner(owner: Owner, id: number | undefined, form: MultipartForm, origin: string): Promise<Saved> {
-    const input = readOwnerForm(form.fields);
+  async saveLandlord(
+    owner: Owner,
+    id: number | undefined,
+    form: MultipartForm,
+    origin: string,
+  ): Promise<Saved<Landlord>> {
+    const input = readLandlordForm(form.fields);
     const upload = await this.prepared(form, 'signature');
     const now = this.now();
     const savedId = await this.rentals.transaction(async (trx) => {
@@ -147,34 +153,34 @@ export class RentalService {
         return this.rentals.insert(
           trx,
           owner,
-          'rental_owners',
+          'landlords',
           {
-            nom_complet: input.nom_complet,
-            telephone: input.telephone,
-            adresse: input.adresse,
+            full_name: input.full_name,
+            phone: input.phone,
+            address: input.address,
             signature_image_id: image,
           },
           now,
         );
       }
-      const row = await this.rentals.findOwner(owner, id, trx);
-      if (row === undefined) throw ownerNotFound();
+      const row = await this.rentals.findLandlord(owner, id, trx);
+      if (row === undefined) throw landlordNotFound();
       const image = await this.nextImage(trx, owner, row.signature_image_id, upload, input.signature);
-      await this.rentals.update(trx, owner, 'rental_owners', id, {
-        nom_complet: input.nom_complet,
-        telephone: input.telephone,
-        adresse: input.adresse,
+      await this.rentals.update(trx, owner, 'landlords', id, {
+        full_name: input.full_name,
+        phone: input.phone,
+        address: input.address,
         signature_image_id: image,
         updated_at: now,
       });
       await this.dropImage(trx, row.signature_image_id, image);
       return id;
     });
-    const row = await this.rentals.findOwner(owner, savedId);
-    if (row === undefined) throw ownerNotFound();
+    const row = await this.rentals.findLandlord(owner, savedId);
+    if (row === undefined) throw landlordNotFound();
     return {
       created: id === undefined,
-      record: ownerJson(row, await this.addresses([row.signature_image_id], origin)),
+      record: landlordJson(row, await this.addresses([row.signature_image_id], origin)),
     };
   }
 
@@ -183,27 +189,29 @@ export class RentalService {
     id: number | undefined,
     form: MultipartForm,
     origin: string,
-  ): Promise<Saved> {
+  ): Promise<Saved<Property>> {
     const input = readPropertyForm(form.fields);
     const upload = await this.prepared(form, 'logo');
     const now = this.now();
     const saving = this.rentals.transaction(async (trx) => {
       // Whatever id is sent, a property only ever hangs under one of the caller's own landlords.
-      if ((await this.rentals.findOwner(owner, input.owner_id, trx)) === undefined) throw ownerNotFound();
+      if ((await this.rentals.findLandlord(owner, input.landlord_id, trx)) === undefined) {
+        throw landlordNotFound();
+      }
       const values = {
-        owner_id: input.owner_id,
-        localisation: input.localisation,
-        nom: input.nom,
-        informations: input.informations,
+        landlord_id: input.landlord_id,
+        location: input.location,
+        name: input.name,
+        details: input.details,
       };
       if (id === undefined) {
         const image = await this.nextImage(trx, owner, null, upload, input.logo);
-        return this.rentals.insert(trx, owner, 'rental_properties', { ...values, logo_image_id: image }, now);
+        return this.rentals.insert(trx, owner, 'properties', { ...values, logo_image_id: image }, now);
       }
       const row = await this.rentals.findProperty(owner, id, trx);
       if (row === undefined) throw propertyNotFound();
       const image = await this.nextImage(trx, owner, row.logo_image_id, upload, input.logo);
-      await this.rentals.update(trx, owner, 'rental_properties', id, {
+      await this.rentals.update(trx, owner, 'properties', id, {
         ...values,
         logo_image_id: image,
         updated_at: now,
@@ -211,7 +219,7 @@ export class RentalService {
       await this.dropImage(trx, row.logo_image_id, image);
       return id;
     });
-    const savedId = await answeringRefusals(saving, { missing: ownerNotFound });
+    const savedId = await answeringRefusals(saving, { missing: landlordNotFound });
     const row = await this.rentals.findProperty(owner, savedId);
     if (row === undefined) throw propertyNotFound();
     return {
@@ -220,17 +228,17 @@ export class RentalService {
     };
   }
 
-  async saveTenant(owner: Owner, id: number | undefined, form: MultipartForm): Promise<Saved> {
-    if (form.files.length > 0) throw new HttpError(400, "Un locataire n'accepte pas de fichier.");
+  async saveTenant(owner: Owner, id: number | undefined, form: MultipartForm): Promise<Saved<Tenant>> {
+    if (form.files.length > 0) throw new InvalidInput("Un locataire n'accepte pas de fichier.");
     const input = readTenantForm(form.fields);
     const now = this.now();
     const saving = this.rentals.transaction(async (trx) => {
       if ((await this.rentals.findProperty(owner, input.property_id, trx)) === undefined) {
         throw propertyNotFound();
       }
-      if (id === undefined) return this.rentals.insert(trx, owner, 'rental_tenants', input, now);
+      if (id === undefined) return this.rentals.insert(trx, owner, 'tenants', input, now);
       if ((await this.rentals.findTenant(owner, id, trx)) === undefined) throw tenantNotFound();
-      await this.rentals.update(trx, owner, 'rental_tenants', id, { ...input, updated_at: now });
+      await this.rentals.update(trx, owner, 'tenants', id, { ...input, updated_at: now });
       return id;
     });
     const savedId = await answeringRefusals(saving, { missing: propertyNotFound });
@@ -243,20 +251,19 @@ export class RentalService {
    * Deletes a landlord that has no property left; otherwise 409 naming the properties. The landlord
    * is held from the check to the delete, so a property added meanwhile waits and then answers 404.
    */
-  async deleteOwner(owner: Owner, id: number): Promise<void> {
+  async deleteLandlord(owner: Owner, id: number): Promise<void> {
     const deleting = this.rentals.transaction(async (trx) => {
-      await this.rentals.lockRow(trx, 'rental_owners', id);
-      const row = await this.rentals.findOwner(owner, id, trx);
-      if (row === undefined) throw ownerNotFound();
+      await this.rentals.lockRow(trx, 'landlords', id);
+      const row = await this.rentals.findLandlord(owner, id, trx);
+      if (row === undefined) throw landlordNotFound();
       const remaining = await this.rentals.propertiesOf(trx, id);
       if (remaining.length > 0) {
-        throw new HttpError(
-          409,
+        throw new Conflict(
           `Impossible de supprimer ce propriétaire : il a encore ${plural(remaining.length, 'bien', 'biens')} ` +
-            `(${someNames(remaining.map((p) => p.localisation))}). Supprimez-les d'abord.`,
+            `(${someNames(remaining.map((p) => p.location))}). Supprimez-les d'abord.`,
         );
       }
-      await this.rentals.deleteOwned(trx, owner, 'rental_owners', id);
+      await this.rentals.deleteOwned(trx, owner, 'landlords', id);
       await this.dropImage(trx, row.signature_image_id, null);
     });
     await answeringRefusals(deleting, { referenced: stillHas('ce propriétaire', 'biens') });
@@ -264,18 +271,17 @@ export class RentalService {
 
   async deleteProperty(owner: Owner, id: number): Promise<void> {
     const deleting = this.rentals.transaction(async (trx) => {
-      await this.rentals.lockRow(trx, 'rental_properties', id);
+      await this.rentals.lockRow(trx, 'properties', id);
       const row = await this.rentals.findProperty(owner, id, trx);
       if (row === undefined) throw propertyNotFound();
       const remaining = await this.rentals.tenantsOf(trx, id);
       if (remaining.length > 0) {
-        throw new HttpError(
-          409,
+        throw new Conflict(
           `Impossible de supprimer ce bien : il a encore ${plural(remaining.length, 'locataire', 'locataires')} ` +
-            `(${someNames(remaining.map((t) => t.nom_complet))}). Supprimez-les d'abord.`,
+            `(${someNames(remaining.map((t) => t.full_name))}). Supprimez-les d'abord.`,
         );
       }
-      await this.rentals.deleteOwned(trx, owner, 'rental_properties', id);
+      await this.rentals.deleteOwned(trx, owner, 'properties', id);
       await this.dropImage(trx, row.logo_image_id, null);
     });
     await answeringRefusals(deleting, { referenced: stillHas('ce bien', 'locataires') });
@@ -283,19 +289,23 @@ export class RentalService {
 
   async deleteTenant(owner: Owner, id: number): Promise<void> {
     const deleting = this.rentals.transaction(async (trx) => {
-      await this.rentals.lockRow(trx, 'rental_tenants', id);
+      await this.rentals.lockRow(trx, 'tenants', id);
       if ((await this.rentals.findTenant(owner, id, trx)) === undefined) throw tenantNotFound();
-      const remaining = await this.rentals.receiptNumbersOf(trx, id);
+      const remaining = await this.rentals.rentReceiptNumbersOf(trx, id);
       if (remaining.length > 0) {
-        throw new HttpError(
-          409,
+        throw new Conflict(
           `Impossible de supprimer ce locataire : il a encore ${plural(remaining.length, 'quittance', 'quittances')} ` +
             `(${someNames(remaining.map((r) => r.number))}). Supprimez-les d'abord.`,
         );
       }
-      await this.rentals.deleteOwned(trx, owner, 'rental_tenants', id);
+      await this.rentals.deleteOwned(trx, owner, 'tenants', id);
     });
     await answeringRefusals(deleting, { referenced: stillHas('ce locataire', 'quittances') });
+  }
+
+  /** Hands a guest session's landlords, properties, tenants and their images to an account. */
+  moveSession(trx: Transaction<Database>, sessionId: number, userId: number): Promise<void> {
+    return this.rentals.moveSession(trx, sessionId, userId);
   }
 
   image(token: string): Promise<RentalImageRow | undefined> {

@@ -2,7 +2,7 @@ import type { Generated } from 'kysely';
 
 /*
  * The landlord's records behind rent receipts. Each row has one owner, an account or a guest
- * session, exactly like a document. A property belongs to an owner row of the same account, a
+ * session, exactly like a document. A property belongs to a landlord of the same owner, a
  * tenant to such a property; a row with records under it is never deleted by a side effect.
  */
 
@@ -14,33 +14,35 @@ interface Owned {
   updated_at: string;
 }
 
-/** A landlord ("propriétaire") who issues and signs receipts. */
-export interface RentalOwnerTable extends Owned {
-  nom_complet: string;
-  telephone: string;
-  adresse: string | null;
+/** A landlord ("propriétaire" on the wire) who issues and signs rent receipts. */
+export interface LandlordTable extends Owned {
+  full_name: string;
+  phone: string;
+  address: string | null;
   signature_image_id: number | null;
 }
 
 /** A property ("bien") of a landlord. */
-export interface RentalPropertyTable extends Owned {
-  owner_id: number;
-  localisation: string;
-  nom: string | null;
-  informations: string | null;
+export interface PropertyTable extends Owned {
+  landlord_id: number;
+  /** Where it is: the one line a property must have. */
+  location: string;
+  name: string | null;
+  details: string | null;
   logo_image_id: number | null;
 }
 
 /** A tenant ("locataire") of a property. */
-export interface RentalTenantTable extends Owned {
+export interface TenantTable extends Owned {
   property_id: number;
-  nom_complet: string;
-  montant_loyer: number;
+  full_name: string;
+  monthly_rent: number;
   contact: string;
-  reference_logement: string;
+  /** The dwelling the tenant rents within the property ("Appartement B2"). */
+  unit_reference: string;
   /** "yyyy-MM-dd". */
-  date_entree: string;
-  date_sortie: string | null;
+  move_in_date: string;
+  move_out_date: string | null;
 }
 
 /** A landlord's signature or a property's logo, readable by anyone holding its random token. */
@@ -58,8 +60,8 @@ export interface RentalImageTable {
 }
 
 export interface RentalTables {
-  rental_owners: RentalOwnerTable;
-  rental_properties: RentalPropertyTable;
-  rental_tenants: RentalTenantTable;
+  landlords: LandlordTable;
+  properties: PropertyTable;
+  tenants: TenantTable;
   rental_images: RentalImageTable;
 }

@@ -9,7 +9,8 @@ import * as requestCountsApart from './20261220_1510_request_counts_apart.js';
 import * as historyIndex from './20261220_1600_history_index.js';
 import * as requestCountsUnlogged from './20261220_1610_request_counts_unlogged.js';
 import * as refreshTokenFamilies from './20270105_0400_refresh_token_families.js';
-import * as accountCodes from './20270105_0500_account_codes.js';
+import * as englishRentalNames from './20270105_0500_english_rental_names.js';
+import * as accountCodes from './20270105_0600_account_codes.js';
 
 /** Every migration, by its timestamped name; new ones are added at the end. */
 export const migrations: Record<string, Migration> = {
@@ -23,5 +24,6 @@ export const migrations: Record<string, Migration> = {
   '20261220_1600_history_index': historyIndex,
   '20261220_1610_request_counts_unlogged': requestCountsUnlogged,
   '20270105_0400_refresh_token_families': refreshTokenFamilies,
-  '20270105_0500_account_codes': accountCodes,
+  '20270105_0500_english_rental_names': englishRentalNames,
+  '20270105_0600_account_codes': accountCodes,
 };

@@ -13,11 +13,11 @@ import {
   IdParams,
   NotModifiedAnswer,
 } from '@quillora/contract';
-import { QUOTE_INVOICE_FILE_FIELDS } from '../../documents/document-service.js';
-import { ownerOf } from '../../documents/owner.js';
+import { QUOTE_INVOICE_FILE_FIELDS } from '../../documents/document-forms.js';
+import { ownerOf } from '../shared/owner-of.js';
 import type { Owner } from '../../documents/owner.js';
 import { publicOriginOf } from '../../documents/request-origin.js';
-import { notFound } from '../../plugins/errors.js';
+import { NotFound } from '../../refusals.js';
 import { requireUser } from '../../plugins/identity.js';
 import {
   createFromForm,
@@ -38,15 +38,13 @@ const sendJsonText = (reply: FastifyReply, status: number, json: string): Fastif
 
 const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const service = app.services.documents;
-  const sessions = app.repositories.sessions;
-  // Landlords' signatures and properties' logos share the document images' address space.
-  const rentals = app.repositories.rentals;
+  const { sessions, rentals } = app.services;
   const readForm = formReader({ fileFields: QUOTE_INVOICE_FILE_FIELDS, maxTextLength: MAX_FORM_TEXT });
 
   // The browser keeps the list and asks again each time ("no-cache"): an unchanged list costs a
   // few hundred bytes whatever its length, and no entry is read to know it.
   const sendHistory = async (request: FastifyRequest, reply: FastifyReply, owner: Owner) => {
-    const history = await service.historyUnlessCurrent(
+    const history = await service.history.unlessCurrent(
       owner,
       publicOriginOf(request),
       request.headers['if-none-match'],
@@ -68,7 +66,7 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
         'document',
       );
       // The entry is JSON text already, as the history list gives it.
-      const document = await service.historyEntryTextOf(owner, created, publicOriginOf(request));
+      const document = await service.history.entryTextOf(owner, created, publicOriginOf(request));
       return sendJsonText(
         reply,
         201,
@@ -98,12 +96,12 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: ClaimBody, response: { 200: ClaimAnswer, ...ERROR_ANSWERS } } },
     async (request) => {
       const user = requireUser(request);
-      const session = await sessions.findByUniqueIdentifier(request.body.uniqueIdentifier.toLowerCase());
+      const session = await sessions.find(request.body.uniqueIdentifier);
       // The landlords, properties and tenants the guest recorded follow with the receipts.
       const moved =
         session === undefined
           ? 0
-          : await service.moveSessionDocuments(session.id, user.userId, (trx) =>
+          : await service.store.moveSessionDocuments(session.id, user.userId, (trx) =>
               rentals.moveSession(trx, session.id, user.userId),
             );
       request.log.info({ moved }, 'guest documents moved to an account');
@@ -121,7 +119,7 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  storedPdfRoute(app, '/api/files/files/:id/pdf', service);
+  storedPdfRoute(app, '/api/files/files/:id/pdf', service.rendering);
 
   app.get(
     '/api/files/user/files',
@@ -148,7 +146,7 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
         !ID.test(request.params.id) ||
         owner.sessionId !== Number(request.params.id)
       ) {
-        throw notFound();
+        throw new NotFound();
       }
       return sendHistory(request, reply, owner);
     },
@@ -159,7 +157,7 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: IdParams, response: { 200: DeletionAnswer, ...ERROR_ANSWERS } } },
     async (request) => {
       const owner = ownerOf(request);
-      await service.delete(owner, documentId(request.params.id));
+      await service.store.delete(owner, documentId(request.params.id));
       request.log.info({ documentId: request.params.id }, 'document deleted');
       return { message: 'Document supprimé' };
     },
@@ -175,10 +173,11 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       // The random token is the capability: the app loads stored images with a plain GET.
-      if (!TOKEN.test(request.params.token)) throw notFound();
+      if (!TOKEN.test(request.params.token)) throw new NotFound();
+      // Landlords' signatures and properties' logos share the document images' address space.
       const image =
-        (await service.image(request.params.token)) ?? (await rentals.findImageByToken(request.params.token));
-      if (image === undefined) throw notFound();
+        (await service.store.image(request.params.token)) ?? (await rentals.image(request.params.token));
+      if (image === undefined) throw new NotFound();
       return (
         reply
           .type(image.content_type)

@@ -1,14 +1,28 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { IdParams } from '@quillora/contract';
+import type { TSchema } from 'typebox';
+import {
+  BytesAnswer,
+  DeletionAnswer,
+  ERROR_ANSWERS,
+  IdParams,
+  LandlordAnswer,
+  LandlordListAnswer,
+  PropertyAnswer,
+  PropertyListAnswer,
+  RentReceiptCreatedAnswer,
+  RentReceiptListAnswer,
+  TenantAnswer,
+  TenantListAnswer,
+} from '@quillora/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { idempotencyKeyOf, markReplayed } from '../../documents/idempotency-key.js';
 import { isMultipartForm, readMultipartForm } from '../../documents/multipart-form.js';
 import type { MultipartForm } from '../../documents/multipart-form.js';
-import { ownerOf } from '../../documents/owner.js';
+import { ownerOf } from '../shared/owner-of.js';
 import { publicOriginOf } from '../../documents/request-origin.js';
-import { HttpError } from '../../plugins/errors.js';
-import { fieldsOfJson } from '../../rentals/receipt-form.js';
-import { RECEIPT_FILE_FIELDS, receiptJson } from '../../rentals/receipt-service.js';
+import { InvalidInput } from '../../refusals.js';
+import { fieldsOfJson } from '../../rentals/rent-receipt-form.js';
+import { RENT_RECEIPT_FILE_FIELDS, rentReceiptJson } from '../../rentals/rent-receipt-service.js';
 import type { Saved } from '../../rentals/rental-service.js';
 import { documentId, sendPreviewPdf, storedPdfRoute } from '../shared/pdf-answer.js';
 
@@ -19,32 +33,34 @@ const MAX_FORM_TEXT = 20_000;
 function checkUpdateMethod(form: MultipartForm): void {
   const method = form.fields.get('_method');
   if (method !== undefined && !['PUT', 'PATCH'].includes(method.trim().toUpperCase())) {
-    throw new HttpError(400, 'Le champ « _method » doit valoir « PUT ».');
+    throw new InvalidInput('Le champ « _method » doit valoir « PUT ».');
   }
 }
 
-const receiptPdfUrl = (origin: string, id: number): string => `${origin}/public/api/quittances/${id}/pdf`;
+const rentReceiptPdfUrl = (origin: string, id: number): string => `${origin}/public/api/quittances/${id}/pdf`;
 
 const rentalRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { rentals, receipts, documents } = app.services;
+  const { rentals, rentReceipts, documents } = app.services;
 
   const readForm = (request: FastifyRequest, fileFields: readonly string[]) =>
     readMultipartForm(request, { fileFields, maxTextLength: MAX_FORM_TEXT });
 
-  const answer = (reply: FastifyReply, saved: Saved) =>
+  const answer = <T>(reply: FastifyReply, saved: Saved<T>) =>
     reply.status(saved.created ? 201 : 200).send({ data: saved.record });
 
   /** The create path and the update path ("/{id}", by POST with "_method" or by PUT) of one record kind. */
-  function saveRoutes(
+  function saveRoutes<T>(
     path: string,
     fileFields: readonly string[],
-    save: (request: FastifyRequest, id: number | undefined, form: MultipartForm) => Promise<Saved>,
+    saved: TSchema,
+    save: (request: FastifyRequest, id: number | undefined, form: MultipartForm) => Promise<Saved<T>>,
   ): void {
-    app.post(path, async (request, reply) => {
+    const response = { 200: saved, 201: saved, ...ERROR_ANSWERS };
+    app.post(path, { schema: { response } }, async (request, reply) => {
       ownerOf(request);
       const form = await readForm(request, fileFields);
       if (form.fields.has('_method')) {
-        throw new HttpError(400, 'Une modification doit être envoyée à l’adresse de l’enregistrement.');
+        throw new InvalidInput('Une modification doit être envoyée à l’adresse de l’enregistrement.');
       }
       return answer(reply, await save(request, undefined, form));
     });
@@ -55,84 +71,107 @@ const rentalRoutes: FastifyPluginAsyncTypebox = async (app) => {
       checkUpdateMethod(form);
       return answer(reply, await save(request, id, form));
     };
-    app.post(`${path}/:id`, { schema: { params: IdParams } }, update);
-    app.put(`${path}/:id`, { schema: { params: IdParams } }, update);
+    app.post(`${path}/:id`, { schema: { params: IdParams, response } }, update);
+    app.put(`${path}/:id`, { schema: { params: IdParams, response } }, update);
   }
 
-  app.get('/api/proprietaires', async (request) => ({
-    data: await rentals.listOwners(ownerOf(request), publicOriginOf(request)),
-  }));
-  saveRoutes('/api/proprietaires', ['signature'], (request, id, form) =>
-    rentals.saveOwner(ownerOf(request), id, form, publicOriginOf(request)),
+  const deletion = { params: IdParams, response: { 200: DeletionAnswer, ...ERROR_ANSWERS } };
+
+  app.get(
+    '/api/proprietaires',
+    { schema: { response: { 200: LandlordListAnswer, ...ERROR_ANSWERS } } },
+    async (request) => ({
+      data: await rentals.listLandlords(ownerOf(request), publicOriginOf(request)),
+    }),
   );
-  app.delete('/api/proprietaires/:id', { schema: { params: IdParams } }, async (request) => {
-    await rentals.deleteOwner(ownerOf(request), documentId(request.params.id));
+  saveRoutes('/api/proprietaires', ['signature'], LandlordAnswer, (request, id, form) =>
+    rentals.saveLandlord(ownerOf(request), id, form, publicOriginOf(request)),
+  );
+  app.delete('/api/proprietaires/:id', { schema: deletion }, async (request) => {
+    await rentals.deleteLandlord(ownerOf(request), documentId(request.params.id));
     return { message: 'Propriétaire supprimé' };
   });
 
-  app.get('/api/biens', async (request) => ({
-    data: await rentals.listProperties(ownerOf(request), publicOriginOf(request)),
-  }));
-  saveRoutes('/api/biens', ['logo'], (request, id, form) =>
+  app.get(
+    '/api/biens',
+    { schema: { response: { 200: PropertyListAnswer, ...ERROR_ANSWERS } } },
+    async (request) => ({
+      data: await rentals.listProperties(ownerOf(request), publicOriginOf(request)),
+    }),
+  );
+  saveRoutes('/api/biens', ['logo'], PropertyAnswer, (request, id, form) =>
     rentals.saveProperty(ownerOf(request), id, form, publicOriginOf(request)),
   );
-  app.delete('/api/biens/delete/:id', { schema: { params: IdParams } }, async (request) => {
+  app.delete('/api/biens/delete/:id', { schema: deletion }, async (request) => {
     await rentals.deleteProperty(ownerOf(request), documentId(request.params.id));
     return { message: 'Bien supprimé' };
   });
 
   // Tenants are listed under their property, as the app reads them.
-  app.get('/api/locataires', async (request) => ({
-    data: { biens: await rentals.tenantsByProperty(ownerOf(request)) },
-  }));
-  saveRoutes('/api/locataires', [], (request, id, form) => rentals.saveTenant(ownerOf(request), id, form));
-  app.delete('/api/locataires/delete/:id', { schema: { params: IdParams } }, async (request) => {
+  app.get(
+    '/api/locataires',
+    { schema: { response: { 200: TenantListAnswer, ...ERROR_ANSWERS } } },
+    async (request) => ({
+      data: { biens: await rentals.tenantsByProperty(ownerOf(request)) },
+    }),
+  );
+  saveRoutes('/api/locataires', [], TenantAnswer, (request, id, form) =>
+    rentals.saveTenant(ownerOf(request), id, form),
+  );
+  app.delete('/api/locataires/delete/:id', { schema: deletion }, async (request) => {
     await rentals.deleteTenant(ownerOf(request), documentId(request.params.id));
     return { message: 'Locataire supprimé' };
   });
 
-  app.get('/api/locataires/:id/quittances', { schema: { params: IdParams } }, async (request) => {
-    const owner = ownerOf(request);
-    const origin = publicOriginOf(request);
-    const rows = await receipts.listOfTenant(owner, documentId(request.params.id));
-    return { data: rows.map((row) => receiptJson(row, receiptPdfUrl(origin, row.id))) };
-  });
+  app.get(
+    '/api/locataires/:id/quittances',
+    { schema: { params: IdParams, response: { 200: RentReceiptListAnswer, ...ERROR_ANSWERS } } },
+    async (request) => {
+      const owner = ownerOf(request);
+      const origin = publicOriginOf(request);
+      const rows = await rentReceipts.listOfTenant(owner, documentId(request.params.id));
+      return { data: rows.map((row) => rentReceiptJson(row, rentReceiptPdfUrl(origin, row.id))) };
+    },
+  );
 
-  app.post('/api/quittances', async (request, reply) => {
-    const owner = ownerOf(request);
-    const key = idempotencyKeyOf(request);
-    let created;
-    if (isMultipartForm(request)) {
-      const form = await readForm(request, RECEIPT_FILE_FIELDS);
-      created = await receipts.create(owner, key, form.fields, form);
-    } else {
-      created = await receipts.create(owner, key, fieldsOfJson(request.body));
-    }
-    request.log.info({ documentId: created.id, replayed: created.replayed }, 'receipt created');
-    markReplayed(reply, created);
-    const pdfUrl = receiptPdfUrl(publicOriginOf(request), created.id);
-    const row = await receipts.find(owner, created.id);
-    // The id is given at the top level and under "data", so either reading finds it.
-    return reply.status(201).send({
-      message: 'Quittance créée avec succès',
-      id: created.id,
-      numero: created.numero,
-      pdf_url: pdfUrl,
-      data: receiptJson(row, pdfUrl),
-    });
-  });
+  app.post(
+    '/api/quittances',
+    { schema: { response: { 201: RentReceiptCreatedAnswer, ...ERROR_ANSWERS } } },
+    async (request, reply) => {
+      const owner = ownerOf(request);
+      const key = idempotencyKeyOf(request);
+      let created;
+      if (isMultipartForm(request)) {
+        const form = await readForm(request, RENT_RECEIPT_FILE_FIELDS);
+        created = await rentReceipts.create(owner, key, form.fields, form);
+      } else {
+        created = await rentReceipts.create(owner, key, fieldsOfJson(request.body));
+      }
+      request.log.info({ documentId: created.id, replayed: created.replayed }, 'receipt created');
+      markReplayed(reply, created);
+      const pdfUrl = rentReceiptPdfUrl(publicOriginOf(request), created.id);
+      const row = await rentReceipts.find(owner, created.id);
+      return reply
+        .status(201)
+        .send({ message: 'Quittance créée avec succès', data: rentReceiptJson(row, pdfUrl) });
+    },
+  );
 
-  app.post('/api/quittances/preview/pdf', async (request, reply) => {
-    const owner = ownerOf(request);
-    const form = isMultipartForm(request) ? await readForm(request, RECEIPT_FILE_FIELDS) : undefined;
-    const fields = form?.fields ?? fieldsOfJson(request.body);
-    return sendPreviewPdf(reply, await receipts.preview(owner, fields, form, request.log));
-  });
+  app.post(
+    '/api/quittances/preview/pdf',
+    { schema: { response: { 200: BytesAnswer, ...ERROR_ANSWERS } } },
+    async (request, reply) => {
+      const owner = ownerOf(request);
+      const form = isMultipartForm(request) ? await readForm(request, RENT_RECEIPT_FILE_FIELDS) : undefined;
+      const fields = form?.fields ?? fieldsOfJson(request.body);
+      return sendPreviewPdf(reply, await rentReceipts.preview(owner, fields, form, request.log));
+    },
+  );
 
-  storedPdfRoute(app, '/api/quittances/:id/pdf', documents, 'quittance');
+  storedPdfRoute(app, '/api/quittances/:id/pdf', documents.rendering, 'quittance');
 
-  app.delete('/api/quittances/:id', { schema: { params: IdParams } }, async (request) => {
-    await receipts.delete(ownerOf(request), documentId(request.params.id));
+  app.delete('/api/quittances/:id', { schema: deletion }, async (request) => {
+    await rentReceipts.delete(ownerOf(request), documentId(request.params.id));
     request.log.info({ documentId: request.params.id }, 'receipt deleted');
     return { message: 'Quittance supprimée' };
   });

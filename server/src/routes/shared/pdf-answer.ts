@@ -2,19 +2,15 @@
 import { BytesAnswer, ERROR_ANSWERS, IdParams, NotModifiedAnswer, PdfQuery } from '@quillora/contract';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type {
-  DocumentService,
-  NotModified,
-  RenderedPdf,
-  StoredDocument,
-} from '../../documents/document-service.js';
+import type { DocumentRendering, NotModified, RenderedPdf } from '../../documents/document-rendering.js';
+import type { StoredDocument } from '../../documents/document-store.js';
 import { idempotencyKeyOf, markReplayed } from '../../documents/idempotency-key.js';
 import { readMultipartForm } from '../../documents/multipart-form.js';
 import type { MultipartForm, MultipartFormOptions } from '../../documents/multipart-form.js';
-import { ownerOf } from '../../documents/owner.js';
+import { ownerOf } from './owner-of.js';
 import type { Owner } from '../../documents/owner.js';
 import type { DocumentKind } from '../../documents/tables.js';
-import { notFound } from '../../plugins/errors.js';
+import { NotFound } from '../../refusals.js';
 
 type TypeboxApp = Parameters<FastifyPluginAsyncTypebox>[0];
 
@@ -22,7 +18,7 @@ const ID = /^\d{1,9}$/;
 
 /** A path id as a number; text that cannot be an id names no document. */
 export function documentId(raw: string): number {
-  if (!ID.test(raw)) throw notFound();
+  if (!ID.test(raw)) throw new NotFound();
   return Number(raw);
 }
 
@@ -78,7 +74,7 @@ export function sendStoredPdf(reply: FastifyReply, result: RenderedPdf | NotModi
 export function storedPdfRoute(
   app: TypeboxApp,
   url: string,
-  service: DocumentService,
+  rendering: DocumentRendering,
   kind?: DocumentKind,
 ): void {
   app.get(
@@ -93,7 +89,7 @@ export function storedPdfRoute(
     async (request, reply) =>
       sendStoredPdf(
         reply,
-        await service.renderStoredUnlessCurrent(
+        await rendering.renderStoredUnlessCurrent(
           ownerOf(request),
           documentId(request.params.id),
           request.log,

@@ -8,7 +8,7 @@ import { publicOriginOf } from '../../documents/request-origin.js';
 import type { TemplateEntry } from '../../pdf/index.js';
 import { templatesFor } from '../../pdf/index.js';
 import { leanUnchangingFile } from '../../plugins/asset-headers.js';
-import { notFound } from '../../plugins/errors.js';
+import { NotFound } from '../../refusals.js';
 
 /** Preview pictures of the templates, served under /public/static/templates/. */
 export const TEMPLATE_PREVIEW_DIR = path.resolve(import.meta.dirname, '../../../public/templates');
@@ -64,7 +64,7 @@ const templateRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const kind = Object.hasOwn(LISTS, request.params.list)
         ? LISTS[request.params.list as keyof typeof LISTS]
         : undefined;
-      if (kind === undefined) throw notFound();
+      if (kind === undefined) throw new NotFound();
       const origin = publicOriginOf(request);
       reply.header('Cache-Control', 'public, max-age=300');
       return templatesFor(kind).map((entry) => {

@@ -1,7 +1,7 @@
 /** "Quittance Standard": green title band, the acknowledgement, an amounts table and the signature. */
 import { drawStack, drawTable, layStack, Sheet, type Cell, type StackItem } from '../../kit/index.js';
 import { formatAmount } from '../../money.js';
-import { acknowledgement, paymentLine, readReceipt } from '../shared/receipt.js';
+import { acknowledgement, paymentLine, readRentReceipt } from '../shared/rent-receipt.js';
 import type { PdfTemplate } from '../types.js';
 
 const PRIMARY = '#1e7b4f';
@@ -14,11 +14,11 @@ const MARGIN = 40;
 export const template: PdfTemplate = {
   kind: 'quittance',
   draw(doc) {
-    const r = readReceipt(doc);
+    const r = readRentReceipt(doc);
     const sheet = new Sheet({
       margins: { top: MARGIN, right: MARGIN, bottom: 50, left: MARGIN },
       title: `Quittance ${r.number}`,
-      ...(r.ownerName ? { author: r.ownerName } : {}),
+      ...(r.landlordName ? { author: r.landlordName } : {}),
       text: { size: 10, color: INK, lineHeight: 1.25 },
     });
     const x = MARGIN;
@@ -60,9 +60,9 @@ export const template: PdfTemplate = {
     const columnWidth = (width - 32) / 3;
     const parties = [
       party('PROPRIÉTAIRE', [
-        r.ownerName || '—',
-        r.ownerAddress,
-        r.ownerPhone ? `Tél. : ${r.ownerPhone}` : '',
+        r.landlordName || '—',
+        r.landlordAddress,
+        r.landlordPhone ? `Tél. : ${r.landlordPhone}` : '',
       ]),
       party('LOCATAIRE', [
         r.tenantName || '—',

@@ -1,7 +1,7 @@
 /** "Quittance Encadrée": a framed receipt with a double border, centred title and the amount in a box. */
 import { drawStack, layStack, Sheet } from '../../kit/index.js';
 import { formatAmount } from '../../money.js';
-import { acknowledgement, paymentLine, readReceipt } from '../shared/receipt.js';
+import { acknowledgement, paymentLine, readRentReceipt } from '../shared/rent-receipt.js';
 import type { PdfTemplate } from '../types.js';
 
 const FRAME = '#6b2d5c';
@@ -12,11 +12,11 @@ const MARGIN = 64;
 export const template: PdfTemplate = {
   kind: 'quittance',
   draw(doc) {
-    const r = readReceipt(doc);
+    const r = readRentReceipt(doc);
     const sheet = new Sheet({
       margins: { top: MARGIN, right: MARGIN, bottom: MARGIN, left: MARGIN },
       title: `Quittance ${r.number}`,
-      ...(r.ownerName ? { author: r.ownerName } : {}),
+      ...(r.landlordName ? { author: r.landlordName } : {}),
       text: { size: 10, color: INK, lineHeight: 1.25 },
       background: (s) => {
         s.frame(28, 28, s.width - 56, s.height - 56, FRAME, 2);
@@ -49,8 +49,8 @@ export const template: PdfTemplate = {
       sheet.draw(v, x + 150, sheet.y);
       sheet.y += Math.max(l.height, v.height) + 4;
     };
-    line('Propriétaire', [r.ownerName, r.ownerPhone].filter(Boolean).join(' — '));
-    line('Adresse', r.ownerAddress);
+    line('Propriétaire', [r.landlordName, r.landlordPhone].filter(Boolean).join(' — '));
+    line('Adresse', r.landlordAddress);
     line('Locataire', [r.tenantName, r.tenantPhone].filter(Boolean).join(' — '));
     line('Bien loué', [r.propertyName, r.propertyPlace, r.dwelling].filter(Boolean).join(', '));
     line('Période', r.month);

@@ -1,10 +1,10 @@
 /**
  * "Quittance à souche": the receipt for the tenant above a dashed cutting line, and below it the
- * stub the owner keeps (number, tenant, period, total, date), as in the receipt books landlords use.
+ * stub the landlord keeps (number, tenant, period, total, date), as in the receipt books landlords use.
  */
 import { drawStack, layStack, Sheet, type StackItem } from '../../kit/index.js';
 import { formatAmount } from '../../money.js';
-import { acknowledgement, paymentLine, readReceipt, type Receipt } from '../shared/receipt.js';
+import { acknowledgement, paymentLine, readRentReceipt, type RentReceipt } from '../shared/rent-receipt.js';
 import type { PdfTemplate } from '../types.js';
 
 const BLUE = '#1d4e89';
@@ -14,9 +14,9 @@ const MUTED = '#5b6470';
 const WHITE = '#ffffff';
 const MARGIN = 44;
 
-function facts(r: Receipt): [string, string][] {
+function facts(r: RentReceipt): [string, string][] {
   return [
-    ['Propriétaire', [r.ownerName, r.ownerPhone, r.ownerAddress].filter(Boolean).join(' — ')],
+    ['Propriétaire', [r.landlordName, r.landlordPhone, r.landlordAddress].filter(Boolean).join(' — ')],
     ['Locataire', [r.tenantName, r.tenantPhone].filter(Boolean).join(' — ')],
     [
       'Bien',
@@ -32,11 +32,11 @@ function facts(r: Receipt): [string, string][] {
 export const template: PdfTemplate = {
   kind: 'quittance',
   draw(doc) {
-    const r = readReceipt(doc);
+    const r = readRentReceipt(doc);
     const sheet = new Sheet({
       margins: { top: MARGIN, right: MARGIN, bottom: 48, left: MARGIN },
       title: `Quittance ${r.number}`,
-      ...(r.ownerName ? { author: r.ownerName } : {}),
+      ...(r.landlordName ? { author: r.landlordName } : {}),
       text: { size: 9.5, color: INK, lineHeight: 1.25 },
     });
     const x = MARGIN;

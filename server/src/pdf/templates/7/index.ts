@@ -19,28 +19,33 @@ const MARGIN = 40;
 export const template: PdfTemplate = {
   kind: 'cv',
   draw(doc) {
-    const cv = readResume(doc);
+    const resume = readResume(doc);
     const sheet = new Sheet({
       margins: { top: MARGIN, right: MARGIN, bottom: 50, left: MARGIN },
-      title: `CV ${cv.fullName}`,
+      title: `CV ${resume.fullName}`,
       text: { size: 9.5, color: INK, lineHeight: 1.25 },
     });
     const width = sheet.contentWidth;
     const x = MARGIN;
 
-    const photo = cv.photo ? sheet.fitted(cv.photo, 80, 96) : undefined;
+    const photo = resume.photo ? sheet.fitted(resume.photo, 80, 96) : undefined;
     const headWidth = width - (photo ? photo.width + 14 : 0);
     const head = layStack(
       sheet,
       [
-        { text: cv.fullName, style: { style: 'bold', size: 24 } },
-        cv.facts.length > 0 && { text: cv.facts.join(' · '), style: { color: MUTED }, before: 2 },
-        cv.contacts.length > 0 && { text: cv.contacts.join('   |   '), style: { color: ACCENT }, before: 6 },
+        { text: resume.fullName, style: { style: 'bold', size: 24 } },
+        resume.facts.length > 0 && { text: resume.facts.join(' · '), style: { color: MUTED }, before: 2 },
+        resume.contacts.length > 0 && {
+          text: resume.contacts.join('   |   '),
+          style: { color: ACCENT },
+          before: 6,
+        },
       ],
       headWidth,
     );
     drawStack(sheet, head, x, sheet.y);
-    if (cv.photo && photo) sheet.image(cv.photo, x + width - photo.width, sheet.y, photo.width, photo.height);
+    if (resume.photo && photo)
+      sheet.image(resume.photo, x + width - photo.width, sheet.y, photo.width, photo.height);
     sheet.y += Math.max(head.height, photo?.height ?? 0);
 
     const headingHeight = 14 + 12 + 3 + 6;
@@ -114,7 +119,7 @@ export const template: PdfTemplate = {
       heading(title, 14);
       sheet.paragraph(body, x, width);
     };
-    drawResumeSections(cv, { text, entries, levels }, ' · ');
+    drawResumeSections(resume, { text, entries, levels }, ' · ');
     return sheet.finish((s, page, count) => {
       s.draw(
         s.layout(`${page}/${count}`, width, { size: 8, color: MUTED, align: 'right' }),

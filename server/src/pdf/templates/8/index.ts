@@ -14,10 +14,10 @@ const SIDE_WIDTH = 190;
 export const template: PdfTemplate = {
   kind: 'cv',
   draw(doc) {
-    const cv = readResume(doc);
+    const resume = readResume(doc);
     const sheet = new Sheet({
       margins: { top: 36, right: 36, bottom: 40, left: 0 },
-      title: `CV ${cv.fullName}`,
+      title: `CV ${resume.fullName}`,
       text: { size: 9.5, color: INK, lineHeight: 1.25 },
       background: (s) => s.rect(0, 0, SIDE_WIDTH, s.height, SIDE),
     });
@@ -39,17 +39,17 @@ export const template: PdfTemplate = {
       );
       sheet.y += 5;
     };
-    if (cv.photo) {
-      const size = sheet.image(cv.photo, sx + (sw - 110) / 2, sheet.y, 110, 130, 'center');
+    if (resume.photo) {
+      const size = sheet.image(resume.photo, sx + (sw - 110) / 2, sheet.y, 110, 130, 'center');
       sheet.y += size.height + 8;
     }
-    if (cv.contacts.length > 0) {
+    if (resume.contacts.length > 0) {
       sideHeading('Contact');
-      for (const c of cv.contacts) sideText(c, 3);
+      for (const c of resume.contacts) sideText(c, 3);
     }
-    if (cv.facts.length > 0) {
+    if (resume.facts.length > 0) {
       sideHeading('Informations');
-      for (const f of cv.facts) sideText(f);
+      for (const f of resume.facts) sideText(f);
     }
     const levels = (title: string, list: readonly Level[]): void => {
       if (list.length === 0) return;
@@ -61,11 +61,11 @@ export const template: PdfTemplate = {
         sheet.y += 10 + 4;
       }
     };
-    levels('Compétences', cv.skills);
-    levels('Langues', cv.languages);
-    if (cv.interests.length > 0) {
+    levels('Compétences', resume.skills);
+    levels('Langues', resume.languages);
+    if (resume.interests.length > 0) {
       sideHeading('Centres d’intérêt');
-      for (const i of cv.interests) sideText(i);
+      for (const i of resume.interests) sideText(i);
     }
 
     // The main column, from the top of the first page.
@@ -73,12 +73,12 @@ export const template: PdfTemplate = {
     sheet.y = sheet.margins.top;
     const mx = SIDE_WIDTH + 24;
     const mw = sheet.width - 36 - mx;
-    sheet.paragraph(cv.fullName, mx, mw, { style: 'bold', size: 24, color: SIDE });
+    sheet.paragraph(resume.fullName, mx, mw, { style: 'bold', size: 24, color: SIDE });
     sheet.rect(mx, sheet.y + 4, 50, 3, ACCENT);
     sheet.y += 11;
-    if (cv.description) {
+    if (resume.description) {
       sheet.y += 6;
-      sheet.paragraph(cv.description, mx, mw, { color: MUTED });
+      sheet.paragraph(resume.description, mx, mw, { color: MUTED });
     }
     const mainHeading = (text: string, next: number): void => {
       const box = sheet.layout(text, mw, { style: 'bold', size: 13, color: SIDE });
@@ -112,8 +112,8 @@ export const template: PdfTemplate = {
         sheet.y += 8;
       }
     };
-    entries('Expérience professionnelle', cv.experiences);
-    entries('Formation', cv.educations);
+    entries('Expérience professionnelle', resume.experiences);
+    entries('Formation', resume.educations);
 
     return sheet.finish((s, page, count) => {
       s.draw(

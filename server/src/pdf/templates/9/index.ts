@@ -15,19 +15,19 @@ const MARGIN = 50;
 export const template: PdfTemplate = {
   kind: 'cv',
   draw(doc) {
-    const cv = readResume(doc);
+    const resume = readResume(doc);
     const sheet = new Sheet({
       margins: { top: 48, right: MARGIN, bottom: 50, left: MARGIN },
-      title: `CV ${cv.fullName}`,
-      author: cv.fullName,
+      title: `CV ${resume.fullName}`,
+      author: resume.fullName,
       text: { size: 10, color: INK, lineHeight: 1.25 },
     });
     const x = MARGIN;
     const width = sheet.contentWidth;
 
-    sheet.paragraph(cv.fullName, x, width, { style: 'bold', size: 18 });
+    sheet.paragraph(resume.fullName, x, width, { style: 'bold', size: 18 });
     sheet.y += 4;
-    for (const line of [cv.contacts.join(' | '), cv.facts.join(' | ')]) {
+    for (const line of [resume.contacts.join(' | '), resume.facts.join(' | ')]) {
       if (line) sheet.paragraph(line, x, width, { color: GREY });
     }
 
@@ -69,7 +69,7 @@ export const template: PdfTemplate = {
       heading(title, lineHeight);
       sheet.paragraph(body, x, width);
     };
-    drawResumeSections(cv, { text, entries, levels }, ', ');
+    drawResumeSections(resume, { text, entries, levels }, ', ');
     return sheet.finish((s, page, count) => {
       if (count > 1)
         s.draw(

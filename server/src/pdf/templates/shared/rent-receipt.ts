@@ -1,6 +1,6 @@
 /**
  * The stored rent receipt read into plain values, shared by the receipt designs. The stored form
- * holds the owner "proprietaire" (nom_complet, telephone, adresse), the property "bien"
+ * holds the landlord "proprietaire" (nom_complet, telephone, adresse), the property "bien"
  * (localisation, nom, informations), the tenant "locataire" (nom_complet, contact,
  * reference_logement) and the receipt "quittance" (type, montant, mois_concerne, date_paiement,
  * mode_paiement, numero, observation; the fees as "caution"/"montant_caution" and, for several
@@ -18,14 +18,14 @@ export interface Fee {
   readonly amount: number;
 }
 
-export interface Receipt {
+export interface RentReceipt {
   readonly title: string;
   /** "Loyer" or "Avance sur loyer". */
   readonly rentLabel: string;
   readonly number: string;
-  readonly ownerName: string;
-  readonly ownerPhone: string;
-  readonly ownerAddress: string;
+  readonly landlordName: string;
+  readonly landlordPhone: string;
+  readonly landlordAddress: string;
   readonly tenantName: string;
   readonly tenantPhone: string;
   readonly dwelling: string;
@@ -65,8 +65,8 @@ function feesOf(receipt: Readonly<Record<string, unknown>>): Fee[] {
   return fees.filter((f) => f.amount !== 0 || f.label !== 'Frais divers');
 }
 
-export function readReceipt(doc: PdfRecordDocument): Receipt {
-  const owner = recordOf(doc.data.proprietaire);
+export function readRentReceipt(doc: PdfRecordDocument): RentReceipt {
+  const landlord = recordOf(doc.data.proprietaire);
   const property = recordOf(doc.data.bien);
   const tenant = recordOf(doc.data.locataire);
   const receipt = doc.data.quittance === undefined ? doc.data : recordOf(doc.data.quittance);
@@ -79,9 +79,9 @@ export function readReceipt(doc: PdfRecordDocument): Receipt {
     title: advance ? 'REÇU D’AVANCE SUR LOYER' : 'QUITTANCE DE LOYER',
     rentLabel: advance ? 'Avance sur loyer' : 'Loyer',
     number: textOf(receipt.numero) || doc.number,
-    ownerName: textOf(owner.nom_complet),
-    ownerPhone: formatPhone(textOf(owner.telephone)),
-    ownerAddress: textOf(owner.adresse),
+    landlordName: textOf(landlord.nom_complet),
+    landlordPhone: formatPhone(textOf(landlord.telephone)),
+    landlordAddress: textOf(landlord.adresse),
     tenantName: textOf(tenant.nom_complet),
     tenantPhone: formatPhone(textOf(tenant.contact)),
     dwelling: textOf(tenant.reference_logement),
@@ -97,27 +97,27 @@ export function readReceipt(doc: PdfRecordDocument): Receipt {
     totalInWords: amountInWords(total),
     observation: textOf(receipt.observation),
     issueDate: longDate(doc.issueDate),
-    // Uploaded as the parts "signature" and "logo"; stored records keep them on the owner and the property.
+    // Uploaded as the parts "signature" and "logo"; stored records keep them on the landlord and the property.
     signature: doc.images.signature ?? doc.images['proprietaire.signature'],
     logo: doc.images.logo ?? doc.images['bien.logo'],
   };
 }
 
 /** The acknowledgement sentence of the receipt. */
-export function acknowledgement(r: Receipt): string {
-  const owner = r.ownerName || 'le propriétaire';
+export function acknowledgement(r: RentReceipt): string {
+  const landlord = r.landlordName || 'le propriétaire';
   const tenant = r.tenantName || 'le locataire';
   const place = [r.propertyName, r.propertyPlace].filter(Boolean).join(', ');
   const dwelling = r.dwelling ? ` (logement ${r.dwelling})` : '';
   const what = r.title.startsWith('QUITTANCE') ? 'du loyer' : 'd’une avance sur le loyer';
   const fees = r.fees.length > 0 ? ' et les frais indiqués' : '';
   return (
-    `Je soussigné(e) ${owner}, propriétaire${place ? ` du bien situé ${place}` : ''}${dwelling}, ` +
+    `Je soussigné(e) ${landlord}, propriétaire${place ? ` du bien situé ${place}` : ''}${dwelling}, ` +
     `déclare avoir reçu de ${tenant} la somme ${ofAmount(r.totalInWords)} au titre ${what}${fees}` +
     `${r.month ? ` pour la période de ${r.month}` : ''}, et lui en donne quittance, sous réserve de tous mes droits.`
   );
 }
 
 /** "Espèces, le 2 mai 2026". */
-export const paymentLine = (r: Receipt): string =>
+export const paymentLine = (r: RentReceipt): string =>
   [r.paymentMode, r.paymentDate ? `le ${r.paymentDate}` : ''].filter(Boolean).join(', ') || '—';

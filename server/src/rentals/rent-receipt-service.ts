@@ -2,15 +2,20 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { DocumentRow } from '../documents/document-repository.js';
 import type { NormaliseImage, PreparedImage } from '../documents/document-images.js';
 import { prepareUpload } from '../documents/document-images.js';
-import type { DocumentService, DocumentToStore } from '../documents/document-service.js';
+import { templateFor } from '../documents/document-forms.js';
+import type { DocumentService } from '../documents/document-service.js';
+import type { DocumentToStore } from '../documents/document-store.js';
 import { storedFields } from '../documents/history-entry.js';
 import type { MultipartForm } from '../documents/multipart-form.js';
 import type { Owner } from '../documents/owner.js';
 import type { PdfImage } from '../pdf/index.js';
-import { HttpError } from '../plugins/errors.js';
+import type { Refusal } from '../refusals.js';
+import { InvalidInput, NotFound } from '../refusals.js';
+import type { RentReceipt } from '@quillora/contract';
 import type { Json } from './record-json.js';
-import { readReceiptForm } from './receipt-form.js';
-import type { ReceiptRepository } from './receipt-repository.js';
+import { withText } from './record-json.js';
+import { readRentReceiptForm } from './rent-receipt-form.js';
+import type { RentReceiptRepository } from './rent-receipt-repository.js';
 import type { RentalImageRow, RentalRepository } from './rental-repository.js';
 import { answeringRefusals, propertyNotFound, tenantNotFound } from './rental-service.js';
 
@@ -18,22 +23,19 @@ import { answeringRefusals, propertyNotFound, tenantNotFound } from './rental-se
 export const SIGNATURE_FIELD = 'proprietaire.signature';
 export const LOGO_FIELD = 'bien.logo';
 /** Form parts under which a receipt may bring its images. */
-export const RECEIPT_FILE_FIELDS = ['signature', 'logo'] as const;
+export const RENT_RECEIPT_FILE_FIELDS = ['signature', 'logo'] as const;
 
-export const receiptNotFound = (): HttpError => new HttpError(404, 'Quittance introuvable.');
+export const rentReceiptNotFound = (): Refusal => new NotFound('Quittance introuvable.');
 
-export interface CreatedReceipt {
+export interface CreatedRentReceipt {
   readonly id: number;
   readonly numero: string;
   /** The answer repeats an earlier creation sent with the same key. */
   readonly replayed: boolean;
 }
 
-const withText = (key: string, value: string | null | undefined): Json =>
-  value === null || value === undefined || value === '' ? {} : { [key]: value };
-
 /** The receipt's own members as the app's `Quittance` reads them. */
-export function receiptJson(row: DocumentRow, pdfUrl: string): Json {
+export function rentReceiptJson(row: DocumentRow, pdfUrl: string): RentReceipt {
   const stored = storedFields(row);
   const q = (
     typeof stored.quittance === 'object' && stored.quittance !== null ? stored.quittance : {}
@@ -62,10 +64,10 @@ function storedImage(field: string, row: RentalImageRow): PreparedImage {
 }
 
 /** Issues a tenant's receipts: the landlord, property and tenant of the day are kept with each one. */
-export class ReceiptService {
+export class RentReceiptService {
   constructor(
     private readonly rentals: RentalRepository,
-    private readonly receipts: ReceiptRepository,
+    private readonly receipts: RentReceiptRepository,
     private readonly documents: DocumentService,
     private readonly normalise: NormaliseImage,
   ) {}
@@ -79,10 +81,10 @@ export class ReceiptService {
     idempotencyKey: string | undefined,
     fields: ReadonlyMap<string, string>,
     form?: MultipartForm,
-  ): Promise<CreatedReceipt> {
+  ): Promise<CreatedRentReceipt> {
     // The tenant read before the insert may be deleted before it: the receipt then answers 404.
     const created = await answeringRefusals(
-      this.documents.createOnce(owner, idempotencyKey, ['quittance'], () =>
+      this.documents.store.createOnce(owner, idempotencyKey, ['quittance'], () =>
         this.toStore(owner, fields, form),
       ),
       { missing: tenantNotFound },
@@ -97,7 +99,7 @@ export class ReceiptService {
     form: MultipartForm | undefined,
     log: FastifyBaseLogger,
   ): Promise<Uint8Array> {
-    return this.documents.previewUnstored(await this.toStore(owner, fields, form), log);
+    return this.documents.rendering.preview(await this.toStore(owner, fields, form), log);
   }
 
   private async toStore(
@@ -105,20 +107,20 @@ export class ReceiptService {
     fields: ReadonlyMap<string, string>,
     form: MultipartForm | undefined,
   ): Promise<DocumentToStore> {
-    const input = readReceiptForm(fields);
-    const tenant = await this.rentals.findTenant(owner, input.locataire_id);
+    const input = readRentReceiptForm(fields);
+    const tenant = await this.rentals.findTenant(owner, input.tenantId);
     if (tenant === undefined) throw tenantNotFound();
     const property = await this.rentals.findProperty(owner, tenant.property_id);
     if (property === undefined) throw propertyNotFound();
-    const landlord = await this.rentals.findOwner(owner, property.owner_id);
+    const landlord = await this.rentals.findLandlord(owner, property.landlord_id);
     if (landlord === undefined) throw propertyNotFound();
-    if (input.bien_id !== undefined && input.bien_id !== property.id) {
-      throw new HttpError(400, 'Le champ « bien_id » ne correspond pas au bien du locataire.');
+    if (input.propertyId !== undefined && input.propertyId !== property.id) {
+      throw new InvalidInput('Le champ « bien_id » ne correspond pas au bien du locataire.');
     }
-    if (input.proprietaire_id !== undefined && input.proprietaire_id !== landlord.id) {
-      throw new HttpError(400, 'Le champ « proprietaire_id » ne correspond pas au propriétaire du bien.');
+    if (input.landlordId !== undefined && input.landlordId !== landlord.id) {
+      throw new InvalidInput('Le champ « proprietaire_id » ne correspond pas au propriétaire du bien.');
     }
-    const templateId = this.documents.templateFor('quittance', input.template_id);
+    const templateId = templateFor('quittance', input.templateId);
 
     const images: PreparedImage[] = [];
     const upload = async (part: string, field: string, stored: number | null) => {
@@ -133,19 +135,20 @@ export class ReceiptService {
     await upload('signature', SIGNATURE_FIELD, landlord.signature_image_id);
     await upload('logo', LOGO_FIELD, property.logo_image_id);
 
-    const quittance: Json = {
+    // Stored under the names the app sends and reads back.
+    const receipt: Json = {
       type: input.type,
-      montant: input.montant,
-      mois_concerne: input.mois_concerne,
-      date_paiement: input.date_paiement,
-      mode_paiement: input.mode_paiement,
+      montant: input.amount,
+      mois_concerne: input.period,
+      date_paiement: input.paymentDate,
+      mode_paiement: input.paymentMode,
       locataire_id: tenant.id,
       bien_id: property.id,
       proprietaire_id: landlord.id,
       template_id: String(templateId),
-      ...withText('caution', input.caution),
-      montant_caution: input.montant_caution,
-      ...withText('observation', input.observation),
+      ...withText('caution', input.feesLabel),
+      montant_caution: input.feesAmount,
+      ...withText('observation', input.note),
     };
     return {
       kind: 'quittance',
@@ -155,28 +158,28 @@ export class ReceiptService {
       fields: {
         proprietaire: {
           id: landlord.id,
-          nom_complet: landlord.nom_complet,
-          telephone: landlord.telephone,
-          ...withText('adresse', landlord.adresse),
+          nom_complet: landlord.full_name,
+          telephone: landlord.phone,
+          ...withText('adresse', landlord.address),
         },
         bien: {
           id: property.id,
-          localisation: property.localisation,
+          localisation: property.location,
           proprietaire_id: landlord.id,
-          ...withText('nom', property.nom),
-          ...withText('informations', property.informations),
+          ...withText('nom', property.name),
+          ...withText('informations', property.details),
         },
         locataire: {
           id: tenant.id,
           bien_id: property.id,
-          nom_complet: tenant.nom_complet,
-          montant_loyer: Number(tenant.montant_loyer),
+          nom_complet: tenant.full_name,
+          montant_loyer: Number(tenant.monthly_rent),
           contact: tenant.contact,
-          reference_logement: tenant.reference_logement,
-          date_entree: tenant.date_entree,
-          ...withText('date_sortie', tenant.date_sortie),
+          reference_logement: tenant.unit_reference,
+          date_entree: tenant.move_in_date,
+          ...withText('date_sortie', tenant.move_out_date),
         },
-        quittance,
+        quittance: receipt,
       },
       images,
       numberingKey: `proprietaire:${landlord.id}`,
@@ -186,7 +189,7 @@ export class ReceiptService {
 
   async find(owner: Owner, id: number): Promise<DocumentRow> {
     const row = await this.receipts.find(owner, id);
-    if (row === undefined) throw receiptNotFound();
+    if (row === undefined) throw rentReceiptNotFound();
     return row;
   }
 
@@ -197,6 +200,6 @@ export class ReceiptService {
   }
 
   async delete(owner: Owner, id: number): Promise<void> {
-    if (!(await this.receipts.delete(owner, id))) throw receiptNotFound();
+    if (!(await this.receipts.delete(owner, id))) throw rentReceiptNotFound();
   }
 }

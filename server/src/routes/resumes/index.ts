@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { BytesAnswer, ERROR_ANSWERS, IdParams, ResumeAnswer } from '@quillora/contract';
-import { RESUME_FILE_FIELDS } from '../../documents/document-service.js';
-import { ownerOf } from '../../documents/owner.js';
+import { RESUME_FILE_FIELDS } from '../../documents/document-forms.js';
+import { ownerOf } from '../shared/owner-of.js';
 import {
   createFromForm,
   documentId,
@@ -14,7 +14,7 @@ import {
 const MAX_FORM_TEXT = 400_000;
 
 /** Résumés: stored with the other documents (same table, ids, history and deletion). */
-const cvRoutes: FastifyPluginAsyncTypebox = async (app) => {
+const resumeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const service = app.services.documents;
   const readForm = formReader({ fileFields: RESUME_FILE_FIELDS, maxTextLength: MAX_FORM_TEXT });
 
@@ -56,7 +56,7 @@ const cvRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  storedPdfRoute(app, '/api/cv/:id/pdf', service, 'cv');
+  storedPdfRoute(app, '/api/cv/:id/pdf', service.rendering, 'cv');
 };
 
-export default cvRoutes;
+export default resumeRoutes;

@@ -5,7 +5,7 @@ import type { Owner } from '../documents/owner.js';
 import { ownedBy } from '../documents/owner-scope.js';
 
 /** Rent receipts are documents of the kind "quittance"; these are the queries on them alone. */
-export class ReceiptRepository {
+export class RentReceiptRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
   private owned(owner: Owner) {
