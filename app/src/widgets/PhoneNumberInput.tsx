@@ -1,7 +1,9 @@
 /**
  * The one telephone input of the app: the country button, the number, and under them either the
- * message or the country list. The list opens in place rather than as a second dialog, so it
- * shows the same inside a dialog (the landlord and tenant forms) as on a screen.
+ * message or the country list. The list opens in place rather than as a second dialog: Ionic
+ * renders a dialog declared inside another one within a `<template>`, and under Preact its host
+ * lands in the template's inert content, outside the page, so the list never showed in the
+ * landlord and tenant dialogs.
  */
 import { IonIcon } from '@ionic/react';
 import { caretDown, closeOutline, searchOutline } from 'ionicons/icons';
