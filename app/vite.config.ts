@@ -6,7 +6,6 @@ import { lateStyles } from './vite-plugins/late-styles.ts';
 import { precompress } from './vite-plugins/precompress.ts';
 import { codeGroups } from './vite-plugins/code-groups.ts';
 import { serviceWorker } from './vite-plugins/service-worker-plugin.ts';
-import { phoneCountries } from './vite-plugins/phone-countries.ts';
 
 const chunks = codeGroups();
 
@@ -21,14 +20,7 @@ const preactForReact = [
 
 export default defineConfig({
   // Fast Refresh talks to React's renderer, which Preact is not: an edit reloads the page instead.
-  plugins: [
-    react({ refreshExclude: /./ }),
-    phoneCountries(),
-    lateStyles(),
-    chunks.plugin,
-    serviceWorker(),
-    precompress(),
-  ],
+  plugins: [react({ refreshExclude: /./ }), lateStyles(), chunks.plugin, serviceWorker(), precompress()],
   // Ionic's React event props only fire under Vitest with the browser builds of its packages.
   resolve: {
     conditions: ['browser'],

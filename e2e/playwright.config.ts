@@ -42,20 +42,32 @@ export default defineConfig({
       use: { viewport: { width: 1280, height: 800 }, browserName: 'chromium' },
     },
   ],
-  webServer: {
-    command: 'npx tsx ../server/src/server.ts',
-    url: `http://127.0.0.1:${port}/public/api/health`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      LOG_LEVEL: 'warn',
-      RATE_LIMIT_MAX: '100000',
-      // The server's clock starts at the e2e world's instant; it accepts the setting only in tests.
-      NODE_ENV: 'test',
-      TEST_CLOCK: E2E_CLOCK_START,
+  webServer: [
+    {
+      // Receives the backend's e-mail (password recovery codes) and lists it for the tests.
+      command: 'npx tsx fixtures/mail-receiver.ts',
+      url: `http://127.0.0.1:${port + 2}/`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+      env: { MAIL_SMTP_PORT: String(port + 1), MAIL_HTTP_PORT: String(port + 2) },
     },
-  },
+    {
+      command: 'npx tsx ../server/src/server.ts',
+      url: `http://127.0.0.1:${port}/public/api/health`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      env: {
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        LOG_LEVEL: 'warn',
+        RATE_LIMIT_MAX: '100000',
+        // The server's clock starts at the e2e world's instant; it accepts the setting only in tests.
+        NODE_ENV: 'test',
+        TEST_CLOCK: E2E_CLOCK_START,
+        SMTP_URL: `smtp://127.0.0.1:${port + 1}`,
+        MAIL_FROM: 'Quillora <no-reply@quillora.test>',
+      },
+    },
+  ],
 });

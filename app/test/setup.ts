@@ -9,8 +9,8 @@ import { installShell } from '../src/shell';
  * that ends a session does not load the whole screen tree. Tests of screens and of the shell
  * install the real ones (`installShell()`).
  */
-function standIn(name: string): NamedScreens['home'] {
-  const screen = () => null;
+function standIn(name: string): NamedScreens['home'] & NamedScreens['login'] {
+  const screen = (): null => null;
   screen.displayName = name;
   return screen;
 }

@@ -22,9 +22,9 @@ export abstract class AccountForm {
   /** The message under a field. */
   errorUnder(label: string): Locator {
     return this.screen
-      .locator('ion-input')
+      .locator('ion-input, .pf-field')
       .filter({ has: this.page.getByLabel(label, { exact: true }) })
-      .locator('.error-text');
+      .locator('.error-text, .pf-error');
   }
 
   async usePhone(): Promise<void> {

@@ -1,3 +1,4 @@
+import { AccountSettingsPage } from './account-settings-page.js';
 import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { LoginPage } from './login-page.js';
@@ -29,7 +30,7 @@ export class HomePage {
   }
 
   /** An entry of the account menu, once it is open. */
-  menuEntry(label: 'Créer un compte' | 'Se connecter' | 'Se déconnecter'): Locator {
+  menuEntry(label: 'Créer un compte' | 'Se connecter' | 'Paramètres du compte' | 'Se déconnecter'): Locator {
     return this.page
       .getByRole('menu', { name: 'Compte' })
       .getByRole('menuitem', { name: label, exact: true });
@@ -97,6 +98,14 @@ export class HomePage {
     await this.openMenu();
     await this.menuEntry(label).click();
     return label === 'Créer un compte' ? new SignupPage(this.page) : new LoginPage(this.page);
+  }
+
+  async openSettings(): Promise<AccountSettingsPage> {
+    await this.openMenu();
+    await this.menuEntry('Paramètres du compte').click();
+    const settings = new AccountSettingsPage(this.page);
+    await settings.expectShown();
+    return settings;
   }
 
   async expectAccountMenu(): Promise<void> {

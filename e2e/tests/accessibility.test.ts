@@ -108,7 +108,7 @@ test('the quote form names its lines and its images', async ({ page, audit }) =>
     .click();
   await expect(page.getByPlaceholder('Rechercher un pays')).toBeVisible();
   await audit('formulaire de devis, choix du pays');
-  await page.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'Fermer' }).click();
   await expect(page.getByPlaceholder('Rechercher un pays')).toHaveCount(0);
   await form.setLines([
     { designation: 'Câble 2,5 mm²', qte: '3', unitPrice: '12000' },
@@ -145,11 +145,16 @@ test('login and signup, by e-mail and by telephone', async ({ page, audit }) => 
   await expect(page.getByRole('button', { name: 'Par téléphone', pressed: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Par e-mail', pressed: false })).toBeVisible();
   await audit('connexion par téléphone');
-  // The country is the device's own list: chosen, its flag's label shows in the box.
-  const country = page.getByRole('combobox', { name: 'Pays' }).last();
-  await country.selectOption({ label: 'TG Togo' });
-  await expect(page.locator('.account-country').last()).toContainText('TG');
+  // The same country list as in the forms, opened in place.
+  await page
+    .getByRole('button', { name: /^Pays : Bénin/ })
+    .last()
+    .click();
+  await expect(page.getByRole('region', { name: 'Pays' })).toBeVisible();
   await audit('connexion, choix du pays');
+  await page.getByRole('searchbox', { name: 'Rechercher un pays' }).fill('togo');
+  await page.getByRole('region', { name: 'Pays' }).getByRole('button', { name: /Togo/ }).click();
+  await expect(page.getByRole('button', { name: 'Pays : Togo +228' }).last()).toBeVisible();
 
   await login.button('Inscrivez-vous').click();
   const signup = new SignupPage(page);

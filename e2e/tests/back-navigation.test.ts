@@ -22,12 +22,12 @@ test('the back action closes a dialog first, then goes preview → form → temp
   await form.fillIssuer({ legalName: 'Atelier Sèdo SARL', phone: '0197123456', address: 'Lot 8, Cadjèhoun' });
   await form.setLines([{ designation: 'Table en teck', qte: '2', unitPrice: '45000' }]);
 
-  // The country picker of a telephone is a dialog: back closes it and nothing else.
+  // The country list of a telephone closes on back, as a dialog does, and nothing else.
   await page
     .getByRole('button', { name: /^Pays : / })
     .first()
     .click();
-  const picker = page.locator('ion-modal').filter({ hasText: 'Country' });
+  const picker = page.getByRole('region', { name: 'Pays' });
   await expect(picker).toBeVisible();
   await page.goBack();
   await expect(picker).toBeHidden();

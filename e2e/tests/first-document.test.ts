@@ -115,12 +115,16 @@ test('a PDF that cannot be fetched after the creation says so and keeps the form
   await expect(form.nextButton).toBeEnabled();
 });
 
-test('a guest choosing a rent receipt template goes to the login screen', async ({ page }) => {
+test('a guest choosing a rent receipt template goes to the login screen, opened over the templates', async ({
+  page,
+}) => {
   const home = await guestHome(page);
   const templates = await home.openTemplates('Quittance de Loyer');
   await templates.expectLoaded('Quittance de loyer');
   await (await templates.create(LoginPage)).expectShown();
-  await expect(templates.title('Quittance de loyer')).toHaveCount(0);
+  // The templates wait underneath: "Retour" leads back to them.
+  await page.getByRole('button', { name: 'Retour' }).last().click();
+  await templates.expectLoaded('Quittance de loyer');
 });
 
 test('the quote templates show their pictures, "Devis Standard" first and selected', async ({ page }) => {

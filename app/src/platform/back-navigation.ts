@@ -5,8 +5,12 @@
  * from the bottom screen.
  */
 
-/** Dialogs that the back action closes before any screen. */
-const DIALOGS = 'ion-modal, ion-alert, ion-popover, ion-action-sheet';
+/**
+ * Dialogs that the back action closes before any screen; a panel opened in place (the country
+ * list of a telephone field) joins them with this attribute and a `dismiss` method.
+ */
+export const BACK_CLOSES = 'data-back-closes';
+const DIALOGS = `ion-modal, ion-alert, ion-popover, ion-action-sheet, [${BACK_CLOSES}]`;
 
 interface Dismissable extends Element {
   dismiss?: (data?: unknown, role?: string) => Promise<boolean>;

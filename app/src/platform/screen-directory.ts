@@ -7,7 +7,16 @@ import type { Screen } from './navigator';
  */
 export interface NamedScreens {
   readonly home: Screen<Record<string, never>>;
-  readonly login: Screen<Record<string, never>>;
+  readonly login: Screen<{ readonly returnTo?: ReturnTo | undefined }>;
+}
+
+/**
+ * Where an account screen opened from a flow (a receipt, the history) leads back to: the flow's
+ * screen, at this depth of the stack, told that the user is now signed in.
+ */
+export interface ReturnTo {
+  readonly depth: number;
+  readonly signedIn?: () => void;
 }
 
 export type ScreenLoaders = { readonly [K in keyof NamedScreens]: () => Promise<NamedScreens[K]> };

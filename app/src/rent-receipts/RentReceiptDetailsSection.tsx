@@ -7,6 +7,8 @@ import { Form } from '../widgets/form/Form';
 import type { FormController } from '../widgets/form/form-controller';
 import { FormTextField } from '../widgets/form/FormTextField';
 import { todayText } from './rent-receipt-wizard-rules';
+import { currentHomeCountry } from '../services/home-country';
+import { countryExamples } from '../utils/country-examples';
 
 export interface RentReceiptDetailsSectionProps {
   readonly quittance: RentReceipt;
@@ -157,7 +159,7 @@ export function RentReceiptDetailsSection(props: RentReceiptDetailsSectionProps)
         <FormTextField
           name="caution"
           label="Frais divers (optionnel)"
-          hint="Internet, SBEE..."
+          hint={countryExamples(currentHomeCountry()).fees}
           initialValue={q.caution ?? ''}
           mode="onTouched"
           check={(text) => feesLabelCheck(text, feesAmount.current)}

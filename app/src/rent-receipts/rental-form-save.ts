@@ -3,7 +3,7 @@ import type { ScreenContext } from '../platform/screen-context';
 import { isNetworkFailure, NETWORK_FAILURE_MESSAGE } from './rent-receipt-service';
 import { errorText } from '../utils/error-text';
 import type { FormController } from '../widgets/form/form-controller';
-import { PHONE_REQUIRED_MESSAGE } from '../widgets/phone-rules';
+import { PHONE_REQUIRED_MESSAGE } from '../utils/phone-countries';
 
 export interface RentalSaveSteps<T> {
   readonly form: FormController;

@@ -203,12 +203,12 @@ describe('"Suivant"', () => {
     await removeLine(1);
     const phones = screen.getAllByLabelText('Téléphone');
     await user.type(phones[0] as HTMLElement, '0297000000');
-    expect(await screen.findByText(/Au Bénin, le numéro doit être à 10 chiffres/)).toBeTruthy();
+    expect(await screen.findByText(/Numéro Bénin invalide \(10 chiffres/)).toBeTruthy();
     await user.type(phones[1] as HTMLElement, '01 97-00-00-00');
     await pressNext();
     await waitFor(() =>
       expect(shownNotice()?.message).toBe(
-        'Corrigez: Téléphone du client : Au Bénin, le numéro doit être à 10 chiffres commençant par 01 (ex: 0197000000)',
+        'Corrigez: Téléphone du client : Numéro Bénin invalide (10 chiffres, commence par 01)',
       ),
     );
     await user.clear(phones[0] as HTMLElement);

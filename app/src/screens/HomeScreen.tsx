@@ -1,3 +1,4 @@
+import { returnHere } from './account-navigation';
 import { IonContent, IonHeader, IonIcon, IonPage, IonPopover, IonToolbar } from '@ionic/react';
 import {
   chevronForward,
@@ -5,6 +6,7 @@ import {
   homeOutline,
   logInOutline,
   logOutOutline,
+  settingsOutline,
   person,
   personAddOutline,
   personOutline,
@@ -24,7 +26,7 @@ import BAR_LOGO_URL from '../images/quilloraA.webp?no-inline';
 import './HomeScreen.css';
 import { callerOf } from '../widgets/service-caller';
 
-type MenuChoice = 'signup' | 'login' | 'logout';
+type MenuChoice = 'signup' | 'login' | 'settings' | 'logout';
 
 // The history's code is fetched when it is first opened (it needs the network anyway).
 const DocumentHistoryScreen = onDemandScreen(() =>
@@ -35,6 +37,7 @@ const loadTemplateSelectionScreen = () =>
   import('./TemplateSelectionScreen').then((m) => m.TemplateSelectionScreen);
 const loadLoginScreen = () => import('./LoginScreen').then((m) => m.LoginScreen);
 const loadSignupScreen = () => import('./SignupScreen').then((m) => m.SignupScreen);
+const loadSettingsScreen = () => import('./AccountSettingsScreen').then((m) => m.AccountSettingsScreen);
 const SupportScreen = lazy(() => import('./SupportScreen').then((m) => ({ default: m.SupportScreen })));
 
 const NAV_ITEMS: readonly { readonly index: HomePage; readonly label: string; readonly icon: string }[] = [
@@ -66,7 +69,27 @@ export function HomeScreen() {
   const onTap = (index: HomePage) => {
     const outcome = onNavigationTap(index, isGuest);
     if ('page' in outcome) setPage(outcome.page);
-    else context.notify({ message: GUEST_HISTORY_MESSAGE, color: 'warning', durationMs: 3000 });
+    else {
+      context.notify({
+        message: GUEST_HISTORY_MESSAGE,
+        color: 'warning',
+        durationMs: 5000,
+        // Signed in, the user lands on the history asked for.
+        action: {
+          label: 'Se connecter',
+          handler: () => {
+            void loadLoginScreen().then((login) =>
+              context.navigator.open(login, {
+                returnTo: returnHere(context, () => {
+                  setIsGuest(false);
+                  setPage(1);
+                }),
+              }),
+            );
+          },
+        },
+      });
+    }
   };
 
   const onMenuChoice = async (choice: MenuChoice) => {
@@ -80,6 +103,9 @@ export function HomeScreen() {
         break;
       case 'login':
         await context.navigator.open(await loadLoginScreen(), {});
+        break;
+      case 'settings':
+        await context.navigator.open(await loadSettingsScreen(), {});
         break;
       case 'logout':
         await AuthService.logout(callerOf(context));
@@ -181,12 +207,19 @@ export function HomeScreen() {
               />
             </>
           ) : (
-            <MenuEntry
-              label="Se déconnecter"
-              icon={logOutOutline}
-              danger
-              onChoose={() => void onMenuChoice('logout')}
-            />
+            <>
+              <MenuEntry
+                label="Paramètres du compte"
+                icon={settingsOutline}
+                onChoose={() => void onMenuChoice('settings')}
+              />
+              <MenuEntry
+                label="Se déconnecter"
+                icon={logOutOutline}
+                danger
+                onChoose={() => void onMenuChoice('logout')}
+              />
+            </>
           )}
         </div>
       </IonPopover>

@@ -1,11 +1,12 @@
 import { IonButton, IonContent, IonLoading, IonPage } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { openPreferences } from '../platform/preferences';
 import { useScreenContext } from '../platform/screen-context';
 import { AccountService } from '../services/account-service';
+import { AccountSettingsService } from '../services/account-settings-service';
 import { SessionService } from '../services/session-service';
 import { OFFLINE_MESSAGE } from '../widgets/service-caller';
-import { DEFAULT_DIAL_CODE } from '../utils/phone-countries';
+import { currentHomeCountry } from '../services/home-country';
 import {
   AccountCard,
   AccountForm,
@@ -14,7 +15,8 @@ import {
   PasswordInput,
 } from '../widgets/AccountFields';
 import type { IdentifierMode } from './account-rules';
-import { replaceByHome } from './account-navigation';
+import { showAfterGuestChoice, showAfterSignIn } from './account-navigation';
+import type { ReturnTo } from './account-navigation';
 import { storeLogin } from './account-storage';
 import { moveGuestDocuments } from './guest-documents-move';
 import {
@@ -28,19 +30,34 @@ import type { LoginErrors, LoginForm } from './login-rules';
 import { SignupScreen } from './SignupScreen';
 import './account-screens.css';
 
+const loadForgotPasswordScreen = () => import('./ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen);
+
+export interface LoginScreenProps {
+  /** Set when a flow asked for the login: success leads back into it. */
+  readonly returnTo?: ReturnTo | undefined;
+}
+
 /** Login by e-mail or telephone number, the way to signup, and the guest start. */
-export function LoginScreen() {
+export function LoginScreen({ returnTo }: LoginScreenProps) {
   const context = useScreenContext();
   const [mode, setMode] = useState<IdentifierMode>('email');
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
-  const [dialCode, setDialCode] = useState(DEFAULT_DIAL_CODE);
+  const [country, setCountry] = useState<string>(currentHomeCountry);
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
   const [dialog, setDialog] = useState(false);
   const [errors, setErrors] = useState<LoginErrors>({});
+  // Shown once the server says it can send a code by e-mail or SMS.
+  const [canRecover, setCanRecover] = useState(false);
 
-  const form: LoginForm = { mode, email, phone, dialCode, password };
+  useEffect(() => {
+    void AccountSettingsService.recoveryAvailability().then((ways) => {
+      if (context.mounted) setCanRecover(ways.email || ways.sms);
+    });
+  }, [context]);
+
+  const form: LoginForm = { mode, email, phone, country, password };
 
   const changeMode = (next: IdentifierMode) => {
     setMode(next);
@@ -68,7 +85,7 @@ export function LoginScreen() {
         await storeLogin(await openPreferences(), outcome);
         await moveGuestDocuments(context);
         setDialog(false);
-        if (context.mounted) await replaceByHome(context);
+        if (context.mounted) await showAfterSignIn(context, returnTo);
       } catch (error) {
         console.warn('Connexion impossible', error instanceof Error ? error.name : 'erreur');
         setErrors({ password: NETWORK_FAILURE });
@@ -85,7 +102,7 @@ export function LoginScreen() {
     try {
       await SessionService.startGuestSession();
       setDialog(false);
-      if (context.mounted) await replaceByHome(context);
+      if (context.mounted) await showAfterGuestChoice(context, returnTo);
     } catch (error) {
       console.warn('Session invitée impossible', error instanceof Error ? error.name : 'erreur');
       setDialog(false);
@@ -107,12 +124,11 @@ export function LoginScreen() {
               mode={mode}
               email={{ value: email, error: identifierError, onChange: setEmail }}
               phone={{
-                flag: 'label',
-                dialCode,
+                country,
                 value: phone,
                 error: identifierError,
-                onDialCodeChange: (code) => {
-                  setDialCode(code);
+                onCountryChange: (code) => {
+                  setCountry(code);
                   setErrors((e) => ({ ...e, identifier: undefined }));
                 },
                 onChange: setPhone,
@@ -130,11 +146,25 @@ export function LoginScreen() {
             </IonButton>
           </AccountForm>
           <div className="account-links">
+            {canRecover && (
+              <IonButton
+                fill="clear"
+                size="small"
+                disabled={loading}
+                onClick={() => {
+                  void loadForgotPasswordScreen().then((screen) =>
+                    context.navigator.open(screen, { returnTo }),
+                  );
+                }}
+              >
+                Mot de passe oublié ?
+              </IonButton>
+            )}
             <IonButton
               fill="clear"
               size="small"
               disabled={loading}
-              onClick={() => void context.navigator.open(SignupScreen, {})}
+              onClick={() => void context.navigator.open(SignupScreen, { returnTo })}
             >
               Inscrivez-vous
             </IonButton>

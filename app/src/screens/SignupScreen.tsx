@@ -6,7 +6,7 @@ import { namedScreen } from '../platform/screen-directory';
 import { openPreferences } from '../platform/preferences';
 import { useScreenContext } from '../platform/screen-context';
 import { AccountService } from '../services/account-service';
-import { DEFAULT_DIAL_CODE } from '../utils/phone-countries';
+import { currentHomeCountry } from '../services/home-country';
 import {
   AccountInput,
   AccountCard,
@@ -17,7 +17,8 @@ import {
 } from '../widgets/AccountFields';
 import type { AccountInputProps } from '../widgets/AccountFields';
 import type { IdentifierMode } from './account-rules';
-import { replaceByHome } from './account-navigation';
+import { showAfterSignIn } from './account-navigation';
+import type { ReturnTo } from './account-navigation';
 import { scrollDownOnTap } from './scroll-on-tap';
 import { storeSignup } from './account-storage';
 import { moveGuestDocuments } from './guest-documents-move';
@@ -45,8 +46,13 @@ function NameInput({
   );
 }
 
+export interface SignupScreenProps {
+  /** Set when a flow asked for an account: success leads back into it. */
+  readonly returnTo?: ReturnTo | undefined;
+}
+
 /** Creates an account by e-mail or telephone number. */
-export function SignupScreen() {
+export function SignupScreen({ returnTo }: SignupScreenProps) {
   const context = useScreenContext();
   const contentRef = useRef<HTMLIonContentElement>(null);
   const [mode, setMode] = useState<IdentifierMode>('email');
@@ -54,14 +60,14 @@ export function SignupScreen() {
   const [firstname, setFirstname] = useState('');
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
-  const [dialCode, setDialCode] = useState(DEFAULT_DIAL_CODE);
+  const [country, setCountry] = useState<string>(currentHomeCountry);
   const [password, setPassword] = useState('');
   const [repeatedPassword, setRepeatedPassword] = useState('');
   const [loading, setLoading] = useState(false);
   const [fieldErrors, setFieldErrors] = useState<SignupFieldErrors>({});
   const [backendErrors, setBackendErrors] = useState<SignupBackendErrors>({});
 
-  const form: SignupForm = { mode, name, firstname, email, phone, dialCode, password, repeatedPassword };
+  const form: SignupForm = { mode, name, firstname, email, phone, country, password, repeatedPassword };
 
   async function _signup(): Promise<void> {
     setLoading(true);
@@ -83,9 +89,9 @@ export function SignupScreen() {
             if (outcome.tokens !== undefined) await moveGuestDocuments(context);
             if (!context.mounted) return;
             if (outcome.tokens === undefined) {
-              await context.navigator.replace(await namedScreen('login'), {});
+              await context.navigator.replace(await namedScreen('login'), { returnTo });
             } else {
-              await replaceByHome(context);
+              await showAfterSignIn(context, returnTo);
             }
             return;
           case 'unreadable':
@@ -138,11 +144,10 @@ export function SignupScreen() {
               mode={mode}
               email={{ value: email, error: emailError, onChange: setEmail }}
               phone={{
-                flag: 'emoji',
-                dialCode,
+                country,
                 value: phone,
                 error: fieldErrors.phone,
-                onDialCodeChange: setDialCode,
+                onCountryChange: setCountry,
                 onChange: setPhone,
               }}
             />
@@ -176,7 +181,7 @@ export function SignupScreen() {
                 fill="clear"
                 size="small"
                 onClick={() => {
-                  void namedScreen('login').then((login) => context.navigator.open(login, {}));
+                  void namedScreen('login').then((login) => context.navigator.open(login, { returnTo }));
                 }}
               >
                 Se connecter

@@ -7,6 +7,7 @@ import { openPreferences } from '../platform/preferences';
 import { useScreenContext } from '../platform/screen-context';
 import { NO_CONNECTION_MESSAGE, RETRY_LABEL, errorText } from '../utils/error-text';
 import { ScreenHeader } from '../widgets/ScreenHeader';
+import { returnHere } from './account-navigation';
 import { namedScreen } from '../platform/screen-directory';
 import { NetworkFailure } from '../services/backend-client';
 import { fetchTemplates } from '../services/template-loader';
@@ -127,7 +128,10 @@ export function TemplateSelectionScreen({ documentType }: TemplateSelectionScree
     const code = creationCode(documentType);
     if (code === 'quittance' && isGuest) {
       context.notify({ message: 'Connectez-vous pour générer une quittance', durationMs: 4000 });
-      await context.navigator.replace(await namedScreen('login'), {});
+      // Signed in, the user comes back here to go on with the receipt.
+      await context.navigator.open(await namedScreen('login'), {
+        returnTo: returnHere(context, () => setIsGuest(false)),
+      });
       return;
     }
     await context.navigator.open(await loadGeneratorScreen(), { documentType: code, template: selected });

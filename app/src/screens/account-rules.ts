@@ -16,3 +16,16 @@ export function passwordError(value: string): string | undefined {
     ? 'Le mot de passe doit contenir au moins 8 caractères'
     : undefined;
 }
+
+export function codeError(value: string): string | undefined {
+  return /^\d{6}$/.test(value.trim()) ? undefined : 'Le code a 6 chiffres';
+}
+
+export function newPasswordErrors(
+  password: string,
+  repeated: string,
+): { readonly password?: string | undefined; readonly repeated?: string | undefined } {
+  const first = passwordError(password);
+  if (first !== undefined) return { password: first };
+  return repeated === password ? {} : { repeated: 'Les mots de passe ne correspondent pas' };
+}

@@ -1,3 +1,4 @@
+import { readHomeCountry } from '../services/home-country';
 import type { User } from '../models/user';
 import type { PreferenceStore } from '../platform/preferences';
 
@@ -11,6 +12,7 @@ export async function storeLogin(
   await store.setString('access_token', login.access);
   await store.setString('refresh_token', login.refresh);
   await store.setString('userData', JSON.stringify(login.user.toJson()));
+  readHomeCountry(store);
 }
 
 /**
@@ -24,6 +26,7 @@ export async function storeSignup(
 ): Promise<void> {
   await store.setBool('isLoggedIn', true);
   await store.setString('userData', JSON.stringify(user.toJson()));
+  readHomeCountry(store);
   if (tokens === undefined) return;
   await store.setString('access_token', tokens.access);
   await store.setString('refresh_token', tokens.refresh);

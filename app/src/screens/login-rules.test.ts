@@ -2,36 +2,36 @@ import { describe, expect, it } from 'vitest';
 import { interpretLoginAnswer, loginIdentifier, validateLoginForm } from './login-rules';
 import type { LoginForm } from './login-rules';
 
-const base: LoginForm = { mode: 'email', email: '', phone: '', dialCode: '+229', password: 'motdepasse8' };
-const phone = (dialCode: string, number: string): LoginForm => ({
+const base: LoginForm = { mode: 'email', email: '', phone: '', country: 'BJ', password: 'motdepasse8' };
+const phone = (country: string, number: string): LoginForm => ({
   ...base,
   mode: 'phone',
-  dialCode,
+  country,
   phone: number,
 });
 
 describe('login field rules', () => {
   it.each([
-    ['Bénin, 01 and eight digits with spaces and hyphens', phone('+229', '01 97-12 34-56'), undefined],
+    ['Bénin, 01 and eight digits with spaces and hyphens', phone('BJ', '01 97-12 34-56'), undefined],
     [
       'Bénin, ten digits not starting with 01',
-      phone('+229', '0297123456'),
+      phone('BJ', '0297123456'),
       'Numéro Bénin invalide (10 chiffres, commence par 01)',
     ],
     [
       'Togo, eight digits starting with 8',
-      phone('+228', '81234567'),
+      phone('TG', '81234567'),
       'Numéro Togo invalide (8 chiffres, commence par 2, 7 ou 9)',
     ],
-    ['Togo, eight digits starting with 9 in two groups', phone('+228', '9123 4567'), undefined],
-    ['Togo, starting with 7', phone('+228', '70000000'), undefined],
-    ["Côte d'Ivoire, 8 digits", phone('+225', '07123456'), "Numéro Côte d'Ivoire invalide (10 chiffres)"],
-    ["Côte d'Ivoire, 10 digits", phone('+225', '0712345678'), undefined],
-    ['Burkina Faso, 8 digits', phone('+226', '70123456'), undefined],
-    ['Burkina Faso, 9 digits', phone('+226', '701234567'), 'Numéro Burkina Faso invalide (8 chiffres)'],
-    ['empty number', phone('+229', ''), 'Veuillez entrer votre numéro'],
-    ['separators only', phone('+229', ' - '), 'Veuillez entrer votre numéro'],
-    ['letters in the number', phone('+226', '7012345a'), 'Numéro Burkina Faso invalide (8 chiffres)'],
+    ['Togo, eight digits starting with 9 in two groups', phone('TG', '9123 4567'), undefined],
+    ['Togo, starting with 7', phone('TG', '70000000'), undefined],
+    ["Côte d'Ivoire, 8 digits", phone('CI', '07123456'), "Numéro Côte d'Ivoire invalide (10 chiffres)"],
+    ["Côte d'Ivoire, 10 digits", phone('CI', '0712345678'), undefined],
+    ['Burkina Faso, 8 digits', phone('BF', '70123456'), undefined],
+    ['Burkina Faso, 9 digits', phone('BF', '701234567'), 'Numéro Burkina Faso invalide (8 chiffres)'],
+    ['empty number', phone('BJ', ''), 'Veuillez entrer votre numéro'],
+    ['separators only', phone('BJ', ' - '), 'Veuillez entrer votre numéro'],
+    ['letters in the number', phone('BF', '7012345a'), 'Numéro de téléphone invalide.'],
     ['empty e-mail', { ...base, email: '' }, 'Veuillez entrer votre email'],
     ['e-mail whose last label has 6 letters', { ...base, email: 'awa@ong.africa' }, undefined],
     [
@@ -59,8 +59,8 @@ describe('login field rules', () => {
   });
 
   it('the identifier is the dial code and the bare number, or the e-mail as typed', () => {
-    expect(loginIdentifier(phone('+229', '01 97-12 34-56'))).toBe('+2290197123456');
-    expect(loginIdentifier(phone('+228', '9123 4567'))).toBe('+22891234567');
+    expect(loginIdentifier(phone('BJ', '01 97-12 34-56'))).toBe('+2290197123456');
+    expect(loginIdentifier(phone('TG', '9123 4567'))).toBe('+22891234567');
     expect(loginIdentifier({ ...base, email: 'Awa@Exemple.bj' })).toBe('Awa@Exemple.bj');
   });
 });

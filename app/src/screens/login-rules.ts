@@ -1,5 +1,5 @@
 import { User } from '../models/user';
-import { countryByDialCode, phoneNumberError, stripPhoneSeparators } from '../utils/phone-countries';
+import { phoneIdentifier, phoneNumberError } from '../utils/phone-countries';
 import { isJsonObject, isPresent } from '../utils/json-values';
 import { jsonTextForm } from '../utils/parse-error';
 import { emailError, passwordError } from './account-rules';
@@ -9,7 +9,8 @@ export interface LoginForm {
   readonly mode: IdentifierMode;
   readonly email: string;
   readonly phone: string;
-  readonly dialCode: string;
+  /** The telephone field's country ("BJ"). */
+  readonly country: string;
   readonly password: string;
 }
 
@@ -27,9 +28,7 @@ export const NETWORK_FAILURE = "Nom d'utilisateur ou mot de passe erroné.";
 /** The rule messages of the form; empty when it may be sent. The number is checked without separators. */
 export function validateLoginForm(form: LoginForm): LoginErrors {
   const identifier =
-    form.mode === 'email'
-      ? emailError(form.email)
-      : phoneNumberError(form.dialCode, stripPhoneSeparators(form.phone));
+    form.mode === 'email' ? emailError(form.email) : phoneNumberError(form.country, form.phone);
   const password = passwordError(form.password);
   return { identifier, password };
 }
@@ -38,10 +37,10 @@ export function hasErrors(errors: LoginErrors): boolean {
   return errors.identifier !== undefined || errors.password !== undefined;
 }
 
-/** What the backend knows the user by: the e-mail as typed, or the dial code and the bare number. */
+/** What the backend knows the user by: the e-mail as typed, or the number in E.164. */
 export function loginIdentifier(form: LoginForm): string {
   if (form.mode === 'email') return form.email;
-  return countryByDialCode(form.dialCode).dialCode + stripPhoneSeparators(form.phone);
+  return phoneIdentifier(form.country, form.phone);
 }
 
 export type LoginOutcome =

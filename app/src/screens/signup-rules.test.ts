@@ -8,7 +8,7 @@ const base: SignupForm = {
   firstname: 'Yao',
   email: 'yao.kpodar@exemple.tg',
   phone: '',
-  dialCode: '+229',
+  country: 'BJ',
   password: 'secret-88',
   repeatedPassword: 'secret-88',
 };
@@ -35,7 +35,7 @@ describe('signup field rules', () => {
     ],
     [
       'Togo starting with 8',
-      { mode: 'phone', dialCode: '+228', phone: '81234567' },
+      { mode: 'phone', country: 'TG', phone: '81234567' },
       'phone',
       'Numéro Togo invalide (8 chiffres, commence par 2, 7 ou 9)',
     ],

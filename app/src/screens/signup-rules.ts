@@ -1,6 +1,6 @@
 import type { RegisterBody } from '@quillora/contract';
 import { User } from '../models/user';
-import { countryByDialCode, phoneNumberError, stripPhoneSeparators } from '../utils/phone-countries';
+import { phoneIdentifier, phoneNumberError } from '../utils/phone-countries';
 import { isJsonObject, isPresent } from '../utils/json-values';
 import { jsonTextForm } from '../utils/parse-error';
 import { emailError, MIN_PASSWORD_LENGTH, passwordError } from './account-rules';
@@ -12,7 +12,8 @@ export interface SignupForm {
   readonly firstname: string;
   readonly email: string;
   readonly phone: string;
-  readonly dialCode: string;
+  /** The telephone field's country ("BJ"). */
+  readonly country: string;
   readonly password: string;
   readonly repeatedPassword: string;
 }
@@ -41,8 +42,7 @@ export function validateSignupForm(form: SignupForm): SignupFieldErrors {
     name: form.name === '' ? 'Veuillez entrer votre nom' : undefined,
     firstname: form.firstname === '' ? 'Veuillez entrer votre prénom' : undefined,
     email: form.mode === 'email' ? emailError(form.email) : undefined,
-    phone:
-      form.mode === 'phone' ? phoneNumberError(form.dialCode, stripPhoneSeparators(form.phone)) : undefined,
+    phone: form.mode === 'phone' ? phoneNumberError(form.country, form.phone) : undefined,
     password: passwordError(form.password),
     repeatedPassword: repeatedPasswordError(form.repeatedPassword),
   };
@@ -59,7 +59,7 @@ export type SignupBody = RegisterBody;
 export function buildSignupBody(form: SignupForm): SignupBody {
   const base = { password: form.password, name: form.name.trim(), firstname: form.firstname.trim() };
   return form.mode === 'phone'
-    ? { ...base, phone_number: countryByDialCode(form.dialCode).dialCode + stripPhoneSeparators(form.phone) }
+    ? { ...base, phone_number: phoneIdentifier(form.country, form.phone) }
     : { ...base, email: form.email };
 }
 

@@ -1,5 +1,6 @@
 import type { PreferenceStore } from '../platform/preferences';
 import { isFirstLaunch, readStoredSession } from './preference-transitions';
+import { readHomeCountry } from './home-country';
 import { SessionService } from './session-service';
 
 /** How the guest-session check ended: 'offline' when a session was needed and none could be made. */
@@ -26,6 +27,7 @@ export interface StartUp {
 
 /** The start screen's check: the onboarding on a first launch, else the home stack once the guest session is checked. */
 export async function decideStartUp(store: PreferenceStore): Promise<StartUp> {
+  readHomeCountry(store);
   if (isFirstLaunch(store)) return { next: 'onboarding', guestSession: 'ready' };
   return { next: 'home', guestSession: await ensureGuestSession(store) };
 }

@@ -1,10 +1,11 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { IonCard, IonInput } from './ionic-components';
-import { arrowBack, caretDownSharp, eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { arrowBack, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useScreenContext } from '../platform/screen-context';
 import type { ComponentProps, ReactNode } from 'react';
-import { PHONE_COUNTRIES, countryByDialCode } from '../utils/phone-countries';
+import { phoneCountry, readPhone } from '../utils/phone-countries';
+import { PhoneNumberInput } from './PhoneNumberInput';
 import LOGO_URL from '../images/quillora.webp?no-inline';
 
 /** How an account is named: by e-mail address or by telephone number. */
@@ -117,51 +118,32 @@ export function PasswordInput({ label, value, error, onChange, autocomplete }: P
 }
 
 export interface PhoneInputProps {
-  readonly dialCode: string;
+  /** The selected country ("BJ"). */
+  readonly country: string;
   readonly value: string;
   readonly error: string | undefined;
-  readonly onDialCodeChange: (dialCode: string) => void;
+  readonly onCountryChange: (country: string) => void;
   readonly onChange: (value: string) => void;
-  /** Whether the flag is the emoji or its two-letter label. */
-  readonly flag: 'emoji' | 'label';
 }
 
-/** The country selector (closed it shows only the flag) and the national number after the dial code. */
-export function PhoneInput({ dialCode, value, error, onDialCodeChange, onChange, flag }: PhoneInputProps) {
-  const flagOf = (code: string) => {
-    const country = countryByDialCode(code);
-    return flag === 'emoji' ? country.flag : country.label;
-  };
+/** The app's one telephone input; a number typed with its prefix selects its country. */
+export function PhoneInput({ country, value, error, onCountryChange, onChange }: PhoneInputProps) {
+  const selected = phoneCountry(country);
   return (
-    <div className="account-phone-row">
-      {/*
-        The device's own list of four choices, under the flag it shows closed: Ionic's select
-        would bring its pop-up sheets (some 60 KB of code) for this one field.
-      */}
-      <label className="account-country">
-        <span aria-hidden="true">{flagOf(dialCode)}</span>
-        <IonIcon icon={caretDownSharp} aria-hidden="true" />
-        <select aria-label="Pays" value={dialCode} onChange={(event) => onDialCodeChange(event.target.value)}>
-          {PHONE_COUNTRIES.map((country) => (
-            <option key={country.dialCode} value={country.dialCode}>
-              {`${flag === 'emoji' ? country.flag : country.label} ${country.name}`}
-            </option>
-          ))}
-        </select>
-      </label>
-      <AccountInput
+    <div className="account-phone">
+      <PhoneNumberInput
         label="Numéro de téléphone"
-        type="tel"
-        inputmode="tel"
-        autocomplete="tel-national"
-        value={value}
+        name="phone"
+        country={selected}
+        text={value}
         error={error}
-        onChange={onChange}
-      >
-        <span slot="start" className="account-dial-code">
-          {dialCode}
-        </span>
-      </AccountInput>
+        onCountry={(picked) => onCountryChange(picked.code)}
+        onText={(text) => {
+          onChange(text);
+          const named = readPhone(selected, text).country;
+          if (named !== undefined) onCountryChange(named.code);
+        }}
+      />
     </div>
   );
 }

@@ -1,31 +1,15 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonModal,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { caretDown, closeOutline, searchOutline } from 'ionicons/icons';
-import { memo, useEffect, useId, useRef, useState } from 'react';
-import { useFormField } from './form/Form';
-import { example } from './form/hints';
-import { IonItem, IonLabel, IonList } from './ionic-components';
-import { loadPhoneCountries } from './phone-country-data';
+import { memo, useEffect, useRef, useState } from 'react';
+import { currentHomeCountry, loadHomeCountry } from '../services/home-country';
 import {
   PHONE_REQUIRED_MESSAGE,
-  completeNumber,
-  filterCountries,
-  isAcceptedChange,
   isEmptyPhone,
-  phoneRuleMessage,
+  phoneCountry,
+  readPhone,
   storedPhone,
-  BENIN,
-} from './phone-rules';
-import type { PhoneCountryInfo } from './phone-rules';
+} from '../utils/phone-countries';
+import type { PhoneCountryInfo } from '../utils/phone-countries';
+import { useFormField } from './form/Form';
+import { PhoneNumberInput } from './PhoneNumberInput';
 
 export interface CustomPhoneFieldProps {
   readonly initialValue: string;
@@ -48,90 +32,9 @@ export interface CustomPhoneFieldProps {
   readonly countryRuleBlocks?: boolean;
 }
 
-interface CountryPickerProps {
-  readonly isOpen: boolean;
-  readonly onClose: () => void;
-  readonly onPick: (country: PhoneCountryInfo) => void;
-}
-
-function CountryPicker({ isOpen, onClose, onPick }: CountryPickerProps) {
-  const [countries, setCountries] = useState<readonly PhoneCountryInfo[] | undefined>();
-  const [search, setSearch] = useState('');
-  const [failed, setFailed] = useState(false);
-
-  useEffect(() => {
-    if (!isOpen || countries !== undefined) return undefined;
-    let live = true;
-    loadPhoneCountries().then(
-      (list) => {
-        if (live) setCountries(list);
-      },
-      (error: unknown) => {
-        console.error('Liste des pays indisponible', error);
-        if (live) setFailed(true);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [isOpen, countries]);
-
-  const shown = countries === undefined ? [] : filterCountries(countries, search);
-  return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} aria-label="Country">
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Country</IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={onClose} aria-label="Close">
-              <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-        <IonToolbar>
-          {/* A plain search input: Ionic's search bar would bring 26 KB of code for this one list. */}
-          <label className="qf-country-search">
-            <IonIcon icon={searchOutline} aria-hidden="true" />
-            <input
-              type="search"
-              placeholder="Rechercher un pays"
-              aria-label="Rechercher un pays"
-              value={search}
-              onChange={(event) => setSearch(event.target.value)}
-            />
-          </label>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        {countries === undefined && !failed && (
-          <div className="qf-center">
-            <IonSpinner />
-          </div>
-        )}
-        {failed && (
-          <div className="qf-center">
-            {BENIN.flag} {BENIN.name} +{BENIN.dialCode}
-          </div>
-        )}
-        <IonList>
-          {(failed ? [BENIN] : shown).map((country) => (
-            <IonItem key={country.code} button detail={false} onClick={() => onPick(country)}>
-              <span slot="start" className="qf-flag" aria-hidden="true">
-                {country.flag}
-              </span>
-              <IonLabel>{country.name}</IonLabel>
-              <span slot="end">+{country.dialCode}</span>
-            </IonItem>
-          ))}
-        </IonList>
-      </IonContent>
-    </IonModal>
-  );
-}
-
 /**
- * An international telephone input: country picker (Bénin first), the Bénin number rule, and the
- * length range of the other countries. Its form value is "+" dial code and the number as typed.
+ * The telephone field of the document and rental forms. Its form value is the number in E.164
+ * ("+22890123456") once valid, and "+", dial code and the digits typed while it is not.
  */
 export const CustomPhoneField = memo(function CustomPhoneField({
   initialValue,
@@ -143,38 +46,35 @@ export const CustomPhoneField = memo(function CustomPhoneField({
   required = false,
   countryRuleBlocks = true,
 }: CustomPhoneFieldProps) {
-  const [opened] = useState(() => storedPhone(initialValue));
+  const [opened] = useState(() => storedPhone(initialValue, phoneCountry(currentHomeCountry())));
   const [country, setCountry] = useState<PhoneCountryInfo>(opened.country);
   const [national, setNational] = useState(opened.national);
-  const [picking, setPicking] = useState(false);
   const [advice, setAdvice] = useState<string | undefined>();
   const countryRef = useRef(country);
   countryRef.current = country;
   const nationalRef = useRef(national);
   const edited = useRef(false);
   // The rules run only when the number changes; validation reports their last message.
-  const ruleMessage = useRef<string | undefined>(undefined);
+  const ruleMessage = useRef<string | undefined>(
+    initialValue === '' ? undefined : readPhone(opened.country, opened.national).message,
+  );
   const onSavedRef = useRef(onSaved);
   onSavedRef.current = onSaved;
 
-  // A number of a country outside the four is placed once the full list has loaded.
+  // An empty field follows the account's country once it is read.
   useEffect(() => {
-    if (opened.known) return undefined;
+    if (initialValue !== '') return undefined;
     let live = true;
-    loadPhoneCountries().then(
-      (countries) => {
-        const found = storedPhone(initialValue, countries);
-        if (!live || edited.current || !found.known) return;
-        setCountry(found.country);
-        nationalRef.current = found.national;
-        setNational(found.national);
+    loadHomeCountry().then(
+      (code) => {
+        if (live && !edited.current) setCountry(phoneCountry(code));
       },
       () => undefined,
     );
     return () => {
       live = false;
     };
-  }, [opened, initialValue]);
+  }, [initialValue]);
 
   const check = (value: string): string | undefined => {
     if (isEmptyPhone(value)) {
@@ -191,75 +91,47 @@ export const CustomPhoneField = memo(function CustomPhoneField({
     ...(required && { mode: 'always' as const }),
     onChanged,
     onSaved: (value) => {
-      // The parent keeps the last value: the number as the field now shows it.
+      // The parent keeps the last value: the number as the field now reads it.
       onSavedRef.current(value);
-      onSavedRef.current(completeNumber(countryRef.current, nationalRef.current));
+      onSavedRef.current(readPhone(countryRef.current, nationalRef.current).value);
     },
   });
+
+  const update = (selected: PhoneCountryInfo, text: string) => {
+    const reading = readPhone(selected, text);
+    const shownCountry = reading.country ?? selected;
+    countryRef.current = shownCountry;
+    setCountry(shownCountry);
+    ruleMessage.current = reading.message;
+    const blocking = check(reading.value);
+    field.setError(blocking);
+    setAdvice(blocking === undefined && reading.value !== '' ? reading.message : undefined);
+    field.change(reading.value);
+  };
 
   const onNumber = (text: string) => {
     edited.current = true;
     nationalRef.current = text;
     setNational(text);
-    const selected = countryRef.current;
-    if (!isAcceptedChange(selected, text)) return;
-    const message = phoneRuleMessage(selected, text);
-    ruleMessage.current = message;
-    const complete = completeNumber(selected, text);
-    const blocking = check(complete);
-    field.setError(blocking);
-    setAdvice(blocking === undefined ? message : undefined);
-    field.change(complete);
+    update(countryRef.current, text);
   };
 
-  const invalid = field.error !== undefined;
-  const shown = field.error ?? advice;
-  const inputId = useId();
   return (
     <div className="qf-field qf-phone" data-field={name}>
-      <div className="qf-phone-row">
-        <button
-          type="button"
-          className="qf-country-button"
-          aria-label={`Pays : ${country.name} +${country.dialCode}`}
-          onClick={() => setPicking(true)}
-        >
-          <span className="qf-flag" aria-hidden="true">
-            {country.flag}
-          </span>
-          <span className="qf-dial" aria-hidden="true">{`+${country.dialCode}`}</span>
-          <IonIcon icon={caretDown} aria-hidden="true" />
-        </button>
-        <div className="qf-phone-number">
-          <label className="qf-label" htmlFor={inputId}>
-            {label}
-          </label>
-          <input
-            ref={field.ref}
-            id={inputId}
-            className={['qf-control', invalid ? 'qf-control-invalid' : ''].join(' ')}
-            placeholder={example('0197000000')}
-            type="tel"
-            inputMode="tel"
-            autoComplete="tel-national"
-            name={name}
-            value={national}
-            aria-invalid={invalid}
-            onChange={(event) => onNumber(event.currentTarget.value)}
-          />
-        </div>
-      </div>
-      {shown !== undefined && (
-        <div className={invalid ? 'qf-error qf-error-wrap' : 'qf-advice qf-error-wrap'} role="alert">
-          {shown}
-        </div>
-      )}
-      <CountryPicker
-        isOpen={picking}
-        onClose={() => setPicking(false)}
-        onPick={(picked) => {
+      <PhoneNumberInput
+        label={label}
+        name={name}
+        country={country}
+        text={national}
+        error={field.error}
+        advice={advice}
+        inputRef={field.ref}
+        onText={onNumber}
+        onCountry={(picked) => {
+          edited.current = true;
+          countryRef.current = picked;
           setCountry(picked);
-          setPicking(false);
+          if (nationalRef.current !== '') update(picked, nationalRef.current);
         }}
       />
     </div>

@@ -6,6 +6,8 @@ import { requiredCheck, emailCheck, fieldNameOfLabel } from './document-field-ch
 import { FormTextField } from './form/FormTextField';
 import { example } from './form/hints';
 import { ImageUploader } from './ImageUploader';
+import { currentHomeCountry } from '../services/home-country';
+import { countryExamples } from '../utils/country-examples';
 
 type TextCallback = (value: string) => void;
 type OptionalTextCallback = (value: string | undefined) => void;
@@ -187,7 +189,7 @@ function issuerRows(props: IssuerInfoSectionProps, isQuote: boolean): TextFieldR
     {
       name: 'issuer_address',
       label: 'Adresse',
-      hint: example('123 Rue Principale, Cotonou'),
+      hint: example(countryExamples(currentHomeCountry()).address),
       value: props.issuerAddress,
       onSaved: props.onIssuerAddressSaved,
       check: 'required',

@@ -165,25 +165,28 @@ describe('quote and invoice form in Chromium', () => {
     await expect.element(page.getByText("Téléphone de l'émetteur requis", { exact: true })).toBeVisible();
   });
 
-  it('the country picker searches in English names; outside Bénin only full-length numbers count', async () => {
+  it('the country list searches French names; a Togo number is read by its rule; the message is linked to the field', async () => {
     await page.viewport(390, 844);
     mount('facture');
     await expect.element(page.getByText('Générer facture')).toBeVisible();
     await formShown();
-    await userEvent.click(page.getByRole('button', { name: /Pays : Benin/ }).first());
-    const search = page.getByPlaceholder('Rechercher un pays');
+    await userEvent.click(page.getByRole('button', { name: /Pays : Bénin/ }).first());
+    const search = page.getByRole('searchbox', { name: 'Rechercher un pays' });
     await expect.element(search).toBeVisible();
     await userEvent.fill(search, 'togo');
-    await userEvent.click(page.getByText('Togo', { exact: true }));
+    await userEvent.click(page.getByRole('button', { name: /Togo/ }).last());
     await expect.element(page.getByRole('button', { name: 'Pays : Togo +228' })).toBeVisible();
     const phone = page.getByLabelText('Téléphone').first();
-    await userEvent.fill(phone, '9012');
-    await userEvent.fill(phone, '');
-    await expect.element(page.getByText('Veuillez entrer un numéro de téléphone')).toBeVisible();
-    // A 4-digit number is not taken in Togo: the message of the last taken change stays.
-    await userEvent.fill(phone, '9012');
-    await expect.element(page.getByText('Veuillez entrer un numéro de téléphone')).toBeVisible();
+    await userEvent.fill(phone, '8012');
+    const message = page.getByText('Numéro Togo invalide (8 chiffres, commence par 2, 7 ou 9)');
+    await expect.element(message).toBeVisible();
+    const describedBy = phone.element().getAttribute('aria-describedby');
+    expect(describedBy).not.toBeNull();
+    expect(document.getElementById(describedBy ?? '')?.textContent).toBe(
+      'Numéro Togo invalide (8 chiffres, commence par 2, 7 ou 9)',
+    );
     await userEvent.fill(phone, '90123456');
-    await expect.element(page.getByText('Veuillez entrer un numéro de téléphone')).not.toBeInTheDocument();
+    await expect.element(message).not.toBeInTheDocument();
+    expect(phone.element().getAttribute('aria-describedby')).toBeNull();
   });
 });

@@ -3,6 +3,8 @@ import { useWiderThan } from '../../platform/viewport';
 import { CustomPhoneField } from '../CustomPhoneField';
 import { FormValidators } from '../FormValidators';
 import { FormTextField } from '../form/FormTextField';
+import { currentHomeCountry } from '../../services/home-country';
+import { countryExamples } from '../../utils/country-examples';
 
 export interface CoordinatesSectionProps {
   readonly coordinates: Coordinates;
@@ -71,7 +73,7 @@ export function CoordinatesSection({ coordinates, onCoordinatesChanged }: Coordi
       <FormTextField
         name="adress"
         label="ADRESSE *"
-        hint="Cotonou, Bénin"
+        hint={countryExamples(currentHomeCountry()).cityAndCountry}
         initialValue={coordinates.adress}
         mode="onChange"
         maxLength={500}

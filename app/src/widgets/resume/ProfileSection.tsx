@@ -7,6 +7,8 @@ import { FormValidators } from '../FormValidators';
 import { FormSelectField, textChoices } from '../form/FormChoiceFields';
 import { FormTextField } from '../form/FormTextField';
 import { ImageUploader } from '../ImageUploader';
+import { currentHomeCountry } from '../../services/home-country';
+import { countryExamples } from '../../utils/country-examples';
 
 export interface ProfileSectionProps {
   readonly profile: Profile;
@@ -126,7 +128,12 @@ export function ProfileSection(props: ProfileSectionProps) {
               onSaved={on('maritalStatus')}
             />
           </div>
-          {text('nationality', 'profile[nationality]', 'NATIONALITÉ', 'Béninoise')}
+          {text(
+            'nationality',
+            'profile[nationality]',
+            'NATIONALITÉ',
+            countryExamples(currentHomeCountry()).nationality,
+          )}
           {text(
             'description',
             'profile[description]',

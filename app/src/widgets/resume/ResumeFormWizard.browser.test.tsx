@@ -170,7 +170,7 @@ describe('résumé wizard on a phone', () => {
     expect(stepShown()).toBe('coordinates');
     // A Bénin number of nine digits gets its message, which does not block the step.
     await type('TÉLÉPHONE *', '019700000');
-    await expect.element(page.getByText(/Au Bénin, le numéro doit être à 10 chiffres/)).toBeVisible();
+    await expect.element(page.getByText(/Numéro Bénin invalide \(10 chiffres/)).toBeVisible();
     await pressMain();
     await until(() => stepShown() === 'education', 'third step');
 
