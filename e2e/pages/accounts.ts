@@ -52,14 +52,37 @@ export async function registeredEmailAccount(request: APIRequestContext): Promis
   return account;
 }
 
-/** A new account, signed in by e-mail from the home screen of an installation past its onboarding. */
-export async function signedInHome(page: Page, request: APIRequestContext): Promise<HomePage> {
-  const account = await registeredEmailAccount(request);
+/** The home screen of an installation past its onboarding, once shown. */
+export async function shownHome(page: Page): Promise<HomePage> {
   await skipOnboarding(page);
   await page.goto('/');
   const home = new HomePage(page);
   await home.expectShown();
+  return home;
+}
+
+/** A new account, signed in by e-mail from the home screen of an installation past its onboarding. */
+export async function signedInAccount(
+  page: Page,
+  request: APIRequestContext,
+): Promise<{ readonly home: HomePage; readonly account: InventedAccount }> {
+  const account = await registeredEmailAccount(request);
+  const home = await shownHome(page);
   await (await home.openLogin()).loginByEmail(account.email, account.password);
   await home.expectShown();
-  return home;
+  return { home, account };
+}
+
+export async function signedInHome(page: Page, request: APIRequestContext): Promise<HomePage> {
+  return (await signedInAccount(page, request)).home;
+}
+
+/** The status the backend answers a login with this identifier and password. */
+export async function loginStatus(
+  request: APIRequestContext,
+  username: string,
+  password: string,
+): Promise<number> {
+  const response = await request.post('/public/api/users/login', { data: { username, password } });
+  return response.status();
 }

@@ -1,9 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from '../fixtures/accessibility.js';
-import { guestHome, registeredEmailAccount, skipOnboarding } from '../pages/accounts.js';
+import {
+  guestHome,
+  loginStatus,
+  registeredEmailAccount,
+  shownHome,
+  signedInAccount,
+} from '../pages/accounts.js';
 import { ForgotPasswordPage } from '../pages/forgot-password-page.js';
 import { HistoryPage } from '../pages/history-page.js';
-import { HomePage } from '../pages/home-page.js';
 import { LoginPage } from '../pages/login-page.js';
 import { codeSentTo } from '../pages/mailbox.js';
 import { noticeShowing } from '../pages/notice.js';
@@ -15,10 +20,7 @@ test('a forgotten password is replaced with the code sent by e-mail, and the use
   audit,
 }) => {
   const account = await registeredEmailAccount(request);
-  await skipOnboarding(page);
-  await page.goto('/');
-  const home = new HomePage(page);
-  await home.expectShown();
+  const home = await shownHome(page);
   const login = await home.openLogin();
   await login.button('Mot de passe oublié ?').click();
   const recovery = new ForgotPasswordPage(page);
@@ -32,10 +34,8 @@ test('a forgotten password is replaced with the code sent by e-mail, and the use
   await home.expectShown();
   await home.expectAccountMenu();
 
-  const login2 = (password: string) =>
-    request.post('/public/api/users/login', { data: { username: account.email, password } });
-  expect((await login2('Manguier-Vert!')).status()).toBe(200);
-  expect((await login2(account.password)).status()).not.toBe(200);
+  expect(await loginStatus(request, account.email, 'Manguier-Vert!')).toBe(200);
+  expect(await loginStatus(request, account.email, account.password)).not.toBe(200);
 });
 
 test('an account is deleted after its documents archive is offered; the phone is a guest again', async ({
@@ -43,13 +43,7 @@ test('an account is deleted after its documents archive is offered; the phone is
   request,
   audit,
 }) => {
-  const account = await registeredEmailAccount(request);
-  await skipOnboarding(page);
-  await page.goto('/');
-  const home = new HomePage(page);
-  await home.expectShown();
-  await (await home.openLogin()).loginByEmail(account.email, account.password);
-  await home.expectShown();
+  const { home, account } = await signedInAccount(page, request);
 
   const settings = await home.openSettings();
   await audit('paramètres du compte');
@@ -68,10 +62,7 @@ test('an account is deleted after its documents archive is offered; the phone is
   expect((await deleted).status()).toBe(200);
   await home.expectShown();
   await home.expectGuestMenu();
-  const login = await request.post('/public/api/users/login', {
-    data: { username: account.email, password: account.password },
-  });
-  expect(login.status()).not.toBe(200);
+  expect(await loginStatus(request, account.email, account.password)).not.toBe(200);
 });
 
 test('a guest asked to sign in for a receipt comes back to the receipt after the login', async ({
@@ -117,10 +108,7 @@ test('a Togolese number typed with its prefix signs up and then logs in, in ever
   const n = `${Date.now()}`.slice(-6);
   const typed = `+228 90 ${n.slice(0, 2)} ${n.slice(2, 4)} ${n.slice(4)}`;
   const e164 = `+22890${n}`;
-  await skipOnboarding(page);
-  await page.goto('/');
-  const home = new HomePage(page);
-  await home.expectShown();
+  const home = await shownHome(page);
   const signup = await home.choose('Créer un compte');
   await signup.expectShown();
   await signup.usePhone();
@@ -137,9 +125,6 @@ test('a Togolese number typed with its prefix signs up and then logs in, in ever
 
   // The server reads the other prefixed forms as the same account.
   for (const username of [`00228 90${n}`, `228 90${n}`]) {
-    const login = await request.post('/public/api/users/login', {
-      data: { username, password: 'Soleil-Levant!' },
-    });
-    expect(login.status(), username).toBe(200);
+    expect(await loginStatus(request, username, 'Soleil-Levant!'), username).toBe(200);
   }
 });

@@ -11,9 +11,9 @@ import {
   sampleImages,
 } from './documents-fixtures.js';
 import type { Actor } from './documents-fixtures.js';
-import { dialects, startTestApp } from './harness.js';
+import { dialects } from './harness.js';
 import type { TestApp } from './harness.js';
-import { codeIn, startSmsGateway, startSmtpReceiver } from './message-receivers.js';
+import { codeIn, startMessagingApp } from './message-receivers.js';
 import {
   createLandlord,
   createProperty,
@@ -59,25 +59,16 @@ function zipEntries(zip: Buffer): { name: string; data: Buffer }[] {
 }
 
 describe.each(dialects)('account settings on %s', (dialect) => {
+  let running: Awaited<ReturnType<typeof startMessagingApp>>;
   let t: TestApp;
-  let smtp: Awaited<ReturnType<typeof startSmtpReceiver>>;
-  let sms: Awaited<ReturnType<typeof startSmsGateway>>;
+  let smtp: typeof running.smtp;
+  let sms: typeof running.sms;
 
   beforeAll(async () => {
-    smtp = await startSmtpReceiver();
-    sms = await startSmsGateway();
-    t = await startTestApp(dialect, {
-      SMTP_URL: smtp.url,
-      MAIL_FROM: 'no-reply@quillora.test',
-      SMS_GATEWAY_URL: sms.url,
-      SMS_GATEWAY_TOKEN: 'jeton',
-    });
+    running = await startMessagingApp(dialect);
+    ({ t, smtp, sms } = running);
   });
-  afterAll(async () => {
-    await t.close();
-    await smtp.close();
-    await sms.close();
-  });
+  afterAll(() => running.close());
 
   let address = 0;
   const call = (method: 'POST' | 'PUT' | 'DELETE' | 'GET', url: string, payload?: object, token?: string) =>

@@ -1,6 +1,9 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { SMTPServer } from 'smtp-server';
+import type { Dialect } from '../src/db/database.js';
+import { startTestApp } from './harness.js';
+import type { AppOptions, TestApp } from './harness.js';
 
 /** Messages as they arrive, each handed to the first test waiting for one. */
 class Inbox<T> {
@@ -106,4 +109,38 @@ export function codeIn(text: string): string {
   const match = /code Quillora[^:]*: (\d{6})/.exec(text);
   if (match?.[1] === undefined) throw new Error('no code in the message');
   return match[1];
+}
+
+/** The test app sending its codes to a real SMTP receiver and SMS gateway, started together. */
+export async function startMessagingApp(
+  dialect: Dialect,
+  options: AppOptions = {},
+): Promise<{
+  readonly t: TestApp;
+  readonly smtp: Awaited<ReturnType<typeof startSmtpReceiver>>;
+  readonly sms: Awaited<ReturnType<typeof startSmsGateway>>;
+  close(): Promise<void>;
+}> {
+  const smtp = await startSmtpReceiver();
+  const sms = await startSmsGateway();
+  const t = await startTestApp(
+    dialect,
+    {
+      SMTP_URL: smtp.url,
+      MAIL_FROM: 'Quillora <no-reply@quillora.test>',
+      SMS_GATEWAY_URL: sms.url,
+      SMS_GATEWAY_TOKEN: 'jeton-de-la-passerelle',
+    },
+    options,
+  );
+  return {
+    t,
+    smtp,
+    sms,
+    close: async () => {
+      await t.close();
+      await smtp.close();
+      await sms.close();
+    },
+  };
 }

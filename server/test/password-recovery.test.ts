@@ -2,7 +2,7 @@ import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects, startTestApp } from './harness.js';
 import type { TestApp } from './harness.js';
-import { codeIn, startSmsGateway, startSmtpReceiver } from './message-receivers.js';
+import { codeIn, startMessagingApp } from './message-receivers.js';
 
 const PASSWORD = 'motdepasse-solide';
 const NEW_PASSWORD = 'nouveau-secret-42';
@@ -17,33 +17,20 @@ function fresh(): { email: string; phone: string } {
 }
 
 describe.each(dialects)('password recovery on %s', (dialect) => {
+  let running: Awaited<ReturnType<typeof startMessagingApp>>;
   let t: TestApp;
-  let smtp: Awaited<ReturnType<typeof startSmtpReceiver>>;
-  let sms: Awaited<ReturnType<typeof startSmsGateway>>;
+  let smtp: typeof running.smtp;
+  let sms: typeof running.sms;
   let now = Date.UTC(2027, 0, 5, 8, 0, 0);
   const later = (seconds: number): void => {
     now += seconds * 1000;
   };
 
   beforeAll(async () => {
-    smtp = await startSmtpReceiver();
-    sms = await startSmsGateway();
-    t = await startTestApp(
-      dialect,
-      {
-        SMTP_URL: smtp.url,
-        MAIL_FROM: 'Quillora <no-reply@quillora.test>',
-        SMS_GATEWAY_URL: sms.url,
-        SMS_GATEWAY_TOKEN: 'jeton-de-la-passerelle',
-      },
-      { clock: () => new Date(now) },
-    );
+    running = await startMessagingApp(dialect, { clock: () => new Date(now) });
+    ({ t, smtp, sms } = running);
   });
-  afterAll(async () => {
-    await t.close();
-    await smtp.close();
-    await sms.close();
-  });
+  afterAll(() => running.close());
 
   let address = 0;
   const post = (url: string, payload: object, remoteAddress = `10.1.0.${++address % 250}`) =>

@@ -7,22 +7,14 @@ import { openPreferences } from '../platform/preferences';
 import { namedScreen } from '../platform/screen-directory';
 import { useScreenContext } from '../platform/screen-context';
 import { AccountSettingsService } from '../services/account-settings-service';
-import { currentHomeCountry } from '../services/home-country';
 import { RequestFailed } from '../services/request-failed';
 import { SessionService } from '../services/session-service';
 import { saveDownload } from '../utils/download-saver';
-import { phoneIdentifier, phoneNumberError } from '../utils/phone-countries';
-import {
-  AccountForm,
-  AccountInput,
-  IdentifierInput,
-  ModeButtons,
-  PasswordInput,
-} from '../widgets/AccountFields';
+import { AccountForm, CodeInput, NewPasswordInputs, PasswordInput } from '../widgets/AccountFields';
 import { ScreenHeader } from '../widgets/ScreenHeader';
 import { callerOf, noticeOf } from '../widgets/service-caller';
-import { codeError, emailError, newPasswordErrors, passwordError } from './account-rules';
-import type { IdentifierMode } from './account-rules';
+import { codeError, newPasswordErrors, passwordError } from './account-rules';
+import { useIdentifierEntry } from './identifier-entry';
 import './account-screens.css';
 
 function Section({ title, children }: { readonly title: string; readonly children: ReactNode }) {
@@ -82,19 +74,12 @@ function PasswordSection() {
           error={errors.current}
           onChange={setCurrent}
         />
-        <PasswordInput
-          label="Nouveau mot de passe"
-          autocomplete="new-password"
-          value={next}
-          error={errors.password}
-          onChange={setNext}
-        />
-        <PasswordInput
-          label="Répéter le nouveau mot de passe"
-          autocomplete="new-password"
-          value={repeated}
-          error={errors.repeated}
-          onChange={setRepeated}
+        <NewPasswordInputs
+          password={next}
+          repeated={repeated}
+          errors={errors}
+          onPasswordChange={setNext}
+          onRepeatedChange={setRepeated}
         />
         <IonButton className="account-submit" expand="block" type="submit" disabled={busy}>
           Changer le mot de passe
@@ -112,20 +97,16 @@ function IdentifierSection({
   readonly onChanged: (user: User) => void;
 }) {
   const { busy, run, context } = useRequests();
-  const [mode, setMode] = useState<IdentifierMode>('email');
-  const [email, setEmail] = useState('');
-  const [phone, setPhone] = useState('');
-  const [country, setCountry] = useState<string>(currentHomeCountry);
+  const identifier = useIdentifierEntry();
   const [sentMessage, setSentMessage] = useState<string | undefined>();
   const [code, setCode] = useState('');
   const [error, setError] = useState<string | undefined>();
 
   const requestCode = () => {
-    const found = mode === 'email' ? emailError(email) : phoneNumberError(country, phone);
+    const found = identifier.error();
     setError(found);
     if (found !== undefined) return;
-    const body =
-      mode === 'email' ? { email: email.trim() } : { phone_number: phoneIdentifier(country, phone) };
+    const body = identifier.value();
     void run(async () =>
       setSentMessage(await AccountSettingsService.requestIdentifierChange(callerOf(context), body)),
     );
@@ -148,13 +129,9 @@ function IdentifierSection({
       {shown !== undefined && <p className="account-text">Actuellement : {shown}</p>}
       {sentMessage === undefined ? (
         <>
-          <ModeButtons mode={mode} onChange={setMode} />
+          {identifier.modeButtons()}
           <AccountForm onSubmit={requestCode}>
-            <IdentifierInput
-              mode={mode}
-              email={{ value: email, error, onChange: setEmail }}
-              phone={{ country, value: phone, error, onCountryChange: setCountry, onChange: setPhone }}
-            />
+            {identifier.input(error)}
             <IonButton className="account-submit" expand="block" type="submit" disabled={busy}>
               Recevoir un code
             </IonButton>
@@ -165,15 +142,7 @@ function IdentifierSection({
           <p className="account-text" role="status">
             {sentMessage}
           </p>
-          <AccountInput
-            label="Code reçu"
-            inputmode="numeric"
-            autocomplete="one-time-code"
-            maxlength={6}
-            value={code}
-            error={error}
-            onChange={setCode}
-          />
+          <CodeInput value={code} error={error} onChange={setCode} />
           <IonButton className="account-submit" expand="block" type="submit" disabled={busy}>
             Confirmer
           </IonButton>

@@ -4,21 +4,12 @@ import type { ReturnTo } from '../platform/screen-directory';
 import { useScreenContext } from '../platform/screen-context';
 import { AccountSettingsService } from '../services/account-settings-service';
 import { RequestFailed } from '../services/request-failed';
-import { currentHomeCountry } from '../services/home-country';
-import { phoneIdentifier, phoneNumberError } from '../utils/phone-countries';
-import {
-  AccountCard,
-  AccountForm,
-  AccountInput,
-  IdentifierInput,
-  ModeButtons,
-  PasswordInput,
-} from '../widgets/AccountFields';
+import { AccountCard, AccountForm, CodeInput, NewPasswordInputs } from '../widgets/AccountFields';
 import { noticeOf } from '../widgets/service-caller';
-import { codeError, emailError, newPasswordErrors } from './account-rules';
-import type { IdentifierMode } from './account-rules';
+import { codeError, newPasswordErrors } from './account-rules';
 import { showAfterSignIn } from './account-navigation';
 import { moveGuestDocuments } from './guest-documents-move';
+import { useIdentifierEntry } from './identifier-entry';
 import './account-screens.css';
 
 export interface ForgotPasswordScreenProps {
@@ -35,10 +26,7 @@ interface Errors {
 /** Two steps: a code sent to the account's e-mail or telephone, then the code and a new password. */
 export function ForgotPasswordScreen({ returnTo }: ForgotPasswordScreenProps) {
   const context = useScreenContext();
-  const [mode, setMode] = useState<IdentifierMode>('email');
-  const [email, setEmail] = useState('');
-  const [phone, setPhone] = useState('');
-  const [country, setCountry] = useState<string>(currentHomeCountry);
+  const identifier = useIdentifierEntry();
   const [sentTo, setSentTo] = useState<string | undefined>();
   const [sentMessage, setSentMessage] = useState('');
   const [code, setCode] = useState('');
@@ -53,10 +41,11 @@ export function ForgotPasswordScreen({ returnTo }: ForgotPasswordScreenProps) {
   };
 
   const sendCode = async () => {
-    const identifierError = mode === 'email' ? emailError(email) : phoneNumberError(country, phone);
+    const identifierError = identifier.error();
     setErrors({ identifier: identifierError });
     if (identifierError !== undefined) return;
-    const username = mode === 'email' ? email.trim() : phoneIdentifier(country, phone);
+    const typed = identifier.value();
+    const username = 'email' in typed ? typed.email : typed.phone_number;
     setBusy(true);
     try {
       setSentMessage(await AccountSettingsService.forgotPassword(username));
@@ -96,19 +85,9 @@ export function ForgotPasswordScreen({ returnTo }: ForgotPasswordScreenProps) {
                 Indiquez l&apos;e-mail ou le numéro de votre compte : nous y envoyons un code à 6 chiffres,
                 valable 15 minutes.
               </p>
-              <ModeButtons mode={mode} onChange={setMode} />
+              {identifier.modeButtons()}
               <AccountForm onSubmit={() => void sendCode()}>
-                <IdentifierInput
-                  mode={mode}
-                  email={{ value: email, error: errors.identifier, onChange: setEmail }}
-                  phone={{
-                    country,
-                    value: phone,
-                    error: errors.identifier,
-                    onCountryChange: setCountry,
-                    onChange: setPhone,
-                  }}
-                />
+                {identifier.input(errors.identifier)}
                 <IonButton className="account-submit" expand="block" type="submit" disabled={busy}>
                   Envoyer le code
                 </IonButton>
@@ -120,28 +99,13 @@ export function ForgotPasswordScreen({ returnTo }: ForgotPasswordScreenProps) {
                 {sentMessage}
               </p>
               <AccountForm onSubmit={() => void reset()}>
-                <AccountInput
-                  label="Code reçu"
-                  inputmode="numeric"
-                  autocomplete="one-time-code"
-                  maxlength={6}
-                  value={code}
-                  error={errors.code}
-                  onChange={setCode}
-                />
-                <PasswordInput
-                  label="Nouveau mot de passe"
-                  autocomplete="new-password"
-                  value={password}
-                  error={errors.password}
-                  onChange={setPassword}
-                />
-                <PasswordInput
-                  label="Répéter le nouveau mot de passe"
-                  autocomplete="new-password"
-                  value={repeated}
-                  error={errors.repeated}
-                  onChange={setRepeated}
+                <CodeInput value={code} error={errors.code} onChange={setCode} />
+                <NewPasswordInputs
+                  password={password}
+                  repeated={repeated}
+                  errors={errors}
+                  onPasswordChange={setPassword}
+                  onRepeatedChange={setRepeated}
                 />
                 <IonButton className="account-submit" expand="block" type="submit" disabled={busy}>
                   Changer le mot de passe

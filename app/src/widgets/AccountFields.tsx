@@ -117,6 +117,59 @@ export function PasswordInput({ label, value, error, onChange, autocomplete }: P
   );
 }
 
+export type CodeInputProps = Pick<AccountInputProps, 'value' | 'error' | 'onChange'>;
+
+/** The six-digit code received by e-mail or SMS. */
+export function CodeInput({ value, error, onChange }: CodeInputProps) {
+  return (
+    <AccountInput
+      label="Code reçu"
+      inputmode="numeric"
+      autocomplete="one-time-code"
+      maxlength={6}
+      value={value}
+      error={error}
+      onChange={onChange}
+    />
+  );
+}
+
+export interface NewPasswordInputsProps {
+  readonly password: string;
+  readonly repeated: string;
+  readonly errors: { readonly password?: string | undefined; readonly repeated?: string | undefined };
+  readonly onPasswordChange: (value: string) => void;
+  readonly onRepeatedChange: (value: string) => void;
+}
+
+/** A new password, typed twice. */
+export function NewPasswordInputs({
+  password,
+  repeated,
+  errors,
+  onPasswordChange,
+  onRepeatedChange,
+}: NewPasswordInputsProps) {
+  return (
+    <>
+      <PasswordInput
+        label="Nouveau mot de passe"
+        autocomplete="new-password"
+        value={password}
+        error={errors.password}
+        onChange={onPasswordChange}
+      />
+      <PasswordInput
+        label="Répéter le nouveau mot de passe"
+        autocomplete="new-password"
+        value={repeated}
+        error={errors.repeated}
+        onChange={onRepeatedChange}
+      />
+    </>
+  );
+}
+
 export interface PhoneInputProps {
   /** The selected country ("BJ"). */
   readonly country: string;

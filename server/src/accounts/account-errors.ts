@@ -22,3 +22,5 @@ export const NAME_MAX = 150;
 export const BAD_CREDENTIALS = 'Identifiants incorrects.';
 /** The summary of a login refused for its fields; the app shows each field's own list under it. */
 export const LOGIN_FIELDS_REFUSED = 'Connexion impossible : corrigez les champs indiqués.';
+/** The summary of an account request refused for its fields. */
+export const FIELDS_REFUSED = 'Demande impossible : corrigez les champs indiqués.';

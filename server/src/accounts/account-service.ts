@@ -15,6 +15,7 @@ import { dummyPasswordHash, hashPassword, verifyPassword } from './password.js';
 import { hashRefreshToken, newRefreshToken, REFRESH_TOKEN_FORMAT } from './refresh-token.js';
 import { RefreshTokenRepository } from './refresh-token-repository.js';
 import { readRegistration } from './registration-form.js';
+import { countAttempt } from './throttle-refusal.js';
 import { toUserJson } from './user-json.js';
 import type { UserJson } from './user-json.js';
 import { UserRepository } from './user-repository.js';
@@ -41,12 +42,6 @@ type Rotation =
 
 const REFRESH_REFUSED = 'Jeton de rafraîchissement invalide ou expiré.';
 export const ACCOUNT_DISABLED = 'Ce compte est désactivé.';
-
-export function waitText(seconds: number): string {
-  if (seconds < 60) return `${seconds} seconde${seconds > 1 ? 's' : ''}`;
-  const minutes = Math.ceil(seconds / 60);
-  return `${minutes} minute${minutes > 1 ? 's' : ''}`;
-}
 
 /**
  * The keys one login attempt counts against: the address, then for every account the identifier may
@@ -130,15 +125,7 @@ export class AccountService {
     const now = this.clock();
     const keys = throttleKeys(username, address);
     // The attempt is counted before the password is checked: parallel attempts cannot outrun it.
-    const attempt = await this.throttle.attempt(keys, now);
-    if (!attempt.allowed) {
-      const seconds = Math.max(1, Math.ceil((attempt.until.getTime() - now.getTime()) / 1000));
-      throw new AccountRefusal(
-        429,
-        { detail: `Trop de tentatives de connexion. Réessayez dans ${waitText(seconds)}.` },
-        { 'retry-after': String(seconds) },
-      );
-    }
+    await countAttempt(this.throttle, keys, now, 'Trop de tentatives de connexion');
 
     const user = await this.authenticate(username, password);
     if (user === undefined) {

@@ -5,10 +5,9 @@ import { writeTransaction } from '../db/write-lock-retry.js';
 import type { Message } from '../messaging/message-sender.js';
 import { deleteAccountRows } from './account-deletion.js';
 import type { ACCOUNT_STEPS } from './account-deletion.js';
-import { AccountRefusal, MISSING, NOT_TEXT } from './account-errors.js';
-import { CODE_MAX_TRIES, CODE_TTL_SECONDS, hashCode, newCode, readCode, sameHash } from './account-code.js';
-import { AccountCodeRepository } from './account-code-repository.js';
-import { waitText } from './account-service.js';
+import { AccountRefusal, FIELDS_REFUSED, MISSING, NOT_TEXT } from './account-errors.js';
+import { readCode } from './account-code.js';
+import { AccountCodes } from './account-codes.js';
 import type { AccountService, TokenPair } from './account-service.js';
 import { normalizeEmail, normalizePhone } from './identifiers.js';
 import { addressKey, identifierAtAddressKey, identifierKey, LoginThrottle } from './login-throttle.js';
@@ -18,13 +17,13 @@ import { CODE_REFUSED, codeMessage, NO_SENDER, sendLater } from './password-reco
 import type { MessageSending } from './password-recovery.js';
 import { RefreshTokenRepository } from './refresh-token-repository.js';
 import { newPasswordProblem } from './registration-form.js';
+import { countAttempt } from './throttle-refusal.js';
 import { toUserJson } from './user-json.js';
 import type { UserJson } from './user-json.js';
 import { UserRepository } from './user-repository.js';
 import type { UserRow } from './user-repository.js';
 
 const WRONG_PASSWORD = 'Mot de passe incorrect.';
-const FIELDS_REFUSED = 'Demande impossible : corrigez les champs indiqués.';
 const EMAIL_TAKEN = 'Un compte existe déjà avec cette adresse e-mail.';
 const PHONE_TAKEN = 'Un compte existe déjà avec ce numéro de téléphone.';
 export const ACCOUNT_DELETED =
@@ -43,6 +42,12 @@ function targetOf(text: string | null): NewIdentifier | undefined {
   return undefined;
 }
 
+/** What is wrong with the current password as sent, if anything; it is checked against the account later. */
+function currentPasswordProblem(value: unknown): string | undefined {
+  if (typeof value === 'string' && value !== '') return undefined;
+  return typeof value === 'string' || value == null ? MISSING : NOT_TEXT;
+}
+
 function takenRefusal(change: NewIdentifier): AccountRefusal {
   const [field, message] = 'email' in change ? ['email', EMAIL_TAKEN] : ['phone_number', PHONE_TAKEN];
   return new AccountRefusal(409, { detail: message, [field]: [message] });
@@ -51,7 +56,7 @@ function takenRefusal(change: NewIdentifier): AccountRefusal {
 /** What a signed-in account changes of itself: its password, its e-mail or telephone, its existence. */
 export class AccountSettings {
   private readonly users: UserRepository;
-  private readonly codes: AccountCodeRepository;
+  private readonly codes: AccountCodes;
   private readonly refreshTokens: RefreshTokenRepository;
   private readonly throttle: LoginThrottle;
 
@@ -59,11 +64,11 @@ export class AccountSettings {
     private readonly db: Kysely<Database>,
     private readonly accounts: AccountService,
     private readonly sending: MessageSending,
-    private readonly codeKey: string,
+    codeKey: string,
     private readonly clock: () => Date,
   ) {
     this.users = new UserRepository(db);
-    this.codes = new AccountCodeRepository(db);
+    this.codes = new AccountCodes(db, codeKey);
     this.refreshTokens = new RefreshTokenRepository(db);
     this.throttle = new LoginThrottle(db);
   }
@@ -78,9 +83,8 @@ export class AccountSettings {
     address: string,
   ): Promise<TokenPair & { user: UserJson }> {
     const errors: Record<string, string[]> = {};
-    if (typeof body.password !== 'string' || body.password === '') {
-      errors.password = [typeof body.password === 'string' || body.password == null ? MISSING : NOT_TEXT];
-    }
+    const current = currentPasswordProblem(body.password);
+    if (current !== undefined) errors.password = [current];
     const problem = newPasswordProblem(body.new_password);
     if (problem !== undefined) errors.new_password = [problem];
     if (Object.keys(errors).length > 0) throw new AccountRefusal(400, { detail: FIELDS_REFUSED, ...errors });
@@ -116,16 +120,13 @@ export class AccountSettings {
     );
     if (taken.email || taken.phone) throw takenRefusal(change);
     const now = this.clock();
-    await this.throttled(this.keys('identifier', userId, address), now, 'Trop de demandes de code');
-    const code = newCode();
-    await this.codes.replace({
-      user_id: userId,
-      purpose: 'identifier',
-      code_hash: hashCode(this.codeKey, 'identifier', userId, code),
-      target: targetText(change),
-      created_at: now.toISOString(),
-      expires_at: new Date(now.getTime() + CODE_TTL_SECONDS * 1000).toISOString(),
-    });
+    await countAttempt(
+      this.throttle,
+      this.keys('identifier', userId, address),
+      now,
+      'Trop de demandes de code',
+    );
+    const code = await this.codes.issue(userId, 'identifier', targetText(change), now);
     const to: Message['to'] =
       'email' in change
         ? { kind: 'email', address: change.email }
@@ -156,14 +157,10 @@ export class AccountSettings {
     await this.activeUser(userId);
     const now = this.clock();
     const keys = this.keys('confirm', userId, address);
-    await this.throttled(keys, now, 'Trop de tentatives');
-    const stored = await this.codes.claimTry(userId, 'identifier', now.toISOString(), CODE_MAX_TRIES);
+    await countAttempt(this.throttle, keys, now, 'Trop de tentatives');
+    const stored = await this.codes.check(userId, 'identifier', code, now);
     const change = targetOf(stored?.target ?? null);
-    if (
-      stored === undefined ||
-      change === undefined ||
-      !sameHash(stored.code_hash, hashCode(this.codeKey, 'identifier', userId, code))
-    ) {
+    if (stored === undefined || change === undefined) {
       throw new AccountRefusal(400, { detail: CODE_REFUSED, code: [CODE_REFUSED] });
     }
     await this.throttle.succeeded(keys);
@@ -188,11 +185,9 @@ export class AccountSettings {
     body: Readonly<Record<string, unknown>>,
     address: string,
   ): Promise<{ detail: string }> {
-    if (typeof body.password !== 'string' || body.password === '') {
-      const message = typeof body.password === 'string' || body.password == null ? MISSING : NOT_TEXT;
-      throw new AccountRefusal(400, { detail: FIELDS_REFUSED, password: [message] });
-    }
-    const user = await this.checkedPassword(userId, body.password, address);
+    const problem = currentPasswordProblem(body.password);
+    if (problem !== undefined) throw new AccountRefusal(400, { detail: FIELDS_REFUSED, password: [problem] });
+    const user = await this.checkedPassword(userId, body.password as string, address);
     await writeTransaction(this.db, (trx) => deleteAccountRows(trx, user));
     return { detail: ACCOUNT_DELETED };
   }
@@ -201,7 +196,7 @@ export class AccountSettings {
     const user = await this.activeUser(userId);
     const now = this.clock();
     const keys = this.keys('me', userId, address);
-    await this.throttled(keys, now, 'Trop de tentatives');
+    await countAttempt(this.throttle, keys, now, 'Trop de tentatives');
     if (!(await verifyPassword(password, user.password_hash))) {
       // 403, not 401: the app takes a 401 as an expired session and refreshes its tokens.
       throw new AccountRefusal(403, { detail: WRONG_PASSWORD, password: [WRONG_PASSWORD] });
@@ -247,16 +242,5 @@ export class AccountSettings {
       identifierAtAddressKey(`${step}\u0000${id}`, address),
       identifierKey(`${step}\u0000${id}`),
     ];
-  }
-
-  private async throttled(keys: readonly ThrottleKey[], now: Date, what: string): Promise<void> {
-    const attempt = await this.throttle.attempt(keys, now);
-    if (attempt.allowed) return;
-    const seconds = Math.max(1, Math.ceil((attempt.until.getTime() - now.getTime()) / 1000));
-    throw new AccountRefusal(
-      429,
-      { detail: `${what}. Réessayez dans ${waitText(seconds)}.` },
-      { 'retry-after': String(seconds) },
-    );
   }
 }

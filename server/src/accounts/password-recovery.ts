@@ -3,10 +3,10 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/tables.js';
 import { writeTransaction } from '../db/write-lock-retry.js';
 import type { Channel, Message, MessageSender } from '../messaging/message-sender.js';
-import { AccountRefusal, MISSING, NOT_TEXT } from './account-errors.js';
-import { CODE_MAX_TRIES, CODE_TTL_SECONDS, hashCode, newCode, readCode, sameHash } from './account-code.js';
-import { AccountCodeRepository } from './account-code-repository.js';
-import { ACCOUNT_DISABLED, waitText } from './account-service.js';
+import { AccountRefusal, FIELDS_REFUSED, MISSING, NOT_TEXT } from './account-errors.js';
+import { readCode } from './account-code.js';
+import { AccountCodes } from './account-codes.js';
+import { ACCOUNT_DISABLED } from './account-service.js';
 import type { AccountService, TokenPair } from './account-service.js';
 import { looksLikeEmail, phoneCandidates } from './identifiers.js';
 import { addressKey, identifierAtAddressKey, identifierKey, LoginThrottle } from './login-throttle.js';
@@ -14,6 +14,7 @@ import type { ThrottleKey } from './login-throttle.js';
 import { hashPassword } from './password.js';
 import { RefreshTokenRepository } from './refresh-token-repository.js';
 import { newPasswordProblem } from './registration-form.js';
+import { countAttempt } from './throttle-refusal.js';
 import type { UserJson } from './user-json.js';
 import { UserRepository } from './user-repository.js';
 import type { UserRow } from './user-repository.js';
@@ -21,7 +22,6 @@ import type { UserRow } from './user-repository.js';
 export const NO_SENDER = "Aucun moyen d'envoi n'est configuré.";
 export const CODE_REFUSED = 'Ce code est incorrect ou a expiré. Demandez-en un nouveau si besoin.';
 const CODE_SENT = 'Si un compte correspond, un code vient de lui être envoyé. Il est valable 15 minutes.';
-const FIELDS_REFUSED = 'Demande impossible : corrigez les champs indiqués.';
 
 /** Whether password recovery can send its codes, channel by channel. */
 export interface RecoveryAvailability {
@@ -76,7 +76,7 @@ export function codeMessage(to: Message['to'], code: string, purpose: string): M
 /** A forgotten password: a code sent to the account's e-mail or telephone, then a new password. */
 export class PasswordRecovery {
   private readonly users: UserRepository;
-  private readonly codes: AccountCodeRepository;
+  private readonly codes: AccountCodes;
   private readonly refreshTokens: RefreshTokenRepository;
   private readonly throttle: LoginThrottle;
 
@@ -84,11 +84,11 @@ export class PasswordRecovery {
     private readonly db: Kysely<Database>,
     private readonly accounts: AccountService,
     private readonly sending: MessageSending,
-    private readonly codeKey: string,
+    codeKey: string,
     private readonly clock: () => Date,
   ) {
     this.users = new UserRepository(db);
-    this.codes = new AccountCodeRepository(db);
+    this.codes = new AccountCodes(db, codeKey);
     this.refreshTokens = new RefreshTokenRepository(db);
     this.throttle = new LoginThrottle(db);
   }
@@ -105,20 +105,16 @@ export class PasswordRecovery {
     const channel = this.requireChannel(username);
     const identifiers = this.identifiersOf(username);
     const now = this.clock();
-    await this.throttled(stepKeys('forgot', identifiers, address), now, 'Trop de demandes de code');
+    await countAttempt(
+      this.throttle,
+      stepKeys('forgot', identifiers, address),
+      now,
+      'Trop de demandes de code',
+    );
 
     const accounts = (await this.accountsOf(username)).filter((user) => user.is_active === 1);
-    const expires = new Date(now.getTime() + CODE_TTL_SECONDS * 1000).toISOString();
     for (const user of accounts) {
-      const code = newCode();
-      await this.codes.replace({
-        user_id: user.id,
-        purpose: 'password',
-        code_hash: hashCode(this.codeKey, 'password', user.id, code),
-        target: null,
-        created_at: now.toISOString(),
-        expires_at: expires,
-      });
+      const code = await this.codes.issue(user.id, 'password', null, now);
       const to: Message['to'] =
         channel === 'email'
           ? { kind: 'email', address: user.email ?? username }
@@ -126,8 +122,7 @@ export class PasswordRecovery {
       sendLater(this.sending, codeMessage(to, code, 'pour choisir un nouveau mot de passe'), 'password code');
     }
     if (accounts.length === 0) {
-      // The same work as for an account, so that the answer takes as long.
-      hashCode(this.codeKey, 'password', 0, newCode());
+      this.codes.imitateIssue('password');
     }
     return { detail: CODE_SENT };
   }
@@ -151,7 +146,7 @@ export class PasswordRecovery {
     this.requireChannel(username);
     const now = this.clock();
     const keys = stepKeys('reset', this.identifiersOf(username), address);
-    await this.throttled(keys, now, 'Trop de tentatives');
+    await countAttempt(this.throttle, keys, now, 'Trop de tentatives');
 
     const user = await this.matchingAccount(username, code, now);
     if (user === undefined) {
@@ -180,14 +175,8 @@ export class PasswordRecovery {
   ): Promise<{ row: UserRow; codeId: number } | undefined> {
     let found: { row: UserRow; codeId: number } | undefined;
     for (const row of await this.accountsOf(username)) {
-      const stored = await this.codes.claimTry(row.id, 'password', now.toISOString(), CODE_MAX_TRIES);
-      if (stored === undefined) continue;
-      if (
-        found === undefined &&
-        sameHash(stored.code_hash, hashCode(this.codeKey, 'password', row.id, code))
-      ) {
-        found = { row, codeId: stored.id };
-      }
+      const stored = await this.codes.check(row.id, 'password', code, now);
+      if (found === undefined && stored !== undefined) found = { row, codeId: stored.id };
     }
     return found;
   }
@@ -210,16 +199,5 @@ export class PasswordRecovery {
       return user === undefined ? [] : [user];
     }
     return this.users.findByPhones(phoneCandidates(username));
-  }
-
-  private async throttled(keys: readonly ThrottleKey[], now: Date, what: string): Promise<void> {
-    const attempt = await this.throttle.attempt(keys, now);
-    if (attempt.allowed) return;
-    const seconds = Math.max(1, Math.ceil((attempt.until.getTime() - now.getTime()) / 1000));
-    throw new AccountRefusal(
-      429,
-      { detail: `${what}. Réessayez dans ${waitText(seconds)}.` },
-      { 'retry-after': String(seconds) },
-    );
   }
 }
