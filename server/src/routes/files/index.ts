@@ -105,7 +105,7 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
               rentals.moveSession(trx, session.id, user.userId),
             );
       request.log.info({ moved }, 'guest documents moved to an account');
-      return { moved };
+      return { moved, duplicates: [] };
     },
   );
 
