@@ -15,6 +15,7 @@ import {
   quoteFields,
 } from './documents-fixtures.js';
 import { dialects, settableClock, startTestApp } from './harness.js';
+import { createReceipt, receiptBody, rentalChain } from './rentals-fixtures.js';
 import type { TestApp } from './harness.js';
 
 type Entry = Record<string, unknown>;
@@ -270,6 +271,22 @@ describe.each(dialects)('drafts, issuing, credit notes and revisions, on %s', (d
       expect(again.statusCode).toBe(304);
       clock.set('2026-03-14T09:00:00Z');
     });
+  });
+
+  it('issues a rent receipt when made, its PDF drawn then and kept', async () => {
+    const owner = await guest(t);
+    const { tenant } = await rentalChain(t, owner);
+    const res = await createReceipt(t, owner, receiptBody(tenant));
+    const id = res.json<{ data: { id: number } }>().data.id;
+    const row = await t.db.selectFrom('documents').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+    expect(row.state).toBe('issued');
+    const download = await t.app.inject({
+      method: 'GET',
+      url: `/public/api/quittances/${id}/pdf`,
+      headers: owner.headers,
+    });
+    expect(Buffer.from(row.pdf_bytes ?? []).equals(download.rawPayload)).toBe(true);
+    expect(download.headers.etag).toBe(row.pdf_etag);
   });
 
   describe('quote revisions and invoices', () => {
