@@ -1,3 +1,4 @@
+import type { JsonBodyType } from 'msw';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { fakeContext, freshStore, tokenExpiringIn } from '../../test/account-fixtures';
@@ -25,7 +26,7 @@ interface Sent {
   readonly authorization: string | null;
 }
 
-function recording(status: number, answer: unknown) {
+function recording(status: number, answer: JsonBodyType) {
   const sent: Sent[] = [];
   server.use(
     http.post(`${API}/api/files/files/:id/:action`, async ({ request }) => {

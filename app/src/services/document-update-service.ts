@@ -1,7 +1,7 @@
 import type { DocumentRequestBody } from '../models/document-request-body';
 import type { AnonymousSession } from '../models/session';
 import { tokenServiceIdentity } from './auth-service';
-import { backendRequest, SessionExpired } from './backend-client';
+import { backendRequest, NetworkFailure, SessionExpired } from './backend-client';
 import type { BackendAnswer } from './backend-client';
 import type { Caller } from './caller';
 import { flattenMap } from './document-fields';
@@ -84,6 +84,8 @@ export class DocumentUpdateService {
     } catch (error) {
       if (error instanceof RequestFailed) throw error;
       if (error instanceof SessionExpired) throw new RequestFailed(SESSION_EXPIRED_MESSAGE, 'refused');
+      // No connection: the step says so and offers to try again, the form as it is.
+      if (error instanceof NetworkFailure) throw error;
       console.error('updateDocument : échec', error instanceof Error ? error.message : error);
       throw new RequestFailed(LOAD_FAILED_MESSAGE, 'failed');
     }
