@@ -3,13 +3,7 @@ import { crc32 } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCOUNT_TABLES, ROWLESS_TABLES } from '../src/accounts/account-deletion.js';
 import { identifierKey } from '../src/accounts/login-throttle.js';
-import {
-  createDocument,
-  createResume,
-  quoteFields,
-  resumeFields,
-  sampleImages,
-} from './documents-fixtures.js';
+import { createIssued, createResume, quoteFields, resumeFields, sampleImages } from './documents-fixtures.js';
 import type { Actor } from './documents-fixtures.js';
 import { dialects, startTestApp } from './harness.js';
 import type { TestApp } from './harness.js';
@@ -237,9 +231,9 @@ describe.each(dialects)('account settings on %s', (dialect) => {
     it("streams the PDFs of the account's documents, and of no one else's, named by their numbers", async () => {
       const me = await signup();
       const other = await signup();
-      await createDocument(t, me.actor, quoteFields());
+      await createIssued(t, me.actor, quoteFields());
       await createResume(t, me.actor, resumeFields());
-      await createDocument(t, other.actor, quoteFields());
+      await createIssued(t, other.actor, quoteFields());
       const res = await call('GET', 'me/documents.zip', undefined, me.access);
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toBe('application/zip');
@@ -292,7 +286,7 @@ describe.each(dialects)('account settings on %s', (dialect) => {
     const filled = async (label: string) => {
       const account = await signup();
       const images = await sampleImages();
-      await createDocument(t, account.actor, quoteFields(), [{ name: 'issuer[logo]', bytes: images.png }]);
+      await createIssued(t, account.actor, quoteFields(), [{ name: 'issuer[logo]', bytes: images.png }]);
       const owner = await createLandlord(t, account.actor, landlordForm(), [
         { name: 'signature', bytes: images.png },
       ]);

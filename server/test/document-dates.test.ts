@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pdfText } from '../src/pdf/pdf-text.test-helper.js';
 import {
   createDocument,
+  createIssued,
+  issueDocument,
   createResume,
   guest,
   history,
@@ -47,9 +49,9 @@ describe.each(dialects)('document dates and numbers on the server clock, on %s',
     const phoneDate = '2020-05-05';
     switch (kind) {
       case 'devis':
-        return createDocument(t, actor, quoteFields({ issueDate: phoneDate }));
+        return createIssued(t, actor, quoteFields({ issueDate: phoneDate }));
       case 'facture':
-        return createDocument(t, actor, invoiceFields({ issueDate: phoneDate }));
+        return createIssued(t, actor, invoiceFields({ issueDate: phoneDate }));
       case 'cv':
         return createResume(t, actor, resumeFields({ date: phoneDate }));
       case 'quittance': {
@@ -77,7 +79,7 @@ describe.each(dialects)('document dates and numbers on the server clock, on %s',
     },
   );
 
-  it('keeps the date and number of a document edited in place on a later day', async () => {
+  it('dates and numbers a draft edited on a later day by the day it is issued', async () => {
     const actor = await guest(t);
     clock.set('2027-12-31T22:59:00Z');
     const id = await createDocument(t, actor, invoiceFields());
@@ -90,9 +92,11 @@ describe.each(dialects)('document dates and numbers on the server clock, on %s',
       payload: payload.body,
     });
     expect(res.statusCode).toBe(200);
-    expect((await history(t, actor)).find((e) => e.id === id)).toMatchObject({
-      issueDate: '2027-12-31',
-      no: 'FAC-2027-0001',
+    expect((await history(t, actor)).find((e) => e.id === id)).toMatchObject({ no: null, state: 'draft' });
+    expect(await issueDocument(t, actor, id)).toMatchObject({
+      id,
+      issueDate: '2028-01-03',
+      no: 'FAC-2028-0001',
       customer: { name: 'Adjoa K.' },
     });
   });

@@ -3,6 +3,8 @@ import {
   account,
   countDocuments,
   createDocument,
+  createIssued,
+  issueDocument,
   guest,
   history,
   invoiceFields,
@@ -62,8 +64,8 @@ describe.each(dialects)('repeated creations and updates in place on %s', (dialec
     expect(first.headers['idempotent-replayed']).toBeUndefined();
     expect(again.headers['idempotent-replayed']).toBe('true');
     const entries = await history(t, owner);
-    expect(entries.map((e) => [e.no, (e.customer as Record<string, unknown>).name])).toEqual([
-      ['DEV-2026-0001', 'Boutique Lagune Bleue'],
+    expect(entries.map((e) => [e.state, e.no, (e.customer as Record<string, unknown>).name])).toEqual([
+      ['draft', null, 'Boutique Lagune Bleue'],
     ]);
   });
 
@@ -72,10 +74,16 @@ describe.each(dialects)('repeated creations and updates in place on %s', (dialec
     const key = crypto.randomUUID();
     const answers = await Promise.all(Array.from({ length: 6 }, () => create(owner, key)));
     expect(answers.map((a) => a.statusCode)).toEqual(Array(6).fill(201));
-    expect(new Set(answers.map((a) => a.json<{ file_id: number }>().file_id)).size).toBe(1);
-    expect((await history(t, owner)).map((e) => e.no)).toEqual(['DEV-2026-0001']);
-    // No number was spent by the losers of the race.
-    await create(owner, crypto.randomUUID());
+    const ids = new Set(answers.map((a) => a.json<{ file_id: number }>().file_id));
+    expect(ids.size).toBe(1);
+    expect((await history(t, owner)).map((e) => e.no)).toEqual([null]);
+    // No number was spent by the losers of the race, nor by the draft itself.
+    await issueDocument(t, owner, [...ids][0] ?? 0);
+    await issueDocument(
+      t,
+      owner,
+      (await create(owner, crypto.randomUUID())).json<{ file_id: number }>().file_id,
+    );
     expect((await history(t, owner)).map((e) => e.no)).toEqual(['DEV-2026-0002', 'DEV-2026-0001']);
   });
 
@@ -121,7 +129,7 @@ describe.each(dialects)('repeated creations and updates in place on %s', (dialec
     expect(res.json<{ detail: string }>().detail).toMatch(/autre type de document/);
   });
 
-  it('updates a document in place: same id and number, new content, new images, new PDF version', async () => {
+  it('updates a draft in place: same id, new content, new images, new PDF version', async () => {
     const owner = await account(t);
     const images = await sampleImages();
     const id = await createDocument(t, owner, invoiceFields(), [{ name: 'issuer[logo]', bytes: images.png }]);
@@ -143,7 +151,7 @@ describe.each(dialects)('repeated creations and updates in place on %s', (dialec
 
     const after = await history(t, owner);
     expect(after).toHaveLength(1);
-    expect(after[0]).toMatchObject({ id, no: 'FAC-2026-0001' });
+    expect(after[0]).toMatchObject({ id, no: null, state: 'draft' });
     expect((after[0]?.lines as Record<string, unknown>[])[0]).toMatchObject({ qte: 7, amount: 371700 });
     const newLogo = new URL(String((after[0]?.issuer as Record<string, unknown>).logo)).pathname;
     const logo = await t.app.inject({ method: 'GET', url: newLogo });
@@ -153,8 +161,9 @@ describe.each(dialects)('repeated creations and updates in place on %s', (dialec
     const fresh = await pdf(owner, id, { 'if-none-match': etag });
     expect(fresh.statusCode).toBe(200);
     expect(fresh.headers.etag).not.toBe(etag);
-    // The next number is unaffected by the update.
-    await createDocument(t, owner, invoiceFields());
+    // Issued, it takes the first number; the next one follows.
+    await issueDocument(t, owner, id);
+    await createIssued(t, owner, invoiceFields());
     expect((await history(t, owner)).map((e) => e.no)).toEqual(['FAC-2026-0002', 'FAC-2026-0001']);
   });
 

@@ -199,6 +199,29 @@ export async function createDocument(
   return res.json<{ file_id: number }>().file_id;
 }
 
+/** Issues a draft quote or invoice; answers its entry. */
+export async function issueDocument(t: TestApp, actor: Actor, id: number): Promise<Record<string, unknown>> {
+  const res = await t.app.inject({
+    method: 'POST',
+    url: `/public/api/files/files/${id}/issue`,
+    headers: actor.headers,
+  });
+  if (res.statusCode !== 200) throw new Error(`issue answered ${res.statusCode}: ${res.body}`);
+  return res.json<{ document: Record<string, unknown> }>().document;
+}
+
+/** Creates a quote or invoice and issues it (it takes its number then); returns its id. */
+export async function createIssued(
+  t: TestApp,
+  actor: Actor,
+  fields: ReadonlyMap<string, string> = quoteFields(),
+  files: readonly FilePart[] = [],
+): Promise<number> {
+  const id = await createDocument(t, actor, fields, files);
+  await issueDocument(t, actor, id);
+  return id;
+}
+
 export async function history(t: TestApp, actor: Actor): Promise<Record<string, unknown>[]> {
   const url =
     actor.sessionId === undefined

@@ -6,6 +6,7 @@ import {
   account,
   countDocuments,
   createDocument,
+  createIssued,
   guest,
   history,
   invoiceFields,
@@ -180,7 +181,7 @@ describe.each(dialects)('documents on %s', (dialect) => {
 
   it('gives the history entry the whole document as the app reads it back', async () => {
     const owner = await account(t);
-    const id = await createDocument(t, owner, quoteFields(), [
+    const id = await createIssued(t, owner, quoteFields(), [
       { name: 'issuer[logo]', bytes: images.png },
       { name: 'issuer[logo2]', bytes: images.svg, filename: 'cachet.svg' },
     ]);
@@ -191,8 +192,10 @@ describe.each(dialects)('documents on %s', (dialect) => {
       doc_type: 'devis',
       issueDate: '2026-03-14',
       no: 'DEV-2026-0001',
+      state: 'issued',
+      revision: 1,
+      issued_at: expect.stringMatching(/^2026-03-14T/) as string,
       template_id: 1,
-      status: 'draft',
       format: 'pdf',
       customer: {
         name: 'Boutique Lagune Bleue',
@@ -228,7 +231,7 @@ describe.each(dialects)('documents on %s', (dialect) => {
 
   it('never stores the guest identifier sent in the body', async () => {
     const owner = await guest(t);
-    const id = await createDocument(t, owner, quoteFields({ uniqueIdentifier: owner.uniqueIdentifier }));
+    const id = await createIssued(t, owner, quoteFields({ uniqueIdentifier: owner.uniqueIdentifier }));
     const row = await t.db
       .selectFrom('documents')
       .select('fields')
@@ -240,9 +243,9 @@ describe.each(dialects)('documents on %s', (dialect) => {
 
   it('lists the history newest first, every kind together', async () => {
     const owner = await guest(t);
-    const first = await createDocument(t, owner, quoteFields());
-    const second = await createDocument(t, owner, invoiceFields());
-    const third = await createDocument(t, owner, quoteFields());
+    const first = await createIssued(t, owner, quoteFields());
+    const second = await createIssued(t, owner, invoiceFields());
+    const third = await createIssued(t, owner, quoteFields());
     const entries = await history(t, owner);
     expect(entries.map((e) => [e.id, e.doc_type])).toEqual([
       [third, 'devis'],
@@ -256,17 +259,17 @@ describe.each(dialects)('documents on %s', (dialect) => {
     const b = await account(t);
     const numbers = async (actor: Actor) => (await history(t, actor)).map((e) => e.no).reverse();
 
-    const first = await createDocument(t, a, quoteFields());
-    await createDocument(t, a, quoteFields());
-    await createDocument(t, a, invoiceFields());
+    const first = await createIssued(t, a, quoteFields());
+    await createIssued(t, a, quoteFields());
+    await createIssued(t, a, invoiceFields());
     clock.set('2025-12-31T12:00:00+01:00');
-    await createDocument(t, a, quoteFields());
+    await createIssued(t, a, quoteFields());
     clock.set('2026-03-14T10:00:00+01:00');
-    await createDocument(t, b, quoteFields());
+    await createIssued(t, b, quoteFields());
     expect(await numbers(a)).toEqual(['DEV-2026-0001', 'DEV-2026-0002', 'FAC-2026-0001', 'DEV-2025-0001']);
     expect(await numbers(b)).toEqual(['DEV-2026-0001']);
 
-    const last = await createDocument(t, a, quoteFields());
+    const last = await createIssued(t, a, quoteFields());
     for (const id of [first, last]) {
       const del = await t.app.inject({
         method: 'DELETE',
@@ -275,7 +278,7 @@ describe.each(dialects)('documents on %s', (dialect) => {
       });
       expect(del.statusCode).toBe(200);
     }
-    await createDocument(t, a, quoteFields());
+    await createIssued(t, a, quoteFields());
     expect((await numbers(a)).filter((n) => String(n).startsWith('DEV-2026'))).toEqual([
       'DEV-2026-0002',
       'DEV-2026-0004',
@@ -284,7 +287,7 @@ describe.each(dialects)('documents on %s', (dialect) => {
 
   it('hands out distinct numbers to documents created at the same time', async () => {
     const owner = await guest(t);
-    await Promise.all(Array.from({ length: 12 }, () => createDocument(t, owner, invoiceFields())));
+    await Promise.all(Array.from({ length: 12 }, () => createIssued(t, owner, invoiceFields())));
     const numbers = (await history(t, owner)).map((e) => e.no).sort();
     expect(numbers).toEqual(
       Array.from({ length: 12 }, (_, i) => `FAC-2026-${String(i + 1).padStart(4, '0')}`),
@@ -301,14 +304,14 @@ describe.each(dialects)('documents on %s', (dialect) => {
       overrides[`lines[${i}][tva]`] = '18';
       overrides[`lines[${i}][amount]`] = '1180';
     }
-    await createDocument(t, owner, quoteFields(overrides));
+    await createIssued(t, owner, quoteFields(overrides));
     const [entry] = await history(t, owner);
     expect((entry?.lines as unknown[]).length).toBe(500);
   });
 
   it('serves a stored image at its address with safe headers', async () => {
     const owner = await guest(t);
-    await createDocument(t, owner, quoteFields(), [
+    await createIssued(t, owner, quoteFields(), [
       { name: 'issuer[logo]', bytes: images.svg, filename: 'logo.svg' },
     ]);
     const [entry] = await history(t, owner);
@@ -324,13 +327,13 @@ describe.each(dialects)('documents on %s', (dialect) => {
 
   it('keeps the logo of a document edited from the history as a new image of the new document', async () => {
     const owner = await account(t);
-    const originalId = await createDocument(t, owner, quoteFields(), [
+    const originalId = await createIssued(t, owner, quoteFields(), [
       { name: 'issuer[logo]', bytes: images.jpeg },
     ]);
     const [original] = await history(t, owner);
     const logo = String((original?.issuer as Record<string, unknown>).logo);
 
-    const copyId = await createDocument(t, owner, quoteFields({ template_id: '', 'issuer[logo]': logo }));
+    const copyId = await createIssued(t, owner, quoteFields({ template_id: '', 'issuer[logo]': logo }));
     const del = await t.app.inject({
       method: 'DELETE',
       url: `/public/api/files/delete/${originalId}`,
@@ -351,7 +354,7 @@ describe.each(dialects)('documents on %s', (dialect) => {
 
   it('renders a stored document as a whole PDF with a file name and private caching', async () => {
     const owner = await guest(t);
-    const id = await createDocument(t, owner, quoteFields(), [{ name: 'issuer[logo]', bytes: images.png }]);
+    const id = await createIssued(t, owner, quoteFields(), [{ name: 'issuer[logo]', bytes: images.png }]);
     const res = await t.app.inject({
       method: 'GET',
       url: `/public/api/files/files/${id}/pdf?uuid=${owner.uniqueIdentifier}`,
@@ -410,13 +413,13 @@ describe.each(dialects)('documents on %s', (dialect) => {
     } finally {
       logError.mockRestore();
     }
-    const other = await createDocument(t, owner);
+    const other = await createIssued(t, owner);
     expect((await pdfOf(owner, other)).statusCode).toBe(200);
   });
 
   it('deletes a document with its images', async () => {
     const owner = await guest(t);
-    const id = await createDocument(t, owner, quoteFields(), [{ name: 'issuer[logo]', bytes: images.png }]);
+    const id = await createIssued(t, owner, quoteFields(), [{ name: 'issuer[logo]', bytes: images.png }]);
     const res = await t.app.inject({
       method: 'DELETE',
       url: `/public/api/files/delete/${id}`,
@@ -440,7 +443,7 @@ describe('PDFs through the worker pool', () => {
     const t = await startTestApp('sqlite', { PDF_WORKERS: '1' });
     try {
       const owner = await guest(t);
-      const id = await createDocument(t, owner, invoiceFields(), [
+      const id = await createIssued(t, owner, invoiceFields(), [
         { name: 'issuer[logo]', bytes: (await sampleImages()).jpeg },
       ]);
       const res = await t.app.inject({

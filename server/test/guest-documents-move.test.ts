@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   account,
-  createDocument,
+  createIssued,
   guest,
   history,
   invoiceFields,
@@ -32,18 +32,19 @@ describe.each(dialects)('guest documents moved to an account on %s', (dialect) =
     const owner = await account(t);
     const images = await sampleImages();
     const mine = [
-      await createDocument(t, visitor, invoiceFields(), [{ name: 'issuer[logo]', bytes: images.png }]),
-      await createDocument(t, visitor, invoiceFields()),
-      await createDocument(t, visitor, quoteFields()),
+      await createIssued(t, visitor, invoiceFields(), [{ name: 'issuer[logo]', bytes: images.png }]),
+      await createIssued(t, visitor, invoiceFields()),
+      await createIssued(t, visitor, quoteFields()),
     ];
-    await createDocument(t, other, invoiceFields());
-    const kept = await createDocument(t, owner, quoteFields());
+    await createIssued(t, other, invoiceFields());
+    const kept = await createIssued(t, owner, quoteFields());
     const guestList = await summary(visitor);
     const otherBefore = await history(t, other);
 
     const first = await claim(owner, visitor.uniqueIdentifier?.toUpperCase());
     expect(first.statusCode).toBe(200);
-    expect(first.json()).toEqual({ moved: 3 });
+    // The account's quote and the guest's bear the same number: both keep it, the answer names it.
+    expect(first.json()).toEqual({ moved: 3, duplicates: ['DEV-2026-0001'] });
     expect(await summary(owner)).toEqual(
       [...guestList, [kept, 'DEV-2026-0001']].sort((a, b) => Number(a[0]) - Number(b[0])),
     );
@@ -60,18 +61,21 @@ describe.each(dialects)('guest documents moved to an account on %s', (dialect) =
     expect(pdf.headers['content-disposition']).toContain('FAC-2026-0001');
 
     const second = await claim(owner, visitor.uniqueIdentifier);
-    expect(second.json()).toEqual({ moved: 0 });
+    expect(second.json()).toEqual({ moved: 0, duplicates: [] });
     expect((await summary(owner)).length).toBe(4);
   });
 
   it('numbers the account’s next documents after the moved ones', async () => {
     const visitor = await guest(t);
     const owner = await account(t);
-    await createDocument(t, owner, invoiceFields());
-    await createDocument(t, visitor, invoiceFields());
-    await createDocument(t, visitor, invoiceFields());
-    expect((await claim(owner, visitor.uniqueIdentifier)).json()).toEqual({ moved: 2 });
-    await createDocument(t, owner, invoiceFields());
+    await createIssued(t, owner, invoiceFields());
+    await createIssued(t, visitor, invoiceFields());
+    await createIssued(t, visitor, invoiceFields());
+    expect((await claim(owner, visitor.uniqueIdentifier)).json()).toEqual({
+      moved: 2,
+      duplicates: ['FAC-2026-0001'],
+    });
+    await createIssued(t, owner, invoiceFields());
     expect((await history(t, owner)).map((e) => e.no)).toEqual([
       'FAC-2026-0003',
       'FAC-2026-0002',
@@ -112,12 +116,12 @@ describe.each(dialects)('guest documents moved to an account on %s', (dialect) =
     ['no identifier', async () => ({ actor: await account(t), id: null, status: 400 })],
   ] as const)('moves nothing for %s', async (_case, make) => {
     const visitor = await guest(t);
-    await createDocument(t, visitor, quoteFields());
+    await createIssued(t, visitor, quoteFields());
     const before = await history(t, visitor);
     const { actor, id, status } = await make();
     const res = await claim(actor, id === undefined ? visitor.uniqueIdentifier : (id ?? undefined));
     expect(res.statusCode).toBe(status);
-    if (status === 200) expect(res.json()).toEqual({ moved: 0 });
+    if (status === 200) expect(res.json()).toEqual({ moved: 0, duplicates: [] });
     expect(await history(t, visitor)).toEqual(before);
   });
 });

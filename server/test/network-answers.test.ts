@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   account,
   createDocument,
+  createIssued,
   guest,
   invoiceFields,
   multipart,
@@ -220,7 +221,7 @@ describe.each(dialects)('API answers on %s', (dialect) => {
   it.each<[string, Change, Record<string, string>, number, string]>([
     [
       'another document is created',
-      async (owner) => void (await createDocument(t, owner)),
+      async (owner) => void (await createIssued(t, owner)),
       {},
       3,
       'DEV-2026-0002',
@@ -264,7 +265,7 @@ describe.each(dialects)('API answers on %s', (dialect) => {
     ],
   ])('gives a new tag and the new list once %s', async (_label, change, headers, entries, shown) => {
     const owner = await guest(t);
-    await createDocument(t, owner, quoteFields());
+    await createIssued(t, owner, quoteFields());
     const id = await createDocument(t, owner, invoiceFields(), [{ name: 'issuer[logo]', bytes: png }]);
     const tag = String((await getList(owner)).headers.etag);
     await change(owner, id);
@@ -289,7 +290,12 @@ describe.each(dialects)('API answers on %s', (dialect) => {
     const list = (await getList(owner)).json<{ data: Record<string, unknown>[] }>().data;
     expect(list).toHaveLength(2);
     expect(answer.document).toEqual(list[0]);
-    expect(answer.document).toMatchObject({ id: answer.file_id, doc_type: 'facture', no: 'FAC-2026-0001' });
+    expect(answer.document).toMatchObject({
+      id: answer.file_id,
+      doc_type: 'facture',
+      no: null,
+      state: 'draft',
+    });
   });
 
   it("never answers 304 to someone else's tag for a list they may not see", async () => {

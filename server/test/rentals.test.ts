@@ -531,7 +531,7 @@ describe.each(dialects)('rent receipts on %s', (dialect) => {
         headers: me.headers,
         payload: { uniqueIdentifier: visitor.uniqueIdentifier },
       });
-      expect(claimed.json()).toEqual({ moved: 1 });
+      expect(claimed.json()).toEqual({ moved: 1, duplicates: [] });
       const landlords = (await get('/public/api/proprietaires', me)).json<{ data: Json[] }>().data;
       expect(landlords.map((o) => o.id)).toEqual([chain.landlord]);
       const receipts = (await get(`/public/api/locataires/${chain.tenant}/quittances`, me)).json<{

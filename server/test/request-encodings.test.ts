@@ -36,6 +36,9 @@ const JSON_ONLY_ROUTES = [
   'POST /public/api/users/me/identifier/confirm',
   'POST /public/api/users/session/create',
   'POST /public/api/files/session/claim',
+  'POST /public/api/files/files/:id/issue',
+  'POST /public/api/files/files/:id/credit-note',
+  'POST /public/api/files/files/:id/invoice',
 ];
 
 const compressors: Record<string, (bytes: Buffer) => Buffer> = {

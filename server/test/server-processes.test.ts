@@ -54,7 +54,7 @@ describe('several server processes on one port', () => {
     expect(errors).not.toContain('relancé');
   });
 
-  it('on SQLite, number every creation sent to several processes at once, without gap or repeat', async () => {
+  it('on SQLite, number every draft issued through several processes at once, without gap or repeat', async () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'quillora-processes-'));
     cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
     const port = await freePort();
@@ -98,8 +98,14 @@ describe('several server processes on one port', () => {
           headers: { 'unique-identifier': uniqueIdentifier, 'content-type': form.contentType },
           body: form.body,
         });
-        await created.arrayBuffer();
-        return created.status;
+        if (created.status !== 201) return created.status;
+        const { file_id: id } = (await created.json()) as { file_id: number };
+        const issued = await fetch(`${base}/files/files/${id}/issue`, {
+          method: 'POST',
+          headers: { 'unique-identifier': uniqueIdentifier },
+        });
+        await issued.arrayBuffer();
+        return issued.status === 200 ? 201 : issued.status;
       }),
     );
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../src/config.js';
-import { createDocument, guest, history, invoiceFields } from './documents-fixtures.js';
+import { createIssued, guest, history, invoiceFields } from './documents-fixtures.js';
 import { startTestApp } from './harness.js';
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'quillora-test-clock-'));
@@ -38,7 +38,7 @@ describe('the test clock setting (TEST_CLOCK)', () => {
     const t = await startTestApp('sqlite', { NODE_ENV: 'test', TEST_CLOCK: '2027-12-31T23:30:00Z' });
     try {
       const actor = await guest(t);
-      const id = await createDocument(t, actor, invoiceFields());
+      const id = await createIssued(t, actor, invoiceFields());
       expect((await history(t, actor)).find((e) => e.id === id)).toMatchObject({
         issueDate: '2028-01-01',
         no: 'FAC-2028-0001',

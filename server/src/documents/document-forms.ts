@@ -29,7 +29,8 @@ const formName = (field: string): string => field.replace(/\.([^.]+)/g, '[$1]');
 
 /** The template a document of this kind uses: the one asked for, or the kind's default. */
 export function templateFor(kind: DocumentKind, asked: number | undefined): number {
-  const offered = templatesFor(kind);
+  // A credit note is drawn with its invoice's designs.
+  const offered = templatesFor(kind === 'avoir' ? 'facture' : kind);
   const fallback = offered[0];
   if (fallback === undefined) throw new Error(`no template for ${kind}`);
   if (asked === undefined) return fallback.id;

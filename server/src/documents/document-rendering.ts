@@ -7,7 +7,8 @@ import type { DocumentRepository, DocumentRow } from './document-repository.js';
 import { templateFor } from './document-forms.js';
 import type { DocumentToStore } from './document-store.js';
 import type { Owner } from './owner.js';
-import { pdfImagesOf } from './document-store.js';
+import { pdfImagesOf, startsAsDraft } from './document-store.js';
+import { displayNumber } from './document-number.js';
 import { storedFields } from './history-entry.js';
 import type { RecentImages } from './recent-images.js';
 import type { DocumentKind } from './tables.js';
@@ -38,6 +39,12 @@ function etagMatches(ifNoneMatch: string, etag: string): boolean {
   return ifNoneMatch.split(',').some((tag) => tag.trim() === '*' || opaque(tag) === opaque(etag));
 }
 
+/** An issued PDF's strong validator: the SHA-256 of its bytes. */
+const strongTag = (bytes: Uint8Array): string => `"${createHash('sha256').update(bytes).digest('hex')}"`;
+
+/** Where a draft's number goes: "N° attribué à l'émission". */
+const DRAFT_NUMBER = "attribué à l'émission";
+
 /** Shown as the number of a document that is only previewed, never stored. */
 const PREVIEW_NUMBER = 'APERÇU';
 
@@ -65,6 +72,7 @@ export class DocumentRendering {
       issueDate: document.issueDate,
       fields: document.fields,
       images: pdfImagesOf(document),
+      ...(startsAsDraft(document.kind) ? { draft: true } : {}),
     });
     return this.render(document.templateId, doc, undefined, log);
   }
@@ -98,17 +106,49 @@ export class DocumentRendering {
     const row = await this.documents.findOwned(owner, id);
     if (row === undefined || (kind !== undefined && row.kind !== kind)) throw new NotFound();
     const templateId = row.template_id ?? templateFor(row.kind, undefined);
-    const etag = pdfVersion(row, templateId);
-    if (ifNoneMatch !== undefined && etagMatches(ifNoneMatch, etag)) return { notModified: true, etag };
+    const fileNumber = row.number === '' ? 'brouillon' : row.number;
+    // A draft and a résumé (edited in place) are drawn at each version; the rest once, then kept.
+    if (row.state === 'draft' || row.kind === 'cv') {
+      const etag = pdfVersion(row, templateId);
+      if (ifNoneMatch !== undefined && etagMatches(ifNoneMatch, etag)) return { notModified: true, etag };
+      const pdf = await this.render(templateId, await this.pdfDocumentOf(row), row.id, log);
+      return { pdf, number: fileNumber, etag };
+    }
+    if (row.pdf_bytes !== null && row.pdf_etag !== null) {
+      if (ifNoneMatch !== undefined && etagMatches(ifNoneMatch, row.pdf_etag)) {
+        return { notModified: true, etag: row.pdf_etag };
+      }
+      return { pdf: row.pdf_bytes, number: fileNumber, etag: row.pdf_etag };
+    }
+    return { ...(await this.keepIssuedPdf(row, log)), number: fileNumber };
+  }
+
+  /**
+   * Draws an issued document once, dated by its issue time (its creation time when stored before
+   * documents were issued), and keeps the bytes: the copy stored first is the one every download
+   * gets.
+   */
+  async keepIssuedPdf(row: DocumentRow, log: FastifyBaseLogger): Promise<{ pdf: Uint8Array; etag: string }> {
+    const templateId = row.template_id ?? templateFor(row.kind, undefined);
+    const pdf = await this.render(templateId, await this.pdfDocumentOf(row), row.id, log);
+    const bytes = Buffer.from(pdf);
+    await this.documents.storePdf(row.id, bytes, strongTag(bytes));
+    const kept = await this.documents.storedPdf(row.id);
+    const stored = kept?.pdf_bytes ?? bytes;
+    return { pdf: stored, etag: kept?.pdf_etag ?? strongTag(stored) };
+  }
+
+  private async pdfDocumentOf(row: DocumentRow) {
     const images = this.recentImages.get(row) ?? (await this.storedPdfImages(row.id));
-    const doc = pdfDocumentFromStored({
+    const draft = row.state === 'draft';
+    return pdfDocumentFromStored({
       kind: row.kind,
-      number: row.number,
+      number: draft && row.number === '' ? DRAFT_NUMBER : displayNumber(row),
       issueDate: row.issue_date,
       fields: storedFields(row),
       images,
+      ...(draft ? { draft: true } : { createdAt: row.issued_at ?? row.created_at }),
     });
-    return { pdf: await this.render(templateId, doc, row.id, log), number: row.number, etag };
   }
 
   private async storedPdfImages(documentId: number): Promise<Record<string, PdfImage>> {

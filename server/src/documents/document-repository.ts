@@ -15,10 +15,7 @@ export type DocumentImageRow = Selectable<DocumentImageTable>;
 /** An image's address token and place in its document, without its bytes. */
 export type DocumentImageRef = Pick<DocumentImageRow, 'document_id' | 'field' | 'token' | 'content_type'>;
 /** What a history entry is made of: the row without its owner, numbering and client key. */
-export type HistoryRow = Pick<
-  DocumentRow,
-  'id' | 'kind' | 'template_id' | 'number' | 'issue_date' | 'fields' | 'created_at' | 'updated_at'
->;
+export type HistoryRow = Pick<DocumentRow, (typeof HISTORY_COLUMNS)[number]>;
 /** A document's id and last change: together they decide what its history entry holds. */
 export type DocumentStamp = Pick<DocumentRow, 'id' | 'updated_at'>;
 export type NewDocument = Omit<Insertable<DocumentTable>, 'id' | 'user_id' | 'session_id'>;
@@ -26,12 +23,34 @@ export type NewDocumentImage = Omit<Insertable<DocumentImageTable>, 'id' | 'docu
 
 type Executor = Kysely<Database> | Transaction<Database>;
 
+/** What a history entry is read from. */
+export const HISTORY_COLUMNS = [
+  'id',
+  'kind',
+  'template_id',
+  'number',
+  'issue_date',
+  'fields',
+  'created_at',
+  'updated_at',
+  'state',
+  'revision',
+  'invoiced_by',
+  'duplicate',
+  'issued_at',
+] as const;
+
 export class DocumentRepository {
   /** On SQLite, creations that arrive together share a commit; PostgreSQL commits them side by side. */
   private readonly grouped: GroupedTransactions | undefined;
 
   constructor(private readonly db: Kysely<Database>) {
     this.grouped = isPostgres(db) ? undefined : new GroupedTransactions(db);
+  }
+
+  /** Queries outside any transaction. */
+  get executor(): Kysely<Database> {
+    return this.db;
   }
 
   transaction<T>(work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
@@ -76,6 +95,69 @@ export class DocumentRepository {
       .returning('last_number')
       .executeTakeFirstOrThrow();
     return Number(row.last_number);
+  }
+
+  /** The owner's document read within a transaction. */
+  findOwnedIn(trx: Executor, owner: Owner, id: number): Promise<DocumentRow | undefined> {
+    return this.ownedQuery(trx, owner).selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  /** Changes some columns of an owned document, if `where` still holds; false otherwise. */
+  async setOwned(
+    trx: Executor,
+    owner: Owner,
+    id: number,
+    values: Partial<Omit<DocumentRow, 'id' | 'user_id' | 'session_id'>>,
+    onlyInState?: DocumentRow['state'],
+  ): Promise<boolean> {
+    let query = trx.updateTable('documents').set(values).where('id', '=', id).where(ownedBy(owner));
+    if (onlyInState !== undefined) query = query.where('state', '=', onlyInState);
+    const result = await query.executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
+  }
+
+  /** Stores an issued document's PDF once: a copy stored meanwhile stays. */
+  async storePdf(id: number, bytes: Buffer, etag: string): Promise<void> {
+    await this.db
+      .updateTable('documents')
+      .set({ pdf_bytes: bytes, pdf_etag: etag })
+      .where('id', '=', id)
+      .where('pdf_bytes', 'is', null)
+      .execute();
+  }
+
+  /** A stored PDF and its tag, when it has been made. */
+  storedPdf(id: number): Promise<Pick<DocumentRow, 'pdf_bytes' | 'pdf_etag'> | undefined> {
+    return this.db
+      .selectFrom('documents')
+      .select(['pdf_bytes', 'pdf_etag'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+  }
+
+  /** Documents made from this one: a quote's invoices, an invoice's credit notes. */
+  madeFrom(trx: Executor, owner: Owner, sourceId: number, kind: DocumentKind): Promise<DocumentRow[]> {
+    return this.ownedQuery(trx, owner)
+      .selectAll()
+      .where('source_id', '=', sourceId)
+      .where('kind', '=', kind)
+      .orderBy('id')
+      .execute();
+  }
+
+  /** The highest revision the owner holds of a quote number. */
+  async latestRevision(trx: Executor, owner: Owner, number: string): Promise<number> {
+    const row = await this.ownedQuery(trx, owner)
+      .select((eb) => eb.fn.max('revision').as('latest'))
+      .where('kind', '=', 'devis')
+      .where('number', '=', number)
+      .executeTakeFirst();
+    return Number(row?.latest ?? 0);
+  }
+
+  /** Every image of a document, bytes included. */
+  imagesOf(trx: Executor, documentId: number): Promise<DocumentImageRow[]> {
+    return trx.selectFrom('document_images').selectAll().where('document_id', '=', documentId).execute();
   }
 
   /** Fails as `ReferenceRefused` when the row it refers to (a receipt's tenant) is gone. */
@@ -133,7 +215,32 @@ export class DocumentRepository {
    * counters are raised to the session's, so that its next numbers follow the moved ones.
    * Answers how many documents moved.
    */
-  async moveSessionDocuments(trx: Executor, sessionId: number, userId: number): Promise<number> {
+  async moveSessionDocuments(
+    trx: Executor,
+    sessionId: number,
+    userId: number,
+    now: string,
+  ): Promise<{ moved: number; duplicates: string[] }> {
+    // Issued numbers the account already bears: both keep them, and both are marked.
+    const clashes = await trx
+      .selectFrom('documents as moving')
+      .innerJoin('documents as held', (join) =>
+        join.onRef('held.kind', '=', 'moving.kind').onRef('held.number', '=', 'moving.number'),
+      )
+      .select(['moving.number', 'moving.id as moving_id', 'held.id as held_id'])
+      .where('moving.session_id', '=', sessionId)
+      .where('held.user_id', '=', userId)
+      .where('moving.number', '<>', '')
+      .execute();
+    const marked = [...new Set(clashes.flatMap((c) => [Number(c.moving_id), Number(c.held_id)]))];
+    if (marked.length > 0) {
+      await trx
+        .updateTable('documents')
+        .set({ duplicate: 1, updated_at: now })
+        .where('id', 'in', marked)
+        .execute();
+    }
+    const duplicates = [...new Set(clashes.map((c) => c.number))].sort();
     // A key the account already uses is dropped from the moved document: keys are unique per owner.
     await trx
       .updateTable('documents')
@@ -169,7 +276,7 @@ export class DocumentRepository {
         )
         .execute();
     }
-    return Number(moved.numUpdatedRows);
+    return { moved: Number(moved.numUpdatedRows), duplicates };
   }
 
   /** The id and last change of each of the owner's documents, newest first, read from the index. */
@@ -179,19 +286,13 @@ export class DocumentRepository {
 
   /** The owner's documents as the history gives them, newest first. */
   listForHistory(owner: Owner): Promise<HistoryRow[]> {
-    return this.ownedQuery(this.db, owner)
-      .select(['id', 'kind', 'template_id', 'number', 'issue_date', 'fields', 'created_at', 'updated_at'])
-      .orderBy('id', 'desc')
-      .execute();
+    return this.ownedQuery(this.db, owner).select(HISTORY_COLUMNS).orderBy('id', 'desc').execute();
   }
 
   /** Some of the owner's documents as the history gives them, in no particular order. */
   historyRows(owner: Owner, ids: readonly number[]): Promise<HistoryRow[]> {
     if (ids.length === 0) return Promise.resolve([]);
-    return this.ownedQuery(this.db, owner)
-      .select(['id', 'kind', 'template_id', 'number', 'issue_date', 'fields', 'created_at', 'updated_at'])
-      .where('id', 'in', ids)
-      .execute();
+    return this.ownedQuery(this.db, owner).select(HISTORY_COLUMNS).where('id', 'in', ids).execute();
   }
 
   /** Address tokens of the images of all the owner's documents (no bytes). */

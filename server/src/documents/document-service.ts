@@ -7,6 +7,8 @@ import type { DocumentRepository } from './document-repository.js';
 import { DocumentStore, QUOTE_INVOICE_KINDS } from './document-store.js';
 import type { StoredDocument } from './document-store.js';
 import { HistoryService } from './history-service.js';
+import { DocumentIssuing } from './document-issuing.js';
+import type { CreditNoteBody } from '@quillora/contract';
 import type { MultipartForm } from './multipart-form.js';
 import type { Owner } from './owner.js';
 import { RecentImages } from './recent-images.js';
@@ -24,9 +26,10 @@ export class DocumentService {
   readonly forms: DocumentForms;
   readonly rendering: DocumentRendering;
   readonly history: HistoryService;
+  readonly issuing: DocumentIssuing;
 
   constructor(
-    documents: DocumentRepository,
+    private readonly documents: DocumentRepository,
     renderer: PdfRenderer,
     normalise: NormaliseImage,
     private readonly clock: Clock = systemClock,
@@ -37,6 +40,47 @@ export class DocumentService {
     this.forms = new DocumentForms(documents, normalise);
     this.rendering = new DocumentRendering(documents, renderer, recentImages);
     this.history = new HistoryService(documents);
+    this.issuing = new DocumentIssuing(documents, this.store, clock);
+  }
+
+  /**
+   * Issues a draft quote or invoice (a second call answers the same) and draws its final PDF once.
+   * A PDF that fails to draw now is drawn at the first download, from the same issue time.
+   */
+  async issue(owner: Owner, id: number, log: FastifyBaseLogger): Promise<StoredDocument> {
+    const row = await this.issuing.issue(owner, id);
+    await this.keepPdf(row.id, owner, log);
+    return { id: row.id, number: row.number, kind: row.kind, replayed: false };
+  }
+
+  async creditNote(
+    owner: Owner,
+    invoiceId: number,
+    body: CreditNoteBody,
+    idempotencyKey: string | undefined,
+    log: FastifyBaseLogger,
+  ): Promise<StoredDocument> {
+    const note = await this.issuing.creditNote(owner, invoiceId, body, idempotencyKey);
+    await this.keepPdf(note.id, owner, log);
+    return note;
+  }
+
+  invoiceFromQuote(
+    owner: Owner,
+    quoteId: number,
+    idempotencyKey: string | undefined,
+  ): Promise<StoredDocument> {
+    return this.issuing.invoiceFromQuote(owner, quoteId, idempotencyKey);
+  }
+
+  private async keepPdf(id: number, owner: Owner, log: FastifyBaseLogger): Promise<void> {
+    const row = await this.documents.findOwned(owner, id);
+    if (row === undefined || row.state === 'draft' || row.kind === 'cv' || row.pdf_bytes !== null) return;
+    try {
+      await this.rendering.keepIssuedPdf(row, log);
+    } catch (err) {
+      log.warn({ err, documentId: id }, 'issued PDF left to its first download');
+    }
   }
 
   /** The date of a new document of this owner: the server's day in the issuer's time zone. */

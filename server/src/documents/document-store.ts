@@ -45,7 +45,26 @@ export interface DocumentToStore {
   readonly numberingKey?: string;
   /** A rent receipt's tenant. */
   readonly tenantId?: number;
+  /** An invoice's quote, a credit note's invoice. */
+  readonly sourceId?: number;
 }
+
+/** Quotes and invoices are stored as drafts, numbered when issued; the other kinds when made. */
+export const startsAsDraft = (kind: DocumentKind): boolean => kind === 'devis' || kind === 'facture';
+
+/** A quote's revision: stored as a draft under the number it keeps. */
+export interface RevisionOf {
+  readonly number: string;
+  readonly year: number;
+  readonly sequence: number;
+  readonly revision: number;
+}
+
+/** Refused changes to what is final, in the words the caller reads. */
+export const FINAL_INVOICE =
+  "Cette facture est émise : elle est définitive et ne peut être ni modifiée ni supprimée. Pour la corriger, annulez-la par une facture d'avoir, puis établissez une nouvelle facture.";
+export const FINAL_CREDIT_NOTE =
+  "Une facture d'avoir est définitive : elle ne peut être ni modifiée, ni supprimée, ni annulée.";
 
 /** A stored document as its creation or update answers it. */
 export interface StoredDocument {
@@ -66,6 +85,12 @@ export interface StoredDocument {
 /** A document's images as the renderer takes them, by dotted field. */
 export const pdfImagesOf = (document: DocumentToStore): Record<string, PdfImage> =>
   Object.fromEntries(document.images.map((image) => [image.field, image.pdf]));
+
+/** An issued invoice and a credit note are never changed nor deleted. */
+function refuseFinal(row: Pick<DocumentRow, 'kind' | 'state'>): void {
+  if (row.kind === 'avoir') throw new Conflict(FINAL_CREDIT_NOTE);
+  if (row.kind === 'facture' && row.state !== 'draft') throw new Conflict(FINAL_INVOICE);
+}
 
 export class DocumentStore {
   constructor(
@@ -94,18 +119,20 @@ export class DocumentStore {
     owner: Owner,
     document: DocumentToStore,
     idempotencyKey: string | undefined,
+    revisionOf?: RevisionOf,
   ): Promise<StoredDocument> {
     const now = this.clock().toISOString();
-    const year = Number(document.issueDate.slice(0, 4));
+    const year = revisionOf?.year ?? Number(document.issueDate.slice(0, 4));
+    const draft = startsAsDraft(document.kind);
     const images = this.newImages(document, now);
     const stored = await this.documents.groupedTransaction(async (trx) => {
-      const sequence = await this.documents.nextNumber(
-        trx,
-        document.numberingKey ?? owner,
-        document.kind,
-        year,
-      );
-      const number = formatDocumentNumber(document.kind, year, sequence);
+      // A draft takes no number; a revision keeps its quote's.
+      const sequence =
+        revisionOf?.sequence ??
+        (draft
+          ? 0
+          : await this.documents.nextNumber(trx, document.numberingKey ?? owner, document.kind, year));
+      const number = revisionOf?.number ?? (draft ? '' : formatDocumentNumber(document.kind, year, sequence));
       const content = {
         kind: document.kind,
         template_id: document.templateId,
@@ -114,10 +141,16 @@ export class DocumentStore {
         fields: JSON.stringify(document.fields),
         created_at: now,
         updated_at: now,
+        state: draft ? ('draft' as const) : ('issued' as const),
+        revision: revisionOf?.revision ?? 1,
+        invoiced_by: null,
+        duplicate: 0,
+        issued_at: draft ? null : now,
       };
       const id = await this.documents.insert(trx, owner, {
         ...(document.tenantId === undefined ? {} : { tenant_id: document.tenantId }),
         ...content,
+        source_id: document.sourceId ?? null,
         year,
         sequence,
         idempotency_key: idempotencyKey ?? null,
@@ -181,9 +214,21 @@ export class DocumentStore {
     }
   }
 
+  /** Stores a quote's draft revision, or a new draft invoice made from a quote. */
+  insertDerived(
+    owner: Owner,
+    document: DocumentToStore,
+    idempotencyKey: string | undefined,
+    revisionOf?: RevisionOf,
+  ): Promise<StoredDocument> {
+    return this.insertStored(owner, document, idempotencyKey, revisionOf);
+  }
+
   /**
    * Replaces the content of one of the owner's documents in place: same id, same number; its images
-   * are those of the new content. A document never changes kind.
+   * are those of the new content. A document never changes kind. A draft, a résumé or a receipt is
+   * changed in place; an issued quote gets a draft revision (none when nothing changed); an issued
+   * invoice and a credit note are final.
    */
   async update(
     owner: Owner,
@@ -192,10 +237,12 @@ export class DocumentStore {
   ): Promise<StoredDocument> {
     const row = await this.documents.findOwned(owner, id);
     if (row === undefined) throw new NotFound();
+    refuseFinal(row);
     const document = await build(row);
     if (document.kind !== row.kind) {
       throw new Conflict('Un document ne peut pas changer de type. Créez-en un nouveau.');
     }
+    if (row.kind === 'devis' && row.state !== 'draft') return this.revise(owner, row, document);
     // Each update gets a later time than the last, so the PDF's version always changes.
     const now = new Date(Math.max(this.clock().getTime(), Date.parse(row.updated_at) + 1 || 0)).toISOString();
     const images = this.newImages(document, now);
@@ -216,21 +263,61 @@ export class DocumentStore {
   }
 
   /**
-   * Moves every document of a guest session to an account, all or nothing; answers the count.
-   * `alongside` moves, in the same transaction, what the documents refer to (a receipt's tenant).
+   * An issued quote changed: a draft revision under its number, unless nothing changed (then the
+   * quote itself). Only the latest revision is revised.
+   */
+  private async revise(owner: Owner, row: DocumentRow, document: DocumentToStore): Promise<StoredDocument> {
+    const latest = await this.documents.latestRevision(this.documents.executor, owner, row.number);
+    if (latest > row.revision) {
+      throw new Conflict(
+        `Ce devis a une révision plus récente (révision ${latest}) : c'est elle qu'il faut modifier.`,
+      );
+    }
+    const images = await this.documents.imagesOf(this.documents.executor, row.id);
+    const sameImages =
+      images.length === document.images.length &&
+      document.images.every((image) =>
+        images.some(
+          (stored) => stored.field === image.field && Buffer.compare(stored.bytes, image.bytes) === 0,
+        ),
+      );
+    if (
+      sameImages &&
+      row.template_id === document.templateId &&
+      row.fields === JSON.stringify(document.fields)
+    ) {
+      return { id: row.id, number: row.number, kind: row.kind, replayed: false };
+    }
+    return this.insertStored(owner, { ...document, sourceId: row.id }, undefined, {
+      number: row.number,
+      year: row.year,
+      sequence: row.sequence,
+      revision: row.revision + 1,
+    });
+  }
+
+  /**
+   * Moves every document of a guest session to an account, all or nothing; answers the count and
+   * the issued numbers the account already bore. `alongside` moves, in the same transaction, what
+   * the documents refer to (a receipt's tenant).
    */
   moveSessionDocuments(
     sessionId: number,
     userId: number,
     alongside?: (trx: Transaction<Database>) => Promise<void>,
-  ): Promise<number> {
+  ): Promise<{ moved: number; duplicates: string[] }> {
+    const now = this.clock().toISOString();
     return this.documents.transaction(async (trx) => {
       await alongside?.(trx);
-      return this.documents.moveSessionDocuments(trx, sessionId, userId);
+      return this.documents.moveSessionDocuments(trx, sessionId, userId, now);
     });
   }
 
+  /** Drafts and issued quotes go freely (a quote's number is never given again); final documents stay. */
   async delete(owner: Owner, id: number): Promise<void> {
+    const row = await this.documents.findOwned(owner, id);
+    if (row === undefined) throw new NotFound();
+    refuseFinal(row);
     if (!(await this.documents.deleteOwned(owner, id))) throw new NotFound();
   }
 

@@ -41,18 +41,30 @@ export function historyEntry(
   /** The stored fields, when they are at hand: read from the row otherwise. */
   fields: Readonly<Record<string, unknown>> = storedFields(row),
 ): Record<string, unknown> {
-  const entry: Record<string, unknown> = {
+  // The row's own members win over anything of the same name in the stored fields.
+  const own = {
     id: row.id,
     doc_type: row.kind,
     issueDate: row.issue_date,
-    no: row.number,
+    no: row.number === '' ? null : row.number,
+    state: row.state,
+    ...(row.kind === 'devis' ? { revision: row.revision } : {}),
+    ...(row.invoiced_by === null ? {} : { invoiced_by: row.invoiced_by }),
+    ...(row.issued_at === null ? {} : { issued_at: row.issued_at }),
+    ...(row.duplicate ? { duplicate: true } : {}),
+  };
+  const entry: Record<string, unknown> = {
+    ...own,
     template_id: row.template_id,
     ...fields,
     created_at: row.created_at,
     updated_at: row.updated_at,
   };
-  // The row's own members win over anything of the same name in the stored fields.
-  Object.assign(entry, { id: row.id, doc_type: row.kind, issueDate: row.issue_date, no: row.number });
+  // The form's own "status" says nothing: "state" does.
+  delete entry.status;
+  delete entry.duplicate;
+  delete entry.invoiced_by;
+  Object.assign(entry, own);
   for (const image of images) setPath(entry, image.field, imageAddress(origin, image.token));
   return entry;
 }

@@ -1,7 +1,10 @@
 import type { Generated } from 'kysely';
 
 /** The four document kinds; they share one table and one id space. */
-export type DocumentKind = 'devis' | 'facture' | 'cv' | 'quittance';
+export type DocumentKind = 'devis' | 'facture' | 'avoir' | 'cv' | 'quittance';
+
+/** See the contract's DocumentState. */
+export type DocumentState = 'draft' | 'issued' | 'credited';
 
 /**
  * One stored document of any kind. Exactly one of user_id and session_id is set (the owner).
@@ -13,7 +16,7 @@ export interface DocumentTable {
   session_id: number | null;
   kind: DocumentKind;
   template_id: number | null;
-  /** Display number such as "DEV-2026-0001". */
+  /** Display number such as "DEV-2026-0001"; "" for a draft never issued. */
   number: string;
   year: number;
   /** Position in the owner's sequence for this kind and year. */
@@ -27,6 +30,25 @@ export interface DocumentTable {
   idempotency_key: string | null;
   created_at: string;
   updated_at: string;
+  state: Generated<DocumentState>;
+  /** A quote's version under its number, from 1. */
+  revision: Generated<number>;
+  /** An invoice's quote; a credit note's invoice. */
+  source_id: number | null;
+  /** A quote: the number of the issued invoice made from it. */
+  invoiced_by: string | null;
+  /** 1 when the owner holds another document with this number (brought by a guest's claim). */
+  duplicate: Generated<number>;
+  /** When it was issued (ISO 8601); null for a draft, and for one stored before drafts existed. */
+  issued_at: string | null;
+  /** Whole francs, as printed; null until issued. Negative for a credit note. */
+  total_ht: number | null;
+  total_tva: number | null;
+  total_ttc: number | null;
+  due_date: string | null;
+  /** The issued PDF, made once; its strong ETag. */
+  pdf_bytes: Buffer | null;
+  pdf_etag: string | null;
 }
 
 /** An image of a document, readable by anyone holding its random token. */

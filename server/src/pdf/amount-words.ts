@@ -17,8 +17,9 @@ export function ofAmount(words: string): string {
   return /^[aeiouyéè]/i.test(words) && !/^(?:onze|huit)/.test(words) ? `d'${words}` : `de ${words}`;
 }
 
-export function closingSentence(kind: 'devis' | 'facture', amount: number): string {
+export function closingSentence(kind: 'devis' | 'facture' | 'avoir', amount: number): string {
   const words = ofAmount(amountInWords(amount));
+  if (kind === 'avoir') return `Arrêtée la présente facture d'avoir à la somme ${words}.`;
   return kind === 'devis'
     ? `Arrêté le présent devis à la somme ${words}.`
     : `Arrêtée la présente facture à la somme ${words}.`;

@@ -63,6 +63,11 @@ interface PdfDocumentBase {
   readonly number: string;
   /** "yyyy-MM-dd". */
   readonly issueDate: string;
+  /**
+   * The PDF's creation date (ISO 8601): an issued document's issue time, so that its bytes depend
+   * on what it states only. The render time when absent.
+   */
+  readonly createdAt?: string;
 }
 
 /** A quote or an invoice. */
@@ -74,6 +79,12 @@ export interface PdfBusinessDocument extends PdfDocumentBase {
   /** Quotes only; invoices pass []. */
   readonly ligneSupplementaires: readonly PdfSupplementaryLine[];
   readonly additional: PdfAdditional;
+  /** A draft: "BROUILLON" across every page. */
+  readonly draft?: boolean;
+  /** A credit note ("FACTURE D'AVOIR") on this issued invoice; its amounts print negative. */
+  readonly creditNote?: { readonly invoiceNumber: string; readonly invoiceDate: string };
+  /** An invoice made from a quote: the quote's number. */
+  readonly quoteNumber?: string;
 }
 
 /**

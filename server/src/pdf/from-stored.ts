@@ -12,9 +12,14 @@ import type {
 } from './document.js';
 
 export interface StoredDocumentInput {
-  readonly kind: PdfDocumentKind;
+  /** "avoir" is a credit note: an invoice's layout titled as one. */
+  readonly kind: PdfDocumentKind | 'avoir';
   readonly number: string;
   readonly issueDate: string;
+  /** The PDF's creation date (ISO 8601): an issued document's issue time. */
+  readonly createdAt?: string;
+  /** A quote or invoice not yet issued. */
+  readonly draft?: boolean;
   /** The document's fields as stored (JSON object). */
   readonly fields: Readonly<Record<string, unknown>>;
   /** Normalised images keyed by dotted field path ("issuer.logo", "issuer.logo2", "profil.photo"). */
@@ -93,8 +98,19 @@ function resumeData(fields: Json): Json {
   };
 }
 
+/** The credit note's invoice or the invoice's quote, as stored with it. */
+function referencesOf(stored: StoredDocumentInput): Partial<PdfBusinessDocument> {
+  const credited = objectAt(stored.fields, 'credited_invoice');
+  if (stored.kind === 'avoir') {
+    return { creditNote: { invoiceNumber: text(credited.no), invoiceDate: text(credited.issueDate) } };
+  }
+  const quote = text(stored.fields.quote_no);
+  return quote === '' ? {} : { quoteNumber: quote };
+}
+
 export function pdfDocumentFromStored(stored: StoredDocumentInput): PdfDocument {
   const images = stored.images ?? {};
+  const created = stored.createdAt === undefined ? {} : { createdAt: stored.createdAt };
   if (stored.kind === 'quittance') {
     // Stored with the landlord and the property; the receipt designs take them as "signature" and "logo".
     const signature = images['proprietaire.signature'] ?? images.signature;
@@ -103,6 +119,7 @@ export function pdfDocumentFromStored(stored: StoredDocumentInput): PdfDocument 
       kind: 'quittance',
       number: stored.number,
       issueDate: stored.issueDate,
+      ...created,
       data: stored.fields,
       images: { ...(signature ? { signature } : {}), ...(logo ? { logo } : {}) },
     };
@@ -114,6 +131,7 @@ export function pdfDocumentFromStored(stored: StoredDocumentInput): PdfDocument 
       kind: 'cv',
       number: stored.number,
       issueDate: stored.issueDate,
+      ...created,
       data: resumeData(stored.fields),
       images: photo === undefined ? {} : { photo },
     };
@@ -124,10 +142,17 @@ export function pdfDocumentFromStored(stored: StoredDocumentInput): PdfDocument 
   const additional = objectAt(fields, 'additional');
   const logo = images['issuer.logo'];
   const logo2 = stored.kind === 'devis' ? images['issuer.logo2'] : undefined;
+  const references = referencesOf(stored);
+  // Extra amounts: a quote's, and an invoice's (or its credit note's) made from a quote.
+  const extras =
+    stored.kind === 'devis' || 'quoteNumber' in references || stored.fields.extras_credited === true;
   const doc: PdfBusinessDocument = {
-    kind: stored.kind,
+    kind: stored.kind === 'avoir' ? 'facture' : stored.kind,
     number: stored.number,
     issueDate: stored.issueDate,
+    ...created,
+    ...references,
+    ...(stored.draft === true ? { draft: true } : {}),
     issuer: {
       legalName: text(issuer.legalName),
       email: text(issuer.email),
@@ -144,8 +169,7 @@ export function pdfDocumentFromStored(stored: StoredDocumentInput): PdfDocument 
     },
     customer: { name: text(customer.name), phone: text(customer.phone), email: text(customer.email) },
     lines: listAt(fields, 'lines').map(line),
-    ligneSupplementaires:
-      stored.kind === 'devis' ? listAt(fields, 'ligneSupplementaires').map(supplementaryLine) : [],
+    ligneSupplementaires: extras ? listAt(fields, 'ligneSupplementaires').map(supplementaryLine) : [],
     additional: {
       paymentTerms: text(additional.paymentTerms),
       deliveryTime: text(additional.deliveryTime),

@@ -16,6 +16,7 @@ export { templateCatalogue, templatesFor, resolveTemplate, type TemplateEntry } 
 export { PdfRenderError } from './errors.js';
 export { normaliseImageForPdf } from './images.js';
 export { pdfDocumentFromStored } from './from-stored.js';
+export { computeTotals } from './money.js';
 
 export interface PdfRenderer {
   /** Renders `doc` with the template `templateId` (the kind's default when unknown). */

@@ -80,11 +80,12 @@ describe('computeTotals', () => {
       },
     },
     {
-      name: 'an invoice ignores supplementary lines',
+      // A plain invoice is given none (from-stored.ts); one made from a quote carries the quote's.
+      name: 'an invoice counts the extra amounts it carries',
       kind: 'facture' as const,
       lines: [line(1, 10_000, 0)],
       extra: [{ designation: 'Main d’œuvre', amont: 5000 }],
-      expected: { subtotalHT: 10_000, tva: [], labour: 0, totalTTC: 10_000, amounts: [10_000] },
+      expected: { subtotalHT: 10_000, tva: [], labour: 5000, totalTTC: 15_000, amounts: [10_000] },
     },
     {
       name: 'several rates give one TVA row each; the sum is rounded once',

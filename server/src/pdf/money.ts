@@ -83,12 +83,11 @@ export function computeTotals(
       amount: roundHalfAwayFromZero(withTva),
     });
   }
-  const supplementary =
-    kind === 'devis'
-      ? supplementaryLines
-          .map((s) => ({ designation: s.designation, amont: finiteInt(s.amont) }))
-          .filter((s) => s.designation.trim() !== '' && s.amont > 0)
-      : [];
+  // An invoice counts extra amounts only when it carries them (one made from a quote).
+  void kind;
+  const supplementary = supplementaryLines
+    .map((s) => ({ designation: s.designation, amont: finiteInt(s.amont) }))
+    .filter((s) => s.designation.trim() !== '' && s.amont > 0);
   const labour = supplementary.reduce((sum, s) => sum + s.amont, 0);
   return {
     lines: computed,

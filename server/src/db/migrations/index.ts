@@ -11,6 +11,7 @@ import * as requestCountsUnlogged from './20261220_1610_request_counts_unlogged.
 import * as refreshTokenFamilies from './20270105_0400_refresh_token_families.js';
 import * as englishRentalNames from './20270105_0500_english_rental_names.js';
 import * as accountCodes from './20270105_0600_account_codes.js';
+import * as documentLifecycle from './20270105_0700_document_lifecycle.js';
 
 /** Every migration, by its timestamped name; new ones are added at the end. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '20270105_0400_refresh_token_families': refreshTokenFamilies,
   '20270105_0500_english_rental_names': englishRentalNames,
   '20270105_0600_account_codes': accountCodes,
+  '20270105_0700_document_lifecycle': documentLifecycle,
 };

@@ -50,6 +50,8 @@ export interface SheetOptions {
   readonly margins: Margins;
   readonly title: string;
   readonly author?: string;
+  /** The PDF's creation date (ISO 8601); the render time when absent. */
+  readonly createdAt?: string;
   /** Defaults for text: size, colour, line height. */
   readonly text: Required<Pick<TextStyle, 'size' | 'color' | 'lineHeight'>>;
   /** Drawn first on every new page (bands, frames). */
@@ -128,6 +130,7 @@ export class Sheet {
         ...(options.author ? { Author: options.author } : {}),
         Creator: 'Quillora',
         Producer: 'Quillora',
+        ...(options.createdAt === undefined ? {} : { CreationDate: new Date(options.createdAt) }),
       },
     });
     for (const style of STYLES) this.doc.registerFont(style, fonts[style] as unknown as string);

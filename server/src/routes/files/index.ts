@@ -6,6 +6,8 @@ import {
   ClaimAnswer,
   ClaimBody,
   CreatedAnswer,
+  CreditNoteBody,
+  IssueAnswer,
   DeletionAnswer,
   ERROR_ANSWERS,
   FileAnswer,
@@ -15,6 +17,8 @@ import {
 } from '@quillora/contract';
 import { QUOTE_INVOICE_FILE_FIELDS } from '../../documents/document-forms.js';
 import { ownerOf } from '../shared/owner-of.js';
+import { idempotencyKeyOf, markReplayed } from '../../documents/idempotency-key.js';
+import type { StoredDocument } from '../../documents/document-store.js';
 import type { Owner } from '../../documents/owner.js';
 import { publicOriginOf } from '../../documents/request-origin.js';
 import { NotFound } from '../../refusals.js';
@@ -75,6 +79,72 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
+  const sendCreated = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    owner: Owner,
+    created: StoredDocument,
+  ) => {
+    markReplayed(reply, created);
+    const document = await service.history.entryTextOf(owner, created, publicOriginOf(request));
+    return sendJsonText(
+      reply,
+      201,
+      `{"file_id":${created.id},"message":"Document créé avec succès","document":${document}}`,
+    );
+  };
+
+  // Issuing gives a draft its number and its final PDF; "…/pdf" never issues.
+  app.post(
+    '/api/files/files/:id/issue',
+    { schema: { params: IdParams, response: { 200: IssueAnswer, ...ERROR_ANSWERS } } },
+    async (request, reply) => {
+      const owner = ownerOf(request);
+      const issued = await service.issue(owner, documentId(request.params.id), request.log);
+      request.log.info({ documentId: issued.id }, 'document issued');
+      const document = await service.history.entryTextOf(owner, issued, publicOriginOf(request));
+      return sendJsonText(reply, 200, `{"document":${document}}`);
+    },
+  );
+
+  app.post(
+    '/api/files/files/:id/credit-note',
+    {
+      schema: {
+        params: IdParams,
+        body: Type.Optional(CreditNoteBody),
+        response: { 201: CreatedAnswer, ...ERROR_ANSWERS },
+      },
+    },
+    async (request, reply) => {
+      const owner = ownerOf(request);
+      const created = await service.creditNote(
+        owner,
+        documentId(request.params.id),
+        request.body ?? {},
+        idempotencyKeyOf(request),
+        request.log,
+      );
+      request.log.info({ documentId: created.id, replayed: created.replayed }, 'credit note created');
+      return sendCreated(request, reply, owner, created);
+    },
+  );
+
+  app.post(
+    '/api/files/files/:id/invoice',
+    { schema: { params: IdParams, response: { 201: CreatedAnswer, ...ERROR_ANSWERS } } },
+    async (request, reply) => {
+      const owner = ownerOf(request);
+      const created = await service.invoiceFromQuote(
+        owner,
+        documentId(request.params.id),
+        idempotencyKeyOf(request),
+      );
+      request.log.info({ documentId: created.id, replayed: created.replayed }, 'invoice made from a quote');
+      return sendCreated(request, reply, owner, created);
+    },
+  );
+
   // The generator sends a corrected document here once it has created it: same id, same number.
   app.put(
     '/api/files/files/:id',
@@ -98,14 +168,17 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = requireUser(request);
       const session = await sessions.find(request.body.uniqueIdentifier);
       // The landlords, properties and tenants the guest recorded follow with the receipts.
-      const moved =
+      const moved: { moved: number; duplicates: string[] } =
         session === undefined
-          ? 0
+          ? { moved: 0, duplicates: [] }
           : await service.store.moveSessionDocuments(session.id, user.userId, (trx) =>
               rentals.moveSession(trx, session.id, user.userId),
             );
-      request.log.info({ moved }, 'guest documents moved to an account');
-      return { moved, duplicates: [] };
+      request.log.info(
+        { moved: moved.moved, duplicates: moved.duplicates.length },
+        'guest documents moved to an account',
+      );
+      return moved;
     },
   );
 

@@ -16,6 +16,7 @@ export const template: PdfTemplate = {
   draw(doc) {
     const r = readRentReceipt(doc);
     const sheet = new Sheet({
+      ...(doc.createdAt === undefined ? {} : { createdAt: doc.createdAt }),
       margins: { top: MARGIN, right: MARGIN, bottom: 50, left: MARGIN },
       title: `Quittance ${r.number}`,
       ...(r.landlordName ? { author: r.landlordName } : {}),

@@ -21,6 +21,7 @@ export const template: PdfTemplate = {
   draw(doc) {
     const resume = readResume(doc);
     const sheet = new Sheet({
+      ...(doc.createdAt === undefined ? {} : { createdAt: doc.createdAt }),
       margins: { top: MARGIN, right: MARGIN, bottom: 50, left: MARGIN },
       title: `CV ${resume.fullName}`,
       text: { size: 9.5, color: INK, lineHeight: 1.25 },

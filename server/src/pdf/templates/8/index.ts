@@ -16,6 +16,7 @@ export const template: PdfTemplate = {
   draw(doc) {
     const resume = readResume(doc);
     const sheet = new Sheet({
+      ...(doc.createdAt === undefined ? {} : { createdAt: doc.createdAt }),
       margins: { top: 36, right: 36, bottom: 40, left: 0 },
       title: `CV ${resume.fullName}`,
       text: { size: 9.5, color: INK, lineHeight: 1.25 },

@@ -17,6 +17,7 @@ export const template: PdfTemplate = {
   draw(doc) {
     const resume = readResume(doc);
     const sheet = new Sheet({
+      ...(doc.createdAt === undefined ? {} : { createdAt: doc.createdAt }),
       margins: { top: 48, right: MARGIN, bottom: 50, left: MARGIN },
       title: `CV ${resume.fullName}`,
       author: resume.fullName,

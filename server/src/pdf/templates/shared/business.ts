@@ -54,7 +54,11 @@ interface Ctx {
   readonly width: number;
 }
 
-const titleOf = (doc: PdfBusinessDocument): string => (doc.kind === 'devis' ? 'DEVIS' : 'FACTURE');
+const titleOf = (doc: PdfBusinessDocument): string =>
+  doc.creditNote ? "FACTURE D'AVOIR" : doc.kind === 'devis' ? 'DEVIS' : 'FACTURE';
+
+/** A credit note prints its amounts negative; its totals are computed on what it credits. */
+const signed = (ctx: Ctx, value: number): string => formatAmount(ctx.doc.creditNote ? -value : value);
 
 const logosOf = (doc: PdfBusinessDocument): PdfImage[] =>
   [doc.issuer.logo, doc.issuer.logo2].filter((l): l is PdfImage => l !== undefined);
@@ -277,7 +281,12 @@ function header(ctx: Ctx): void {
       const first = Math.max(logos.height, issuer.height);
       const big = layStack(
         sheet,
-        [{ text: title === 'DEVIS' ? 'Devis' : 'Facture', style: { size: 34, color: theme.primary } }],
+        [
+          {
+            text: doc.creditNote ? "Facture d'avoir" : title === 'DEVIS' ? 'Devis' : 'Facture',
+            style: { size: doc.creditNote ? 26 : 34, color: theme.primary },
+          },
+        ],
         width / 2,
       );
       const pillText = layStack(
@@ -388,6 +397,19 @@ function header(ctx: Ctx): void {
   }
 }
 
+/** What the document refers to: the invoice a credit note cancels, the quote an invoice follows. */
+function references(ctx: Ctx): void {
+  const { doc, sheet, theme } = ctx;
+  const said = doc.creditNote
+    ? `Avoir sur la facture ${doc.creditNote.invoiceNumber} du ${shortDate(doc.creditNote.invoiceDate)}`
+    : doc.quoteNumber !== undefined
+      ? `Réf. devis ${doc.quoteNumber}`
+      : undefined;
+  if (said === undefined) return;
+  sheet.paragraph([{ text: said, style: 'bold', color: theme.dark }], ctx.left, ctx.width);
+  sheet.y += 8;
+}
+
 function subject(ctx: Ctx): void {
   const { doc, sheet, theme } = ctx;
   if (doc.kind !== 'devis' || !hasText(doc.issuer.objet)) return;
@@ -427,7 +449,7 @@ function linesTable(ctx: Ctx): void {
     { text: formatNumber(line.qte) },
     { text: formatAmount(line.unitPrice) },
     ...(tvaOn ? [{ text: `${line.tva} %` }] : []),
-    { text: formatAmount(line.amountHT) },
+    { text: signed(ctx, line.amountHT) },
   ]);
   if (rows.length === 0)
     rows.push([{ text: 'Aucune prestation', style: { color: MUTED }, span: columns.length }]);
@@ -465,7 +487,7 @@ function totalsBlock(ctx: Ctx): void {
   const labelWidth = width - valueWidth;
   const laid = rows.map(([label, value]) => ({
     label: sheet.layout(label, labelWidth - 2 * pad.x, { color: MUTED }),
-    value: sheet.layout(formatAmount(value), valueWidth - 2 * pad.x, { align: 'right' }),
+    value: sheet.layout(signed(ctx, value), valueWidth - 2 * pad.x, { align: 'right' }),
   }));
   const totalColour = strong ? WHITE : theme.dark;
   const totalLabel = sheet.layout(tvaOn ? 'TOTAL TTC' : 'TOTAL', labelWidth - 2 * pad.x, {
@@ -473,7 +495,7 @@ function totalsBlock(ctx: Ctx): void {
     size: 11,
     color: totalColour,
   });
-  const totalValue = sheet.layout(formatAmount(totals.totalTTC), valueWidth - 2 * pad.x, {
+  const totalValue = sheet.layout(signed(ctx, totals.totalTTC), valueWidth - 2 * pad.x, {
     style: 'bold',
     size: 11,
     color: totalColour,
@@ -512,7 +534,7 @@ function totalsBlock(ctx: Ctx): void {
 
 function wordsBlock(ctx: Ctx): void {
   ctx.sheet.paragraph(
-    closingSentence(ctx.doc.kind, ctx.totals.totalTTC),
+    closingSentence(ctx.doc.creditNote ? 'avoir' : ctx.doc.kind, ctx.totals.totalTTC),
     ctx.left,
     ctx.width,
     { color: ctx.theme.dark },
@@ -604,8 +626,20 @@ function footer(ctx: Ctx) {
   };
 }
 
-function background(theme: BusinessTheme) {
+/** "BROUILLON" across the page, light, under the content. */
+function draftMark(sheet: Sheet): void {
+  const mark = sheet.layout('BROUILLON', sheet.width, {
+    style: 'bold',
+    size: 96,
+    color: '#e3e6ea',
+    align: 'center',
+  });
+  sheet.draw(mark, 0, (sheet.height - mark.height) / 2);
+}
+
+function background(theme: BusinessTheme, draft: boolean) {
   return (sheet: Sheet): void => {
+    if (draft) draftMark(sheet);
     if (theme.header === 'strip') {
       const colours = theme.stripColours ?? [theme.primary, theme.accent];
       const cell = 18;
@@ -623,10 +657,11 @@ export function drawBusinessDocument(doc: PdfBusinessDocument, theme: BusinessTh
   const left = theme.header === 'strip' ? MARGIN + 8 : MARGIN;
   const sheet = new Sheet({
     margins: { top: MARGIN, left, right: MARGIN, bottom: 56 },
-    title: `${doc.kind === 'devis' ? 'Devis' : 'Facture'} ${doc.number}`,
+    title: `${doc.creditNote ? "Facture d'avoir" : doc.kind === 'devis' ? 'Devis' : 'Facture'} ${doc.number}`,
     ...(hasText(doc.issuer.legalName) ? { author: doc.issuer.legalName } : {}),
+    ...(doc.createdAt === undefined ? {} : { createdAt: doc.createdAt }),
     text: { size: 9, color: INK, lineHeight: 1.2 },
-    background: background(theme),
+    background: background(theme, doc.draft === true),
   });
   const ctx: Ctx = {
     sheet,
@@ -638,6 +673,7 @@ export function drawBusinessDocument(doc: PdfBusinessDocument, theme: BusinessTh
     width: sheet.width - left - MARGIN,
   };
   header(ctx);
+  references(ctx);
   subject(ctx);
   linesTable(ctx);
   totalsBlock(ctx);
