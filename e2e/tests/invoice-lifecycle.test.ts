@@ -135,8 +135,8 @@ test('a draft invoice is edited, issued by sharing, then corrected by a credit n
   // The credit note is listed beside the cancelled invoice and the new draft; it is only read.
   await expect(history.card('AV-2027-0001')).toBeVisible();
   expect(await history.actions('AV-2027-0001')).toEqual(['Aperçu', 'Télécharger']);
-  await expect(history.card('FAC-2027-0001')).toContainText('Annulée par avoir');
-  expect(await history.actions('FAC-2027-0001')).toEqual(['Aperçu', 'Télécharger']);
+  await expect(history.cardOf(entry.id)).toContainText('Annulée par avoir');
+  expect(await history.actions(entry.id)).toEqual(['Aperçu', 'Télécharger']);
   await expect(history.cardOf(replacement.id)).toContainText('Brouillon');
   const avoir = await history.preview('AV-2027-0001');
   await avoir.expectFirstPageDrawn('avoir');
@@ -206,12 +206,12 @@ test('a quote is revised under its number, then invoiced with "Facturer ce devis
   const invoicePreview = await invoiceForm.next();
   expect((await stored).status()).toBe(200);
   await invoicePreview.expectFirstPageDrawn('facture');
-  expect(await invoicePreview.pageText(1)).toContain('DEV-2027-0001');
+  expect(await invoicePreview.pageText(1)).toContain('BROUILLON');
   const shared = page.waitForEvent('download');
   await invoicePreview.shareButton.click();
   expect((await shared).suggestedFilename()).toBe('Facture FAC-2027-0001 – Kossi Amégan.pdf');
   await backHome(page);
-  await history.open();
+  // Back on the history, which loads again: the quote says which invoice it became.
   await history.choose('Devis');
   await expect(history.cardOf(revisionId)).toContainText('Facturé : FAC-2027-0001');
 });

@@ -55,6 +55,7 @@ import {
   pdfAddress,
   SEARCH_LABEL,
   SEARCH_PAUSE_MS,
+  supersededQuotes,
 } from './history-view-rules';
 import { InlineIcon } from '../widgets/InlineIcon';
 import './history.css';
@@ -91,6 +92,8 @@ interface CardActions {
 interface CardProps extends CardActions {
   readonly entry: HistoryDocument;
   readonly downloading: boolean;
+  /** A quote revision a later one replaces. */
+  readonly superseded: boolean;
 }
 
 interface ActionButtonProps {
@@ -124,6 +127,7 @@ function ActionButton({ color, icon, tooltip, onClick, busy = false }: ActionBut
 const HistoryCard = memo(function HistoryCard({
   entry,
   downloading,
+  superseded,
   onEdit,
   onPreview,
   onDelete,
@@ -136,7 +140,7 @@ const HistoryCard = memo(function HistoryCard({
   const heading = cardHeading(entry);
   const number = cardNumber(entry);
   const states = cardStates(entry);
-  const actions = cardActions(entry);
+  const actions = cardActions(entry, superseded);
   const has = (action: (typeof actions)[number]) => actions.includes(action);
   return (
     <article className="history-card" aria-label={heading}>
@@ -211,6 +215,7 @@ const HistoryCard = memo(function HistoryCard({
 interface ListProps extends CardActions {
   readonly entries: readonly HistoryDocument[];
   readonly downloading: ReadonlySet<string>;
+  readonly superseded: ReadonlySet<string>;
 }
 
 /**
@@ -225,6 +230,7 @@ interface ListProps extends CardActions {
 function HistoryList({
   entries,
   downloading,
+  superseded,
   scrollElement,
   ...actions
 }: ListProps & { readonly scrollElement: HTMLElement | undefined }) {
@@ -295,7 +301,12 @@ function HistoryList({
             className="history-list__slot"
             style={start === undefined ? undefined : { transform: `translateY(${start}px)` }}
           >
-            <HistoryCard entry={entry} downloading={downloading.has(entryKey(entry, -1))} {...actions} />
+            <HistoryCard
+              entry={entry}
+              downloading={downloading.has(entryKey(entry, -1))}
+              superseded={hasValue(entry, 'id') && superseded.has(memberText(entry, 'id'))}
+              {...actions}
+            />
           </div>
         );
       })}
@@ -397,17 +408,19 @@ export function DocumentHistoryView({
           isGuest: inputs.current.isGuest,
           session: inputs.current.session,
           onDocumentGenerated: _fetchDocuments,
+          onIssued: (issued: HistoryDocument) => store.addDocument(issued),
           pdfUrl: pdfAddress(entry),
         });
       });
     },
-    [context, _fetchDocuments],
+    [context, _fetchDocuments, store],
   );
 
   const _downloadDocument = useCallback(
     async (entry: HistoryDocument) => {
       const key = entryKey(entry, -1);
       setDownloading((current) => new Set(current).add(key));
+      let firstInvoice = false;
       try {
         if (issuesOnSending(entry)) {
           // The draft is issued first: it takes its number, and its final PDF is what is saved.
@@ -417,12 +430,9 @@ export function DocumentHistoryView({
             inputs.current.isGuest,
           );
           store.addDocument(issued);
-          if (
+          firstInvoice =
             memberText(issued, 'doc_type').toLowerCase() === 'facture' &&
-            (await firstIssuedInvoice(inputs.current.isGuest, inputs.current.session))
-          ) {
-            context.notify({ message: FINAL_INVOICE_NOTICE, durationMs: 8000 });
-          }
+            (await firstIssuedInvoice(inputs.current.isGuest, inputs.current.session));
         }
         const saved = await DocumentGenerationService.downloadPdf(
           callerOf(context),
@@ -430,7 +440,9 @@ export function DocumentHistoryView({
           inputs.current.isGuest,
           inputs.current.session,
         );
-        if (saved) context.notify({ message: DOWNLOADED_MESSAGE, color: 'success' });
+        // The first issued invoice says once that it is final, in place of the plain confirmation.
+        if (saved && firstInvoice) context.notify({ message: FINAL_INVOICE_NOTICE, durationMs: 8000 });
+        else if (saved) context.notify({ message: DOWNLOADED_MESSAGE, color: 'success' });
       } catch (error) {
         if (error instanceof RequestFailed) {
           context.notify(noticeOf(error));
@@ -543,6 +555,8 @@ export function DocumentHistoryView({
     [state.filteredDocuments, selectedType],
   );
 
+  const superseded = useMemo(() => supersededQuotes(state.documents), [state.documents]);
+
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
     void _fetchDocuments().finally(() => void event.detail.complete());
   };
@@ -579,6 +593,7 @@ export function DocumentHistoryView({
         <HistoryList
           entries={_filteredByType}
           downloading={downloading}
+          superseded={superseded}
           scrollElement={scrollElement}
           {...actions}
         />

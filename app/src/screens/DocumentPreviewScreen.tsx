@@ -62,6 +62,8 @@ export function DocumentPreviewScreen(props: DocumentPreviewScreenProps) {
       ? props
       : { ...props, pdfBytes: issued.bytes, documentNumber: issued.number, documentState: 'issued' };
   const started = useRef(false);
+  // The draft just issued is this owner's first invoice: the sentence on final invoices is due.
+  const finalNoticeDue = useRef(false);
 
   const setCreatedResumeId = (id: string | undefined) => {
     createdResumeId.current = id;
@@ -108,6 +110,7 @@ export function DocumentPreviewScreen(props: DocumentPreviewScreenProps) {
   const _issueDraft = async (): Promise<boolean> => {
     const id = draftToIssue(inputs.current);
     if (id === undefined) return true;
+    finalNoticeDue.current = false;
     try {
       const done = await issueDraft(callerOf(context), inputs.current, id);
       inputs.current = {
@@ -119,14 +122,10 @@ export function DocumentPreviewScreen(props: DocumentPreviewScreenProps) {
       setIssued({ number: done.number, bytes: done.bytes });
       setPdfBytes(done.bytes);
       history?.addDocument(done.entry);
+      props.onIssued?.(done.entry);
       const kind = typeof done.entry.doc_type === 'string' ? done.entry.doc_type : documentType;
-      if (
-        kind.toLowerCase() === 'facture' &&
-        (await firstIssuedInvoice(props.isGuest === true, props.session)) &&
-        context.mounted
-      ) {
-        context.notify({ message: FINAL_INVOICE_NOTICE, durationMs: 8000 });
-      }
+      finalNoticeDue.current =
+        kind.toLowerCase() === 'facture' && (await firstIssuedInvoice(props.isGuest === true, props.session));
       return true;
     } catch (error) {
       if (!context.mounted) return false;
@@ -139,6 +138,13 @@ export function DocumentPreviewScreen(props: DocumentPreviewScreenProps) {
       }
       return false;
     }
+  };
+
+  /** Said after the download or the share, so that no notice of theirs covers it. */
+  const _sayFinalInvoice = (): void => {
+    if (!finalNoticeDue.current || !context.mounted) return;
+    finalNoticeDue.current = false;
+    context.notify({ message: FINAL_INVOICE_NOTICE, durationMs: 8000 });
   };
 
   const _downloadDocument = async (): Promise<void> => {
@@ -155,6 +161,7 @@ export function DocumentPreviewScreen(props: DocumentPreviewScreenProps) {
         showSuccess: () => setSuccessOpen(true),
         pause: () => pause(DOWNLOAD_PAUSE_MS),
       });
+      _sayFinalInvoice();
     } finally {
       if (context.mounted) setPreviewLoading(false);
     }
@@ -189,6 +196,7 @@ export function DocumentPreviewScreen(props: DocumentPreviewScreenProps) {
       if (outcome === 'downloaded' && context.mounted) {
         context.notify({ message: 'Partage indisponible sur cet appareil : le PDF a été téléchargé' });
       }
+      _sayFinalInvoice();
     } catch (error) {
       console.error('Partage impossible', error);
       if (context.mounted)

@@ -251,6 +251,7 @@ export async function runGeneratorNextStep(
       pdfBytes,
       documentNumber: result.number,
       documentState: result.state,
+      onIssued: () => input.onSaved?.(),
       logoBytes: isResume ? undefined : input.logoBytes,
       logoFileName: isResume ? undefined : input.logoFileName,
       logo2Bytes: input.logo2Bytes,

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { HistoryDocument } from '../models/history-document';
-import { cardActions, cardStates, cardStyle, filterByType, issuesOnSending } from './history-view-rules';
+import {
+  cardActions,
+  cardStates,
+  cardStyle,
+  filterByType,
+  issuesOnSending,
+  supersededQuotes,
+} from './history-view-rules';
 
 const invoice = (members: Partial<HistoryDocument>): HistoryDocument => ({
   id: 7,
@@ -91,5 +98,24 @@ describe('what a history card says of its document and offers', () => {
     expect(filterByType(list, 'facture').map((entry) => entry.id)).toEqual([7, 8]);
     expect(filterByType(list, 'devis').map((entry) => entry.id)).toEqual([9]);
     expect(cardStyle({ id: 8, doc_type: 'avoir' }).title).toBe("Facture d'avoir");
+  });
+});
+
+describe('quote revisions', () => {
+  it('only the latest revision of a number is revised again or invoiced', () => {
+    const list = [
+      quote({ id: 1, state: 'issued', no: 'DEV-2027-0001', revision: 1 }),
+      quote({ id: 2, state: 'issued', no: 'DEV-2027-0001', revision: 2 }),
+      quote({ id: 3, state: 'issued', no: 'DEV-2027-0002', revision: 1 }),
+      quote({ id: 4, state: 'draft', no: null }),
+    ];
+    const superseded = supersededQuotes(list);
+    expect([...superseded]).toEqual(['1']);
+    expect(list.map((entry) => cardActions(entry, superseded.has(String(entry.id))))).toEqual([
+      ['delete'],
+      ['edit', 'delete', 'invoice'],
+      ['edit', 'delete', 'invoice'],
+      ['edit', 'delete'],
+    ]);
   });
 });

@@ -141,7 +141,7 @@ export const ACTION_LABELS: Readonly<Record<CardAction, string>> = {
  * cancelled by a credit note); an issued quote is revised, deleted, and its latest revision
  * invoiced; a credit note or a cancelled invoice is only read. Résumés and receipts keep theirs.
  */
-export function cardActions(entry: HistoryDocument): readonly CardAction[] {
+export function cardActions(entry: HistoryDocument, superseded = false): readonly CardAction[] {
   const kind = hasValue(entry, 'doc_type') ? memberText(entry, 'doc_type').toLowerCase() : 'devis';
   const state = hasValue(entry, 'state') ? memberText(entry, 'state') : 'draft';
   if (kind === 'avoir') return [];
@@ -151,7 +151,7 @@ export function cardActions(entry: HistoryDocument): readonly CardAction[] {
     return ['edit', 'delete'];
   }
   if (kind === 'devis' && state === 'issued') {
-    return entry.latest === false ? ['delete'] : ['edit', 'delete', 'invoice'];
+    return superseded || entry.latest === false ? ['delete'] : ['edit', 'delete', 'invoice'];
   }
   return ['edit', 'delete'];
 }
@@ -173,3 +173,26 @@ export const CREDITED_MESSAGE = 'Facture annulée par un avoir';
 export const CORRECT_TITLE = 'Corriger la facture';
 export const CORRECT_TEXT =
   "Une facture d'avoir annulera cette facture, puis une nouvelle facture reprenant ses valeurs s'ouvrira. Continuer ?";
+
+/**
+ * The ids of quote revisions that a later revision of the same number replaces: only the latest
+ * is revised again or invoiced.
+ */
+export function supersededQuotes(documents: readonly HistoryDocument[]): ReadonlySet<string> {
+  const quotes = documents.filter(
+    (entry) =>
+      hasValue(entry, 'no') &&
+      typeof entry.revision === 'number' &&
+      memberText(entry, 'doc_type').toLowerCase() === 'devis',
+  );
+  const latest = new Map<string, number>();
+  for (const entry of quotes) {
+    const no = memberText(entry, 'no');
+    latest.set(no, Math.max(latest.get(no) ?? 0, entry.revision as number));
+  }
+  return new Set(
+    quotes
+      .filter((entry) => (entry.revision as number) < (latest.get(memberText(entry, 'no')) ?? 0))
+      .map((entry) => memberText(entry, 'id')),
+  );
+}

@@ -63,7 +63,7 @@ describe('issuing, credit notes and quote invoicing', () => {
       call: () => DocumentLifecycleService.creditNote(fakeContext(), '7', false, 'k-1'),
       status: 201,
       path: '/public/api/files/files/7/credit-note',
-      body: '',
+      body: '{}',
       key: 'k-1',
     },
     {

@@ -75,7 +75,7 @@ export class DocumentLifecycleService {
   ): Promise<HistoryDocument> {
     return post(caller, filePath(id, 'credit-note'), isGuest, 201, {
       idempotencyKey,
-      ...(lines === undefined ? {} : { json: { lines } }),
+      json: lines === undefined ? {} : { lines },
     });
   }
 

@@ -37,6 +37,8 @@ export interface PreviewInputs {
   readonly pdfBytes?: Uint8Array | undefined;
   /** The stored document's number ("FAC-2026-0001"), which names a shared file. */
   readonly documentNumber?: string | undefined;
+  /** Told the entry of the draft the screen issued (the list that opened it shows the number). */
+  readonly onIssued?: ((entry: HistoryDocument) => void) | undefined;
   /** "draft", "issued" or "credited": a draft is issued before it is downloaded or shared. */
   readonly documentState?: string | undefined;
   readonly logoBytes?: Uint8Array | undefined;
