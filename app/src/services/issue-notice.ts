@@ -5,25 +5,10 @@
 import type { AnonymousSession } from '../models/session';
 import { openPreferences } from '../platform/preferences';
 import type { PreferenceStore } from '../platform/preferences';
+import { ownerKey } from './device-owner';
 
 export const FINAL_INVOICE_NOTICE =
   "Une facture émise est définitive : pour la corriger, l'application établit une facture d'avoir.";
-
-/** "user:12" for an account, "guest:<identifier>" for a guest, nothing when neither is known. */
-export function ownerKey(
-  store: PreferenceStore,
-  isGuest: boolean,
-  session: AnonymousSession | undefined,
-): string | undefined {
-  if (isGuest) return session === undefined ? undefined : `guest:${session.uniqueIdentifier}`;
-  try {
-    const user: unknown = JSON.parse(store.getString('userData') ?? '');
-    const id = typeof user === 'object' && user !== null ? (user as Record<string, unknown>).id : undefined;
-    return typeof id === 'number' || typeof id === 'string' ? `user:${String(id)}` : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 function toldList(store: PreferenceStore): string[] {
   try {
