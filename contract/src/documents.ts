@@ -38,10 +38,11 @@ export const EntryMembers = Type.Object({
    * already holds the number it keeps.
    */
   no: Type.Union([Type.String(), Type.Null()]),
-  /** Quotes only: 1 for the first version, n + 1 for each revision issued under the same number. */
+  /**
+   * Quotes only: 1 for the first version, n + 1 for each revision under the same number. The
+   * latest revision of a number (the highest) is the one that may be revised again or invoiced.
+   */
   revision: Type.Optional(Type.Integer({ minimum: 1 })),
-  /** Quotes only: the latest revision of its number (only it may be revised again or invoiced). */
-  latest: Type.Optional(Type.Boolean()),
   /** A quote: the number of the invoice made from it, once that invoice is issued. */
   invoiced_by: Type.Optional(Type.String()),
   /** An invoice made from a quote: that quote's number. */
@@ -99,7 +100,7 @@ export const CreditNoteBody = Type.Object(
     lines: Type.Optional(
       Type.Array(
         Type.Object(
-          { index: Type.Integer({ minimum: 0 }), qte: Type.Number({ exclusiveMinimum: 0, maximum: 1e12 }) },
+          { index: Type.Integer({ minimum: 0 }), qte: Type.Integer({ minimum: 1, maximum: 1e12 }) },
           { additionalProperties: false },
         ),
         { minItems: 1, maxItems: 500 },

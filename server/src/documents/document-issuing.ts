@@ -128,11 +128,6 @@ export class DocumentIssuing {
       const earlier = await this.replayOf(owner, idempotencyKey, 'avoir');
       if (earlier !== undefined) return earlier;
     }
-    for (const line of body.lines ?? []) {
-      if (!Number.isInteger(line.qte)) {
-        throw new InvalidInput("Les quantités d'une facture d'avoir sont des nombres entiers.");
-      }
-    }
     try {
       const id = await this.documents.transaction(async (trx) => {
         const now = this.clock();

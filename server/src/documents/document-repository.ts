@@ -234,9 +234,18 @@ export class DocumentRepository {
       .execute();
     const marked = [...new Set(clashes.flatMap((c) => [Number(c.moving_id), Number(c.held_id)]))];
     if (marked.length > 0) {
+      // Later than each one's last change, so that their history entries are drawn again.
+      const last = await trx
+        .selectFrom('documents')
+        .select((eb) => eb.fn.max('updated_at').as('last'))
+        .where('id', 'in', marked)
+        .executeTakeFirst();
+      const stamp = new Date(
+        Math.max(Date.parse(now), (Date.parse(String(last?.last ?? '')) || 0) + 1),
+      ).toISOString();
       await trx
         .updateTable('documents')
-        .set({ duplicate: 1, updated_at: now })
+        .set({ duplicate: 1, updated_at: stamp })
         .where('id', 'in', marked)
         .execute();
     }

@@ -49,7 +49,7 @@ export class DocumentService {
    */
   async issue(owner: Owner, id: number, log: FastifyBaseLogger): Promise<StoredDocument> {
     const row = await this.issuing.issue(owner, id);
-    await this.keepPdf(row.id, owner, log);
+    await this.keepPdf(owner, row.id, log);
     return { id: row.id, number: row.number, kind: row.kind, replayed: false };
   }
 
@@ -61,7 +61,7 @@ export class DocumentService {
     log: FastifyBaseLogger,
   ): Promise<StoredDocument> {
     const note = await this.issuing.creditNote(owner, invoiceId, body, idempotencyKey);
-    await this.keepPdf(note.id, owner, log);
+    await this.keepPdf(owner, note.id, log);
     return note;
   }
 
@@ -73,7 +73,11 @@ export class DocumentService {
     return this.issuing.invoiceFromQuote(owner, quoteId, idempotencyKey);
   }
 
-  private async keepPdf(id: number, owner: Owner, log: FastifyBaseLogger): Promise<void> {
+  /**
+   * Draws an issued document's final PDF and keeps it, if not yet done; a failure leaves it to the
+   * first download.
+   */
+  async keepPdf(owner: Owner, id: number, log: FastifyBaseLogger): Promise<void> {
     const row = await this.documents.findOwned(owner, id);
     if (row === undefined || row.state === 'draft' || row.kind === 'cv' || row.pdf_bytes !== null) return;
     try {

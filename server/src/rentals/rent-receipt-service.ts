@@ -81,6 +81,7 @@ export class RentReceiptService {
     idempotencyKey: string | undefined,
     fields: ReadonlyMap<string, string>,
     form?: MultipartForm,
+    log?: FastifyBaseLogger,
   ): Promise<CreatedRentReceipt> {
     // The tenant read before the insert may be deleted before it: the receipt then answers 404.
     const created = await answeringRefusals(
@@ -89,6 +90,8 @@ export class RentReceiptService {
       ),
       { missing: tenantNotFound },
     );
+    // Issued when made: its PDF is drawn once and kept, as an issued invoice's.
+    if (log !== undefined && !created.replayed) await this.documents.keepPdf(owner, created.id, log);
     return { id: created.id, numero: created.number, replayed: created.replayed };
   }
 

@@ -6,7 +6,6 @@ import {
   ClaimAnswer,
   ClaimBody,
   CreatedAnswer,
-  CreditNoteBody,
   IssueAnswer,
   DeletionAnswer,
   ERROR_ANSWERS,
@@ -17,6 +16,7 @@ import {
 } from '@quillora/contract';
 import { QUOTE_INVOICE_FILE_FIELDS } from '../../documents/document-forms.js';
 import { ownerOf } from '../shared/owner-of.js';
+import { creditNoteBodyOf } from '../../documents/credit-note-body.js';
 import { idempotencyKeyOf, markReplayed } from '../../documents/idempotency-key.js';
 import type { StoredDocument } from '../../documents/document-store.js';
 import type { Owner } from '../../documents/owner.js';
@@ -112,7 +112,6 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         params: IdParams,
-        body: Type.Optional(CreditNoteBody),
         response: { 201: CreatedAnswer, ...ERROR_ANSWERS },
       },
     },
@@ -121,7 +120,7 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const created = await service.creditNote(
         owner,
         documentId(request.params.id),
-        request.body ?? {},
+        creditNoteBodyOf(request.body),
         idempotencyKeyOf(request),
         request.log,
       );

@@ -143,9 +143,9 @@ const rentalRoutes: FastifyPluginAsyncTypebox = async (app) => {
       let created;
       if (isMultipartForm(request)) {
         const form = await readForm(request, RENT_RECEIPT_FILE_FIELDS);
-        created = await rentReceipts.create(owner, key, form.fields, form);
+        created = await rentReceipts.create(owner, key, form.fields, form, request.log);
       } else {
-        created = await rentReceipts.create(owner, key, fieldsOfJson(request.body));
+        created = await rentReceipts.create(owner, key, fieldsOfJson(request.body), undefined, request.log);
       }
       request.log.info({ documentId: created.id, replayed: created.replayed }, 'receipt created');
       markReplayed(reply, created);
