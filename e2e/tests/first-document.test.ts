@@ -87,8 +87,14 @@ test('a download issues the draft once; the issued PDF is then shared as it is, 
       .toString('latin1'),
   ).toBe('%PDF');
   await expect(preview.successDialog).toBeVisible();
-  await page.keyboard.press('Escape');
+  await preview.successDialog.getByRole('button', { name: 'OK' }).click();
   await expect(preview.successDialog).toBeHidden();
+  // The guest's first invoice: said once to be final.
+  await expect(
+    preview.notice(
+      "Une facture émise est définitive : pour la corriger, l'application établit une facture d'avoir.",
+    ),
+  ).toBeVisible();
   await expect.poll(async () => preview.pageText(1)).toContain('FAC-2027-0001');
 
   // The server would refuse the PDF now: the issued one shown is shared all the same.
