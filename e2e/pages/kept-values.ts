@@ -23,5 +23,29 @@ export function keptValue(page: Page, key: string): Promise<KeptValue | undefine
   );
 }
 
-/** The draft of that kind as the device keeps it. */
-export const keptDraft = (page: Page, kind: string) => keptValue(page, `draft:${kind}`);
+/** The keys the device keeps values under. */
+function keptKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('quillora-drafts', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('values');
+        open.onerror = () => reject(open.error ?? new Error('IndexedDB'));
+        open.onsuccess = () => {
+          const keys = open.result.transaction('values').objectStore('values').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String));
+          keys.onerror = () => reject(keys.error ?? new Error('IndexedDB'));
+        };
+      }),
+  );
+}
+
+/**
+ * The draft of that kind as the device keeps it for the one person using the page: drafts are
+ * kept per account or guest ("draft:<owner>:<kind>").
+ */
+export async function keptDraft(page: Page, kind: string): Promise<KeptValue | undefined> {
+  const keys = (await keptKeys(page)).filter((key) => key.startsWith('draft:') && key.endsWith(`:${kind}`));
+  if (keys.length > 1) throw new Error(`Plusieurs brouillons « ${kind} » : ${keys.join(', ')}`);
+  return keys[0] === undefined ? undefined : keptValue(page, keys[0]);
+}

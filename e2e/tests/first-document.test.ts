@@ -58,7 +58,9 @@ test('a guest makes an invoice from the home screen to a drawn PDF and downloads
   await expect(preview.successDialog).toBeVisible();
 });
 
-test('the PDF shown is downloaded and shared as it is, without asking the server again', async ({ page }) => {
+test('a download issues the draft once; the issued PDF is then shared as it is, without asking the server again', async ({
+  page,
+}) => {
   const form = await openForm(await guestHome(page), 'Facture');
   await form.fillCustomer('Koffi Agbodjan');
   await form.fillIssuer({
@@ -69,19 +71,13 @@ test('the PDF shown is downloaded and shared as it is, without asking the server
   await form.setLines([{ designation: 'Ciment 50 kg', qte: '10', unitPrice: '5200' }]);
   const preview = await form.next();
   await preview.expectFirstPageDrawn('facture');
+  expect(await preview.pageText(1)).toContain('BROUILLON');
 
-  // The server would refuse the PDF now: the shown one is saved all the same.
-  let asked = 0;
-  await page.route('**/public/api/files/files/*/pdf*', (route) => {
-    asked += 1;
-    return route.fulfill({
-      status: 404,
-      contentType: 'application/json',
-      body: JSON.stringify({ detail: 'Document introuvable' }),
-    });
-  });
+  // The download issues the draft: it takes its number and its final PDF is what is saved.
+  const issued = page.waitForResponse('**/public/api/files/files/*/issue*');
   const download = page.waitForEvent('download');
   await preview.downloadButton.click();
+  expect((await issued).status()).toBe(200);
   const file = await download;
   // The download keeps its name; sharing names the file by what it is.
   expect(file.suggestedFilename()).toMatch(/^generated_document_\d{8}_\d{6}\.pdf$/);
@@ -91,9 +87,26 @@ test('the PDF shown is downloaded and shared as it is, without asking the server
       .toString('latin1'),
   ).toBe('%PDF');
   await expect(preview.successDialog).toBeVisible();
-  await page.keyboard.press('Escape');
+  await preview.successDialog.getByRole('button', { name: 'OK' }).click();
   await expect(preview.successDialog).toBeHidden();
+  // The guest's first invoice: said once to be final.
+  await expect(
+    preview.notice(
+      "Une facture émise est définitive : pour la corriger, l'application établit une facture d'avoir.",
+    ),
+  ).toBeVisible();
+  await expect.poll(async () => preview.pageText(1)).toContain('FAC-2027-0001');
 
+  // The server would refuse the PDF now: the issued one shown is shared all the same.
+  let asked = 0;
+  await page.route('**/public/api/files/files/*/pdf*', (route) => {
+    asked += 1;
+    return route.fulfill({
+      status: 404,
+      contentType: 'application/json',
+      body: JSON.stringify({ detail: 'Document introuvable' }),
+    });
+  });
   // Without a share sheet the browser downloads the file instead.
   const shared = page.waitForEvent('download');
   await preview.shareButton.click();

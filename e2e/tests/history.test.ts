@@ -47,16 +47,16 @@ async function makeInvoice(page: Page, customer: string, qte: string): Promise<n
   return (answer.json() as Promise<{ file_id: number }>).then((body) => body.file_id);
 }
 
-test('a guest keeps two invoices through signup, corrects a copy of one and deletes the other', async ({
+test('a guest keeps two draft invoices through signup, edits one in place and deletes the other', async ({
   page,
 }) => {
-  // Two invoices, a signup, a correction made twice, a preview and a deletion: a long flow.
+  // Two invoices, a signup, an edit made twice, a preview and a deletion: a long flow.
   test.setTimeout(150_000);
   await startAsGuest(page);
-  await makeInvoice(page, 'Adjoa Kpessou', '2');
-  await makeInvoice(page, 'Koffi Agbodjan', '3');
+  const first = await makeInvoice(page, 'Adjoa Kpessou', '2');
+  const second = await makeInvoice(page, 'Koffi Agbodjan', '3');
 
-  // Signing up on the same device brings both along.
+  // Signing up on the same device brings both along, still drafts without numbers.
   const home = new HomePage(page);
   const signup = await home.choose('Créer un compte');
   await signup.expectShown();
@@ -68,66 +68,61 @@ test('a guest keeps two invoices through signup, corrects a copy of one and dele
     email: account.email,
     password: account.password,
   });
-  expect(await (await moved).json()).toEqual({ moved: 2 });
+  expect(await (await moved).json()).toEqual({ moved: 2, duplicates: [] });
   await home.expectShown();
 
   const history = new HistoryPage(page);
   await history.open();
   await history.choose('Facture');
-  await expect(history.card('FAC-2027-0002')).toBeVisible();
-  expect(await history.numbers()).toEqual(['FAC-2027-0002', 'FAC-2027-0001']);
+  await expect(history.cardOf(second)).toContainText('Brouillon');
+  await expect(history.cardOf(first)).toContainText('Brouillon');
+  expect(await history.numbers()).toEqual([]);
 
-  // Reopened with its values, a quantity changed: a new invoice with a new number.
-  const form = await history.edit('FAC-2027-0001');
+  // Reopened with its values, a quantity changed: that same draft is updated, no other made.
+  const form = await history.edit(first);
   await form.expectShown('facture');
   await expect(form.field('Nom du client')).toHaveValue('Adjoa Kpessou');
   await expect(form.field('Désignation')).toHaveValue('Table en teck');
   await expect(form.field('Quantité')).toHaveValue('2');
   await form.field('Quantité').fill('5');
-  const created = page.waitForResponse('**/public/api/files/files/create');
+  const isUpdate = (r: { request(): { method(): string }; url(): string }) =>
+    r.request().method() === 'PUT' && r.url().includes(`/api/files/files/${first}`);
+  const updated = page.waitForResponse(isUpdate);
   const preview = await form.next();
-  const creation = await created;
-  expect(creation.status()).toBe(201);
-  expect(creation.request().headers()['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+  expect((await updated).status()).toBe(200);
   await preview.expectFirstPageDrawn('facture');
   const corrected = await preview.pageText(1);
-  // Numbered and dated by the server, on the e2e clock (fixtures/clock.ts), not as the original.
-  expect(corrected).toContain('FAC-2027-0003');
-  expect(corrected).toContain('15/03/2027');
+  // Still a draft: no number until it is issued.
+  expect(corrected).toContain('BROUILLON');
+  expect(corrected).not.toContain('FAC-');
   expect(corrected).toContain('Adjoa Kpessou');
   expect(digits(corrected)).toContain('225000');
 
-  // Back to the form for another change: the same invoice is updated, not a fourth one made.
+  // Back to the form for another change: the same draft again.
   await page.getByRole('button', { name: 'Retour' }).last().click();
   await form.expectShown('facture');
   await form.field('Quantité').fill('6');
-  const updated = page.waitForResponse(
-    (r) => r.request().method() === 'PUT' && r.url().includes('/api/files/files/'),
-  );
+  const again = page.waitForResponse(isUpdate);
   await form.next();
-  expect((await updated).status()).toBe(200);
+  expect((await again).status()).toBe(200);
   await preview.expectFirstPageDrawn('facture');
-  const again = await preview.pageText(1);
-  expect(again).toContain('FAC-2027-0003');
-  expect(digits(again)).toContain('270000');
+  expect(digits(await preview.pageText(1))).toContain('270000');
   await backHome(page);
 
-  // Back in the history, the new invoice is listed and the original is as it was.
-  await expect(history.card('FAC-2027-0003')).toBeVisible();
-  expect(await history.numbers()).toEqual(['FAC-2027-0003', 'FAC-2027-0002', 'FAC-2027-0001']);
-  const stored = await history.preview('FAC-2027-0001');
+  // Back in the history, still two drafts; the other one is as it was.
+  await expect(page.getByRole('article')).toHaveCount(2);
+  const stored = await history.preview(second);
   await stored.expectFirstPageDrawn('facture');
-  const original = digits(await stored.pageText(1));
-  expect(original).toContain('FAC-2027-0001');
-  expect(original).toContain('90000');
-  expect(original).not.toContain('225000');
+  const other = digits(await stored.pageText(1));
+  expect(other).toContain('135000');
+  expect(other).not.toContain('270000');
   await backHome(page);
 
-  // Deleting asks first, then the card goes.
+  // Deleting a draft asks first, then the card goes.
   const deleted = page.waitForResponse('**/public/api/files/delete/*');
-  await history.delete('FAC-2027-0002');
+  await history.delete(second);
   expect((await deleted).status()).toBe(200);
   await expect(history.notice('Document supprimé avec succès')).toBeVisible();
-  await expect(history.card('FAC-2027-0002')).toHaveCount(0);
-  expect(await history.numbers()).toEqual(['FAC-2027-0003', 'FAC-2027-0001']);
+  await expect(history.cardOf(second)).toHaveCount(0);
+  await expect(history.cardOf(first)).toBeVisible();
 });

@@ -14,6 +14,8 @@ export interface PreferenceTypes {
   anonymous_history: string;
   default_caution: string;
   default_montant_caution: number;
+  /** The owners ("user:12", "guest:<identifier>") already told that an issued invoice is final. */
+  final_invoice_told: string;
 }
 
 export type PreferenceKey = keyof PreferenceTypes;
@@ -45,6 +47,7 @@ export const ALL_KEYS: readonly PreferenceKey[] = [
   'anonymous_history',
   'default_caution',
   'default_montant_caution',
+  'final_invoice_told',
 ];
 
 export class PreferenceStore {

@@ -11,7 +11,7 @@ import { FormController } from '../widgets/form/form-controller';
 import { ScreenHeader } from '../widgets/ScreenHeader';
 import { buildQuoteInvoiceBody } from './generator-body';
 import { runGeneratorNextStep } from './generator-next-step';
-import { openGeneratorState, useDocumentEditing } from './generator-editing';
+import { editedDocument, openGeneratorState, useDocumentEditing } from './generator-editing';
 import { generatorCallbacks } from './generator-state';
 import type { GeneratorState } from './generator-state';
 import {
@@ -34,6 +34,8 @@ export interface DocumentGeneratorScreenProps {
   readonly template?: Template;
   /** The stored document to edit (a HistoryDocument object); absent for a new document. */
   readonly document?: Readonly<Record<string, unknown>>;
+  /** The stored document's values start a new document ("Corriger" an issued invoice). */
+  readonly asNewDocument?: boolean;
   /** Told each time the screen's document was created or updated on the backend. */
   readonly onDocumentSaved?: () => void;
 }
@@ -48,6 +50,7 @@ export function DocumentGeneratorScreen({
   documentType,
   template: chosenTemplate,
   document,
+  asNewDocument = false,
   onDocumentSaved,
 }: DocumentGeneratorScreenProps) {
   const context = useScreenContext();
@@ -57,7 +60,8 @@ export function DocumentGeneratorScreen({
   const [opening] = useState(() => openGeneratorState(documentType, document, new Date()));
   const template = chosenTemplate ?? opening.template;
   const [state, setState] = useState<GeneratorState>(opening.state);
-  const editing = useDocumentEditing();
+  const [edited] = useState(() => editedDocument(document, asNewDocument));
+  const editing = useDocumentEditing(edited);
   // Save callbacks run just before the next step reads the values: the ref holds them at once.
   const stateRef = useRef(state);
 

@@ -39,12 +39,35 @@ export function DocumentHistoryScreen({ isGuest, session }: DocumentHistoryScree
     [context, onDocumentSaved],
   );
 
+  /** "Corriger": once the credit note is issued, a new invoice opens with the old one's values. */
+  const onCorrect = useCallback(
+    (entry: HistoryDocument) => {
+      if (!context.mounted) return;
+      void import('./DocumentGeneratorScreen').then(({ DocumentGeneratorScreen }) => {
+        if (!context.mounted) return;
+        return context.navigator.open(DocumentGeneratorScreen, {
+          documentType: 'facture',
+          document: entry,
+          asNewDocument: true,
+          onDocumentSaved,
+        });
+      });
+    },
+    [context, onDocumentSaved],
+  );
+
   return (
     <div className="history-screen">
       <header className="history-screen__bar">
         <h1>Historique des documents</h1>
       </header>
-      <DocumentHistoryView isGuest={isGuest} session={session} onEdit={onEdit} reload={reload} />
+      <DocumentHistoryView
+        isGuest={isGuest}
+        session={session}
+        onEdit={onEdit}
+        onCorrect={onCorrect}
+        reload={reload}
+      />
     </div>
   );
 }

@@ -1,7 +1,16 @@
 import { IonAlert, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { createOutline, downloadOutline, eyeOutline, searchOutline, trashOutline } from 'ionicons/icons';
+import {
+  buildOutline,
+  cashOutline,
+  createOutline,
+  downloadOutline,
+  eyeOutline,
+  receiptOutline,
+  searchOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { DocumentTypeCode } from '../models/document-type';
@@ -14,8 +23,21 @@ import { useHistoryProvider, useHistoryState } from '../providers/history-contex
 import { DocumentDeletionService } from '../services/document-deletion-service';
 import { DocumentGenerationService } from '../services/document-generation-service';
 import { DocumentHistoryService } from '../services/document-history-service';
-import { errorText } from '../utils/error-text';
+import { DocumentLifecycleService, ISSUE_OFFLINE_MESSAGE } from '../services/document-lifecycle-service';
+import { FINAL_INVOICE_NOTICE, firstIssuedInvoice } from '../services/issue-notice';
+import { NetworkFailure } from '../services/backend-client';
+import { uuidV4 } from '../platform/uuid';
+import { errorText, NO_CONNECTION_MESSAGE } from '../utils/error-text';
 import {
+  ACTION_LABELS,
+  cardActions,
+  cardStates,
+  CORRECT_TEXT,
+  CORRECT_TITLE,
+  CREDIT_TEXT,
+  CREDIT_TITLE,
+  CREDITED_MESSAGE,
+  issuesOnSending,
   cardHeading,
   cardNumber,
   cardStyle,
@@ -33,6 +55,7 @@ import {
   pdfAddress,
   SEARCH_LABEL,
   SEARCH_PAUSE_MS,
+  supersededQuotes,
 } from './history-view-rules';
 import { InlineIcon } from '../widgets/InlineIcon';
 import './history.css';
@@ -45,6 +68,8 @@ export interface DocumentHistoryViewProps {
   readonly session?: AnonymousSession | undefined;
   /** Opens the entry for editing. */
   readonly onEdit: (entry: HistoryDocument) => void;
+  /** Opens a new invoice with the values of the entry (an invoice just cancelled by a credit note). */
+  readonly onCorrect?: ((entry: HistoryDocument) => void) | undefined;
   /** Changes when the list must load again (a document opened from it was saved). */
   readonly reload?: number;
 }
@@ -59,11 +84,16 @@ interface CardActions {
   readonly onPreview: (entry: HistoryDocument) => void;
   readonly onDelete: (entry: HistoryDocument) => void;
   readonly onDownload: (entry: HistoryDocument) => void;
+  readonly onCorrect: (entry: HistoryDocument) => void;
+  readonly onCredit: (entry: HistoryDocument) => void;
+  readonly onInvoice: (entry: HistoryDocument) => void;
 }
 
 interface CardProps extends CardActions {
   readonly entry: HistoryDocument;
   readonly downloading: boolean;
+  /** A quote revision a later one replaces. */
+  readonly superseded: boolean;
 }
 
 interface ActionButtonProps {
@@ -97,14 +127,21 @@ function ActionButton({ color, icon, tooltip, onClick, busy = false }: ActionBut
 const HistoryCard = memo(function HistoryCard({
   entry,
   downloading,
+  superseded,
   onEdit,
   onPreview,
   onDelete,
   onDownload,
+  onCorrect,
+  onCredit,
+  onInvoice,
 }: CardProps) {
   const style = cardStyle(entry);
   const heading = cardHeading(entry);
   const number = cardNumber(entry);
+  const states = cardStates(entry);
+  const actions = cardActions(entry, superseded);
+  const has = (action: (typeof actions)[number]) => actions.includes(action);
   return (
     <article className="history-card" aria-label={heading}>
       {/* A tap on the card outside its actions previews it. */}
@@ -114,17 +151,55 @@ const HistoryCard = memo(function HistoryCard({
           <span className="history-card__heading">{heading}</span>
           <span className="history-card__subtitle">{cardSubtitle(entry)}</span>
           {number !== undefined && <span className="history-card__number">{number}</span>}
+          {states.map((text) => (
+            <span key={text} className="history-card__state">
+              {text}
+            </span>
+          ))}
         </span>
       </button>
       <div className="history-card__actions">
-        <ActionButton color="#1E88E5" icon={createOutline} tooltip="Éditer" onClick={() => onEdit(entry)} />
+        {has('edit') && (
+          <ActionButton
+            color="#1E88E5"
+            icon={createOutline}
+            tooltip={ACTION_LABELS.edit}
+            onClick={() => onEdit(entry)}
+          />
+        )}
+        {has('correct') && (
+          <ActionButton
+            color="#1E88E5"
+            icon={buildOutline}
+            tooltip={ACTION_LABELS.correct}
+            onClick={() => onCorrect(entry)}
+          />
+        )}
         <ActionButton color="#2E7D32" icon={eyeOutline} tooltip="Aperçu" onClick={() => onPreview(entry)} />
-        <ActionButton
-          color="#D32F2F"
-          icon={trashOutline}
-          tooltip="Supprimer"
-          onClick={() => onDelete(entry)}
-        />
+        {has('delete') && (
+          <ActionButton
+            color="#D32F2F"
+            icon={trashOutline}
+            tooltip={ACTION_LABELS.delete}
+            onClick={() => onDelete(entry)}
+          />
+        )}
+        {has('credit') && (
+          <ActionButton
+            color="#D32F2F"
+            icon={receiptOutline}
+            tooltip={ACTION_LABELS.credit}
+            onClick={() => onCredit(entry)}
+          />
+        )}
+        {has('invoice') && (
+          <ActionButton
+            color="#6A1B9A"
+            icon={cashOutline}
+            tooltip={ACTION_LABELS.invoice}
+            onClick={() => onInvoice(entry)}
+          />
+        )}
         <ActionButton
           color={style.color}
           icon={downloadOutline}
@@ -140,6 +215,7 @@ const HistoryCard = memo(function HistoryCard({
 interface ListProps extends CardActions {
   readonly entries: readonly HistoryDocument[];
   readonly downloading: ReadonlySet<string>;
+  readonly superseded: ReadonlySet<string>;
 }
 
 /**
@@ -154,6 +230,7 @@ interface ListProps extends CardActions {
 function HistoryList({
   entries,
   downloading,
+  superseded,
   scrollElement,
   ...actions
 }: ListProps & { readonly scrollElement: HTMLElement | undefined }) {
@@ -224,7 +301,12 @@ function HistoryList({
             className="history-list__slot"
             style={start === undefined ? undefined : { transform: `translateY(${start}px)` }}
           >
-            <HistoryCard entry={entry} downloading={downloading.has(entryKey(entry, -1))} {...actions} />
+            <HistoryCard
+              entry={entry}
+              downloading={downloading.has(entryKey(entry, -1))}
+              superseded={hasValue(entry, 'id') && superseded.has(memberText(entry, 'id'))}
+              {...actions}
+            />
           </div>
         );
       })}
@@ -233,7 +315,13 @@ function HistoryList({
 }
 
 /** The history list with its search field, its type chips and the four actions of each card. */
-export function DocumentHistoryView({ isGuest, session, onEdit, reload = 0 }: DocumentHistoryViewProps) {
+export function DocumentHistoryView({
+  isGuest,
+  session,
+  onEdit,
+  onCorrect,
+  reload = 0,
+}: DocumentHistoryViewProps) {
   const context = useScreenContext();
   const store = useHistoryProvider();
   const state = useHistoryState(store);
@@ -241,6 +329,10 @@ export function DocumentHistoryView({ isGuest, session, onEdit, reload = 0 }: Do
   const [selectedType, setSelectedType] = useState<DocumentTypeCode>('devis');
   const [downloading, setDownloading] = useState<ReadonlySet<string>>(() => new Set());
   const [toDelete, setToDelete] = useState<HistoryDocument | undefined>();
+  // The invoice a credit note is asked for: to cancel it, or to correct it.
+  const [toCredit, setToCredit] = useState<
+    { readonly entry: HistoryDocument; readonly correct: boolean } | undefined
+  >();
   const [scrollElement, setScrollElement] = useState<HTMLElement | undefined>();
   const fetching = useRef(false);
   const shown = useRef(false);
@@ -316,28 +408,48 @@ export function DocumentHistoryView({ isGuest, session, onEdit, reload = 0 }: Do
           isGuest: inputs.current.isGuest,
           session: inputs.current.session,
           onDocumentGenerated: _fetchDocuments,
+          onIssued: (issued: HistoryDocument) => store.addDocument(issued),
           pdfUrl: pdfAddress(entry),
         });
       });
     },
-    [context, _fetchDocuments],
+    [context, _fetchDocuments, store],
   );
 
   const _downloadDocument = useCallback(
     async (entry: HistoryDocument) => {
       const key = entryKey(entry, -1);
       setDownloading((current) => new Set(current).add(key));
+      let firstInvoice = false;
       try {
+        if (issuesOnSending(entry)) {
+          // The draft is issued first: it takes its number, and its final PDF is what is saved.
+          const issued = await DocumentLifecycleService.issue(
+            callerOf(context),
+            memberText(entry, 'id'),
+            inputs.current.isGuest,
+          );
+          store.addDocument(issued);
+          firstInvoice =
+            memberText(issued, 'doc_type').toLowerCase() === 'facture' &&
+            (await firstIssuedInvoice(inputs.current.isGuest, inputs.current.session));
+        }
         const saved = await DocumentGenerationService.downloadPdf(
           callerOf(context),
           pdfAddress(entry),
           inputs.current.isGuest,
           inputs.current.session,
         );
-        if (saved) context.notify({ message: DOWNLOADED_MESSAGE, color: 'success' });
+        // The first issued invoice says once that it is final, in place of the plain confirmation.
+        if (saved && firstInvoice) context.notify({ message: FINAL_INVOICE_NOTICE, durationMs: 8000 });
+        else if (saved) context.notify({ message: DOWNLOADED_MESSAGE, color: 'success' });
       } catch (error) {
         if (error instanceof RequestFailed) {
           context.notify(noticeOf(error));
+          return;
+        }
+        if (error instanceof NetworkFailure && issuesOnSending(entry)) {
+          context.notify({ message: ISSUE_OFFLINE_MESSAGE, color: 'danger' });
           return;
         }
         console.error('Téléchargement depuis l’historique impossible', error);
@@ -356,7 +468,7 @@ export function DocumentHistoryView({ isGuest, session, onEdit, reload = 0 }: Do
         }
       }
     },
-    [context],
+    [context, store],
   );
   const _downloadRef = useRef(_downloadDocument);
   _downloadRef.current = _downloadDocument;
@@ -379,6 +491,59 @@ export function DocumentHistoryView({ isGuest, session, onEdit, reload = 0 }: Do
     context.notify({ message: DELETED_MESSAGE, durationMs: 4000 });
   };
 
+  /** A whole credit note on the invoice; to correct it, a new invoice with its values opens next. */
+  const confirmCredit = async (entry: HistoryDocument, correct: boolean) => {
+    try {
+      const credit = await DocumentLifecycleService.creditNote(
+        callerOf(context),
+        memberText(entry, 'id'),
+        inputs.current.isGuest,
+        uuidV4(),
+      );
+      store.addDocument(credit);
+      store.addDocument({ ...entry, state: 'credited' });
+    } catch (error) {
+      if (error instanceof NetworkFailure) {
+        context.notify({ message: NO_CONNECTION_MESSAGE, color: 'danger' });
+        return;
+      }
+      context.notify(
+        error instanceof RequestFailed ? noticeOf(error) : { message: errorText(error), color: 'danger' },
+      );
+      return;
+    }
+    if (correct) onCorrect?.(entry);
+    else context.notify({ message: CREDITED_MESSAGE, color: 'success', durationMs: 4000 });
+  };
+
+  /** "Facturer ce devis": the new draft invoice opens in the form. */
+  const _invoiceQuote = useCallback(
+    async (entry: HistoryDocument) => {
+      try {
+        const invoice = await DocumentLifecycleService.invoiceFromQuote(
+          callerOf(context),
+          memberText(entry, 'id'),
+          inputs.current.isGuest,
+          uuidV4(),
+        );
+        store.addDocument(invoice);
+        onEdit(invoice);
+      } catch (error) {
+        if (error instanceof NetworkFailure) {
+          context.notify({ message: NO_CONNECTION_MESSAGE, color: 'danger' });
+          return;
+        }
+        context.notify(
+          error instanceof RequestFailed ? noticeOf(error) : { message: errorText(error), color: 'danger' },
+        );
+      }
+    },
+    [context, store, onEdit],
+  );
+  const onInvoice = useCallback((entry: HistoryDocument) => void _invoiceQuote(entry), [_invoiceQuote]);
+  const onCreditEntry = useCallback((entry: HistoryDocument) => setToCredit({ entry, correct: false }), []);
+  const onCorrectEntry = useCallback((entry: HistoryDocument) => setToCredit({ entry, correct: true }), []);
+
   const onDownload = useCallback(
     (entry: HistoryDocument) => void _downloadDocument(entry),
     [_downloadDocument],
@@ -389,6 +554,8 @@ export function DocumentHistoryView({ isGuest, session, onEdit, reload = 0 }: Do
     () => filterByType(state.filteredDocuments, selectedType),
     [state.filteredDocuments, selectedType],
   );
+
+  const superseded = useMemo(() => supersededQuotes(state.documents), [state.documents]);
 
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
     void _fetchDocuments().finally(() => void event.detail.complete());
@@ -417,12 +584,16 @@ export function DocumentHistoryView({ isGuest, session, onEdit, reload = 0 }: Do
       onPreview: _previewDocument,
       onDelete: _deleteDocument,
       onDownload,
+      onCorrect: onCorrectEntry,
+      onCredit: onCreditEntry,
+      onInvoice,
     };
     body = (
       <>
         <HistoryList
           entries={_filteredByType}
           downloading={downloading}
+          superseded={superseded}
           scrollElement={scrollElement}
           {...actions}
         />
@@ -492,6 +663,22 @@ export function DocumentHistoryView({ isGuest, session, onEdit, reload = 0 }: Do
           },
         ]}
         onDidDismiss={() => setToDelete(undefined)}
+      />
+      <IonAlert
+        isOpen={toCredit !== undefined}
+        header={toCredit?.correct === true ? CORRECT_TITLE : CREDIT_TITLE}
+        message={toCredit?.correct === true ? CORRECT_TEXT : CREDIT_TEXT}
+        buttons={[
+          { text: 'Annuler', role: 'cancel' },
+          {
+            text: toCredit?.correct === true ? 'Corriger' : "Émettre l'avoir",
+            role: 'destructive',
+            handler: () => {
+              if (toCredit !== undefined) void confirmCredit(toCredit.entry, toCredit.correct);
+            },
+          },
+        ]}
+        onDidDismiss={() => setToCredit(undefined)}
       />
     </div>
   );

@@ -7,7 +7,10 @@ import { useHistoryProvider } from '../providers/history-context';
 import type { HistoryProvider } from '../providers/history-provider';
 import { errorText } from '../utils/error-text';
 import { ScreenHeader } from '../widgets/ScreenHeader';
-import { downloadDocument, previewDocument } from '../services/document-preview';
+import { downloadDocument, draftToIssue, issueDraft, previewDocument } from '../services/document-preview';
+import { ISSUE_OFFLINE_MESSAGE } from '../services/document-lifecycle-service';
+import { FINAL_INVOICE_NOTICE, firstIssuedInvoice } from '../services/issue-notice';
+import { NetworkFailure } from '../services/backend-client';
 import { shareFactsOf, shareFileName, shareText, shareTitle } from '../utils/share-naming';
 import type { PreviewInputs } from '../services/document-preview';
 import './document-preview.css';
@@ -51,9 +54,16 @@ export function DocumentPreviewScreen(props: DocumentPreviewScreenProps) {
   const [successOpen, setSuccessOpen] = useState(false);
   const [, setCreatedResumeIdState] = useState<string | undefined>();
   const createdResumeId = useRef<string | undefined>(undefined);
+  // Once the draft is issued, its number and final bytes stand in for what the screen was given.
+  const [issued, setIssued] = useState<{ readonly number: string | undefined; readonly bytes: Uint8Array }>();
   const inputs = useRef(props);
-  inputs.current = props;
+  inputs.current =
+    issued === undefined
+      ? props
+      : { ...props, pdfBytes: issued.bytes, documentNumber: issued.number, documentState: 'issued' };
   const started = useRef(false);
+  // The draft just issued is this owner's first invoice: the sentence on final invoices is due.
+  const finalNoticeDue = useRef(false);
 
   const setCreatedResumeId = (id: string | undefined) => {
     createdResumeId.current = id;
@@ -93,9 +103,54 @@ export function DocumentPreviewScreen(props: DocumentPreviewScreenProps) {
     void _previewDocument();
   }, [_previewDocument]);
 
+  /**
+   * A draft is issued before it leaves the phone: it takes its number and its final PDF, which the
+   * screen then shows. False when it could not be (the user has been told why).
+   */
+  const _issueDraft = async (): Promise<boolean> => {
+    const id = draftToIssue(inputs.current);
+    if (id === undefined) return true;
+    finalNoticeDue.current = false;
+    try {
+      const done = await issueDraft(callerOf(context), inputs.current, id);
+      inputs.current = {
+        ...inputs.current,
+        pdfBytes: done.bytes,
+        documentNumber: done.number,
+        documentState: 'issued',
+      };
+      setIssued({ number: done.number, bytes: done.bytes });
+      setPdfBytes(done.bytes);
+      history?.addDocument(done.entry);
+      props.onIssued?.(done.entry);
+      const kind = typeof done.entry.doc_type === 'string' ? done.entry.doc_type : documentType;
+      finalNoticeDue.current =
+        kind.toLowerCase() === 'facture' && (await firstIssuedInvoice(props.isGuest === true, props.session));
+      return true;
+    } catch (error) {
+      if (!context.mounted) return false;
+      if (error instanceof NetworkFailure) {
+        context.notify({ message: ISSUE_OFFLINE_MESSAGE, color: 'danger' });
+      } else if (error instanceof RequestFailed) {
+        context.notify(noticeOf(error));
+      } else {
+        context.notify({ message: `Émission impossible : ${errorText(error)}`, color: 'danger' });
+      }
+      return false;
+    }
+  };
+
+  /** Said after the download or the share, so that no notice of theirs covers it. */
+  const _sayFinalInvoice = (): void => {
+    if (!finalNoticeDue.current || !context.mounted) return;
+    finalNoticeDue.current = false;
+    context.notify({ message: FINAL_INVOICE_NOTICE, durationMs: 8000 });
+  };
+
   const _downloadDocument = async (): Promise<void> => {
     setPreviewLoading(true);
     try {
+      if (!(await _issueDraft())) return;
       await downloadDocument(callerOf(context), inputs.current, {
         history,
         getCreatedResumeId: () => createdResumeId.current,
@@ -106,6 +161,7 @@ export function DocumentPreviewScreen(props: DocumentPreviewScreenProps) {
         showSuccess: () => setSuccessOpen(true),
         pause: () => pause(DOWNLOAD_PAUSE_MS),
       });
+      _sayFinalInvoice();
     } finally {
       if (context.mounted) setPreviewLoading(false);
     }
@@ -122,11 +178,16 @@ export function DocumentPreviewScreen(props: DocumentPreviewScreenProps) {
 
   const _shareDocument = async (): Promise<void> => {
     if (pdfBytes === undefined) return;
+    setPreviewLoading(true);
+    const ready = await _issueDraft();
+    if (context.mounted) setPreviewLoading(false);
+    const bytes = inputs.current.pdfBytes ?? pdfBytes;
+    if (!ready) return;
     try {
       // Named by what it is, so that its recipient knows what they got.
-      const facts = shareFactsOf(documentType, props.data, props.documentNumber);
+      const facts = shareFactsOf(documentType, props.data, inputs.current.documentNumber);
       const outcome = await shareAdapter().shareFile({
-        bytes: pdfBytes,
+        bytes,
         fileName: shareFileName(facts),
         mimeType: 'application/pdf',
         title: shareTitle(facts),
@@ -135,6 +196,7 @@ export function DocumentPreviewScreen(props: DocumentPreviewScreenProps) {
       if (outcome === 'downloaded' && context.mounted) {
         context.notify({ message: 'Partage indisponible sur cet appareil : le PDF a été téléchargé' });
       }
+      _sayFinalInvoice();
     } catch (error) {
       console.error('Partage impossible', error);
       if (context.mounted)

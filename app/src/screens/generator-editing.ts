@@ -58,10 +58,30 @@ export interface DocumentEditing {
   stepInput(): Pick<GeneratorNextStepInput, 'requestKey' | 'created' | 'onCreated'>;
 }
 
-/** One request identifier per screen (its one document), and the document once created. */
-export function useDocumentEditing(): DocumentEditing {
+/**
+ * The stored document a screen edits: the one reopened from the history (a quote or an invoice
+ * with an id), unless the screen starts a new document with its values.
+ */
+export function editedDocument(
+  document: HistoryDocument | undefined,
+  asNewDocument: boolean,
+): CreatedDocument | undefined {
+  if (document === undefined || asNewDocument) return undefined;
+  const kind = storedDocumentType(document).toLowerCase();
+  if (kind !== 'devis' && kind !== 'facture') return undefined;
+  const id = document.id;
+  if (typeof id === 'number' && Number.isSafeInteger(id)) return { id: String(id) };
+  if (typeof id === 'string' && /^\d+$/.test(id)) return { id };
+  return undefined;
+}
+
+/**
+ * One request identifier per screen (its one document), and the document once created, or the
+ * stored one the screen was opened on: every "Suivant" then updates that document.
+ */
+export function useDocumentEditing(edited?: CreatedDocument): DocumentEditing {
   const [requestKey] = useState(() => uuidV4());
-  const created = useRef<CreatedDocument | undefined>(undefined);
+  const created = useRef<CreatedDocument | undefined>(edited);
   return useMemo(
     () => ({
       stepInput: () => ({

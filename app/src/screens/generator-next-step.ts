@@ -178,7 +178,13 @@ export async function saveDocument(
   input: GeneratorNextStepInput,
 ): Promise<GenerationResult> {
   const inPlace = updatesInPlace(input.documentType);
-  if (inPlace && input.created !== undefined) return updateDocument(context, input, input.created.id);
+  if (inPlace && input.created !== undefined) {
+    const updated = await updateDocument(context, input, input.created.id);
+    // A revised issued quote lives on under a new id: later steps update that revision.
+    const id = createdId(updated.file_id);
+    if (id !== undefined && id !== input.created.id) input.onCreated?.({ id });
+    return updated;
+  }
   const result = await generateDocument(context, input);
   if (!inPlace) return result;
   const id = createdId(result.file_id);
@@ -244,6 +250,8 @@ export async function runGeneratorNextStep(
       pdfUrl,
       pdfBytes,
       documentNumber: result.number,
+      documentState: result.state,
+      onIssued: () => input.onSaved?.(),
       logoBytes: isResume ? undefined : input.logoBytes,
       logoFileName: isResume ? undefined : input.logoFileName,
       logo2Bytes: input.logo2Bytes,

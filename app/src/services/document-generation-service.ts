@@ -30,6 +30,8 @@ export interface GenerationResult {
   readonly replayed?: boolean;
   /** The document's number ("FAC-2026-0001"), when the answer carries its history entry. */
   readonly number?: string | undefined;
+  /** "draft", "issued" or "credited", when the answer says it. */
+  readonly state?: string | undefined;
 }
 
 /** Options of a creation. */
@@ -198,14 +200,16 @@ export class DocumentGenerationService {
       await onSuccess(created);
       const message = created.message;
       const entry = created.document;
-      const number =
-        typeof entry === 'object' && entry !== null ? (entry as Record<string, unknown>).no : undefined;
+      const members = typeof entry === 'object' && entry !== null ? (entry as Record<string, unknown>) : {};
+      const number = members.no;
+      const state = members.state;
       return {
         file_id: firstPresent(created, ['cv_id', 'id', 'file_id']),
         pdf_url: pdfUrl,
         message: typeof message === 'string' ? message : DEFAULT_CREATED_MESSAGE,
         replayed: isReplayed(answer),
         number: typeof number === 'string' ? number : undefined,
+        state: typeof state === 'string' ? state : undefined,
       };
     } catch (error) {
       if (error instanceof RequestFailed) throw error;

@@ -20,6 +20,7 @@ import { saveAndOpenPdf } from '../utils/pdf-downloader';
 import type { Caller } from './caller';
 import { RequestFailed } from './request-failed';
 import { SessionService } from './session-service';
+import { DocumentLifecycleService } from './document-lifecycle-service';
 import { errorText } from '../utils/error-text';
 import { jsonTextForm } from '../utils/parse-error';
 import { hasPdfStart } from '../utils/pdf-check';
@@ -36,6 +37,10 @@ export interface PreviewInputs {
   readonly pdfBytes?: Uint8Array | undefined;
   /** The stored document's number ("FAC-2026-0001"), which names a shared file. */
   readonly documentNumber?: string | undefined;
+  /** Told the entry of the draft the screen issued (the list that opened it shows the number). */
+  readonly onIssued?: ((entry: HistoryDocument) => void) | undefined;
+  /** "draft", "issued" or "credited": a draft is issued before it is downloaded or shared. */
+  readonly documentState?: string | undefined;
   readonly logoBytes?: Uint8Array | undefined;
   readonly logoFileName?: string | undefined;
   readonly logo2Bytes?: Uint8Array | undefined;
@@ -396,4 +401,36 @@ export async function downloadDocument(
     console.error('Erreur UI pendant téléchargement: ', error);
     hooks.showError(`Téléchargement échoué: ${errorText(error)}`);
   }
+}
+
+/** The stored quote or invoice a download or a share must first issue: its id, or nothing. */
+export function draftToIssue(inputs: PreviewInputs): string | undefined {
+  const kind = inputs.documentType.toLowerCase();
+  if (kind !== 'devis' && kind !== 'facture') return undefined;
+  const state =
+    inputs.documentState ?? (typeof inputs.data.state === 'string' ? inputs.data.state : undefined);
+  if (state === 'issued' || state === 'credited') return undefined;
+  const id = documentIdFromUrl(inputs.pdfUrl);
+  return id === undefined ? undefined : String(id);
+}
+
+/** A draft just issued: its entry (with its number) and the final PDF's bytes. */
+export interface IssuedDocument {
+  readonly entry: HistoryDocument;
+  readonly number: string | undefined;
+  readonly bytes: Uint8Array;
+}
+
+/**
+ * Issues the screen's draft (its number, its final PDF) and fetches the final PDF. Raises the
+ * `NetworkFailure` without a connection (the draft stays as it is), a `RequestFailed` on a refusal.
+ */
+export async function issueDraft(caller: Caller, inputs: PreviewInputs, id: string): Promise<IssuedDocument> {
+  const entry = await DocumentLifecycleService.issue(caller, id, inputs.isGuest === true);
+  const url = inputs.pdfUrl ?? '';
+  const pdf = await fetchExistingPdf(inputs, url);
+  if (pdf.kind !== 'pdf')
+    throw new RequestFailed('Le PDF de la pièce émise est illisible. Réessayez.', 'failed');
+  const number = typeof entry.no === 'string' ? entry.no : undefined;
+  return { entry, number, bytes: pdf.bytes };
 }

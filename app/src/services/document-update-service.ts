@@ -1,7 +1,8 @@
 import type { DocumentRequestBody } from '../models/document-request-body';
 import type { AnonymousSession } from '../models/session';
 import { tokenServiceIdentity } from './auth-service';
-import { backendRequest, SessionExpired } from './backend-client';
+import { backendRequest, NetworkFailure, SessionExpired } from './backend-client';
+import type { BackendAnswer } from './backend-client';
 import type { Caller } from './caller';
 import { flattenMap } from './document-fields';
 import {
@@ -18,6 +19,21 @@ export const UPDATED_MESSAGE = 'Document mis à jour avec succès';
 /** The kinds a generator screen updates in place (rent receipts have a wizard of their own). */
 export function updatesInPlace(documentType: string): boolean {
   return documentType.toLowerCase() !== 'quittance';
+}
+
+function storedId(value: unknown): string | undefined {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return String(value);
+  if (typeof value === 'string' && /^\d+$/.test(value)) return value;
+  return undefined;
+}
+
+/** The id the backend stored the update under, when its answer says one. */
+function answeredId(answer: BackendAnswer): string | undefined {
+  try {
+    return storedId(answer.object().file_id);
+  } catch {
+    return undefined;
+  }
 }
 
 /** Updates in place a document that this device created. */
@@ -56,13 +72,20 @@ export class DocumentUpdateService {
         console.warn('Mise à jour refusée : ', answer.status);
         throw new RequestFailed((answer.first ?? answer).refusal().detail, 'refused');
       }
-      let pdfUrl = `${appConfig.apiBaseUrl}${path}/pdf`;
+      // An issued quote is revised: its draft revision is a new document under the same number.
+      const answered = isResume ? undefined : answeredId(answer);
+      const storedAs = answered ?? documentId;
+      let pdfUrl = isResume
+        ? `${appConfig.apiBaseUrl}${path}/pdf`
+        : `${appConfig.apiBaseUrl}/api/files/files/${encodeURIComponent(storedAs)}/pdf`;
       if (isGuest && session !== undefined) pdfUrl += `?uuid=${session.uniqueIdentifier}`;
       await onSuccess();
-      return { file_id: documentId, pdf_url: pdfUrl, message: UPDATED_MESSAGE };
+      return { file_id: storedAs, pdf_url: pdfUrl, message: UPDATED_MESSAGE, state: 'draft' };
     } catch (error) {
       if (error instanceof RequestFailed) throw error;
       if (error instanceof SessionExpired) throw new RequestFailed(SESSION_EXPIRED_MESSAGE, 'refused');
+      // No connection: the step says so and offers to try again, the form as it is.
+      if (error instanceof NetworkFailure) throw error;
       console.error('updateDocument : échec', error instanceof Error ? error.message : error);
       throw new RequestFailed(LOAD_FAILED_MESSAGE, 'failed');
     }

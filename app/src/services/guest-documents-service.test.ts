@@ -40,6 +40,20 @@ describe('guest documents joining the account after a sign-in', () => {
       dropped: true,
     },
     {
+      case: 'numbers the account already bore, named once',
+      answer: () => HttpResponse.json({ moved: 3, duplicates: ['FAC-2027-0001', 'FAC-2027-0002'] }),
+      notice:
+        'Vos 3 documents créés en invité sont maintenant dans votre compte. 2 factures portent déjà ces numéros : FAC-2027-0001, FAC-2027-0002.',
+      dropped: true,
+    },
+    {
+      case: 'one number already borne',
+      answer: () => HttpResponse.json({ moved: 1, duplicates: ['DEV-2027-0004'] }),
+      notice:
+        'Votre document créé en invité est maintenant dans votre compte. 1 devis porte déjà ce numéro : DEV-2027-0004.',
+      dropped: true,
+    },
+    {
       case: 'nothing left to move',
       answer: () => HttpResponse.json({ moved: 0 }),
       notice: undefined,

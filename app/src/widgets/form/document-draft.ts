@@ -18,13 +18,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { draftStorage } from '../../platform/draft-storage';
 import { useScreenContext } from '../../platform/screen-context';
+import { currentOwner } from '../../services/device-owner';
 
 /** Long enough to save once per pause in typing, short enough that little is ever at risk. */
 export const DRAFT_DEBOUNCE_MS = 600;
 export const DRAFT_RESTORED_MESSAGE = 'Brouillon restauré';
 export const DRAFT_CLEAR_LABEL = 'Effacer';
 
-export const draftKey = (kind: string): string => `draft:${kind.toLowerCase()}`;
+/** One draft per owner (account or guest) and kind: another person on the phone never sees it. */
+export const draftKey = (kind: string, owner: string): string => `draft:${owner}:${kind.toLowerCase()}`;
+/** Where drafts were kept before they were kept per owner. */
+const sharedDraftKey = (kind: string): string => `draft:${kind.toLowerCase()}`;
 
 export interface DocumentDraftOptions<D> {
   readonly kind: string;
@@ -56,7 +60,9 @@ export function useDocumentDraft<D>(options: DocumentDraftOptions<D>): DocumentD
   const ready = !options.enabled || lookedUp;
   const optionsRef = useRef(options);
   optionsRef.current = options;
-  const key = draftKey(options.kind);
+  // Known once the owner is read, before the kept draft is looked for.
+  const keyRef = useRef<string | undefined>(undefined);
+  const kind = options.kind;
   // The value last handed to the storage, or restored from it: nothing to save while unchanged.
   const saved = useRef<D | undefined>(undefined);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -67,7 +73,8 @@ export function useDocumentDraft<D>(options: DocumentDraftOptions<D>): DocumentD
     clearTimeout(timer.current);
     timer.current = undefined;
     const { value, isEmpty, enabled } = optionsRef.current;
-    if (!enabled || dropped.current || Object.is(value, saved.current)) return;
+    const key = keyRef.current;
+    if (!enabled || key === undefined || dropped.current || Object.is(value, saved.current)) return;
     saved.current = value;
     try {
       if (isEmpty(value)) await draftStorage().delete(key);
@@ -75,7 +82,7 @@ export function useDocumentDraft<D>(options: DocumentDraftOptions<D>): DocumentD
     } catch (error) {
       console.warn('brouillon non enregistré', error);
     }
-  }, [key]);
+  }, []);
 
   // Looks for a kept draft once it is enabled.
   const enabled = options.enabled;
@@ -84,8 +91,25 @@ export function useDocumentDraft<D>(options: DocumentDraftOptions<D>): DocumentD
     let cancelled = false;
     void (async () => {
       let kept: D | undefined;
+      let key: string;
+      try {
+        key = draftKey(kind, await currentOwner());
+      } catch (error) {
+        console.warn('propriétaire du brouillon inconnu', error);
+        key = draftKey(kind, 'device');
+      }
+      if (cancelled) return;
+      keyRef.current = key;
       try {
         kept = await draftStorage().get<D>(key);
+        if (kept === undefined) {
+          // A draft kept before drafts were kept per owner goes to the first owner who opens that form.
+          kept = await draftStorage().get<D>(sharedDraftKey(kind));
+          if (kept !== undefined) {
+            await draftStorage().put(key, kept);
+            await draftStorage().delete(sharedDraftKey(kind));
+          }
+        }
       } catch (error) {
         console.warn('brouillon illisible', error);
       }
@@ -116,7 +140,7 @@ export function useDocumentDraft<D>(options: DocumentDraftOptions<D>): DocumentD
     return () => {
       cancelled = true;
     };
-  }, [context, key, enabled]);
+  }, [context, kind, enabled]);
 
   // Saves after each pause in typing.
   const value = options.value;
@@ -147,12 +171,14 @@ export function useDocumentDraft<D>(options: DocumentDraftOptions<D>): DocumentD
     clearTimeout(timer.current);
     timer.current = undefined;
     saved.current = optionsRef.current.value;
+    const key = keyRef.current;
+    if (key === undefined) return;
     try {
       await draftStorage().delete(key);
     } catch (error) {
       console.warn('brouillon non effacé', error);
     }
-  }, [key]);
+  }, []);
 
   return { ready, drop };
 }
