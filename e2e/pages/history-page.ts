@@ -42,7 +42,7 @@ export class HistoryPage {
     );
   }
 
-  /** The card of a stored document, found by its number ("FAC-2027-0001"). */
+  /** The card of a stored document, found by its number (such as an invoice's "FAC-…-0001"). */
   card(number: string): Locator {
     return this.page.getByRole('article').filter({ hasText: number });
   }

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { numbered } from '../fixtures/clock.js';
 import { expect, test } from '../fixtures/no-animations.js';
 import { guestHome, registeredEmailAccount, skipOnboarding } from '../pages/accounts.js';
 import type { DocumentFormPage } from '../pages/document-form-page.js';
@@ -95,7 +96,7 @@ test('a download issues the draft once; the issued PDF is then shared as it is, 
       "Une facture émise est définitive : pour la corriger, l'application établit une facture d'avoir.",
     ),
   ).toBeVisible();
-  await expect.poll(async () => preview.pageText(1)).toContain('FAC-2027-0001');
+  await expect.poll(async () => preview.pageText(1)).toContain(numbered('FAC', 1));
 
   // The server would refuse the PDF now: the issued one shown is shared all the same.
   let asked = 0;
@@ -110,7 +111,7 @@ test('a download issues the draft once; the issued PDF is then shared as it is, 
   // Without a share sheet the browser downloads the file instead.
   const shared = page.waitForEvent('download');
   await preview.shareButton.click();
-  expect((await shared).suggestedFilename()).toBe('Facture FAC-2027-0001 – Koffi Agbodjan.pdf');
+  expect((await shared).suggestedFilename()).toBe(`Facture ${numbered('FAC', 1)} – Koffi Agbodjan.pdf`);
   expect(asked).toBe(0);
 });
 

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { numbered } from '../fixtures/clock.js';
 import { expect, test } from '../fixtures/no-animations.js';
 import { signedInHome } from '../pages/accounts.js';
 import type { DocumentFormPage } from '../pages/document-form-page.js';
@@ -98,9 +99,9 @@ test('a draft invoice is edited, issued by sharing, then corrected by a credit n
   const shared = page.waitForEvent('download');
   await preview.shareButton.click();
   expect((await issued).status()).toBe(200);
-  expect((await shared).suggestedFilename()).toBe('Facture FAC-2027-0001 – Adjoa Kpessou.pdf');
+  expect((await shared).suggestedFilename()).toBe(`Facture ${numbered('FAC', 1)} – Adjoa Kpessou.pdf`);
   await expect(preview.notice(FINAL_INVOICE)).toBeVisible();
-  await expect.poll(async () => preview.pageText(1)).toContain('FAC-2027-0001');
+  await expect.poll(async () => preview.pageText(1)).toContain(numbered('FAC', 1));
   expect(await preview.pageText(1)).not.toContain('BROUILLON');
   await backHome(page);
 
@@ -108,15 +109,15 @@ test('a draft invoice is edited, issued by sharing, then corrected by a credit n
   const history = new HistoryPage(page);
   await history.open();
   await history.choose('Facture');
-  await expect(history.card('FAC-2027-0001')).toBeVisible();
-  expect(await history.actions('FAC-2027-0001')).toEqual([
+  await expect(history.card(numbered('FAC', 1))).toBeVisible();
+  expect(await history.actions(numbered('FAC', 1))).toEqual([
     'Corriger',
     'Aperçu',
     'Annuler par un avoir',
     'Télécharger',
   ]);
   const credit = page.waitForResponse(`**/public/api/files/files/${entry.id}/credit-note`);
-  const corrected = await history.correct('FAC-2027-0001');
+  const corrected = await history.correct(numbered('FAC', 1));
   expect((await credit).status()).toBe(201);
   await corrected.expectShown('facture');
   await expect(corrected.field('Nom du client')).toHaveValue('Adjoa Kpessou');
@@ -133,16 +134,16 @@ test('a draft invoice is edited, issued by sharing, then corrected by a credit n
   await backHome(page);
 
   // The credit note is listed beside the cancelled invoice and the new draft; it is only read.
-  await expect(history.card('AV-2027-0001')).toBeVisible();
-  expect(await history.actions('AV-2027-0001')).toEqual(['Aperçu', 'Télécharger']);
+  await expect(history.card(numbered('AV', 1))).toBeVisible();
+  expect(await history.actions(numbered('AV', 1))).toEqual(['Aperçu', 'Télécharger']);
   await expect(history.cardOf(entry.id)).toContainText('Annulée par avoir');
   expect(await history.actions(entry.id)).toEqual(['Aperçu', 'Télécharger']);
   await expect(history.cardOf(replacement.id)).toContainText('Brouillon');
-  const avoir = await history.preview('AV-2027-0001');
+  const avoir = await history.preview(numbered('AV', 1));
   await avoir.expectFirstPageDrawn('avoir');
   const avoirText = await avoir.pageText(1);
   expect(avoirText).toContain("FACTURE D'AVOIR");
-  expect(avoirText).toContain('FAC-2027-0001');
+  expect(avoirText).toContain(numbered('FAC', 1));
 });
 
 test('a quote is revised under its number, then invoiced with "Facturer ce devis"', async ({
@@ -167,8 +168,8 @@ test('a quote is revised under its number, then invoiced with "Facturer ce devis
   // Reopened from the history it keeps its number: the change is its second revision.
   const history = new HistoryPage(page);
   await history.open();
-  await expect(history.card('DEV-2027-0001')).toBeVisible();
-  const form = await history.edit('DEV-2027-0001');
+  await expect(history.card(numbered('DEV', 1))).toBeVisible();
+  const form = await history.edit(numbered('DEV', 1));
   await form.expectShown('devis');
   await expect(form.field('Nom du client')).toHaveValue('Kossi Amégan');
   await form.field('Quantité').fill('2');
@@ -184,7 +185,7 @@ test('a quote is revised under its number, then invoiced with "Facturer ce devis
   await revisionPreview.downloadButton.click();
   expect((await issuedRevision).status()).toBe(200);
   await again;
-  await expect.poll(async () => revisionPreview.pageText(1)).toContain('DEV-2027-0001 – révision 2');
+  await expect.poll(async () => revisionPreview.pageText(1)).toContain(`${numbered('DEV', 1)} – révision 2`);
   await page.keyboard.press('Escape');
   await backHome(page);
 
@@ -192,7 +193,7 @@ test('a quote is revised under its number, then invoiced with "Facturer ce devis
   await expect(history.cardOf(revisionId)).toContainText('révision 2');
   expect(await history.actions(entry.id)).toEqual(['Aperçu', 'Supprimer', 'Télécharger']);
   const made = page.waitForResponse(`**/public/api/files/files/${revisionId}/invoice`);
-  const invoiceForm = await history.invoice('DEV-2027-0001');
+  const invoiceForm = await history.invoice(numbered('DEV', 1));
   const madeAnswer = await made;
   expect(madeAnswer.status()).toBe(201);
   const invoice = ((await madeAnswer.json()) as { document: Entry }).document;
@@ -209,11 +210,11 @@ test('a quote is revised under its number, then invoiced with "Facturer ce devis
   expect(await invoicePreview.pageText(1)).toContain('BROUILLON');
   const shared = page.waitForEvent('download');
   await invoicePreview.shareButton.click();
-  expect((await shared).suggestedFilename()).toBe('Facture FAC-2027-0001 – Kossi Amégan.pdf');
+  expect((await shared).suggestedFilename()).toBe(`Facture ${numbered('FAC', 1)} – Kossi Amégan.pdf`);
   await backHome(page);
   // Back on the history, which loads again: the quote says which invoice it became.
   await history.choose('Devis');
-  await expect(history.cardOf(revisionId)).toContainText('Facturé : FAC-2027-0001');
+  await expect(history.cardOf(revisionId)).toContainText(`Facturé : ${numbered('FAC', 1)}`);
 });
 
 test('offline, a draft stays editable and issuing waits for the network with a clear message', async ({
@@ -252,5 +253,5 @@ test('offline, a draft stays editable and issuing waits for the network with a c
   await preview.downloadButton.click();
   expect((await issued).status()).toBe(200);
   await downloaded;
-  await expect.poll(async () => preview.pageText(1)).toContain('FAC-2027-0001');
+  await expect.poll(async () => preview.pageText(1)).toContain(numbered('FAC', 1));
 });

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
+import { numbered } from '../fixtures/clock.js';
 import { expect, test } from '../fixtures/no-animations.js';
 import { signedInHome } from '../pages/accounts.js';
 import { DocumentPreviewPage } from '../pages/document-preview-page.js';
@@ -76,7 +77,7 @@ test('an account issues two months of rent receipts and cannot delete a tenant w
   expect(answer.request().headers()['content-type']).toContain('multipart/form-data');
   const first = ((await answer.json()) as { data: { numero: string } }).data;
   // Numbered in the year of the e2e clock (fixtures/clock.ts).
-  expect(first.numero).toBe('QUI-2027-0001');
+  expect(first.numero).toBe(numbered('QUI', 1));
 
   const preview = new DocumentPreviewPage(page);
   await preview.expectFirstPageDrawn('quittance');
@@ -102,7 +103,9 @@ test('an account issues two months of rent receipts and cannot delete a tenant w
   await wizard.field('Mois concerné *').fill('Mars 2027');
   const second = page.waitForResponse('**/public/api/quittances');
   await wizard.mainButton.click();
-  expect(((await (await second).json()) as { data: { numero: string } }).data.numero).toBe('QUI-2027-0002');
+  expect(((await (await second).json()) as { data: { numero: string } }).data.numero).toBe(
+    numbered('QUI', 2),
+  );
   await preview.expectFirstPageDrawn('quittance');
   await page.locator('.ion-page.document-preview').getByRole('button', { name: 'Retour' }).click();
   await expect(wizard.receiptRows()).toHaveCount(2);
