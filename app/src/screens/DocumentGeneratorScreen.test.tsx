@@ -128,7 +128,7 @@ describe('priced lines', () => {
   it.each([
     ['abc', 'Entier requis'],
     ['', 'Entier requis'],
-    ['150', 'Value must be less than or equal to 100.'],
+    ['150', 'La valeur doit être au plus 100.'],
   ])('rate %j is refused at validation with %j', async (rate, message) => {
     await mount('facture');
     await user.click(screen.getByText('Appliquer la TVA'));
@@ -170,7 +170,7 @@ describe('"Suivant"', () => {
     await pressNext();
     await waitFor(() =>
       expect(shownNotice()?.message).toBe(
-        'Corrigez: Désignation, ligne 1 : Désignation requise, Quantité, ligne 1 : This field cannot be empty., Prix unitaire, ligne 1 : This field cannot be empty.',
+        'Corrigez: Désignation, ligne 1 : Désignation requise, Quantité, ligne 1 : Ce champ est obligatoire., Prix unitaire, ligne 1 : Ce champ est obligatoire.',
       ),
     );
     // The first failing field takes the focus, on its own time: typing before it has would type
@@ -178,7 +178,7 @@ describe('"Suivant"', () => {
     await waitFor(() => expect(document.activeElement).toBe(input('Désignation', 0)));
     // Once reported, a field checks itself again as the user fixes it.
     await typeInto('Quantité', '0');
-    expect(await screen.findByText('Value must be greater than or equal to 1.')).toBeTruthy();
+    expect(await screen.findByText('La valeur doit être au moins 1.')).toBeTruthy();
   });
 
   it('an issuer phone never entered stops the step with a red notice naming it', async () => {

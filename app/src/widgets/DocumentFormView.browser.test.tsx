@@ -106,7 +106,7 @@ describe('quote and invoice form in Chromium', () => {
 
     await userEvent.click(page.getByRole('button', { name: 'Suivant' }));
     await until(
-      () => shownNotice()?.message === 'Corrigez: Quantité, ligne 10 : This field requires a valid integer.',
+      () => shownNotice()?.message === 'Corrigez: Quantité, ligne 10 : Saisissez un nombre entier.',
       'the notice names the field',
     );
     await until(inView, 'the failing quantity in view below the header');

@@ -94,14 +94,14 @@ describe('errors lead to the field', () => {
   it('the notice names each field; the first failing field is revealed, and "Voir erreurs" finds the first still shown', () => {
     const form = new FormController();
     const detach = form.attach();
-    let quantityMessage: string | undefined = 'This field requires a valid integer.';
+    let quantityMessage: string | undefined = 'Saisissez un nombre entier.';
     const name = field('customer_name', undefined, true);
     const quantity: FieldHandle = {
       ...field('quantity_2', undefined),
       label: () => 'Quantité, ligne 3',
       errorText: () => quantityMessage,
     };
-    const price = field('unit_price_2', 'This field cannot be empty.');
+    const price = field('unit_price_2', 'Ce champ est obligatoire.');
     for (const f of [name, quantity, price]) form.register(f);
     const notify = vi.fn();
     const revealField = vi.fn();
@@ -118,7 +118,7 @@ describe('errors lead to the field', () => {
     });
     const notice = notify.mock.calls[0]?.[0] as { message: string; action: { handler: () => void } };
     expect(notice.message).toBe(
-      'Corrigez: Quantité, ligne 3 : This field requires a valid integer., Champ unit_price_2 : This field cannot be empty.',
+      'Corrigez: Quantité, ligne 3 : Saisissez un nombre entier., Champ unit_price_2 : Ce champ est obligatoire.',
     );
     expect(revealField).toHaveBeenLastCalledWith(quantity);
 

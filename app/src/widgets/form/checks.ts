@@ -18,7 +18,7 @@ export function composeChecks<T>(...checks: readonly Check<T>[]): Check<T> {
   };
 }
 
-export function requiredCheck(message = 'This field cannot be empty.'): Check<string | undefined> {
+export function requiredCheck(message = 'Ce champ est obligatoire.'): Check<string | undefined> {
   return (text) => (isBlank(text) ? message : undefined);
 }
 
@@ -26,7 +26,7 @@ const integerPattern = /^\s*[+-]?\d+\s*$/;
 
 /** Empty text passes unless `evenWhenEmpty`; combine with `requiredCheck` to refuse it. */
 export function integerCheck(
-  message = 'This field requires a valid integer.',
+  message = 'Saisissez un nombre entier.',
   evenWhenEmpty = false,
 ): Check<string | undefined> {
   return (text) => {
@@ -43,7 +43,7 @@ function numeric(text: string | undefined): number | undefined {
 
 export function minCheck(
   min: number,
-  message = `Value must be greater than or equal to ${min}.`,
+  message = `La valeur doit être au moins ${min}.`,
 ): Check<string | undefined> {
   return (text) => {
     const value = numeric(text);
@@ -53,7 +53,7 @@ export function minCheck(
 
 export function maxCheck(
   max: number,
-  message = `Value must be less than or equal to ${max}.`,
+  message = `La valeur doit être au plus ${max}.`,
 ): Check<string | undefined> {
   return (text) => {
     const value = numeric(text);
