@@ -3,6 +3,7 @@ import { expect, test } from '../fixtures/no-animations.js';
 import { inventedAccount } from '../pages/accounts.js';
 import { HistoryPage } from '../pages/history-page.js';
 import { HomePage } from '../pages/home-page.js';
+import { noticeShowing } from '../pages/notice.js';
 import { storePreferences } from '../pages/preferences.js';
 
 /** Digits only: amounts are grouped with narrow no-break spaces in the PDF. */
@@ -116,6 +117,18 @@ test('a guest keeps two draft invoices through signup, edits one in place and de
   const other = digits(await stored.pageText(1));
   expect(other).toContain('135000');
   expect(other).not.toContain('270000');
+  await backHome(page);
+
+  // A change not yet sent stays on the device for that document and comes back when it is reopened.
+  const reopened = await history.edit(first);
+  await reopened.expectShown('facture');
+  await expect(reopened.field('Quantité')).toHaveValue('6');
+  await reopened.field('Quantité').fill('7');
+  await backHome(page);
+  const restored = await history.edit(first);
+  await restored.expectShown('facture');
+  await expect(noticeShowing(page, 'Brouillon restauré')).toBeVisible();
+  await expect(restored.field('Quantité')).toHaveValue('7');
   await backHome(page);
 
   // Deleting a draft asks first, then the card goes.

@@ -207,7 +207,10 @@ test('a quote is revised under its number, then invoiced with "Facturer ce devis
   const invoicePreview = await invoiceForm.next();
   expect((await stored).status()).toBe(200);
   await invoicePreview.expectFirstPageDrawn('facture');
-  expect(await invoicePreview.pageText(1)).toContain('BROUILLON');
+  const draftText = await invoicePreview.pageText(1);
+  expect(draftText).toContain('BROUILLON');
+  // The form does not carry the quote reference; the stored draft keeps it.
+  expect(draftText).toContain(`Réf. devis ${numbered('DEV', 1)} – révision 2`);
   const shared = page.waitForEvent('download');
   await invoicePreview.shareButton.click();
   expect((await shared).suggestedFilename()).toBe(`Facture ${numbered('FAC', 1)} – Kossi Amégan.pdf`);

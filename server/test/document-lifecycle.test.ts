@@ -330,6 +330,23 @@ describe.each(dialects)('drafts, issuing, credit notes and revisions, on %s', (d
         ligneSupplementaires: [{ designation: "Main d'œuvre" }],
         additional: { paymentTerms: '50 % à la commande' },
       });
+      // The form's own update of that draft does not carry the quote reference; it stays.
+      const edited = await update(
+        owner,
+        invoice.file_id,
+        quoteFields({
+          doc_type: 'facture',
+          document_type: 'facture',
+          template_id: '4',
+          'issuer[objet]': undefined,
+          'lines[0][qte]': '3',
+        }),
+      );
+      expect(edited.statusCode).toBe(200);
+      expect(await entryOf(owner, invoice.file_id)).toMatchObject({ quote_no: 'DEV-2026-0001 – révision 2' });
+      expect(pdfText((await pdf(owner, invoice.file_id)).rawPayload)).toContain(
+        'Réf. devis DEV-2026-0001 – révision 2',
+      );
       await issueDocument(t, owner, invoice.file_id);
       const text = pdfText((await pdf(owner, invoice.file_id)).rawPayload);
       expect(text).toContain('Réf. devis DEV-2026-0001 – révision 2');

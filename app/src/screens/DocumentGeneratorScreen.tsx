@@ -98,7 +98,9 @@ export function DocumentGeneratorScreen({
   const freshDraft = useMemo(() => (fresh === undefined ? undefined : draftOfState(fresh)), [fresh]);
   const draft = useDocumentDraft<QuoteInvoiceDraft>({
     kind: documentType,
-    enabled: isNew && freshDraft !== undefined,
+    documentId: edited?.id,
+    // A new document, or a stored one reopened for editing: its edits not yet sent are kept.
+    enabled: (isNew || edited !== undefined) && freshDraft !== undefined,
     value: draftValue,
     isEmpty: (value) => freshDraft === undefined || sameAsNewDocument(value, freshDraft),
     onRestore: (value) => replaceState(stateWithDraft(stateRef.current, value)),
@@ -151,7 +153,7 @@ export function DocumentGeneratorScreen({
       ...editing.stepInput(),
       onSaved: onDocumentSaved,
       onStored: () => {
-        void draft.drop();
+        void draft.drop(editing.stepInput().created?.id);
         void rememberIssuer(current);
       },
     });

@@ -14,6 +14,7 @@ import type {
 import type { PreparedImage } from './document-images.js';
 import { newImageToken } from './document-images.js';
 import { formatDocumentNumber } from './document-number.js';
+import { storedFields } from './history-entry.js';
 import type { Owner } from './owner.js';
 import type { RecentImages } from './recent-images.js';
 import type { DocumentKind } from './tables.js';
@@ -250,7 +251,7 @@ export class DocumentStore {
       const replaced = await this.documents.replaceOwned(trx, owner, id, {
         template_id: document.templateId,
         issue_date: document.issueDate,
-        fields: JSON.stringify(document.fields),
+        fields: JSON.stringify(keptLinks(row, document.fields)),
         updated_at: now,
       });
       // Deleted meanwhile: nothing to update.
@@ -324,4 +325,14 @@ export class DocumentStore {
   image(token: string): Promise<DocumentImageRow | undefined> {
     return this.documents.findImageByToken(token);
   }
+}
+
+/**
+ * The form never carries what links an invoice to the quote it was made from, so an update of that
+ * draft keeps the stored quote reference: it is printed on the invoice and read by credit notes.
+ */
+function keptLinks(row: DocumentRow, fields: DocumentToStore['fields']): DocumentToStore['fields'] {
+  if (row.kind !== 'facture' || row.source_id === null) return fields;
+  const quoteNo = storedFields(row).quote_no;
+  return typeof quoteNo === 'string' ? { ...fields, quote_no: quoteNo } : fields;
 }

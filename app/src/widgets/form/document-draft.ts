@@ -25,13 +25,21 @@ export const DRAFT_DEBOUNCE_MS = 600;
 export const DRAFT_RESTORED_MESSAGE = 'Brouillon restauré';
 export const DRAFT_CLEAR_LABEL = 'Effacer';
 
-/** One draft per owner (account or guest) and kind: another person on the phone never sees it. */
-export const draftKey = (kind: string, owner: string): string => `draft:${owner}:${kind.toLowerCase()}`;
+/**
+ * One draft per owner (account or guest) and kind: another person on the phone never sees it.
+ * A document the server already holds keeps its edits not yet sent under its own id.
+ */
+export const draftKey = (kind: string, owner: string, documentId?: string): string =>
+  documentId === undefined
+    ? `draft:${owner}:${kind.toLowerCase()}`
+    : `draft:${owner}:${kind.toLowerCase()}:${documentId}`;
 /** Where drafts were kept before they were kept per owner. */
 const sharedDraftKey = (kind: string): string => `draft:${kind.toLowerCase()}`;
 
 export interface DocumentDraftOptions<D> {
   readonly kind: string;
+  /** The stored document being edited, if any: its draft is kept under its id. */
+  readonly documentId?: string | undefined;
   /**
    * False for a stored document being edited: it has no draft. A host may also turn it on
    * later, once what a new document starts with is known.
@@ -50,8 +58,11 @@ export interface DocumentDraftOptions<D> {
 export interface DocumentDraft {
   /** The kept draft has been looked for (and restored): the form may be built. */
   readonly ready: boolean;
-  /** Forgets the draft: the document has been created. */
-  drop(): Promise<void>;
+  /**
+   * Forgets the draft: the document has been stored. Given the stored document's id, later
+   * edits are kept under that id until they are sent.
+   */
+  drop(storedId?: string): Promise<void>;
 }
 
 export function useDocumentDraft<D>(options: DocumentDraftOptions<D>): DocumentDraft {
@@ -62,7 +73,9 @@ export function useDocumentDraft<D>(options: DocumentDraftOptions<D>): DocumentD
   optionsRef.current = options;
   // Known once the owner is read, before the kept draft is looked for.
   const keyRef = useRef<string | undefined>(undefined);
+  const ownerRef = useRef<string | undefined>(undefined);
   const kind = options.kind;
+  const documentId = options.documentId;
   // The value last handed to the storage, or restored from it: nothing to save while unchanged.
   const saved = useRef<D | undefined>(undefined);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -91,18 +104,20 @@ export function useDocumentDraft<D>(options: DocumentDraftOptions<D>): DocumentD
     let cancelled = false;
     void (async () => {
       let kept: D | undefined;
-      let key: string;
+      let owner: string;
       try {
-        key = draftKey(kind, await currentOwner());
+        owner = await currentOwner();
       } catch (error) {
         console.warn('propriétaire du brouillon inconnu', error);
-        key = draftKey(kind, 'device');
+        owner = 'device';
       }
       if (cancelled) return;
+      const key = draftKey(kind, owner, documentId);
+      ownerRef.current = owner;
       keyRef.current = key;
       try {
         kept = await draftStorage().get<D>(key);
-        if (kept === undefined) {
+        if (kept === undefined && documentId === undefined) {
           // A draft kept before drafts were kept per owner goes to the first owner who opens that form.
           kept = await draftStorage().get<D>(sharedDraftKey(kind));
           if (kept !== undefined) {
@@ -140,7 +155,7 @@ export function useDocumentDraft<D>(options: DocumentDraftOptions<D>): DocumentD
     return () => {
       cancelled = true;
     };
-  }, [context, kind, enabled]);
+  }, [context, kind, enabled, documentId]);
 
   // Saves after each pause in typing.
   const value = options.value;
@@ -166,19 +181,26 @@ export function useDocumentDraft<D>(options: DocumentDraftOptions<D>): DocumentD
     };
   }, [save]);
 
-  const drop = useCallback(async () => {
-    dropped.current = true;
-    clearTimeout(timer.current);
-    timer.current = undefined;
-    saved.current = optionsRef.current.value;
-    const key = keyRef.current;
-    if (key === undefined) return;
-    try {
-      await draftStorage().delete(key);
-    } catch (error) {
-      console.warn('brouillon non effacé', error);
-    }
-  }, []);
+  const drop = useCallback(
+    async (storedId?: string) => {
+      clearTimeout(timer.current);
+      timer.current = undefined;
+      saved.current = optionsRef.current.value;
+      const key = keyRef.current;
+      const owner = ownerRef.current;
+      const next =
+        storedId === undefined || owner === undefined ? undefined : draftKey(kind, owner, storedId);
+      dropped.current = next === undefined;
+      keyRef.current = next ?? key;
+      try {
+        if (key !== undefined) await draftStorage().delete(key);
+        if (next !== undefined && next !== key) await draftStorage().delete(next);
+      } catch (error) {
+        console.warn('brouillon non effacé', error);
+      }
+    },
+    [kind],
+  );
 
   return { ready, drop };
 }
