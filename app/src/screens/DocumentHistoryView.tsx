@@ -79,6 +79,15 @@ const PLAIN_LIST_LIMIT = 30;
 /** A card's height before one is measured (two text lines, one row of actions, the gap). */
 const ESTIMATED_CARD_HEIGHT = 138;
 
+/** Colour and icon of each button an entry's state may offer (preview and download are always there). */
+const OPTIONAL_BUTTONS = {
+  edit: { color: '#1E88E5', icon: createOutline },
+  correct: { color: '#1E88E5', icon: buildOutline },
+  delete: { color: '#D32F2F', icon: trashOutline },
+  credit: { color: '#D32F2F', icon: receiptOutline },
+  invoice: { color: '#6A1B9A', icon: cashOutline },
+} as const;
+
 interface CardActions {
   readonly onEdit: (entry: HistoryDocument) => void;
   readonly onPreview: (entry: HistoryDocument) => void;
@@ -142,6 +151,16 @@ const HistoryCard = memo(function HistoryCard({
   const states = cardStates(entry);
   const actions = cardActions(entry, superseded);
   const has = (action: (typeof actions)[number]) => actions.includes(action);
+  // The buttons a state may offer, each drawn only when the entry's rules list it.
+  const optional = (action: keyof typeof OPTIONAL_BUTTONS, handler: (entry: HistoryDocument) => void) =>
+    has(action) && (
+      <ActionButton
+        color={OPTIONAL_BUTTONS[action].color}
+        icon={OPTIONAL_BUTTONS[action].icon}
+        tooltip={ACTION_LABELS[action]}
+        onClick={() => handler(entry)}
+      />
+    );
   return (
     <article className="history-card" aria-label={heading}>
       {/* A tap on the card outside its actions previews it. */}
@@ -159,47 +178,12 @@ const HistoryCard = memo(function HistoryCard({
         </span>
       </button>
       <div className="history-card__actions">
-        {has('edit') && (
-          <ActionButton
-            color="#1E88E5"
-            icon={createOutline}
-            tooltip={ACTION_LABELS.edit}
-            onClick={() => onEdit(entry)}
-          />
-        )}
-        {has('correct') && (
-          <ActionButton
-            color="#1E88E5"
-            icon={buildOutline}
-            tooltip={ACTION_LABELS.correct}
-            onClick={() => onCorrect(entry)}
-          />
-        )}
+        {optional('edit', onEdit)}
+        {optional('correct', onCorrect)}
         <ActionButton color="#2E7D32" icon={eyeOutline} tooltip="Aperçu" onClick={() => onPreview(entry)} />
-        {has('delete') && (
-          <ActionButton
-            color="#D32F2F"
-            icon={trashOutline}
-            tooltip={ACTION_LABELS.delete}
-            onClick={() => onDelete(entry)}
-          />
-        )}
-        {has('credit') && (
-          <ActionButton
-            color="#D32F2F"
-            icon={receiptOutline}
-            tooltip={ACTION_LABELS.credit}
-            onClick={() => onCredit(entry)}
-          />
-        )}
-        {has('invoice') && (
-          <ActionButton
-            color="#6A1B9A"
-            icon={cashOutline}
-            tooltip={ACTION_LABELS.invoice}
-            onClick={() => onInvoice(entry)}
-          />
-        )}
+        {optional('delete', onDelete)}
+        {optional('credit', onCredit)}
+        {optional('invoice', onInvoice)}
         <ActionButton
           color={style.color}
           icon={downloadOutline}
